@@ -1,0 +1,32 @@
+import { expect, test } from '@playwright/test';
+
+test('the built app shows its root view in French and in Inter, and reloads offline', async ({
+  page,
+  context,
+}) => {
+  await page.goto('/');
+  const root = page.getByTestId('root-view');
+  await expect(root).toBeVisible();
+  await expect(page.locator('html')).toHaveAttribute('lang', 'fr');
+  const font = await root.evaluate((el) => getComputedStyle(el).fontFamily);
+  expect(font).toContain('Inter');
+  await page.evaluate(() => document.fonts.ready);
+  expect(await page.evaluate(() => document.fonts.check('16px Inter'))).toBe(true);
+
+  // Wait until the service worker controls the page and has precached the build.
+  await page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.ready;
+    if (!navigator.serviceWorker.controller) {
+      await new Promise<void>((resolve) =>
+        navigator.serviceWorker.addEventListener('controllerchange', () => resolve(), { once: true }),
+      );
+    }
+    return registration.active?.state;
+  });
+
+  await context.setOffline(true);
+  await page.reload();
+  await expect(page.getByTestId('root-view')).toBeVisible();
+  await expect(page.getByText('Korvanel')).toBeVisible();
+  await context.setOffline(false);
+});

@@ -1,0 +1,16 @@
+import { describe, expect, it } from 'vitest';
+
+import { LOCAL_BACKEND_KEY, LOCAL_BACKEND_URL, config } from './config';
+
+describe('build settings', () => {
+  it('defaults to the local backend and the app identity', () => {
+    expect(config).toMatchObject({
+      backendUrl: LOCAL_BACKEND_URL,
+      backendKey: LOCAL_BACKEND_KEY,
+      platform: 'android',
+      version: '1.0.0',
+      buildNumber: 462686,
+      push: null,
+    });
+  });
+});

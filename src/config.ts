@@ -1,0 +1,44 @@
+// Settings of the build. Every value comes from a Vite env variable chosen when the app is built,
+// with a default that points at the local backend; nothing is read from a file at run time.
+
+export interface PushConfig {
+  readonly apiKey: string;
+  readonly projectId: string;
+  readonly messagingSenderId: string;
+  readonly appId: string;
+  readonly vapidKey: string;
+}
+
+const env: Record<string, string | undefined> =
+  (import.meta as { env?: Record<string, string | undefined> }).env ?? {};
+
+function setting(name: string, fallback: string): string {
+  const value = env[name];
+  return value !== undefined && value !== '' ? value : fallback;
+}
+
+function readPushConfig(): PushConfig | null {
+  const apiKey = env.VITE_PUSH_API_KEY;
+  const projectId = env.VITE_PUSH_PROJECT_ID;
+  const messagingSenderId = env.VITE_PUSH_SENDER_ID;
+  const appId = env.VITE_PUSH_APP_ID;
+  const vapidKey = env.VITE_PUSH_VAPID_KEY;
+  if (!apiKey || !projectId || !messagingSenderId || !appId || !vapidKey) return null;
+  return { apiKey, projectId, messagingSenderId, appId, vapidKey };
+}
+
+/** The local backend's default address and publishable development key. */
+export const LOCAL_BACKEND_URL = 'http://127.0.0.1:54321';
+export const LOCAL_BACKEND_KEY = 'local-publishable-dev-key';
+
+export const config = {
+  backendUrl: setting('VITE_BACKEND_URL', LOCAL_BACKEND_URL),
+  backendKey: setting('VITE_BACKEND_KEY', LOCAL_BACKEND_KEY),
+  platform: 'android',
+  version: '1.0.0',
+  buildNumber: 462686,
+  updateUrl: setting('VITE_UPDATE_URL', 'https://play.google.com/store/apps/details?id=app.korvanel'),
+  push: readPushConfig(),
+} as const;
+
+export type AppConfig = typeof config;
