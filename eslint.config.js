@@ -6,7 +6,7 @@ import tseslint from 'typescript-eslint';
 const BROWSER_GLOBALS = ['window', 'navigator', 'localStorage', 'indexedDB', 'document', 'sessionStorage'];
 
 export default tseslint.config(
-  { ignores: ['dist', 'dev-dist', 'node_modules', '.test-results', '.local', 'coverage'] },
+  { ignores: ['dist', 'dev-dist', 'node_modules', '.test-results', '.local', 'coverage', '.harness-dist'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

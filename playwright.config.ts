@@ -3,6 +3,8 @@ import { defineConfig } from '@playwright/test';
 import { findChromium } from './e2e/chromium';
 
 const port = Number(process.env.E2E_PORT ?? 4319);
+/** Harness pages for tests of the platform layer: `${harnessURL}/<page>.html`. */
+export const harnessPort = Number(process.env.E2E_HARNESS_PORT ?? 4320);
 
 export default defineConfig({
   testDir: 'e2e',
@@ -29,10 +31,18 @@ export default defineConfig({
     },
     locale: 'fr-FR',
   },
-  webServer: {
-    command: `node scripts/serve.mjs --port ${port} --strict`,
-    url: `http://127.0.0.1:${port}`,
-    reuseExistingServer: false,
-    timeout: 60_000,
-  },
+  webServer: [
+    {
+      command: `node scripts/serve.mjs --port ${port} --strict`,
+      url: `http://127.0.0.1:${port}`,
+      reuseExistingServer: false,
+      timeout: 60_000,
+    },
+    {
+      command: `node scripts/serve-harness.mjs --port ${harnessPort}`,
+      url: `http://127.0.0.1:${harnessPort}`,
+      reuseExistingServer: false,
+      timeout: 60_000,
+    },
+  ],
 });

@@ -17,6 +17,7 @@ const steps = [
     results: () => readVitest(`${RESULTS}/vitest.json`),
   },
   { name: 'build', cmd: ['npx', 'vite', 'build', '--logLevel', 'warn'] },
+  { name: 'build harness', cmd: ['npx', 'vite', 'build', '-c', 'vite.harness.config.ts', '--logLevel', 'warn'] },
   {
     name: 'browser',
     cmd: ['npx', 'playwright', 'test'],
