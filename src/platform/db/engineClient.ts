@@ -1,0 +1,19 @@
+import type { ExecOptions, OpenOptions, SqlValue, StatementResult } from './engineProtocol';
+
+/**
+ * The engine as its one client, the driver, sees it: connections by number, statements, and a feed
+ * of the tables each committed transaction changed. A rolled-back transaction reports nothing.
+ */
+export interface EngineClient {
+  open(path: string, options: OpenOptions): Promise<number>;
+  exec(
+    connection: number,
+    sql: string,
+    params?: readonly SqlValue[],
+    options?: ExecOptions,
+  ): Promise<StatementResult>;
+  close(connection: number): Promise<void>;
+  exists(path: string): Promise<boolean>;
+  /** Returns the unsubscribe function. */
+  onChanges(listener: (tables: ReadonlySet<string>) => void): () => void;
+}

@@ -1,0 +1,201 @@
+import * as SQLite from '@journeyapps/wa-sqlite';
+
+import type { EngineClient } from './engineClient';
+import type {
+  EngineFailure,
+  ExecOptions,
+  OpenOptions,
+  SqlRow,
+  SqlValue,
+  StatementResult,
+} from './engineProtocol';
+
+// The engine host: SQLite3 Multiple Ciphers compiled to wasm, over one VFS wrapped for page
+// encryption. It runs wherever it is given a module and a VFS (the browser worker, or Node in tests)
+// and knows nothing of the shop's tables. It owns the change feed: tables changed inside a
+// transaction are published once it commits and forgotten when it rolls back.
+
+/** The part of a wa-sqlite VFS the engine needs: its name, and the existence check. */
+export interface EngineVfs {
+  readonly name: string;
+  jAccess(name: string, flags: number, pResOut: DataView): number | Promise<number>;
+}
+
+/** The emscripten module of the `mc` build. */
+export interface EngineModule {
+  ccall(name: string, returnType: string, argTypes: string[], args: unknown[]): unknown;
+}
+
+interface Connection {
+  readonly handle: number;
+  /** Changed tables not yet published, awaiting the end of the current transaction. */
+  readonly pending: Set<string>;
+  committed: boolean;
+  /** Collects the tables a statement reads while it is prepared, when asked to. */
+  reads: Set<string> | null;
+}
+
+export class SqliteEngine implements EngineClient {
+  private readonly connections = new Map<number, Connection>();
+  private readonly listeners = new Set<(tables: ReadonlySet<string>) => void>();
+  /** wa-sqlite's calls are asynchronous; one queue keeps two requests from interleaving steps. */
+  private queue: Promise<unknown> = Promise.resolve();
+
+  private constructor(
+    private readonly sqlite3: SQLiteAPI,
+    private readonly vfs: EngineVfs,
+    private readonly cipherVfsName: string,
+  ) {}
+
+  /** Registers `vfs` and the cipher wrap over it; `PRAGMA rekey` needs the wrap. */
+  static create(module: EngineModule, vfs: EngineVfs & SQLiteVFS): SqliteEngine {
+    const sqlite3 = SQLite.Factory(module);
+    sqlite3.vfs_register(vfs, false);
+    const rc = module.ccall('sqlite3mc_vfs_create', 'number', ['string', 'number'], [vfs.name, 1]);
+    if (rc !== SQLite.SQLITE_OK) throw new Error(`Cipher VFS over ${vfs.name} failed (${String(rc)})`);
+    return new SqliteEngine(sqlite3, vfs, `multipleciphers-${vfs.name}`);
+  }
+
+  open(path: string, options: OpenOptions): Promise<number> {
+    return this.serial(async () => {
+      const flags = SQLite.SQLITE_OPEN_READWRITE | (options.create ? SQLite.SQLITE_OPEN_CREATE : 0);
+      const handle = await this.sqlite3.open_v2(path, flags, this.cipherVfsName);
+      const connection: Connection = { handle, pending: new Set(), committed: false, reads: null };
+      try {
+        // SQLCipher 4 scheme, so the file is what SQLCipher itself would write.
+        await this.run(connection, "PRAGMA cipher = 'sqlcipher'", []);
+        await this.run(connection, 'PRAGMA legacy = 4', []);
+        for (const statement of options.setup) await this.run(connection, statement, []);
+      } catch (error) {
+        // SQLite's error text never quotes the statement, so the key in the setup stays out of it.
+        await this.sqlite3.close(handle);
+        throw error;
+      }
+      this.sqlite3.update_hook(handle, (_type, _db, table) => {
+        if (table && !table.startsWith('sqlite_')) connection.pending.add(table);
+      });
+      this.sqlite3.commit_hook(handle, () => {
+        connection.committed = true;
+        return 0;
+      });
+      this.sqlite3.set_authorizer(
+        handle,
+        (_data: unknown, action: number, table: string | null) => {
+          if (action === SQLite.SQLITE_READ && table && connection.reads && !table.startsWith('sqlite_')) {
+            connection.reads.add(table);
+          }
+          return SQLite.SQLITE_OK;
+        },
+        null,
+      );
+      this.connections.set(handle, connection);
+      return handle;
+    });
+  }
+
+  exec(
+    connectionId: number,
+    sql: string,
+    params: readonly SqlValue[] = [],
+    options: ExecOptions = {},
+  ): Promise<StatementResult> {
+    return this.serial(async () => {
+      const connection = this.connection(connectionId);
+      connection.reads = options.trackReads ? new Set() : null;
+      try {
+        const result = await this.run(connection, sql, params);
+        this.settle(connection);
+        return { ...result, readTables: [...(connection.reads ?? [])] };
+      } catch (error) {
+        this.settle(connection);
+        throw error;
+      } finally {
+        connection.reads = null;
+      }
+    });
+  }
+
+  close(connectionId: number): Promise<void> {
+    return this.serial(async () => {
+      const connection = this.connections.get(connectionId);
+      if (!connection) return;
+      this.connections.delete(connectionId);
+      await this.sqlite3.close(connection.handle);
+    });
+  }
+
+  exists(path: string): Promise<boolean> {
+    return this.serial(async () => {
+      const result = new DataView(new ArrayBuffer(4));
+      await this.vfs.jAccess(path, SQLite.SQLITE_ACCESS_EXISTS, result);
+      return result.getInt32(0, true) !== 0;
+    });
+  }
+
+  onChanges(listener: (tables: ReadonlySet<string>) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  private connection(id: number): Connection {
+    const connection = this.connections.get(id);
+    if (!connection) throw new Error(`No open connection ${String(id)}`);
+    return connection;
+  }
+
+  /** Runs every statement of `sql`; the rows are those of the last statement that yields rows. */
+  private async run(connection: Connection, sql: string, params: readonly SqlValue[]) {
+    const { sqlite3 } = this;
+    let rows: SqlRow[] = [];
+    let statements = 0;
+    for await (const statement of sqlite3.statements(connection.handle, sql)) {
+      statements += 1;
+      if (params.length > 0) {
+        if (statements > 1) throw new Error('Parameters are bound to a single statement only');
+        sqlite3.bind_collection(statement, params as SQLiteCompatibleType[]);
+      }
+      const names = sqlite3.column_names(statement);
+      const produced: SqlRow[] = [];
+      while ((await sqlite3.step(statement)) === SQLite.SQLITE_ROW) {
+        const values = sqlite3.row(statement);
+        const row: SqlRow = {};
+        names.forEach((name, index) => (row[name] = (values[index] ?? null) as SqlValue));
+        produced.push(row);
+      }
+      if (names.length > 0) rows = produced;
+    }
+    return {
+      rows,
+      changes: sqlite3.changes(connection.handle),
+      lastInsertRowid: sqlite3.last_insert_id(connection.handle),
+    };
+  }
+
+  /** Out of a transaction again: publish what a commit changed, forget what a rollback undid. */
+  private settle(connection: Connection): void {
+    if (!this.sqlite3.get_autocommit(connection.handle)) return;
+    const { committed } = connection;
+    connection.committed = false;
+    if (connection.pending.size === 0) return;
+    const tables = new Set(connection.pending);
+    connection.pending.clear();
+    if (!committed) return;
+    for (const listener of this.listeners) listener(tables);
+  }
+
+  private serial<T>(task: () => Promise<T>): Promise<T> {
+    const next = this.queue.then(task, task);
+    this.queue = next.catch(() => undefined);
+    return next;
+  }
+}
+
+export function engineFailure(error: unknown): EngineFailure {
+  if (error instanceof SQLite.SQLiteError) {
+    return {
+      message: error.message,
+      code: typeof error.code === 'number' ? error.code : SQLite.SQLITE_ERROR,
+    };
+  }
+  return { message: error instanceof Error ? error.message : String(error), code: SQLite.SQLITE_ERROR };
+}
