@@ -1,0 +1,113 @@
+import type { ColumnSpecs, FieldValue, RequiredKeys } from './column';
+import { ColumnValue } from './columnValue';
+import type { SlotValue } from './columnValue';
+import type { SqlIn } from './fieldCodec';
+import { fieldCodec } from './fieldCodec';
+import type { RecordShape } from './rowRecord';
+import { recordShape } from './rowRecord';
+import { snakeCase } from './column';
+
+// Partial rows for inserts and updates. A key left out (or given as undefined) is an absent slot; a key
+// given null is present and writes NULL (only a nullable column's type admits null).
+
+export type CompanionInput<Cs extends ColumnSpecs> = {
+  readonly [K in keyof Cs]?: SlotValue<FieldValue<Cs[K]>>;
+};
+
+export type InsertInput<Cs extends ColumnSpecs> = {
+  readonly [K in RequiredKeys<Cs>]: SlotValue<FieldValue<Cs[K]>>;
+} & {
+  readonly [K in Exclude<keyof Cs, RequiredKeys<Cs> | 'id'>]?: SlotValue<FieldValue<Cs[K]>>;
+};
+
+export type CompanionSlots<Cs extends ColumnSpecs> = {
+  readonly [K in keyof Cs]: ColumnValue<SlotValue<FieldValue<Cs[K]>>>;
+};
+
+export class Companion<Cs extends ColumnSpecs> {
+  readonly #shape: RecordShape;
+
+  constructor(shape: RecordShape, input: CompanionInput<Cs>) {
+    this.#shape = shape;
+    for (const [name] of this.#shape.fields) {
+      const given = (input as Record<string, unknown>)[name];
+      Object.defineProperty(this, name, {
+        value: given === undefined ? ColumnValue.absent() : ColumnValue.of(given),
+        enumerable: true,
+      });
+    }
+    Object.freeze(this);
+  }
+
+  /** The present slots as [field name, value], in column order. */
+  presentSlots(): [string, unknown][] {
+    const out: [string, unknown][] = [];
+    for (const [name] of this.#shape.fields) {
+      const slot = this.slot(name);
+      if (slot.present) out.push([name, slot.value]);
+    }
+    return out;
+  }
+
+  slot(name: string): ColumnValue<unknown> {
+    return (this as unknown as Record<string, ColumnValue<unknown>>)[name];
+  }
+
+  /** A new companion whose given slots replace this one's; the others are copied. */
+  copyWith(changes: CompanionInput<Cs>): this {
+    const input: Record<string, unknown> = {};
+    for (const [name, value] of this.presentSlots()) input[name] = value;
+    for (const [name, value] of Object.entries(changes)) if (value !== undefined) input[name] = value;
+    const Ctor = this.constructor as new (input: Record<string, unknown>) => this;
+    return new Ctor(input);
+  }
+
+  /** SQL column name to bound value for the present slots, in column order. */
+  toColumns(): Record<string, SqlIn> {
+    const columns: Record<string, SqlIn> = {};
+    const specs = new Map(this.#shape.fields);
+    for (const [name, value] of this.presentSlots())
+      columns[snakeCase(name)] = fieldCodec.bind(specs.get(name)!, value);
+    return columns;
+  }
+
+  toString(): string {
+    const { typeName, fields, hidden } = this.#shape;
+    const parts = fields
+      .filter(([name]) => !hidden.has(name))
+      .map(([name, spec]) => {
+        const slot = this.slot(name);
+        return `${name}: ${slot.present ? `Value(${fieldCodec.text(spec, slot.value)})` : 'Value.absent()'}`;
+      });
+    return `${typeName}(${parts.join(', ')})`;
+  }
+}
+
+export type CompanionClass<Cs extends ColumnSpecs> = {
+  new (input: CompanionInput<Cs>): CompanionSlots<Cs> & Companion<Cs>;
+  readonly shape: RecordShape;
+  /** A new row: the required columns are parameters; the others stay absent unless given. */
+  insert<T>(this: new (input: CompanionInput<Cs>) => T, input: InsertInput<Cs>): T;
+};
+
+/**
+ * The base class of one table's companion. `extraSlots` are slots that are not declared columns
+ * (the implicit `rowid` of a table keyed by text).
+ */
+export function companionClass<Cs extends ColumnSpecs, X extends ColumnSpecs = Record<never, never>>(
+  typeName: string,
+  specs: Cs,
+  options: { hidden?: readonly (keyof Cs & string)[]; extraSlots?: X } = {},
+): CompanionClass<Cs & X> {
+  const shape = recordShape(typeName, { ...specs, ...options.extraSlots }, options.hidden ?? []);
+  class Companion_ extends Companion<Cs & X> {
+    static readonly shape = shape;
+    constructor(input: CompanionInput<Cs & X>) {
+      super(shape, input);
+    }
+    static insert(input: Record<string, unknown>) {
+      return new this(input as CompanionInput<Cs & X>);
+    }
+  }
+  return Companion_ as unknown as CompanionClass<Cs & X>;
+}

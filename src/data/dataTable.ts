@@ -1,0 +1,290 @@
+import type { ColumnType, Expression, ExpressionBuilder, Kysely, SqlBool } from 'kysely';
+import { expressionBuilder, isExpression, sql } from 'kysely';
+
+import type { AnyColumnSpec, ColumnSpecs, LengthLimit, SnakeCase, SqlType, StoredOf } from './column';
+import { snakeCase } from './column';
+import type { Companion } from './companion';
+import type { ColumnFailure } from './invalidDataException';
+import { InvalidDataException } from './invalidDataException';
+import { fieldCodec } from './fieldCodec';
+
+// A table object: the one place that knows a table's SQL name, its columns in declaration order, its key,
+// its table statement, the row check every typed write passes, and how a result row becomes a record.
+// The typed writes below are the only writes that pass the row check; raw SQL bypasses it on purpose.
+
+/** The Kysely view of one declared table: stored values, with defaulted columns optional on insert. */
+export type KyselyTable<Cs extends ColumnSpecs> = {
+  [K in keyof Cs & string as SnakeCase<K>]: Cs[K]['hasDefault'] extends true
+    ? ColumnType<StoredOf<Cs[K]>, StoredOf<Cs[K]> | undefined, StoredOf<Cs[K]>>
+    : Cs[K]['isNullable'] extends true
+      ? ColumnType<StoredOf<Cs[K]>, StoredOf<Cs[K]> | undefined, StoredOf<Cs[K]>>
+      : StoredOf<Cs[K]>;
+};
+
+export const MESSAGE_NOT_NULLABLE =
+  "This column is not nullable and doesn't have a default value. Null fields thus can't be inserted.";
+export const MESSAGE_REQUIRED = "This value was required, but isn't present";
+
+/** A column as statements see it. */
+export interface ColumnDescriptor {
+  readonly field: string;
+  readonly sqlName: string;
+  /** The table's alias when it has one, else its SQL name. */
+  readonly tableName: string;
+  readonly kind: AnyColumnSpec['kind'];
+  readonly sqlType: SqlType;
+  readonly isNullable: boolean;
+  readonly requiredOnInsert: boolean;
+  readonly defaultSql: string | null;
+  readonly constraint: string | null;
+  readonly lengthLimit: LengthLimit | null;
+  readonly spec: AnyColumnSpec;
+}
+
+type UntypedSchema = Record<string, Record<string, unknown>>;
+type AnyDb<DB> = Kysely<DB>;
+type SqlRow = Readonly<Record<string, unknown>>;
+
+function quote(name: string): string {
+  return `"${name}"`;
+}
+
+function describe(field: string, spec: AnyColumnSpec, tableName: string): ColumnDescriptor {
+  const sqlName = snakeCase(field);
+  return Object.freeze({
+    field,
+    sqlName,
+    tableName,
+    kind: spec.kind,
+    sqlType: spec.sqlType,
+    isNullable: spec.isNullable,
+    requiredOnInsert: !spec.isNullable && !spec.hasDefault,
+    defaultSql: spec.defaultSql,
+    constraint: spec.kind === 'flag' ? `CHECK (${quote(sqlName)} IN (0, 1))` : spec.constraint,
+    lengthLimit: spec.lengthLimit,
+    spec,
+  });
+}
+
+export class DataTable<
+  Name extends string,
+  Cs extends ColumnSpecs,
+  R extends object,
+  C extends Companion<ColumnSpecs>,
+> {
+  readonly columns: readonly ColumnDescriptor[];
+  readonly primaryKey: readonly ColumnDescriptor[];
+  private readonly byField: ReadonlyMap<string, ColumnDescriptor>;
+
+  constructor(
+    readonly sqlName: Name,
+    readonly specs: Cs,
+    readonly recordClass: new (fields: never) => R,
+    readonly companionClass: new (input: never) => C,
+    private readonly keyFields: readonly (keyof Cs & string)[] = ['id'],
+    readonly alias: string | null = null,
+  ) {
+    const tableName = alias ?? sqlName;
+    this.columns = Object.freeze(
+      Object.entries(specs).map(([field, spec]) => describe(field, spec, tableName)),
+    );
+    this.byField = new Map(this.columns.map((c) => [c.field, c]));
+    this.primaryKey = Object.freeze(keyFields.map((f) => this.byField.get(f)!));
+  }
+
+  /** The name statements address the table by: the alias when it has one. */
+  get aliasedName(): string {
+    return this.alias ?? this.sqlName;
+  }
+
+  column(field: keyof Cs & string): ColumnDescriptor {
+    return this.byField.get(field)!;
+  }
+
+  /** A copy whose columns carry the alias as their table name ("excluded" inside an upsert). */
+  withAlias(alias: string): DataTable<Name, Cs, R, C> {
+    return new DataTable(
+      this.sqlName,
+      this.specs,
+      this.recordClass,
+      this.companionClass,
+      this.keyFields,
+      alias,
+    );
+  }
+
+  equals(other: unknown): boolean {
+    return (
+      other instanceof DataTable && other.sqlName === this.sqlName && other.aliasedName === this.aliasedName
+    );
+  }
+
+  // ---- statements ----
+
+  /** `"name" TYPE NULL|NOT NULL[ DEFAULT d][ constraint]`, as created and as added to an older file. */
+  columnDefinition(field: keyof Cs & string): string {
+    const c = this.column(field);
+    let text = `${quote(c.sqlName)} ${c.sqlType} ${c.isNullable ? 'NULL' : 'NOT NULL'}`;
+    if (c.defaultSql !== null) text += ` DEFAULT ${c.defaultSql}`;
+    if (c.constraint !== null) text += ` ${c.constraint}`;
+    return text;
+  }
+
+  createTableSql(): string {
+    const definitions = this.columns.map((c) => this.columnDefinition(c.field));
+    const autoKey = this.primaryKey.length === 1 && this.primaryKey[0].spec.autoIncrementKey;
+    const keyClause = autoKey
+      ? ''
+      : `, PRIMARY KEY (${this.primaryKey.map((c) => quote(c.sqlName)).join(', ')})`;
+    return `CREATE TABLE IF NOT EXISTS ${quote(this.sqlName)} (${definitions.join(', ')}${keyClause});`;
+  }
+
+  addColumnSql(field: keyof Cs & string): string {
+    return `ALTER TABLE ${quote(this.sqlName)} ADD COLUMN ${this.columnDefinition(field)};`;
+  }
+
+  // ---- the row check ----
+
+  /** Throws the invalid-data error, listing every failed column, when the partial row may not be written. */
+  checkRow(companion: C, isInserting: boolean): void {
+    const failures: ColumnFailure[] = [];
+    for (const c of this.columns) {
+      if (c.kind === 'enumeration') continue;
+      const slot = companion.slot(c.field);
+      let message: string | null = null;
+      if (slot.present) {
+        const value = slot.value;
+        if (isExpression(value)) continue;
+        if (value === null) {
+          if (!c.isNullable) message = MESSAGE_NOT_NULLABLE;
+        } else if (c.lengthLimit !== null && typeof value === 'string') {
+          // String length counts UTF-16 code units, so an emoji counts two.
+          if (value.length < c.lengthLimit.min)
+            message = `Must at least be ${c.lengthLimit.min} characters long.`;
+          else if (value.length > c.lengthLimit.max)
+            message = `Must at most be ${c.lengthLimit.max} characters long.`;
+        }
+      } else if (isInserting && c.requiredOnInsert) {
+        message = MESSAGE_REQUIRED;
+      }
+      if (message !== null) failures.push({ field: c.field, message });
+    }
+    if (failures.length > 0) {
+      const lines = failures.map((f) => `• ${f.field}: ${f.message}\n`).join('');
+      throw new InvalidDataException(
+        `Sorry, ${companion.toString()} cannot be used for that because: \n${lines}`,
+        failures,
+      );
+    }
+  }
+
+  // ---- reading ----
+
+  /** The record of one result row; with a prefix, each column is read under `prefix.column`. */
+  map(data: SqlRow, tablePrefix?: string): R {
+    const fields: Record<string, unknown> = {};
+    for (const c of this.columns) {
+      const key = tablePrefix === undefined ? c.sqlName : `${tablePrefix}.${c.sqlName}`;
+      fields[c.field] = fieldCodec.read(c.spec, data[key], () => `${this.sqlName}.${c.sqlName}`);
+    }
+    return new (this.recordClass as unknown as new (f: Record<string, unknown>) => R)(fields);
+  }
+
+  /** A whole record as a companion with every slot present. */
+  companionOf(row: R): C {
+    const input: Record<string, unknown> = {};
+    for (const c of this.columns) input[c.field] = (row as Record<string, unknown>)[c.field];
+    return new (this.companionClass as unknown as new (i: Record<string, unknown>) => C)(input);
+  }
+
+  /**
+   * Every column of a whole record, `id` included. With `nullToAbsent` the nullable columns holding none are
+   * left out, else they are written as NULL.
+   */
+  recordColumns(row: R, nullToAbsent: boolean): Record<string, unknown> {
+    const columns: Record<string, unknown> = {};
+    for (const c of this.columns) {
+      const value = (row as Record<string, unknown>)[c.field];
+      if (value === null && nullToAbsent) continue;
+      columns[c.sqlName] = fieldCodec.bind(c.spec, value);
+    }
+    return columns;
+  }
+
+  // ---- typed writes ----
+
+  /** Inserts the present slots; absent columns take their defaults. Returns the new row's id (its rowid). */
+  async insert<DB>(db: AnyDb<DB>, companion: C): Promise<number> {
+    this.checkRow(companion, true);
+    const values = companion.toColumns();
+    const base = this.kysely(db).insertInto(this.sqlName as string);
+    const query = Object.keys(values).length === 0 ? base.defaultValues() : base.values(values);
+    const result = await query.executeTakeFirstOrThrow();
+    return Number(result.insertId);
+  }
+
+  /**
+   * Sets the present slots on the rows `where` selects and returns how many changed. A companion with no
+   * present slot runs no statement.
+   */
+  async update<DB>(
+    db: AnyDb<DB>,
+    companion: C,
+    where: (eb: ExpressionBuilder<Record<Name, KyselyTable<Cs>>, Name>) => Expression<SqlBool>,
+  ): Promise<number> {
+    this.checkRow(companion, false);
+    const values = companion.toColumns();
+    if (Object.keys(values).length === 0) return 0;
+    const condition = where(expressionBuilder<Record<Name, KyselyTable<Cs>>, Name>());
+    const result = await this.kysely(db)
+      .updateTable(this.sqlName as string)
+      .set(values)
+      .where(condition)
+      .executeTakeFirst();
+    return Number(result.numUpdatedRows);
+  }
+
+  /** Writes every column of the record except `id` on the row with its id; checked like an insert. */
+  async replace<DB>(db: AnyDb<DB>, row: R & { readonly id: number }): Promise<boolean> {
+    this.checkRow(this.companionOf(row), true);
+    const { id: _id, ...values } = this.recordColumns(row, false);
+    const result = await this.kysely(db)
+      .updateTable(this.sqlName as string)
+      .set(values)
+      .where(sql<SqlBool>`${sql.ref('id')} = ${row.id}`)
+      .executeTakeFirst();
+    return Number(result.numUpdatedRows) > 0;
+  }
+
+  /** Deletes the row with the record's id; the record only names the id. */
+  async deleteById<DB>(db: AnyDb<DB>, row: { readonly id: number }): Promise<number> {
+    const result = await this.kysely(db)
+      .deleteFrom(this.sqlName as string)
+      .where(sql<SqlBool>`${sql.ref('id')} = ${row.id}`)
+      .executeTakeFirst();
+    return Number(result.numDeletedRows);
+  }
+
+  /** Inserts, or on a key conflict sets the same present slots on the existing row. */
+  async upsert<DB>(db: AnyDb<DB>, companion: C): Promise<void> {
+    this.checkRow(companion, true);
+    const values = companion.toColumns();
+    const excluded = this.withAlias('excluded');
+    const set: Record<string, unknown> = {};
+    for (const name of Object.keys(values)) {
+      const c = excluded.columns.find((col) => col.sqlName === name);
+      if (c) set[name] = sql.ref(`${c.tableName}.${c.sqlName}`);
+    }
+    await this.kysely(db)
+      .insertInto(this.sqlName as string)
+      .values(values)
+      .onConflict((oc) =>
+        oc.columns(this.primaryKey.map((c) => c.sqlName) as never).doUpdateSet(set as never),
+      )
+      .execute();
+  }
+
+  private kysely<DB>(db: AnyDb<DB>): Kysely<UntypedSchema> {
+    return db as unknown as Kysely<UntypedSchema>;
+  }
+}
