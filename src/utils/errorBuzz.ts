@@ -1,0 +1,31 @@
+// The error vibration of form validation, PIN entry, stock warnings and payment entry. It is a
+// courtesy: whatever the device can or cannot do, it never fails the screen that asked for it.
+
+/** What the buzz needs of the phone; the app hands in the platform layer's vibrate capability at start. */
+export interface ErrorBuzzVibrator {
+  /** The method "error", without arguments, of the channel "korvanel/vibrate"; rejects when the host cannot. */
+  vibrateError(): Promise<void>;
+  /** The strong haptic tap (heavy impact). */
+  heavyImpact(): Promise<void> | void;
+}
+
+let vibrator: ErrorBuzzVibrator | null = null;
+
+/** Null leaves the app without vibration: the buzz then does nothing. */
+export function setErrorBuzzVibrator(next: ErrorBuzzVibrator | null): void {
+  vibrator = next;
+}
+
+export async function errorBuzz(): Promise<void> {
+  const target = vibrator;
+  if (!target) return;
+  try {
+    await target.vibrateError();
+  } catch {
+    try {
+      await target.heavyImpact();
+    } catch {
+      // Nothing is left to try, and the caller must not see it.
+    }
+  }
+}
