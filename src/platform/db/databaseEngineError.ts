@@ -8,8 +8,8 @@ export const SQLITE_NOTADB = 26;
 export class DatabaseEngineError extends Error {
   readonly code: number | 'busy';
 
-  constructor(failure: EngineFailure) {
-    super(failure.message);
+  constructor(failure: EngineFailure, options?: ErrorOptions) {
+    super(failure.message, options);
     this.name = 'DatabaseEngineError';
     this.code = failure.code;
   }

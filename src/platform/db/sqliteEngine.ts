@@ -152,7 +152,7 @@ export class SqliteEngine implements EngineClient {
       statements += 1;
       if (params.length > 0) {
         if (statements > 1) throw new Error('Parameters are bound to a single statement only');
-        sqlite3.bind_collection(statement, params as SQLiteCompatibleType[]);
+        sqlite3.bind_collection(statement, params.map(bindable));
       }
       const names = sqlite3.column_names(statement);
       const produced: SqlRow[] = [];
@@ -187,6 +187,27 @@ export class SqliteEngine implements EngineClient {
     const next = this.queue.then(task, task);
     this.queue = next.catch(() => undefined);
     return next;
+  }
+}
+
+/**
+ * wa-sqlite binds a whole number past 32 bits as a REAL and any value it does not know as NULL,
+ * which would quietly change or lose data: big integers go as 64-bit, unknown values are refused.
+ */
+function bindable(value: unknown, index: number): SQLiteCompatibleType | null {
+  switch (typeof value) {
+    case 'number':
+      return Number.isSafeInteger(value) && value !== (value | 0) ? BigInt(value) : value;
+    case 'boolean':
+      return value ? 1 : 0;
+    case 'string':
+    case 'bigint':
+      return value;
+    default:
+      if (value === null || value instanceof Uint8Array) return value;
+      throw new Error(
+        `Unsupported value for parameter ${String(index + 1)}: ${Object.prototype.toString.call(value)}`,
+      );
   }
 }
 

@@ -1,0 +1,128 @@
+import { Kysely } from 'kysely';
+import { describe, expect, it } from 'vitest';
+
+import { EngineDialect } from './engineDialect';
+import { EngineDriver } from './engineDriver';
+import { LiveQueries } from './liveQueries';
+import { openMemoryDatabase } from './memoryEngine';
+
+interface Shop {
+  products: { id: number; name: string; stock: number };
+  stock_movements: { id: number; product_id: number; qty: number };
+  expenses: { id: number; label: string };
+}
+
+async function shop() {
+  const driver = new EngineDriver({
+    open: openMemoryDatabase(),
+    afterOpen: async (connection) => {
+      await connection.run(`
+        CREATE TABLE products (id INTEGER PRIMARY KEY, name TEXT NOT NULL, stock INTEGER NOT NULL);
+        CREATE TABLE stock_movements (id INTEGER PRIMARY KEY, product_id INTEGER NOT NULL, qty INTEGER NOT NULL);
+        CREATE TABLE expenses (id INTEGER PRIMARY KEY, label TEXT NOT NULL);
+        CREATE TRIGGER movement_stock AFTER INSERT ON stock_movements BEGIN
+          UPDATE products SET stock = stock + NEW.qty WHERE id = NEW.product_id;
+        END;
+        INSERT INTO products (id, name, stock) VALUES (1, 'Flag 65cl', 10);`);
+    },
+  });
+  const db = new Kysely<Shop>({ dialect: new EngineDialect(driver) });
+  const live = new LiveQueries(driver);
+  return { db, live };
+}
+
+/** Collects what a live query emits; `settled` waits until the engine has gone quiet. */
+function recorder<R>() {
+  const emitted: R[][] = [];
+  const errors: unknown[] = [];
+  return {
+    emitted,
+    errors,
+    observer: { next: (rows: R[]) => emitted.push(rows), error: (error: unknown) => errors.push(error) },
+  };
+}
+
+const settled = () => new Promise((resolve) => setTimeout(resolve, 30));
+
+describe('LiveQueries', () => {
+  it('emits at once and after each commit that changes a table it reads, trigger writes included', async () => {
+    const { db, live } = await shop();
+    const stock = recorder<{ stock: number }>();
+    live.watch(db.selectFrom('products').select('stock'), stock.observer);
+    await settled();
+    expect(stock.emitted).toEqual([[{ stock: 10 }]]);
+
+    await db.insertInto('stock_movements').values({ id: 1, product_id: 1, qty: -3 }).execute();
+    await settled();
+    expect(stock.emitted.at(-1)).toEqual([{ stock: 7 }]);
+    expect(stock.emitted).toHaveLength(2);
+  });
+
+  it('stays quiet for other tables and for rolled-back transactions', async () => {
+    const { db, live } = await shop();
+    const stock = recorder<{ stock: number }>();
+    live.watch(db.selectFrom('products').select('stock'), stock.observer);
+    await settled();
+    await db.insertInto('expenses').values({ id: 1, label: 'Glace' }).execute();
+    await db
+      .transaction()
+      .execute(async (trx) => {
+        await trx.updateTable('products').set({ stock: 0 }).execute();
+        throw new Error('abandoned');
+      })
+      .catch(() => undefined);
+    await settled();
+    expect(stock.emitted).toEqual([[{ stock: 10 }]]);
+  });
+
+  it('runs once after a transaction however many rows it changed, and shows its end state', async () => {
+    const { db, live } = await shop();
+    const stock = recorder<{ stock: number }>();
+    live.watch(db.selectFrom('products').select('stock'), stock.observer);
+    await settled();
+    await db.transaction().execute(async (trx) => {
+      for (let id = 1; id <= 5; id += 1) {
+        await trx.insertInto('stock_movements').values({ id, product_id: 1, qty: 1 }).execute();
+      }
+    });
+    await settled();
+    expect(stock.emitted).toEqual([[{ stock: 10 }], [{ stock: 15 }]]);
+  });
+
+  it('ends with the latest rows when commits arrive while it runs', async () => {
+    const { db, live } = await shop();
+    const stock = recorder<{ stock: number }>();
+    live.watch(db.selectFrom('products').select('stock'), stock.observer);
+    await Promise.all(
+      [1, 2, 3].map((id) => db.insertInto('stock_movements').values({ id, product_id: 1, qty: 1 }).execute()),
+    );
+    await settled();
+    expect(stock.emitted.at(-1)).toEqual([{ stock: 13 }]);
+  });
+
+  it('emits nothing once unsubscribed', async () => {
+    const { db, live } = await shop();
+    const stock = recorder<{ stock: number }>();
+    const stop = live.watch(db.selectFrom('products').select('stock'), stock.observer);
+    await settled();
+    stop();
+    await db.updateTable('products').set({ stock: 1 }).execute();
+    await settled();
+    expect(stock.emitted).toHaveLength(1);
+  });
+
+  it('reports a failing query as an error', async () => {
+    const { db, live } = await shop();
+    const broken = recorder<unknown>();
+    live.watch(
+      db
+        .selectFrom('products')
+        .select('stock')
+        .where('id', '=', Symbol('x') as never),
+      broken.observer,
+    );
+    await settled();
+    expect(broken.emitted).toEqual([]);
+    expect(broken.errors).toHaveLength(1);
+  });
+});
