@@ -1,0 +1,6 @@
+// The system clipboard, for texts the user pastes elsewhere (the daily report).
+
+export interface Clipboard {
+  /** False when the text could not be put on the clipboard. */
+  writeText(text: string): Promise<boolean>;
+}

@@ -1,0 +1,30 @@
+import type { SecureStore } from './index';
+
+import { MemoryFailures } from '../memoryFailures';
+
+export type SecureStoreOp = 'read' | 'write' | 'delete' | 'containsKey';
+
+export class MemorySecureStore implements SecureStore {
+  readonly entries = new Map<string, string>();
+  readonly failures = new MemoryFailures<SecureStoreOp>();
+
+  async read(key: string): Promise<string | null> {
+    this.failures.check('read');
+    return this.entries.get(key) ?? null;
+  }
+
+  async write(key: string, value: string): Promise<void> {
+    this.failures.check('write');
+    this.entries.set(key, value);
+  }
+
+  async delete(key: string): Promise<void> {
+    this.failures.check('delete');
+    this.entries.delete(key);
+  }
+
+  async containsKey(key: string): Promise<boolean> {
+    this.failures.check('containsKey');
+    return this.entries.has(key);
+  }
+}

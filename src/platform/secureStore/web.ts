@@ -1,0 +1,134 @@
+// Secrets in the browser: each value is sealed with AES-GCM under one key that WebCrypto made
+// non-extractable, so neither the key's bytes nor any value's plain text ever sits in browser
+// storage. The key object itself is kept in IndexedDB, which can hold it without exposing it.
+// The entry's name is bound to its ciphertext as additional data, so sealed values cannot be
+// swapped between names.
+
+import type { SecureStore } from './index';
+
+const DATABASE = 'korvanel-secure';
+const KEYS = 'keys';
+const VALUES = 'values';
+const MASTER = 'master';
+
+interface SealedValue {
+  readonly iv: Uint8Array<ArrayBuffer>;
+  readonly data: ArrayBuffer;
+}
+
+function request<T>(req: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'));
+  });
+}
+
+function openDatabase(): Promise<IDBDatabase> {
+  if (typeof indexedDB === 'undefined') {
+    return Promise.reject(new Error('Stockage sécurisé indisponible dans ce navigateur'));
+  }
+  const req = indexedDB.open(DATABASE, 1);
+  req.onupgradeneeded = () => {
+    req.result.createObjectStore(KEYS);
+    req.result.createObjectStore(VALUES);
+  };
+  return request(req);
+}
+
+export class WebSecureStore implements SecureStore {
+  private database: Promise<IDBDatabase> | null = null;
+  private key: Promise<CryptoKey> | null = null;
+  private readonly encoder = new TextEncoder();
+
+  async read(key: string): Promise<string | null> {
+    const sealed = await this.get<SealedValue>(VALUES, key);
+    if (sealed === undefined) return null;
+    const plain = await crypto.subtle.decrypt(
+      { name: 'AES-GCM', iv: sealed.iv, additionalData: this.encoder.encode(key) },
+      await this.masterKey(),
+      sealed.data,
+    );
+    return new TextDecoder().decode(plain);
+  }
+
+  async write(key: string, value: string): Promise<void> {
+    const iv = crypto.getRandomValues(new Uint8Array(12));
+    const data = await crypto.subtle.encrypt(
+      { name: 'AES-GCM', iv, additionalData: this.encoder.encode(key) },
+      await this.masterKey(),
+      this.encoder.encode(value),
+    );
+    const sealed: SealedValue = { iv, data };
+    await this.put(VALUES, key, sealed);
+  }
+
+  async delete(key: string): Promise<void> {
+    const db = await this.db();
+    const tx = db.transaction(VALUES, 'readwrite');
+    tx.objectStore(VALUES).delete(key);
+    await done(tx);
+  }
+
+  async containsKey(key: string): Promise<boolean> {
+    const db = await this.db();
+    const count = await request(db.transaction(VALUES).objectStore(VALUES).count(key));
+    return count > 0;
+  }
+
+  private db(): Promise<IDBDatabase> {
+    this.database ??= openDatabase().catch((error: unknown) => {
+      this.database = null;
+      throw error;
+    });
+    return this.database;
+  }
+
+  private masterKey(): Promise<CryptoKey> {
+    this.key ??= this.loadOrCreateKey().catch((error: unknown) => {
+      this.key = null;
+      throw error;
+    });
+    return this.key;
+  }
+
+  private async loadOrCreateKey(): Promise<CryptoKey> {
+    const existing = await this.get<CryptoKey>(KEYS, MASTER);
+    if (existing) return existing;
+    const created = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+      'encrypt',
+      'decrypt',
+    ]);
+    // `add` refuses to replace: when another tab made its key first, that key wins and is used.
+    try {
+      const db = await this.db();
+      const tx = db.transaction(KEYS, 'readwrite');
+      tx.objectStore(KEYS).add(created, MASTER);
+      await done(tx);
+      return created;
+    } catch (error) {
+      const winner = await this.get<CryptoKey>(KEYS, MASTER);
+      if (winner) return winner;
+      throw error;
+    }
+  }
+
+  private async get<T>(store: string, key: string): Promise<T | undefined> {
+    const db = await this.db();
+    return (await request(db.transaction(store).objectStore(store).get(key))) as T | undefined;
+  }
+
+  private async put(store: string, key: string, value: unknown): Promise<void> {
+    const db = await this.db();
+    const tx = db.transaction(store, 'readwrite');
+    tx.objectStore(store).put(value, key);
+    await done(tx);
+  }
+}
+
+function done(tx: IDBTransaction): Promise<void> {
+  return new Promise((resolve, reject) => {
+    tx.oncomplete = () => resolve();
+    tx.onerror = () => reject(tx.error ?? new Error('IndexedDB transaction failed'));
+    tx.onabort = () => reject(tx.error ?? new Error('IndexedDB transaction aborted'));
+  });
+}

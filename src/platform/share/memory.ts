@@ -1,0 +1,21 @@
+import type { ShareOptions, ShareOutcome, ShareSheet, SharedFile } from './index';
+
+export type SharedItem =
+  | { readonly kind: 'text'; readonly text: string; readonly subject?: string }
+  | { readonly kind: 'files'; readonly files: readonly SharedFile[]; readonly subject?: string };
+
+export class MemoryShareSheet implements ShareSheet {
+  readonly shared: SharedItem[] = [];
+  /** What every share answers; `unavailable` or `dismissed` play a missing or closed sheet. */
+  outcome: ShareOutcome = 'shared';
+
+  async shareText(text: string, options: ShareOptions = {}): Promise<ShareOutcome> {
+    this.shared.push({ kind: 'text', text, subject: options.subject });
+    return this.outcome;
+  }
+
+  async shareFiles(files: readonly SharedFile[], options: ShareOptions = {}): Promise<ShareOutcome> {
+    this.shared.push({ kind: 'files', files: [...files], subject: options.subject });
+    return this.outcome;
+  }
+}
