@@ -7,9 +7,10 @@ import { EngineDriver } from './engineDriver';
 import { createMemoryEngine, openMemoryDatabase } from './memoryEngine';
 
 import type { OpenedDatabase } from './engineDriver';
+import type { Generated } from 'kysely';
 
 interface Shop {
-  items: { id: number; name: string; qty: number };
+  items: { id: Generated<number>; name: string; qty: number };
 }
 
 async function shopDatabase(open: () => Promise<OpenedDatabase> = openMemoryDatabase()) {

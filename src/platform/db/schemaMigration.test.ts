@@ -13,7 +13,9 @@ async function connect(engine: SqliteEngine): Promise<EngineConnection> {
 const version = async (connection: EngineConnection) =>
   (await connection.run('PRAGMA user_version')).rows[0]?.user_version;
 
-function strategy(target: number, upgrade = vi.fn(async () => undefined)) {
+type Upgrade = (connection: EngineConnection, from: number, to: number) => Promise<void>;
+
+function strategy(target: number, upgrade: Upgrade = vi.fn(async () => undefined)) {
   return {
     version: target,
     onCreate: vi.fn(async (connection: EngineConnection) => {
