@@ -3,6 +3,7 @@ import { expressionBuilder, isExpression, sql } from 'kysely';
 
 import type { AnyColumnSpec, ColumnSpecs, LengthLimit, SnakeCase, SqlType, StoredOf } from './column';
 import { snakeCase } from './column';
+import type { Database } from './database';
 import type { Companion } from './companion';
 import type { ColumnFailure } from './invalidDataException';
 import { InvalidDataException } from './invalidDataException';
@@ -42,7 +43,6 @@ export interface ColumnDescriptor {
 }
 
 type UntypedSchema = Record<string, Record<string, unknown>>;
-type AnyDb<DB> = Kysely<DB>;
 type SqlRow = Readonly<Record<string, unknown>>;
 
 function quote(name: string): string {
@@ -214,7 +214,7 @@ export class DataTable<
   // ---- typed writes ----
 
   /** Inserts the present slots; absent columns take their defaults. Returns the new row's id (its rowid). */
-  async insert<DB>(db: AnyDb<DB>, companion: C): Promise<number> {
+  async insert(db: Kysely<Database>, companion: C): Promise<number> {
     this.checkRow(companion, true);
     const values = companion.toColumns();
     const base = this.kysely(db).insertInto(this.sqlName as string);
@@ -227,8 +227,8 @@ export class DataTable<
    * Sets the present slots on the rows `where` selects and returns how many changed. A companion with no
    * present slot runs no statement.
    */
-  async update<DB>(
-    db: AnyDb<DB>,
+  async update(
+    db: Kysely<Database>,
     companion: C,
     where: (eb: ExpressionBuilder<Record<Name, KyselyTable<Cs>>, Name>) => Expression<SqlBool>,
   ): Promise<number> {
@@ -245,7 +245,7 @@ export class DataTable<
   }
 
   /** Writes every column of the record except `id` on the row with its id; checked like an insert. */
-  async replace<DB>(db: AnyDb<DB>, row: R & { readonly id: number }): Promise<boolean> {
+  async replace(db: Kysely<Database>, row: R & { readonly id: number }): Promise<boolean> {
     this.checkRow(this.companionOf(row), true);
     const { id: _id, ...values } = this.recordColumns(row, false);
     const result = await this.kysely(db)
@@ -257,7 +257,7 @@ export class DataTable<
   }
 
   /** Deletes the row with the record's id; the record only names the id. */
-  async deleteById<DB>(db: AnyDb<DB>, row: { readonly id: number }): Promise<number> {
+  async deleteById(db: Kysely<Database>, row: { readonly id: number }): Promise<number> {
     const result = await this.kysely(db)
       .deleteFrom(this.sqlName as string)
       .where(sql<SqlBool>`${sql.ref('id')} = ${row.id}`)
@@ -266,7 +266,7 @@ export class DataTable<
   }
 
   /** Inserts, or on a key conflict sets the same present slots on the existing row. */
-  async upsert<DB>(db: AnyDb<DB>, companion: C): Promise<void> {
+  async upsert(db: Kysely<Database>, companion: C): Promise<void> {
     this.checkRow(companion, true);
     const values = companion.toColumns();
     const excluded = this.withAlias('excluded');
@@ -284,7 +284,7 @@ export class DataTable<
       .execute();
   }
 
-  private kysely<DB>(db: AnyDb<DB>): Kysely<UntypedSchema> {
+  private kysely(db: Kysely<Database>): Kysely<UntypedSchema> {
     return db as unknown as Kysely<UntypedSchema>;
   }
 }

@@ -1,37 +1,34 @@
-import type { ColumnSpecs } from './column';
 import type { KyselyTable } from './dataTable';
 import type { SyncFlagsRow } from './syncFlags';
-import type { appUsersTable } from './tables/appUsersTable';
-import type { auditLogsTable } from './tables/auditLogsTable';
-import type { categoriesTable } from './tables/categoriesTable';
-import type { expensesTable } from './tables/expensesTable';
-import type { orderItemsTable } from './tables/orderItemsTable';
-import type { ordersTable } from './tables/ordersTable';
-import type { paymentsTable } from './tables/paymentsTable';
-import type { productsTable } from './tables/productsTable';
-import type { restaurantTablesTable } from './tables/restaurantTablesTable';
-import type { stockMovementsTable } from './tables/stockMovementsTable';
-import type { syncCursorsTable } from './tables/syncCursorsTable';
-import type { syncOutboxTable } from './tables/syncOutboxTable';
-
-type Of<T extends { specs: ColumnSpecs }> = KyselyTable<T['specs']>;
+import type { appUsersColumns } from './tables/appUsersTable';
+import type { auditLogsColumns } from './tables/auditLogsTable';
+import type { categoriesColumns } from './tables/categoriesTable';
+import type { expensesColumns } from './tables/expensesTable';
+import type { orderItemsColumns } from './tables/orderItemsTable';
+import type { ordersColumns } from './tables/ordersTable';
+import type { paymentsColumns } from './tables/paymentsTable';
+import type { productsColumns } from './tables/productsTable';
+import type { restaurantTablesColumns } from './tables/restaurantTablesTable';
+import type { stockMovementsColumns } from './tables/stockMovementsTable';
+import type { syncCursorsColumns } from './tables/syncCursorsTable';
+import type { syncOutboxColumns } from './tables/syncOutboxTable';
 
 /**
  * The Kysely schema of the local database, derived from the table declarations: SQL column names and the
  * values SQLite stores (flags 0/1, times in Unix seconds, enumerations as their index).
  */
 export interface Database {
-  categories: Of<typeof categoriesTable>;
-  products: Of<typeof productsTable>;
-  orders: Of<typeof ordersTable>;
-  order_items: Of<typeof orderItemsTable>;
-  payments: Of<typeof paymentsTable>;
-  restaurant_tables: Of<typeof restaurantTablesTable>;
-  stock_movements: Of<typeof stockMovementsTable>;
-  expenses: Of<typeof expensesTable>;
-  audit_logs: Of<typeof auditLogsTable>;
-  app_users: Of<typeof appUsersTable>;
-  sync_outbox: Of<typeof syncOutboxTable>;
-  sync_cursors: Of<typeof syncCursorsTable>;
+  categories: KyselyTable<typeof categoriesColumns>;
+  products: KyselyTable<typeof productsColumns>;
+  orders: KyselyTable<typeof ordersColumns>;
+  order_items: KyselyTable<typeof orderItemsColumns>;
+  payments: KyselyTable<typeof paymentsColumns>;
+  restaurant_tables: KyselyTable<typeof restaurantTablesColumns>;
+  stock_movements: KyselyTable<typeof stockMovementsColumns>;
+  expenses: KyselyTable<typeof expensesColumns>;
+  audit_logs: KyselyTable<typeof auditLogsColumns>;
+  app_users: KyselyTable<typeof appUsersColumns>;
+  sync_outbox: KyselyTable<typeof syncOutboxColumns>;
+  sync_cursors: KyselyTable<typeof syncCursorsColumns>;
   sync_flags: SyncFlagsRow;
 }

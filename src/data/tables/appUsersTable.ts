@@ -6,9 +6,9 @@ import { UserRole } from '../userRole';
 
 /**
  * The staff accounts known on this device, tied to the backend by `remoteId`. PINs are checked by the
- * backend: the hash and salt columns hold the empty text and never appear in a text or JSON form.
+ * backend: the hash and salt appUsersColumns hold the empty text and never appear in a text or JSON form.
  */
-const columns = {
+export const appUsersColumns = {
   id: column.id(),
   name: column.text().length(1, 60),
   role: column.enumeration(UserRole),
@@ -20,8 +20,8 @@ const columns = {
   login: column.text().nullable(),
 };
 
-export class AppUser extends recordClass('AppUser', columns, ['pinHash', 'pinSalt']) {}
-export class AppUsersCompanion extends companionClass('AppUsersCompanion', columns, {
+export class AppUser extends recordClass('AppUser', appUsersColumns, ['pinHash', 'pinSalt']) {}
+export class AppUsersCompanion extends companionClass('AppUsersCompanion', appUsersColumns, {
   hidden: ['pinHash', 'pinSalt'],
 }) {}
-export const appUsersTable = new DataTable('app_users', columns, AppUser, AppUsersCompanion);
+export const appUsersTable = new DataTable('app_users', appUsersColumns, AppUser, AppUsersCompanion);

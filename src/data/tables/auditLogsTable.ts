@@ -4,7 +4,7 @@ import { DataTable } from '../dataTable';
 import { recordClass } from '../rowRecord';
 
 /** Entries recording sensitive changes to sales and payments; `amountInFcfa` is signed. */
-const columns = {
+export const auditLogsColumns = {
   id: column.id(),
   uuid: column.text().nullable(),
   action: column.text(),
@@ -16,6 +16,6 @@ const columns = {
   createdAt: column.dateTime().withDefault(TIME_DEFAULT),
 };
 
-export class AuditLog extends recordClass('AuditLog', columns) {}
-export class AuditLogsCompanion extends companionClass('AuditLogsCompanion', columns) {}
-export const auditLogsTable = new DataTable('audit_logs', columns, AuditLog, AuditLogsCompanion);
+export class AuditLog extends recordClass('AuditLog', auditLogsColumns) {}
+export class AuditLogsCompanion extends companionClass('AuditLogsCompanion', auditLogsColumns) {}
+export const auditLogsTable = new DataTable('audit_logs', auditLogsColumns, AuditLog, AuditLogsCompanion);

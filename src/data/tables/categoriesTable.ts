@@ -4,7 +4,7 @@ import { DataTable } from '../dataTable';
 import { recordClass } from '../rowRecord';
 
 /** The menu's categories and sub-categories, a tree by `parentId` (NULL at the top). */
-const columns = {
+export const categoriesColumns = {
   id: column.id(),
   uuid: column.text().nullable(),
   name: column.text().length(1, 100),
@@ -13,6 +13,6 @@ const columns = {
   parentId: column.integer().nullable().references('categories', 'id'),
 };
 
-export class Category extends recordClass('Category', columns) {}
-export class CategoriesCompanion extends companionClass('CategoriesCompanion', columns) {}
-export const categoriesTable = new DataTable('categories', columns, Category, CategoriesCompanion);
+export class Category extends recordClass('Category', categoriesColumns) {}
+export class CategoriesCompanion extends companionClass('CategoriesCompanion', categoriesColumns) {}
+export const categoriesTable = new DataTable('categories', categoriesColumns, Category, CategoriesCompanion);

@@ -6,7 +6,7 @@ import { PaymentMethod } from '../paymentMethod';
 import { recordClass } from '../rowRecord';
 
 /** Money spent by the shop. */
-const columns = {
+export const expensesColumns = {
   id: column.id(),
   uuid: column.text().nullable(),
   label: column.text().length(1, 200),
@@ -19,6 +19,6 @@ const columns = {
   createdByName: column.text().nullable(),
 };
 
-export class Expense extends recordClass('Expense', columns) {}
-export class ExpensesCompanion extends companionClass('ExpensesCompanion', columns) {}
-export const expensesTable = new DataTable('expenses', columns, Expense, ExpensesCompanion);
+export class Expense extends recordClass('Expense', expensesColumns) {}
+export class ExpensesCompanion extends companionClass('ExpensesCompanion', expensesColumns) {}
+export const expensesTable = new DataTable('expenses', expensesColumns, Expense, ExpensesCompanion);

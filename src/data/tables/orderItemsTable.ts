@@ -4,7 +4,7 @@ import { DataTable } from '../dataTable';
 import { recordClass } from '../rowRecord';
 
 /** The lines of a sale: `quantity` packs of `packSize` units, priced and costed per pack. */
-const columns = {
+export const orderItemsColumns = {
   id: column.id(),
   uuid: column.text().nullable(),
   orderId: column.integer().references('orders', 'id'),
@@ -16,6 +16,11 @@ const columns = {
   packSize: column.integer().withDefault('1'),
 };
 
-export class OrderItem extends recordClass('OrderItem', columns) {}
-export class OrderItemsCompanion extends companionClass('OrderItemsCompanion', columns) {}
-export const orderItemsTable = new DataTable('order_items', columns, OrderItem, OrderItemsCompanion);
+export class OrderItem extends recordClass('OrderItem', orderItemsColumns) {}
+export class OrderItemsCompanion extends companionClass('OrderItemsCompanion', orderItemsColumns) {}
+export const orderItemsTable = new DataTable(
+  'order_items',
+  orderItemsColumns,
+  OrderItem,
+  OrderItemsCompanion,
+);

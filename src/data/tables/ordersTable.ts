@@ -5,7 +5,7 @@ import { OrderStatus } from '../orderStatus';
 import { recordClass } from '../rowRecord';
 
 /** One sale. Sales name their restaurant table by label, never by id; the id is the receipt number. */
-const columns = {
+export const ordersColumns = {
   id: column.id(),
   uuid: column.text().nullable(),
   tableLabel: column.text().length(1, 50),
@@ -19,6 +19,6 @@ const columns = {
   createdByName: column.text().nullable(),
 };
 
-export class Order extends recordClass('Order', columns) {}
-export class OrdersCompanion extends companionClass('OrdersCompanion', columns) {}
-export const ordersTable = new DataTable('orders', columns, Order, OrdersCompanion);
+export class Order extends recordClass('Order', ordersColumns) {}
+export class OrdersCompanion extends companionClass('OrdersCompanion', ordersColumns) {}
+export const ordersTable = new DataTable('orders', ordersColumns, Order, OrdersCompanion);

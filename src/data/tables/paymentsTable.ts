@@ -5,7 +5,7 @@ import { PaymentMethod } from '../paymentMethod';
 import { recordClass } from '../rowRecord';
 
 /** Money received for a sale; a sale may have several payments. */
-const columns = {
+export const paymentsColumns = {
   id: column.id(),
   uuid: column.text().nullable(),
   orderId: column.integer().references('orders', 'id'),
@@ -17,6 +17,6 @@ const columns = {
   createdByName: column.text().nullable(),
 };
 
-export class Payment extends recordClass('Payment', columns) {}
-export class PaymentsCompanion extends companionClass('PaymentsCompanion', columns) {}
-export const paymentsTable = new DataTable('payments', columns, Payment, PaymentsCompanion);
+export class Payment extends recordClass('Payment', paymentsColumns) {}
+export class PaymentsCompanion extends companionClass('PaymentsCompanion', paymentsColumns) {}
+export const paymentsTable = new DataTable('payments', paymentsColumns, Payment, PaymentsCompanion);

@@ -7,7 +7,7 @@ import { recordClass } from '../rowRecord';
  * The menu's products. Every change of `stockQuantity` goes with a stock movement; a product sells in kits
  * when `kitSize` is 2 or more and `kitPriceInFcfa` is set.
  */
-const columns = {
+export const productsColumns = {
   id: column.id(),
   uuid: column.text().nullable(),
   name: column.text().length(1, 200),
@@ -23,6 +23,6 @@ const columns = {
   kitPriceInFcfa: column.integer().nullable(),
 };
 
-export class Product extends recordClass('Product', columns) {}
-export class ProductsCompanion extends companionClass('ProductsCompanion', columns) {}
-export const productsTable = new DataTable('products', columns, Product, ProductsCompanion);
+export class Product extends recordClass('Product', productsColumns) {}
+export class ProductsCompanion extends companionClass('ProductsCompanion', productsColumns) {}
+export const productsTable = new DataTable('products', productsColumns, Product, ProductsCompanion);

@@ -4,7 +4,7 @@ import { DataTable } from '../dataTable';
 import { recordClass } from '../rowRecord';
 
 /** The shop's tables and other places of sale; `isOccupied` is recomputed on each device, never synced. */
-const columns = {
+export const restaurantTablesColumns = {
   id: column.id(),
   uuid: column.text().nullable(),
   label: column.text().length(1, 50),
@@ -14,11 +14,14 @@ const columns = {
   createdAt: column.dateTime().withDefault(TIME_DEFAULT),
 };
 
-export class RestaurantTable extends recordClass('RestaurantTable', columns) {}
-export class RestaurantTablesCompanion extends companionClass('RestaurantTablesCompanion', columns) {}
+export class RestaurantTable extends recordClass('RestaurantTable', restaurantTablesColumns) {}
+export class RestaurantTablesCompanion extends companionClass(
+  'RestaurantTablesCompanion',
+  restaurantTablesColumns,
+) {}
 export const restaurantTablesTable = new DataTable(
   'restaurant_tables',
-  columns,
+  restaurantTablesColumns,
   RestaurantTable,
   RestaurantTablesCompanion,
 );

@@ -5,7 +5,7 @@ import { recordClass } from '../rowRecord';
 import { StockMovementType } from '../stockMovementType';
 
 /** One row per change of a product's stock, written once; later only its uuid is filled in. */
-const columns = {
+export const stockMovementsColumns = {
   id: column.id(),
   uuid: column.text().nullable(),
   productId: column.integer().references('products', 'id'),
@@ -17,11 +17,14 @@ const columns = {
   unitCostInFcfa: column.integer().nullable(),
 };
 
-export class StockMovement extends recordClass('StockMovement', columns) {}
-export class StockMovementsCompanion extends companionClass('StockMovementsCompanion', columns) {}
+export class StockMovement extends recordClass('StockMovement', stockMovementsColumns) {}
+export class StockMovementsCompanion extends companionClass(
+  'StockMovementsCompanion',
+  stockMovementsColumns,
+) {}
 export const stockMovementsTable = new DataTable(
   'stock_movements',
-  columns,
+  stockMovementsColumns,
   StockMovement,
   StockMovementsCompanion,
 );

@@ -7,7 +7,7 @@ import { recordClass } from '../rowRecord';
  * The queue of local changes to synced tables. Only the sync triggers and the sync engine's own statements
  * write it, so it has no companion of its own for callers; the table object still needs one for its checks.
  */
-const columns = {
+export const syncOutboxColumns = {
   id: column.id(),
   tbl: column.text(),
   rowId: column.integer(),
@@ -15,6 +15,11 @@ const columns = {
   op: column.text(),
 };
 
-export class SyncOutboxData extends recordClass('SyncOutboxData', columns) {}
-class SyncOutboxCompanion extends companionClass('SyncOutboxCompanion', columns) {}
-export const syncOutboxTable = new DataTable('sync_outbox', columns, SyncOutboxData, SyncOutboxCompanion);
+export class SyncOutboxData extends recordClass('SyncOutboxData', syncOutboxColumns) {}
+class SyncOutboxCompanion extends companionClass('SyncOutboxCompanion', syncOutboxColumns) {}
+export const syncOutboxTable = new DataTable(
+  'sync_outbox',
+  syncOutboxColumns,
+  SyncOutboxData,
+  SyncOutboxCompanion,
+);
