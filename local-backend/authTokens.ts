@@ -1,0 +1,182 @@
+// Sign-in of the backend client: HS256 access tokens carrying the staff id and the workspace,
+// rotating refresh tokens kept only as SHA-256 digests.
+import { SignJWT, jwtVerify } from 'jose';
+
+import type { BackendDb, Queryable } from './backendDb';
+import type { Clock } from './backendContext';
+import { randomToken, sha256Hex } from './secrets';
+
+export interface AccessClaims {
+  readonly staffId: string;
+  readonly workspaceId: string;
+  readonly sessionId: string;
+}
+
+export interface SessionAnswer {
+  access_token: string;
+  token_type: 'bearer';
+  expires_in: number;
+  expires_at: number;
+  refresh_token: string;
+  user: AuthUser;
+}
+
+export interface AuthUser {
+  id: string;
+  aud: 'authenticated';
+  role: 'authenticated';
+  email: string;
+  phone: string;
+  app_metadata: { provider: 'login'; providers: string[]; workspace_id: string; staff_role: string };
+  user_metadata: { name: string; login: string | null };
+  created_at: string;
+  updated_at: string;
+}
+
+const ISSUER = 'local-backend';
+const AUDIENCE = 'authenticated';
+/** A refresh token already rotated may be presented again this long (a lost answer, two tabs). */
+const REUSE_WINDOW_MS = 10_000;
+
+interface StaffRow {
+  id: string;
+  workspace_id: string;
+  name: string;
+  role: string;
+  login: string | null;
+  deleted: boolean;
+  created_at: Date;
+  updated_at: Date;
+}
+
+export class AuthTokens {
+  private readonly key: Uint8Array;
+
+  constructor(
+    private readonly db: BackendDb,
+    secret: string,
+    private readonly clock: Clock,
+    private readonly accessSeconds: number,
+  ) {
+    this.key = new TextEncoder().encode(secret);
+  }
+
+  /** Opens a session for a staff member and yields its first refresh token. */
+  async createSession(q: Queryable, staffId: string, workspaceId: string, deviceId: string | null): Promise<string> {
+    const session = await q.query<{ id: string }>(
+      'INSERT INTO auth_sessions (staff_id, workspace_id, device_id) VALUES ($1, $2, $3) RETURNING id',
+      [staffId, workspaceId, deviceId],
+    );
+    return this.issueRefreshToken(q, session.rows[0].id);
+  }
+
+  /** The refresh-token grant; null when the token is unknown, revoked or its session ended. */
+  async refresh(refreshToken: string): Promise<SessionAnswer | null> {
+    return this.db.transaction(async (tx) => {
+      const found = await tx.query<{ session_id: string; revoked_at: Date | null; revoked: boolean; staff_id: string }>(
+        `SELECT t.session_id, t.revoked_at, s.revoked, s.staff_id
+           FROM auth_refresh_tokens t JOIN auth_sessions s ON s.id = t.session_id
+          WHERE t.token_hash = $1 FOR UPDATE OF t`,
+        [sha256Hex(refreshToken)],
+      );
+      const row = found.rows[0];
+      if (!row || row.revoked) return null;
+      const now = this.clock.now();
+      if (row.revoked_at && now.getTime() - row.revoked_at.getTime() > REUSE_WINDOW_MS) return null;
+      const staff = await this.staff(tx, row.staff_id);
+      if (!staff || staff.deleted) return null;
+      if (!row.revoked_at) {
+        await tx.query('UPDATE auth_refresh_tokens SET revoked_at = $2 WHERE token_hash = $1', [sha256Hex(refreshToken), now]);
+      }
+      const next = await this.issueRefreshToken(tx, row.session_id);
+      return this.sessionAnswer(staff, row.session_id, next);
+    });
+  }
+
+  async verifyAccess(token: string): Promise<AccessClaims | null> {
+    try {
+      const { payload } = await jwtVerify(token, this.key, {
+        algorithms: ['HS256'],
+        issuer: ISSUER,
+        audience: AUDIENCE,
+        currentDate: this.clock.now(),
+      });
+      const { sub, workspace_id: workspaceId, session_id: sessionId } = payload;
+      if (typeof sub !== 'string' || typeof workspaceId !== 'string' || typeof sessionId !== 'string') return null;
+      return { staffId: sub, workspaceId, sessionId };
+    } catch {
+      return null;
+    }
+  }
+
+  async user(staffId: string): Promise<AuthUser | null> {
+    const staff = await this.staff(this.db, staffId);
+    return staff && !staff.deleted ? toUser(staff) : null;
+  }
+
+  async revokeSession(sessionId: string): Promise<void> {
+    await this.db.query('UPDATE auth_sessions SET revoked = true WHERE id = $1', [sessionId]);
+  }
+
+  async revokeStaffSessions(staffId: string): Promise<void> {
+    await this.db.query('UPDATE auth_sessions SET revoked = true WHERE staff_id = $1', [staffId]);
+  }
+
+  async revokeDeviceSessions(q: Queryable, deviceId: string): Promise<void> {
+    await q.query('UPDATE auth_sessions SET revoked = true WHERE device_id = $1', [deviceId]);
+  }
+
+  private async issueRefreshToken(q: Queryable, sessionId: string): Promise<string> {
+    const token = randomToken(32);
+    await q.query('INSERT INTO auth_refresh_tokens (token_hash, session_id) VALUES ($1, $2)', [sha256Hex(token), sessionId]);
+    return token;
+  }
+
+  private async sessionAnswer(staff: StaffRow, sessionId: string, refreshToken: string): Promise<SessionAnswer> {
+    const issuedAt = Math.floor(this.clock.now().getTime() / 1000);
+    const expiresAt = issuedAt + this.accessSeconds;
+    const accessToken = await new SignJWT({
+      role: 'authenticated',
+      workspace_id: staff.workspace_id,
+      session_id: sessionId,
+      staff_role: staff.role,
+    })
+      .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
+      .setSubject(staff.id)
+      .setIssuer(ISSUER)
+      .setAudience(AUDIENCE)
+      .setIssuedAt(issuedAt)
+      .setExpirationTime(expiresAt)
+      .sign(this.key);
+    return {
+      access_token: accessToken,
+      token_type: 'bearer',
+      expires_in: this.accessSeconds,
+      expires_at: expiresAt,
+      refresh_token: refreshToken,
+      user: toUser(staff),
+    };
+  }
+
+  private async staff(q: Queryable, staffId: string): Promise<StaffRow | undefined> {
+    const r = await q.query<StaffRow>(
+      'SELECT id, workspace_id, name, role, login, deleted, created_at, updated_at FROM staff WHERE id = $1',
+      [staffId],
+    );
+    return r.rows[0];
+  }
+}
+
+function toUser(staff: StaffRow): AuthUser {
+  return {
+    id: staff.id,
+    aud: 'authenticated',
+    role: 'authenticated',
+    email: '',
+    phone: '',
+    app_metadata: { provider: 'login', providers: ['login'], workspace_id: staff.workspace_id, staff_role: staff.role },
+    user_metadata: { name: staff.name, login: staff.login },
+    created_at: staff.created_at.toISOString(),
+    updated_at: staff.updated_at.toISOString(),
+  };
+}

@@ -1,0 +1,13 @@
+// A refusal of an edge function: HTTP status, the short code the app acts on, a French text.
+export class FunctionError extends Error {
+  constructor(
+    readonly status: number,
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'FunctionError';
+  }
+}
+
+export const invalidRequest = (message: string): FunctionError => new FunctionError(400, 'invalid_request', message);

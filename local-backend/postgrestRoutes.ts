@@ -1,0 +1,245 @@
+// PostgREST-shaped table and procedure routes under /rest/v1. Every request needs an access
+// token and sees and changes only the rows of its own workspace.
+import type { Context, Hono } from 'hono';
+
+import { PIN_DIGEST_PATTERN, PIN_SALT_PATTERN } from './accountRules';
+import type { AccessClaims } from './authTokens';
+import type { BackendContext } from './backendContext';
+import type { Queryable } from './backendDb';
+import { PostgrestError } from './postgrestError';
+import { checkWritable, filterSql, orderSql, parseQuery } from './postgrestQuery';
+import type { ParsedQuery } from './postgrestQuery';
+import { bearerToken } from './requestAuth';
+import { slowHash } from './secrets';
+import { quoteIdent } from './tableCatalog';
+import type { TableCatalog, TableInfo } from './tableCatalog';
+
+type Row = Record<string, unknown>;
+
+interface Prefer {
+  readonly returnRepresentation: boolean;
+  readonly resolution: 'merge' | 'ignore' | null;
+}
+
+function parsePrefer(c: Context): Prefer {
+  const items = (c.req.header('prefer') ?? '').split(',').map((s) => s.trim());
+  return {
+    returnRepresentation: items.includes('return=representation'),
+    resolution: items.includes('resolution=merge-duplicates')
+      ? 'merge'
+      : items.includes('resolution=ignore-duplicates')
+        ? 'ignore'
+        : null,
+  };
+}
+
+function wantsSingle(c: Context): boolean {
+  return (c.req.header('accept') ?? '').includes('application/vnd.pgrst.object+json');
+}
+
+function rowsAnswer(c: Context, rows: Row[], status: 200 | 201, offset = 0): Response {
+  if (wantsSingle(c)) {
+    if (rows.length !== 1) {
+      throw new PostgrestError(406, 'PGRST116', 'Cannot coerce the result to a single JSON object', `The result contains ${rows.length} rows`);
+    }
+    return c.json(rows[0], status);
+  }
+  c.header('content-range', rows.length === 0 ? '*/*' : `${offset}-${offset + rows.length - 1}/*`);
+  return c.json(rows, status);
+}
+
+function pick(rows: Row[], columns: readonly string[]): Row[] {
+  return rows.map((row) => Object.fromEntries(columns.map((col) => [col, row[col]])));
+}
+
+async function readJson(c: Context): Promise<unknown> {
+  const text = await c.req.text();
+  try {
+    return JSON.parse(text);
+  } catch {
+    throw new PostgrestError(400, 'PGRST102', 'Empty or invalid json');
+  }
+}
+
+function rlsViolation(table: TableInfo): PostgrestError {
+  return new PostgrestError(403, '42501', `new row violates row-level security policy for table "${table.name}"`);
+}
+
+export function mountPostgrestRoutes(app: Hono, ctx: BackendContext, catalog: TableCatalog): void {
+  async function signedIn(c: Context): Promise<AccessClaims> {
+    const token = bearerToken(c);
+    const claims = token && token !== ctx.settings.publishableKey ? await ctx.tokens.verifyAccess(token) : null;
+    if (!claims) throw new PostgrestError(401, 'PGRST301', 'JWT required: sign in first', null, 'Send a valid access token');
+    return claims;
+  }
+
+  function tableOf(c: Context): TableInfo {
+    const name = c.req.param('table') ?? '';
+    const table = catalog.get(name);
+    if (!table) {
+      throw new PostgrestError(404, 'PGRST205', `Could not find the table 'public.${name}' in the schema cache`);
+    }
+    return table;
+  }
+
+  /** Staff rows are written by managers only, and PIN digests are stored under a slow hash. */
+  async function prepareStaffWrite(q: Queryable, claims: AccessClaims, rows: Row[]): Promise<void> {
+    const manager = await q.query(
+      `SELECT 1 FROM staff WHERE id = $1 AND workspace_id = $2 AND role = 'manager' AND is_active AND NOT deleted`,
+      [claims.staffId, claims.workspaceId],
+    );
+    if (manager.rows.length === 0) throw new PostgrestError(403, '42501', 'permission denied for table staff', null, 'Managers only');
+    for (const row of rows) {
+      const hasHash = row.pin_hash !== undefined;
+      if (hasHash !== (row.pin_salt !== undefined)) {
+        throw new PostgrestError(400, '23514', 'pin_hash and pin_salt go together');
+      }
+      if (!hasHash) continue;
+      if (typeof row.pin_hash !== 'string' || !PIN_DIGEST_PATTERN.test(row.pin_hash)) {
+        throw new PostgrestError(400, '22023', 'pin_hash must be 64 lower-case hexadecimal digits');
+      }
+      if (typeof row.pin_salt !== 'string' || !PIN_SALT_PATTERN.test(row.pin_salt)) {
+        throw new PostgrestError(400, '22023', 'pin_salt must be 8 to 64 base64url characters');
+      }
+      row.pin_hash = await slowHash(row.pin_hash);
+    }
+  }
+
+  app.get('/rest/v1/:table', async (c) => {
+    const claims = await signedIn(c);
+    const table = tableOf(c);
+    const query = parseQuery(table, new URL(c.req.url).searchParams);
+    const where = filterSql(table, query.filters, 2);
+    let sql = `SELECT ${query.select.map(quoteIdent).join(', ')} FROM ${quoteIdent(table.name)} WHERE workspace_id = $1`;
+    for (const term of where.sql) sql += ` AND ${term}`;
+    sql += orderSql(query.order);
+    if (query.limit !== null) sql += ` LIMIT ${query.limit}`;
+    if (query.offset !== null) sql += ` OFFSET ${query.offset}`;
+    const r = await ctx.db.query<Row>(sql, [claims.workspaceId, ...where.params]);
+    return rowsAnswer(c, r.rows, 200, query.offset ?? 0);
+  });
+
+  app.post('/rest/v1/rpc/:fn', async (c) => {
+    const claims = await signedIn(c);
+    const fn = c.req.param('fn');
+    const body = await readJson(c);
+    if (fn !== 'change_my_pin') {
+      throw new PostgrestError(404, 'PGRST202', `Could not find the function public.${fn} in the schema cache`);
+    }
+    const args = typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Row) : {};
+    const { p_hash: hash, p_salt: salt } = args;
+    if (typeof hash !== 'string' || typeof salt !== 'string' || Object.keys(args).length !== 2) {
+      throw new PostgrestError(404, 'PGRST202', 'Could not find the function public.change_my_pin(p_hash, p_salt) in the schema cache');
+    }
+    if (!PIN_DIGEST_PATTERN.test(hash) || !PIN_SALT_PATTERN.test(salt)) {
+      throw new PostgrestError(400, '22023', 'p_hash must be 64 hexadecimal digits and p_salt 8 to 64 base64url characters');
+    }
+    const stored = await slowHash(hash);
+    const r = await ctx.db.query(
+      `UPDATE staff SET pin_hash = $3, pin_salt = $4, failed_pin_attempts = 0, locked_until = NULL
+        WHERE id = $1 AND workspace_id = $2 AND NOT deleted RETURNING id`,
+      [claims.staffId, claims.workspaceId, stored, salt],
+    );
+    if (r.rows.length === 0) throw new PostgrestError(400, 'P0002', 'no staff member for this sign-in');
+    return c.body(null, 204);
+  });
+
+  app.post('/rest/v1/:table', async (c) => {
+    const claims = await signedIn(c);
+    const table = tableOf(c);
+    const query = parseQuery(table, new URL(c.req.url).searchParams);
+    const prefer = parsePrefer(c);
+    const body = await readJson(c);
+    const rows = (Array.isArray(body) ? body : [body]) as unknown[];
+    if (!rows.every((r) => typeof r === 'object' && r !== null && !Array.isArray(r))) {
+      throw new PostgrestError(400, 'PGRST102', 'All rows must be JSON objects');
+    }
+    const objects = rows.map((r) => ({ ...(r as Row) }));
+    const columns = insertColumns(table, query, objects);
+    for (const row of objects) {
+      if (row.workspace_id === undefined || row.workspace_id === null) row.workspace_id = claims.workspaceId;
+      else if (row.workspace_id !== claims.workspaceId) throw rlsViolation(table);
+    }
+    if (objects.length === 0) return prefer.returnRepresentation ? rowsAnswer(c, [], 201) : c.body(null, 201);
+    const written = await ctx.db.transaction(async (tx) => {
+      if (table.isStaff) await prepareStaffWrite(tx, claims, objects);
+      return upsertRows(tx, table, columns, objects, query, prefer);
+    });
+    if (!prefer.returnRepresentation) return c.body(null, 201);
+    return rowsAnswer(c, pick(written, query.select), 201);
+  });
+
+  app.patch('/rest/v1/:table', async (c) => {
+    const claims = await signedIn(c);
+    const table = tableOf(c);
+    const query = parseQuery(table, new URL(c.req.url).searchParams);
+    const prefer = parsePrefer(c);
+    const body = await readJson(c);
+    if (typeof body !== 'object' || body === null || Array.isArray(body)) {
+      throw new PostgrestError(400, 'PGRST102', 'The body of an update must be one JSON object');
+    }
+    const changes: Row = { ...(body as Row) };
+    const columns = Object.keys(changes).map((col) => checkWritable(table, col));
+    if (columns.includes('id')) throw new PostgrestError(400, 'PGRST204', `The 'id' column of '${table.name}' is not updatable`);
+    if (changes.workspace_id !== undefined && changes.workspace_id !== claims.workspaceId) throw rlsViolation(table);
+    if (query.filters.length === 0) throw new PostgrestError(400, '21000', 'UPDATE requires a WHERE clause');
+    if (columns.length === 0) return prefer.returnRepresentation ? rowsAnswer(c, [], 200) : c.body(null, 204);
+    const written = await ctx.db.transaction(async (tx) => {
+      if (table.isStaff) await prepareStaffWrite(tx, claims, [changes]);
+      const where = filterSql(table, query.filters, 3);
+      const record = `json_populate_record(NULL::${quoteIdent(table.name)}, $2::json)`;
+      const sets = Object.keys(changes).map((col) => `${quoteIdent(col)} = (${record}).${quoteIdent(col)}`);
+      let sql = `UPDATE ${quoteIdent(table.name)} SET ${sets.join(', ')} WHERE workspace_id = $1`;
+      for (const term of where.sql) sql += ` AND ${term}`;
+      sql += ` RETURNING ${table.readable.map(quoteIdent).join(', ')}`;
+      return (await tx.query<Row>(sql, [claims.workspaceId, JSON.stringify(changes), ...where.params])).rows;
+    });
+    if (!prefer.returnRepresentation) return c.body(null, 204);
+    return rowsAnswer(c, pick(written, query.select), 200);
+  });
+
+  app.delete('/rest/v1/:table', async (c) => {
+    await signedIn(c);
+    tableOf(c);
+    throw new PostgrestError(405, 'PGRST105', 'Rows are never removed: PATCH "deleted" to true instead');
+  });
+}
+
+function insertColumns(table: TableInfo, query: ParsedQuery, objects: Row[]): string[] {
+  const names = new Set<string>(query.columns ?? objects.flatMap((o) => Object.keys(o)));
+  if (query.columns) {
+    // Keys outside "columns" are ignored, as PostgREST does.
+    for (const o of objects) for (const key of Object.keys(o)) if (!names.has(key)) delete o[key];
+  }
+  names.add('workspace_id');
+  return [...names].map((col) => checkWritable(table, col));
+}
+
+/** One statement for the whole batch, so a batch is written whole or not at all. */
+async function upsertRows(
+  q: Queryable,
+  table: TableInfo,
+  columns: string[],
+  objects: Row[],
+  query: ParsedQuery,
+  prefer: Prefer,
+): Promise<Row[]> {
+  const t = quoteIdent(table.name);
+  const cols = columns.map(quoteIdent).join(', ');
+  let sql = `INSERT INTO ${t} AS existing (${cols}) SELECT ${cols} FROM json_populate_recordset(NULL::${t}, $1::json)`;
+  const mergeKey = query.onConflict ?? (prefer.resolution ? 'id' : null);
+  if (mergeKey && prefer.resolution === 'merge') {
+    const updates = columns.filter((col) => col !== mergeKey).map((col) => `${quoteIdent(col)} = EXCLUDED.${quoteIdent(col)}`);
+    if (updates.length === 0) updates.push(`${quoteIdent(mergeKey)} = EXCLUDED.${quoteIdent(mergeKey)}`);
+    // A row of another workspace with the same key is left alone and then reported below.
+    sql += ` ON CONFLICT (${quoteIdent(mergeKey)}) DO UPDATE SET ${updates.join(', ')} WHERE existing.workspace_id = EXCLUDED.workspace_id`;
+  } else if (mergeKey && prefer.resolution === 'ignore') {
+    sql += ` ON CONFLICT (${quoteIdent(mergeKey)}) DO NOTHING`;
+  }
+  sql += ` RETURNING ${table.readable.map(quoteIdent).join(', ')}`;
+  const r = await q.query<Row>(sql, [JSON.stringify(objects)]);
+  if (prefer.resolution === 'merge' && r.rows.length < objects.length) {
+    throw new PostgrestError(403, '42501', `new row violates row-level security policy (USING expression) for table "${table.name}"`);
+  }
+  return r.rows;
+}

@@ -1,0 +1,112 @@
+// PIN checks with lock-out, and the login answer that links a device and signs the client in.
+import type { BackendContext } from './backendContext';
+import type { Queryable } from './backendDb';
+import { FunctionError } from './functionError';
+import { pinDigest, randomToken, slowHash, verifySlowHash } from './secrets';
+import { workspaceStatus } from './workspaceStatus';
+import type { WorkspaceStatusAnswer } from './workspaceStatus';
+
+export const MAX_PIN_ATTEMPTS = 5;
+export const LOCK_MINUTES = 15;
+
+export interface StaffAccount {
+  id: string;
+  workspace_id: string;
+  name: string;
+  role: 'manager' | 'cashier';
+  login: string | null;
+  pin_hash: string;
+  pin_salt: string;
+  is_active: boolean;
+  failed_pin_attempts: number;
+  locked_until: Date | null;
+}
+
+export interface LoginAnswer {
+  refreshToken: string;
+  deviceToken: string;
+  subscription: WorkspaceStatusAnswer;
+  staff: { id: string; login: string | null };
+}
+
+export async function findStaffByLogin(q: Queryable, login: string): Promise<StaffAccount | undefined> {
+  const r = await q.query<StaffAccount>(
+    `SELECT id, workspace_id, name, role, login, pin_hash, pin_salt, is_active, failed_pin_attempts, locked_until
+       FROM staff WHERE login = $1 AND NOT deleted`,
+    [login],
+  );
+  return r.rows[0];
+}
+
+export function unknownLogin(): FunctionError {
+  return new FunctionError(404, 'unknown_login', 'Identifiant inconnu.');
+}
+
+export function refuseUnusable(staff: StaffAccount, now: Date): void {
+  if (!staff.is_active) throw new FunctionError(403, 'staff_inactive', 'Ce compte est désactivé : vois avec le gérant.');
+  if (staff.locked_until && staff.locked_until.getTime() > now.getTime()) {
+    const minutes = Math.ceil((staff.locked_until.getTime() - now.getTime()) / 60_000);
+    throw new FunctionError(429, 'locked', `Trop d'essais : réessaie dans ${minutes} min.`);
+  }
+}
+
+/** Checks a typed PIN; a wrong one counts (and may lock the account) before the refusal. */
+export async function checkStaffPin(ctx: BackendContext, staff: StaffAccount, pin: string): Promise<void> {
+  const now = ctx.clock.now();
+  refuseUnusable(staff, now);
+  if (await verifySlowHash(pinDigest(pin, staff.pin_salt), staff.pin_hash)) {
+    if (staff.failed_pin_attempts > 0) {
+      await ctx.db.query('UPDATE staff SET failed_pin_attempts = 0, locked_until = NULL WHERE id = $1', [staff.id]);
+    }
+    return;
+  }
+  const r = await ctx.db.query<{ failed_pin_attempts: number }>(
+    'UPDATE staff SET failed_pin_attempts = failed_pin_attempts + 1 WHERE id = $1 RETURNING failed_pin_attempts',
+    [staff.id],
+  );
+  const failed = r.rows[0]?.failed_pin_attempts ?? MAX_PIN_ATTEMPTS;
+  if (failed >= MAX_PIN_ATTEMPTS) {
+    await ctx.db.query('UPDATE staff SET failed_pin_attempts = 0, locked_until = $2 WHERE id = $1', [
+      staff.id,
+      new Date(now.getTime() + LOCK_MINUTES * 60_000),
+    ]);
+    throw new FunctionError(429, 'locked', `Trop d'essais : réessaie dans ${LOCK_MINUTES} min.`);
+  }
+  const left = MAX_PIN_ATTEMPTS - failed;
+  throw new FunctionError(401, 'wrong_pin', `Code PIN incorrect (encore ${left} essai${left > 1 ? 's' : ''}).`);
+}
+
+/** The stored form of a PIN: a fresh salt and a slow hash of the app's digest. */
+export async function storedPin(pin: string): Promise<{ salt: string; hash: string }> {
+  const salt = randomToken(16) + '==';
+  return { salt, hash: await slowHash(pinDigest(pin, salt)) };
+}
+
+export interface DeviceSecret {
+  readonly secret: string;
+  readonly hash: string;
+}
+
+/** Drawn before the transaction opens, so the slow hash does not hold the database. */
+export async function newDeviceSecret(): Promise<DeviceSecret> {
+  const secret = randomToken(32);
+  return { secret, hash: await slowHash(secret) };
+}
+
+/** Links a new device for the staff member and opens a sign-in, inside the caller's transaction. */
+export async function issueLogin(
+  ctx: BackendContext,
+  q: Queryable,
+  staff: { id: string; workspace_id: string; login: string | null },
+  { secret, hash }: DeviceSecret,
+): Promise<LoginAnswer> {
+  const device = await q.query<{ id: string }>(
+    'INSERT INTO devices (workspace_id, staff_id, secret_hash) VALUES ($1, $2, $3) RETURNING id',
+    [staff.workspace_id, staff.id, hash],
+  );
+  const deviceId = device.rows[0].id;
+  const refreshToken = await ctx.tokens.createSession(q, staff.id, staff.workspace_id, deviceId);
+  const subscription = await workspaceStatus(q, staff.workspace_id, ctx.clock.now());
+  if (!subscription) throw new Error(`workspace ${staff.workspace_id} missing`);
+  return { refreshToken, deviceToken: `${deviceId}.${secret}`, subscription, staff: { id: staff.id, login: staff.login } };
+}

@@ -1,0 +1,94 @@
+// Starts the local backend: opens (or creates) its database, resolves its signing secret and
+// listens on a port. Port 0 picks a free one.
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { join } from 'node:path';
+
+import { serve } from '@hono/node-server';
+import type { ServerType } from '@hono/node-server';
+
+import { AuthTokens } from './authTokens';
+import type { BackendContext, Clock } from './backendContext';
+import { openBackendDb } from './backendDb';
+import type { BackendDb } from './backendDb';
+import { readBackendSettings } from './backendSettings';
+import type { BackendSettings } from './backendSettings';
+import { createBackendApp } from './createBackendApp';
+import { randomToken } from './secrets';
+import { SmsCodes } from './smsCodes';
+import { loadTableCatalog } from './tableCatalog';
+
+export interface BackendOptions {
+  /** Settings over those read from the environment. */
+  readonly settings?: Partial<BackendSettings>;
+  readonly port?: number;
+  readonly hostname?: string;
+  readonly clock?: Clock;
+  readonly log?: (line: string) => void;
+}
+
+export interface RunningBackend {
+  readonly url: string;
+  readonly port: number;
+  readonly publishableKey: string;
+  readonly context: BackendContext;
+  stop(): Promise<void>;
+}
+
+/** A secret given by setting wins; otherwise a file-backed backend keeps one it drew itself. */
+function signingSecret(settings: BackendSettings): string {
+  if (settings.jwtSecret) return settings.jwtSecret;
+  if (settings.dataDir === null) return randomToken(32);
+  mkdirSync(settings.dataDir, { recursive: true });
+  const file = join(settings.dataDir, 'jwt-secret');
+  if (existsSync(file)) return readFileSync(file, 'utf8').trim();
+  const secret = randomToken(32);
+  writeFileSync(file, secret, { mode: 0o600 });
+  return secret;
+}
+
+function listen(fetch: (request: Request) => Response | Promise<Response>, port: number, hostname: string): Promise<ServerType> {
+  return new Promise((resolve, reject) => {
+    const server = serve({ fetch, port, hostname }, () => resolve(server));
+    server.once('error', reject);
+  });
+}
+
+export async function startBackend(options: BackendOptions = {}): Promise<RunningBackend> {
+  const base = { ...readBackendSettings(), ...options.settings };
+  const settings = { ...base, jwtSecret: signingSecret(base) };
+  const log = options.log ?? ((line: string) => console.log(line));
+  const clock = options.clock ?? { now: () => new Date() };
+  const db: BackendDb = await openBackendDb(settings.dataDir === null ? null : join(settings.dataDir, 'pgdata'));
+  const context: BackendContext = {
+    db,
+    settings,
+    clock,
+    log,
+    tokens: new AuthTokens(db, settings.jwtSecret, clock, settings.accessTokenSeconds),
+    sms: new SmsCodes(db, clock, settings.smsCodeMinutes, log, settings.testMode),
+  };
+  const app = createBackendApp(context, await loadTableCatalog(db));
+  const hostname = options.hostname ?? '127.0.0.1';
+  let server: ServerType;
+  try {
+    server = await listen(app.fetch, options.port ?? 0, hostname);
+  } catch (error) {
+    await db.close();
+    throw error;
+  }
+  const port = (server.address() as AddressInfo).port;
+  return {
+    url: `http://${hostname}:${port}`,
+    port,
+    publishableKey: settings.publishableKey,
+    context,
+    async stop() {
+      await new Promise<void>((resolve) => {
+        server.close(() => resolve());
+        if ('closeAllConnections' in server) server.closeAllConnections();
+      });
+      await db.close();
+    },
+  };
+}
