@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 
 import { AppUsersCompanion } from './tables/appUsersTable';
-import { CategoriesCompanion, categoriesTable } from './tables/categoriesTable';
-import { ExpensesCompanion, expensesTable } from './tables/expensesTable';
+import { CategoriesCompanion } from './tables/categoriesTable';
+import { ExpensesCompanion } from './tables/expensesTable';
 import { OrdersCompanion } from './tables/ordersTable';
 import { ProductsCompanion } from './tables/productsTable';
 import { SyncCursorsCompanion } from './tables/syncCursorsTable';
@@ -66,31 +66,5 @@ describe('companions', () => {
     const staff = String(new AppUsersCompanion({ name: 'Awa', role: 'manager', pinHash: 'h', pinSalt: 's' }));
     expect(staff).toContain('role: Value(UserRole.manager)');
     expect(staff).not.toMatch(/pin/);
-  });
-
-  it('gives a whole record as columns, with or without its empty nullable columns', () => {
-    const category = categoriesTable.map({
-      id: 2,
-      uuid: null,
-      name: 'Vins',
-      sort_order: 1,
-      created_at: 50,
-      parent_id: null,
-    });
-    expect(categoriesTable.recordColumns(category, false)).toEqual({
-      id: 2,
-      uuid: null,
-      name: 'Vins',
-      sort_order: 1,
-      created_at: 50,
-      parent_id: null,
-    });
-    expect(categoriesTable.recordColumns(category, true)).toEqual({
-      id: 2,
-      name: 'Vins',
-      sort_order: 1,
-      created_at: 50,
-    });
-    expect(expensesTable.column('category').spec.enumeration?.typeName).toBe('ExpenseCategory');
   });
 });

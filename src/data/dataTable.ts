@@ -5,6 +5,7 @@ import type { AnyColumnSpec, ColumnSpecs, LengthLimit, SnakeCase, SqlType, Store
 import { snakeCase } from './column';
 import type { Database } from './database';
 import type { Companion } from './companion';
+import type { RowRecord } from './rowRecord';
 import type { ColumnFailure } from './invalidDataException';
 import { InvalidDataException } from './invalidDataException';
 import { fieldCodec } from './fieldCodec';
@@ -197,20 +198,6 @@ export class DataTable<
     return new (this.companionClass as unknown as new (i: Record<string, unknown>) => C)(input);
   }
 
-  /**
-   * Every column of a whole record, `id` included. With `nullToAbsent` the nullable columns holding none are
-   * left out, else they are written as NULL.
-   */
-  recordColumns(row: R, nullToAbsent: boolean): Record<string, unknown> {
-    const columns: Record<string, unknown> = {};
-    for (const c of this.columns) {
-      const value = (row as Record<string, unknown>)[c.field];
-      if (value === null && nullToAbsent) continue;
-      columns[c.sqlName] = fieldCodec.bind(c.spec, value);
-    }
-    return columns;
-  }
-
   // ---- typed writes ----
 
   /** Inserts the present slots; absent columns take their defaults. Returns the new row's id (its rowid). */
@@ -247,7 +234,7 @@ export class DataTable<
   /** Writes every column of the record except `id` on the row with its id; checked like an insert. */
   async replace(db: Kysely<Database>, row: R & { readonly id: number }): Promise<boolean> {
     this.checkRow(this.companionOf(row), true);
-    const { id: _id, ...values } = this.recordColumns(row, false);
+    const { id: _id, ...values } = (row as unknown as RowRecord<object>).toColumns(false);
     const result = await this.kysely(db)
       .updateTable(this.sqlName as string)
       .set(values)

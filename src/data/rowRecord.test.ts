@@ -129,7 +129,7 @@ describe('row records', () => {
       createdAt: new Date(1_000_999),
       parentId: null,
     });
-    const readBack = categoriesTable.map(categoriesTable.recordColumns(written, false));
+    const readBack = categoriesTable.map(written.toColumns(false));
     expect(readBack.createdAt.getTime()).toBe(1_000_000);
     expect(readBack.equals(written)).toBe(false);
   });
@@ -172,6 +172,31 @@ describe('row records', () => {
       createdAt: 0,
       remoteId: 'r-1',
       login: 'awa',
+    });
+  });
+
+  it('gives a whole record as columns, with or without its empty nullable columns', () => {
+    const category = categoriesTable.map({
+      id: 2,
+      uuid: null,
+      name: 'Vins',
+      sort_order: 1,
+      created_at: 50,
+      parent_id: null,
+    });
+    expect(category.toColumns(false)).toEqual({
+      id: 2,
+      uuid: null,
+      name: 'Vins',
+      sort_order: 1,
+      created_at: 50,
+      parent_id: null,
+    });
+    expect(category.toColumns(true)).toEqual({
+      id: 2,
+      name: 'Vins',
+      sort_order: 1,
+      created_at: 50,
     });
   });
 });

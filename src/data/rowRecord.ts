@@ -1,4 +1,6 @@
 import type { AnyColumnSpec, ColumnSpecs, RowFields } from './column';
+import { snakeCase } from './column';
+import type { SqlIn } from './fieldCodec';
 import { fieldCodec } from './fieldCodec';
 
 // The immutable row records. Each record class is made from its table's column declaration, so a record
@@ -56,6 +58,20 @@ export class RowRecord<F extends object> {
       .filter(([name]) => !hidden.has(name))
       .map(([name, spec]) => `${name}: ${fieldCodec.text(spec, this.get(name))}`);
     return `${typeName}(${parts.join(', ')})`;
+  }
+
+  /**
+   * The record as a whole row: SQL column name to bound value for every column, `id` included. With
+   * `nullToAbsent` the nullable columns holding none are left out, else they are written as NULL.
+   */
+  toColumns(nullToAbsent: boolean): Record<string, SqlIn> {
+    const columns: Record<string, SqlIn> = {};
+    for (const [name, spec] of this.#shape.fields) {
+      const value = this.get(name);
+      if (value === null && nullToAbsent) continue;
+      columns[snakeCase(name)] = fieldCodec.bind(spec, value);
+    }
+    return columns;
   }
 
   toJson(): Record<string, JsonValue> {
