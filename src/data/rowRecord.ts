@@ -46,8 +46,10 @@ export class RowRecord<F extends object> {
   /** A new record equal to this one except for the fields given. */
   copyWith(changes: Partial<F>): this {
     const next: Record<string, unknown> = {};
-    for (const [name] of this.#shape.fields)
-      next[name] = name in changes ? changes[name as keyof F] : this.get(name);
+    for (const [name] of this.#shape.fields) {
+      const given = changes[name as keyof F];
+      next[name] = given === undefined ? this.get(name) : given;
+    }
     const Ctor = this.constructor as new (fields: Record<string, unknown>) => this;
     return new Ctor(next);
   }

@@ -14,7 +14,8 @@ import type { EngineConnection } from '../platform/db/engineConnection';
 // as the app, so tests run the production SQL path. No key is set: encryption is the opening's concern
 // and its key derivation would only slow every test down.
 
-export const SCHEMA_VERSION = 17;
+// The migrations will take over creating the schema; until then a fresh file gets the version-17 tables.
+const SCHEMA_VERSION = 17;
 
 export interface TestDatabase {
   readonly db: Kysely<Database>;
