@@ -1,0 +1,96 @@
+import { DatabaseEngineError } from './databaseEngineError';
+
+import type { EngineClient } from './engineClient';
+import type {
+  EngineMessage,
+  EngineReply,
+  EngineRequest,
+  ExecOptions,
+  OpenOptions,
+  SqlValue,
+  StatementResult,
+} from './engineProtocol';
+
+interface Pending {
+  resolve(value: unknown): void;
+  reject(error: unknown): void;
+}
+
+/** The engine in its module worker, reached by messages. Replies come back in request order. */
+export class WorkerEngineClient implements EngineClient {
+  private nextId = 1;
+  private readonly pending = new Map<number, Pending>();
+  private readonly listeners = new Set<(tables: ReadonlySet<string>) => void>();
+  private broken: DatabaseEngineError | null = null;
+
+  constructor(private readonly worker: Worker) {
+    worker.onmessage = (event: MessageEvent<EngineReply>) => this.receive(event.data);
+    worker.onerror = (event: ErrorEvent) => {
+      event.preventDefault();
+      this.fail(new DatabaseEngineError({ message: `Database worker failed: ${event.message}`, code: 1 }));
+    };
+  }
+
+  /** Starts the engine's worker (built by Vite as an ES module). */
+  static start(): WorkerEngineClient {
+    return new WorkerEngineClient(
+      new Worker(new URL('./engine.worker.ts', import.meta.url), { type: 'module' }),
+    );
+  }
+
+  open(path: string, options: OpenOptions): Promise<number> {
+    return this.send({ kind: 'open', path, options }) as Promise<number>;
+  }
+
+  exec(
+    connection: number,
+    sql: string,
+    params: readonly SqlValue[] = [],
+    options: ExecOptions = {},
+  ): Promise<StatementResult> {
+    return this.send({ kind: 'exec', connection, sql, params, options }) as Promise<StatementResult>;
+  }
+
+  async close(connection: number): Promise<void> {
+    await this.send({ kind: 'close', connection });
+  }
+
+  exists(path: string): Promise<boolean> {
+    return this.send({ kind: 'exists', path }) as Promise<boolean>;
+  }
+
+  onChanges(listener: (tables: ReadonlySet<string>) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  private send(request: EngineRequest): Promise<unknown> {
+    if (this.broken) return Promise.reject(this.broken);
+    const id = this.nextId++;
+    return new Promise((resolve, reject) => {
+      this.pending.set(id, { resolve, reject });
+      const message: EngineMessage = { id, request };
+      this.worker.postMessage(message);
+    });
+  }
+
+  private receive(reply: EngineReply): void {
+    if (reply.kind === 'changes') {
+      const tables = new Set(reply.tables);
+      for (const listener of [...this.listeners]) listener(tables);
+      return;
+    }
+    const pending = this.pending.get(reply.id);
+    if (!pending) return;
+    this.pending.delete(reply.id);
+    if (reply.ok) pending.resolve(reply.value);
+    else pending.reject(new DatabaseEngineError(reply.failure));
+  }
+
+  /** A worker that cannot run fails what waits on it and everything sent later. */
+  private fail(error: DatabaseEngineError): void {
+    this.broken = error;
+    for (const pending of this.pending.values()) pending.reject(error);
+    this.pending.clear();
+  }
+}
