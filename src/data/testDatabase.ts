@@ -2,7 +2,7 @@ import { Kysely } from 'kysely';
 
 import { EngineDialect } from '../platform/db/engineDialect';
 import { EngineDriver } from '../platform/db/engineDriver';
-import { createMemoryEngine } from '../platform/db/memoryEngine';
+import { openMemoryDatabase } from '../platform/db/memoryEngine';
 import { migrateSchema } from '../platform/db/schemaMigration';
 import { appTables } from './appTables';
 import type { Database } from './database';
@@ -23,15 +23,10 @@ export interface TestDatabase {
   readonly driver: EngineDriver;
 }
 
-let fileCount = 0;
-
 /** A fresh, empty database at the current schema version; each call gets its own engine and file. */
 export async function openTestDatabase(): Promise<TestDatabase> {
-  const engine = await createMemoryEngine();
-  fileCount += 1;
-  const path = `/test-${String(fileCount)}.sqlite`;
   const driver = new EngineDriver({
-    open: async () => ({ client: engine, connection: await engine.open(path, { create: true, setup: [] }) }),
+    open: openMemoryDatabase(),
     afterOpen: async (connection) => {
       await migrateSchema(connection, {
         version: SCHEMA_VERSION,
