@@ -2,6 +2,7 @@ import { CompiledQuery } from 'kysely';
 
 import { EngineConnection, toQueryResult } from './engineConnection';
 import { Mutex } from './mutex';
+import { notifyAll } from './notifyAll';
 
 import type { EngineClient } from './engineClient';
 import type { SqlRow } from './engineProtocol';
@@ -132,7 +133,7 @@ export class EngineDriver implements Driver {
     await this.options.afterOpen?.(connection);
     // What the set-up wrote is no news: nothing has read the database before it.
     client.onChanges((tables) => {
-      for (const listener of [...this.listeners]) listener(tables);
+      notifyAll(this.listeners, tables);
     });
     return connection;
   }

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 
 import { createMemoryEngine } from './memoryEngine';
 
@@ -44,6 +44,20 @@ describe('SqliteEngine', () => {
     await engine.exec(db, 'UPDATE log SET what = ?', ['c']);
     await engine.exec(db, 'COMMIT');
     expect(changes).toEqual([new Set(['items', 'log']), new Set(['log'])]);
+  });
+
+  it('reports a committed write as done even when a change listener throws', async () => {
+    const { engine, db, changes } = await engineWithTable();
+    const quiet = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    engine.onChanges(() => {
+      throw new Error('broken screen');
+    });
+    engine.onChanges((tables) => changes.push(new Set(tables)));
+    await expect(engine.exec(db, 'INSERT INTO items (name) VALUES (?)', ['a'])).resolves.toMatchObject({
+      changes: 1,
+    });
+    expect(changes).toHaveLength(2);
+    quiet.mockRestore();
   });
 
   it('publishes nothing for a statement that fails outside a transaction', async () => {

@@ -1,5 +1,7 @@
 import * as SQLite from '@journeyapps/wa-sqlite';
 
+import { notifyAll } from './notifyAll';
+
 import type { EngineClient } from './engineClient';
 import type {
   EngineFailure,
@@ -180,7 +182,7 @@ export class SqliteEngine implements EngineClient {
     const tables = new Set(connection.pending);
     connection.pending.clear();
     if (!committed) return;
-    for (const listener of this.listeners) listener(tables);
+    notifyAll(this.listeners, tables);
   }
 
   private serial<T>(task: () => Promise<T>): Promise<T> {

@@ -1,4 +1,5 @@
 import { DatabaseEngineError } from './databaseEngineError';
+import { notifyAll } from './notifyAll';
 
 import type { EngineClient } from './engineClient';
 import type {
@@ -77,7 +78,7 @@ export class WorkerEngineClient implements EngineClient {
   private receive(reply: EngineReply): void {
     if (reply.kind === 'changes') {
       const tables = new Set(reply.tables);
-      for (const listener of [...this.listeners]) listener(tables);
+      notifyAll(this.listeners, tables);
       return;
     }
     const pending = this.pending.get(reply.id);

@@ -1,0 +1,70 @@
+import { describe, expect, it } from 'vitest';
+
+import { DatabaseEngineError } from './databaseEngineError';
+import { WorkerEngineClient } from './workerEngineClient';
+
+import type { EngineMessage, EngineReply } from './engineProtocol';
+
+/** Stands in for the module worker: records what is posted and lets the test answer. */
+class FakeWorker {
+  readonly posted: EngineMessage[] = [];
+  onmessage: ((event: MessageEvent<EngineReply>) => void) | null = null;
+  onerror: ((event: ErrorEvent) => void) | null = null;
+
+  postMessage(message: EngineMessage): void {
+    this.posted.push(message);
+  }
+
+  reply(data: EngineReply): void {
+    this.onmessage?.({ data } as MessageEvent<EngineReply>);
+  }
+
+  crash(message: string): void {
+    this.onerror?.({ message, preventDefault: () => undefined } as ErrorEvent);
+  }
+}
+
+function client() {
+  const worker = new FakeWorker();
+  return { worker, client: new WorkerEngineClient(worker as unknown as Worker) };
+}
+
+describe('WorkerEngineClient', () => {
+  it('matches replies to requests by id, whatever their order', async () => {
+    const { worker, client: engine } = client();
+    const first = engine.exists('/a');
+    const second = engine.exists('/b');
+    const [a, b] = worker.posted;
+    worker.reply({ kind: 'reply', id: b.id, ok: true, value: false });
+    worker.reply({ kind: 'reply', id: a.id, ok: true, value: true });
+    expect(await first).toBe(true);
+    expect(await second).toBe(false);
+  });
+
+  it('turns a failure into a DatabaseEngineError with its code, and passes change events on', async () => {
+    const { worker, client: engine } = client();
+    const seen: string[][] = [];
+    engine.onChanges((tables) => seen.push([...tables]));
+    const read = engine.exec(1, 'SELECT 1');
+    worker.reply({ kind: 'changes', tables: ['orders', 'sync_outbox'] });
+    worker.reply({
+      kind: 'reply',
+      id: worker.posted[0].id,
+      ok: false,
+      failure: { message: 'file is not a database', code: 26 },
+    });
+    await expect(read).rejects.toSatisfy(
+      (error) => error instanceof DatabaseEngineError && error.isNotADatabase,
+    );
+    expect(seen).toEqual([['orders', 'sync_outbox']]);
+  });
+
+  it('fails what waits and everything sent later when the worker dies', async () => {
+    const { worker, client: engine } = client();
+    const waiting = engine.open('/x', { create: true, setup: [] });
+    worker.crash('wasm failed to load');
+    await expect(waiting).rejects.toThrow(/wasm failed to load/);
+    await expect(engine.exists('/x')).rejects.toThrow(/wasm failed to load/);
+    expect(worker.posted).toHaveLength(1);
+  });
+});
