@@ -14,27 +14,37 @@ afterAll(async () => {
   await backend.stop();
 });
 
-const PHONE = '+2250701020304';
-
 describe('signup', () => {
   it('signs up without a phone, then the login answer signs the client in', async () => {
     const client = newClient(backend);
     expect((await callFunction(client, 'check-login', { login: 'kone' })).body).toEqual({ available: true });
-    const signup = await callFunction(client, 'signup-start', { login: 'kone', maquisName: 'Chez Koné', managerName: 'Koné', pin: '4321' });
+    const signup = await callFunction(client, 'signup-start', {
+      login: 'kone',
+      maquisName: 'Chez Koné',
+      managerName: 'Koné',
+      pin: '4321',
+    });
     expect(signup.status).toBe(200);
     expect((await callFunction(client, 'check-login', { login: 'kone' })).body).toEqual({ available: false });
 
     const answer = await callFunction(client, 'login-by-code', { login: 'kone', pin: '4321' });
     expect(answer.status).toBe(200);
     const subscription = answer.body.subscription as Json;
-    expect(subscription).toMatchObject({ workspaceName: 'Chez Koné', announcements: [], minBuildAndroid: 0, minBuildWindows: 0 });
+    expect(subscription).toMatchObject({
+      workspaceName: 'Chez Koné',
+      announcements: [],
+      minBuildAndroid: 0,
+      minBuildWindows: 0,
+    });
     expect(subscription.workspaceCode).toMatch(/^[A-Z0-9]{6}$/);
     expect(subscription).not.toHaveProperty('recoveryPhone');
     expect(new Date(subscription.serverNow as string).toISOString()).toBe(subscription.serverNow);
     expect(answer.body.staff).toEqual({ id: expect.any(String), login: 'kone' });
     expect(answer.body.deviceToken).toMatch(/^[^.]+\..+$/);
 
-    const { data, error } = await client.auth.refreshSession({ refresh_token: answer.body.refreshToken as string });
+    const { data, error } = await client.auth.refreshSession({
+      refresh_token: answer.body.refreshToken as string,
+    });
     expect(error).toBeNull();
     expect(data.user?.id).toBe((answer.body.staff as Json).id);
     const status = await callFunction(client, 'subscription');
@@ -45,14 +55,30 @@ describe('signup', () => {
     const client = newClient(backend);
     const start = await callFunction(client, 'phone-otp-start', { phone: '07 01 02 03 04' });
     expect(start.body).toEqual({ required: true, maskedPhone: '••••••0304', validMinutes: 10 });
-    const base = { login: 'traore', maquisName: 'Le Baobab', managerName: 'Traoré', pin: '1111', phone: '07 01 02 03 04' };
+    const base = {
+      login: 'traore',
+      maquisName: 'Le Baobab',
+      managerName: 'Traoré',
+      pin: '1111',
+      phone: '07 01 02 03 04',
+    };
     expect((await callFunction(client, 'signup-start', base)).body.code).toBe('otp_required');
-    const wrong = await callFunction(client, 'signup-start', { ...base, otp: '000000' === backend.lastSmsCode('0701020304') ? '111111' : '000000' });
+    const wrong = await callFunction(client, 'signup-start', {
+      ...base,
+      otp: '000000' === backend.lastSmsCode('0701020304') ? '111111' : '000000',
+    });
     expect(wrong).toEqual({ status: 400, body: { error: 'Code SMS incorrect.', code: 'wrong_otp' } });
-    const ok = await callFunction(client, 'signup-start', { ...base, otp: backend.lastSmsCode('0701020304') });
+    const ok = await callFunction(client, 'signup-start', {
+      ...base,
+      otp: backend.lastSmsCode('0701020304'),
+    });
     expect(ok.status).toBe(200);
     // The code is spent: a second signup with it cannot pass.
-    const again = await callFunction(client, 'signup-start', { ...base, login: 'traore2', otp: backend.lastSmsCode('0701020304') });
+    const again = await callFunction(client, 'signup-start', {
+      ...base,
+      login: 'traore2',
+      otp: backend.lastSmsCode('0701020304'),
+    });
     expect(again.body.code).toBe('otp_expired');
     const login = await callFunction(client, 'login-by-code', { login: 'traore', pin: '1111' });
     expect((login.body.subscription as Json).recoveryPhone).toBe('0701020304');
@@ -78,18 +104,33 @@ describe('signup', () => {
 describe('login by code', () => {
   it('refuses a wrong PIN, locks after five, and an unknown login', async () => {
     const client = newClient(backend);
-    await callFunction(client, 'signup-start', { login: 'lock.me', maquisName: 'M', managerName: 'N', pin: '2468' });
+    await callFunction(client, 'signup-start', {
+      login: 'lock.me',
+      maquisName: 'M',
+      managerName: 'N',
+      pin: '2468',
+    });
     const wrong = await callFunction(client, 'login-by-code', { login: 'lock.me', pin: '0000' });
-    expect(wrong).toEqual({ status: 401, body: { error: 'Code PIN incorrect (encore 4 essais).', code: 'wrong_pin' } });
+    expect(wrong).toEqual({
+      status: 401,
+      body: { error: 'Code PIN incorrect (encore 4 essais).', code: 'wrong_pin' },
+    });
     // A right PIN clears the count.
-    expect((await callFunction(client, 'login-by-code', { login: ' Lock.Me ', pin: '2468' })).status).toBe(200);
+    expect((await callFunction(client, 'login-by-code', { login: ' Lock.Me ', pin: '2468' })).status).toBe(
+      200,
+    );
     const codes: unknown[] = [];
-    for (let i = 0; i < 5; i += 1) codes.push((await callFunction(client, 'login-by-code', { login: 'lock.me', pin: '0000' })).body.code);
+    for (let i = 0; i < 5; i += 1)
+      codes.push((await callFunction(client, 'login-by-code', { login: 'lock.me', pin: '0000' })).body.code);
     expect(codes).toEqual(['wrong_pin', 'wrong_pin', 'wrong_pin', 'wrong_pin', 'locked']);
-    expect((await callFunction(client, 'login-by-code', { login: 'lock.me', pin: '2468' })).body.code).toBe('locked');
+    expect((await callFunction(client, 'login-by-code', { login: 'lock.me', pin: '2468' })).body.code).toBe(
+      'locked',
+    );
     backend.advanceTime(16 * 60_000);
     expect((await callFunction(client, 'login-by-code', { login: 'lock.me', pin: '2468' })).status).toBe(200);
-    expect((await callFunction(client, 'login-by-code', { login: 'nobody', pin: '2468' })).body.code).toBe('unknown_login');
+    expect((await callFunction(client, 'login-by-code', { login: 'nobody', pin: '2468' })).body.code).toBe(
+      'unknown_login',
+    );
   });
 });
 
@@ -98,31 +139,58 @@ describe('PIN reset by SMS code', () => {
     const client = newClient(backend);
     await callFunction(client, 'phone-otp-start', { phone: '+22505060708' });
     await callFunction(client, 'signup-start', {
-      login: 'reset.me', maquisName: 'M', managerName: 'Fanta', pin: '1357', phone: '+22505060708', otp: backend.lastSmsCode('+22505060708'),
+      login: 'reset.me',
+      maquisName: 'M',
+      managerName: 'Fanta',
+      pin: '1357',
+      phone: '+22505060708',
+      otp: backend.lastSmsCode('+22505060708'),
     });
 
     const start = await callFunction(client, 'pin-reset-start', { login: 'reset.me' });
     expect(start.body).toEqual({ maskedPhone: '+•••••••0708', managerName: 'Fanta', validMinutes: 10 });
     const code = backend.lastSmsCode('+22505060708')!;
-    const wrong = await callFunction(client, 'pin-reset-confirm', { login: 'reset.me', otp: code === '123456' ? '654321' : '123456', newPin: '9999' });
+    const wrong = await callFunction(client, 'pin-reset-confirm', {
+      login: 'reset.me',
+      otp: code === '123456' ? '654321' : '123456',
+      newPin: '9999',
+    });
     expect(wrong.body.code).toBe('wrong_otp');
 
     backend.advanceTime(11 * 60_000);
-    const expired = await callFunction(client, 'pin-reset-confirm', { login: 'reset.me', otp: code, newPin: '9999' });
+    const expired = await callFunction(client, 'pin-reset-confirm', {
+      login: 'reset.me',
+      otp: code,
+      newPin: '9999',
+    });
     expect(expired.body.code).toBe('otp_expired');
 
     await callFunction(client, 'pin-reset-start', { login: 'reset.me' });
     const fresh = backend.lastSmsCode('+22505060708')!;
-    const ok = await callFunction(client, 'pin-reset-confirm', { login: 'reset.me', otp: fresh, newPin: '9999' });
+    const ok = await callFunction(client, 'pin-reset-confirm', {
+      login: 'reset.me',
+      otp: fresh,
+      newPin: '9999',
+    });
     expect(ok.status).toBe(200);
-    expect(ok.body).toMatchObject({ refreshToken: expect.any(String), deviceToken: expect.any(String), staff: { login: 'reset.me' } });
-    expect((await callFunction(client, 'login-by-code', { login: 'reset.me', pin: '1357' })).body.code).toBe('wrong_pin');
-    expect((await callFunction(client, 'login-by-code', { login: 'reset.me', pin: '9999' })).status).toBe(200);
+    expect(ok.body).toMatchObject({
+      refreshToken: expect.any(String),
+      deviceToken: expect.any(String),
+      staff: { login: 'reset.me' },
+    });
+    expect((await callFunction(client, 'login-by-code', { login: 'reset.me', pin: '1357' })).body.code).toBe(
+      'wrong_pin',
+    );
+    expect((await callFunction(client, 'login-by-code', { login: 'reset.me', pin: '9999' })).status).toBe(
+      200,
+    );
   });
 
   it('answers no_recovery_phone when the workspace has none', async () => {
     await signUpAndLogin(backend, 'no.phone');
-    expect((await callFunction(newClient(backend), 'pin-reset-start', { login: 'no.phone' })).body.code).toBe('no_recovery_phone');
+    expect((await callFunction(newClient(backend), 'pin-reset-start', { login: 'no.phone' })).body.code).toBe(
+      'no_recovery_phone',
+    );
   });
 });
 
@@ -131,13 +199,29 @@ describe('device functions', () => {
     const me = await signUpAndLogin(backend, 'device.owner');
     const staff = await callFunction(me.client, 'device-staff', { deviceToken: me.deviceToken });
     expect(staff.body.staff).toEqual([
-      { id: me.staffId, workspace_id: me.workspaceId, name: 'Awa', role: 'manager', is_active: true, deleted: false, login: 'device.owner' },
+      {
+        id: me.staffId,
+        workspace_id: me.workspaceId,
+        name: 'Awa',
+        role: 'manager',
+        is_active: true,
+        deleted: false,
+        login: 'device.owner',
+      },
     ]);
-    expect((await callFunction(me.client, 'push-register', { deviceToken: me.deviceToken, pushToken: 'fcm-1' })).status).toBe(200);
+    expect(
+      (await callFunction(me.client, 'push-register', { deviceToken: me.deviceToken, pushToken: 'fcm-1' }))
+        .status,
+    ).toBe(200);
 
-    expect((await callFunction(me.client, 'device-unlink', { deviceToken: me.deviceToken })).status).toBe(200);
+    expect((await callFunction(me.client, 'device-unlink', { deviceToken: me.deviceToken })).status).toBe(
+      200,
+    );
     for (const name of ['device-staff', 'device-unlink', 'push-register']) {
-      const outcome = await callFunction(me.client, name, { deviceToken: me.deviceToken, pushToken: 'fcm-1' });
+      const outcome = await callFunction(me.client, name, {
+        deviceToken: me.deviceToken,
+        pushToken: 'fcm-1',
+      });
       expect(outcome).toEqual({ status: 401, body: { error: expect.any(String), code: 'device_unlinked' } });
     }
   });
@@ -159,10 +243,15 @@ describe('recovery phone', () => {
     const anonymous = await callFunction(newClient(backend), 'recovery-phone-set', { phone: '' });
     expect(anonymous.body.code).toBe('auth_required');
     await callFunction(me.client, 'phone-otp-start', { phone: '+22501010101' });
-    const set = await callFunction(me.client, 'recovery-phone-set', { phone: '+22501010101', otp: backend.lastSmsCode('+22501010101') });
+    const set = await callFunction(me.client, 'recovery-phone-set', {
+      phone: '+22501010101',
+      otp: backend.lastSmsCode('+22501010101'),
+    });
     expect(set.body).toEqual({ recoveryPhone: '+22501010101' });
     expect((await callFunction(me.client, 'subscription')).body.recoveryPhone).toBe('+22501010101');
-    expect((await callFunction(me.client, 'recovery-phone-set', { phone: '' })).body).toEqual({ recoveryPhone: null });
+    expect((await callFunction(me.client, 'recovery-phone-set', { phone: '' })).body).toEqual({
+      recoveryPhone: null,
+    });
     expect((await callFunction(me.client, 'subscription')).body).not.toHaveProperty('recoveryPhone');
   });
 });
@@ -178,11 +267,39 @@ describe('bad requests', () => {
   it.each([
     ['malformed JSON', '/functions/v1/login-by-code', '{"login":', {}, 400, 'invalid_json'],
     ['a JSON array', '/functions/v1/login-by-code', '[]', {}, 400, 'invalid_json'],
-    ['a member of the wrong type', '/functions/v1/login-by-code', '{"login":5,"pin":"1234"}', {}, 400, 'invalid_request'],
+    [
+      'a member of the wrong type',
+      '/functions/v1/login-by-code',
+      '{"login":5,"pin":"1234"}',
+      {},
+      400,
+      'invalid_request',
+    ],
     ['an unknown function', '/functions/v1/nothing-here', '{}', {}, 404, 'not_found'],
-    ['no publishable key', '/functions/v1/check-login', '{"login":"abc"}', { apikey: '' }, 401, 'invalid_api_key'],
-    ['a wrong publishable key', '/functions/v1/check-login', '{"login":"abc"}', { apikey: 'nope' }, 401, 'invalid_api_key'],
-    ['an oversized body', '/functions/v1/check-login', JSON.stringify({ login: 'x'.repeat(100_000) }), {}, 413, 'payload_too_large'],
+    [
+      'no publishable key',
+      '/functions/v1/check-login',
+      '{"login":"abc"}',
+      { apikey: '' },
+      401,
+      'invalid_api_key',
+    ],
+    [
+      'a wrong publishable key',
+      '/functions/v1/check-login',
+      '{"login":"abc"}',
+      { apikey: 'nope' },
+      401,
+      'invalid_api_key',
+    ],
+    [
+      'an oversized body',
+      '/functions/v1/check-login',
+      JSON.stringify({ login: 'x'.repeat(100_000) }),
+      {},
+      413,
+      'payload_too_large',
+    ],
     ['the subscription without sign-in', '/functions/v1/subscription', '{}', {}, 401, 'auth_required'],
   ])('answers %s with a JSON error', async (_label, path, body, headers, status, code) => {
     const res = await post(path, body, headers);
@@ -196,11 +313,27 @@ describe('bad requests', () => {
   it('answers CORS preflights with the headers the app sends', async () => {
     const res = await fetch(`${backend.url}/rest/v1/orders`, {
       method: 'OPTIONS',
-      headers: { origin: 'http://127.0.0.1:4173', 'access-control-request-method': 'POST', 'access-control-request-headers': 'apikey,prefer,x-app-build' },
+      headers: {
+        origin: 'http://127.0.0.1:4173',
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'apikey,prefer,x-app-build',
+      },
     });
     expect(res.status).toBe(204);
     const allowed = res.headers.get('access-control-allow-headers')!.split(',');
-    for (const h of ['apikey', 'authorization', 'x-client-info', 'content-type', 'prefer', 'x-app-platform', 'x-app-build', 'x-app-version', 'accept-profile', 'content-profile', 'range']) {
+    for (const h of [
+      'apikey',
+      'authorization',
+      'x-client-info',
+      'content-type',
+      'prefer',
+      'x-app-platform',
+      'x-app-build',
+      'x-app-version',
+      'accept-profile',
+      'content-profile',
+      'range',
+    ]) {
       expect(allowed).toContain(h);
     }
     expect(res.headers.get('access-control-allow-origin')).toBe('*');
@@ -208,7 +341,13 @@ describe('bad requests', () => {
 
   it('reads back SMS codes over HTTP in test mode', async () => {
     await callFunction(newClient(backend), 'phone-otp-start', { phone: '+22509090909' });
-    const res = await fetch(`${backend.url}/test/v1/sms?phone=${encodeURIComponent('+22509090909')}`, { headers: { apikey: backend.publishableKey } });
-    expect(await res.json()).toMatchObject({ phone: '+22509090909', code: backend.lastSmsCode('+22509090909'), purpose: 'phone' });
+    const res = await fetch(`${backend.url}/test/v1/sms?phone=${encodeURIComponent('+22509090909')}`, {
+      headers: { apikey: backend.publishableKey },
+    });
+    expect(await res.json()).toMatchObject({
+      phone: '+22509090909',
+      code: backend.lastSmsCode('+22509090909'),
+      purpose: 'phone',
+    });
   });
 });

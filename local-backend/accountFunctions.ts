@@ -1,5 +1,8 @@
 // Edge functions of accounts: signup, login by login and PIN, PIN reset and recovery phone.
+import { randomInt } from 'node:crypto';
+
 import {
+  LOGIN_PATTERN,
   checkLogin,
   checkName,
   checkPin,
@@ -14,8 +17,15 @@ import type { BackendContext } from './backendContext';
 import type { Queryable } from './backendDb';
 import type { FunctionCall } from './edgeFunctions';
 import { FunctionError } from './functionError';
-import { randomInt } from 'node:crypto';
-import { checkStaffPin, findStaffByLogin, issueLogin, newDeviceSecret, refuseUnusable, storedPin, unknownLogin } from './staffLogins';
+import {
+  checkStaffPin,
+  findStaffByLogin,
+  issueLogin,
+  newDeviceSecret,
+  refuseUnusable,
+  storedPin,
+  unknownLogin,
+} from './staffLogins';
 import type { SmsPurpose } from './smsCodes';
 import { workspaceStatus } from './workspaceStatus';
 
@@ -26,16 +36,23 @@ function otpRequired(): FunctionError {
 }
 
 /** Refuses a missing, wrong or expired code; yields the id of the right one, to spend later. */
-async function checkSmsCode(ctx: BackendContext, purpose: SmsPurpose, target: string, otp: string | undefined): Promise<string> {
+async function checkSmsCode(
+  ctx: BackendContext,
+  purpose: SmsPurpose,
+  target: string,
+  otp: string | undefined,
+): Promise<string> {
   if (otp === undefined || otp.trim() === '') throw otpRequired();
   const { result, id } = await ctx.sms.check(purpose, target, otp.trim());
   if (result === 'wrong') throw new FunctionError(400, 'wrong_otp', 'Code SMS incorrect.');
-  if (result === 'expired' || !id) throw new FunctionError(400, 'otp_expired', 'Code SMS expiré : demande un nouveau code.');
+  if (result === 'expired' || !id)
+    throw new FunctionError(400, 'otp_expired', 'Code SMS expiré : demande un nouveau code.');
   return id;
 }
 
 async function spendSmsCode(ctx: BackendContext, q: Queryable, id: string): Promise<void> {
-  if (!(await ctx.sms.consume(q, id))) throw new FunctionError(400, 'otp_expired', 'Code SMS expiré : demande un nouveau code.');
+  if (!(await ctx.sms.consume(q, id)))
+    throw new FunctionError(400, 'otp_expired', 'Code SMS expiré : demande un nouveau code.');
 }
 
 async function loginTaken(q: Queryable, login: string): Promise<boolean> {
@@ -50,7 +67,7 @@ function newWorkspaceCode(): string {
 
 export async function checkLoginFunction({ ctx, body }: FunctionCall): Promise<JsonObject> {
   const login = normalizeLogin(requireText(body, 'login'));
-  if (!/^[a-z0-9][a-z0-9._-]{2,29}$/.test(login)) return { available: false };
+  if (!LOGIN_PATTERN.test(login)) return { available: false };
   return { available: !(await loginTaken(ctx.db, login)) };
 }
 
@@ -70,7 +87,8 @@ export async function signupStart({ ctx, body }: FunctionCall): Promise<JsonObje
   const phone = phoneText === undefined || phoneText.trim() === '' ? null : normalizePhone(phoneText);
   const otp = optionalText(body, 'otp');
   if (await loginTaken(ctx.db, login)) throw loginTakenError();
-  const codeId = phone !== null && ctx.settings.phoneCodeRequired ? await checkSmsCode(ctx, 'phone', phone, otp) : null;
+  const codeId =
+    phone !== null && ctx.settings.phoneCodeRequired ? await checkSmsCode(ctx, 'phone', phone, otp) : null;
   const { salt, hash } = await storedPin(pin);
   return ctx.db.transaction(async (tx) => {
     if (codeId) await spendSmsCode(ctx, tx, codeId);
@@ -125,10 +143,13 @@ async function resetTarget(q: Queryable, workspaceId: string, staff: { name: str
     throw new FunctionError(
       409,
       'no_recovery_phone',
-      "Aucun numéro de secours pour ce maquis : le gérant peut changer ton code PIN.",
+      'Aucun numéro de secours pour ce maquis : le gérant peut changer ton code PIN.',
     );
   }
-  return { phone: row.recovery_phone, managerName: staff.role === 'manager' ? staff.name : (row.manager ?? staff.name) };
+  return {
+    phone: row.recovery_phone,
+    managerName: staff.role === 'manager' ? staff.name : (row.manager ?? staff.name),
+  };
 }
 
 export async function pinResetStart({ ctx, body }: FunctionCall): Promise<JsonObject> {
@@ -169,7 +190,9 @@ export async function recoveryPhoneSet({ ctx, body, claims }: FunctionCall): Pro
     return { recoveryPhone: null };
   }
   const phone = normalizePhone(phoneText);
-  const codeId = ctx.settings.phoneCodeRequired ? await checkSmsCode(ctx, 'phone', phone, optionalText(body, 'otp')) : null;
+  const codeId = ctx.settings.phoneCodeRequired
+    ? await checkSmsCode(ctx, 'phone', phone, optionalText(body, 'otp'))
+    : null;
   await ctx.db.transaction(async (tx) => {
     if (codeId) await spendSmsCode(ctx, tx, codeId);
     await tx.query('UPDATE workspaces SET recovery_phone = $2 WHERE id = $1', [signedIn.workspaceId, phone]);

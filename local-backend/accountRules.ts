@@ -29,20 +29,29 @@ export function normalizeLogin(login: string): string {
 export function checkLogin(login: string): string {
   const normalized = normalizeLogin(login);
   if (!LOGIN_PATTERN.test(normalized)) {
-    throw new FunctionError(400, 'invalid_login', 'Identifiant invalide : 3 à 30 lettres, chiffres, « . », « _ » ou « - ».');
+    throw new FunctionError(
+      400,
+      'invalid_login',
+      'Identifiant invalide : 3 à 30 lettres, chiffres, « . », « _ » ou « - ».',
+    );
   }
   return normalized;
 }
 
 export function checkPin(pin: string): string {
-  if (!PIN_PATTERN.test(pin)) throw new FunctionError(400, 'invalid_pin', 'Le code PIN doit avoir 4 chiffres.');
+  if (!PIN_PATTERN.test(pin))
+    throw new FunctionError(400, 'invalid_pin', 'Le code PIN doit avoir 4 chiffres.');
   return pin;
 }
 
 export function checkName(name: string, code: 'invalid_name' | 'invalid_manager'): string {
   const trimmed = name.trim();
   if (trimmed.length < 1 || trimmed.length > 80) {
-    throw new FunctionError(400, code, code === 'invalid_name' ? 'Nom du maquis invalide.' : 'Nom du gérant invalide.');
+    throw new FunctionError(
+      400,
+      code,
+      code === 'invalid_name' ? 'Nom du maquis invalide.' : 'Nom du gérant invalide.',
+    );
   }
   return trimmed;
 }

@@ -24,12 +24,14 @@ export function mountAuthRoutes(app: Hono, ctx: BackendContext): void {
     } catch {
       return authFailure(c, 400, 'bad_json', 'Could not parse request body as JSON');
     }
-    const token = typeof body === 'object' && body !== null ? (body as Record<string, unknown>).refresh_token : undefined;
+    const token =
+      typeof body === 'object' && body !== null ? (body as Record<string, unknown>).refresh_token : undefined;
     if (typeof token !== 'string' || token === '') {
       return authFailure(c, 400, 'validation_failed', 'refresh_token is required');
     }
     const session = await ctx.tokens.refresh(token);
-    if (!session) return authFailure(c, 400, 'refresh_token_not_found', 'Invalid Refresh Token: Refresh Token Not Found');
+    if (!session)
+      return authFailure(c, 400, 'refresh_token_not_found', 'Invalid Refresh Token: Refresh Token Not Found');
     return c.json(session);
   });
 

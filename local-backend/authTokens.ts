@@ -62,7 +62,12 @@ export class AuthTokens {
   }
 
   /** Opens a session for a staff member and yields its first refresh token. */
-  async createSession(q: Queryable, staffId: string, workspaceId: string, deviceId: string | null): Promise<string> {
+  async createSession(
+    q: Queryable,
+    staffId: string,
+    workspaceId: string,
+    deviceId: string | null,
+  ): Promise<string> {
     const session = await q.query<{ id: string }>(
       'INSERT INTO auth_sessions (staff_id, workspace_id, device_id) VALUES ($1, $2, $3) RETURNING id',
       [staffId, workspaceId, deviceId],
@@ -73,7 +78,12 @@ export class AuthTokens {
   /** The refresh-token grant; null when the token is unknown, revoked or its session ended. */
   async refresh(refreshToken: string): Promise<SessionAnswer | null> {
     return this.db.transaction(async (tx) => {
-      const found = await tx.query<{ session_id: string; revoked_at: Date | null; revoked: boolean; staff_id: string }>(
+      const found = await tx.query<{
+        session_id: string;
+        revoked_at: Date | null;
+        revoked: boolean;
+        staff_id: string;
+      }>(
         `SELECT t.session_id, t.revoked_at, s.revoked, s.staff_id
            FROM auth_refresh_tokens t JOIN auth_sessions s ON s.id = t.session_id
           WHERE t.token_hash = $1 FOR UPDATE OF t`,
@@ -86,7 +96,10 @@ export class AuthTokens {
       const staff = await this.staff(tx, row.staff_id);
       if (!staff || staff.deleted) return null;
       if (!row.revoked_at) {
-        await tx.query('UPDATE auth_refresh_tokens SET revoked_at = $2 WHERE token_hash = $1', [sha256Hex(refreshToken), now]);
+        await tx.query('UPDATE auth_refresh_tokens SET revoked_at = $2 WHERE token_hash = $1', [
+          sha256Hex(refreshToken),
+          now,
+        ]);
       }
       const next = await this.issueRefreshToken(tx, row.session_id);
       return this.sessionAnswer(staff, row.session_id, next);
@@ -102,7 +115,8 @@ export class AuthTokens {
         currentDate: this.clock.now(),
       });
       const { sub, workspace_id: workspaceId, session_id: sessionId } = payload;
-      if (typeof sub !== 'string' || typeof workspaceId !== 'string' || typeof sessionId !== 'string') return null;
+      if (typeof sub !== 'string' || typeof workspaceId !== 'string' || typeof sessionId !== 'string')
+        return null;
       return { staffId: sub, workspaceId, sessionId };
     } catch {
       return null;
@@ -128,11 +142,18 @@ export class AuthTokens {
 
   private async issueRefreshToken(q: Queryable, sessionId: string): Promise<string> {
     const token = randomToken(32);
-    await q.query('INSERT INTO auth_refresh_tokens (token_hash, session_id) VALUES ($1, $2)', [sha256Hex(token), sessionId]);
+    await q.query('INSERT INTO auth_refresh_tokens (token_hash, session_id) VALUES ($1, $2)', [
+      sha256Hex(token),
+      sessionId,
+    ]);
     return token;
   }
 
-  private async sessionAnswer(staff: StaffRow, sessionId: string, refreshToken: string): Promise<SessionAnswer> {
+  private async sessionAnswer(
+    staff: StaffRow,
+    sessionId: string,
+    refreshToken: string,
+  ): Promise<SessionAnswer> {
     const issuedAt = Math.floor(this.clock.now().getTime() / 1000);
     const expiresAt = issuedAt + this.accessSeconds;
     const accessToken = await new SignJWT({
@@ -174,7 +195,12 @@ function toUser(staff: StaffRow): AuthUser {
     role: 'authenticated',
     email: '',
     phone: '',
-    app_metadata: { provider: 'login', providers: ['login'], workspace_id: staff.workspace_id, staff_role: staff.role },
+    app_metadata: {
+      provider: 'login',
+      providers: ['login'],
+      workspace_id: staff.workspace_id,
+      staff_role: staff.role,
+    },
     user_metadata: { name: staff.name, login: staff.login },
     created_at: staff.created_at.toISOString(),
     updated_at: staff.updated_at.toISOString(),

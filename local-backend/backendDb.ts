@@ -27,9 +27,15 @@ export async function openBackendDb(dataDir: string | null): Promise<BackendDb> 
 }
 
 async function migrate(db: PGlite): Promise<void> {
-  await db.exec('CREATE TABLE IF NOT EXISTS backend_migrations (name text PRIMARY KEY, applied_at timestamptz NOT NULL DEFAULT now())');
-  const done = new Set((await db.query<{ name: string }>('SELECT name FROM backend_migrations')).rows.map((r) => r.name));
-  const files = readdirSync(SQL_DIR).filter((f) => f.endsWith('.sql')).sort();
+  await db.exec(
+    'CREATE TABLE IF NOT EXISTS backend_migrations (name text PRIMARY KEY, applied_at timestamptz NOT NULL DEFAULT now())',
+  );
+  const done = new Set(
+    (await db.query<{ name: string }>('SELECT name FROM backend_migrations')).rows.map((r) => r.name),
+  );
+  const files = readdirSync(SQL_DIR)
+    .filter((f) => f.endsWith('.sql'))
+    .sort();
   for (const file of files) {
     if (done.has(file)) continue;
     const sql = readFileSync(join(SQL_DIR, file), 'utf8');

@@ -80,7 +80,12 @@ export function createBackendApp(ctx: BackendContext, catalog: TableCatalog): Ho
       if (!phone) return failure(c, 400, 'Paramètre « phone » manquant.', 'invalid_request');
       const sent = ctx.sms.lastSent(phone);
       if (!sent) return failure(c, 404, 'Aucun SMS envoyé à ce numéro.', 'not_found');
-      return c.json({ phone: sent.phone, code: sent.code, purpose: sent.purpose, sentAt: sent.sentAt.toISOString() });
+      return c.json({
+        phone: sent.phone,
+        code: sent.code,
+        purpose: sent.purpose,
+        sentAt: sent.sentAt.toISOString(),
+      });
     });
   }
 
@@ -92,7 +97,9 @@ export function createBackendApp(ctx: BackendContext, catalog: TableCatalog): Ho
       const pgFailure = fromDatabaseError(error);
       if (pgFailure) return c.json(pgFailure.toJSON(), pgFailure.status as 400);
     }
-    ctx.log(`[error] ${c.req.method} ${c.req.path}: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
+    ctx.log(
+      `[error] ${c.req.method} ${c.req.path}: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`,
+    );
     return failure(c, 500, 'Erreur interne du serveur.', 'internal');
   });
 

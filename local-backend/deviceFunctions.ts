@@ -12,7 +12,11 @@ interface Device {
 }
 
 function deviceUnlinked(): FunctionError {
-  return new FunctionError(401, 'device_unlinked', "Ce téléphone n'est plus relié au maquis : reconnecte-toi.");
+  return new FunctionError(
+    401,
+    'device_unlinked',
+    "Ce téléphone n'est plus relié au maquis : reconnecte-toi.",
+  );
 }
 
 /** Any token that does not verify (unknown, wrong secret, unlinked) is no longer valid for its workspace. */
@@ -25,7 +29,8 @@ async function linkedDevice(ctx: BackendContext, body: JsonObject): Promise<Devi
     [token.slice(0, dot)],
   );
   const device = r.rows[0];
-  if (!device || device.unlinked || !(await verifySlowHash(token.slice(dot + 1), device.secret_hash))) throw deviceUnlinked();
+  if (!device || device.unlinked || !(await verifySlowHash(token.slice(dot + 1), device.secret_hash)))
+    throw deviceUnlinked();
   return device;
 }
 
@@ -51,7 +56,8 @@ export async function deviceUnlink({ ctx, body }: FunctionCall): Promise<JsonObj
 export async function pushRegister({ ctx, body }: FunctionCall): Promise<JsonObject> {
   const device = await linkedDevice(ctx, body);
   const pushToken = requireText(body, 'pushToken');
-  if (pushToken.trim() === '' || pushToken.length > 4096) throw invalidRequest('Requête invalide : « pushToken ».');
+  if (pushToken.trim() === '' || pushToken.length > 4096)
+    throw invalidRequest('Requête invalide : « pushToken ».');
   await ctx.db.query('UPDATE devices SET push_token = $2, push_registered_at = $3 WHERE id = $1', [
     device.id,
     pushToken,

@@ -59,10 +59,14 @@ export function mountEdgeFunctions(app: Hono, ctx: BackendContext): void {
       return functionFailure(c, new FunctionError(400, 'invalid_json', 'Requête invalide : JSON mal formé.'));
     }
     if (typeof body !== 'object' || body === null || Array.isArray(body)) {
-      return functionFailure(c, new FunctionError(400, 'invalid_json', 'Requête invalide : un objet JSON est attendu.'));
+      return functionFailure(
+        c,
+        new FunctionError(400, 'invalid_json', 'Requête invalide : un objet JSON est attendu.'),
+      );
     }
     const token = bearerToken(c);
-    const claims = token && token !== ctx.settings.publishableKey ? await ctx.tokens.verifyAccess(token) : null;
+    const claims =
+      token && token !== ctx.settings.publishableKey ? await ctx.tokens.verifyAccess(token) : null;
     try {
       return c.json(await fn({ ctx, body: body as JsonObject, claims }));
     } catch (error) {

@@ -10,4 +10,5 @@ export class FunctionError extends Error {
   }
 }
 
-export const invalidRequest = (message: string): FunctionError => new FunctionError(400, 'invalid_request', message);
+export const invalidRequest = (message: string): FunctionError =>
+  new FunctionError(400, 'invalid_request', message);

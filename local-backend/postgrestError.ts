@@ -45,5 +45,11 @@ function statusOf(sqlState: string): number {
 export function fromDatabaseError(error: unknown): PostgrestError | null {
   if (error instanceof PostgrestError) return error;
   if (!isDatabaseError(error)) return null;
-  return new PostgrestError(statusOf(error.code), error.code, error.message, error.detail ?? null, error.hint ?? null);
+  return new PostgrestError(
+    statusOf(error.code),
+    error.code,
+    error.message,
+    error.detail ?? null,
+    error.hint ?? null,
+  );
 }

@@ -6,7 +6,14 @@ import type { TableInfo } from './tableCatalog';
 import { quoteIdent } from './tableCatalog';
 
 const RESERVED = new Set(['select', 'order', 'offset', 'limit', 'on_conflict', 'columns', 'apikey']);
-const COMPARISONS: Readonly<Record<string, string>> = { eq: '=', neq: '<>', gt: '>', gte: '>=', lt: '<', lte: '<=' };
+const COMPARISONS: Readonly<Record<string, string>> = {
+  eq: '=',
+  neq: '<>',
+  gt: '>',
+  gte: '>=',
+  lt: '<',
+  lte: '<=',
+};
 const MAX_IN_VALUES = 1000;
 
 export interface Filter {
@@ -40,7 +47,8 @@ function parseError(message: string, details: string): PostgrestError {
 }
 
 function checkColumn(table: TableInfo, column: string, readable = true): string {
-  if (!table.columns.has(column) || (readable && !table.readable.includes(column))) throw unknownColumn(table, column);
+  if (!table.columns.has(column) || (readable && !table.readable.includes(column)))
+    throw unknownColumn(table, column);
   return column;
 }
 
@@ -72,7 +80,8 @@ export function splitList(text: string): string[] {
 
 function nonNegativeInt(name: string, text: string | undefined): number | null {
   if (text === undefined) return null;
-  if (!/^[0-9]{1,9}$/.test(text)) throw parseError(`failed to parse ${name} parameter (${text})`, `${name} must be a whole number`);
+  if (!/^[0-9]{1,9}$/.test(text))
+    throw parseError(`failed to parse ${name} parameter (${text})`, `${name} must be a whole number`);
   return Number(text);
 }
 
@@ -88,7 +97,8 @@ function parseFilter(table: TableInfo, column: string, raw: string): Filter {
     }
     const inner = value.slice(1, -1);
     const items = inner === '' ? [] : splitList(inner);
-    if (items.length > MAX_IN_VALUES) throw parseError(`failed to parse filter (in.)`, `at most ${MAX_IN_VALUES} values`);
+    if (items.length > MAX_IN_VALUES)
+      throw parseError(`failed to parse filter (in.)`, `at most ${MAX_IN_VALUES} values`);
     return { column, op: 'in', value: items };
   }
   if (op === 'is') {
@@ -131,11 +141,14 @@ export function parseQuery(table: TableInfo, params: URLSearchParams): ParsedQue
   const orderText = params.get('order');
   const onConflict = params.get('on_conflict');
   if (onConflict !== null && !table.conflictKeys.has(onConflict)) {
-    throw new PostgrestError(400, '42P10', 'there is no unique or exclusion constraint matching the ON CONFLICT specification');
+    throw new PostgrestError(
+      400,
+      '42P10',
+      'there is no unique or exclusion constraint matching the ON CONFLICT specification',
+    );
   }
   const columnsText = params.get('columns');
-  const columns =
-    columnsText === null ? null : splitList(columnsText).map((c) => checkWritable(table, c));
+  const columns = columnsText === null ? null : splitList(columnsText).map((c) => checkWritable(table, c));
   return {
     select: select as string[],
     filters,
@@ -149,13 +162,21 @@ export function parseQuery(table: TableInfo, params: URLSearchParams): ParsedQue
 
 export function checkWritable(table: TableInfo, column: string): string {
   if (!table.writable.has(column)) {
-    throw new PostgrestError(400, 'PGRST204', `Could not find the '${column}' column of '${table.name}' in the schema cache`);
+    throw new PostgrestError(
+      400,
+      'PGRST204',
+      `Could not find the '${column}' column of '${table.name}' in the schema cache`,
+    );
   }
   return column;
 }
 
 /** The WHERE terms of the filters, with their parameters numbered from `firstParam`. */
-export function filterSql(table: TableInfo, filters: readonly Filter[], firstParam: number): { sql: string[]; params: unknown[] } {
+export function filterSql(
+  table: TableInfo,
+  filters: readonly Filter[],
+  firstParam: number,
+): { sql: string[]; params: unknown[] } {
   const sql: string[] = [];
   const params: unknown[] = [];
   for (const f of filters) {
@@ -177,7 +198,8 @@ export function filterSql(table: TableInfo, filters: readonly Filter[], firstPar
 export function orderSql(order: readonly OrderTerm[]): string {
   if (order.length === 0) return '';
   const terms = order.map(
-    (o) => `${quoteIdent(o.column)} ${o.descending ? 'DESC' : 'ASC'}${o.nulls ? ` NULLS ${o.nulls === 'first' ? 'FIRST' : 'LAST'}` : ''}`,
+    (o) =>
+      `${quoteIdent(o.column)} ${o.descending ? 'DESC' : 'ASC'}${o.nulls ? ` NULLS ${o.nulls === 'first' ? 'FIRST' : 'LAST'}` : ''}`,
   );
   return ` ORDER BY ${terms.join(', ')}`;
 }

@@ -40,7 +40,12 @@ function wantsSingle(c: Context): boolean {
 function rowsAnswer(c: Context, rows: Row[], status: 200 | 201, offset = 0): Response {
   if (wantsSingle(c)) {
     if (rows.length !== 1) {
-      throw new PostgrestError(406, 'PGRST116', 'Cannot coerce the result to a single JSON object', `The result contains ${rows.length} rows`);
+      throw new PostgrestError(
+        406,
+        'PGRST116',
+        'Cannot coerce the result to a single JSON object',
+        `The result contains ${rows.length} rows`,
+      );
     }
     return c.json(rows[0], status);
   }
@@ -62,14 +67,26 @@ async function readJson(c: Context): Promise<unknown> {
 }
 
 function rlsViolation(table: TableInfo): PostgrestError {
-  return new PostgrestError(403, '42501', `new row violates row-level security policy for table "${table.name}"`);
+  return new PostgrestError(
+    403,
+    '42501',
+    `new row violates row-level security policy for table "${table.name}"`,
+  );
 }
 
 export function mountPostgrestRoutes(app: Hono, ctx: BackendContext, catalog: TableCatalog): void {
   async function signedIn(c: Context): Promise<AccessClaims> {
     const token = bearerToken(c);
-    const claims = token && token !== ctx.settings.publishableKey ? await ctx.tokens.verifyAccess(token) : null;
-    if (!claims) throw new PostgrestError(401, 'PGRST301', 'JWT required: sign in first', null, 'Send a valid access token');
+    const claims =
+      token && token !== ctx.settings.publishableKey ? await ctx.tokens.verifyAccess(token) : null;
+    if (!claims)
+      throw new PostgrestError(
+        401,
+        'PGRST301',
+        'JWT required: sign in first',
+        null,
+        'Send a valid access token',
+      );
     return claims;
   }
 
@@ -77,7 +94,11 @@ export function mountPostgrestRoutes(app: Hono, ctx: BackendContext, catalog: Ta
     const name = c.req.param('table') ?? '';
     const table = catalog.get(name);
     if (!table) {
-      throw new PostgrestError(404, 'PGRST205', `Could not find the table 'public.${name}' in the schema cache`);
+      throw new PostgrestError(
+        404,
+        'PGRST205',
+        `Could not find the table 'public.${name}' in the schema cache`,
+      );
     }
     return table;
   }
@@ -88,7 +109,8 @@ export function mountPostgrestRoutes(app: Hono, ctx: BackendContext, catalog: Ta
       `SELECT 1 FROM staff WHERE id = $1 AND workspace_id = $2 AND role = 'manager' AND is_active AND NOT deleted`,
       [claims.staffId, claims.workspaceId],
     );
-    if (manager.rows.length === 0) throw new PostgrestError(403, '42501', 'permission denied for table staff', null, 'Managers only');
+    if (manager.rows.length === 0)
+      throw new PostgrestError(403, '42501', 'permission denied for table staff', null, 'Managers only');
     for (const row of rows) {
       const hasHash = row.pin_hash !== undefined;
       if (hasHash !== (row.pin_salt !== undefined)) {
@@ -124,15 +146,27 @@ export function mountPostgrestRoutes(app: Hono, ctx: BackendContext, catalog: Ta
     const fn = c.req.param('fn');
     const body = await readJson(c);
     if (fn !== 'change_my_pin') {
-      throw new PostgrestError(404, 'PGRST202', `Could not find the function public.${fn} in the schema cache`);
+      throw new PostgrestError(
+        404,
+        'PGRST202',
+        `Could not find the function public.${fn} in the schema cache`,
+      );
     }
     const args = typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Row) : {};
     const { p_hash: hash, p_salt: salt } = args;
     if (typeof hash !== 'string' || typeof salt !== 'string' || Object.keys(args).length !== 2) {
-      throw new PostgrestError(404, 'PGRST202', 'Could not find the function public.change_my_pin(p_hash, p_salt) in the schema cache');
+      throw new PostgrestError(
+        404,
+        'PGRST202',
+        'Could not find the function public.change_my_pin(p_hash, p_salt) in the schema cache',
+      );
     }
     if (!PIN_DIGEST_PATTERN.test(hash) || !PIN_SALT_PATTERN.test(salt)) {
-      throw new PostgrestError(400, '22023', 'p_hash must be 64 hexadecimal digits and p_salt 8 to 64 base64url characters');
+      throw new PostgrestError(
+        400,
+        '22023',
+        'p_hash must be 64 hexadecimal digits and p_salt 8 to 64 base64url characters',
+      );
     }
     const stored = await slowHash(hash);
     const r = await ctx.db.query(
@@ -180,8 +214,10 @@ export function mountPostgrestRoutes(app: Hono, ctx: BackendContext, catalog: Ta
     }
     const changes: Row = { ...(body as Row) };
     const columns = Object.keys(changes).map((col) => checkWritable(table, col));
-    if (columns.includes('id')) throw new PostgrestError(400, 'PGRST204', `The 'id' column of '${table.name}' is not updatable`);
-    if (changes.workspace_id !== undefined && changes.workspace_id !== claims.workspaceId) throw rlsViolation(table);
+    if (columns.includes('id'))
+      throw new PostgrestError(400, 'PGRST204', `The 'id' column of '${table.name}' is not updatable`);
+    if (changes.workspace_id !== undefined && changes.workspace_id !== claims.workspaceId)
+      throw rlsViolation(table);
     if (query.filters.length === 0) throw new PostgrestError(400, '21000', 'UPDATE requires a WHERE clause');
     if (columns.length === 0) return prefer.returnRepresentation ? rowsAnswer(c, [], 200) : c.body(null, 204);
     const written = await ctx.db.transaction(async (tx) => {
@@ -229,7 +265,9 @@ async function upsertRows(
   let sql = `INSERT INTO ${t} AS existing (${cols}) SELECT ${cols} FROM json_populate_recordset(NULL::${t}, $1::json)`;
   const mergeKey = query.onConflict ?? (prefer.resolution ? 'id' : null);
   if (mergeKey && prefer.resolution === 'merge') {
-    const updates = columns.filter((col) => col !== mergeKey).map((col) => `${quoteIdent(col)} = EXCLUDED.${quoteIdent(col)}`);
+    const updates = columns
+      .filter((col) => col !== mergeKey)
+      .map((col) => `${quoteIdent(col)} = EXCLUDED.${quoteIdent(col)}`);
     if (updates.length === 0) updates.push(`${quoteIdent(mergeKey)} = EXCLUDED.${quoteIdent(mergeKey)}`);
     // A row of another workspace with the same key is left alone and then reported below.
     sql += ` ON CONFLICT (${quoteIdent(mergeKey)}) DO UPDATE SET ${updates.join(', ')} WHERE existing.workspace_id = EXCLUDED.workspace_id`;
@@ -239,7 +277,11 @@ async function upsertRows(
   sql += ` RETURNING ${table.readable.map(quoteIdent).join(', ')}`;
   const r = await q.query<Row>(sql, [JSON.stringify(objects)]);
   if (prefer.resolution === 'merge' && r.rows.length < objects.length) {
-    throw new PostgrestError(403, '42501', `new row violates row-level security policy (USING expression) for table "${table.name}"`);
+    throw new PostgrestError(
+      403,
+      '42501',
+      `new row violates row-level security policy (USING expression) for table "${table.name}"`,
+    );
   }
   return r.rows;
 }

@@ -16,7 +16,9 @@ function scryptAsync(secret: string, salt: Buffer): Promise<Buffer> {
 export async function slowHash(secret: string): Promise<string> {
   const salt = randomBytes(16);
   const key = await scryptAsync(secret, salt);
-  return ['scrypt', SCRYPT.N, SCRYPT.r, SCRYPT.p, salt.toString('base64url'), key.toString('base64url')].join('$');
+  return ['scrypt', SCRYPT.N, SCRYPT.r, SCRYPT.p, salt.toString('base64url'), key.toString('base64url')].join(
+    '$',
+  );
 }
 
 export async function verifySlowHash(secret: string, stored: string): Promise<boolean> {
@@ -25,8 +27,12 @@ export async function verifySlowHash(secret: string, stored: string): Promise<bo
   const [, n, r, p, saltText, keyText] = parts;
   const expected = Buffer.from(keyText, 'base64url');
   const key = await new Promise<Buffer>((resolve, reject) => {
-    scrypt(secret, Buffer.from(saltText, 'base64url'), expected.length, { N: Number(n), r: Number(r), p: Number(p) }, (err, k) =>
-      err ? reject(err) : resolve(k),
+    scrypt(
+      secret,
+      Buffer.from(saltText, 'base64url'),
+      expected.length,
+      { N: Number(n), r: Number(r), p: Number(p) },
+      (err, k) => (err ? reject(err) : resolve(k)),
     );
   });
   return key.length === expected.length && timingSafeEqual(key, expected);

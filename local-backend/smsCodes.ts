@@ -33,7 +33,10 @@ export class SmsCodes {
     const salt = randomToken(12);
     const now = this.clock.now();
     const expires = new Date(now.getTime() + this.validMinutes * 60_000);
-    await q.query('UPDATE sms_codes SET used = true WHERE purpose = $1 AND target = $2 AND NOT used', [purpose, target]);
+    await q.query('UPDATE sms_codes SET used = true WHERE purpose = $1 AND target = $2 AND NOT used', [
+      purpose,
+      target,
+    ]);
     await q.query(
       `INSERT INTO sms_codes (purpose, target, phone, code_salt, code_hash, expires_at, created_at)
        VALUES ($1, $2, $3, $4, $5, $6, $7)`,
@@ -49,7 +52,13 @@ export class SmsCodes {
    * inside the caller's transaction spends it.
    */
   async check(purpose: SmsPurpose, target: string, code: string): Promise<{ result: SmsCheck; id?: string }> {
-    const r = await this.db.query<{ id: string; code_salt: string; code_hash: string; expires_at: Date; attempts: number }>(
+    const r = await this.db.query<{
+      id: string;
+      code_salt: string;
+      code_hash: string;
+      expires_at: Date;
+      attempts: number;
+    }>(
       `SELECT id, code_salt, code_hash, expires_at, attempts FROM sms_codes
         WHERE purpose = $1 AND target = $2 AND NOT used ORDER BY created_at DESC LIMIT 1`,
       [purpose, target],

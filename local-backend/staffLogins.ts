@@ -43,7 +43,8 @@ export function unknownLogin(): FunctionError {
 }
 
 export function refuseUnusable(staff: StaffAccount, now: Date): void {
-  if (!staff.is_active) throw new FunctionError(403, 'staff_inactive', 'Ce compte est désactivé : vois avec le gérant.');
+  if (!staff.is_active)
+    throw new FunctionError(403, 'staff_inactive', 'Ce compte est désactivé : vois avec le gérant.');
   if (staff.locked_until && staff.locked_until.getTime() > now.getTime()) {
     const minutes = Math.ceil((staff.locked_until.getTime() - now.getTime()) / 60_000);
     throw new FunctionError(429, 'locked', `Trop d'essais : réessaie dans ${minutes} min.`);
@@ -56,7 +57,9 @@ export async function checkStaffPin(ctx: BackendContext, staff: StaffAccount, pi
   refuseUnusable(staff, now);
   if (await verifySlowHash(pinDigest(pin, staff.pin_salt), staff.pin_hash)) {
     if (staff.failed_pin_attempts > 0) {
-      await ctx.db.query('UPDATE staff SET failed_pin_attempts = 0, locked_until = NULL WHERE id = $1', [staff.id]);
+      await ctx.db.query('UPDATE staff SET failed_pin_attempts = 0, locked_until = NULL WHERE id = $1', [
+        staff.id,
+      ]);
     }
     return;
   }
@@ -73,7 +76,11 @@ export async function checkStaffPin(ctx: BackendContext, staff: StaffAccount, pi
     throw new FunctionError(429, 'locked', `Trop d'essais : réessaie dans ${LOCK_MINUTES} min.`);
   }
   const left = MAX_PIN_ATTEMPTS - failed;
-  throw new FunctionError(401, 'wrong_pin', `Code PIN incorrect (encore ${left} essai${left > 1 ? 's' : ''}).`);
+  throw new FunctionError(
+    401,
+    'wrong_pin',
+    `Code PIN incorrect (encore ${left} essai${left > 1 ? 's' : ''}).`,
+  );
 }
 
 /** The stored form of a PIN: a fresh salt and a slow hash of the app's digest. */
@@ -108,5 +115,10 @@ export async function issueLogin(
   const refreshToken = await ctx.tokens.createSession(q, staff.id, staff.workspace_id, deviceId);
   const subscription = await workspaceStatus(q, staff.workspace_id, ctx.clock.now());
   if (!subscription) throw new Error(`workspace ${staff.workspace_id} missing`);
-  return { refreshToken, deviceToken: `${deviceId}.${secret}`, subscription, staff: { id: staff.id, login: staff.login } };
+  return {
+    refreshToken,
+    deviceToken: `${deviceId}.${secret}`,
+    subscription,
+    staff: { id: staff.id, login: staff.login },
+  };
 }

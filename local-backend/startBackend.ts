@@ -47,7 +47,11 @@ function signingSecret(settings: BackendSettings): string {
   return secret;
 }
 
-function listen(fetch: (request: Request) => Response | Promise<Response>, port: number, hostname: string): Promise<ServerType> {
+function listen(
+  fetch: (request: Request) => Response | Promise<Response>,
+  port: number,
+  hostname: string,
+): Promise<ServerType> {
   return new Promise((resolve, reject) => {
     const server = serve({ fetch, port, hostname }, () => resolve(server));
     server.once('error', reject);
@@ -59,7 +63,9 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
   const settings = { ...base, jwtSecret: signingSecret(base) };
   const log = options.log ?? ((line: string) => console.log(line));
   const clock = options.clock ?? { now: () => new Date() };
-  const db: BackendDb = await openBackendDb(settings.dataDir === null ? null : join(settings.dataDir, 'pgdata'));
+  const db: BackendDb = await openBackendDb(
+    settings.dataDir === null ? null : join(settings.dataDir, 'pgdata'),
+  );
   const context: BackendContext = {
     db,
     settings,

@@ -33,7 +33,16 @@ export interface TableInfo {
 }
 
 const STAFF_HIDDEN = new Set(['pin_hash', 'pin_salt', 'failed_pin_attempts', 'locked_until']);
-const STAFF_WRITABLE = new Set(['workspace_id', 'name', 'role', 'pin_hash', 'pin_salt', 'is_active', 'login', 'deleted']);
+const STAFF_WRITABLE = new Set([
+  'workspace_id',
+  'name',
+  'role',
+  'pin_hash',
+  'pin_salt',
+  'is_active',
+  'login',
+  'deleted',
+]);
 
 export type TableCatalog = ReadonlyMap<string, TableInfo>;
 
@@ -47,7 +56,9 @@ export async function loadTableCatalog(q: Queryable): Promise<TableCatalog> {
   const catalog = new Map<string, TableInfo>();
   for (const name of names) {
     const columns = new Map<string, ColumnInfo>();
-    for (const row of r.rows) if (row.table_name === name) columns.set(row.column_name, { name: row.column_name, type: row.udt_name });
+    for (const row of r.rows)
+      if (row.table_name === name)
+        columns.set(row.column_name, { name: row.column_name, type: row.udt_name });
     const isStaff = name === 'staff';
     const all = [...columns.keys()];
     catalog.set(name, {

@@ -18,7 +18,11 @@ export function newClient(backend: Pick<TestBackend, 'url' | 'publishableKey'>):
 }
 
 /** Calls an edge function as the app does; failures come back as status and body, not thrown. */
-export async function callFunction(client: SupabaseClient, name: string, body: Json = {}): Promise<FunctionOutcome> {
+export async function callFunction(
+  client: SupabaseClient,
+  name: string,
+  body: Json = {},
+): Promise<FunctionOutcome> {
   const { data, error } = await client.functions.invoke<Json>(name, {
     body,
     headers: { 'x-app-platform': 'android', 'x-app-build': '462686', 'x-app-version': '1.0.0' },
@@ -40,7 +44,12 @@ export interface SignedUp {
 /** Signs a new workspace up (no recovery phone), logs its manager in and takes over the sign-in. */
 export async function signUpAndLogin(backend: TestBackend, login: string, pin = '1234'): Promise<SignedUp> {
   const client = newClient(backend);
-  const signup = await callFunction(client, 'signup-start', { login, maquisName: `Maquis ${login}`, managerName: 'Awa', pin });
+  const signup = await callFunction(client, 'signup-start', {
+    login,
+    maquisName: `Maquis ${login}`,
+    managerName: 'Awa',
+    pin,
+  });
   if (signup.status !== 200) throw new Error(`signup failed: ${JSON.stringify(signup.body)}`);
   const answer = await callFunction(client, 'login-by-code', { login, pin });
   if (answer.status !== 200) throw new Error(`login failed: ${JSON.stringify(answer.body)}`);

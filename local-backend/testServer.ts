@@ -31,7 +31,13 @@ export async function startTestBackend(options: TestBackendOptions = {}): Promis
   let offset = 0;
   const backend = await startBackend({
     port: options.port ?? 0,
-    settings: { dataDir: null, testMode: true, jwtSecret: null, publishableKey: DEFAULT_PUBLISHABLE_KEY, ...options.settings },
+    settings: {
+      dataDir: null,
+      testMode: true,
+      jwtSecret: null,
+      publishableKey: DEFAULT_PUBLISHABLE_KEY,
+      ...options.settings,
+    },
     clock: { now: () => new Date(Date.now() + offset) },
     log: options.log ?? (() => {}),
   });

@@ -24,7 +24,11 @@ interface WorkspaceRow {
   update_url: string | null;
 }
 
-export async function workspaceStatus(q: Queryable, workspaceId: string, now: Date): Promise<WorkspaceStatusAnswer | null> {
+export async function workspaceStatus(
+  q: Queryable,
+  workspaceId: string,
+  now: Date,
+): Promise<WorkspaceStatusAnswer | null> {
   const r = await q.query<WorkspaceRow>(
     `SELECT id, name, code, recovery_phone, announcements, min_build_android, min_build_windows, update_url
        FROM workspaces WHERE id = $1`,
