@@ -12,6 +12,12 @@ class FakeWorker {
   onerror: ((event: ErrorEvent) => void) | null = null;
 
   postMessage(message: EngineMessage): void {
+    if (
+      message.request.kind === 'exec' &&
+      message.request.params.some((value) => typeof value === 'function')
+    ) {
+      throw new DOMException('could not be cloned', 'DataCloneError');
+    }
     this.posted.push(message);
   }
 
@@ -57,6 +63,11 @@ describe('WorkerEngineClient', () => {
       (error) => error instanceof DatabaseEngineError && error.isNotADatabase,
     );
     expect(seen).toEqual([['orders', 'sync_outbox']]);
+  });
+
+  it('rejects a statement whose values cannot reach the worker', async () => {
+    const { client: engine } = client();
+    await expect(engine.exec(1, 'SELECT ?', [(() => 1) as never])).rejects.toThrow(/could not be cloned/);
   });
 
   it('fails what waits and everything sent later when the worker dies', async () => {

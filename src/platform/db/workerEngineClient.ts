@@ -69,9 +69,10 @@ export class WorkerEngineClient implements EngineClient {
     if (this.broken) return Promise.reject(this.broken);
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
-      this.pending.set(id, { resolve, reject });
       const message: EngineMessage = { id, request };
+      // A value the browser cannot copy to the worker throws here, before anything was sent.
       this.worker.postMessage(message);
+      this.pending.set(id, { resolve, reject });
     });
   }
 
