@@ -1,33 +1,51 @@
-import '@fontsource/inter/latin-400.css';
-import '@fontsource/inter/latin-500.css';
-import '@fontsource/inter/latin-600.css';
-import '@fontsource/inter/latin-700.css';
-import '@fontsource/baloo-2/latin-600.css';
-import '@fontsource/baloo-2/latin-700.css';
+import '../theme/appFonts';
 
-import { Box, CssBaseline, ThemeProvider, Typography, createTheme } from '@mui/material';
+import { Provider } from 'jotai';
+import { useEffect, useState } from 'react';
 
-const theme = createTheme({
-  palette: { mode: 'light', primary: { main: '#0E6B4E' } },
-  typography: { fontFamily: '"Inter", sans-serif' },
-});
+import { Box, CssBaseline, ThemeProvider, Typography } from '@mui/material';
 
-/** The root view: the light theme, French, and the app's first screen. */
-export function KorvanelApp() {
+import { WebBackGesture } from '../platform/history/web';
+import { appStore } from '../providers/store';
+import { AppColors } from '../theme/appColors';
+import { AppTheme } from '../theme/appTheme';
+import { MessageBarHost } from './messageBar';
+import { appNavigation } from './navigationStack';
+import { Navigator, useBackGesture } from './Navigator';
+
+const theme = AppTheme.light();
+
+/** The first screen until start-up routing takes over. */
+function StartView() {
   return (
-    <ThemeProvider theme={theme}>
-      <CssBaseline />
-      <Box
-        data-testid="root-view"
-        sx={{ minHeight: '100vh', display: 'grid', placeItems: 'center', bgcolor: '#F6F4EF' }}
-      >
-        <Box sx={{ textAlign: 'center' }}>
-          <Typography variant="h4" sx={{ fontFamily: '"Baloo 2", sans-serif', color: 'primary.main' }}>
-            Korvanel
-          </Typography>
-          <Typography variant="body1">Maquis • Bar</Typography>
-        </Box>
+    <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
+      <Box sx={{ textAlign: 'center' }}>
+        <Typography component="h1" sx={AppTheme.display(AppColors.brandGreen, 40, 1.1)}>
+          Korvanel
+        </Typography>
+        <Typography variant="bodyLarge">Maquis • Bar</Typography>
       </Box>
-    </ThemeProvider>
+    </Box>
+  );
+}
+
+/** The root view: the one light theme, the app-wide store, the navigation stack and the message area. */
+export function KorvanelApp() {
+  const [gesture] = useState(() => new WebBackGesture());
+  useBackGesture(appNavigation, gesture);
+  useEffect(() => {
+    if (appNavigation.openLayers().length === 0)
+      void appNavigation.replaceAll(<StartView />, { transition: 'none' });
+  }, []);
+  return (
+    <Provider store={appStore}>
+      <ThemeProvider theme={theme}>
+        <CssBaseline />
+        <Box data-testid="root-view" sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
+          <Navigator stack={appNavigation} />
+        </Box>
+        <MessageBarHost />
+      </ThemeProvider>
+    </Provider>
   );
 }

@@ -1,0 +1,378 @@
+import { useStore, useAtomValue } from 'jotai';
+import { useEffect, useState } from 'react';
+import type { ReactNode } from 'react';
+
+import DashboardIcon from '@mui/icons-material/Dashboard';
+import DashboardOutlinedIcon from '@mui/icons-material/DashboardOutlined';
+import PointOfSaleIcon from '@mui/icons-material/PointOfSale';
+import PointOfSaleOutlinedIcon from '@mui/icons-material/PointOfSaleOutlined';
+import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
+import ReceiptLongOutlinedIcon from '@mui/icons-material/ReceiptLongOutlined';
+import RestaurantMenuIcon from '@mui/icons-material/RestaurantMenu';
+import RestaurantMenuOutlinedIcon from '@mui/icons-material/RestaurantMenuOutlined';
+import TableRestaurantIcon from '@mui/icons-material/TableRestaurant';
+import TableRestaurantOutlinedIcon from '@mui/icons-material/TableRestaurantOutlined';
+import { Badge, Box, ButtonBase, Typography } from '@mui/material';
+
+import type { AppStore } from '../providers/store';
+import { AppColors } from '../theme/appColors';
+import { AppTheme } from '../theme/appTheme';
+import { AppTab } from './appTab';
+import { brandAssetUrl } from './brandAssets';
+import { EXTENDED_RAIL_MIN_WIDTH, isWide, useWindowWidth } from './isWide';
+import { showMessageBar } from './messageBar';
+import { navProvider, useNavRequests } from './navProvider';
+import { visibleDestinations } from './shellDestinations';
+import type { ShellDestination } from './shellDestinations';
+import {
+  appLifecycleAtom,
+  currentUserRoleAtom,
+  lowStockCountAtom,
+  needsUpdateAtom,
+  pushMessagesAtom,
+  quietRefresherAtom,
+  updateUrlAtom,
+} from './shellInputs';
+import type { PushMessage } from './shellInputs';
+import { forcedUpdateScreen as ForcedUpdateScreen, tabScreens } from './shellScreens';
+
+/** The quiet refresh of a signed-in device, while the shell is shown. */
+export const SHELL_REFRESH_INTERVAL_MS = 120_000;
+const NOTIFICATION_BAR_MS = 8000;
+const INVENTORY_SUB_TAB = 1;
+
+const icons: Record<AppTab, { outlined: ReactNode; filled: ReactNode }> = {
+  dashboard: { outlined: <DashboardOutlinedIcon />, filled: <DashboardIcon /> },
+  products: { outlined: <RestaurantMenuOutlinedIcon />, filled: <RestaurantMenuIcon /> },
+  orders: { outlined: <ReceiptLongOutlinedIcon />, filled: <ReceiptLongIcon /> },
+  cashier: { outlined: <PointOfSaleOutlinedIcon />, filled: <PointOfSaleIcon /> },
+  tables: { outlined: <TableRestaurantOutlinedIcon />, filled: <TableRestaurantIcon /> },
+};
+
+function isStockAlert(message: PushMessage): boolean {
+  return message.data['type'] === 'stock_alert';
+}
+
+function startQuietRefresh(store: AppStore): void {
+  // Backend failures are swallowed by the refresher itself; anything else is a fault to surface.
+  store
+    .get(quietRefresherAtom)
+    .refreshQuietly()
+    .catch((error: unknown) => console.error(error));
+}
+
+function isManager(store: AppStore): boolean {
+  return store.get(currentUserRoleAtom) === 'manager';
+}
+
+/** Refreshes, lowers nothing else for a cashier, and takes a manager to the inventory. */
+function openInventory(store: AppStore): void {
+  startQuietRefresh(store);
+  if (isManager(store)) navProvider(store).go(AppTab.products, INVENTORY_SUB_TAB);
+}
+
+/** The refresh timer, the return to the foreground and the push messages, for the shell's whole life. */
+function useShellKeepsInStep(store: AppStore): void {
+  const lifecycle = useAtomValue(appLifecycleAtom);
+  const push = useAtomValue(pushMessagesAtom);
+  useEffect(() => {
+    let shown = true;
+    const offResumed = lifecycle.onResumed(() => startQuietRefresh(store));
+    startQuietRefresh(store);
+    const timer = setInterval(() => startQuietRefresh(store), SHELL_REFRESH_INTERVAL_MS);
+    const offMessage =
+      push?.onMessage((message) => {
+        startQuietRefresh(store);
+        const notification = message.notification;
+        if (!notification || !shown || !isManager(store)) return;
+        const text = [notification.title, notification.body].filter((part) => part).join('\n');
+        if (isStockAlert(message)) {
+          showMessageBar({
+            text,
+            durationMs: null,
+            action: { label: 'Voir', onPress: () => openInventory(store) },
+          });
+        } else {
+          showMessageBar({ text, durationMs: NOTIFICATION_BAR_MS });
+        }
+      }) ?? (() => undefined);
+    const offOpened =
+      push?.onMessageOpened((message) => {
+        if (isStockAlert(message)) openInventory(store);
+      }) ?? (() => undefined);
+    if (push) {
+      push
+        .getInitialMessage()
+        .then((message) => {
+          if (message && isStockAlert(message) && shown) openInventory(store);
+        })
+        .catch(() => undefined);
+    }
+    return () => {
+      shown = false;
+      offResumed();
+      clearInterval(timer);
+      offMessage();
+      offOpened();
+    };
+  }, [store, lifecycle, push]);
+}
+
+function DestinationIcon({ destination, selected }: { destination: ShellDestination; selected: boolean }) {
+  const icon = icons[destination.tab];
+  return (
+    <Box
+      sx={{
+        width: 56,
+        height: 32,
+        borderRadius: 16,
+        display: 'grid',
+        placeItems: 'center',
+        bgcolor: selected ? AppColors.paleGreen : 'transparent',
+        '& .MuiSvgIcon-root': { fontSize: selected ? 26 : 24 },
+      }}
+    >
+      <Badge
+        badgeContent={destination.badgeCount}
+        invisible={destination.badgeCount < 1}
+        max={999}
+        sx={{ '& .MuiBadge-badge': { bgcolor: AppColors.red, color: AppColors.white, fontWeight: 600 } }}
+        data-testid={`badge-${destination.tab}`}
+      >
+        {selected ? icon.filled : icon.outlined}
+      </Badge>
+    </Box>
+  );
+}
+
+function DestinationButton({
+  destination,
+  selected,
+  onSelect,
+  layout,
+}: {
+  destination: ShellDestination;
+  selected: boolean;
+  onSelect: () => void;
+  layout: 'bar' | 'rail' | 'extended';
+}) {
+  const beside = layout === 'extended';
+  return (
+    <ButtonBase
+      role="tab"
+      aria-selected={selected}
+      aria-label={destination.label}
+      onClick={onSelect}
+      sx={{
+        flex: layout === 'bar' ? 1 : undefined,
+        display: 'flex',
+        flexDirection: beside ? 'row' : 'column',
+        justifyContent: beside ? 'flex-start' : 'center',
+        gap: beside ? 1.5 : 0.5,
+        py: beside ? 1 : 1.5,
+        px: beside ? 1.5 : 0.5,
+        borderRadius: beside ? 7 : 2,
+        color: selected ? AppColors.brandGreen : AppColors.muted,
+        bgcolor: beside && selected ? AppColors.paleGreen : 'transparent',
+        width: layout === 'rail' ? '100%' : undefined,
+      }}
+    >
+      <DestinationIcon destination={destination} selected={selected && !beside} />
+      <Typography
+        component="span"
+        sx={{ ...AppTheme.text(12, 'inherit', 600), ...(beside ? { fontSize: 14 } : {}) }}
+      >
+        {destination.label}
+      </Typography>
+    </ButtonBase>
+  );
+}
+
+function WordMark() {
+  return (
+    <Typography
+      component="span"
+      data-testid="word-mark"
+      sx={{ ...AppTheme.display(AppColors.brandGreen, 24) }}
+    >
+      Korva<span style={{ color: AppColors.ink }}>nel</span>
+    </Typography>
+  );
+}
+
+function Rail({
+  destinations,
+  selected,
+  onSelect,
+  extended,
+}: {
+  destinations: ShellDestination[];
+  selected: number;
+  onSelect: (index: number) => void;
+  extended: boolean;
+}) {
+  return (
+    <Box
+      component="nav"
+      data-testid="shell-rail"
+      data-extended={extended}
+      role="tablist"
+      aria-orientation="vertical"
+      sx={{
+        flexShrink: 0,
+        width: extended ? 224 : 88,
+        minWidth: extended ? 210 : undefined,
+        bgcolor: AppColors.white,
+        boxShadow: '2px 0 8px rgba(29,27,24,0.08)',
+        zIndex: 1,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: extended ? 'stretch' : 'center',
+        gap: 1,
+        px: extended ? 1.5 : 0.5,
+        py: 2,
+        overflowY: 'auto',
+      }}
+    >
+      <Box
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: 1.25,
+          mb: 2,
+          px: extended ? 1 : 0,
+          justifyContent: extended ? 'flex-start' : 'center',
+        }}
+      >
+        <Box
+          component="img"
+          src={brandAssetUrl('korvanel-symbole.svg')}
+          alt="Korvanel"
+          sx={{ width: 40, height: 40 }}
+        />
+        {extended && <WordMark />}
+      </Box>
+      {destinations.map((destination, index) => (
+        <DestinationButton
+          key={destination.tab}
+          destination={destination}
+          selected={index === selected}
+          onSelect={() => onSelect(index)}
+          layout={extended ? 'extended' : 'rail'}
+        />
+      ))}
+    </Box>
+  );
+}
+
+function BottomBar({
+  destinations,
+  selected,
+  onSelect,
+}: {
+  destinations: ShellDestination[];
+  selected: number;
+  onSelect: (index: number) => void;
+}) {
+  return (
+    <Box
+      component="nav"
+      data-testid="shell-bottom-bar"
+      role="tablist"
+      sx={{
+        flexShrink: 0,
+        display: 'flex',
+        bgcolor: AppColors.white,
+        boxShadow: '0 -2px 8px rgba(29,27,24,0.08)',
+        zIndex: 1,
+        px: 0.5,
+        pb: 'env(safe-area-inset-bottom, 0px)',
+      }}
+    >
+      {destinations.map((destination, index) => (
+        <DestinationButton
+          key={destination.tab}
+          destination={destination}
+          selected={index === selected}
+          onSelect={() => onSelect(index)}
+          layout="bar"
+        />
+      ))}
+    </Box>
+  );
+}
+
+function ShellTabs({ selected, onSelect }: { selected: number; onSelect: (index: number) => void }) {
+  const role = useAtomValue(currentUserRoleAtom);
+  const lowStock = useAtomValue(lowStockCountAtom);
+  const width = useWindowWidth();
+  const destinations = visibleDestinations(role, lowStock);
+  // A position beyond the tabs (a manager on the last tab became a cashier) falls back to the first.
+  const current = selected < destinations.length ? selected : 0;
+  useEffect(() => {
+    if (selected !== current) onSelect(current);
+  }, [selected, current, onSelect]);
+
+  useNavRequests((request) => {
+    const index = destinations.findIndex((d) => d.tab === request.tab);
+    if (index >= 0 && index !== current) onSelect(index);
+  });
+
+  const wide = isWide(width);
+  const screens = (
+    <Box component="main" sx={{ flex: 1, minWidth: 0, minHeight: 0, position: 'relative', display: 'flex' }}>
+      {destinations.map((destination, index) => {
+        const Screen = tabScreens[destination.tab];
+        const shown = index === current;
+        return (
+          <Box
+            key={destination.tab}
+            role="tabpanel"
+            aria-label={destination.label}
+            hidden={!shown}
+            sx={{
+              flex: 1,
+              minWidth: 0,
+              display: shown ? 'flex' : 'none',
+              flexDirection: 'column',
+              overflow: 'auto',
+            }}
+          >
+            <Screen />
+          </Box>
+        );
+      })}
+    </Box>
+  );
+  if (wide) {
+    return (
+      <Box sx={{ flex: 1, display: 'flex', flexDirection: 'row', minHeight: 0 }}>
+        <Rail
+          destinations={destinations}
+          selected={current}
+          onSelect={onSelect}
+          extended={width >= EXTENDED_RAIL_MIN_WIDTH}
+        />
+        {screens}
+      </Box>
+    );
+  }
+  return (
+    <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
+      {screens}
+      <BottomBar destinations={destinations} selected={current} onSelect={onSelect} />
+    </Box>
+  );
+}
+
+/** The home of a signed-in user: the business screens as tabs, kept in step with the backend. */
+export function AppShell() {
+  const store = useStore();
+  const needsUpdate = useAtomValue(needsUpdateAtom);
+  const updateUrl = useAtomValue(updateUrlAtom);
+  const [selected, setSelected] = useState(0);
+  useShellKeepsInStep(store);
+
+  if (needsUpdate) return <ForcedUpdateScreen updateUrl={updateUrl} />;
+  return <ShellTabs selected={selected} onSelect={setSelected} />;
+}

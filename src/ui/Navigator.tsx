@@ -1,0 +1,150 @@
+import { createContext, useContext, useEffect, useSyncExternalStore } from 'react';
+import type { ReactNode } from 'react';
+
+import { Box, Dialog, Fade, Slide, SwipeableDrawer } from '@mui/material';
+
+import type { BackGesture } from '../platform/history';
+import { appNavigation } from './navigationStack';
+import type { CloseLayer, Layer, NavigationStack } from './navigationStack';
+
+const LayerContext = createContext<Layer | null>(null);
+
+/** The layer a view is drawn in, to close it from inside; null outside any layer. */
+export function useLayer(): Layer | null {
+  return useContext(LayerContext);
+}
+
+function contentOf(layer: Layer): ReactNode {
+  return typeof layer.content === 'function' ? layer.content(layer.close) : layer.content;
+}
+
+function PageLayer({ layer, covered, stack }: { layer: Layer; covered: boolean; stack: NavigationStack }) {
+  const page = (
+    <Box
+      data-layer="page"
+      inert={covered || layer.leaving}
+      aria-hidden={covered || undefined}
+      sx={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: 'background.default',
+        overflow: 'hidden',
+      }}
+    >
+      {contentOf(layer)}
+    </Box>
+  );
+  const onExited = () => stack.forget(layer.id);
+  if (layer.transition === 'fade') {
+    return (
+      <Fade in={!layer.leaving} appear onExited={onExited}>
+        {page}
+      </Fade>
+    );
+  }
+  if (layer.transition === 'slide') {
+    return (
+      <Slide in={!layer.leaving} direction="left" appear onExited={onExited}>
+        {page}
+      </Slide>
+    );
+  }
+  return page;
+}
+
+function SheetLayer({ layer, stack }: { layer: Layer; stack: NavigationStack }) {
+  const close = layer.close as CloseLayer<unknown>;
+  const { isScrollControlled, showDragHandle, useSafeArea } = layer.sheet;
+  return (
+    <SwipeableDrawer
+      anchor="bottom"
+      open={!layer.leaving}
+      onOpen={() => undefined}
+      onClose={() => {
+        if (layer.dismissible) close(undefined);
+      }}
+      disableSwipeToOpen
+      disableDiscovery
+      slotProps={{
+        transition: { onExited: () => stack.forget(layer.id) },
+        paper: {
+          sx: {
+            maxHeight: isScrollControlled
+              ? useSafeArea
+                ? 'calc(100% - env(safe-area-inset-top, 0px))'
+                : '100%'
+              : '56%',
+            marginTop: useSafeArea ? 'env(safe-area-inset-top, 0px)' : 0,
+            overflow: 'hidden',
+            display: 'flex',
+            flexDirection: 'column',
+          },
+        },
+      }}
+    >
+      {showDragHandle && (
+        <Box
+          aria-hidden
+          sx={{
+            width: 32,
+            height: 4,
+            borderRadius: 2,
+            bgcolor: 'text.secondary',
+            opacity: 0.4,
+            mx: 'auto',
+            mt: 2,
+            mb: 1,
+            flexShrink: 0,
+          }}
+        />
+      )}
+      {contentOf(layer)}
+    </SwipeableDrawer>
+  );
+}
+
+function DialogLayer({ layer, stack }: { layer: Layer; stack: NavigationStack }) {
+  return (
+    <Dialog
+      open={!layer.leaving}
+      onClose={() => {
+        if (layer.dismissible) layer.close(undefined);
+      }}
+      slotProps={{ transition: { onExited: () => stack.forget(layer.id) } }}
+    >
+      {contentOf(layer)}
+    </Dialog>
+  );
+}
+
+/** Draws the stack's layers; the root and every page fill the box it is given. */
+export function Navigator({ stack = appNavigation }: { stack?: NavigationStack }) {
+  const layers = useSyncExternalStore(
+    (listener) => stack.subscribe(listener),
+    () => stack.layers(),
+    () => stack.layers(),
+  );
+  const lastOpenPage = layers.findLastIndex((l) => l.kind === 'page' && !l.leaving);
+  return (
+    <Box sx={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
+      {layers.map((layer, index) => (
+        <LayerContext.Provider key={layer.id} value={layer}>
+          {layer.kind === 'page' ? (
+            <PageLayer layer={layer} covered={index < lastOpenPage} stack={stack} />
+          ) : layer.kind === 'sheet' ? (
+            <SheetLayer layer={layer} stack={stack} />
+          ) : (
+            <DialogLayer layer={layer} stack={stack} />
+          )}
+        </LayerContext.Provider>
+      ))}
+    </Box>
+  );
+}
+
+/** Ties `stack` to the phone's back gesture for as long as the calling view is shown. */
+export function useBackGesture(stack: NavigationStack, gesture: BackGesture): void {
+  useEffect(() => stack.attachBackGesture(gesture), [stack, gesture]);
+}

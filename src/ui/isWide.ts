@@ -1,0 +1,33 @@
+// The one layout rule the shell and several screens share: a window of 900 logical pixels or more
+// is wide (a tablet, or a phone in landscape), narrower is a phone.
+import { atom, useAtomValue } from 'jotai';
+import { useSyncExternalStore } from 'react';
+
+import type { Viewport } from '../platform/viewport';
+import { WebViewport } from '../platform/viewport/web';
+
+export const WIDE_MIN_WIDTH = 900;
+/** From this width the shell's side rail shows its labels and the word mark. */
+export const EXTENDED_RAIL_MIN_WIDTH = 1200;
+
+/** The width of the app's window, not of the enclosing box. */
+export function isWide(windowWidth: number): boolean {
+  return windowWidth >= WIDE_MIN_WIDTH;
+}
+
+/** The window the app is laid out in; tests put a memory one in their store. */
+export const viewportAtom = atom<Viewport>(new WebViewport());
+
+/** The window's width, redrawing the caller whenever it changes. */
+export function useWindowWidth(): number {
+  const viewport = useAtomValue(viewportAtom);
+  return useSyncExternalStore(
+    (listener) => viewport.onResize(listener),
+    () => viewport.width(),
+    () => viewport.width(),
+  );
+}
+
+export function useIsWide(): boolean {
+  return isWide(useWindowWidth());
+}

@@ -1,0 +1,107 @@
+// The app's one message area at the bottom of the window. It sits above the navigation stack, so a
+// bar shown just before a screen closes stays on the screen below.
+import { useSyncExternalStore } from 'react';
+
+import CloseIcon from '@mui/icons-material/Close';
+import { Button, IconButton, Snackbar } from '@mui/material';
+
+export interface MessageBarAction {
+  label: string;
+  onPress: () => void;
+}
+
+export interface MessageBarOptions {
+  text: string;
+  /** How long it shows; null keeps it until the user acts or dismisses it. 4 seconds unless told. */
+  durationMs?: number | null;
+  action?: MessageBarAction;
+}
+
+interface ShownBar extends Required<Pick<MessageBarOptions, 'text'>> {
+  id: number;
+  durationMs: number | null;
+  action?: MessageBarAction;
+}
+
+const DEFAULT_DURATION_MS = 4000;
+
+let current: ShownBar | null = null;
+let nextId = 1;
+const listeners = new Set<() => void>();
+
+function publish(next: ShownBar | null) {
+  current = next;
+  for (const listener of [...listeners]) listener();
+}
+
+/** Shows a bar in place of the one showing; the result hides it early. */
+export function showMessageBar(options: MessageBarOptions): { dismiss(): void } {
+  const bar: ShownBar = {
+    id: nextId++,
+    text: options.text,
+    durationMs: options.durationMs === undefined ? DEFAULT_DURATION_MS : options.durationMs,
+    action: options.action,
+  };
+  publish(bar);
+  return {
+    dismiss() {
+      if (current?.id === bar.id) publish(null);
+    },
+  };
+}
+
+export function hideMessageBar(): void {
+  publish(null);
+}
+
+/** Draws the bar; mounted once at the root of the app. */
+export function MessageBarHost() {
+  const bar = useSyncExternalStore(
+    (listener) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    () => current,
+    () => current,
+  );
+  const close = () => {
+    if (bar && current?.id === bar.id) publish(null);
+  };
+  return (
+    <Snackbar
+      key={bar?.id}
+      open={bar !== null}
+      autoHideDuration={bar?.durationMs ?? null}
+      onClose={(_event, reason) => {
+        // A bar that waits for the user is not dismissed by a tap elsewhere.
+        if (reason === 'clickaway' && bar?.durationMs === null) return;
+        close();
+      }}
+      message={<span style={{ whiteSpace: 'pre-line' }}>{bar?.text}</span>}
+      action={
+        bar && (
+          <>
+            {bar.action && (
+              <Button
+                size="small"
+                sx={{ color: 'tertiary.main', minHeight: 36 }}
+                onClick={() => {
+                  const action = bar.action;
+                  close();
+                  action?.onPress();
+                }}
+              >
+                {bar.action.label}
+              </Button>
+            )}
+            {bar.durationMs === null && (
+              <IconButton size="small" aria-label="Fermer" sx={{ color: 'inherit' }} onClick={close}>
+                <CloseIcon fontSize="small" />
+              </IconButton>
+            )}
+          </>
+        )
+      }
+    />
+  );
+}

@@ -1,0 +1,212 @@
+// The app's one navigation stack: no URL router, just layers over a root. Pages, bottom sheets and
+// dialogs are all layers, so the phone's back gesture closes whichever is on top, and every opener
+// gets a promise of the value its layer was closed with.
+import type { ReactNode } from 'react';
+
+import type { BackGesture } from '../platform/history';
+
+export type PageTransition = 'slide' | 'fade' | 'none';
+export type LayerKind = 'page' | 'sheet' | 'dialog';
+
+export interface SheetOptions {
+  isScrollControlled: boolean;
+  showDragHandle: boolean;
+  useSafeArea: boolean;
+}
+
+export interface LayerOptions {
+  kind?: LayerKind;
+  /** How a page comes in and leaves; sheets slide up and dialogs fade whatever is asked. */
+  transition?: PageTransition;
+  /** A layer the user may not leave by going back or tapping outside (a blocking screen). */
+  dismissible?: boolean;
+  sheet?: Partial<SheetOptions>;
+}
+
+/** What a layer's content is given to close its own layer. */
+export type CloseLayer<T> = (result?: T) => void;
+export type LayerContent<T> = ReactNode | ((close: CloseLayer<T>) => ReactNode);
+
+export interface Layer {
+  readonly id: number;
+  readonly kind: LayerKind;
+  readonly transition: PageTransition;
+  readonly dismissible: boolean;
+  readonly sheet: SheetOptions;
+  readonly content: LayerContent<unknown>;
+  /** Closed, but still drawn while its leaving transition runs. */
+  readonly leaving: boolean;
+  /** Closes this very layer (not whatever happens to be on top). */
+  readonly close: CloseLayer<unknown>;
+}
+
+interface Entry {
+  layer: Layer;
+  settle: (result: unknown) => void;
+}
+
+const defaultSheet: SheetOptions = { isScrollControlled: false, showDragHandle: false, useSafeArea: false };
+
+export class NavigationStack {
+  private entries: Entry[] = [];
+  private snapshot: readonly Layer[] = [];
+  private readonly listeners = new Set<() => void>();
+  private nextId = 1;
+  private gesture: BackGesture | null = null;
+  private detachGesture: (() => void) | null = null;
+
+  /** Ties the stack to the phone's back gesture; the app does this once at its root. */
+  attachBackGesture(gesture: BackGesture): () => void {
+    this.detachGesture?.();
+    this.gesture = gesture;
+    const off = gesture.onBack(() => this.onBackGesture());
+    this.detachGesture = () => {
+      off();
+      if (this.gesture === gesture) this.gesture = null;
+      this.detachGesture = null;
+    };
+    return this.detachGesture;
+  }
+
+  /** Every layer to draw, leaving ones included, bottom first. */
+  layers(): readonly Layer[] {
+    return this.snapshot;
+  }
+
+  /** The layers that are still open (not leaving), bottom first. */
+  openLayers(): Layer[] {
+    return this.entries.filter((e) => !e.layer.leaving).map((e) => e.layer);
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** Opens a layer on top; the promise gives the value it is closed with (undefined when dismissed). */
+  push<T = undefined>(content: LayerContent<T>, options: LayerOptions = {}): Promise<T | undefined> {
+    const hadRoot = this.openLayers().length > 0;
+    const promise = this.add<T>(content, options);
+    if (hadRoot) this.gesture?.pushLayer();
+    return promise;
+  }
+
+  /** Closes the top open layer with `result`. Does nothing at the root. */
+  pop<T>(result?: T): void {
+    const open = this.openLayers();
+    if (open.length < 2) return;
+    this.closeLayer(open[open.length - 1].id, result, true);
+  }
+
+  /** Puts `content` in place of the top open layer, which completes with undefined. */
+  replace<T = undefined>(content: LayerContent<T>, options: LayerOptions = {}): Promise<T | undefined> {
+    const open = this.openLayers();
+    const top = open[open.length - 1];
+    if (top) this.finish(top.id, undefined, 'now');
+    return this.add<T>(content, options);
+  }
+
+  /** Makes `content` the only layer, a new root, as after a login or a logout. */
+  replaceAll<T = undefined>(content: LayerContent<T>, options: LayerOptions = {}): Promise<T | undefined> {
+    const above = this.openLayers().length - 1;
+    for (const entry of [...this.entries]) this.finish(entry.layer.id, undefined, 'now');
+    if (above > 0) this.gesture?.dropLayers(above);
+    return this.add<T>(content, { transition: 'fade', ...options });
+  }
+
+  /** Called by the view once a leaving layer's transition is over. */
+  forget(id: number): void {
+    const before = this.entries.length;
+    this.entries = this.entries.filter((e) => e.layer.id !== id || !e.layer.leaving);
+    if (this.entries.length !== before) this.publish();
+  }
+
+  private add<T>(content: LayerContent<T>, options: LayerOptions): Promise<T | undefined> {
+    const id = this.nextId++;
+    const kind = options.kind ?? 'page';
+    return new Promise<T | undefined>((resolve) => {
+      const layer: Layer = {
+        id,
+        kind,
+        transition: kind === 'page' ? (options.transition ?? 'slide') : kind === 'sheet' ? 'slide' : 'fade',
+        dismissible: options.dismissible ?? true,
+        sheet: { ...defaultSheet, ...options.sheet },
+        content: content as LayerContent<unknown>,
+        leaving: false,
+        close: (result?: unknown) => this.closeLayer(id, result, true),
+      };
+      this.entries.push({ layer, settle: (value) => resolve(value as T | undefined) });
+      this.publish();
+    });
+  }
+
+  private closeLayer(id: number, result: unknown, dropHistory: boolean): void {
+    const open = this.openLayers();
+    const index = open.findIndex((l) => l.id === id);
+    // The root is never closed by a pop; only a new root replaces it.
+    if (index < 1) return;
+    // Closing a layer that has others above it closes those too, as going back past them would.
+    const closing = open.slice(index);
+    for (const layer of closing.reverse()) {
+      this.finish(layer.id, layer.id === id ? result : undefined, 'animate');
+    }
+    if (dropHistory) this.gesture?.dropLayers(open.length - index);
+  }
+
+  private finish(id: number, result: unknown, removal: 'now' | 'animate'): void {
+    const entry = this.entries.find((e) => e.layer.id === id);
+    if (!entry || entry.layer.leaving) return;
+    if (removal === 'now' || (entry.layer.kind === 'page' && entry.layer.transition === 'none')) {
+      this.entries = this.entries.filter((e) => e !== entry);
+    } else {
+      entry.layer = { ...entry.layer, leaving: true };
+    }
+    this.publish();
+    entry.settle(result);
+  }
+
+  private onBackGesture(): void {
+    const open = this.openLayers();
+    const top = open[open.length - 1];
+    if (open.length < 2 || !top) return;
+    if (!top.dismissible) {
+      // The gesture used up the layer's history entry; give it a new one and stay.
+      this.gesture?.pushLayer();
+      return;
+    }
+    this.closeLayer(top.id, undefined, false);
+  }
+
+  private publish(): void {
+    this.snapshot = this.entries.map((e) => e.layer);
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+/** The stack of the running app. */
+export const appNavigation = new NavigationStack();
+
+export function push<T = undefined>(
+  content: LayerContent<T>,
+  options?: LayerOptions,
+): Promise<T | undefined> {
+  return appNavigation.push(content, options);
+}
+
+export function pop<T>(result?: T): void {
+  appNavigation.pop(result);
+}
+
+export function replace<T = undefined>(
+  content: LayerContent<T>,
+  options?: LayerOptions,
+): Promise<T | undefined> {
+  return appNavigation.replace(content, options);
+}
+
+export function replaceAll<T = undefined>(
+  content: LayerContent<T>,
+  options?: LayerOptions,
+): Promise<T | undefined> {
+  return appNavigation.replaceAll(content, options);
+}
