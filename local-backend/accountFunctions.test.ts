@@ -84,6 +84,29 @@ describe('signup', () => {
     expect((login.body.subscription as Json).recoveryPhone).toBe('0701020304');
   });
 
+  it('takes a phone without code when the setting asks for none', async () => {
+    const relaxed = await startTestBackend({ settings: { phoneCodeRequired: false } });
+    try {
+      const client = newClient(relaxed);
+      expect((await callFunction(client, 'phone-otp-start', { phone: '+22507070707' })).body).toEqual({
+        required: false,
+      });
+      const body = {
+        login: 'sans.code',
+        maquisName: 'M',
+        managerName: 'N',
+        pin: '1234',
+        phone: '+22507070707',
+      };
+      expect((await callFunction(client, 'signup-start', body)).status).toBe(200);
+      expect(relaxed.smsSent()).toEqual([]);
+      const login = await callFunction(client, 'login-by-code', { login: 'sans.code', pin: '1234' });
+      expect((login.body.subscription as Json).recoveryPhone).toBe('+22507070707');
+    } finally {
+      await relaxed.stop();
+    }
+  });
+
   it.each([
     [{ login: 'a', maquisName: 'X', managerName: 'Y', pin: '1234' }, 'invalid_login'],
     [{ login: 'abcd', maquisName: ' ', managerName: 'Y', pin: '1234' }, 'invalid_name'],

@@ -124,6 +124,8 @@ describe('staff table and change_my_pin', () => {
     await asCashier.auth.refreshSession({ refresh_token: answer.body.refreshToken as string });
     const refused = await asCashier.from('staff').insert({ ...cashier, login: 'ali.boss', role: 'manager' });
     expect(refused.error?.code).toBe('42501');
+    // Nor may a cashier move the recovery phone that PIN resets go to.
+    expect((await callFunction(asCashier, 'recovery-phone-set', { phone: '' })).body.code).toBe('forbidden');
 
     const read = await shopA.client.from('staff').select('*');
     expect(read.data!.length).toBeGreaterThan(0);
@@ -166,21 +168,19 @@ describe('synced tables', () => {
     const before = (
       await backend.query<{ updated_at: Date }>('SELECT updated_at FROM orders WHERE id = $1', [rows[0].id])
     ).rows[0].updated_at;
-    const merge = await shopA.client
-      .from('orders')
-      .upsert(
-        [
-          {
-            workspace_id: shopA.workspaceId,
-            id: rows[0].id,
-            deleted: false,
-            status: 'paid',
-            total_xof: 999,
-            table_label: 'Table 1',
-          },
-        ],
-        { onConflict: 'id' },
-      );
+    const merge = await shopA.client.from('orders').upsert(
+      [
+        {
+          workspace_id: shopA.workspaceId,
+          id: rows[0].id,
+          deleted: false,
+          status: 'paid',
+          total_xof: 999,
+          table_label: 'Table 1',
+        },
+      ],
+      { onConflict: 'id' },
+    );
     expect(merge.error).toBeNull();
     const merged = (await shopA.client.from('orders').select('*').eq('id', rows[0].id)).data![0];
     expect(merged).toMatchObject({
