@@ -1,0 +1,34 @@
+// The one backend client of the app: PKCE sign-in flow, the sign-in kept in the secure sign-in
+// store, automatic refresh of the access token. Tests hand in their own transport (`fetch`).
+import { createClient } from '@supabase/supabase-js';
+import type { SupabaseClient } from '@supabase/supabase-js';
+
+import { config } from '../config';
+import { SESSION_STORAGE_KEY } from './secureSessionStorage';
+import type { SecureSessionStorage } from './secureSessionStorage';
+
+export type BackendClient = SupabaseClient;
+
+export interface BackendClientOptions {
+  readonly sessionStorage: SecureSessionStorage;
+  readonly url?: string;
+  readonly key?: string;
+  /** The transport; the platform's fetch unless told. */
+  readonly fetch?: typeof fetch;
+  /** Off in tests that must not leave a refresh timer behind. */
+  readonly autoRefreshToken?: boolean;
+}
+
+export function createBackendClient(options: BackendClientOptions): BackendClient {
+  return createClient(options.url ?? config.backendUrl, options.key ?? config.backendKey, {
+    auth: {
+      flowType: 'pkce',
+      storage: options.sessionStorage,
+      storageKey: SESSION_STORAGE_KEY,
+      persistSession: true,
+      autoRefreshToken: options.autoRefreshToken ?? true,
+      detectSessionInUrl: false,
+    },
+    global: options.fetch ? { fetch: options.fetch } : undefined,
+  });
+}
