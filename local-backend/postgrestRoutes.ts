@@ -37,18 +37,21 @@ function wantsSingle(c: Context): boolean {
   return (c.req.header('accept') ?? '').includes('application/vnd.pgrst.object+json');
 }
 
-function rowsAnswer(c: Context, rows: Row[], status: 200 | 201, offset = 0): Response {
-  if (wantsSingle(c)) {
-    if (rows.length !== 1) {
-      throw new PostgrestError(
-        406,
-        'PGRST116',
-        'Cannot coerce the result to a single JSON object',
-        `The result contains ${rows.length} rows`,
-      );
-    }
-    return c.json(rows[0], status);
+/** A single-object answer needs exactly one row; a write that breaks this is rolled back. */
+function checkSingle(c: Context, rows: Row[]): void {
+  if (wantsSingle(c) && rows.length !== 1) {
+    throw new PostgrestError(
+      406,
+      'PGRST116',
+      'Cannot coerce the result to a single JSON object',
+      `The result contains ${rows.length} rows`,
+    );
   }
+}
+
+function rowsAnswer(c: Context, rows: Row[], status: 200 | 201, offset = 0): Response {
+  checkSingle(c, rows);
+  if (wantsSingle(c)) return c.json(rows[0], status);
   c.header('content-range', rows.length === 0 ? '*/*' : `${offset}-${offset + rows.length - 1}/*`);
   return c.json(rows, status);
 }
@@ -197,7 +200,9 @@ export function mountPostgrestRoutes(app: Hono, ctx: BackendContext, catalog: Ta
     if (objects.length === 0) return prefer.returnRepresentation ? rowsAnswer(c, [], 201) : c.body(null, 201);
     const written = await ctx.db.transaction(async (tx) => {
       if (table.isStaff) await prepareStaffWrite(tx, claims, objects);
-      return upsertRows(tx, table, columns, objects, query, prefer);
+      const rows = await upsertRows(tx, table, columns, objects, query, prefer);
+      if (prefer.returnRepresentation) checkSingle(c, rows);
+      return rows;
     });
     if (!prefer.returnRepresentation) return c.body(null, 201);
     return rowsAnswer(c, pick(written, query.select), 201);
@@ -228,7 +233,10 @@ export function mountPostgrestRoutes(app: Hono, ctx: BackendContext, catalog: Ta
       let sql = `UPDATE ${quoteIdent(table.name)} SET ${sets.join(', ')} WHERE workspace_id = $1`;
       for (const term of where.sql) sql += ` AND ${term}`;
       sql += ` RETURNING ${table.readable.map(quoteIdent).join(', ')}`;
-      return (await tx.query<Row>(sql, [claims.workspaceId, JSON.stringify(changes), ...where.params])).rows;
+      const rows = (await tx.query<Row>(sql, [claims.workspaceId, JSON.stringify(changes), ...where.params]))
+        .rows;
+      if (prefer.returnRepresentation) checkSingle(c, rows);
+      return rows;
     });
     if (!prefer.returnRepresentation) return c.body(null, 204);
     return rowsAnswer(c, pick(written, query.select), 200);
