@@ -22,6 +22,7 @@ interface PlatformHarness {
   storagePersisted(): Promise<boolean>;
   dumpIndexedDb(): Promise<{ text: string; keys: { extractable: boolean; usages: string[] }[] }>;
   webStorageText(): Promise<string>;
+  moveSealed(from: string, to: string): Promise<void>;
   lastPick(): Promise<unknown>;
 }
 
@@ -72,6 +73,17 @@ test('a secret written to the secure store reads back after a reload and is stor
     expect(webStorage).not.toContain(secret);
   }
   expect(dump.keys).toEqual([{ extractable: false, usages: expect.arrayContaining(['encrypt', 'decrypt']) }]);
+});
+
+test('a sealed value moved under another name fails to read instead of passing for that entry', async ({
+  page,
+}) => {
+  await open(page);
+  await call(page, 'secureWrite', 'korvanel_device_token', 'device-token-of-another-shop');
+  await call(page, 'secureWrite', 'korvanel_db_key', 'a'.repeat(64));
+  await call(page, 'moveSealed', 'korvanel_device_token', 'korvanel_db_key');
+  await expect(call(page, 'secureRead', 'korvanel_db_key')).rejects.toThrow();
+  expect(await call(page, 'secureRead', 'korvanel_device_token')).toBe('device-token-of-another-shop');
 });
 
 test('preferences survive a reload with their types', async ({ page }) => {

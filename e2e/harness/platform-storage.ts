@@ -74,6 +74,26 @@ function webStorageText(storage: Storage): string {
   return parts.join('\n');
 }
 
+// Puts one entry's sealed value under another name, as someone editing the database would.
+async function moveSealed(from: string, to: string): Promise<void> {
+  const db = await new Promise<IDBDatabase>((resolve, reject) => {
+    const req = indexedDB.open('korvanel-secure');
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error);
+  });
+  const store = db.transaction('values', 'readwrite').objectStore('values');
+  await new Promise<void>((resolve, reject) => {
+    const get = store.get(from);
+    get.onsuccess = () => {
+      const put = store.put(get.result, to);
+      put.onsuccess = () => resolve();
+      put.onerror = () => reject(put.error);
+    };
+    get.onerror = () => reject(get.error);
+  });
+  db.close();
+}
+
 let lastPick: Promise<unknown> | null = null;
 
 async function pickAndResize(width: number) {
@@ -122,6 +142,7 @@ const harness = {
   supportDirectory: () => dirs.supportDirectory(),
   storagePersisted: () => dirs.storagePersisted(),
   dumpIndexedDb,
+  moveSealed,
   webStorageText: () => `${webStorageText(localStorage)}\n${webStorageText(sessionStorage)}`,
   lastPick: () => lastPick,
 };

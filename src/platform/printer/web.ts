@@ -44,6 +44,7 @@ export class WebBluetoothPrinterLink implements PrinterLink {
   private readonly chunkSize: number;
   private readonly bluetooth: () => BluetoothLike | null;
   private readonly allowed = new Map<string, BluetoothDeviceLike>();
+  private readonly watched = new WeakSet<BluetoothDeviceLike>();
   private connection: { device: BluetoothDeviceLike; characteristic: BluetoothCharacteristicLike } | null =
     null;
   private writing: Promise<unknown> = Promise.resolve();
@@ -68,9 +69,12 @@ export class WebBluetoothPrinterLink implements PrinterLink {
         server.disconnect();
         return false;
       }
-      device.addEventListener('gattserverdisconnected', () => {
-        if (this.connection?.device === device) this.connection = null;
-      });
+      if (!this.watched.has(device)) {
+        this.watched.add(device);
+        device.addEventListener('gattserverdisconnected', () => {
+          if (this.connection?.device === device) this.connection = null;
+        });
+      }
       this.connection = { device, characteristic };
       return true;
     } catch {
