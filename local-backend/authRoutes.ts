@@ -47,8 +47,11 @@ export function mountAuthRoutes(app: Hono, ctx: BackendContext): void {
   app.post('/auth/v1/logout', async (c) => {
     const claims = await claimsOf(c, ctx);
     if (!claims) return authFailure(c, 403, 'bad_jwt', 'invalid JWT: unable to parse or verify signature');
-    if (c.req.query('scope') === 'global') await ctx.tokens.revokeStaffSessions(claims.staffId);
-    else await ctx.tokens.revokeSession(claims.sessionId);
+    const scope = c.req.query('scope') ?? 'global';
+    if (scope === 'local') await ctx.tokens.revokeSession(claims.sessionId);
+    else if (scope === 'others') await ctx.tokens.revokeStaffSessions(claims.staffId, claims.sessionId);
+    else if (scope === 'global') await ctx.tokens.revokeStaffSessions(claims.staffId);
+    else return authFailure(c, 400, 'validation_failed', 'scope must be global, local or others');
     return c.body(null, 204);
   });
 }

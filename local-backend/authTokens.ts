@@ -132,8 +132,12 @@ export class AuthTokens {
     await this.db.query('UPDATE auth_sessions SET revoked = true WHERE id = $1', [sessionId]);
   }
 
-  async revokeStaffSessions(staffId: string): Promise<void> {
-    await this.db.query('UPDATE auth_sessions SET revoked = true WHERE staff_id = $1', [staffId]);
+  /** Every session of a staff member, or every one but `keep`. */
+  async revokeStaffSessions(staffId: string, keep: string | null = null): Promise<void> {
+    await this.db.query(
+      'UPDATE auth_sessions SET revoked = true WHERE staff_id = $1 AND id IS DISTINCT FROM $2',
+      [staffId, keep],
+    );
   }
 
   async revokeDeviceSessions(q: Queryable, deviceId: string): Promise<void> {

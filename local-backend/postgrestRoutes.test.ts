@@ -368,6 +368,29 @@ describe('sign-in', () => {
     );
   });
 
+  it.each([
+    ['local', false],
+    ['global', true],
+  ] as const)('signing out with scope %s ends the other devices too: %s', async (scope, othersEnded) => {
+    const account = `out.${scope}`;
+    await callFunction(newClient(backend), 'signup-start', {
+      login: account,
+      maquisName: 'M',
+      managerName: 'N',
+      pin: '1234',
+    });
+    const login = async () => {
+      const client = newClient(backend);
+      const answer = await callFunction(client, 'login-by-code', { login: account, pin: '1234' });
+      await client.auth.refreshSession({ refresh_token: answer.body.refreshToken as string });
+      return client;
+    };
+    const leaving = await login();
+    const staying = await login();
+    await leaving.auth.signOut({ scope });
+    expect((await staying.auth.refreshSession()).error === null).toBe(!othersEnded);
+  });
+
   it('ends the sessions of a device when it unlinks', async () => {
     const client = newClient(backend);
     const answer = await callFunction(client, 'login-by-code', { login: 'shop.a', pin: '1234' });
