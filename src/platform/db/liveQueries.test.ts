@@ -1,5 +1,5 @@
 import { Kysely } from 'kysely';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 
 import { EngineDialect } from './engineDialect';
 import { EngineDriver } from './engineDriver';
@@ -28,7 +28,7 @@ async function shop() {
   });
   const db = new Kysely<Shop>({ dialect: new EngineDialect(driver) });
   const live = new LiveQueries(driver);
-  return { db, live };
+  return { db, live, driver };
 }
 
 /** Collects what a live query emits; `settled` waits until the engine has gone quiet. */
@@ -124,5 +124,97 @@ describe('LiveQueries', () => {
     await settled();
     expect(broken.emitted).toEqual([]);
     expect(broken.errors).toHaveLength(1);
+  });
+
+  describe('shared between watchers of an equal query', () => {
+    const stockOf = (db: Kysely<Shop>, id: number) =>
+      db.selectFrom('products').select('stock').where('id', '=', id);
+
+    it('runs once per change for all of them, and a late watcher hears the latest rows at once', async () => {
+      const { db, live, driver } = await shop();
+      const runs = vi.spyOn(driver, 'runTracked');
+      const first = recorder<{ stock: number }>();
+      const second = recorder<{ stock: number }>();
+      live.watch(stockOf(db, 1), first.observer);
+      live.watch(stockOf(db, 1).compile(), second.observer);
+      await settled();
+      expect(runs).toHaveBeenCalledTimes(1);
+
+      await db.insertInto('stock_movements').values({ id: 1, product_id: 1, qty: -3 }).execute();
+      await settled();
+      expect(runs).toHaveBeenCalledTimes(2);
+      expect(first.emitted).toEqual([[{ stock: 10 }], [{ stock: 7 }]]);
+      expect(second.emitted).toEqual(first.emitted);
+
+      const late = recorder<{ stock: number }>();
+      live.watch(stockOf(db, 1), late.observer);
+      await Promise.resolve();
+      expect(late.emitted).toEqual([[{ stock: 7 }]]);
+      await settled();
+      expect(runs).toHaveBeenCalledTimes(2);
+    });
+
+    it('keeps running for those left and stops with the last unsubscribe', async () => {
+      const { db, live, driver } = await shop();
+      const runs = vi.spyOn(driver, 'runTracked');
+      const leaving = recorder<{ stock: number }>();
+      const staying = recorder<{ stock: number }>();
+      const stopLeaving = live.watch(stockOf(db, 1), leaving.observer);
+      const stopStaying = live.watch(stockOf(db, 1), staying.observer);
+      await settled();
+      stopLeaving();
+      stopLeaving();
+      await db.updateTable('products').set({ stock: 4 }).execute();
+      await settled();
+      expect(leaving.emitted).toEqual([[{ stock: 10 }]]);
+      expect(staying.emitted).toEqual([[{ stock: 10 }], [{ stock: 4 }]]);
+
+      stopStaying();
+      await db.updateTable('products').set({ stock: 5 }).execute();
+      await settled();
+      expect(runs).toHaveBeenCalledTimes(2);
+
+      // Watching again after everyone left starts afresh with the current rows.
+      const again = recorder<{ stock: number }>();
+      live.watch(stockOf(db, 1), again.observer);
+      await settled();
+      expect(again.emitted).toEqual([[{ stock: 5 }]]);
+      expect(runs).toHaveBeenCalledTimes(3);
+    });
+
+    it('does not share queries whose parameters differ, by value or by type', async () => {
+      const { db, live, driver } = await shop();
+      const runs = vi.spyOn(driver, 'runTracked');
+      for (const id of [1, 2, '1', 1n]) {
+        live.watch(
+          db
+            .selectFrom('products')
+            .select('stock')
+            .where('id', '=', id as number),
+          recorder().observer,
+        );
+      }
+      await settled();
+      expect(runs).toHaveBeenCalledTimes(4);
+    });
+
+    it('still tells every watcher when one of them throws', async () => {
+      const { db, live } = await shop();
+      const quiet = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      live.watch(stockOf(db, 1), {
+        next: () => {
+          throw new Error('broken screen');
+        },
+        error: () => undefined,
+      });
+      const other = recorder<{ stock: number }>();
+      live.watch(stockOf(db, 1), other.observer);
+      await settled();
+      await db.updateTable('products').set({ stock: 2 }).execute();
+      await settled();
+      expect(other.emitted).toEqual([[{ stock: 10 }], [{ stock: 2 }]]);
+      expect(other.errors).toEqual([]);
+      quiet.mockRestore();
+    });
   });
 });
