@@ -63,7 +63,7 @@ async function engineError(write: Promise<unknown>): Promise<DatabaseEngineError
 
 describe('test database', () => {
   it('starts empty at version 17 with the twelve tables and the sync flag row', async () => {
-    const { db } = await openTestDatabase();
+    const { db } = await openTestDatabase({ empty: true });
     const { rows } = await sql<{
       name: string;
     }>`SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY rowid`.execute(
@@ -91,16 +91,16 @@ describe('test database', () => {
   });
 
   it('gives every call its own database', async () => {
-    const first = await openTestDatabase();
+    const first = await openTestDatabase({ empty: true });
     await categoriesTable.insert(first.db, CategoriesCompanion.insert({ name: 'Vins' }));
-    const second = await openTestDatabase();
+    const second = await openTestDatabase({ empty: true });
     expect(await count(second.db, 'categories')).toBe(0);
   });
 });
 
 describe('typed writes', () => {
   it('inserts with the column defaults, times in whole seconds of the insert', async () => {
-    const { db } = await openTestDatabase();
+    const { db } = await openTestDatabase({ empty: true });
     const before = Math.floor(Date.now() / 1000);
     const id = await ordersTable.insert(
       db,
@@ -123,7 +123,7 @@ describe('typed writes', () => {
   });
 
   it('stores a time with milliseconds as its whole second', async () => {
-    const { db } = await openTestDatabase();
+    const { db } = await openTestDatabase({ empty: true });
     const id = await categoriesTable.insert(
       db,
       CategoriesCompanion.insert({ name: 'Vins' }).copyWith({ createdAt: new Date(1_766_340_000_999) }),
@@ -137,7 +137,7 @@ describe('typed writes', () => {
   });
 
   it('updates only the present columns; a present null writes NULL', async () => {
-    const { db } = await openTestDatabase();
+    const { db } = await openTestDatabase({ empty: true });
     const { id } = await withProduct(db);
     const changed = await productsTable.update(
       db,
@@ -157,7 +157,7 @@ describe('typed writes', () => {
   });
 
   it('runs no statement for an update with no present column', async () => {
-    const { db } = await openTestDatabase();
+    const { db } = await openTestDatabase({ empty: true });
     const { id } = await withProduct(db);
     const { db: watched, statements } = recording(db);
     expect(await productsTable.update(watched, new ProductsCompanion({}), (eb) => eb('id', '=', id))).toBe(0);
@@ -167,7 +167,7 @@ describe('typed writes', () => {
   });
 
   it('replaces a whole row by its id and deletes by id', async () => {
-    const { db } = await openTestDatabase();
+    const { db } = await openTestDatabase({ empty: true });
     const id = await restaurantTablesTable.insert(
       db,
       RestaurantTablesCompanion.insert({ label: 'Table 1', sortOrder: 3 }),
@@ -195,7 +195,7 @@ describe('typed writes', () => {
   });
 
   it('upserts a cursor by its key; a plain second insert is refused', async () => {
-    const { db } = await openTestDatabase();
+    const { db } = await openTestDatabase({ empty: true });
     await syncCursorsTable.upsert(db, new SyncCursorsCompanion({ tbl: 'orders', at: new Date(5_000) }));
     await syncCursorsTable.upsert(db, new SyncCursorsCompanion({ tbl: 'orders', at: new Date(9_500) }));
     expect(await db.selectFrom('sync_cursors').selectAll().execute()).toEqual([{ tbl: 'orders', at: 9 }]);
@@ -207,7 +207,7 @@ describe('typed writes', () => {
 
 describe('what SQLite itself refuses', () => {
   it('refuses an order without status, which the row check leaves alone, and writes nothing', async () => {
-    const { db } = await openTestDatabase();
+    const { db } = await openTestDatabase({ empty: true });
     const error = await engineError(ordersTable.insert(db, new OrdersCompanion({ tableLabel: 'Table 1' })));
     expect(error.message).toMatch(/NOT NULL constraint failed: orders\.status/);
     expect(await count(db, 'orders')).toBe(0);
@@ -218,7 +218,7 @@ describe('what SQLite itself refuses', () => {
     ['restaurant_tables', 'is_occupied'],
     ['app_users', 'is_active'],
   ])('refuses a %s flag %s of 2 written by raw SQL', async (table, flag) => {
-    const { db } = await openTestDatabase();
+    const { db } = await openTestDatabase({ empty: true });
     await withProduct(db);
     await sql`INSERT INTO restaurant_tables (label) VALUES ('T1')`.execute(db);
     await sql`INSERT INTO app_users (name, role, pin_hash, pin_salt) VALUES ('Awa', 0, '', '')`.execute(db);
@@ -231,7 +231,7 @@ describe('what SQLite itself refuses', () => {
   });
 
   it('never gives an id twice, even after every row was deleted', async () => {
-    const { db } = await openTestDatabase();
+    const { db } = await openTestDatabase({ empty: true });
     for (const label of ['T1', 'T2', 'T3']) {
       await ordersTable.insert(db, OrdersCompanion.insert({ tableLabel: label, status: 'paid' }));
     }
@@ -242,7 +242,7 @@ describe('what SQLite itself refuses', () => {
   });
 
   it('keeps references as declarations only', async () => {
-    const { db } = await openTestDatabase();
+    const { db } = await openTestDatabase({ empty: true });
     const { categoryId } = await withProduct(db);
     expect(await categoriesTable.deleteById(db, { id: categoryId })).toBe(1);
     expect(
@@ -256,7 +256,7 @@ describe('a refused write inside a transaction', () => {
     ['the row check', () => new OrdersCompanion({ tableLabel: '', status: 'served' }), InvalidDataException],
     ['SQLite', () => new OrdersCompanion({ tableLabel: 'Table 2' }), DatabaseEngineError],
   ])('refused by %s rolls the whole transaction back', async (_, refused, errorType) => {
-    const { db } = await openTestDatabase();
+    const { db } = await openTestDatabase({ empty: true });
     const write = db.transaction().execute(async (trx) => {
       await categoriesTable.insert(trx, CategoriesCompanion.insert({ name: 'Vins' }));
       await ordersTable.insert(trx, OrdersCompanion.insert({ tableLabel: 'Table 1', status: 'served' }));

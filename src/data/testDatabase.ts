@@ -1,46 +1,32 @@
-import { Kysely } from 'kysely';
+import { AppDatabase } from './appDatabase';
+import { createMemoryEngine } from '../platform/db/memoryEngine';
 
-import { EngineDialect } from '../platform/db/engineDialect';
-import { EngineDriver } from '../platform/db/engineDriver';
-import { openMemoryDatabase } from '../platform/db/memoryEngine';
-import { migrateSchema } from '../platform/db/schemaMigration';
-import { appTables } from './appTables';
-import type { Database } from './database';
-import { syncFlags } from './syncFlags';
+import type { SqliteEngine } from '../platform/db/sqliteEngine';
 
-import type { EngineConnection } from '../platform/db/engineConnection';
+// The test seam: a fresh database over the in-memory engine, through the same driver, dialect and
+// schema set-up as the app (tables, triggers, seeds), so tests run the production SQL path. No key
+// is set: encryption is the opening's concern and its key derivation would only slow every test down.
 
-// The test seam: a fresh database over the in-memory engine, through the same driver and Kysely dialect
-// as the app, so tests run the production SQL path. No key is set: encryption is the opening's concern
-// and its key derivation would only slow every test down.
-
-// The migrations will take over creating the schema; until then a fresh file gets the version-17 tables.
-const SCHEMA_VERSION = 17;
-
-export interface TestDatabase {
-  readonly db: Kysely<Database>;
-  /** For live queries and statements outside the query builder. */
-  readonly driver: EngineDriver;
+export interface TestDatabaseOptions {
+  /** Empty the seeded categories, tables and their outbox rows, for tests that want bare tables. */
+  readonly empty?: boolean;
+  /** Reuse an engine (and its files) instead of a fresh one. */
+  readonly engine?: SqliteEngine;
+  readonly path?: string;
 }
 
-/** A fresh, empty database at the current schema version; each call gets its own engine and file. */
-export async function openTestDatabase(): Promise<TestDatabase> {
-  const driver = new EngineDriver({
-    open: openMemoryDatabase(),
-    afterOpen: async (connection) => {
-      await migrateSchema(connection, {
-        version: SCHEMA_VERSION,
-        onCreate: createTables,
-        onUpgrade: () => Promise.reject(new Error('a test database is always new')),
-      });
-    },
-  });
-  const db = new Kysely<Database>({ dialect: new EngineDialect(driver) });
-  return { db, driver };
-}
+let fileCount = 0;
 
-async function createTables(connection: EngineConnection): Promise<void> {
-  for (const table of appTables) await connection.run(table.createTableSql());
-  await connection.run(syncFlags.createSql);
-  await connection.run(syncFlags.insertRowSql);
+/** A fresh database at the current schema version; each call gets its own engine and file. */
+export async function openTestDatabase(options: TestDatabaseOptions = {}): Promise<AppDatabase> {
+  const engine = options.engine ?? (await createMemoryEngine());
+  fileCount += 1;
+  const path = options.path ?? `/test-${String(fileCount)}.sqlite`;
+  const database = new AppDatabase(async () => ({
+    client: engine,
+    connection: await engine.open(path, { create: true, setup: [] }),
+  }));
+  if (options.empty) await database.wipeAll();
+  else await database.customSelect('SELECT 1');
+  return database;
 }

@@ -1,0 +1,141 @@
+import { AppPath } from '../platform/directories/appPath';
+
+import type { AppDirectories } from '../platform/directories/index';
+import type { EngineClient } from '../platform/db/engineClient';
+import type { OpenedDatabase } from '../platform/db/engineDriver';
+import type { SecureStore } from '../platform/secureStore/index';
+
+// The shop's database file and its key. The file is encrypted page by page; its key is made on the
+// device at the first opening, kept in the secure store, and used only in the key statements here:
+// it is never synced, shown or logged. A file from an older, unencrypted version is encrypted in
+// place. Nothing here ever deletes or replaces the file, and no unencrypted database is created.
+
+export const DATABASE_KEY_NAME = 'korvanel_db_key';
+export const DATABASE_FOLDER = 'databases';
+export const DATABASE_FILE = 'korvanel.sqlite';
+
+const KEY_PATTERN = /^[0-9a-f]{64}$/;
+
+export interface OpeningDependencies {
+  /** Starts the engine that will hold the file (the worker in the browser). */
+  readonly engine: () => Promise<EngineClient>;
+  readonly secureStore: SecureStore;
+  readonly directories: AppDirectories;
+  /** Fills the array from a cryptographically secure source. */
+  readonly randomBytes?: (bytes: Uint8Array) => Uint8Array;
+}
+
+export class DatabaseOpeningError extends Error {
+  constructor(message: string, options?: ErrorOptions) {
+    super(message, options);
+    this.name = 'DatabaseOpeningError';
+  }
+}
+
+/** The database file beside the support folder, in "databases"; the folder is made when missing. */
+export async function databaseFile(directories: AppDirectories): Promise<string> {
+  const support = await directories.supportDirectory();
+  const folder = AppPath.join(AppPath.parent(support), DATABASE_FOLDER);
+  await directories.createDirectory(folder);
+  return AppPath.join(folder, DATABASE_FILE);
+}
+
+/** 32 random bytes as 64 lower-case hexadecimal characters. */
+export function generateDatabaseKey(randomBytes: (bytes: Uint8Array) => Uint8Array = fillRandom): string {
+  const bytes = randomBytes(new Uint8Array(32));
+  return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
+}
+
+function fillRandom(bytes: Uint8Array): Uint8Array {
+  crypto.getRandomValues(bytes as Uint8Array<ArrayBuffer>);
+  return bytes;
+}
+
+export function keyStatement(key: string): string {
+  return `PRAGMA key = '${key}';`;
+}
+
+function rekeyStatement(key: string): string {
+  return `PRAGMA rekey = '${key}';`;
+}
+
+/** The cheapest read that proves the connection can read the file with the key it has. */
+export async function canReadDatabase(engine: EngineClient, connection: number): Promise<boolean> {
+  try {
+    await engine.exec(connection, 'SELECT count(*) FROM sqlite_master');
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The opener handed to the database driver: it runs once, at the first statement, and every
+ * statement sent meanwhile waits for it. Its failure is the answer to every later statement.
+ */
+export function openEncryptedConnection(deps: OpeningDependencies): () => Promise<OpenedDatabase> {
+  return async () => {
+    const path = await databaseFile(deps.directories).catch((error: unknown) => {
+      throw new DatabaseOpeningError('Dossier de la base de données inaccessible', { cause: error });
+    });
+    const key = await loadOrCreateKey(deps);
+    const engine = await deps.engine();
+    if (await engine.exists(path)) await encryptOlderFile(engine, path, key);
+    const connection = await engine.open(path, { create: true, setup: [keyStatement(key)] });
+    return { client: engine, connection };
+  };
+}
+
+async function loadOrCreateKey(deps: OpeningDependencies): Promise<string> {
+  let stored: string | null;
+  try {
+    stored = await deps.secureStore.read(DATABASE_KEY_NAME);
+  } catch (error) {
+    throw new DatabaseOpeningError('Clé de la base de données illisible', { cause: error });
+  }
+  if (stored !== null) {
+    // The key goes into a statement: anything but the form we write would change what it does.
+    if (!KEY_PATTERN.test(stored)) throw new DatabaseOpeningError('Clé de la base de données invalide');
+    return stored;
+  }
+  const key = generateDatabaseKey(deps.randomBytes);
+  try {
+    await deps.secureStore.write(DATABASE_KEY_NAME, key);
+  } catch (error) {
+    throw new DatabaseOpeningError('Clé de la base de données impossible à enregistrer', { cause: error });
+  }
+  return key;
+}
+
+/**
+ * A file the key cannot read but that reads without a key is a database of an older version: it is
+ * encrypted in place. A file that reads neither way is left untouched; the opening then fails on it.
+ */
+async function encryptOlderFile(engine: EngineClient, path: string, key: string): Promise<void> {
+  if (await probe(engine, path, [keyStatement(key)])) return;
+  let plain: number;
+  try {
+    plain = await engine.open(path, { create: false, setup: [] });
+  } catch {
+    return;
+  }
+  try {
+    if (await canReadDatabase(engine, plain)) await engine.exec(plain, rekeyStatement(key));
+  } finally {
+    await engine.close(plain);
+  }
+}
+
+async function probe(engine: EngineClient, path: string, setup: string[]): Promise<boolean> {
+  let connection: number;
+  try {
+    connection = await engine.open(path, { create: false, setup });
+  } catch {
+    return false;
+  }
+  try {
+    return await canReadDatabase(engine, connection);
+  } finally {
+    await engine.close(connection).catch(() => undefined);
+  }
+}

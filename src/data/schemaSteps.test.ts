@@ -1,0 +1,249 @@
+import { Kysely, sql } from 'kysely';
+import { beforeAll, describe, expect, it } from 'vitest';
+
+import { EngineDialect } from '../platform/db/engineDialect';
+import { EngineDriver } from '../platform/db/engineDriver';
+import { createMemoryEngine } from '../platform/db/memoryEngine';
+import { AppDatabase } from './appDatabase';
+import { createOlderSchema } from './olderSchemaFixture';
+import { openTestDatabase } from './testDatabase';
+
+import type { Database } from './database';
+import type { SqliteEngine } from '../platform/db/sqliteEngine';
+
+type Row = Record<string, unknown>;
+
+async function rows(db: Kysely<Database>, statement: string): Promise<Row[]> {
+  return (await sql.raw<Row>(statement).execute(db)).rows;
+}
+
+async function scalar(db: Kysely<Database>, statement: string): Promise<number> {
+  const [row] = await rows(db, statement);
+  return Number(Object.values(row)[0]);
+}
+
+async function columnsOf(db: Kysely<Database>, table: string): Promise<string[]> {
+  return (await rows(db, `PRAGMA table_info("${table}")`)).map((r) => String(r.name));
+}
+
+const outbox = (db: Kysely<Database>) =>
+  rows(db, 'SELECT tbl, row_id, row_uuid, op FROM sync_outbox ORDER BY id');
+
+let engine: SqliteEngine;
+let fileCount = 0;
+
+beforeAll(async () => {
+  engine = await createMemoryEngine();
+});
+
+/** A file at an older schema version, filled by `fill`, then opened (and upgraded) as the app does. */
+async function upgradeFrom(version: number, fill: (db: Kysely<Database>) => Promise<void> = async () => {}) {
+  fileCount += 1;
+  const path = `/older-${String(fileCount)}.sqlite`;
+  const driver = new EngineDriver({
+    open: async () => ({ client: engine, connection: await engine.open(path, { create: true, setup: [] }) }),
+  });
+  const older = new Kysely<Database>({ dialect: new EngineDialect(driver) });
+  await createOlderSchema(older, version);
+  await fill(older);
+  await engine.close((await driver.opened()).id);
+  return openTestDatabase({ engine, path });
+}
+
+describe('a new database', () => {
+  it('holds the whole schema, the seeds and their outbox rows', async () => {
+    const { db } = await openTestDatabase();
+    const objects = await rows(db, "SELECT type, name FROM sqlite_master WHERE name NOT LIKE 'sqlite_%'");
+    const names = (type: string) => objects.filter((o) => o.type === type).map((o) => o.name);
+    expect(names('table')).toHaveLength(13);
+    expect(names('index')).toHaveLength(9);
+    expect(names('index')).toContain('idx_order_items_uuid');
+    expect(names('trigger')).toHaveLength(27);
+    expect(await rows(db, 'SELECT id, applying FROM sync_flags')).toEqual([{ id: 1, applying: 0 }]);
+    expect(await scalar(db, 'SELECT count(*) FROM categories')).toBe(11);
+    expect(await scalar(db, 'SELECT count(*) FROM categories WHERE parent_id = 1')).toBe(6);
+    expect(await rows(db, 'SELECT label FROM restaurant_tables ORDER BY sort_order')).toEqual(
+      ['Table 1', 'Table 2', 'Table 3', 'Table 4', 'Table 5', 'Terrasse 1', 'Terrasse 2', 'Comptoir'].map(
+        (label) => ({ label }),
+      ),
+    );
+    const queued = await outbox(db);
+    expect(queued).toHaveLength(19);
+    expect(queued.every((r) => r.op === 'upsert' && r.row_uuid === null)).toBe(true);
+    expect(await scalar(db, 'PRAGMA user_version')).toBe(17);
+  });
+});
+
+describe('the outbox triggers', () => {
+  async function freshWithProduct() {
+    const database = await openTestDatabase({ empty: true });
+    const { db } = database;
+    await sql`INSERT INTO products (name, price_in_fcfa, category_id, stock_quantity) VALUES ('Flag', 1000, 1, 10)`.execute(
+      db,
+    );
+    await sql`INSERT INTO restaurant_tables (label) VALUES ('Table 9')`.execute(db);
+    await sql`INSERT INTO orders (table_label, status) VALUES ('Table 9', 0)`.execute(db);
+    await sql`DELETE FROM sync_outbox`.execute(db);
+    return database;
+  }
+
+  it.each([
+    ['the stock of a product', 'UPDATE products SET stock_quantity = 3', 0],
+    ['the occupancy of a table', 'UPDATE restaurant_tables SET is_occupied = 1', 0],
+    ['the uuid of a product', "UPDATE products SET uuid = 'u1'", 0],
+    ['the price of a product', 'UPDATE products SET price_in_fcfa = 1200', 1],
+    ['the kit size of a product', 'UPDATE products SET kit_size = 6', 1],
+    ['the capacity of a table', 'UPDATE restaurant_tables SET capacity = 4', 1],
+    ['the client phone of an order', "UPDATE orders SET client_phone = '0700'", 1],
+    ['the uuid of an order', "UPDATE orders SET uuid = 'o1'", 1],
+  ])('an update of %s queues %i row', async (_what, statement, queued) => {
+    const { db } = await freshWithProduct();
+    await sql.raw(statement).execute(db);
+    const entries = await outbox(db);
+    expect(entries).toHaveLength(queued);
+    if (queued) expect(entries[0].op).toBe('upsert');
+  });
+
+  it('queue nothing while applying is on, and a delete without uuid otherwise', async () => {
+    const database = await freshWithProduct();
+    const { db } = database;
+    await database.setSyncApplying(true);
+    await sql`INSERT INTO orders (table_label, status) VALUES ('Table 1', 0)`.execute(db);
+    await sql`UPDATE orders SET total_in_fcfa = 500`.execute(db);
+    await sql`DELETE FROM products`.execute(db);
+    expect(await outbox(db)).toEqual([]);
+    await sql.raw('INSERT OR IGNORE INTO sync_flags (id, applying) VALUES (1, 0)').execute(db);
+    expect(await scalar(db, 'SELECT applying FROM sync_flags')).toBe(1);
+    await database.setSyncApplying(false);
+    await sql`DELETE FROM orders WHERE id = 1`.execute(db);
+    expect(await outbox(db)).toEqual([{ tbl: 'orders', row_id: 1, row_uuid: null, op: 'delete' }]);
+  });
+});
+
+describe('upgrades', () => {
+  it('from 16 adds the kit columns, brings them into the product trigger and queues nothing', async () => {
+    const { db } = await upgradeFrom(16, async (older) => {
+      await sql`INSERT INTO products (name, price_in_fcfa, category_id) VALUES ('Flag', 1000, 1)`.execute(
+        older,
+      );
+      await sql`DELETE FROM sync_outbox`.execute(older);
+    });
+    expect(await columnsOf(db, 'products')).toEqual(
+      expect.arrayContaining(['kit_size', 'kit_price_in_fcfa']),
+    );
+    expect(await columnsOf(db, 'order_items')).toContain('pack_size');
+    expect(await outbox(db)).toEqual([]);
+    await sql`UPDATE products SET kit_price_in_fcfa = 5500`.execute(db);
+    expect(await outbox(db)).toHaveLength(1);
+    expect(await scalar(db, 'PRAGMA user_version')).toBe(17);
+  });
+
+  it('from 11 re-creates the triggers, gains audit_logs with its index and trigger', async () => {
+    const { db } = await upgradeFrom(11);
+    expect(await scalar(db, "SELECT count(*) FROM sqlite_master WHERE type = 'trigger'")).toBe(27);
+    expect(await scalar(db, "SELECT count(*) FROM sqlite_master WHERE name = 'idx_audit_logs_uuid'")).toBe(1);
+    expect(await columnsOf(db, 'categories')).toContain('parent_id');
+    await sql`INSERT INTO audit_logs (action, summary) VALUES ('order_cancel', 'x')`.execute(db);
+    expect(await outbox(db)).toEqual([{ tbl: 'audit_logs', row_id: 1, row_uuid: null, op: 'upsert' }]);
+  });
+
+  it('from 10 backfills the opening stock and queues every row of the synced tables once', async () => {
+    const { db } = await upgradeFrom(10, async (older) => {
+      await sql`INSERT INTO categories (name) VALUES ('Bières')`.execute(older);
+      await sql`INSERT INTO products (name, price_in_fcfa, category_id, stock_quantity) VALUES ('Flag', 1000, 1, 12)`.execute(
+        older,
+      );
+      await sql`INSERT INTO products (name, price_in_fcfa, category_id, stock_quantity) VALUES ('Coca', 500, 1, 0)`.execute(
+        older,
+      );
+      await sql`INSERT INTO stock_movements (product_id, type, quantity, stock_before, stock_after) VALUES (1, 0, 5, 0, 5)`.execute(
+        older,
+      );
+      await sql`INSERT INTO restaurant_tables (label) VALUES ('Table 1')`.execute(older);
+      await sql`INSERT INTO orders (table_label, status) VALUES ('Table 1', 1)`.execute(older);
+    });
+    expect(
+      await rows(
+        db,
+        'SELECT product_id, type, quantity, stock_before, stock_after FROM stock_movements WHERE id > 1',
+      ),
+    ).toEqual([{ product_id: 1, type: 1, quantity: 7, stock_before: 5, stock_after: 12 }]);
+    const queued = await outbox(db);
+    expect(queued.map((r) => `${String(r.tbl)}:${String(r.row_id)}`)).toEqual([
+      'categories:1',
+      'products:1',
+      'products:2',
+      'restaurant_tables:1',
+      'orders:1',
+      'stock_movements:1',
+      'stock_movements:2',
+    ]);
+    expect(queued.every((r) => r.op === 'upsert' && r.row_uuid === null)).toBe(true);
+  });
+
+  it('from 1 creates every later table whole, seeds the tables and adds no column twice', async () => {
+    const { db } = await upgradeFrom(1, async (older) => {
+      await sql`INSERT INTO categories (name) VALUES ('Bières')`.execute(older);
+      await sql`INSERT INTO products (name, price_in_fcfa, category_id) VALUES ('Flag', 1000, 1)`.execute(
+        older,
+      );
+    });
+    const fresh = await openTestDatabase();
+    for (const table of [
+      'categories',
+      'products',
+      'orders',
+      'order_items',
+      'payments',
+      'restaurant_tables',
+      'stock_movements',
+      'expenses',
+      'audit_logs',
+      'app_users',
+      'sync_outbox',
+      'sync_cursors',
+    ]) {
+      expect((await columnsOf(db, table)).sort(), table).toEqual((await columnsOf(fresh.db, table)).sort());
+    }
+    expect(await scalar(db, 'SELECT count(*) FROM restaurant_tables')).toBe(8);
+    expect(await scalar(db, "SELECT count(*) FROM sqlite_master WHERE type = 'trigger'")).toBe(27);
+    const queued = await outbox(db);
+    expect(queued.filter((r) => r.tbl === 'restaurant_tables')).toHaveLength(8);
+    expect(queued.filter((r) => r.tbl === 'categories')).toHaveLength(1);
+    expect(queued.filter((r) => r.tbl === 'products')).toHaveLength(1);
+    expect(await scalar(db, 'PRAGMA user_version')).toBe(17);
+  });
+
+  it('a failing step leaves the older schema whole and every statement failing', async () => {
+    fileCount += 1;
+    const path = `/broken-${String(fileCount)}.sqlite`;
+    const driver = new EngineDriver({
+      open: async () => ({
+        client: engine,
+        connection: await engine.open(path, { create: true, setup: [] }),
+      }),
+    });
+    const older = new Kysely<Database>({ dialect: new EngineDialect(driver) });
+    await createOlderSchema(older, 16);
+    // A column the version-17 step is about to add, there already: its ALTER TABLE fails.
+    await sql`ALTER TABLE order_items ADD COLUMN pack_size INTEGER`.execute(older);
+    await engine.close((await driver.opened()).id);
+    const database = new AppDatabase(async () => ({
+      client: engine,
+      connection: await engine.open(path, { create: true, setup: [] }),
+    }));
+    await expect(database.customSelect('SELECT 1')).rejects.toThrow(/duplicate column/);
+    await expect(database.customSelect('SELECT 1')).rejects.toThrow(/duplicate column/);
+    const check = await openTestDatabase({ engine, path }).catch(() => null);
+    expect(check).toBeNull();
+    const reader = new EngineDriver({
+      open: async () => ({
+        client: engine,
+        connection: await engine.open(path, { create: false, setup: [] }),
+      }),
+    });
+    const plain = new Kysely<Database>({ dialect: new EngineDialect(reader) });
+    expect(await scalar(plain, 'PRAGMA user_version')).toBe(16);
+    expect(await columnsOf(plain, 'products')).not.toContain('kit_size');
+  });
+});

@@ -1,0 +1,36 @@
+// The nine local tables that travel to the backend, in the order every loop over them runs, with the
+// name of their remote table. `app_users`, `sync_outbox` and `sync_cursors` never travel.
+
+export const syncedTables = new Map([
+  ['categories', 'categories'],
+  ['products', 'products'],
+  ['restaurant_tables', 'restaurant_tables'],
+  ['orders', 'orders'],
+  ['order_items', 'order_items'],
+  ['payments', 'sale_payments'],
+  ['expenses', 'expenses'],
+  ['stock_movements', 'stock_movements'],
+  ['audit_logs', 'audit_logs'],
+] as const);
+
+export type SyncedTable = typeof syncedTables extends Map<infer K, unknown> ? K : never;
+export type RemoteTable = typeof syncedTables extends Map<unknown, infer V> ? V : never;
+
+/**
+ * Columns whose update is queued, for the two tables that queue only some. Stock reaches the backend
+ * only as stock movements, and occupancy is recomputed on each device, so neither is listed.
+ */
+export const queuedUpdateColumns: Partial<Record<SyncedTable, readonly string[]>> = {
+  products: [
+    'name',
+    'price_in_fcfa',
+    'category_id',
+    'is_available',
+    'min_stock',
+    'description',
+    'purchase_price_in_fcfa',
+    'kit_size',
+    'kit_price_in_fcfa',
+  ],
+  restaurant_tables: ['label', 'capacity', 'sort_order'],
+};
