@@ -2,7 +2,7 @@
 import type { BackendContext } from './backendContext';
 import type { Queryable } from './backendDb';
 import { FunctionError } from './functionError';
-import { pinDigest, randomToken, slowHash, verifySlowHash } from './secrets';
+import { newPinSalt, pinDigest, randomToken, slowHash, verifySlowHash } from './secrets';
 import { workspaceStatus } from './workspaceStatus';
 import type { WorkspaceStatusAnswer } from './workspaceStatus';
 
@@ -85,7 +85,7 @@ export async function checkStaffPin(ctx: BackendContext, staff: StaffAccount, pi
 
 /** The stored form of a PIN: a fresh salt and a slow hash of the app's digest. */
 export async function storedPin(pin: string): Promise<{ salt: string; hash: string }> {
-  const salt = randomToken(16) + '==';
+  const salt = newPinSalt();
   return { salt, hash: await slowHash(pinDigest(pin, salt)) };
 }
 
