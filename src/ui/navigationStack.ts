@@ -110,6 +110,11 @@ export class NavigationStack {
   replaceAll<T = undefined>(content: LayerContent<T>, options: LayerOptions = {}): Promise<T | undefined> {
     const above = this.openLayers().length - 1;
     for (const entry of [...this.entries]) this.finish(entry.layer.id, undefined, 'now');
+    // Layers still playing their leaving transition go too: the new root starts clean.
+    if (this.entries.length > 0) {
+      this.entries = [];
+      this.publish();
+    }
     if (above > 0) this.gesture?.dropLayers(above);
     return this.add<T>(content, { transition: 'fade', ...options });
   }

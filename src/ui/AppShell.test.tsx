@@ -1,0 +1,291 @@
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { createStore, Provider } from 'jotai';
+import type { PrimitiveAtom } from 'jotai';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+
+import { ThemeProvider } from '@mui/material';
+
+import type { UserRole } from '../data/userRole';
+import { MemoryAppLifecycle } from '../platform/lifecycle/memory';
+import { MemoryViewport } from '../platform/viewport/memory';
+import { AppTheme } from '../theme/appTheme';
+import { AppShell, SHELL_REFRESH_INTERVAL_MS } from './AppShell';
+import { AppTab } from './appTab';
+import { viewportAtom } from './isWide';
+import { hideMessageBar, MessageBarHost } from './messageBar';
+import { navProvider } from './navProvider';
+import {
+  appLifecycleAtom,
+  currentUserRoleAtom,
+  lowStockCountAtom,
+  needsUpdateAtom,
+  pushMessagesAtom,
+  quietRefresherAtom,
+  updateUrlAtom,
+} from './shellInputs';
+import type { PushMessage, PushMessages } from './shellInputs';
+
+class FakePush implements PushMessages {
+  readonly received = new Set<(m: PushMessage) => void>();
+  readonly opened = new Set<(m: PushMessage) => void>();
+  constructor(private readonly initial: PushMessage | null = null) {}
+  onMessage(listener: (m: PushMessage) => void) {
+    this.received.add(listener);
+    return () => this.received.delete(listener);
+  }
+  onMessageOpened(listener: (m: PushMessage) => void) {
+    this.opened.add(listener);
+    return () => this.opened.delete(listener);
+  }
+  getInitialMessage() {
+    return Promise.resolve(this.initial);
+  }
+  receive(m: PushMessage) {
+    act(() => this.received.forEach((l) => l(m)));
+  }
+  open(m: PushMessage) {
+    act(() => this.opened.forEach((l) => l(m)));
+  }
+}
+
+const stockAlert: PushMessage = {
+  data: { type: 'stock_alert' },
+  notification: { title: 'Stock bas', body: 'Bière 65 cl : 2 restants' },
+};
+
+function renderShell({
+  role = 'manager' as UserRole | null,
+  lowStock = 0,
+  width = 390,
+  push = null as PushMessages | null,
+} = {}) {
+  const store = createStore();
+  const viewport = new MemoryViewport(width);
+  const lifecycle = new MemoryAppLifecycle();
+  const refreshQuietly = vi.fn(async () => undefined);
+  store.set(currentUserRoleAtom, role);
+  store.set(lowStockCountAtom, lowStock);
+  store.set(viewportAtom, viewport);
+  store.set(appLifecycleAtom, lifecycle);
+  store.set(quietRefresherAtom, { refreshQuietly });
+  store.set(pushMessagesAtom, push);
+  const view = render(
+    <Provider store={store}>
+      <ThemeProvider theme={AppTheme.light()}>
+        <AppShell />
+        <MessageBarHost />
+      </ThemeProvider>
+    </Provider>,
+  );
+  const set = <T,>(atom: PrimitiveAtom<T>, value: T) => act(() => store.set(atom, value));
+  return { store, viewport, lifecycle, refreshQuietly, view, set };
+}
+
+const tabLabels = () => screen.getAllByRole('tab').map((t) => t.getAttribute('aria-label'));
+const selectedTab = () =>
+  screen
+    .getAllByRole('tab')
+    .find((t) => t.getAttribute('aria-selected') === 'true')
+    ?.getAttribute('aria-label');
+const tab = (label: string) => screen.getByRole('tab', { name: label });
+
+afterEach(() => {
+  act(() => hideMessageBar());
+  cleanup();
+  vi.useRealTimers();
+});
+
+describe('AppShell tabs', () => {
+  it.each([
+    [null, ['Accueil', 'Ventes', 'Caisse', 'Tables']],
+    ['cashier', ['Accueil', 'Ventes', 'Caisse', 'Tables']],
+    ['manager', ['Accueil', 'Produits', 'Ventes', 'Caisse', 'Tables']],
+  ] as const)('shows the tabs of role %s', (role, labels) => {
+    renderShell({ role });
+    expect(tabLabels()).toEqual(labels);
+    expect(selectedTab()).toBe('Accueil');
+  });
+
+  it('keeps every tab screen built and shows only the selected one', () => {
+    renderShell({ role: 'manager' });
+    fireEvent.click(tab('Caisse'));
+    expect(selectedTab()).toBe('Caisse');
+    expect(screen.getByRole('tabpanel').getAttribute('aria-label')).toBe('Caisse');
+    expect(screen.getAllByRole('tabpanel', { hidden: true })).toHaveLength(5);
+  });
+
+  it('falls back to "Accueil" when a manager on "Tables" becomes a cashier', () => {
+    const { set } = renderShell({ role: 'manager' });
+    fireEvent.click(tab('Tables'));
+    expect(selectedTab()).toBe('Tables');
+    set(currentUserRoleAtom, 'cashier');
+    expect(tabLabels()).toHaveLength(4);
+    expect(selectedTab()).toBe('Accueil');
+    expect(screen.getByRole('tabpanel').getAttribute('aria-label')).toBe('Accueil');
+  });
+
+  it('shows the low-stock count on "Produits" for a manager only', () => {
+    const { set, view } = renderShell({ role: 'manager', lowStock: 3 });
+    const badge = () =>
+      within(tab('Produits')).getByTestId('badge-products').querySelector('.MuiBadge-badge');
+    expect(badge()?.textContent).toBe('3');
+    expect(badge()?.classList.contains('MuiBadge-invisible')).toBe(false);
+    set(lowStockCountAtom, 0);
+    expect(badge()?.classList.contains('MuiBadge-invisible')).toBe(true);
+    set(lowStockCountAtom, 3);
+    set(currentUserRoleAtom, 'cashier');
+    expect(screen.queryByRole('tab', { name: 'Produits' })).toBeNull();
+    expect(view.container.querySelectorAll('.MuiBadge-badge:not(.MuiBadge-invisible)')).toHaveLength(0);
+  });
+
+  it.each([
+    [899, 'bottom bar', false],
+    [900, 'narrow rail', false],
+    [1000, 'narrow rail', false],
+    [1199, 'narrow rail', false],
+    [1200, 'extended rail', true],
+  ] as const)('lays out a window %i wide with a %s', (width, layout, wordMark) => {
+    renderShell({ width });
+    expect(screen.queryByTestId('shell-bottom-bar') !== null).toBe(layout === 'bottom bar');
+    const rail = screen.queryByTestId('shell-rail');
+    expect(rail !== null).toBe(layout !== 'bottom bar');
+    if (rail) expect(rail.getAttribute('data-extended')).toBe(String(layout === 'extended rail'));
+    expect(screen.queryByTestId('word-mark') !== null).toBe(wordMark);
+    // Every layout keeps the labels of the destinations.
+    const nav = screen.getByRole('tablist');
+    expect(
+      within(nav)
+        .getAllByRole('tab')
+        .map((t) => t.textContent),
+    ).toEqual(tabLabels());
+  });
+
+  it('follows the window when it is resized', () => {
+    const { viewport } = renderShell({ width: 390 });
+    act(() => viewport.resize(1280));
+    expect(screen.getByTestId('word-mark').textContent).toBe('Korvanel');
+    act(() => viewport.resize(899.9));
+    expect(screen.getByTestId('shell-bottom-bar')).toBeTruthy();
+  });
+});
+
+describe('AppShell and navigation requests', () => {
+  it('brings the requested tab to the front, twice for two equal requests', () => {
+    const { store } = renderShell({ role: 'manager' });
+    act(() => void navProvider(store).go(AppTab.orders, 1));
+    expect(selectedTab()).toBe('Ventes');
+    fireEvent.click(tab('Accueil'));
+    act(() => void navProvider(store).go(AppTab.orders, 1));
+    expect(selectedTab()).toBe('Ventes');
+  });
+
+  it('ignores a request for a tab the user does not see', () => {
+    const { store } = renderShell({ role: 'cashier' });
+    fireEvent.click(tab('Caisse'));
+    act(() => void navProvider(store).go(AppTab.products, 1));
+    expect(selectedTab()).toBe('Caisse');
+  });
+});
+
+describe('AppShell forced update', () => {
+  it('replaces the tabs at once while an update is needed, and brings them back after', () => {
+    const { set, refreshQuietly, lifecycle } = renderShell({ role: 'manager' });
+    set(updateUrlAtom, 'https://example.test/app.apk');
+    set(needsUpdateAtom, true);
+    expect(screen.queryAllByRole('tab')).toHaveLength(0);
+    expect(screen.getByTestId('forced-update').textContent).toContain('https://example.test/app.apk');
+    // The shell keeps refreshing behind it, so a lowered minimum build can lift it.
+    act(() => lifecycle.resume());
+    expect(refreshQuietly).toHaveBeenCalledTimes(2);
+    set(needsUpdateAtom, false);
+    expect(tabLabels()).toHaveLength(5);
+  });
+});
+
+describe('AppShell refreshes', () => {
+  it('refreshes at start, every 120 seconds and on return to the foreground, until it goes away', () => {
+    vi.useFakeTimers();
+    const { refreshQuietly, lifecycle, view } = renderShell();
+    expect(refreshQuietly).toHaveBeenCalledTimes(1);
+    act(() => vi.advanceTimersByTime(SHELL_REFRESH_INTERVAL_MS - 1));
+    expect(refreshQuietly).toHaveBeenCalledTimes(1);
+    act(() => vi.advanceTimersByTime(1));
+    expect(refreshQuietly).toHaveBeenCalledTimes(2);
+    act(() => vi.advanceTimersByTime(SHELL_REFRESH_INTERVAL_MS));
+    expect(refreshQuietly).toHaveBeenCalledTimes(3);
+    act(() => lifecycle.resume());
+    expect(refreshQuietly).toHaveBeenCalledTimes(4);
+
+    view.unmount();
+    act(() => vi.advanceTimersByTime(SHELL_REFRESH_INTERVAL_MS * 3));
+    act(() => lifecycle.resume());
+    expect(refreshQuietly).toHaveBeenCalledTimes(4);
+    expect(lifecycle.listenerCount).toBe(0);
+  });
+});
+
+describe('AppShell push messages', () => {
+  it('refreshes on a stock alert for a cashier and shows nothing', () => {
+    const push = new FakePush();
+    const { refreshQuietly } = renderShell({ role: 'cashier', push });
+    push.receive(stockAlert);
+    expect(refreshQuietly).toHaveBeenCalledTimes(2);
+    expect(screen.queryByText(/Stock bas/)).toBeNull();
+  });
+
+  it('shows a manager the stock alert with "Voir" until acted on, which opens the inventory', () => {
+    vi.useFakeTimers();
+    const push = new FakePush();
+    const { store, refreshQuietly } = renderShell({ role: 'manager', push });
+    push.receive(stockAlert);
+    expect(screen.getByText(/Stock bas/).textContent).toBe('Stock bas\nBière 65 cl : 2 restants');
+    act(() => vi.advanceTimersByTime(60_000));
+    expect(screen.getByText(/Stock bas/)).toBeTruthy();
+    const requests: [string, number][] = [];
+    navProvider(store).listen((r) => requests.push([r.tab, r.subTab]));
+    fireEvent.click(screen.getByRole('button', { name: 'Voir' }));
+    expect(requests).toEqual([['products', 1]]);
+    expect(selectedTab()).toBe('Produits');
+    // Start, the message, and the inventory's own refresh.
+    expect(refreshQuietly).toHaveBeenCalledTimes(3);
+  });
+
+  it('shows other notifications for 8 seconds, and only refreshes on a message without one', () => {
+    vi.useFakeTimers();
+    const push = new FakePush();
+    const { refreshQuietly, view } = renderShell({ role: 'manager', push });
+    push.receive({ data: {}, notification: null });
+    expect(refreshQuietly).toHaveBeenCalledTimes(2);
+    expect(view.baseElement.querySelector('.MuiSnackbar-root')).toBeNull();
+    push.receive({ data: {}, notification: { title: null, body: 'Nouvelle annonce' } });
+    expect(screen.getByText('Nouvelle annonce')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Voir' })).toBeNull();
+    act(() => vi.advanceTimersByTime(8000));
+    act(() => vi.advanceTimersByTime(1000));
+    expect(screen.queryByText('Nouvelle annonce')).toBeNull();
+  });
+
+  it('opens the inventory from an opened stock alert for a manager, only refreshes for a cashier', () => {
+    const push = new FakePush();
+    const manager = renderShell({ role: 'manager', push });
+    push.open({ data: { type: 'other' }, notification: null });
+    expect(manager.refreshQuietly).toHaveBeenCalledTimes(1);
+    push.open(stockAlert);
+    expect(selectedTab()).toBe('Produits');
+    cleanup();
+
+    const cashierPush = new FakePush();
+    const cashier = renderShell({ role: 'cashier', push: cashierPush });
+    fireEvent.click(tab('Tables'));
+    cashierPush.open(stockAlert);
+    expect(cashier.refreshQuietly).toHaveBeenCalledTimes(2);
+    expect(selectedTab()).toBe('Tables');
+  });
+
+  it('opens the inventory when a stock alert launched the app', async () => {
+    const push = new FakePush(stockAlert);
+    renderShell({ role: 'manager', push });
+    await act(async () => undefined);
+    expect(selectedTab()).toBe('Produits');
+  });
+});
