@@ -1,31 +1,59 @@
-// Firebase messaging, loaded only when the build carries a push configuration and only when
-// start-up asks for it, so a build without push never downloads or runs the library. Tokens are
-// bound to the app's own service worker registration.
+// Push messages in the browser. Firebase messaging gives the device its push token; it is loaded
+// only when the build carries a push configuration and start-up asks for it, so a build without
+// push never downloads or runs the library. The messages themselves reach the page through the
+// app's own service worker (public/push-sw.js), which hands over those that arrive while the app
+// is visible and the notifications the user taps, and opens the app with the tapped message's
+// data in the address when no window is open.
 
-import type { MessagePayload, Messaging } from 'firebase/messaging';
+import type { Messaging } from 'firebase/messaging';
 
 import type { PushConfig } from '../../config';
 import type { PushListener, PushMessage, PushMessaging } from './index';
 
 import { PushUnavailableError } from './index';
 
-function toMessage(payload: MessagePayload): PushMessage {
-  const notification = payload.notification
-    ? { title: payload.notification.title, body: payload.notification.body }
-    : null;
-  return { data: { ...(payload.data ?? {}) }, notification };
+const RELAY = 'korvanel-push';
+const LAUNCH_PARAMETER = 'push';
+
+function stringEntries(value: unknown): Record<string, string> {
+  const data: Record<string, string> = {};
+  if (typeof value !== 'object' || value === null) return data;
+  for (const [key, item] of Object.entries(value)) if (typeof item === 'string') data[key] = item;
+  return data;
+}
+
+/** A message relayed by the service worker, checked field by field. */
+export function relayedMessage(raw: unknown): { kind: 'received' | 'opened'; message: PushMessage } | null {
+  if (typeof raw !== 'object' || raw === null) return null;
+  const { type, kind, message } = raw as { type?: unknown; kind?: unknown; message?: unknown };
+  if (type !== RELAY || (kind !== 'received' && kind !== 'opened')) return null;
+  if (typeof message !== 'object' || message === null) return null;
+  const { data, notification } = message as { data?: unknown; notification?: unknown };
+  let part: PushMessage['notification'] = null;
+  if (typeof notification === 'object' && notification !== null) {
+    const { title, body } = notification as { title?: unknown; body?: unknown };
+    part = {
+      title: typeof title === 'string' ? title : undefined,
+      body: typeof body === 'string' ? body : undefined,
+    };
+  }
+  return { kind, message: { data: stringEntries(data), notification: part } };
 }
 
 export class WebPushMessaging implements PushMessaging {
   private messaging: Messaging | null = null;
   private started: Promise<void> | null = null;
+  private launchMessage: PushMessage | null = null;
   private readonly foreground = new Set<PushListener>();
   private readonly opened = new Set<PushListener>();
 
   constructor(private readonly config: PushConfig | null) {}
 
   initialize(): Promise<void> {
-    this.started ??= this.start();
+    this.started ??= this.start().catch((error: unknown) => {
+      this.started = null;
+      throw error;
+    });
     return this.started;
   }
 
@@ -33,7 +61,6 @@ export class WebPushMessaging implements PushMessaging {
     const messaging = this.messaging;
     if (!messaging || !this.config) return null;
     try {
-      if (typeof navigator === 'undefined' || !navigator.serviceWorker) return null;
       const registration = await navigator.serviceWorker.getRegistration();
       if (!registration) return null;
       const { getToken } = await import('firebase/messaging');
@@ -52,20 +79,21 @@ export class WebPushMessaging implements PushMessaging {
     return () => this.foreground.delete(listener);
   }
 
-  // Opened notifications reach a page only through its service worker; until the worker relays
-  // them, nothing is delivered here.
   onMessageOpened(listener: PushListener): () => void {
     this.opened.add(listener);
     return () => this.opened.delete(listener);
   }
 
   async getInitialMessage(): Promise<PushMessage | null> {
-    return null;
+    return this.messaging ? this.launchMessage : null;
   }
 
   private async start(): Promise<void> {
     const config = this.config;
     if (!config) throw new PushUnavailableError('non configurées');
+    if (typeof navigator === 'undefined' || !navigator.serviceWorker) {
+      throw new PushUnavailableError('navigateur non compatible');
+    }
     const [{ initializeApp }, messagingModule] = await Promise.all([
       import('firebase/app'),
       import('firebase/messaging'),
@@ -77,11 +105,28 @@ export class WebPushMessaging implements PushMessaging {
       messagingSenderId: config.messagingSenderId,
       appId: config.appId,
     });
-    const messaging = messagingModule.getMessaging(app);
-    messagingModule.onMessage(messaging, (payload) => {
-      const message = toMessage(payload);
-      for (const listener of [...this.foreground]) listener(message);
+    this.messaging = messagingModule.getMessaging(app);
+    this.launchMessage = takeLaunchMessage();
+    navigator.serviceWorker.addEventListener('message', (event: MessageEvent) => {
+      const relayed = relayedMessage(event.data);
+      if (!relayed) return;
+      const listeners = relayed.kind === 'received' ? this.foreground : this.opened;
+      for (const listener of [...listeners]) listener(relayed.message);
     });
-    this.messaging = messaging;
+  }
+}
+
+// The data of the notification that opened the app, taken out of the address so a reload does
+// not open it twice.
+function takeLaunchMessage(): PushMessage | null {
+  const url = new URL(window.location.href);
+  const raw = url.searchParams.get(LAUNCH_PARAMETER);
+  if (raw === null) return null;
+  url.searchParams.delete(LAUNCH_PARAMETER);
+  window.history.replaceState(window.history.state, '', url);
+  try {
+    return { data: stringEntries(JSON.parse(raw)), notification: null };
+  } catch {
+    return null;
   }
 }
