@@ -7,6 +7,7 @@ import { ThemeProvider } from '@mui/material';
 
 import type { UserRole } from '../data/userRole';
 import { MemoryAppLifecycle } from '../platform/lifecycle/memory';
+import type { PushMessage } from '../platform/push';
 import { MemoryViewport } from '../platform/viewport/memory';
 import { AppTheme } from '../theme/appTheme';
 import { AppShell, SHELL_REFRESH_INTERVAL_MS } from './AppShell';
@@ -23,9 +24,9 @@ import {
   quietRefresherAtom,
   updateUrlAtom,
 } from './shellInputs';
-import type { PushMessage, PushMessages } from './shellInputs';
+import type { ShellPushMessages } from './shellInputs';
 
-class FakePush implements PushMessages {
+class FakePush implements ShellPushMessages {
   readonly received = new Set<(m: PushMessage) => void>();
   readonly opened = new Set<(m: PushMessage) => void>();
   constructor(private readonly initial: PushMessage | null = null) {}
@@ -57,7 +58,7 @@ function renderShell({
   role = 'manager' as UserRole | null,
   lowStock = 0,
   width = 390,
-  push = null as PushMessages | null,
+  push = null as ShellPushMessages | null,
 } = {}) {
   const store = createStore();
   const viewport = new MemoryViewport(width);
@@ -257,7 +258,7 @@ describe('AppShell push messages', () => {
     push.receive({ data: {}, notification: null });
     expect(refreshQuietly).toHaveBeenCalledTimes(2);
     expect(view.baseElement.querySelector('.MuiSnackbar-root')).toBeNull();
-    push.receive({ data: {}, notification: { title: null, body: 'Nouvelle annonce' } });
+    push.receive({ data: {}, notification: { body: 'Nouvelle annonce' } });
     expect(screen.getByText('Nouvelle annonce')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Voir' })).toBeNull();
     act(() => vi.advanceTimersByTime(8000));

@@ -14,6 +14,7 @@ import TableRestaurantIcon from '@mui/icons-material/TableRestaurant';
 import TableRestaurantOutlinedIcon from '@mui/icons-material/TableRestaurantOutlined';
 import { Badge, Box, ButtonBase, Typography } from '@mui/material';
 
+import type { PushMessage } from '../platform/push';
 import type { AppStore } from '../providers/store';
 import { AppColors } from '../theme/appColors';
 import { AppTheme } from '../theme/appTheme';
@@ -33,7 +34,6 @@ import {
   quietRefresherAtom,
   updateUrlAtom,
 } from './shellInputs';
-import type { PushMessage } from './shellInputs';
 import { forcedUpdateScreen as ForcedUpdateScreen, tabScreens } from './shellScreens';
 
 /** The quiet refresh of a signed-in device, while the shell is shown. */

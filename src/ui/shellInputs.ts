@@ -5,6 +5,7 @@ import { atom } from 'jotai';
 
 import type { UserRole } from '../data/userRole';
 import type { AppLifecycle } from '../platform/lifecycle';
+import type { PushMessaging } from '../platform/push';
 import { WebAppLifecycle } from '../platform/lifecycle/web';
 
 /** The signed-in user's role, or null when nobody is signed in (treated like a cashier). */
@@ -26,24 +27,11 @@ export interface QuietRefresher {
 
 export const quietRefresherAtom = atom<QuietRefresher>({ refreshQuietly: async () => undefined });
 
-/** A push message as the shell reads it. */
-export interface PushMessage {
-  readonly data: Readonly<Record<string, string>>;
-  /** The notification part, when the message carries one. */
-  readonly notification: { readonly title?: string | null; readonly body?: string | null } | null;
-}
-
-export interface PushMessages {
-  /** Messages received while the app is in the foreground. */
-  onMessage(listener: (message: PushMessage) => void): () => void;
-  /** Notifications the user opened while the app was in the background. */
-  onMessageOpened(listener: (message: PushMessage) => void): () => void;
-  /** The notification that launched the app, if any. */
-  getInitialMessage(): Promise<PushMessage | null>;
-}
+/** What the shell uses of push messaging. */
+export type ShellPushMessages = Pick<PushMessaging, 'onMessage' | 'onMessageOpened' | 'getInitialMessage'>;
 
 /** Push messaging, or null when it did not start (then the shell listens to nothing). */
-export const pushMessagesAtom = atom<PushMessages | null>(null);
+export const pushMessagesAtom = atom<ShellPushMessages | null>(null);
 
 /** The app's lifecycle, for the refresh on return to the foreground. */
 export const appLifecycleAtom = atom<AppLifecycle>(new WebAppLifecycle());
