@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
+import { config } from '../config';
 import { MemoryPreferences } from '../platform/preferences/memory';
 import { MemorySecureStore } from '../platform/secureStore/memory';
 import { ApiException } from './apiException';
@@ -260,7 +261,7 @@ describe('the workspace status', () => {
   it('fills the members the backend leaves out', async () => {
     const s = await read({ workspaceId: 'ws-1', workspaceName: 'Chez Awa', serverNow: '2026-12-21T20:00:00.5+01:00' });
     expect(s).toMatchObject({ workspaceCode: '', recoveryPhone: null, announcements: [], minBuildAndroid: 0, minBuildWindows: 0 });
-    expect(s.updateUrl).toBe('https://play.google.com/store/apps/details?id=app.korvanel');
+    expect(s.updateUrl).toBe(config.updateUrl);
     expect(s.serverNow.toISOString()).toBe('2026-12-21T19:00:00.500Z');
   });
 
