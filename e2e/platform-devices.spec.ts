@@ -29,6 +29,9 @@ test('without a share sheet, a text goes to the clipboard and a picture is downl
 
   expect(await call(page, 'shareText', 'Point du jour : 12 500 FCFA', 'Rapport du Lundi 3 mars 2025')).toBe('copied');
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('Point du jour : 12 500 FCFA');
+  // A caller that wants the sheet alone gets "unavailable", and the clipboard is left alone.
+  expect(await call(page, 'shareText', 'Autre texte', 'Rapport', false)).toBe('unavailable');
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('Point du jour : 12 500 FCFA');
 
   const download = page.waitForEvent('download');
   expect(await call(page, 'shareFile', 'recu_12.png', [137, 80, 78, 71])).toBe('downloaded');

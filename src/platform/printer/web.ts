@@ -59,8 +59,9 @@ export class WebBluetoothPrinterLink implements PrinterLink {
   }
 
   async connect(address: string): Promise<boolean> {
+    let device: BluetoothDeviceLike | null = null;
     try {
-      const device = await this.find(address);
+      device = await this.find(address);
       if (!device?.gatt) return false;
       if (this.connection && this.connection.device !== device) await this.disconnect();
       const server = await withTimeout(device.gatt.connect(), CONNECT_TIMEOUT_MS);
@@ -78,6 +79,8 @@ export class WebBluetoothPrinterLink implements PrinterLink {
       this.connection = { device, characteristic };
       return true;
     } catch {
+      // A connection that outlived its time-out must not stay open behind the app's back.
+      if (device && this.connection?.device !== device) device.gatt?.disconnect();
       return false;
     }
   }

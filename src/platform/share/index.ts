@@ -10,6 +10,8 @@ export interface SharedFile {
 
 export interface ShareOptions {
   readonly subject?: string;
+  /** False keeps to the sheet alone: no clipboard copy, no download (outcome `unavailable`). */
+  readonly fallback?: boolean;
 }
 
 /**

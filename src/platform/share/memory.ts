@@ -1,8 +1,8 @@
 import type { ShareOptions, ShareOutcome, ShareSheet, SharedFile } from './index';
 
 export type SharedItem =
-  | { readonly kind: 'text'; readonly text: string; readonly subject?: string }
-  | { readonly kind: 'files'; readonly files: readonly SharedFile[]; readonly subject?: string };
+  | { readonly kind: 'text'; readonly text: string; readonly options: ShareOptions }
+  | { readonly kind: 'files'; readonly files: readonly SharedFile[]; readonly options: ShareOptions };
 
 export class MemoryShareSheet implements ShareSheet {
   readonly shared: SharedItem[] = [];
@@ -10,12 +10,12 @@ export class MemoryShareSheet implements ShareSheet {
   outcome: ShareOutcome = 'shared';
 
   async shareText(text: string, options: ShareOptions = {}): Promise<ShareOutcome> {
-    this.shared.push({ kind: 'text', text, subject: options.subject });
+    this.shared.push({ kind: 'text', text, options });
     return this.outcome;
   }
 
   async shareFiles(files: readonly SharedFile[], options: ShareOptions = {}): Promise<ShareOutcome> {
-    this.shared.push({ kind: 'files', files: [...files], subject: options.subject });
+    this.shared.push({ kind: 'files', files: [...files], options });
     return this.outcome;
   }
 }

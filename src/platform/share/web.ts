@@ -26,6 +26,7 @@ export class WebShareSheet implements ShareSheet {
   async shareText(text: string, options: ShareOptions = {}): Promise<ShareOutcome> {
     const outcome = await tryShare({ text, title: options.subject });
     if (outcome) return outcome;
+    if (options.fallback === false) return 'unavailable';
     try {
       if (typeof navigator === 'undefined' || !navigator.clipboard) return 'unavailable';
       await navigator.clipboard.writeText(text);
@@ -41,6 +42,7 @@ export class WebShareSheet implements ShareSheet {
     );
     const outcome = await tryShare({ files: asFiles, title: options.subject });
     if (outcome) return outcome;
+    if (options.fallback === false) return 'unavailable';
     return asFiles.every(download) ? 'downloaded' : 'unavailable';
   }
 }
