@@ -122,14 +122,8 @@ export class ReceiptPrinter {
     }
     if (remaining > 0 && !cancelled) parts.push(line(g, 'Reste a payer', t(formatFcfa(remaining)), true));
 
-    parts.push(
-      g.feed(1),
-      g.text(`*** ${bannerWord(receipt.order.status, total, paid, remaining)} ***`, {
-        bold: true,
-        align: 'center',
-      }),
-      g.feed(1),
-    );
+    const word = bannerWord(order.status, total, paid, remaining);
+    parts.push(g.feed(1), g.text(`*** ${word} ***`, { bold: true, align: 'center' }), g.feed(1));
     parts.push(g.text(t(settings.footer), { align: 'center' }));
     parts.push(g.feed(3), g.cut());
     return concatBytes(parts);
