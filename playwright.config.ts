@@ -2,9 +2,13 @@ import { defineConfig } from '@playwright/test';
 
 import { findChromium } from './e2e/chromium';
 
-const port = Number(process.env.E2E_PORT ?? 4319);
+// Ports picked once per run from the process id, so that runs side by side do not collide; the
+// test workers inherit them through the environment.
+process.env.E2E_PORT ??= String(20000 + (process.pid % 10000) * 2);
+process.env.E2E_HARNESS_PORT ??= String(Number(process.env.E2E_PORT) + 1);
+const port = Number(process.env.E2E_PORT);
 /** Harness pages for tests of the platform layer: `${harnessURL}/<page>.html`. */
-export const harnessPort = Number(process.env.E2E_HARNESS_PORT ?? 4320);
+export const harnessPort = Number(process.env.E2E_HARNESS_PORT);
 
 export default defineConfig({
   testDir: 'e2e',

@@ -8,7 +8,8 @@ export default defineConfig({
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: 'script',
-      includeAssets: ['icons/*.svg', 'assets/brand/*.svg'],
+      // The glob below already takes every built file; listing them again gives conflicting entries.
+      includeManifestIcons: false,
       manifest: {
         name: 'Korvanel',
         short_name: 'Korvanel',
