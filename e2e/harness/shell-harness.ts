@@ -1,0 +1,61 @@
+// The signed-in shell with stand-in inputs (no login, no database): the role and the low-stock
+// count come from the page's query, e.g. shell-harness.html?role=manager&lowStock=3.
+import '../../src/theme/appFonts';
+
+import { Provider, createStore } from 'jotai';
+import { createElement as h } from 'react';
+import { createRoot } from 'react-dom/client';
+
+import { Box, CssBaseline, ThemeProvider } from '@mui/material';
+
+import { WebBackGesture } from '../../src/platform/history/web';
+import { AppTheme } from '../../src/theme/appTheme';
+import { AppShell } from '../../src/ui/AppShell';
+import { MessageBarHost } from '../../src/ui/messageBar';
+import { appNavigation } from '../../src/ui/navigationStack';
+import { Navigator } from '../../src/ui/Navigator';
+import { currentUserRoleAtom, lowStockCountAtom, quietRefresherAtom } from '../../src/ui/shellInputs';
+import { showPaymentSheet } from '../../src/ui/widgets/showPaymentSheet';
+
+const query = new URLSearchParams(location.search);
+const store = createStore();
+const role = query.get('role');
+store.set(currentUserRoleAtom, role === 'manager' || role === 'cashier' ? role : null);
+store.set(lowStockCountAtom, Number(query.get('lowStock') ?? 0));
+let refreshes = 0;
+store.set(quietRefresherAtom, {
+  refreshQuietly: async () => {
+    refreshes += 1;
+  },
+});
+
+appNavigation.attachBackGesture(new WebBackGesture());
+void appNavigation.replaceAll(h(AppShell), { transition: 'none' });
+
+const harness = {
+  refreshes: () => refreshes,
+  /** Opens a plain page over the shell; resolves with what it was closed with. */
+  pushPage: (text: string) => appNavigation.push(h(Box, { sx: { p: 3 } }, text)),
+  payment: (due: number, confirmLabel?: string) =>
+    showPaymentSheet('Reste à payer', due, 'Encaisser la table 4', confirmLabel ? { confirmLabel } : {}),
+  layers: () => appNavigation.openLayers().length,
+};
+(window as unknown as { harness: typeof harness }).harness = harness;
+
+createRoot(document.getElementById('root')!).render(
+  h(
+    Provider,
+    { store },
+    h(
+      ThemeProvider,
+      { theme: AppTheme.light() },
+      h(CssBaseline),
+      h(
+        Box,
+        { sx: { height: '100dvh', display: 'flex', flexDirection: 'column' } },
+        h(Navigator, { stack: appNavigation }),
+      ),
+      h(MessageBarHost),
+    ),
+  ),
+);

@@ -1,0 +1,146 @@
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+
+import { expect, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
+
+import { harnessUrl } from './harness';
+
+const brand = resolve(import.meta.dirname, '../public/assets/brand');
+
+type Harness = {
+  refreshes(): number;
+  pushPage(text: string): Promise<unknown>;
+  payment(due: number, confirmLabel?: string): Promise<unknown>;
+  layers(): number;
+};
+
+async function openShell(page: Page, width: number, height: number, query = 'role=manager&lowStock=3') {
+  await page.setViewportSize({ width, height });
+  // The harness build carries no public files: serve the brand pictures from the sources.
+  await page.route('**/assets/brand/*.svg', (route) =>
+    route.fulfill({
+      contentType: 'image/svg+xml',
+      body: readFileSync(resolve(brand, new URL(route.request().url()).pathname.split('/').pop()!)),
+    }),
+  );
+  await page.goto(harnessUrl('shell-harness') + '?' + query);
+  await page.evaluate(() => document.fonts.ready);
+}
+
+const style = (page: Page, selector: string, property: string) =>
+  page
+    .locator(selector)
+    .first()
+    .evaluate((el, p) => getComputedStyle(el).getPropertyValue(p), property);
+
+test('on a phone the shell shows the bottom bar with the theme colours and fonts', async ({ page }, info) => {
+  await openShell(page, 390, 844);
+  const bar = page.getByTestId('shell-bottom-bar');
+  await expect(bar).toBeVisible();
+  await expect(page.getByTestId('shell-rail')).toHaveCount(0);
+  await expect(bar.getByRole('tab')).toHaveText(['Accueil', '3Produits', 'Ventes', 'Caisse', 'Tables']);
+
+  const barBox = await bar.boundingBox();
+  expect(barBox!.y + barBox!.height).toBeCloseTo(844, 0);
+  expect(await style(page, '[data-testid="shell-bottom-bar"]', 'background-color')).toBe(
+    'rgb(255, 255, 255)',
+  );
+  expect(await style(page, 'body', 'background-color')).toBe('rgb(255, 246, 234)');
+  const selected = bar.getByRole('tab', { name: 'Accueil' });
+  expect(await selected.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(14, 107, 78)');
+  expect(await bar.getByRole('tab', { name: 'Ventes' }).evaluate((el) => getComputedStyle(el).color)).toBe(
+    'rgb(91, 86, 80)',
+  );
+  expect(await style(page, '.MuiBadge-badge:not(.MuiBadge-invisible)', 'background-color')).toBe(
+    'rgb(180, 35, 24)',
+  );
+  expect(await page.locator('.MuiBadge-badge:not(.MuiBadge-invisible)').textContent()).toBe('3');
+
+  // Body text in Inter, titles in Baloo 2, both bundled and loaded.
+  expect(
+    await selected
+      .locator('span')
+      .last()
+      .evaluate((el) => getComputedStyle(el).fontFamily),
+  ).toContain('Inter');
+  expect(await style(page, 'main h5', 'font-family')).toContain('Baloo 2');
+  expect(await page.evaluate(() => document.fonts.check('600 12px Inter'))).toBe(true);
+  expect(await page.evaluate(() => document.fonts.check('800 24px "Baloo 2"'))).toBe(true);
+
+  await bar.getByRole('tab', { name: 'Caisse' }).click();
+  await expect(bar.getByRole('tab', { name: 'Caisse' })).toHaveAttribute('aria-selected', 'true');
+  await page.screenshot({ path: info.outputPath('shell-phone-390x844.png') });
+});
+
+test('on a tablet the shell shows the extended rail with the symbol and the two-colour word mark', async ({
+  page,
+}, info) => {
+  await openShell(page, 1280, 800);
+  const rail = page.getByTestId('shell-rail');
+  await expect(rail).toBeVisible();
+  await expect(rail).toHaveAttribute('data-extended', 'true');
+  await expect(page.getByTestId('shell-bottom-bar')).toHaveCount(0);
+  const railBox = await rail.boundingBox();
+  expect(railBox!.x).toBe(0);
+  expect(railBox!.width).toBeGreaterThanOrEqual(210);
+  expect(railBox!.height).toBeCloseTo(800, 0);
+
+  const symbol = rail.getByRole('img', { name: 'Korvanel' });
+  await expect(symbol).toHaveJSProperty('naturalWidth', 96);
+  expect(await symbol.boundingBox()).toMatchObject({ width: 40, height: 40 });
+  const mark = page.getByTestId('word-mark');
+  await expect(mark).toHaveText('Korvanel');
+  expect(await mark.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(14, 107, 78)');
+  expect(await mark.locator('span').evaluate((el) => getComputedStyle(el).color)).toBe('rgb(29, 27, 24)');
+  expect(await mark.evaluate((el) => getComputedStyle(el).fontFamily)).toContain('Baloo 2');
+  expect(await mark.evaluate((el) => getComputedStyle(el).fontSize)).toBe('24px');
+  await page.screenshot({ path: info.outputPath('shell-tablet-1280x800.png') });
+
+  // Between 900 and 1200 the rail narrows and drops the word mark.
+  await page.setViewportSize({ width: 1000, height: 800 });
+  await expect(rail).toHaveAttribute('data-extended', 'false');
+  await expect(mark).toHaveCount(0);
+});
+
+test('the back gesture closes the top page and the payment sheet, never the shell', async ({ page }) => {
+  await openShell(page, 390, 844, 'role=cashier');
+  const closed = page.evaluate(() =>
+    (window as unknown as { harness: Harness }).harness.pushPage('Détail de la table'),
+  );
+  await expect(page.getByText('Détail de la table')).toBeVisible();
+  await page.goBack();
+  expect(await closed).toBeUndefined();
+  await expect(page.getByText('Détail de la table')).toHaveCount(0);
+
+  const paid = page.evaluate(() => (window as unknown as { harness: Harness }).harness.payment(2500));
+  const confirm = page.getByRole('button', { name: 'Encaisser' });
+  await expect(confirm).toBeVisible();
+  expect(await confirm.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(242, 140, 30)');
+  await page.goBack();
+  expect(await paid).toBeUndefined();
+  await expect(confirm).toHaveCount(0);
+  expect(await page.evaluate(() => (window as unknown as { harness: Harness }).harness.layers())).toBe(1);
+  await expect(page.getByTestId('shell-bottom-bar')).toBeVisible();
+});
+
+test('a confirmed payment closes its sheet, and going back afterwards leaves the shell alone', async ({
+  page,
+}) => {
+  await openShell(page, 390, 844, 'role=cashier');
+  const paid = page.evaluate(() => (window as unknown as { harness: Harness }).harness.payment(2500));
+  await page.getByLabel('Montant reçu').fill('3000');
+  await page.getByRole('button', { name: 'Encaisser' }).click();
+  await expect(page.getByText('Maximum 2\u00A0500\u00A0FCFA.')).toBeVisible();
+  await page.getByLabel('Montant reçu').fill('2000');
+  await page.getByRole('button', { name: 'Encaisser' }).click();
+  expect(await paid).toEqual({ amount: 2000, method: 'cash', reference: '' });
+  // Opening another layer right after the sheet closed must not be undone by the history's own step back.
+  const next = page.evaluate(() => (window as unknown as { harness: Harness }).harness.pushPage('Reçu'));
+  await expect(page.getByText('Reçu', { exact: true })).toBeVisible();
+  await page.waitForTimeout(300);
+  await expect(page.getByText('Reçu', { exact: true })).toBeVisible();
+  await page.goBack();
+  expect(await next).toBeUndefined();
+  await expect(page.getByTestId('shell-bottom-bar')).toBeVisible();
+});
