@@ -117,6 +117,8 @@ test('the back gesture closes the top page and the payment sheet, never the shel
   const confirm = page.getByRole('button', { name: 'Encaisser' });
   await expect(confirm).toBeVisible();
   expect(await confirm.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(242, 140, 30)');
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: test.info().outputPath('payment-sheet-390x844.png') });
   await page.goBack();
   expect(await paid).toBeUndefined();
   await expect(confirm).toHaveCount(0);

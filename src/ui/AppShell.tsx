@@ -118,7 +118,16 @@ function useShellKeepsInStep(store: AppStore): void {
   }, [store, lifecycle, push]);
 }
 
-function DestinationIcon({ destination, selected }: { destination: ShellDestination; selected: boolean }) {
+function DestinationIcon({
+  destination,
+  selected,
+  indicator,
+}: {
+  destination: ShellDestination;
+  selected: boolean;
+  /** The pale pill behind the icon; the extended rail marks the whole row instead. */
+  indicator: boolean;
+}) {
   const icon = icons[destination.tab];
   return (
     <Box
@@ -128,7 +137,7 @@ function DestinationIcon({ destination, selected }: { destination: ShellDestinat
         borderRadius: 16,
         display: 'grid',
         placeItems: 'center',
-        bgcolor: selected ? AppColors.paleGreen : 'transparent',
+        bgcolor: selected && indicator ? AppColors.paleGreen : 'transparent',
         '& .MuiSvgIcon-root': { fontSize: selected ? 26 : 24 },
       }}
     >
@@ -177,7 +186,7 @@ function DestinationButton({
         width: layout === 'rail' ? '100%' : undefined,
       }}
     >
-      <DestinationIcon destination={destination} selected={selected && !beside} />
+      <DestinationIcon destination={destination} selected={selected} indicator={!beside} />
       <Typography
         component="span"
         sx={{ ...AppTheme.text(12, 'inherit', 600), ...(beside ? { fontSize: 14 } : {}) }}
