@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 
+import { installMemoryPlatform } from '../platform/memoryPlatform';
+
 import type { ErrorBuzzVibrator } from './errorBuzz';
 import { errorBuzz, setErrorBuzzVibrator } from './errorBuzz';
 
@@ -56,5 +58,16 @@ describe('errorBuzz', () => {
     await expect(errorBuzz()).resolves.toBeUndefined();
     setErrorBuzzVibrator(null);
     await expect(errorBuzz()).resolves.toBeUndefined();
+  });
+
+  it.each([
+    [true, ['error']],
+    [false, ['heavyImpact']],
+  ])('uses the platform vibrate channel by default (channel there: %s)', async (available, played) => {
+    const doubles = installMemoryPlatform();
+    doubles.vibration.channelAvailable = available;
+    setErrorBuzzVibrator(undefined);
+    await errorBuzz();
+    expect(doubles.vibration.played).toEqual(played);
   });
 });

@@ -1,18 +1,15 @@
-// The few fields of an expense row that the totals and labels read. Their member names and order
-// are those of the stored enumerations of the expenses table.
+// The few fields of an expense row that the totals and labels read, typed by the stored
+// enumerations of the expenses table.
 
-export const expenseCategories = [
-  'drinks',
-  'food',
-  'salary',
-  'rent',
-  'utilities',
-  'transport',
-  'other',
-] as const;
-export type ExpenseCategory = (typeof expenseCategories)[number];
+import { ExpenseCategory } from '../data/expenseCategory';
 
-export type ExpensePaymentMethod = 'cash' | 'mobileMoney' | 'wave' | 'orangeMoney' | 'other';
+import type { PaymentMethod } from '../data/paymentMethod';
+
+export { ExpenseCategory };
+
+export const expenseCategories = ExpenseCategory.members;
+
+export type ExpensePaymentMethod = PaymentMethod;
 
 /** Any expense row carries these; the totals ask for nothing more. */
 export type ExpenseAmount = {
