@@ -1,14 +1,17 @@
 import { expect, test } from '@playwright/test';
 
+import type { Page } from '@playwright/test';
+
 /** The app's database file in the worker's OPFS pool: the bytes where its first page starts. */
-async function databasePage(page: import('@playwright/test').Page): Promise<{ path: string; head: number[] } | null> {
+async function databasePage(page: Page): Promise<{ path: string; head: number[] } | null> {
   return page.evaluate(async () => {
     const root = await navigator.storage.getDirectory();
     const folder = await root.getDirectoryHandle('sqlite-pool');
     for await (const [, handle] of folder as unknown as AsyncIterable<[string, FileSystemFileHandle]>) {
       const bytes = new Uint8Array(await (await handle.getFile()).arrayBuffer());
       const path = new TextDecoder().decode(bytes.subarray(0, 512)).replace(/\0.*$/s, '');
-      if (path.endsWith('korvanel.sqlite')) return { path, head: Array.from(bytes.subarray(4096, 4096 + 32)) };
+      if (path.endsWith('korvanel.sqlite'))
+        return { path, head: Array.from(bytes.subarray(4096, 4096 + 32)) };
     }
     return null;
   });
