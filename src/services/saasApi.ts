@@ -5,7 +5,7 @@
 //
 // `SaasApi` keeps no state of its own: the sign-in belongs to the backend client. Nothing here
 // logs or puts into a message a refresh token, a device token or a PIN.
-import { FunctionsError, FunctionsFetchError, FunctionsHttpError, FunctionsRelayError, PostgrestError, isAuthError } from '@supabase/supabase-js';
+import { FunctionsError, FunctionsFetchError, FunctionsHttpError, FunctionsRelayError, PostgrestError, isAuthError, isAuthRetryableFetchError } from '@supabase/supabase-js';
 
 import type { UserRole } from '../data/userRole';
 import type { BackendClient } from './backendClient';
@@ -393,10 +393,15 @@ export class SaasApi {
     });
   }
 
+  /**
+   * Whether the client holds a sign-in, as the client itself judges the stored one. An expired
+   * access token that cannot be renewed for want of network still counts: the client keeps the
+   * sign-in and renews it once the backend answers.
+   */
   async hasSignIn(): Promise<boolean> {
     try {
-      const { data } = await this.client.auth.getSession();
-      return data.session !== null;
+      const { data, error } = await this.client.auth.getSession();
+      return data.session !== null || isAuthRetryableFetchError(error);
     } catch {
       return false;
     }

@@ -81,4 +81,22 @@ describe('SecureSessionStorage', () => {
     secure.entries.set(SESSION_STORAGE_KEY, 'garbage');
     expect(await start(secure, new MemoryPreferences(), new FakeTransport()).hasSignIn()).toBe(false);
   });
+  it('keeps an expired sign-in that cannot be renewed offline, and drops one the backend refuses', async () => {
+    const expired = { ...fakeSession('refresh-old'), expires_at: Math.floor(Date.now() / 1000) - 60 };
+    const secure = new MemorySecureStore();
+    secure.entries.set(SESSION_STORAGE_KEY, JSON.stringify(expired));
+    vi.useFakeTimers();
+    try {
+      const asked = start(secure, new MemoryPreferences(), new FakeTransport()).hasSignIn();
+      await vi.advanceTimersByTimeAsync(30_000); // the client retries the renewal before it gives up
+      expect(await asked).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(secure.entries.has(SESSION_STORAGE_KEY)).toBe(true);
+
+    const refusing = new FakeTransport().on('POST', '/auth/v1/token', { status: 400, json: { code: 'refresh_token_not_found', msg: 'Invalid Refresh Token' } });
+    expect(await start(secure, new MemoryPreferences(), refusing).hasSignIn()).toBe(false);
+    expect(secure.entries.has(SESSION_STORAGE_KEY)).toBe(false);
+  });
 });
