@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import { Box, Dialog, Fade, Slide, SwipeableDrawer } from '@mui/material';
 
 import type { BackGesture } from '../platform/history';
+import { useKeyboardInset } from './isWide';
 import { appNavigation } from './navigationStack';
 import type { CloseLayer, Layer, NavigationStack } from './navigationStack';
 
@@ -56,6 +57,8 @@ function PageLayer({ layer, covered, stack }: { layer: Layer; covered: boolean; 
 
 function SheetLayer({ layer, stack }: { layer: Layer; stack: NavigationStack }) {
   const close = layer.close as CloseLayer<unknown>;
+  // The whole sheet rides above the on-screen keyboard, so its fields and buttons stay in view.
+  const keyboard = useKeyboardInset();
   const { isScrollControlled, showDragHandle, useSafeArea } = layer.sheet;
   return (
     <SwipeableDrawer
@@ -71,12 +74,11 @@ function SheetLayer({ layer, stack }: { layer: Layer; stack: NavigationStack }) 
         transition: { onExited: () => stack.forget(layer.id) },
         paper: {
           sx: {
+            // A scroll-controlled sheet may take the full height; others stop at about half of it.
             maxHeight: isScrollControlled
-              ? useSafeArea
-                ? 'calc(100% - env(safe-area-inset-top, 0px))'
-                : '100%'
-              : '56%',
-            marginTop: useSafeArea ? 'env(safe-area-inset-top, 0px)' : 0,
+              ? `calc(100% - ${keyboard}px${useSafeArea ? ' - env(safe-area-inset-top, 0px)' : ''})`
+              : `calc(56% - ${keyboard}px)`,
+            bottom: keyboard,
             overflow: 'hidden',
             display: 'flex',
             flexDirection: 'column',

@@ -31,3 +31,13 @@ export function useWindowWidth(): number {
 export function useIsWide(): boolean {
   return isWide(useWindowWidth());
 }
+
+/** The height the on-screen keyboard covers at the bottom of the window, redrawing on change. */
+export function useKeyboardInset(): number {
+  const viewport = useAtomValue(viewportAtom);
+  return useSyncExternalStore(
+    (listener) => viewport.onResize(listener),
+    () => viewport.keyboardInset(),
+    () => viewport.keyboardInset(),
+  );
+}

@@ -3,6 +3,8 @@
 export interface Viewport {
   /** The window's width in CSS pixels (the logical pixels of the layout). */
   width(): number;
-  /** Calls `listener` after every change of width; returns the unsubscribe function. */
+  /** How much of the window's bottom the on-screen keyboard covers, in CSS pixels (0 when it is closed). */
+  keyboardInset(): number;
+  /** Calls `listener` after every change of width or keyboard; returns the unsubscribe function. */
   onResize(listener: () => void): () => void;
 }

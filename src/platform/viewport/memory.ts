@@ -3,10 +3,22 @@ import type { Viewport } from './index';
 export class MemoryViewport implements Viewport {
   private readonly listeners = new Set<() => void>();
 
+  private keyboard = 0;
+
   constructor(private current = 390) {}
 
   width(): number {
     return this.current;
+  }
+
+  keyboardInset(): number {
+    return this.keyboard;
+  }
+
+  /** Plays the on-screen keyboard opening (`height` > 0) or closing (0). */
+  showKeyboard(height: number): void {
+    this.keyboard = height;
+    for (const listener of [...this.listeners]) listener();
   }
 
   onResize(listener: () => void): () => void {

@@ -1,10 +1,13 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { createStore, Provider } from 'jotai';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { ThemeProvider } from '@mui/material';
 
+import { MemoryViewport } from '../../platform/viewport/memory';
 import { AppTheme } from '../../theme/appTheme';
 import { setErrorBuzzVibrator } from '../../utils/errorBuzz';
+import { viewportAtom } from '../isWide';
 import { appNavigation } from '../navigationStack';
 import { Navigator } from '../Navigator';
 import type { PaymentInput } from './paymentInput';
@@ -13,15 +16,21 @@ import type { PaymentSheetOptions } from './showPaymentSheet';
 
 const buzz = vi.fn(async () => undefined);
 let page: HTMLElement;
+let viewport: MemoryViewport;
 
 beforeEach(() => {
   buzz.mockClear();
   setErrorBuzzVibrator({ vibrateError: buzz, heavyImpact: () => undefined });
   void appNavigation.replaceAll(<div>Table 4</div>, { transition: 'none' });
+  viewport = new MemoryViewport(390);
+  const store = createStore();
+  store.set(viewportAtom, viewport);
   page = render(
-    <ThemeProvider theme={AppTheme.light()}>
-      <Navigator stack={appNavigation} />
-    </ThemeProvider>,
+    <Provider store={store}>
+      <ThemeProvider theme={AppTheme.light()}>
+        <Navigator stack={appNavigation} />
+      </ThemeProvider>
+    </Provider>,
   ).baseElement;
 });
 
@@ -140,6 +149,14 @@ describe('showPaymentSheet', () => {
     open(3000, { confirmLabel: 'Enregistrer' });
     const save = getComputedStyle(screen.getByRole('button', { name: 'Enregistrer' })).backgroundColor;
     expect(save).toBe('rgb(14, 107, 78)');
+  });
+
+  it('rides above the on-screen keyboard', () => {
+    open(3000);
+    const sheet = page.querySelector('.MuiDrawer-paper') as HTMLElement;
+    expect(getComputedStyle(sheet).bottom).toBe('0px');
+    act(() => viewport.showKeyboard(280));
+    expect(getComputedStyle(sheet).bottom).toBe('280px');
   });
 
   it.each([
