@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
 import { MemoryClockChannel } from '../platform/clock/memory';
+import { WebClockChannel } from '../platform/clock/web';
 import { MemoryPreferences } from '../platform/preferences/memory';
 import { TC_ELAPSED_MS, TC_LAST_SYNC_MS, TC_MAX_SEEN_MS, TC_SERVER_MS, TrustedClock } from './trustedClock';
 
@@ -77,15 +78,18 @@ describe('TrustedClock', () => {
     expect((await p.stored()).max).toBe(T0);
   });
 
-  it('answers sensibly where the host gives no counter, as in a browser', async () => {
-    const p = phone({ bootCounter: null, wall: T0 - DAY });
-    await p.clock.syncWithServer(new Date(T0));
-    expect(await p.stored()).toEqual({ server: T0, anchor: null, max: T0, lastSync: T0 });
-    expect(await ms(p.clock)).toBe(T0);
-    p.pass(60_000);
-    expect(await ms(p.clock)).toBe(T0);
-    p.wall.ms = T0 + DAY;
-    expect(await ms(p.clock)).toBe(T0 + DAY);
+  it('answers sensibly over the browser channel, which gives no counter', async () => {
+    const prefs = new MemoryPreferences();
+    const wall = { ms: T0 - DAY };
+    const clock = new TrustedClock(prefs, new WebClockChannel(), { nowMs: () => wall.ms });
+    expect(await clock.elapsedRealtime()).toBeNull();
+    await clock.syncWithServer(new Date(T0));
+    expect(await prefs.getInt(TC_ELAPSED_MS)).toBeNull();
+    expect(await ms(clock)).toBe(T0);
+    wall.ms += 60_000; // still behind the server time: the highest time given holds
+    expect(await ms(clock)).toBe(T0);
+    wall.ms = T0 + DAY;
+    expect(await ms(clock)).toBe(T0 + DAY);
   });
 
   it('does not run ahead after a sync without a counter that follows one with it', async () => {
