@@ -5,7 +5,7 @@
 //
 // `SaasApi` keeps no state of its own: the sign-in belongs to the backend client. Nothing here
 // logs or puts into a message a refresh token, a device token or a PIN.
-import { FunctionsError, FunctionsFetchError, FunctionsHttpError, FunctionsRelayError, PostgrestError, isAuthError, isAuthRetryableFetchError } from '@supabase/supabase-js';
+import { FunctionsFetchError, FunctionsHttpError, FunctionsRelayError, PostgrestError, isAuthError, isAuthRetryableFetchError } from '@supabase/supabase-js';
 
 import type { UserRole } from '../data/userRole';
 import type { BackendClient } from './backendClient';
@@ -165,7 +165,6 @@ export async function toFunctionFailure(error: unknown): Promise<unknown> {
     }
     return new FunctionFailure(error.context.status, body);
   }
-  if (error instanceof FunctionsError) return new FunctionFailure(0, error);
   return error;
 }
 
