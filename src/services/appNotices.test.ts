@@ -7,7 +7,12 @@ import { APP_NOTICES_PREFERENCE, AppAnnouncement, AppNotices } from './appNotice
 import { AppNoticesNotifier, initialAppNoticesProvider, readStoredAppNotices } from './appNoticesNotifier';
 import { ConversionError } from './jsonReader';
 
-const a1 = new AppAnnouncement({ id: 'a1', message: 'Nouveau menu', level: 'warning', link: 'https://example.test/menu' });
+const a1 = new AppAnnouncement({
+  id: 'a1',
+  message: 'Nouveau menu',
+  level: 'warning',
+  link: 'https://example.test/menu',
+});
 const a2 = new AppAnnouncement({ id: 'a2', message: 'Maintenance ce soir' });
 
 function status(announcements: AppAnnouncement[], minBuildAndroid = 0) {
@@ -31,7 +36,13 @@ describe('AppNotices', () => {
   });
 
   it('round-trips through its stored form', () => {
-    const notices = new AppNotices({ announcements: [a1, a2], minBuildAndroid: 5, minBuildWindows: 7, updateUrl: 'u', dismissed: new Set(['a2', 'a1']) });
+    const notices = new AppNotices({
+      announcements: [a1, a2],
+      minBuildAndroid: 5,
+      minBuildWindows: 7,
+      updateUrl: 'u',
+      dismissed: new Set(['a2', 'a1']),
+    });
     const json = JSON.parse(JSON.stringify(notices.toJson())) as unknown;
     expect(json).toEqual({
       announcements: [
@@ -47,7 +58,12 @@ describe('AppNotices', () => {
   });
 
   it('reads absent or null members as the defaults, a missing level as "info" and truncates builds', () => {
-    const notices = AppNotices.fromJson({ announcements: [{ id: 'a1', message: 'm', link: null }], minBuildAndroid: 462687.9, updateUrl: null, dismissed: null });
+    const notices = AppNotices.fromJson({
+      announcements: [{ id: 'a1', message: 'm', link: null }],
+      minBuildAndroid: 462687.9,
+      updateUrl: null,
+      dismissed: null,
+    });
     expect(notices.announcements[0].level).toBe('info');
     expect(notices.minBuildAndroid).toBe(462687);
     expect(notices.needsUpdate).toBe(true);
@@ -81,7 +97,11 @@ describe('AppNoticesNotifier', () => {
 
     await notices.apply(status([a1, a2]));
     expect(notices.state.visibleAnnouncements).toEqual([a2]);
-    expect(notices.state).toMatchObject({ minBuildAndroid: 0, minBuildWindows: 3, updateUrl: 'https://example.test/update' });
+    expect(notices.state).toMatchObject({
+      minBuildAndroid: 0,
+      minBuildWindows: 3,
+      updateUrl: 'https://example.test/update',
+    });
 
     await notices.apply(status([a2]));
     await notices.apply(status([a1, a2]));

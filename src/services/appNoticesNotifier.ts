@@ -15,7 +15,9 @@ export const initialAppNoticesProvider = atom<AppNotices>(AppNotices.defaults);
 const changedNoticesAtom = atom<AppNotices | null>(null);
 
 /** The current notices, for views to watch. */
-export const appNoticesValueProvider = atom((get) => get(changedNoticesAtom) ?? get(initialAppNoticesProvider));
+export const appNoticesValueProvider = atom(
+  (get) => get(changedNoticesAtom) ?? get(initialAppNoticesProvider),
+);
 
 /** The stored notices, or the defaults when none are stored or the stored text is unreadable. */
 export async function readStoredAppNotices(preferences: Preferences): Promise<AppNotices> {
@@ -27,7 +29,10 @@ export async function readStoredAppNotices(preferences: Preferences): Promise<Ap
   }
 }
 
-export type NoticesSource = Pick<WorkspaceStatus, 'announcements' | 'minBuildAndroid' | 'minBuildWindows' | 'updateUrl'>;
+export type NoticesSource = Pick<
+  WorkspaceStatus,
+  'announcements' | 'minBuildAndroid' | 'minBuildWindows' | 'updateUrl'
+>;
 
 export class AppNoticesNotifier {
   constructor(

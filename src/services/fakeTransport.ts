@@ -41,7 +41,9 @@ export function fakeSession(refreshToken = 'refresh-next', userId = 'staff-1'): 
   const nowSeconds = Math.floor(Date.now() / 1000);
   const accessToken = [
     base64url(JSON.stringify({ alg: 'HS256', typ: 'JWT' })),
-    base64url(JSON.stringify({ sub: userId, role: 'authenticated', exp: nowSeconds + 3600, iat: nowSeconds })),
+    base64url(
+      JSON.stringify({ sub: userId, role: 'authenticated', exp: nowSeconds + 3600, iat: nowSeconds }),
+    ),
     base64url('signature'),
   ].join('.');
   return {
@@ -50,7 +52,14 @@ export function fakeSession(refreshToken = 'refresh-next', userId = 'staff-1'): 
     expires_in: 3600,
     expires_at: nowSeconds + 3600,
     refresh_token: refreshToken,
-    user: { id: userId, aud: 'authenticated', role: 'authenticated', app_metadata: {}, user_metadata: {}, created_at: new Date().toISOString() },
+    user: {
+      id: userId,
+      aud: 'authenticated',
+      role: 'authenticated',
+      app_metadata: {},
+      user_metadata: {},
+      created_at: new Date().toISOString(),
+    },
   };
 }
 
@@ -94,7 +103,13 @@ export class FakeTransport {
     request.headers.forEach((value, key) => {
       headers[key] = value;
     });
-    const recorded: RecordedRequest = { method: request.method, path: url.pathname, search: url.search, headers, body };
+    const recorded: RecordedRequest = {
+      method: request.method,
+      path: url.pathname,
+      search: url.search,
+      headers,
+      body,
+    };
     this.requests.push(recorded);
     const route = this.routes.find((r) => r.method === request.method && r.path === url.pathname);
     const answer = route ? route.answer(recorded) : this.fallback;

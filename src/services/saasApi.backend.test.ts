@@ -28,7 +28,13 @@ const newPhone = (): Phone => ({ secure: new MemorySecureStore(), prefs: new Mem
 /** One start of the app on `phone`, over `transport` (the real network unless told). */
 function startApp(phone: Phone, transport: typeof fetch = fetch, url = backend.url) {
   const sessionStorage = new SecureSessionStorage(phone.secure, phone.prefs, () => {});
-  const client = createBackendClient({ url, key: backend.publishableKey, sessionStorage, fetch: transport, autoRefreshToken: false });
+  const client = createBackendClient({
+    url,
+    key: backend.publishableKey,
+    sessionStorage,
+    fetch: transport,
+    autoRefreshToken: false,
+  });
   const buzz = vi.fn();
   return { api: new SaasApi(client, { buzz }), buzz };
 }
@@ -47,7 +53,10 @@ const withoutDeviceToken: typeof fetch = async (input, init) => {
   if (!new Request(input, init).url.endsWith('/functions/v1/login-by-code') || !response.ok) return response;
   const answer = (await response.json()) as Record<string, unknown>;
   delete answer.deviceToken;
-  return new Response(JSON.stringify(answer), { status: 200, headers: { 'Content-Type': 'application/json' } });
+  return new Response(JSON.stringify(answer), {
+    status: 200,
+    headers: { 'Content-Type': 'application/json' },
+  });
 };
 
 describe('SaasApi against the local backend', () => {
@@ -64,7 +73,9 @@ describe('SaasApi against the local backend', () => {
     const status = await api.fetchStatus();
     expect(status.workspaceId).toBe(code.status.workspaceId);
     const staff = await api.deviceStaff(code.deviceToken);
-    expect(staff).toEqual([expect.objectContaining({ id: code.staffId, role: 'manager', login, isActive: true, deleted: false })]);
+    expect(staff).toEqual([
+      expect.objectContaining({ id: code.staffId, role: 'manager', login, isActive: true, deleted: false }),
+    ]);
   });
 
   it('refuses a wrong PIN with the backend’s code and the buzz', async () => {
@@ -87,10 +98,22 @@ describe('SaasApi against the local backend', () => {
     const { api, buzz } = startApp(newPhone());
     const login = await signUp(api);
     const { status } = await api.loginByCode(login, '1234');
-    const row = { workspaceId: status.workspaceId, name: 'Koffi', role: 'cashier' as const, pinHash: 'a'.repeat(64), pinSalt: 'c2FsdHNhbHRzYWx0c2FsdA==', isActive: true };
+    const row = {
+      workspaceId: status.workspaceId,
+      name: 'Koffi',
+      role: 'cashier' as const,
+      pinHash: 'a'.repeat(64),
+      pinSalt: 'c2FsdHNhbHRzYWx0c2FsdA==',
+      isActive: true,
+    };
     const id = await api.createStaff({ ...row, login: `${login}.caisse` });
     expect(id).toEqual(expect.any(String));
-    await api.updateStaff(id, { name: 'Koffi K.', role: 'cashier', isActive: true, login: `${login}.caisse` });
+    await api.updateStaff(id, {
+      name: 'Koffi K.',
+      role: 'cashier',
+      isActive: true,
+      login: `${login}.caisse`,
+    });
 
     await expect(api.createStaff({ ...row, login })).rejects.toMatchObject({
       message: 'Cet identifiant est déjà pris : choisis-en un autre.',
@@ -119,7 +142,12 @@ describe('SaasApi against the local backend', () => {
     expect(masked).toMatch(/0708$/);
     const login = 'gerant.sms';
     const signup = { login, shopName: 'Le Baobab', managerName: 'Awa', pin: '1234', phone };
-    await expect(api.signupStart({ ...signup, otp: backend.lastSmsCode('0705060708') === '000000' ? '111111' : '000000' })).rejects.toMatchObject({ code: 'wrong_otp' });
+    await expect(
+      api.signupStart({
+        ...signup,
+        otp: backend.lastSmsCode('0705060708') === '000000' ? '111111' : '000000',
+      }),
+    ).rejects.toMatchObject({ code: 'wrong_otp' });
     expect(buzz).toHaveBeenCalledTimes(1);
     await api.signupStart({ ...signup, otp: backend.lastSmsCode('0705060708') });
 
@@ -137,7 +165,10 @@ describe('SaasApi against the local backend', () => {
     const url = stopped.url;
     await stopped.stop();
     const { api, buzz } = startApp(newPhone(), fetch, url);
-    await expect(api.fetchStatus()).rejects.toMatchObject({ message: 'Pas de connexion internet.', code: 'offline' });
+    await expect(api.fetchStatus()).rejects.toMatchObject({
+      message: 'Pas de connexion internet.',
+      code: 'offline',
+    });
     await expect(api.deviceStaff('dev.tok')).rejects.toMatchObject({ code: 'offline' });
     await expect(api.changeMyPin('h', 's')).rejects.toMatchObject({ code: 'offline' });
     expect(buzz).not.toHaveBeenCalled();

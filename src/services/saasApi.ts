@@ -5,7 +5,14 @@
 //
 // `SaasApi` keeps no state of its own: the sign-in belongs to the backend client. Nothing here
 // logs or puts into a message a refresh token, a device token or a PIN.
-import { FunctionsFetchError, FunctionsHttpError, FunctionsRelayError, PostgrestError, isAuthError, isAuthRetryableFetchError } from '@supabase/supabase-js';
+import {
+  FunctionsFetchError,
+  FunctionsHttpError,
+  FunctionsRelayError,
+  PostgrestError,
+  isAuthError,
+  isAuthRetryableFetchError,
+} from '@supabase/supabase-js';
 
 import type { UserRole } from '../data/userRole';
 import type { BackendClient } from './backendClient';
@@ -156,7 +163,10 @@ async function readFailureBody(response: Response): Promise<unknown> {
 /** The backend client's functions error as a `FunctionFailure`; anything else unchanged. */
 export async function toFunctionFailure(error: unknown): Promise<unknown> {
   if (error instanceof FunctionsFetchError) return new FunctionFailure(0, error.context);
-  if ((error instanceof FunctionsHttpError || error instanceof FunctionsRelayError) && error.context instanceof Response) {
+  if (
+    (error instanceof FunctionsHttpError || error instanceof FunctionsRelayError) &&
+    error.context instanceof Response
+  ) {
     let body: unknown = '';
     try {
       body = await readFailureBody(error.context);
@@ -255,7 +265,10 @@ export class SaasApi {
   /** Calls the edge function `name` with a JSON object and returns the JSON object it answers. */
   invoke(name: string, body: JsonObject = {}): Promise<JsonObject> {
     return this.guard(async () => {
-      const { data, error } = await this.client.functions.invoke<unknown>(name, { body, headers: { ...APP_HEADERS } });
+      const { data, error } = await this.client.functions.invoke<unknown>(name, {
+        body,
+        headers: { ...APP_HEADERS },
+      });
       if (error) throw await toFunctionFailure(error);
       return asJsonObject(data, name);
     });

@@ -10,9 +10,20 @@ import { SESSION_STORAGE_KEY, SecureSessionStorage } from './secureSessionStorag
 const SIGN_IN = JSON.stringify(fakeSession('refresh-secret-value'));
 
 /** One start of the app over the phone's lasting stores. */
-function start(secure: MemorySecureStore, prefs: MemoryPreferences, transport: FakeTransport, log: (line: string) => void = () => {}) {
+function start(
+  secure: MemorySecureStore,
+  prefs: MemoryPreferences,
+  transport: FakeTransport,
+  log: (line: string) => void = () => {},
+) {
   const sessionStorage = new SecureSessionStorage(secure, prefs, log);
-  const client = createBackendClient({ url: FAKE_BACKEND_URL, key: 'test-key', sessionStorage, fetch: transport.fetch, autoRefreshToken: false });
+  const client = createBackendClient({
+    url: FAKE_BACKEND_URL,
+    key: 'test-key',
+    sessionStorage,
+    fetch: transport.fetch,
+    autoRefreshToken: false,
+  });
   return new SaasApi(client, { buzz: () => {} });
 }
 
@@ -95,7 +106,10 @@ describe('SecureSessionStorage', () => {
     }
     expect(secure.entries.has(SESSION_STORAGE_KEY)).toBe(true);
 
-    const refusing = new FakeTransport().on('POST', '/auth/v1/token', { status: 400, json: { code: 'refresh_token_not_found', msg: 'Invalid Refresh Token' } });
+    const refusing = new FakeTransport().on('POST', '/auth/v1/token', {
+      status: 400,
+      json: { code: 'refresh_token_not_found', msg: 'Invalid Refresh Token' },
+    });
     expect(await start(secure, new MemoryPreferences(), refusing).hasSignIn()).toBe(false);
     expect(secure.entries.has(SESSION_STORAGE_KEY)).toBe(false);
   });
