@@ -8,19 +8,41 @@ import { createRoot } from 'react-dom/client';
 
 import { Box, CssBaseline, ThemeProvider } from '@mui/material';
 
+import { AppUser } from '../../src/data/tables/appUsersTable';
 import { WebBackGesture } from '../../src/platform/history/web';
+import { createMemoryPlatform } from '../../src/platform/memoryPlatform';
+import { installPlatform } from '../../src/platform/platform';
+import { initialCurrentUserProvider } from '../../src/providers/currentUserNotifier';
 import { AppTheme } from '../../src/theme/appTheme';
 import { AppShell } from '../../src/ui/AppShell';
 import { MessageBarHost } from '../../src/ui/messageBar';
 import { appNavigation } from '../../src/ui/navigationStack';
 import { Navigator } from '../../src/ui/Navigator';
-import { currentUserRoleAtom, lowStockCountAtom, quietRefresherAtom } from '../../src/ui/shellInputs';
+import { lowStockCountAtom, quietRefresherAtom } from '../../src/ui/shellInputs';
 import { showPaymentSheet } from '../../src/ui/widgets/showPaymentSheet';
+
+// The phone's facilities are the in-memory doubles: nothing here reaches push or storage.
+installPlatform(createMemoryPlatform());
 
 const query = new URLSearchParams(location.search);
 const store = createStore();
 const role = query.get('role');
-store.set(currentUserRoleAtom, role === 'manager' || role === 'cashier' ? role : null);
+if (role === 'manager' || role === 'cashier') {
+  store.set(
+    initialCurrentUserProvider,
+    new AppUser({
+      id: 1,
+      name: 'Awa',
+      role,
+      pinHash: '',
+      pinSalt: '',
+      isActive: true,
+      createdAt: new Date(0),
+      remoteId: 'staff-1',
+      login: null,
+    }),
+  );
+}
 store.set(lowStockCountAtom, Number(query.get('lowStock') ?? 0));
 let refreshes = 0;
 store.set(quietRefresherAtom, {

@@ -1,13 +1,20 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { createStore, Provider } from 'jotai';
 import type { PrimitiveAtom } from 'jotai';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { ThemeProvider } from '@mui/material';
 
+import { AppUser } from '../data/tables/appUsersTable';
 import type { UserRole } from '../data/userRole';
-import { MemoryAppLifecycle } from '../platform/lifecycle/memory';
+import type { MemoryAppLifecycle } from '../platform/lifecycle/memory';
+import { installMemoryPlatform } from '../platform/memoryPlatform';
+import { platform } from '../platform/platform';
 import type { PushMessage } from '../platform/push';
+import type { MemoryPushMessaging } from '../platform/push/memory';
+import { initialCurrentUserProvider } from '../providers/currentUserNotifier';
+import { AppNotices } from '../services/appNotices';
+import { initialAppNoticesProvider } from '../services/appNoticesNotifier';
 import { MemoryViewport } from '../platform/viewport/memory';
 import { AppTheme } from '../theme/appTheme';
 import { AppShell, SHELL_REFRESH_INTERVAL_MS } from './AppShell';
@@ -15,61 +22,46 @@ import { AppTab } from './appTab';
 import { viewportAtom } from './isWide';
 import { hideMessageBar, MessageBarHost } from './messageBar';
 import { navProvider } from './navProvider';
-import {
-  appLifecycleAtom,
-  currentUserRoleAtom,
-  lowStockCountAtom,
-  needsUpdateAtom,
-  pushMessagesAtom,
-  quietRefresherAtom,
-  updateUrlAtom,
-} from './shellInputs';
-import type { ShellPushMessages } from './shellInputs';
-
-class FakePush implements ShellPushMessages {
-  readonly received = new Set<(m: PushMessage) => void>();
-  readonly opened = new Set<(m: PushMessage) => void>();
-  constructor(private readonly initial: PushMessage | null = null) {}
-  onMessage(listener: (m: PushMessage) => void) {
-    this.received.add(listener);
-    return () => this.received.delete(listener);
-  }
-  onMessageOpened(listener: (m: PushMessage) => void) {
-    this.opened.add(listener);
-    return () => this.opened.delete(listener);
-  }
-  getInitialMessage() {
-    return Promise.resolve(this.initial);
-  }
-  receive(m: PushMessage) {
-    act(() => this.received.forEach((l) => l(m)));
-  }
-  open(m: PushMessage) {
-    act(() => this.opened.forEach((l) => l(m)));
-  }
-}
+import { lowStockCountAtom, quietRefresherAtom } from './shellInputs';
 
 const stockAlert: PushMessage = {
   data: { type: 'stock_alert' },
   notification: { title: 'Stock bas', body: 'Bière 65 cl : 2 restants' },
 };
 
-function renderShell({
-  role = 'manager' as UserRole | null,
-  lowStock = 0,
-  width = 390,
-  push = null as ShellPushMessages | null,
-} = {}) {
+function member(role: UserRole) {
+  return new AppUser({
+    id: role === 'manager' ? 1 : 2,
+    name: role === 'manager' ? 'Awa' : 'Koffi',
+    role,
+    pinHash: '',
+    pinSalt: '',
+    isActive: true,
+    createdAt: new Date(0),
+    remoteId: `staff-${role}`,
+    login: null,
+  });
+}
+
+async function startPush(initialMessage: PushMessage | null = null) {
+  const push = platform().push as MemoryPushMessaging;
+  push.initialMessage = initialMessage;
+  await push.initialize();
+  return {
+    receive: (m: PushMessage) => act(() => push.receive(m)),
+    open: (m: PushMessage) => act(() => push.open(m)),
+  };
+}
+
+function renderShell({ role = 'manager' as UserRole | null, lowStock = 0, width = 390 } = {}) {
   const store = createStore();
   const viewport = new MemoryViewport(width);
-  const lifecycle = new MemoryAppLifecycle();
+  const lifecycle = platform().lifecycle as MemoryAppLifecycle;
   const refreshQuietly = vi.fn(async () => undefined);
-  store.set(currentUserRoleAtom, role);
+  store.set(initialCurrentUserProvider, role ? member(role) : null);
   store.set(lowStockCountAtom, lowStock);
   store.set(viewportAtom, viewport);
-  store.set(appLifecycleAtom, lifecycle);
   store.set(quietRefresherAtom, { refreshQuietly });
-  store.set(pushMessagesAtom, push);
   const view = render(
     <Provider store={store}>
       <ThemeProvider theme={AppTheme.light()}>
@@ -79,7 +71,8 @@ function renderShell({
     </Provider>,
   );
   const set = <T,>(atom: PrimitiveAtom<T>, value: T) => act(() => store.set(atom, value));
-  return { store, viewport, lifecycle, refreshQuietly, view, set };
+  const becomes = (next: UserRole) => set(initialCurrentUserProvider, member(next));
+  return { store, viewport, lifecycle, refreshQuietly, view, set, becomes };
 }
 
 const tabLabels = () => screen.getAllByRole('tab').map((t) => t.getAttribute('aria-label'));
@@ -89,6 +82,10 @@ const selectedTab = () =>
     .find((t) => t.getAttribute('aria-selected') === 'true')
     ?.getAttribute('aria-label');
 const tab = (label: string) => screen.getByRole('tab', { name: label });
+
+beforeEach(() => {
+  installMemoryPlatform();
+});
 
 afterEach(() => {
   act(() => hideMessageBar());
@@ -116,17 +113,17 @@ describe('AppShell tabs', () => {
   });
 
   it('falls back to "Accueil" when a manager on "Tables" becomes a cashier', () => {
-    const { set } = renderShell({ role: 'manager' });
+    const { becomes } = renderShell({ role: 'manager' });
     fireEvent.click(tab('Tables'));
     expect(selectedTab()).toBe('Tables');
-    set(currentUserRoleAtom, 'cashier');
+    becomes('cashier');
     expect(tabLabels()).toHaveLength(4);
     expect(selectedTab()).toBe('Accueil');
     expect(screen.getByRole('tabpanel').getAttribute('aria-label')).toBe('Accueil');
   });
 
   it('shows the low-stock count on "Produits" for a manager only', () => {
-    const { set, view } = renderShell({ role: 'manager', lowStock: 3 });
+    const { set, view, becomes } = renderShell({ role: 'manager', lowStock: 3 });
     const badge = () =>
       within(tab('Produits')).getByTestId('badge-products').querySelector('.MuiBadge-badge');
     expect(badge()?.textContent).toBe('3');
@@ -134,7 +131,7 @@ describe('AppShell tabs', () => {
     set(lowStockCountAtom, 0);
     expect(badge()?.classList.contains('MuiBadge-invisible')).toBe(true);
     set(lowStockCountAtom, 3);
-    set(currentUserRoleAtom, 'cashier');
+    becomes('cashier');
     expect(screen.queryByRole('tab', { name: 'Produits' })).toBeNull();
     expect(view.container.querySelectorAll('.MuiBadge-badge:not(.MuiBadge-invisible)')).toHaveLength(0);
   });
@@ -191,14 +188,16 @@ describe('AppShell and navigation requests', () => {
 describe('AppShell forced update', () => {
   it('replaces the tabs at once while an update is needed, and brings them back after', () => {
     const { set, refreshQuietly, lifecycle } = renderShell({ role: 'manager' });
-    set(updateUrlAtom, 'https://example.test/app.apk');
-    set(needsUpdateAtom, true);
+    const updateUrl = 'https://example.test/app.apk';
+    set(initialAppNoticesProvider, new AppNotices({ minBuildAndroid: 462686, updateUrl }));
+    expect(tabLabels()).toHaveLength(5);
+    set(initialAppNoticesProvider, new AppNotices({ minBuildAndroid: 462687, updateUrl }));
     expect(screen.queryAllByRole('tab')).toHaveLength(0);
     expect(screen.getByTestId('forced-update').textContent).toContain('https://example.test/app.apk');
     // The shell keeps refreshing behind it, so a lowered minimum build can lift it.
     act(() => lifecycle.resume());
     expect(refreshQuietly).toHaveBeenCalledTimes(2);
-    set(needsUpdateAtom, false);
+    set(initialAppNoticesProvider, new AppNotices({ minBuildAndroid: 0, updateUrl }));
     expect(tabLabels()).toHaveLength(5);
   });
 });
@@ -226,18 +225,18 @@ describe('AppShell refreshes', () => {
 });
 
 describe('AppShell push messages', () => {
-  it('refreshes on a stock alert for a cashier and shows nothing', () => {
-    const push = new FakePush();
-    const { refreshQuietly } = renderShell({ role: 'cashier', push });
+  it('refreshes on a stock alert for a cashier and shows nothing', async () => {
+    const push = await startPush();
+    const { refreshQuietly } = renderShell({ role: 'cashier' });
     push.receive(stockAlert);
     expect(refreshQuietly).toHaveBeenCalledTimes(2);
     expect(screen.queryByText(/Stock bas/)).toBeNull();
   });
 
-  it('shows a manager the stock alert with "Voir" until acted on, which opens the inventory', () => {
+  it('shows a manager the stock alert with "Voir" until acted on, which opens the inventory', async () => {
+    const push = await startPush();
     vi.useFakeTimers();
-    const push = new FakePush();
-    const { store, refreshQuietly } = renderShell({ role: 'manager', push });
+    const { store, refreshQuietly } = renderShell({ role: 'manager' });
     push.receive(stockAlert);
     expect(screen.getByText(/Stock bas/).textContent).toBe('Stock bas\nBière 65 cl : 2 restants');
     act(() => vi.advanceTimersByTime(60_000));
@@ -251,10 +250,10 @@ describe('AppShell push messages', () => {
     expect(refreshQuietly).toHaveBeenCalledTimes(3);
   });
 
-  it('shows other notifications for 8 seconds, and only refreshes on a message without one', () => {
+  it('shows other notifications for 8 seconds, and only refreshes on a message without one', async () => {
+    const push = await startPush();
     vi.useFakeTimers();
-    const push = new FakePush();
-    const { refreshQuietly, view } = renderShell({ role: 'manager', push });
+    const { refreshQuietly, view } = renderShell({ role: 'manager' });
     push.receive({ data: {}, notification: null });
     expect(refreshQuietly).toHaveBeenCalledTimes(2);
     expect(view.baseElement.querySelector('.MuiSnackbar-root')).toBeNull();
@@ -266,17 +265,18 @@ describe('AppShell push messages', () => {
     expect(screen.queryByText('Nouvelle annonce')).toBeNull();
   });
 
-  it('opens the inventory from an opened stock alert for a manager, only refreshes for a cashier', () => {
-    const push = new FakePush();
-    const manager = renderShell({ role: 'manager', push });
+  it('opens the inventory from an opened stock alert for a manager, only refreshes for a cashier', async () => {
+    const push = await startPush();
+    const manager = renderShell({ role: 'manager' });
     push.open({ data: { type: 'other' }, notification: null });
     expect(manager.refreshQuietly).toHaveBeenCalledTimes(1);
     push.open(stockAlert);
     expect(selectedTab()).toBe('Produits');
     cleanup();
 
-    const cashierPush = new FakePush();
-    const cashier = renderShell({ role: 'cashier', push: cashierPush });
+    installMemoryPlatform();
+    const cashierPush = await startPush();
+    const cashier = renderShell({ role: 'cashier' });
     fireEvent.click(tab('Tables'));
     cashierPush.open(stockAlert);
     expect(cashier.refreshQuietly).toHaveBeenCalledTimes(2);
@@ -284,8 +284,8 @@ describe('AppShell push messages', () => {
   });
 
   it('opens the inventory when a stock alert launched the app', async () => {
-    const push = new FakePush(stockAlert);
-    renderShell({ role: 'manager', push });
+    await startPush(stockAlert);
+    renderShell({ role: 'manager' });
     await act(async () => undefined);
     expect(selectedTab()).toBe('Produits');
   });

@@ -14,6 +14,7 @@ import TableRestaurantIcon from '@mui/icons-material/TableRestaurant';
 import TableRestaurantOutlinedIcon from '@mui/icons-material/TableRestaurantOutlined';
 import { Badge, Box, ButtonBase, Typography } from '@mui/material';
 
+import { platform } from '../platform/platform';
 import type { PushMessage } from '../platform/push';
 import type { AppStore } from '../providers/store';
 import { AppColors } from '../theme/appColors';
@@ -26,11 +27,9 @@ import { navProvider, useNavRequests } from './navProvider';
 import { visibleDestinations } from './shellDestinations';
 import type { ShellDestination } from './shellDestinations';
 import {
-  appLifecycleAtom,
   currentUserRoleAtom,
   lowStockCountAtom,
   needsUpdateAtom,
-  pushMessagesAtom,
   quietRefresherAtom,
   updateUrlAtom,
 } from './shellInputs';
@@ -73,41 +72,38 @@ function openInventory(store: AppStore): void {
 
 /** The refresh timer, the return to the foreground and the push messages, for the shell's whole life. */
 function useShellKeepsInStep(store: AppStore): void {
-  const lifecycle = useAtomValue(appLifecycleAtom);
-  const push = useAtomValue(pushMessagesAtom);
   useEffect(() => {
+    // Without push messaging (not configured, or it failed to start) both streams stay silent.
+    const { lifecycle, push } = platform();
     let shown = true;
     const offResumed = lifecycle.onResumed(() => startQuietRefresh(store));
     startQuietRefresh(store);
     const timer = setInterval(() => startQuietRefresh(store), SHELL_REFRESH_INTERVAL_MS);
-    const offMessage =
-      push?.onMessage((message) => {
-        startQuietRefresh(store);
-        const notification = message.notification;
-        if (!notification || !shown || !isManager(store)) return;
-        const text = [notification.title, notification.body].filter((part) => part).join('\n');
-        if (isStockAlert(message)) {
-          showMessageBar({
-            text,
-            durationMs: null,
-            action: { label: 'Voir', onPress: () => openInventory(store) },
-          });
-        } else {
-          showMessageBar({ text, durationMs: NOTIFICATION_BAR_MS });
-        }
-      }) ?? (() => undefined);
-    const offOpened =
-      push?.onMessageOpened((message) => {
-        if (isStockAlert(message)) openInventory(store);
-      }) ?? (() => undefined);
-    if (push) {
-      push
-        .getInitialMessage()
-        .then((message) => {
-          if (message && isStockAlert(message) && shown) openInventory(store);
-        })
-        .catch(() => undefined);
-    }
+    const offMessage = push.onMessage((message) => {
+      startQuietRefresh(store);
+      const notification = message.notification;
+      if (!notification || !shown || !isManager(store)) return;
+      const text = [notification.title, notification.body].filter((part) => part).join('\n');
+      if (isStockAlert(message)) {
+        showMessageBar({
+          text,
+          durationMs: null,
+          action: { label: 'Voir', onPress: () => openInventory(store) },
+        });
+      } else {
+        showMessageBar({ text, durationMs: NOTIFICATION_BAR_MS });
+      }
+    });
+    const offOpened = push.onMessageOpened((message) => {
+      if (isStockAlert(message)) openInventory(store);
+    });
+    // A failure to read the launching message counts as none.
+    push
+      .getInitialMessage()
+      .then((message) => {
+        if (message && isStockAlert(message) && shown) openInventory(store);
+      })
+      .catch(() => undefined);
     return () => {
       shown = false;
       offResumed();
@@ -115,7 +111,7 @@ function useShellKeepsInStep(store: AppStore): void {
       offMessage();
       offOpened();
     };
-  }, [store, lifecycle, push]);
+  }, [store]);
 }
 
 function DestinationIcon({
