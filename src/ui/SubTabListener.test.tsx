@@ -1,4 +1,4 @@
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { createStore, Provider } from 'jotai';
 import { afterEach, describe, expect, it } from 'vitest';
 
@@ -6,6 +6,7 @@ import { AppTab } from './appTab';
 import { navProvider } from './navProvider';
 import { SubTabListener } from './SubTabListener';
 import { TabController, useTabController } from './TabController';
+import { appTabBar } from './widgets/appTabBar';
 
 function Selected() {
   const controller = useTabController();
@@ -71,5 +72,28 @@ describe('SubTabListener', () => {
     const { go, selected } = renderListener(null);
     go(AppTab.cashier, 1);
     expect(selected()).toBe('none');
+  });
+});
+
+describe('appTabBar', () => {
+  it('follows the taps and the requests of its tab', () => {
+    const store = createStore();
+    render(
+      <Provider store={store}>
+        <TabController length={2}>
+          <SubTabListener tab={AppTab.orders}>
+            {appTabBar(['En cours', 'Historique'])}
+            <Selected />
+          </SubTabListener>
+        </TabController>
+      </Provider>,
+    );
+    const selectedLabel = () => screen.getByRole('tab', { selected: true }).textContent;
+    expect(selectedLabel()).toBe('En cours');
+    fireEvent.click(screen.getByRole('tab', { name: 'Historique' }));
+    expect(selectedLabel()).toBe('Historique');
+    expect(screen.getByTestId('selected').textContent).toBe('1');
+    act(() => void navProvider(store).go(AppTab.orders, 0));
+    expect(selectedLabel()).toBe('En cours');
   });
 });
