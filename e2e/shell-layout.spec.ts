@@ -13,6 +13,8 @@ type Harness = {
   pushPage(text: string): Promise<unknown>;
   payment(due: number, confirmLabel?: string): Promise<unknown>;
   layers(): number;
+  controls(): void;
+  message(text: string): void;
 };
 
 async function openShell(page: Page, width: number, height: number, query = 'role=manager&lowStock=3') {
@@ -145,4 +147,87 @@ test('a confirmed payment closes its sheet, and going back afterwards leaves the
   await page.goBack();
   expect(await next).toBeUndefined();
   await expect(page.getByTestId('shell-bottom-bar')).toBeVisible();
+});
+
+test('the common controls take the theme look', async ({ page }) => {
+  await openShell(page, 390, 844, 'role=cashier');
+  await page.evaluate(() => (window as unknown as { harness: Harness }).harness.controls());
+  const css = async (locator: ReturnType<Page['locator']>, ...properties: string[]) =>
+    locator.evaluate(
+      (el, names) => Object.fromEntries(names.map((n) => [n, getComputedStyle(el).getPropertyValue(n)])),
+      properties,
+    );
+
+  const bar = page.locator('header.MuiAppBar-root');
+  await expect(bar).toBeVisible();
+  expect(await css(bar, 'background-color', 'color', 'border-bottom-left-radius')).toEqual({
+    'background-color': 'rgb(14, 107, 78)',
+    color: 'rgb(255, 255, 255)',
+    'border-bottom-left-radius': '24px',
+  });
+  const title = bar.getByRole('heading', { name: 'Caisse' });
+  expect(await css(title, 'font-family', 'font-size', 'text-align')).toMatchObject({
+    'font-size': '22px',
+    'text-align': 'center',
+  });
+  expect((await css(title, 'font-family'))['font-family']).toContain('Baloo 2');
+
+  const filled = page.getByRole('button', { name: 'Valider' });
+  expect(
+    await css(filled, 'background-color', 'color', 'border-top-left-radius', 'font-size', 'font-weight'),
+  ).toEqual({
+    'background-color': 'rgb(14, 107, 78)',
+    color: 'rgb(255, 255, 255)',
+    'border-top-left-radius': '14px',
+    'font-size': '16px',
+    'font-weight': '600',
+  });
+  expect((await filled.boundingBox())!.height).toBeGreaterThanOrEqual(48);
+  expect(
+    await css(page.getByRole('button', { name: 'Annuler' }), 'background-color', 'color', 'border-top-color'),
+  ).toEqual({
+    'background-color': 'rgb(255, 255, 255)',
+    color: 'rgb(29, 27, 24)',
+    // The 1.5-px width is snapped to whole pixels by the browser, so only its colour is checked.
+    'border-top-color': 'rgb(232, 220, 203)',
+  });
+  expect(await css(page.getByRole('button', { name: 'Plus tard' }), 'color', 'font-size')).toEqual({
+    color: 'rgb(14, 107, 78)',
+    'font-size': '15px',
+  });
+
+  const outline = page.locator('#sample-field').locator('xpath=..').locator('fieldset');
+  expect(await css(outline, 'border-top-color', 'border-top-width')).toEqual({
+    'border-top-color': 'rgb(232, 220, 203)',
+    'border-top-width': '1px',
+  });
+  await page.locator('#sample-field').focus();
+  await expect
+    .poll(async () => css(outline, 'border-top-color', 'border-top-width'))
+    .toEqual({ 'border-top-color': 'rgb(14, 107, 78)', 'border-top-width': '2px' });
+
+  expect(
+    await css(page.getByTestId('sample-card'), 'border-top-color', 'border-top-left-radius', 'margin-bottom'),
+  ).toEqual({
+    'border-top-color': 'rgb(232, 220, 203)',
+    'border-top-left-radius': '14px',
+    'margin-bottom': '12px',
+  });
+  expect(await css(page.getByText('Bière 65 cl'), 'color', 'font-size')).toEqual({
+    color: 'rgb(58, 54, 50)',
+    'font-size': '14px',
+  });
+  expect(await css(page.getByTestId('sample-chip'), 'background-color', 'border-top-color')).toEqual({
+    'background-color': 'rgb(255, 255, 255)',
+    'border-top-color': 'rgb(232, 220, 203)',
+  });
+
+  await page.evaluate(() => (window as unknown as { harness: Harness }).harness.message('Vente enregistrée'));
+  const snack = page.locator('.MuiSnackbarContent-root');
+  await expect(snack).toBeVisible();
+  expect(await css(snack, 'background-color', 'color', 'border-top-left-radius')).toEqual({
+    'background-color': 'rgb(29, 27, 24)',
+    color: 'rgb(255, 246, 234)',
+    'border-top-left-radius': '14px',
+  });
 });

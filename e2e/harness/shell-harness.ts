@@ -6,7 +6,18 @@ import { Provider, createStore } from 'jotai';
 import { createElement as h } from 'react';
 import { createRoot } from 'react-dom/client';
 
-import { Box, CssBaseline, ThemeProvider } from '@mui/material';
+import {
+  AppBar,
+  Box,
+  Button,
+  Card,
+  Chip,
+  CssBaseline,
+  TextField,
+  ThemeProvider,
+  Toolbar,
+  Typography,
+} from '@mui/material';
 
 import { AppUser } from '../../src/data/tables/appUsersTable';
 import { WebBackGesture } from '../../src/platform/history/web';
@@ -15,7 +26,7 @@ import { installPlatform } from '../../src/platform/platform';
 import { initialCurrentUserProvider } from '../../src/providers/currentUserNotifier';
 import { AppTheme } from '../../src/theme/appTheme';
 import { AppShell } from '../../src/ui/AppShell';
-import { MessageBarHost } from '../../src/ui/messageBar';
+import { MessageBarHost, showMessageBar } from '../../src/ui/messageBar';
 import { appNavigation } from '../../src/ui/navigationStack';
 import { Navigator } from '../../src/ui/Navigator';
 import { lowStockCountAtom, quietRefresherAtom } from '../../src/ui/shellInputs';
@@ -61,6 +72,30 @@ const harness = {
   payment: (due: number, confirmLabel?: string) =>
     showPaymentSheet('Reste à payer', due, 'Encaisser la table 4', confirmLabel ? { confirmLabel } : {}),
   layers: () => appNavigation.openLayers().length,
+  /** A page of the common controls, as the theme draws them. */
+  controls: () =>
+    void appNavigation.push(
+      h(
+        Box,
+        { sx: { display: 'flex', flexDirection: 'column', gap: 2 } },
+        h(AppBar, null, h(Toolbar, null, h(Typography, { component: 'h1' } as object, 'Caisse'))),
+        h(
+          Box,
+          { sx: { p: 2, display: 'flex', flexDirection: 'column', gap: 2 } },
+          h(Button, { variant: 'contained' }, 'Valider'),
+          h(Button, { variant: 'outlined' }, 'Annuler'),
+          h(Button, { variant: 'text' }, 'Plus tard'),
+          h(TextField, { label: 'Nom du produit', id: 'sample-field' }),
+          h(
+            Card,
+            { 'data-testid': 'sample-card' } as object,
+            h(Typography, { variant: 'bodyMedium' }, 'Bière 65 cl'),
+          ),
+          h(Chip, { label: 'Boissons', 'data-testid': 'sample-chip' } as object),
+        ),
+      ),
+    ),
+  message: (text: string) => showMessageBar({ text }),
 };
 (window as unknown as { harness: typeof harness }).harness = harness;
 
