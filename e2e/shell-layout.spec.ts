@@ -73,6 +73,14 @@ test('on a phone the shell shows the bottom bar with the theme colours and fonts
   await bar.getByRole('tab', { name: 'Caisse' }).click();
   await expect(bar.getByRole('tab', { name: 'Caisse' })).toHaveAttribute('aria-selected', 'true');
   await page.screenshot({ path: info.outputPath('shell-phone-390x844.png') });
+
+  // A message bar floats above the destinations rather than over them.
+  await page.evaluate(() => (window as unknown as { harness: Harness }).harness.message('Vente enregistrée'));
+  const snack = page.locator('.MuiSnackbarContent-root');
+  await expect(snack).toBeVisible();
+  await expect
+    .poll(async () => (await snack.boundingBox())!.y + (await snack.boundingBox())!.height)
+    .toBeLessThanOrEqual((await bar.boundingBox())!.y);
 });
 
 test('on a tablet the shell shows the extended rail with the symbol and the two-colour word mark', async ({

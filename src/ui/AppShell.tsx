@@ -22,7 +22,7 @@ import { AppTheme } from '../theme/appTheme';
 import { AppTab } from './appTab';
 import { brandAssetUrl } from './brandAssets';
 import { EXTENDED_RAIL_MIN_WIDTH, isWide, useWindowWidth } from './isWide';
-import { showMessageBar } from './messageBar';
+import { showMessageBar, useMessageBarClearance } from './messageBar';
 import { navProvider, useNavRequests } from './navProvider';
 import { visibleDestinations } from './shellDestinations';
 import type { ShellDestination } from './shellDestinations';
@@ -39,6 +39,7 @@ import { forcedUpdateScreen as ForcedUpdateScreen, tabScreens } from './shellScr
 export const SHELL_REFRESH_INTERVAL_MS = 120_000;
 const NOTIFICATION_BAR_MS = 8000;
 const INVENTORY_SUB_TAB = 1;
+const BOTTOM_BAR_HEIGHT = 80;
 
 const icons: Record<AppTab, { outlined: ReactNode; filled: ReactNode }> = {
   dashboard: { outlined: <DashboardOutlinedIcon />, filled: <DashboardIcon /> },
@@ -279,6 +280,8 @@ function BottomBar({
   selected: number;
   onSelect: (index: number) => void;
 }) {
+  // Message bars float above the destinations instead of covering them.
+  useMessageBarClearance(BOTTOM_BAR_HEIGHT);
   return (
     <Box
       component="nav"

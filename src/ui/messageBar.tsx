@@ -1,6 +1,6 @@
 // The app's one message area at the bottom of the window. It sits above the navigation stack, so a
 // bar shown just before a screen closes stays on the screen below.
-import { useSyncExternalStore } from 'react';
+import { useEffect, useSyncExternalStore } from 'react';
 
 import CloseIcon from '@mui/icons-material/Close';
 import { Button, IconButton, Snackbar } from '@mui/material';
@@ -28,10 +28,36 @@ const DEFAULT_DURATION_MS = 4000;
 let current: ShownBar | null = null;
 let nextId = 1;
 const listeners = new Set<() => void>();
+const clearances = new Map<symbol, number>();
+let clearance = 0;
+
+function notify() {
+  for (const listener of [...listeners]) listener();
+}
 
 function publish(next: ShownBar | null) {
   current = next;
-  for (const listener of [...listeners]) listener();
+  notify();
+}
+
+function subscribe(listener: () => void) {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+/** Keeps message bars `height` pixels above the bottom while the calling view (a bottom bar) is shown. */
+export function useMessageBarClearance(height: number): void {
+  useEffect(() => {
+    const key = Symbol('clearance');
+    clearances.set(key, height);
+    clearance = Math.max(0, ...clearances.values());
+    notify();
+    return () => {
+      clearances.delete(key);
+      clearance = Math.max(0, ...clearances.values());
+      notify();
+    };
+  }, [height]);
 }
 
 /** Shows a bar in place of the one showing; the result hides it early. */
@@ -57,12 +83,14 @@ export function hideMessageBar(): void {
 /** Draws the bar; mounted once at the root of the app. */
 export function MessageBarHost() {
   const bar = useSyncExternalStore(
-    (listener) => {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
+    subscribe,
     () => current,
     () => current,
+  );
+  const lift = useSyncExternalStore(
+    subscribe,
+    () => clearance,
+    () => clearance,
   );
   const close = () => {
     if (bar && current?.id === bar.id) publish(null);
@@ -70,6 +98,7 @@ export function MessageBarHost() {
   return (
     <Snackbar
       key={bar?.id}
+      sx={{ bottom: { xs: lift + 8, sm: lift + 24 } }}
       open={bar !== null}
       autoHideDuration={bar?.durationMs ?? null}
       onClose={(_event, reason) => {
