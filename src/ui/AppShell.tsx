@@ -65,7 +65,7 @@ function isManager(store: AppStore): boolean {
   return store.get(currentUserRoleAtom) === 'manager';
 }
 
-/** Refreshes, lowers nothing else for a cashier, and takes a manager to the inventory. */
+/** Refreshes; a manager is also taken to the inventory, a cashier stays where they are. */
 function openInventory(store: AppStore): void {
   startQuietRefresh(store);
   if (isManager(store)) navProvider(store).go(AppTab.products, INVENTORY_SUB_TAB);
