@@ -1,0 +1,149 @@
+import { sql } from 'kysely';
+
+import { liveList } from '../liveList';
+import { OrderItemWithProduct } from '../orderItemWithProduct';
+import { OrderStatus } from '../orderStatus';
+import { OrderWithItems } from '../orderWithItems';
+import { orderItemsTable } from '../tables/orderItemsTable';
+import { ordersTable } from '../tables/ordersTable';
+import { productsTable } from '../tables/productsTable';
+import { TopSellingItem } from '../topSellingItem';
+
+import type { AppDatabase, Executor } from '../appDatabase';
+import type { LiveList } from '../liveList';
+import type { Order } from '../tables/ordersTable';
+import type { SqlRow } from '../../platform/db/engineProtocol';
+
+// The read side of the sales: the live lists the screens and the dashboard show, and the one-shot
+// read of a sale with its lines. Periods are half-open and compared as whole Unix seconds, the way
+// the times are stored. A sale belongs to the period in which it was opened, not the one in which
+// it was paid.
+
+function unixSeconds(time: Date): number {
+  return Math.floor(time.getTime() / 1000);
+}
+
+/** Local midnight at the start of the day of `now`. */
+function localMidnight(now: Date): Date {
+  return new Date(now.getFullYear(), now.getMonth(), now.getDate());
+}
+
+function prefixed(table: { readonly sqlName: string; readonly columns: readonly { sqlName: string }[] }) {
+  return table.columns.map((c) =>
+    sql.ref(`${table.sqlName}.${c.sqlName}`).as(`${table.sqlName}.${c.sqlName}`),
+  );
+}
+
+function readOrders(rows: readonly SqlRow[]): Order[] {
+  return rows.map((row) => ordersTable.map(row));
+}
+
+function readItemsWithProducts(rows: readonly SqlRow[]): OrderItemWithProduct[] {
+  return rows.map(
+    (row) =>
+      new OrderItemWithProduct(orderItemsTable.map(row, 'order_items'), productsTable.map(row, 'products')),
+  );
+}
+
+export class OrderQueries {
+  constructor(private readonly database: AppDatabase) {}
+
+  private get db(): Executor {
+    return this.database.db;
+  }
+
+  /** Sales opened since local midnight; the midnight is fixed when the list is made. */
+  watchToday(now: Date = new Date()): LiveList<Order[]> {
+    const query = this.db
+      .selectFrom('orders')
+      .selectAll()
+      .where('created_at', '>=', unixSeconds(localMidnight(now)))
+      .orderBy('created_at', 'desc');
+    return liveList(this.database.live, query, readOrders);
+  }
+
+  /** Sales opened at or after `from` and before `to`, whatever their status. */
+  watchInRange(from: Date, to: Date): LiveList<Order[]> {
+    const query = this.db
+      .selectFrom('orders')
+      .selectAll()
+      .where('created_at', '>=', unixSeconds(from))
+      .where('created_at', '<', unixSeconds(to))
+      .orderBy('created_at', 'desc');
+    return liveList(this.database.live, query, readOrders);
+  }
+
+  watchActiveOrders(): LiveList<Order[]> {
+    const query = this.db
+      .selectFrom('orders')
+      .selectAll()
+      .where('status', '=', OrderStatus.toIndex(OrderStatus.served))
+      .orderBy('created_at', 'desc');
+    return liveList(this.database.live, query, readOrders);
+  }
+
+  /** Credits, the one changed last first; a partial payment does not touch `updated_at`. */
+  watchCredits(): LiveList<Order[]> {
+    const query = this.db
+      .selectFrom('orders')
+      .selectAll()
+      .where('status', '=', OrderStatus.toIndex(OrderStatus.credit))
+      .orderBy('updated_at', 'desc');
+    return liveList(this.database.live, query, readOrders);
+  }
+
+  /** The oldest open sale bearing the label, or null. */
+  watchOpenOrderForTable(tableLabel: string): LiveList<Order | null> {
+    const query = this.db
+      .selectFrom('orders')
+      .selectAll()
+      .where('table_label', '=', tableLabel)
+      .where('status', '=', OrderStatus.toIndex(OrderStatus.served))
+      .orderBy('created_at', 'asc')
+      .limit(1);
+    return liveList(this.database.live, query, (rows) => (rows.length > 0 ? ordersTable.map(rows[0]) : null));
+  }
+
+  /** The sale's lines with their products; a line whose product is gone is left out. */
+  watchItemsWithProducts(orderId: number): LiveList<OrderItemWithProduct[]> {
+    return liveList(this.database.live, this.itemsWithProductsQuery(this.db, orderId), readItemsWithProducts);
+  }
+
+  /**
+   * The `limit` products that sold the most units in the period, counting open, paid and credit
+   * sales; a kit line counts `quantity` × `pack_size` units.
+   */
+  watchTopSelling(from: Date, to: Date, limit: number): LiveList<TopSellingItem[]> {
+    const units = sql<number>`coalesce(sum(${sql.ref('order_items.quantity')} * ${sql.ref('order_items.pack_size')}), 0)`;
+    const query = this.db
+      .selectFrom('order_items')
+      .innerJoin('orders', 'orders.id', 'order_items.order_id')
+      .innerJoin('products', 'products.id', 'order_items.product_id')
+      .select([sql<string>`coalesce(${sql.ref('products.name')}, '')`.as('name'), units.as('units')])
+      .where('orders.created_at', '>=', unixSeconds(from))
+      .where('orders.created_at', '<', unixSeconds(to))
+      .where('orders.status', '!=', OrderStatus.toIndex(OrderStatus.cancelled))
+      .groupBy(['order_items.product_id', 'products.name'])
+      .orderBy('units', 'desc')
+      .limit(limit);
+    return liveList(this.database.live, query, (rows) =>
+      rows.map((row) => new TopSellingItem(String(row.name), Number(row.units))),
+    );
+  }
+
+  /** The sale and its lines, read once; a missing sale fails with the query builder's no-result error. */
+  async getOrderWithItems(orderId: number, db: Executor = this.db): Promise<OrderWithItems> {
+    const row = await db.selectFrom('orders').selectAll().where('id', '=', orderId).executeTakeFirstOrThrow();
+    const lines = await this.itemsWithProductsQuery(db, orderId).execute();
+    return new OrderWithItems(ordersTable.map(row), readItemsWithProducts(lines as SqlRow[]));
+  }
+
+  private itemsWithProductsQuery(db: Executor, orderId: number) {
+    return db
+      .selectFrom('order_items')
+      .innerJoin('products', 'products.id', 'order_items.product_id')
+      .select([...prefixed(orderItemsTable), ...prefixed(productsTable)])
+      .where('order_items.order_id', '=', orderId)
+      .orderBy('order_items.id', 'asc');
+  }
+}
