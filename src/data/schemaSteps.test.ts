@@ -5,6 +5,7 @@ import { EngineDialect } from '../platform/db/engineDialect';
 import { EngineDriver } from '../platform/db/engineDriver';
 import { createMemoryEngine } from '../platform/db/memoryEngine';
 import { AppDatabase } from './appDatabase';
+import { appTables } from './appTables';
 import { createOlderSchema } from './olderSchemaFixture';
 import { openTestDatabase } from './testDatabase';
 
@@ -189,20 +190,7 @@ describe('upgrades', () => {
       );
     });
     const fresh = await openTestDatabase();
-    for (const table of [
-      'categories',
-      'products',
-      'orders',
-      'order_items',
-      'payments',
-      'restaurant_tables',
-      'stock_movements',
-      'expenses',
-      'audit_logs',
-      'app_users',
-      'sync_outbox',
-      'sync_cursors',
-    ]) {
+    for (const { sqlName: table } of appTables) {
       expect((await columnsOf(db, table)).sort(), table).toEqual((await columnsOf(fresh.db, table)).sort());
     }
     expect(await scalar(db, 'SELECT count(*) FROM restaurant_tables')).toBe(8);
