@@ -1,0 +1,81 @@
+import { liveList } from '../liveList';
+import { CategoriesCompanion, categoriesTable } from '../tables/categoriesTable';
+
+import type { AppDatabase, Executor } from '../appDatabase';
+import type { LiveList } from '../liveList';
+import type { Category } from '../tables/categoriesTable';
+import type { SqlRow } from '../../platform/db/engineProtocol';
+
+// The menu's categories: a tree two levels deep in practice (top level, then sub-categories under
+// a top-level one). Nothing here guards a deletion: the menu screen refuses to delete a category
+// that still has sub-categories or products before it calls `deleteCategory`.
+
+function readCategories(rows: readonly SqlRow[]): Category[] {
+  return rows.map((row) => categoriesTable.map(row));
+}
+
+export class CategoryDao {
+  constructor(private readonly database: AppDatabase) {}
+
+  watchAll(): LiveList<Category[]> {
+    const query = this.database.db.selectFrom('categories').selectAll().orderBy('sort_order', 'asc');
+    return liveList(this.database.live, query, readCategories);
+  }
+
+  watchTopLevel(): LiveList<Category[]> {
+    const query = this.database.db
+      .selectFrom('categories')
+      .selectAll()
+      .where('parent_id', 'is', null)
+      .orderBy('sort_order', 'asc');
+    return liveList(this.database.live, query, readCategories);
+  }
+
+  /** Sub-categories of a parent; equal sort orders come by name. */
+  watchChildren(parentId: number): LiveList<Category[]> {
+    const query = this.database.db
+      .selectFrom('categories')
+      .selectAll()
+      .where('parent_id', '=', parentId)
+      .orderBy('sort_order', 'asc')
+      .orderBy('name', 'asc');
+    return liveList(this.database.live, query, readCategories);
+  }
+
+  insertCategory(category: CategoriesCompanion, db: Executor = this.database.db): Promise<number> {
+    return categoriesTable.insert(db, category);
+  }
+
+  async updateCategory(category: Category, db: Executor = this.database.db): Promise<void> {
+    await categoriesTable.replace(db, category);
+  }
+
+  /** Removes the one row: its sub-categories and products keep pointing to the missing id. */
+  async deleteCategory(category: Category, db: Executor = this.database.db): Promise<void> {
+    await categoriesTable.deleteById(db, category);
+  }
+
+  async countChildren(parentId: number, db: Executor = this.database.db): Promise<number> {
+    const row = await db
+      .selectFrom('categories')
+      .select((eb) => eb.fn.count<number>('id').as('n'))
+      .where('parent_id', '=', parentId)
+      .executeTakeFirst();
+    return Number(row?.n ?? 0);
+  }
+
+  /**
+   * Adds a sub-category after its siblings (the highest sort order + 1, or 0 for the first). Two
+   * additions that interleave may share a sort order; the children list then orders them by name.
+   */
+  async addSubCategory(parentId: number, name: string, db: Executor = this.database.db): Promise<number> {
+    const row = await db
+      .selectFrom('categories')
+      .select((eb) => eb.fn.max('sort_order').as('top'))
+      .where('parent_id', '=', parentId)
+      .executeTakeFirst();
+    const top = row?.top ?? null;
+    const sortOrder = top === null ? 0 : Number(top) + 1;
+    return categoriesTable.insert(db, CategoriesCompanion.insert({ name, sortOrder, parentId }));
+  }
+}
