@@ -1,0 +1,182 @@
+import { sql } from 'kysely';
+
+import { liveList } from '../liveList';
+import { StockMovementType } from '../stockMovementType';
+import { ProductsCompanion, productsTable } from '../tables/productsTable';
+import { StockMovementsCompanion, stockMovementsTable } from '../tables/stockMovementsTable';
+import { weightedPurchasePrice } from '../weightedPurchasePrice';
+import { StockChangeException } from './stockChangeException';
+
+import type { AppDatabase, Executor } from '../appDatabase';
+import type { LiveList } from '../liveList';
+import type { Product } from '../tables/productsTable';
+import type { SqlRow } from '../../platform/db/engineProtocol';
+
+// Products and every change of stock made from the menu and the inventory. Each such change is one
+// transaction that writes the product and its stock movement together, so the product's stock
+// always equals the stock after of its latest movement. Stock changes of sales and cancellations
+// belong to the sales. Nothing here guards a deletion: the screens decide.
+//
+// The product's update trigger ignores `stock_quantity`: stock reaches the backend only as
+// movements, so an adjustment queues its movement and never the product row.
+
+function readProducts(rows: readonly SqlRow[]): Product[] {
+  return rows.map((row) => productsTable.map(row));
+}
+
+/** The field values of `updateProduct`; a kit value of null clears it. */
+export interface ProductEdit {
+  readonly name: string;
+  readonly priceInFcfa: number;
+  readonly minStock: number;
+  readonly purchasePriceInFcfa: number;
+  readonly kitSize: number | null;
+  readonly kitPriceInFcfa: number | null;
+}
+
+export class ProductDao {
+  constructor(private readonly database: AppDatabase) {}
+
+  watchAll(): LiveList<Product[]> {
+    const query = this.database.db.selectFrom('products').selectAll().orderBy('name', 'asc');
+    return liveList(this.database.live, query, readProducts);
+  }
+
+  /** Available products at or below their own minimum, emptiest first. */
+  watchLowStock(): LiveList<Product[]> {
+    const query = sql`SELECT * FROM products WHERE stock_quantity <= min_stock AND is_available = 1 ORDER BY stock_quantity ASC`;
+    return liveList(this.database.live, { compile: () => query.compile(this.database.db) }, readProducts);
+  }
+
+  watchByCategory(categoryId: number): LiveList<Product[]> {
+    const query = this.database.db
+      .selectFrom('products')
+      .selectAll()
+      .where('category_id', '=', categoryId)
+      .orderBy('name', 'asc');
+    return liveList(this.database.live, query, readProducts);
+  }
+
+  /** Products of the category and of its direct sub-categories, one level only. */
+  watchInCategoryTree(categoryId: number): LiveList<Product[]> {
+    const query = sql`SELECT p.* FROM products p JOIN categories c ON c.id = p.category_id WHERE c.id = ${categoryId} OR c.parent_id = ${categoryId} ORDER BY p.name`;
+    return liveList(this.database.live, { compile: () => query.compile(this.database.db) }, readProducts);
+  }
+
+  /** The product with that id; a missing one fails with the query builder's no-result error. */
+  async getById(id: number, db: Executor = this.database.db): Promise<Product> {
+    const row = await db.selectFrom('products').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
+    return productsTable.map(row);
+  }
+
+  /** Creates the product and, when it opens with stock, the adjustment that brings it from 0. */
+  insertProduct(product: ProductsCompanion): Promise<number> {
+    return this.database.transaction(async (trx) => {
+      const id = await productsTable.insert(trx, product);
+      // Read back rather than taken from the companion, so defaults and expressions count as stored.
+      const stored = await this.getById(id, trx);
+      if (stored.stockQuantity !== 0) {
+        await this.addMovement(trx, stored, StockMovementType.adjustment, stored.stockQuantity, {
+          stockBefore: 0,
+          unitCost: stored.purchasePriceInFcfa >= 1 ? stored.purchasePriceInFcfa : null,
+        });
+      }
+      return id;
+    });
+  }
+
+  /** Sets the form's fields only: description, category, stock and availability stay. */
+  async updateProduct(id: number, edit: ProductEdit, db: Executor = this.database.db): Promise<void> {
+    await productsTable.update(db, new ProductsCompanion({ ...edit }), (eb) => eb('id', '=', id));
+  }
+
+  async setCategory(id: number, categoryId: number, db: Executor = this.database.db): Promise<void> {
+    await productsTable.update(db, new ProductsCompanion({ categoryId }), (eb) => eb('id', '=', id));
+  }
+
+  async setAvailable(id: number, available: boolean, db: Executor = this.database.db): Promise<void> {
+    await productsTable.update(db, new ProductsCompanion({ isAvailable: available }), (eb) =>
+      eb('id', '=', id),
+    );
+  }
+
+  async setMinStock(id: number, minStock: number, db: Executor = this.database.db): Promise<void> {
+    await productsTable.update(db, new ProductsCompanion({ minStock }), (eb) => eb('id', '=', id));
+  }
+
+  async deleteProduct(product: Product, db: Executor = this.database.db): Promise<void> {
+    await productsTable.deleteById(db, product);
+  }
+
+  /**
+   * Adds the units received. A unit cost of 1 or more moves the purchase price to the weighted
+   * average; a cost below 1 means none was given, and the price stays.
+   */
+  restock(productId: number, quantity: number, unitCost: number): Promise<void> {
+    if (!Number.isInteger(quantity) || quantity < 1) {
+      return Promise.reject(
+        new StockChangeException("La quantité reçue doit être un nombre entier d'au moins 1."),
+      );
+    }
+    if (!Number.isInteger(unitCost)) {
+      return Promise.reject(new StockChangeException('Le coût unitaire doit être un nombre entier de FCFA.'));
+    }
+    return this.database.transaction(async (trx) => {
+      const product = await this.getById(productId, trx);
+      const hasCost = unitCost >= 1;
+      const price = hasCost
+        ? weightedPurchasePrice(product.purchasePriceInFcfa, quantity, product.stockQuantity, unitCost)
+        : product.purchasePriceInFcfa;
+      await productsTable.update(
+        trx,
+        new ProductsCompanion({
+          stockQuantity: product.stockQuantity + quantity,
+          purchasePriceInFcfa: price,
+        }),
+        (eb) => eb('id', '=', productId),
+      );
+      await this.addMovement(trx, product, StockMovementType.restock, quantity, {
+        unitCost: hasCost ? unitCost : null,
+      });
+    });
+  }
+
+  /** Sets the counted stock; the adjustment is written even when nothing changes. */
+  adjustStock(productId: number, newStock: number): Promise<void> {
+    if (!Number.isInteger(newStock) || newStock < 0) {
+      return Promise.reject(
+        new StockChangeException('Le nouveau stock doit être un nombre entier positif ou nul.'),
+      );
+    }
+    return this.database.transaction(async (trx) => {
+      const product = await this.getById(productId, trx);
+      await productsTable.update(trx, new ProductsCompanion({ stockQuantity: newStock }), (eb) =>
+        eb('id', '=', productId),
+      );
+      await this.addMovement(trx, product, StockMovementType.adjustment, newStock - product.stockQuantity, {
+        unitCost: null,
+      });
+    });
+  }
+
+  private async addMovement(
+    trx: Executor,
+    product: Product,
+    type: StockMovementType,
+    quantity: number,
+    options: { readonly unitCost: number | null; readonly stockBefore?: number },
+  ): Promise<void> {
+    const stockBefore = options.stockBefore ?? product.stockQuantity;
+    await stockMovementsTable.insert(
+      trx,
+      StockMovementsCompanion.insert({
+        productId: product.id,
+        type,
+        quantity,
+        stockBefore,
+        stockAfter: stockBefore + quantity,
+        unitCostInFcfa: options.unitCost,
+      }),
+    );
+  }
+}
