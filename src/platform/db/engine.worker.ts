@@ -18,7 +18,7 @@ function startEngine(): Promise<SqliteEngine> {
   engine ??= (async () => {
     const module = await ModuleFactory();
     const vfs = await AccessHandlePoolVFS.create(ENGINE_POOL_NAME, module);
-    const started = SqliteEngine.create(module, vfs as unknown as EngineVfs & SQLiteVFS);
+    const started = SqliteEngine.create(module, vfs as unknown as EngineVfs & SQLiteVFS, { journal: 'wal' });
     started.onChanges((tables) => post({ kind: 'changes', tables: [...tables] }));
     return started;
   })().catch((error: unknown) => {

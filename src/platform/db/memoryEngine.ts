@@ -7,7 +7,7 @@ import { MemoryVFS } from '@journeyapps/wa-sqlite/src/examples/MemoryVFS.js';
 import { SqliteEngine } from './sqliteEngine';
 
 import type { OpenedDatabase } from './engineDriver';
-import type { EngineVfs } from './sqliteEngine';
+import type { EngineOptions, EngineVfs } from './sqliteEngine';
 
 // The engine in Node, for tests and benchmarks: the same wasm as the browser, on an in-memory VFS.
 // Files survive closing and reopening within one engine, which is enough to test keys and upgrades.
@@ -26,8 +26,8 @@ function wasmModule(): Promise<WebAssembly.Module> {
   return compiled;
 }
 
-/** A fresh engine with its own empty in-memory file system. */
-export async function createMemoryEngine(): Promise<SqliteEngine> {
+/** A fresh engine with its own empty in-memory file system (the rollback journal unless told). */
+export async function createMemoryEngine(options: EngineOptions = {}): Promise<SqliteEngine> {
   const wasm = await wasmModule();
   const module = await ModuleFactory({
     instantiateWasm(imports: WebAssembly.Imports, done: (instance: WebAssembly.Instance) => void) {
@@ -37,7 +37,7 @@ export async function createMemoryEngine(): Promise<SqliteEngine> {
   });
   vfsCount += 1;
   const vfs = await (MemoryVFS as unknown as MemoryVfsClass).create(`memory${String(vfsCount)}`, module);
-  return SqliteEngine.create(module, vfs as EngineVfs & SQLiteVFS);
+  return SqliteEngine.create(module, vfs as EngineVfs & SQLiteVFS, options);
 }
 
 /** An opener for `EngineDriver` over a fresh memory engine (the file "/test.sqlite"). */

@@ -2,12 +2,14 @@ import { describe, expect, it, vi } from 'vitest';
 
 import { createMemoryEngine } from './memoryEngine';
 
-import type { SqliteEngine } from './sqliteEngine';
+import type { EngineJournal, SqliteEngine } from './sqliteEngine';
 
 const KEY = "PRAGMA key = 'a1b2c3';";
 
-async function engineWithTable(): Promise<{ engine: SqliteEngine; db: number; changes: Set<string>[] }> {
-  const engine = await createMemoryEngine();
+async function engineWithTable(
+  journal: EngineJournal = 'rollback',
+): Promise<{ engine: SqliteEngine; db: number; changes: Set<string>[] }> {
+  const engine = await createMemoryEngine({ journal });
   const db = await engine.open('/shop.sqlite', { create: true, setup: [KEY] });
   await engine.exec(db, 'CREATE TABLE items (id INTEGER PRIMARY KEY AUTOINCREMENT, name TEXT NOT NULL)');
   await engine.exec(db, 'CREATE TABLE log (id INTEGER PRIMARY KEY, what TEXT)');
@@ -75,17 +77,25 @@ describe('SqliteEngine', () => {
     expect((await engine.exec(db, 'SELECT * FROM items')).readTables).toEqual([]);
   });
 
+  it('refuses to open a missing file without create', async () => {
+    const engine = await createMemoryEngine();
+    await expect(engine.open('/missing.sqlite', { create: false, setup: [] })).rejects.toThrow();
+  });
+});
+
+describe.each(['rollback', 'wal'] as const)('SqliteEngine keys under the %s journal', (journal) => {
   it('keeps an encrypted file that only its key opens', async () => {
-    const { engine, db } = await engineWithTable();
+    const { engine, db } = await engineWithTable(journal);
     await engine.exec(db, 'INSERT INTO items (name) VALUES (?)', ['secret']);
     await engine.close(db);
     expect(await engine.exists('/shop.sqlite')).toBe(true);
     expect(await engine.exists('/other.sqlite')).toBe(false);
 
     const wrong = await engine.open('/shop.sqlite', { create: false, setup: ["PRAGMA key = 'other';"] });
-    await expect(engine.exec(wrong, 'SELECT count(*) FROM sqlite_master')).rejects.toMatchObject({
-      code: 26,
-    });
+    // Every statement fails, not only the first.
+    for (const statement of ['SELECT count(*) FROM sqlite_master', 'SELECT 1']) {
+      await expect(engine.exec(wrong, statement)).rejects.toMatchObject({ code: 26 });
+    }
     await engine.close(wrong);
 
     const right = await engine.open('/shop.sqlite', { create: false, setup: [KEY] });
@@ -93,7 +103,7 @@ describe('SqliteEngine', () => {
   });
 
   it('turns a plain file into an encrypted one with rekey', async () => {
-    const engine = await createMemoryEngine();
+    const engine = await createMemoryEngine({ journal });
     const plain = await engine.open('/old.sqlite', { create: true, setup: [] });
     await engine.exec(plain, "CREATE TABLE t (v TEXT); INSERT INTO t VALUES ('kept')");
     await engine.exec(plain, "PRAGMA rekey = 'k1';");
@@ -105,9 +115,32 @@ describe('SqliteEngine', () => {
     const keyed = await engine.open('/old.sqlite', { create: false, setup: ["PRAGMA key = 'k1';"] });
     expect((await engine.exec(keyed, 'SELECT v FROM t')).rows).toEqual([{ v: 'kept' }]);
   });
+});
 
-  it('refuses to open a missing file without create', async () => {
-    const engine = await createMemoryEngine();
-    await expect(engine.open('/missing.sqlite', { create: false, setup: [] })).rejects.toThrow();
+describe('SqliteEngine under WAL', () => {
+  it('switches the file to the log at the first statement and keeps commits across a reopen', async () => {
+    const { engine, db, changes } = await engineWithTable('wal');
+    expect((await engine.exec(db, 'PRAGMA journal_mode')).rows).toEqual([{ journal_mode: 'wal' }]);
+    await engine.exec(db, 'INSERT INTO items (name) VALUES (?)', ['kept']);
+    await engine.close(db);
+    const again = await engine.open('/shop.sqlite', { create: false, setup: [KEY] });
+    expect((await engine.exec(again, 'SELECT name FROM items')).rows).toEqual([{ name: 'kept' }]);
+    expect(changes).toEqual([new Set(['items', 'log'])]);
+  });
+
+  it('publishes nothing for a transaction rolled back right after the switch', async () => {
+    const engine = await createMemoryEngine({ journal: 'wal' });
+    const setup = await engine.open('/t.sqlite', { create: true, setup: [KEY] });
+    await engine.exec(setup, 'CREATE TABLE t (v TEXT)');
+    // A file under the rollback journal (as older files are): the switch below writes to it.
+    await engine.exec(setup, 'PRAGMA journal_mode = DELETE');
+    await engine.close(setup);
+    const db = await engine.open('/t.sqlite', { create: false, setup: [KEY] });
+    const changes: string[][] = [];
+    engine.onChanges((tables) => changes.push([...tables]));
+    await engine.exec(db, 'BEGIN');
+    await engine.exec(db, "INSERT INTO t VALUES ('dropped')");
+    await engine.exec(db, 'ROLLBACK');
+    expect(changes).toEqual([]);
   });
 });

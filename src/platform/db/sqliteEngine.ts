@@ -28,8 +28,26 @@ export interface EngineModule {
   ccall(name: string, returnType: string, argTypes: string[], args: unknown[]): unknown;
 }
 
+/**
+ * How commits reach the file. `wal`: a write-ahead log with the connection holding the file alone
+ * (`locking_mode = EXCLUSIVE`, so the log's index lives in the connection's memory: the pool of
+ * access handles has no shared memory), and a sync at every commit. On OPFS a small commit takes a
+ * quarter of its time under the rollback journal, and a killed tab keeps every commit it saw done.
+ * `rollback`: SQLite's default journal.
+ */
+export type EngineJournal = 'rollback' | 'wal';
+
+export interface EngineOptions {
+  readonly journal?: EngineJournal;
+}
+
+/** A key change is refused in WAL mode: it runs under the rollback journal, and WAL comes back after. */
+const REKEY = /^\s*PRAGMA\s+(?:\w+\s*\.\s*)?rekey\s*[=(]/i;
+
 interface Connection {
   readonly handle: number;
+  /** Under `wal`: the switch to the log, made before the next statement (it needs the key). */
+  walPending: boolean;
   /** Changed tables not yet published, awaiting the end of the current transaction. */
   readonly pending: Set<string>;
   committed: boolean;
@@ -47,26 +65,38 @@ export class SqliteEngine implements EngineClient {
     private readonly sqlite3: SQLiteAPI,
     private readonly vfs: EngineVfs,
     private readonly cipherVfsName: string,
+    private readonly journal: EngineJournal,
   ) {}
 
   /** Registers `vfs` and the cipher wrap over it; `PRAGMA rekey` needs the wrap. */
-  static create(module: EngineModule, vfs: EngineVfs & SQLiteVFS): SqliteEngine {
+  static create(module: EngineModule, vfs: EngineVfs & SQLiteVFS, options: EngineOptions = {}): SqliteEngine {
     const sqlite3 = SQLite.Factory(module);
     sqlite3.vfs_register(vfs, false);
     const rc = module.ccall('sqlite3mc_vfs_create', 'number', ['string', 'number'], [vfs.name, 1]);
     if (rc !== SQLite.SQLITE_OK) throw new Error(`Cipher VFS over ${vfs.name} failed (${String(rc)})`);
-    return new SqliteEngine(sqlite3, vfs, `multipleciphers-${vfs.name}`);
+    return new SqliteEngine(sqlite3, vfs, `multipleciphers-${vfs.name}`, options.journal ?? 'rollback');
   }
 
   open(path: string, options: OpenOptions): Promise<number> {
     return this.serial(async () => {
       const flags = SQLite.SQLITE_OPEN_READWRITE | (options.create ? SQLite.SQLITE_OPEN_CREATE : 0);
       const handle = await this.sqlite3.open_v2(path, flags, this.cipherVfsName);
-      const connection: Connection = { handle, pending: new Set(), committed: false, reads: null };
+      const wal = this.journal === 'wal';
+      const connection: Connection = {
+        handle,
+        walPending: wal,
+        pending: new Set(),
+        committed: false,
+        reads: null,
+      };
       try {
         // SQLCipher 4 scheme, so the file is what SQLCipher itself would write.
         await this.run(connection, "PRAGMA cipher = 'sqlcipher'", []);
         await this.run(connection, 'PRAGMA legacy = 4', []);
+        // Before anything reads the file: a log found without it would need shared memory, which
+        // the VFS lacks. The switch to WAL waits for the first statement, so a wrong key fails that
+        // statement (and every later one), as it does under the rollback journal.
+        if (wal) await this.run(connection, 'PRAGMA locking_mode = EXCLUSIVE', []);
         for (const statement of options.setup) await this.run(connection, statement, []);
       } catch (error) {
         // SQLite's error text never quotes the statement, so the key in the setup stays out of it.
@@ -103,9 +133,20 @@ export class SqliteEngine implements EngineClient {
   ): Promise<StatementResult> {
     return this.serial(async () => {
       const connection = this.connection(connectionId);
-      connection.reads = options.trackReads ? new Set() : null;
       try {
-        const result = await this.run(connection, sql, params);
+        let result: Awaited<ReturnType<SqliteEngine['run']>>;
+        if (this.journal === 'wal' && REKEY.test(sql)) {
+          result = await this.rekey(connection, sql, params);
+        } else {
+          if (connection.walPending) {
+            await this.run(connection, 'PRAGMA journal_mode = WAL', []);
+            connection.walPending = false;
+            // Its commit is no news, and must not pass for the commit of a transaction begun next.
+            this.settle(connection);
+          }
+          connection.reads = options.trackReads ? new Set() : null;
+          result = await this.run(connection, sql, params);
+        }
         this.settle(connection);
         return { ...result, readTables: [...(connection.reads ?? [])] };
       } catch (error) {
@@ -137,6 +178,12 @@ export class SqliteEngine implements EngineClient {
   onChanges(listener: (tables: ReadonlySet<string>) => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
+  }
+
+  private async rekey(connection: Connection, sql: string, params: readonly SqlValue[]) {
+    await this.run(connection, 'PRAGMA journal_mode = DELETE', []);
+    connection.walPending = true;
+    return this.run(connection, sql, params);
   }
 
   private connection(id: number): Connection {
