@@ -1,0 +1,120 @@
+// The browser run of the database benchmark: the driver over the real engine worker on OPFS, and
+// the bench's own worker for the paths without it. Driven by bench/dbBrowser.bench.ts.
+import { CompiledQuery, Kysely } from 'kysely';
+
+import { EngineDialect } from '../../src/platform/db/engineDialect';
+import { EngineDriver } from '../../src/platform/db/engineDriver';
+import { WorkerEngineClient } from '../../src/platform/db/workerEngineClient';
+import { CREATE_ITEMS, compiledRun, driverRun, engineRun } from '../bulkRows';
+
+import type { BenchReply, BenchRequest, BulkTimes, CommitFigures, KillOutcome } from './benchProtocol';
+import type { BenchShop, BulkFigures } from '../bulkRows';
+
+const benchWorker = new Worker(new URL('./dbEngine.worker.ts', import.meta.url), { type: 'module' });
+const waiting = new Map<number, { resolve(value: unknown): void; reject(error: Error): void }>();
+let nextId = 1;
+benchWorker.onmessage = (event: MessageEvent<BenchReply>) => {
+  const reply = event.data;
+  if (reply.kind === 'committed') {
+    // Read by the driving script: the sales the worker has seen committed.
+    console.log(`committed ${String(reply.sales)}`);
+    return;
+  }
+  const pending = waiting.get(reply.id);
+  waiting.delete(reply.id);
+  if (reply.ok) pending?.resolve(reply.value);
+  else pending?.reject(new Error(reply.message));
+};
+
+function ask<T>(request: BenchRequest): Promise<T> {
+  const id = nextId++;
+  return new Promise<T>((resolve, reject) => {
+    waiting.set(id, { resolve: resolve as (value: unknown) => void, reject });
+    benchWorker.postMessage({ id, request });
+  });
+}
+
+// The app's own engine worker, as the app starts it.
+const client = WorkerEngineClient.start();
+const KEY = "PRAGMA key = 'bench-key';";
+const driver = new EngineDriver({
+  open: async () => ({
+    client,
+    connection: await client.open('/bench/driver.sqlite', { create: true, setup: [KEY] }),
+  }),
+});
+const db = new Kysely<BenchShop>({ dialect: new EngineDialect(driver) });
+
+async function freshItems(): Promise<void> {
+  await db.executeQuery(CompiledQuery.raw('DROP TABLE IF EXISTS items'));
+  await db.executeQuery(CompiledQuery.raw(CREATE_ITEMS));
+}
+
+const paths: [string, () => Promise<BulkTimes>][] = [
+  ['wa-sqlite, one prepared statement', () => ask<BulkTimes>({ kind: 'raw-bulk' })],
+  ['bare engine (in its worker)', () => ask<BulkTimes>({ kind: 'engine-bulk' })],
+  [
+    'engine over messages, no driver',
+    async () => {
+      await freshItems();
+      const { id } = await driver.opened();
+      return engineRun(client, id);
+    },
+  ],
+  ['driver, compiled statements', async () => (await freshItems(), compiledRun(db))],
+  ['driver, typed Kysely queries', async () => (await freshItems(), driverRun(db))],
+];
+
+const bench = {
+  /** Each path `rounds` times, interleaved; each keeps its best. */
+  async bulk(rounds: number): Promise<BulkFigures[]> {
+    const best = new Map<string, BulkTimes>();
+    for (let round = 0; round < rounds; round += 1) {
+      for (const [label, run] of paths) {
+        const times = await run();
+        const kept = best.get(label);
+        if (!kept || times.insertMs + times.readMs < kept.insertMs + kept.readMs) best.set(label, times);
+      }
+    }
+    return paths.map(([label]) => ({ label, times: best.get(label)! }));
+  },
+
+  commits: (journal: string, count: number) => ask<CommitFigures>({ kind: 'commits', journal, count }),
+
+  /** Small transactions through the driver and the app's worker, with its own journal setting. */
+  async driverCommits(count: number): Promise<{ transactionMs: number[]; journalMode: string }> {
+    await freshItems();
+    await db
+      .insertInto('items')
+      .values({ id: 1, name: 'Flag 65cl', qty: 1000000, price_in_fcfa: 700 })
+      .execute();
+    const transactionMs: number[] = [];
+    for (let n = 2; n < 2 + count + 5; n += 1) {
+      const start = performance.now();
+      await db.transaction().execute(async (trx) => {
+        await trx
+          .insertInto('items')
+          .values({ id: n, name: `Vente ${String(n)}`, qty: 1, price_in_fcfa: 1500 })
+          .execute();
+        await trx
+          .updateTable('items')
+          .set((eb) => ({ qty: eb('qty', '-', 1) }))
+          .where('id', '=', 1)
+          .execute();
+      });
+      if (n >= 7) transactionMs.push(performance.now() - start);
+    }
+    const mode = await db.executeQuery<{ journal_mode: string }>(CompiledQuery.raw('PRAGMA journal_mode'));
+    return { transactionMs, journalMode: mode.rows[0].journal_mode };
+  },
+
+  startWritingUntilKilled(journal: string): void {
+    void ask({ kind: 'write-until-killed', journal });
+  },
+
+  afterKill: (journal: string) => ask<KillOutcome>({ kind: 'after-kill', journal }),
+  poolPaths: () => ask<string[]>({ kind: 'pool-paths' }),
+};
+
+(globalThis as unknown as { dbBench: typeof bench }).dbBench = bench;
+document.getElementById('status')!.textContent = 'prêt';

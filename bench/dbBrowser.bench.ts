@@ -1,0 +1,152 @@
+// The database benchmark in Chromium on OPFS: the bulk workload through the driver and the real
+// engine worker against the bare engine in a worker, then a small write transaction's latency
+// under each journal setting, and whether each candidate keeps its commits when the tab is killed.
+// Prints figures; nothing here passes or fails. Skipped, with a note, when Chromium is missing.
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+import { chromium } from '@playwright/test';
+import { build, preview } from 'vite';
+
+import { findChromium, MISSING_CHROMIUM } from '../e2e/chromium';
+import { ROWS, bulkReport } from './bulkRows';
+import { JOURNALS } from './browser/journals';
+
+import type { CommitFigures, KillOutcome } from './browser/benchProtocol';
+import type { BulkFigures } from './bulkRows';
+import type { Page } from '@playwright/test';
+
+const COMMITS = 30;
+const BULK_ROUNDS = 2;
+/** The settings whose durability across a killed tab is checked. */
+const KILLED = ['delete', 'wal-full', 'wal-normal'];
+
+interface DbBench {
+  bulk(rounds: number): Promise<BulkFigures[]>;
+  commits(journal: string, count: number): Promise<CommitFigures>;
+  driverCommits(count: number): Promise<{ transactionMs: number[]; journalMode: string }>;
+  startWritingUntilKilled(journal: string): void;
+  afterKill(journal: string): Promise<KillOutcome>;
+  poolPaths(): Promise<string[]>;
+}
+
+function percentile(values: readonly number[], p: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
+}
+
+const spread = (values: readonly number[]) =>
+  `p50 ${percentile(values, 50).toFixed(2).padStart(7)} ms  p95 ${percentile(values, 95).toFixed(2).padStart(7)} ms`;
+
+/** Calls a method of the page's bench object with values that cross as JSON. */
+function call<K extends keyof DbBench>(
+  page: Page,
+  method: K,
+  ...args: Parameters<DbBench[K]>
+): Promise<Awaited<ReturnType<DbBench[K]>>> {
+  return page.evaluate(
+    ([name, values]) => {
+      const bench = (globalThis as unknown as { dbBench: Record<string, (...a: unknown[]) => unknown> })
+        .dbBench;
+      return bench[name](...values);
+    },
+    [method, args] as [string, unknown[]],
+  ) as Promise<Awaited<ReturnType<DbBench[K]>>>;
+}
+
+async function opened(page: Page, url: string): Promise<void> {
+  await page.goto(url);
+  await page.locator('#status').filter({ hasText: 'prêt' }).waitFor();
+}
+
+const executablePath = findChromium();
+if (!executablePath) {
+  console.log(`Database engine in the browser: skipped. ${MISSING_CHROMIUM}`);
+} else {
+  const root = resolve(import.meta.dirname, 'browser');
+  const outDir = await mkdtemp(join(tmpdir(), 'db-bench-'));
+  const config = {
+    configFile: false as const,
+    root,
+    logLevel: 'warn' as const,
+    publicDir: false as const,
+    optimizeDeps: { exclude: ['@journeyapps/wa-sqlite'] },
+    worker: { format: 'es' as const },
+    build: {
+      outDir,
+      emptyOutDir: true,
+      target: 'es2022',
+      rollupOptions: { input: resolve(root, 'dbEngine.html') },
+    },
+  };
+  await build(config);
+  const server = await preview({ ...config, preview: { host: '127.0.0.1', port: 4340, strictPort: false } });
+  const url = `${server.resolvedUrls!.local[0]}dbEngine.html`;
+  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] });
+  try {
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    await opened(page, url);
+
+    const bulk = await call(page, 'bulk', BULK_ROUNDS);
+    console.log(
+      `Bulk rows (Chromium, OPFS pool of access handles, encrypted; ${String(ROWS)} rows, best of ${String(BULK_ROUNDS)})`,
+    );
+    for (const line of bulkReport(bulk, 'bare engine (in its worker)')) console.log(line);
+
+    console.log(`\nSmall write transaction (insert + update), ${String(COMMITS)} commits each`);
+    for (const journal of JOURNALS) {
+      const figures = await call(page, 'commits', journal.name, COMMITS);
+      console.log(
+        `${journal.label.padEnd(40)} commit ${spread(figures.commitMs)}  transaction ${spread(figures.transactionMs)}` +
+          `  (journal_mode=${figures.journalMode}, synchronous=${String(figures.synchronous)}, locking_mode=${figures.lockingMode})`,
+      );
+    }
+    const driven = await call(page, 'driverCommits', COMMITS);
+    console.log(
+      `${`through the driver and the app's worker`.padEnd(40)} transaction ${spread(driven.transactionMs)}  (journal_mode=${driven.journalMode})`,
+    );
+
+    // The pools belong to one tab at a time: this one lets go of them for the writers below.
+    await page.close();
+    console.log('\nCommits kept when the tab is killed while writing');
+    for (const journal of KILLED) {
+      const writer = await context.newPage();
+      let acknowledged = 0;
+      writer.on('console', (message) => {
+        const match = /^committed (\d+)$/.exec(message.text());
+        if (match) acknowledged = Math.max(acknowledged, Number(match[1]));
+      });
+      await opened(writer, url);
+      await call(writer, 'startWritingUntilKilled', journal);
+      const deadline = Date.now() + 15_000;
+      while (acknowledged < 40) {
+        if (Date.now() > deadline) throw new Error(`No commits seen from the writer under ${journal}`);
+        await new Promise((done) => setTimeout(done, 20));
+      }
+      const session = await context.newCDPSession(writer);
+      const crashed = writer.waitForEvent('crash');
+      void session.send('Page.crash').catch(() => undefined);
+      await crashed;
+      const seenAtKill = acknowledged;
+      const reader = await context.newPage();
+      await opened(reader, url);
+      const files = await call(reader, 'poolPaths');
+      const outcome = await call(reader, 'afterKill', journal);
+      await reader.close();
+      await writer.close().catch(() => undefined);
+      const kept =
+        outcome.sales >= seenAtKill && outcome.sales === outcome.soldFromStock && outcome.integrity === 'ok';
+      console.log(
+        `${journal.padEnd(12)} ${kept ? 'kept' : 'LOST'}: ${String(seenAtKill)} commits seen done before the kill, ` +
+          `${String(outcome.sales)} sales and ${String(outcome.soldFromStock)} stock moves in the file after it, integrity ${outcome.integrity}; ` +
+          `files: ${files.filter((file) => file.includes(`killed-${journal}`)).join(', ')}`,
+      );
+    }
+  } finally {
+    await browser.close();
+    await server.close();
+    await rm(outDir, { recursive: true, force: true });
+  }
+}
