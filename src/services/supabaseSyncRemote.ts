@@ -1,0 +1,75 @@
+// The backend side of the sync: the nine synced tables through the backend client's PostgREST
+// access. Every failure (an error answer, no answer) is thrown as it comes; the push decides what a
+// failure means for its rows, and the pull ends the run with it.
+import type { RemoteTable } from '../data/syncedTables';
+import type { BackendClient } from './backendClient';
+import type { JsonObject } from './jsonReader';
+
+import { isJsonObject } from './jsonReader';
+
+/** Rows per pull request. */
+export const PULL_PAGE_SIZE = 500;
+
+/** What the sync engine needs of the backend; tests and benchmarks may stand in for it. */
+export interface SyncRemote {
+  /** At most `PULL_PAGE_SIZE` rows of the workspace changed at or after `since`, newest first. */
+  fetchSince(
+    remoteTable: RemoteTable,
+    workspaceId: string,
+    since: Date,
+    offset: number,
+  ): Promise<JsonObject[]>;
+  /** Inserts the rows whose "id" is new and overwrites the sent columns of the others; all or none. */
+  upsert(remoteTable: RemoteTable, rows: readonly JsonObject[]): Promise<void>;
+  /** Marks the workspace's rows with these uuids deleted. */
+  softDelete(remoteTable: RemoteTable, workspaceId: string, uuids: readonly string[]): Promise<void>;
+}
+
+function quoted(uuids: readonly string[]): string {
+  return `(${uuids.map((uuid) => `"${uuid.replace(/["\\]/g, '')}"`).join(',')})`;
+}
+
+export class SupabaseSyncRemote implements SyncRemote {
+  constructor(readonly client: BackendClient) {}
+
+  async fetchSince(
+    remoteTable: RemoteTable,
+    workspaceId: string,
+    since: Date,
+    offset: number,
+  ): Promise<JsonObject[]> {
+    const { data } = await this.client
+      .from(remoteTable)
+      .select('*')
+      .eq('workspace_id', workspaceId)
+      .gte('updated_at', since.toISOString())
+      .order('updated_at', { ascending: false, nullsFirst: false })
+      .order('id', { ascending: false, nullsFirst: false })
+      .range(offset, offset + PULL_PAGE_SIZE - 1)
+      .throwOnError();
+    const rows: unknown = data;
+    if (!Array.isArray(rows) || !rows.every(isJsonObject)) {
+      throw new TypeError(`Réponse du serveur invalide : « ${remoteTable} » doit être une liste d’objets.`);
+    }
+    return rows;
+  }
+
+  async upsert(remoteTable: RemoteTable, rows: readonly JsonObject[]): Promise<void> {
+    // An array body makes the client send "columns" with every key, so each row writes exactly
+    // the keys it carries.
+    await this.client
+      .from(remoteTable)
+      .upsert([...rows], { onConflict: 'id' })
+      .throwOnError();
+  }
+
+  async softDelete(remoteTable: RemoteTable, workspaceId: string, uuids: readonly string[]): Promise<void> {
+    // The workspace condition keeps a soft delete from ever reaching another workspace's row.
+    await this.client
+      .from(remoteTable)
+      .update({ deleted: true })
+      .filter('id', 'in', quoted(uuids))
+      .eq('workspace_id', workspaceId)
+      .throwOnError();
+  }
+}

@@ -1,0 +1,763 @@
+// The two-way sync of the nine synced tables, built for one run: the uuid backfill, the push of the
+// outbox, the pull of what changed on the backend, and the seeding of defaults on a device that
+// had never pulled. All lasting sync state lives in the database (outbox, cursors, switch), so an
+// engine is dropped after its run.
+//
+// Runs over one database never overlap (`SyncRunGate`): a run that outlived its caller's time
+// limit holds the next one back until it ends. A run checks `isCurrent` before each of its writes,
+// local or remote, and stops with `SyncAbandonedError` once it fails, so a run abandoned by its
+// refresh writes nothing after an unlink or a wipe.
+import { sql } from 'kysely';
+
+import type { AppDatabase, Executor } from '../data/appDatabase';
+import type { SyncedTable } from '../data/syncedTables';
+import type { JsonObject } from './jsonReader';
+import type { SyncRemote } from './supabaseSyncRemote';
+
+import { ExpenseCategory } from '../data/expenseCategory';
+import { OrderStatus } from '../data/orderStatus';
+import { PaymentMethod } from '../data/paymentMethod';
+import { StockMovementType } from '../data/stockMovementType';
+import { syncedTables } from '../data/syncedTables';
+import { AuditLogsCompanion, auditLogsTable } from '../data/tables/auditLogsTable';
+import { CategoriesCompanion, categoriesTable } from '../data/tables/categoriesTable';
+import { ExpensesCompanion, expensesTable } from '../data/tables/expensesTable';
+import { OrderItemsCompanion, orderItemsTable } from '../data/tables/orderItemsTable';
+import { OrdersCompanion, ordersTable } from '../data/tables/ordersTable';
+import { PaymentsCompanion, paymentsTable } from '../data/tables/paymentsTable';
+import { ProductsCompanion, productsTable } from '../data/tables/productsTable';
+import { RestaurantTablesCompanion, restaurantTablesTable } from '../data/tables/restaurantTablesTable';
+import { StockMovementsCompanion, stockMovementsTable } from '../data/tables/stockMovementsTable';
+import { SyncCursorsCompanion, syncCursorsTable } from '../data/tables/syncCursorsTable';
+import { outboxKey } from './outboxKey';
+import { RemoteRow } from './remoteRow';
+import { PULL_PAGE_SIZE } from './supabaseSyncRemote';
+import { SyncAbandonedError } from './syncAbandonedError';
+import { SyncPayloadBuilder } from './syncPayload';
+import { SyncReport } from './syncReport';
+import { SyncRunGate } from './syncRunGate';
+import { deterministicUuid, randomUuid } from './syncUuid';
+
+/** Rows per upsert or soft-delete request. */
+export const PUSH_BATCH_SIZE = 200;
+
+/** How far before its cursor a table is pulled again, for rows stamped while the last pull ran. */
+export const PULL_OVERLAP_MS = 5 * 60 * 1000;
+
+/** Where a table without cursor is pulled from. */
+export const PULL_EPOCH = new Date(Date.UTC(2000, 0, 1));
+
+export interface SyncEngineOptions {
+  /**
+   * False once the link this run was built for is gone or the local data was wiped (for instance a
+   * link generation that the unlink and the wipe move on). Checked before every write.
+   */
+  readonly isCurrent?: () => boolean;
+}
+
+interface OutboxRow {
+  readonly id: number;
+  readonly tbl: string;
+  readonly rowId: number;
+  readonly rowUuid: string | null;
+  readonly op: string;
+}
+
+interface PendingRow {
+  readonly rowId: number;
+  readonly key: string;
+  readonly op: string;
+  /** The newest uuid among the row's outbox rows, the one a soft delete names. */
+  readonly uuid: string | null;
+}
+
+interface SendEntry {
+  readonly rowId: number;
+  readonly payload: JsonObject;
+}
+
+interface DeleteEntry {
+  readonly rowId: number;
+  readonly uuid: string;
+}
+
+/** What the applied rows of a pull call for once the pull ends. */
+export interface PullEffects {
+  /** Table labels whose sales changed: their occupied flag is recomputed. */
+  readonly touchedLabels: Set<string>;
+  /** Local orders whose lines or payments changed: their total and status are recomputed. */
+  readonly changedOrders: Set<number>;
+}
+
+export interface AppliedPage {
+  readonly applied: number;
+  /** The newest "updated_at" of the page, applied or skipped rows alike. */
+  readonly newest: Date | null;
+}
+
+type IdRow = { id: number; k?: string | null };
+
+function chunks<T>(items: readonly T[], size: number): T[][] {
+  const out: T[][] = [];
+  for (let i = 0; i < items.length; i += size) out.push(items.slice(i, i + size));
+  return out;
+}
+
+function later(a: Date | null, b: Date | null): Date | null {
+  if (a === null) return b;
+  if (b === null) return a;
+  return b > a ? b : a;
+}
+
+/** A categories page with its top-level rows first, so that sub-categories find their parent. */
+export function parentsFirst(rows: readonly JsonObject[]): JsonObject[] {
+  const top = rows.filter((row) => row.parent_id === null || row.parent_id === undefined);
+  const children = rows.filter((row) => row.parent_id !== null && row.parent_id !== undefined);
+  return [...top, ...children];
+}
+
+/**
+ * The status that an order's payments imply: open and credit sales become paid when the payments
+ * reach a total of at least 1; a paid sale whose payments fall short goes back on credit when it
+ * names a client, else back to open. A cancelled sale keeps its status.
+ */
+export function impliedStatus(
+  status: OrderStatus,
+  totalInFcfa: number,
+  paidInFcfa: number,
+  clientName: string,
+): OrderStatus {
+  if (status === 'cancelled') return status;
+  if (totalInFcfa >= 1 && paidInFcfa >= totalInFcfa) return 'paid';
+  if (status === 'paid') return clientName !== '' ? 'credit' : 'served';
+  return status;
+}
+
+export class SyncEngine {
+  private readonly isCurrent: () => boolean;
+
+  constructor(
+    readonly database: AppDatabase,
+    readonly remote: SyncRemote,
+    readonly workspaceId: string,
+    options: SyncEngineOptions = {},
+  ) {
+    this.isCurrent = options.isCurrent ?? (() => true);
+  }
+
+  private get db(): Executor {
+    return this.database.db;
+  }
+
+  private ensureCurrent(): void {
+    if (!this.isCurrent()) throw new SyncAbandonedError();
+  }
+
+  // ---- the run ----
+
+  /**
+   * Backfill, push, pull and, on a device that had never pulled, seeds and a second backfill and
+   * push. Waits for a run still going on over the same database; fails with the first failure.
+   */
+  syncNow(): Promise<SyncReport> {
+    return SyncRunGate.of(this.database).run(this.workspaceId, () => this.runOnce());
+  }
+
+  private async runOnce(): Promise<SyncReport> {
+    this.ensureCurrent();
+    await this.backfillUuids();
+    let pushed = await this.push();
+    const hadNoCursor = (await this.count(sql`SELECT COUNT(*) AS n FROM sync_cursors`)) === 0;
+    const pulled = await this.pull();
+    if (hadNoCursor) {
+      await this.database.transaction(async (trx) => {
+        this.ensureCurrent();
+        await this.database.seedDefaultsIfEmpty(trx);
+      });
+      await this.backfillUuids();
+      pushed += await this.push();
+    }
+    const pending = await this.count(
+      sql`SELECT COUNT(*) AS n FROM (SELECT DISTINCT tbl, row_id FROM sync_outbox)`,
+    );
+    return new SyncReport(pushed, pulled, pending);
+  }
+
+  private async count(query: ReturnType<typeof sql<{ n: number }>>): Promise<number> {
+    const result = await query.execute(this.db);
+    return Number(result.rows[0]?.n ?? 0);
+  }
+
+  // ---- uuids ----
+
+  /**
+   * Gives every synced row without uuid one: default categories and tables a uuid derived from
+   * their name, the others a random one. A row that got a uuid meanwhile keeps it.
+   */
+  async backfillUuids(): Promise<void> {
+    for (const table of syncedTables.keys()) {
+      const rows = await this.rowsWithoutUuid(table);
+      for (const row of rows) {
+        let candidate =
+          row.k === undefined || row.k === null
+            ? randomUuid()
+            : await deterministicUuid(this.workspaceId, table, row.k);
+        const taken = await sql`SELECT 1 AS x FROM ${sql.table(table)} WHERE uuid = ${candidate}`.execute(
+          this.db,
+        );
+        if (taken.rows.length > 0) candidate = randomUuid();
+        this.ensureCurrent();
+        // "uuid IS NULL": a run that overlapped this one (or a late one) may have given the row its
+        // uuid already, and perhaps pushed it; overwriting it would double the row on the backend.
+        await sql`UPDATE ${sql.table(table)} SET uuid = ${candidate} WHERE id = ${row.id} AND uuid IS NULL`.execute(
+          this.db,
+        );
+      }
+    }
+  }
+
+  private async rowsWithoutUuid(table: SyncedTable): Promise<IdRow[]> {
+    let query;
+    if (table === 'categories') {
+      query = sql<IdRow>`SELECT id, COALESCE((SELECT p.name FROM categories p WHERE p.id = categories.parent_id) || '/', '') || name AS k FROM categories WHERE uuid IS NULL`;
+    } else if (table === 'restaurant_tables') {
+      query = sql<IdRow>`SELECT id, label AS k FROM restaurant_tables WHERE uuid IS NULL`;
+    } else {
+      query = sql<IdRow>`SELECT id FROM ${sql.table(table)} WHERE uuid IS NULL`;
+    }
+    return (await query.execute(this.db)).rows;
+  }
+
+  // ---- push ----
+
+  /** The row's payload, or null when nothing can be sent for it now. */
+  async buildPayload(table: SyncedTable, rowId: number): Promise<JsonObject | null> {
+    const outcome = await new SyncPayloadBuilder(this.db, this.workspaceId).build(table, rowId);
+    return outcome.kind === 'payload' ? outcome.payload : null;
+  }
+
+  uuidOf(table: SyncedTable, rowId: number): Promise<string | null> {
+    return new SyncPayloadBuilder(this.db, this.workspaceId).uuidOf(table, rowId);
+  }
+
+  /**
+   * Sends the queued changes and removes the outbox rows that the backend accepted. Backend
+   * failures keep their rows for the next run and never fail the push. Returns the rows accepted.
+   */
+  async push(): Promise<number> {
+    const outbox = (
+      await sql<{
+        id: number;
+        tbl: string;
+        row_id: number;
+        row_uuid: string | null;
+        op: string;
+      }>`SELECT id, tbl, row_id, row_uuid, op FROM sync_outbox ORDER BY id`.execute(this.db)
+    ).rows.map<OutboxRow>((r) => ({
+      id: Number(r.id),
+      tbl: r.tbl,
+      rowId: Number(r.row_id),
+      rowUuid: r.row_uuid,
+      op: r.op,
+    }));
+    if (outbox.length === 0) return 0;
+    // Rows queued after this read may carry a change that this push does not send: they stay.
+    const lastRead = outbox[outbox.length - 1].id;
+
+    const pending = new Map<string, PendingRow>();
+    for (const row of outbox) {
+      const key = outboxKey(row);
+      const before = pending.get(key);
+      pending.set(key, { rowId: row.rowId, key, op: row.op, uuid: row.rowUuid ?? before?.uuid ?? null });
+    }
+    const byTable = new Map<string, PendingRow[]>();
+    for (const [key, row] of pending) {
+      const table = key.slice(0, key.lastIndexOf(':'));
+      const list = byTable.get(table) ?? [];
+      list.push(row);
+      byTable.set(table, list);
+    }
+
+    const builder = new SyncPayloadBuilder(this.db, this.workspaceId);
+    let count = 0;
+    for (const [table, remoteTable] of syncedTables) {
+      const rows = byTable.get(table);
+      if (!rows) continue;
+      const remove = async (rowId: number) => {
+        this.ensureCurrent();
+        await sql`DELETE FROM sync_outbox WHERE tbl = ${table} AND row_id = ${rowId} AND id <= ${lastRead}`.execute(
+          this.db,
+        );
+      };
+
+      const sends: SendEntry[] = [];
+      const deletes: DeleteEntry[] = [];
+      for (const row of rows) {
+        if (row.op === 'delete') {
+          if (row.uuid === null) await remove(row.rowId);
+          else deletes.push({ rowId: row.rowId, uuid: row.uuid });
+          continue;
+        }
+        const outcome = await builder.build(table, row.rowId);
+        switch (outcome.kind) {
+          case 'payload':
+            sends.push({ rowId: row.rowId, payload: outcome.payload });
+            break;
+          case 'gone':
+            // Deleted without its deletion being queued: it leaves the backend as a soft delete.
+            if (row.uuid === null) await remove(row.rowId);
+            else deletes.push({ rowId: row.rowId, uuid: row.uuid });
+            break;
+          case 'orphan':
+            await remove(row.rowId);
+            break;
+          case 'waiting':
+            break;
+        }
+      }
+
+      for (const batch of chunks(sends, PUSH_BATCH_SIZE)) {
+        const removed = new Set<number>();
+        try {
+          this.ensureCurrent();
+          await this.remote.upsert(
+            remoteTable,
+            batch.map((entry) => entry.payload),
+          );
+          for (const entry of batch) {
+            await remove(entry.rowId);
+            removed.add(entry.rowId);
+            count += 1;
+          }
+        } catch (error) {
+          if (error instanceof SyncAbandonedError) throw error;
+          for (const entry of batch) {
+            if (removed.has(entry.rowId)) continue;
+            try {
+              this.ensureCurrent();
+              await this.remote.upsert(remoteTable, [entry.payload]);
+            } catch (single) {
+              if (single instanceof SyncAbandonedError) throw single;
+              continue;
+            }
+            await remove(entry.rowId);
+            count += 1;
+          }
+        }
+      }
+
+      for (const batch of chunks(deletes, PUSH_BATCH_SIZE)) {
+        try {
+          this.ensureCurrent();
+          await this.remote.softDelete(
+            remoteTable,
+            this.workspaceId,
+            batch.map((entry) => entry.uuid),
+          );
+        } catch (error) {
+          if (error instanceof SyncAbandonedError) throw error;
+          continue;
+        }
+        for (const entry of batch) await remove(entry.rowId);
+        count += batch.length;
+      }
+    }
+    return count;
+  }
+
+  // ---- pull ----
+
+  /** Fetches and applies, table by table, what changed since each cursor; returns the rows applied. */
+  async pull(): Promise<number> {
+    let count = 0;
+    const effects: PullEffects = { touchedLabels: new Set(), changedOrders: new Set() };
+    let failure: unknown = null;
+    try {
+      for (const [table, remoteTable] of syncedTables) {
+        const cursor = await this.db
+          .selectFrom('sync_cursors')
+          .select('at')
+          .where('tbl', '=', table)
+          .executeTakeFirst();
+        let since = PULL_EPOCH;
+        let newest: Date | null = null;
+        if (cursor) {
+          newest = new Date(Number(cursor.at) * 1000);
+          since = new Date(newest.getTime() - PULL_OVERLAP_MS);
+        }
+        let offset = 0;
+        for (;;) {
+          const page = await this.remote.fetchSince(remoteTable, this.workspaceId, since, offset);
+          if (page.length === 0) break;
+          const rows = table === 'categories' ? parentsFirst(page) : page;
+          const applied = await this.applyPage(table, rows, effects);
+          count += applied.applied;
+          newest = later(newest, applied.newest);
+          offset += page.length;
+          if (page.length < PULL_PAGE_SIZE) break;
+        }
+        if (newest !== null) {
+          this.ensureCurrent();
+          await syncCursorsTable.upsert(this.db, new SyncCursorsCompanion({ tbl: table, at: newest }));
+        }
+      }
+    } catch (error) {
+      failure = error;
+    }
+    // What was applied stays applied; the orders and tables it changed are brought in line even when
+    // a later request failed, since the tables already pulled will not bring those rows again.
+    if (!(failure instanceof SyncAbandonedError)) {
+      try {
+        await this.refreshChangedOrders(effects);
+        await this.refreshOccupancy(effects.touchedLabels);
+      } catch (error) {
+        failure ??= error;
+      }
+    }
+    if (failure !== null) throw failure;
+    return count;
+  }
+
+  /** Applies one page of one table in one transaction, with the outbox triggers silenced. */
+  async applyPage(
+    table: SyncedTable,
+    rows: readonly JsonObject[],
+    effects: PullEffects,
+  ): Promise<AppliedPage> {
+    const page: PullEffects = { touchedLabels: new Set(), changedOrders: new Set() };
+    const applied = await this.database.transaction(async (trx) => {
+      this.ensureCurrent();
+      await this.database.setSyncApplying(true, trx);
+      let applied = 0;
+      let newest: Date | null = null;
+      try {
+        for (const json of rows) {
+          const row = new RemoteRow(table, json);
+          if (await this.applyRemoteRow(table, row, page, trx)) applied += 1;
+          newest = later(newest, row.updatedAt);
+        }
+      } finally {
+        await this.database.setSyncApplying(false, trx);
+      }
+      return { applied, newest };
+    });
+    for (const label of page.touchedLabels) effects.touchedLabels.add(label);
+    for (const order of page.changedOrders) effects.changedOrders.add(order);
+    return applied;
+  }
+
+  /**
+   * Writes one remote row into the local database. Yields false when the row was skipped: a local
+   * change still queued wins, and a row whose references do not resolve waits.
+   */
+  async applyRemoteRow(
+    table: SyncedTable,
+    row: RemoteRow,
+    effects: PullEffects,
+    db: Executor = this.db,
+  ): Promise<boolean> {
+    const localId = await this.localIdOf(table, row.uuid, db);
+    if (localId !== null && (await this.hasPendingOutbox(table, localId, db))) return false;
+    if (row.isDeleted) {
+      if (localId === null || table === 'stock_movements' || table === 'audit_logs') return false;
+      if (table === 'orders') {
+        const order = await db
+          .selectFrom('orders')
+          .select('table_label')
+          .where('id', '=', localId)
+          .executeTakeFirst();
+        if (order) effects.touchedLabels.add(order.table_label);
+      }
+      if (table === 'order_items' || table === 'payments') {
+        const before = await this.orderOfLocal(table, localId, db);
+        if (before !== null) effects.changedOrders.add(before);
+      }
+      await sql`DELETE FROM ${sql.table(table)} WHERE id = ${localId}`.execute(db);
+      return true;
+    }
+    const uuid = row.uuid;
+    switch (table) {
+      case 'categories': {
+        const parentUuid = row.optionalText('parent_id');
+        let parentId: number | null = null;
+        if (parentUuid !== null) {
+          parentId = await this.localIdOf('categories', parentUuid, db);
+          if (parentId === null) return false;
+        }
+        const values = new CategoriesCompanion({
+          uuid,
+          name: row.text('name'),
+          sortOrder: row.int('sort_order'),
+          parentId,
+          createdAt: row.time('created_at'),
+        });
+        if (localId === null) await categoriesTable.insert(db, values);
+        else await categoriesTable.update(db, values, (eb) => eb('id', '=', localId));
+        return true;
+      }
+      case 'products': {
+        const categoryUuid = row.optionalText('category_id');
+        const categoryId =
+          categoryUuid === null ? null : await this.localIdOf('categories', categoryUuid, db);
+        if (categoryId === null) return false;
+        const values = new ProductsCompanion({
+          uuid,
+          name: row.text('name'),
+          priceInFcfa: row.int('price_xof'),
+          categoryId,
+          isAvailable: row.bool('is_available'),
+          minStock: row.int('min_stock'),
+          description: row.optionalText('description') ?? '',
+          purchasePriceInFcfa: row.optionalInt('purchase_price_xof') ?? 0,
+          kitSize: row.optionalInt('kit_size'),
+          kitPriceInFcfa: row.optionalInt('kit_price_xof'),
+          createdAt: row.time('created_at'),
+        });
+        // Stock comes only from pulled movements, never from the product row.
+        if (localId === null) await productsTable.insert(db, values.copyWith({ stockQuantity: 0 }));
+        else await productsTable.update(db, values, (eb) => eb('id', '=', localId));
+        return true;
+      }
+      case 'restaurant_tables': {
+        const values = new RestaurantTablesCompanion({
+          uuid,
+          label: row.text('label'),
+          capacity: row.int('capacity'),
+          sortOrder: row.int('sort_order'),
+          createdAt: row.time('created_at'),
+        });
+        if (localId === null) await restaurantTablesTable.insert(db, values);
+        else await restaurantTablesTable.update(db, values, (eb) => eb('id', '=', localId));
+        return true;
+      }
+      case 'orders': {
+        const tableLabel = row.text('table_label');
+        effects.touchedLabels.add(tableLabel);
+        const createdBy = row.optionalText('created_by');
+        const values = new OrdersCompanion({
+          uuid,
+          tableLabel,
+          status: row.member('status', OrderStatus),
+          totalInFcfa: row.int('total_xof'),
+          clientName: row.optionalText('client_name') ?? '',
+          clientPhone: row.optionalText('client_phone') ?? '',
+          createdAt: row.time('created_at'),
+          updatedAt: row.time('updated_at'),
+          createdBy,
+          createdByName: await this.staffNameFor(createdBy, db),
+        });
+        if (localId === null) await ordersTable.insert(db, values);
+        else await ordersTable.update(db, values, (eb) => eb('id', '=', localId));
+        return true;
+      }
+      case 'order_items': {
+        const orderId = await this.localIdOfRef('orders', row.optionalText('order_id'), db);
+        const productId = await this.localIdOfRef('products', row.optionalText('product_id'), db);
+        if (orderId === null || productId === null) return false;
+        const values = new OrderItemsCompanion({
+          uuid,
+          orderId,
+          productId,
+          quantity: row.int('quantity'),
+          unitPriceInFcfa: row.int('unit_price_xof'),
+          note: row.optionalText('note') ?? '',
+          unitCostInFcfa: row.optionalInt('unit_cost_xof'),
+          packSize: row.optionalInt('pack_size') ?? 1,
+        });
+        await this.noteChangedOrders(table, localId, orderId, effects, db);
+        if (localId === null) await orderItemsTable.insert(db, values);
+        else await orderItemsTable.update(db, values, (eb) => eb('id', '=', localId));
+        return true;
+      }
+      case 'payments': {
+        const orderId = await this.localIdOfRef('orders', row.optionalText('order_id'), db);
+        if (orderId === null) return false;
+        const createdBy = row.optionalText('created_by');
+        const values = new PaymentsCompanion({
+          uuid,
+          orderId,
+          amountInFcfa: row.int('amount_xof'),
+          method: row.member('method', PaymentMethod),
+          reference: row.optionalText('reference') ?? '',
+          paidAt: row.time('paid_at'),
+          createdBy,
+          createdByName: await this.staffNameFor(createdBy, db),
+        });
+        await this.noteChangedOrders(table, localId, orderId, effects, db);
+        if (localId === null) await paymentsTable.insert(db, values);
+        else await paymentsTable.update(db, values, (eb) => eb('id', '=', localId));
+        return true;
+      }
+      case 'expenses': {
+        const createdBy = row.optionalText('created_by');
+        const values = new ExpensesCompanion({
+          uuid,
+          label: row.text('label'),
+          amountInFcfa: row.int('amount_xof'),
+          category: row.member('category', ExpenseCategory),
+          method: row.member('method', PaymentMethod),
+          note: row.optionalText('note') ?? '',
+          spentAt: row.time('spent_at'),
+          createdBy,
+          createdByName: await this.staffNameFor(createdBy, db),
+        });
+        if (localId === null) await expensesTable.insert(db, values);
+        else await expensesTable.update(db, values, (eb) => eb('id', '=', localId));
+        return true;
+      }
+      case 'audit_logs': {
+        if (localId !== null) return false;
+        const createdBy = row.optionalText('created_by');
+        await auditLogsTable.insert(
+          db,
+          new AuditLogsCompanion({
+            uuid,
+            action: row.text('action'),
+            summary: row.text('summary'),
+            tableLabel: row.optionalText('table_label') ?? '',
+            amountInFcfa: row.optionalInt('amount_xof'),
+            createdBy,
+            createdByName: await this.staffNameFor(createdBy, db),
+            createdAt: row.time('created_at'),
+          }),
+        );
+        return true;
+      }
+      case 'stock_movements': {
+        if (localId !== null) return false;
+        const productId = await this.localIdOfRef('products', row.optionalText('product_id'), db);
+        if (productId === null) return false;
+        const quantity = row.int('quantity');
+        await stockMovementsTable.insert(
+          db,
+          new StockMovementsCompanion({
+            uuid,
+            productId,
+            type: row.member('type', StockMovementType),
+            quantity,
+            stockBefore: row.int('stock_before'),
+            stockAfter: row.int('stock_after'),
+            createdAt: row.time('created_at'),
+            unitCostInFcfa: row.optionalInt('unit_cost_xof'),
+          }),
+        );
+        await sql`UPDATE products SET stock_quantity = stock_quantity + ${quantity} WHERE id = ${productId}`.execute(
+          db,
+        );
+        return true;
+      }
+    }
+  }
+
+  /** The local id of the row with that uuid, or null. */
+  async localIdOf(table: SyncedTable, uuid: string, db: Executor = this.db): Promise<number | null> {
+    const result = await sql<{ id: number }>`SELECT id FROM ${sql.table(table)} WHERE uuid = ${uuid}`.execute(
+      db,
+    );
+    const row = result.rows[0];
+    return row ? Number(row.id) : null;
+  }
+
+  private localIdOfRef(table: SyncedTable, uuid: string | null, db: Executor): Promise<number | null> {
+    return uuid === null ? Promise.resolve(null) : this.localIdOf(table, uuid, db);
+  }
+
+  /** Whether the local row has changes still queued for the backend. */
+  async hasPendingOutbox(table: SyncedTable, rowId: number, db: Executor = this.db): Promise<boolean> {
+    const result =
+      await sql`SELECT 1 AS x FROM sync_outbox WHERE tbl = ${table} AND row_id = ${rowId} LIMIT 1`.execute(
+        db,
+      );
+    return result.rows.length > 0;
+  }
+
+  /** The local staff member's name for a backend staff id; undefined leaves the column unwritten. */
+  async staffNameFor(remoteId: string | null, db: Executor = this.db): Promise<string | undefined> {
+    if (remoteId === null) return undefined;
+    const user = await db
+      .selectFrom('app_users')
+      .select('name')
+      .where('remote_id', '=', remoteId)
+      .limit(1)
+      .executeTakeFirst();
+    return user?.name;
+  }
+
+  private async orderOfLocal(
+    table: 'order_items' | 'payments',
+    rowId: number,
+    db: Executor,
+  ): Promise<number | null> {
+    const row = await db.selectFrom(table).select('order_id').where('id', '=', rowId).executeTakeFirst();
+    return row ? Number(row.order_id) : null;
+  }
+
+  private async noteChangedOrders(
+    table: 'order_items' | 'payments',
+    localId: number | null,
+    orderId: number,
+    effects: PullEffects,
+    db: Executor,
+  ): Promise<void> {
+    effects.changedOrders.add(orderId);
+    if (localId !== null) {
+      const before = await this.orderOfLocal(table, localId, db);
+      if (before !== null) effects.changedOrders.add(before);
+    }
+  }
+
+  /**
+   * Brings the total and status of the orders whose lines or payments the pull changed in line with
+   * them, with the triggers on: when two devices changed one sale (one took payment, the other
+   * added lines), the device that sees both queues the corrected sale for the others.
+   */
+  private async refreshChangedOrders(effects: PullEffects): Promise<void> {
+    if (effects.changedOrders.size === 0) return;
+    await this.database.transaction(async (trx) => {
+      this.ensureCurrent();
+      for (const orderId of effects.changedOrders) {
+        const order = await trx
+          .selectFrom('orders')
+          .select(['status', 'total_in_fcfa', 'client_name', 'table_label'])
+          .where('id', '=', orderId)
+          .executeTakeFirst();
+        if (!order) continue;
+        const status = OrderStatus.fromIndex(order.status);
+        if (status === 'cancelled') continue;
+        const sums = await sql<{ total: number; paid: number }>`SELECT
+            (SELECT COALESCE(SUM(quantity * unit_price_in_fcfa), 0) FROM order_items WHERE order_id = ${orderId}) AS total,
+            (SELECT COALESCE(SUM(amount_in_fcfa), 0) FROM payments WHERE order_id = ${orderId}) AS paid`.execute(
+          trx,
+        );
+        const total = Number(sums.rows[0].total);
+        const paid = Number(sums.rows[0].paid);
+        const nextStatus = impliedStatus(status, total, paid, order.client_name);
+        if (total === order.total_in_fcfa && nextStatus === status) continue;
+        await ordersTable.update(
+          trx,
+          new OrdersCompanion({ totalInFcfa: total, status: nextStatus, updatedAt: new Date() }),
+          (eb) => eb('id', '=', orderId),
+        );
+        effects.touchedLabels.add(order.table_label);
+      }
+    });
+  }
+
+  /** Recomputes the occupied flag of the labels, in one transaction so no other write goes unqueued. */
+  private async refreshOccupancy(labels: ReadonlySet<string>): Promise<void> {
+    if (labels.size === 0) return;
+    await this.database.transaction(async (trx) => {
+      this.ensureCurrent();
+      await this.database.setSyncApplying(true, trx);
+      try {
+        for (const label of labels) {
+          await sql`UPDATE restaurant_tables SET is_occupied = EXISTS (SELECT 1 FROM orders WHERE table_label = ${label} AND status = ${OrderStatus.toIndex('served')}) WHERE label = ${label}`.execute(
+            trx,
+          );
+        }
+      } finally {
+        await this.database.setSyncApplying(false, trx);
+      }
+    });
+  }
+}

@@ -1,0 +1,208 @@
+// The JSON object that the push sends for one local row: "workspace_id", "deleted" false and "id"
+// (the row's uuid) first, then the table's keys. References travel as the other row's uuid,
+// enumerations by name, times as UTC ISO-8601 with milliseconds, money under keys ending "_xof".
+// Not sent: local ids, a product's stock, a table's occupancy, an order's `updated_at` and the
+// creators' names (each device fills those from its own staff accounts).
+import { sql } from 'kysely';
+
+import type { Executor } from '../data/appDatabase';
+import type { SyncedTable } from '../data/syncedTables';
+import type { JsonObject } from './jsonReader';
+
+import { auditLogsTable } from '../data/tables/auditLogsTable';
+import { categoriesTable } from '../data/tables/categoriesTable';
+import { expensesTable } from '../data/tables/expensesTable';
+import { orderItemsTable } from '../data/tables/orderItemsTable';
+import { ordersTable } from '../data/tables/ordersTable';
+import { paymentsTable } from '../data/tables/paymentsTable';
+import { productsTable } from '../data/tables/productsTable';
+import { restaurantTablesTable } from '../data/tables/restaurantTablesTable';
+import { stockMovementsTable } from '../data/tables/stockMovementsTable';
+
+/**
+ * What can be sent for a row. `waiting`: the row, or a row it must name, exists but has no uuid yet
+ * (written after this run's backfill); the next run's backfill gives it one, so its queued changes
+ * stay. `orphan`: a row it must name no longer exists, so no device could ever resolve it.
+ */
+export type PayloadOutcome =
+  | { readonly kind: 'payload'; readonly payload: JsonObject }
+  | { readonly kind: 'gone' }
+  | { readonly kind: 'waiting' }
+  | { readonly kind: 'orphan' };
+
+type Reference =
+  { readonly kind: 'uuid'; readonly uuid: string } | { readonly kind: 'gone' } | { readonly kind: 'waiting' };
+
+const WAITING: PayloadOutcome = { kind: 'waiting' };
+const ORPHAN: PayloadOutcome = { kind: 'orphan' };
+
+function iso(time: Date): string {
+  return time.toISOString();
+}
+
+export class SyncPayloadBuilder {
+  constructor(
+    private readonly db: Executor,
+    private readonly workspaceId: string,
+  ) {}
+
+  /** The row's uuid; null when the row is missing or has none. */
+  async uuidOf(table: SyncedTable, id: number): Promise<string | null> {
+    const reference = await this.reference(table, id);
+    return reference.kind === 'uuid' ? reference.uuid : null;
+  }
+
+  private async reference(table: SyncedTable, id: number): Promise<Reference> {
+    const result = await sql<{
+      uuid: string | null;
+    }>`SELECT uuid FROM ${sql.table(table)} WHERE id = ${id}`.execute(this.db);
+    const row = result.rows[0];
+    if (!row) return { kind: 'gone' };
+    return row.uuid === null ? { kind: 'waiting' } : { kind: 'uuid', uuid: row.uuid };
+  }
+
+  private async row(table: SyncedTable, id: number): Promise<Record<string, unknown> | null> {
+    const result = await sql<
+      Record<string, unknown>
+    >`SELECT * FROM ${sql.table(table)} WHERE id = ${id}`.execute(this.db);
+    return result.rows[0] ?? null;
+  }
+
+  private head(uuid: string): JsonObject {
+    return { workspace_id: this.workspaceId, deleted: false, id: uuid };
+  }
+
+  async build(table: SyncedTable, id: number): Promise<PayloadOutcome> {
+    const row = await this.row(table, id);
+    if (!row) return { kind: 'gone' };
+    if (row.uuid === null || row.uuid === undefined) return WAITING;
+    const head = this.head(String(row.uuid));
+    const done = (keys: JsonObject): PayloadOutcome => ({ kind: 'payload', payload: { ...head, ...keys } });
+    switch (table) {
+      case 'categories': {
+        const r = categoriesTable.map(row);
+        let parent: string | null = null;
+        if (r.parentId !== null) {
+          const ref = await this.reference('categories', r.parentId);
+          if (ref.kind === 'gone') return ORPHAN;
+          if (ref.kind === 'waiting') return WAITING;
+          parent = ref.uuid;
+        }
+        return done({
+          name: r.name,
+          sort_order: r.sortOrder,
+          parent_id: parent,
+          created_at: iso(r.createdAt),
+        });
+      }
+      case 'products': {
+        const r = productsTable.map(row);
+        // A category that is gone leaves the product without one; one that is only waiting for its
+        // uuid holds the product back, since a product pulled without category is skipped elsewhere.
+        const ref = await this.reference('categories', r.categoryId);
+        if (ref.kind === 'waiting') return WAITING;
+        return done({
+          name: r.name,
+          price_xof: r.priceInFcfa,
+          category_id: ref.kind === 'uuid' ? ref.uuid : null,
+          is_available: r.isAvailable,
+          min_stock: r.minStock,
+          description: r.description,
+          purchase_price_xof: r.purchasePriceInFcfa,
+          kit_size: r.kitSize,
+          kit_price_xof: r.kitPriceInFcfa,
+          created_at: iso(r.createdAt),
+        });
+      }
+      case 'restaurant_tables': {
+        const r = restaurantTablesTable.map(row);
+        return done({
+          label: r.label,
+          capacity: r.capacity,
+          sort_order: r.sortOrder,
+          created_at: iso(r.createdAt),
+        });
+      }
+      case 'orders': {
+        const r = ordersTable.map(row);
+        return done({
+          table_label: r.tableLabel,
+          status: r.status,
+          total_xof: r.totalInFcfa,
+          client_name: r.clientName,
+          client_phone: r.clientPhone,
+          created_at: iso(r.createdAt),
+          created_by: r.createdBy,
+        });
+      }
+      case 'order_items': {
+        const r = orderItemsTable.map(row);
+        const order = await this.reference('orders', r.orderId);
+        const product = await this.reference('products', r.productId);
+        if (order.kind === 'gone' || product.kind === 'gone') return ORPHAN;
+        if (order.kind === 'waiting' || product.kind === 'waiting') return WAITING;
+        return done({
+          order_id: order.uuid,
+          product_id: product.uuid,
+          quantity: r.quantity,
+          unit_price_xof: r.unitPriceInFcfa,
+          unit_cost_xof: r.unitCostInFcfa,
+          pack_size: r.packSize,
+          note: r.note,
+        });
+      }
+      case 'payments': {
+        const r = paymentsTable.map(row);
+        const order = await this.reference('orders', r.orderId);
+        if (order.kind === 'gone') return ORPHAN;
+        if (order.kind === 'waiting') return WAITING;
+        return done({
+          order_id: order.uuid,
+          amount_xof: r.amountInFcfa,
+          method: r.method,
+          reference: r.reference,
+          paid_at: iso(r.paidAt),
+          created_by: r.createdBy,
+        });
+      }
+      case 'expenses': {
+        const r = expensesTable.map(row);
+        return done({
+          label: r.label,
+          amount_xof: r.amountInFcfa,
+          category: r.category,
+          method: r.method,
+          note: r.note,
+          spent_at: iso(r.spentAt),
+          created_by: r.createdBy,
+        });
+      }
+      case 'stock_movements': {
+        const r = stockMovementsTable.map(row);
+        const product = await this.reference('products', r.productId);
+        if (product.kind === 'gone') return ORPHAN;
+        if (product.kind === 'waiting') return WAITING;
+        return done({
+          product_id: product.uuid,
+          type: r.type,
+          quantity: r.quantity,
+          stock_before: r.stockBefore,
+          stock_after: r.stockAfter,
+          unit_cost_xof: r.unitCostInFcfa,
+          created_at: iso(r.createdAt),
+        });
+      }
+      case 'audit_logs': {
+        const r = auditLogsTable.map(row);
+        return done({
+          action: r.action,
+          summary: r.summary,
+          table_label: r.tableLabel,
+          amount_xof: r.amountInFcfa,
+          created_by: r.createdBy,
+          created_at: iso(r.createdAt),
+        });
+      }
+    }
+  }
+}

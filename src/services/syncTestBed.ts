@@ -1,0 +1,279 @@
+// Test infrastructure for the sync: devices (a local database and a backend client of one
+// workspace) against the local backend, a transport that can fail on purpose, and the rows the
+// sales data-access objects would write, written straight through the table objects.
+import { createClient } from '@supabase/supabase-js';
+import { sql } from 'kysely';
+
+import type { AppDatabase } from '../data/appDatabase';
+import type { TestBackend } from '../../local-backend/testServer';
+import type { SyncEngineOptions } from './syncEngine';
+
+import { callFunction, signUpAndLogin } from '../../local-backend/testClients';
+import { openTestDatabase } from '../data/testDatabase';
+import { OrderItemsCompanion } from '../data/tables/orderItemsTable';
+import { OrdersCompanion } from '../data/tables/ordersTable';
+import { PaymentsCompanion } from '../data/tables/paymentsTable';
+import { ProductsCompanion } from '../data/tables/productsTable';
+import { StockMovementsCompanion } from '../data/tables/stockMovementsTable';
+import { SupabaseSyncRemote } from './supabaseSyncRemote';
+import { SyncEngine } from './syncEngine';
+
+/** A request as the transport saw it. */
+export interface SeenRequest {
+  readonly method: string;
+  readonly url: URL;
+  readonly body: string;
+}
+
+type Fault = (request: SeenRequest) => 'ok' | 'status500' | 'cut' | 'cutAfterSend';
+
+/**
+ * The real network, recording every request, with a fault rule: answer 500, cut the connection
+ * before the request leaves, or cut it after the backend has done the work (the answer is lost).
+ */
+export class FaultyTransport {
+  readonly seen: SeenRequest[] = [];
+  fault: Fault = () => 'ok';
+
+  readonly fetch: typeof fetch = async (input, init) => {
+    const request = new Request(input, init);
+    const body = request.body ? await request.clone().text() : '';
+    const seen: SeenRequest = { method: request.method, url: new URL(request.url), body };
+    this.seen.push(seen);
+    const fault = this.fault(seen);
+    if (fault === 'cut') throw new TypeError('fetch failed');
+    if (fault === 'status500') {
+      return new Response(
+        JSON.stringify({ code: 'XX000', message: 'panne du serveur', details: null, hint: null }),
+        {
+          status: 500,
+          headers: { 'Content-Type': 'application/json' },
+        },
+      );
+    }
+    const response = await fetch(request);
+    if (fault === 'cutAfterSend') {
+      await response.arrayBuffer();
+      throw new TypeError('fetch failed');
+    }
+    return response;
+  };
+
+  /** The requests to one remote table, by method. */
+  to(table: string, method?: string): SeenRequest[] {
+    return this.seen.filter(
+      (r) => r.url.pathname === `/rest/v1/${table}` && (method === undefined || r.method === method),
+    );
+  }
+}
+
+/** One phone of a workspace: its own database and its own signed-in backend client. */
+export class Device {
+  constructor(
+    readonly database: AppDatabase,
+    readonly workspaceId: string,
+    readonly remote: SupabaseSyncRemote,
+    readonly transport: FaultyTransport,
+  ) {}
+
+  engine(options?: SyncEngineOptions): SyncEngine {
+    return new SyncEngine(this.database, this.remote, this.workspaceId, options);
+  }
+
+  sync() {
+    return this.engine().syncNow();
+  }
+}
+
+export interface Workspace {
+  readonly workspaceId: string;
+  readonly login: string;
+  /** A new device of the workspace: a fresh database (with its default seeds unless told) and a new login. */
+  device(options?: { empty?: boolean }): Promise<Device>;
+}
+
+let shops = 0;
+
+export async function newWorkspace(backend: TestBackend): Promise<Workspace> {
+  shops += 1;
+  const login = `sync${String(shops)}${String(Date.now() % 100000)}`;
+  const first = await signUpAndLogin(backend, login);
+  return {
+    workspaceId: first.workspaceId,
+    login,
+    device: async (options = {}) => {
+      const transport = new FaultyTransport();
+      const client = createClient(backend.url, backend.publishableKey, {
+        auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+        global: { fetch: transport.fetch },
+      });
+      const answer = await callFunction(client, 'login-by-code', { login, pin: '1234' });
+      if (answer.status !== 200) throw new Error(`login failed: ${JSON.stringify(answer.body)}`);
+      const { error } = await client.auth.refreshSession({
+        refresh_token: answer.body.refreshToken as string,
+      });
+      if (error) throw error;
+      transport.seen.length = 0;
+      const database = await openTestDatabase({ empty: options.empty });
+      return new Device(database, first.workspaceId, new SupabaseSyncRemote(client), transport);
+    },
+  };
+}
+
+// ---- rows as the data-access objects would write them ----
+
+export async function categoryId(database: AppDatabase, name: string, db = database.db): Promise<number> {
+  const row = await db
+    .selectFrom('categories')
+    .select('id')
+    .where('name', '=', name)
+    .executeTakeFirstOrThrow();
+  return row.id;
+}
+
+/** A product with its opening stock and the restock movement that brings it. */
+export async function addProduct(
+  database: AppDatabase,
+  name: string,
+  price: number,
+  stock = 0,
+  category = 'Bières',
+): Promise<number> {
+  return database.transaction(async (trx) => {
+    const id = await database.products.insert(
+      trx,
+      new ProductsCompanion({
+        name,
+        priceInFcfa: price,
+        categoryId: await categoryId(database, category, trx),
+      }),
+    );
+    if (stock > 0) await moveStock(database, id, 'restock', stock, trx);
+    return id;
+  });
+}
+
+export async function moveStock(
+  database: AppDatabase,
+  productId: number,
+  type: 'restock' | 'sale' | 'adjustment' | 'cancellation',
+  quantity: number,
+  within = database.db,
+): Promise<void> {
+  await database.transaction(async (trx) => {
+    const { stock_quantity: before } = await trx
+      .selectFrom('products')
+      .select('stock_quantity')
+      .where('id', '=', productId)
+      .executeTakeFirstOrThrow();
+    await database.stockMovements.insert(
+      trx,
+      new StockMovementsCompanion({
+        productId,
+        type,
+        quantity,
+        stockBefore: before,
+        stockAfter: before + quantity,
+      }),
+    );
+    await sql`UPDATE products SET stock_quantity = ${before + quantity} WHERE id = ${productId}`.execute(trx);
+  }, within);
+}
+
+/** Sells `quantity` units on the label's open order (made when there is none); returns the order id. */
+export async function sell(
+  database: AppDatabase,
+  label: string,
+  productId: number,
+  quantity: number,
+): Promise<number> {
+  return database.transaction(async (trx) => {
+    const open = await trx
+      .selectFrom('orders')
+      .select('id')
+      .where('table_label', '=', label)
+      .where('status', '=', 0)
+      .executeTakeFirst();
+    const orderId =
+      open?.id ??
+      (await database.orders.insert(trx, new OrdersCompanion({ tableLabel: label, status: 'served' })));
+    const { price_in_fcfa: price } = await trx
+      .selectFrom('products')
+      .select('price_in_fcfa')
+      .where('id', '=', productId)
+      .executeTakeFirstOrThrow();
+    await database.orderItems.insert(
+      trx,
+      new OrderItemsCompanion({ orderId, productId, quantity, unitPriceInFcfa: price }),
+    );
+    await moveStock(database, productId, 'sale', -quantity, trx);
+    await sql`UPDATE orders SET total_in_fcfa = (SELECT COALESCE(SUM(quantity * unit_price_in_fcfa), 0) FROM order_items WHERE order_id = ${orderId}), updated_at = CAST(strftime('%s','now') AS INTEGER) WHERE id = ${orderId}`.execute(
+      trx,
+    );
+    await sql`UPDATE restaurant_tables SET is_occupied = 1 WHERE label = ${label}`.execute(trx);
+    return orderId;
+  });
+}
+
+/** Adds a payment; the order becomes paid, and its table free, when the payments reach the total. */
+export async function pay(database: AppDatabase, orderId: number, amount: number): Promise<void> {
+  await database.transaction(async (trx) => {
+    await database.payments.insert(
+      trx,
+      new PaymentsCompanion({ orderId, amountInFcfa: amount, method: 'cash' }),
+    );
+    const order = await trx
+      .selectFrom('orders')
+      .select(['total_in_fcfa', 'table_label'])
+      .where('id', '=', orderId)
+      .executeTakeFirstOrThrow();
+    const paid = await trx
+      .selectFrom('payments')
+      .select((eb) => eb.fn.sum<number>('amount_in_fcfa').as('sum'))
+      .where('order_id', '=', orderId)
+      .executeTakeFirstOrThrow();
+    if (Number(paid.sum) >= order.total_in_fcfa) {
+      await database.orders.update(trx, new OrdersCompanion({ status: 'paid' }), (eb) =>
+        eb('id', '=', orderId),
+      );
+      await sql`UPDATE restaurant_tables SET is_occupied = 0 WHERE label = ${order.table_label}`.execute(trx);
+    }
+  });
+}
+
+// ---- reading back ----
+
+export async function localCount(database: AppDatabase, table: string): Promise<number> {
+  const result = await sql<{ n: number }>`SELECT COUNT(*) AS n FROM ${sql.table(table)}`.execute(database.db);
+  return Number(result.rows[0].n);
+}
+
+export async function remoteCount(backend: TestBackend, table: string, workspaceId: string): Promise<number> {
+  const result = await backend.query<{ n: number }>(
+    `SELECT COUNT(*)::int AS n FROM ${table} WHERE workspace_id = $1`,
+    [workspaceId],
+  );
+  return result.rows[0].n;
+}
+
+export async function outboxRows(database: AppDatabase) {
+  return database.db.selectFrom('sync_outbox').selectAll().orderBy('id').execute();
+}
+
+export async function stockOf(database: AppDatabase, name: string): Promise<number> {
+  const row = await database.db
+    .selectFrom('products')
+    .select('stock_quantity')
+    .where('name', '=', name)
+    .executeTakeFirstOrThrow();
+  return row.stock_quantity;
+}
+
+export async function applyingFlag(database: AppDatabase): Promise<number> {
+  const row = await database.db
+    .selectFrom('sync_flags')
+    .select('applying')
+    .where('id', '=', 1)
+    .executeTakeFirstOrThrow();
+  return row.applying;
+}
