@@ -1,0 +1,17 @@
+// The local copy of a staff member's name is only shown and stamped into the rows they write, while
+// the backend keeps the full name. It must always pass the local row check (1 to 60 UTF-16 code
+// units): one name the check refused would fail the whole staff sync, and with it every refresh and
+// every login on every device of the workspace.
+
+export const LOCAL_STAFF_NAME_MAX = 60;
+
+/** The name cut to 60 code units without splitting a surrogate pair; a blank name becomes "?". */
+export function localStaffName(name: string): string {
+  let cut = name;
+  if (cut.length > LOCAL_STAFF_NAME_MAX) {
+    const last = cut.charCodeAt(LOCAL_STAFF_NAME_MAX - 1);
+    const end = last >= 0xd800 && last <= 0xdbff ? LOCAL_STAFF_NAME_MAX - 1 : LOCAL_STAFF_NAME_MAX;
+    cut = cut.slice(0, end);
+  }
+  return cut.trim() === '' ? '?' : cut;
+}
