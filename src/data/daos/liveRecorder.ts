@@ -42,10 +42,13 @@ export class LiveRecorder<T> {
     return this.values[this.taken++];
   }
 
-  /** True when no value beyond those taken arrives within `quietMs`. */
-  async staysQuiet(quietMs = 60): Promise<boolean> {
-    await new Promise((resolve) => setTimeout(resolve, quietMs));
-    return this.taken >= this.values.length;
+  /** The first value from now on that satisfies `test`, skipping those that come before it. */
+  async until(test: (value: T) => boolean, timeoutMs = 2000): Promise<T> {
+    const deadline = Date.now() + timeoutMs;
+    for (;;) {
+      const value = await this.next(Math.max(1, deadline - Date.now()));
+      if (test(value)) return value;
+    }
   }
 
   close(): void {

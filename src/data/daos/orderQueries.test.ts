@@ -85,7 +85,7 @@ describe('live lists of orders by status', () => {
     expect((await firstValue(queries.watchOpenOrderForTable('Table 3')))?.id).toBe(older);
 
     await database.db.updateTable('orders').set({ status: 1 }).where('table_label', '=', 'Table 3').execute();
-    while ((await table3.next()) !== null);
+    expect(await table3.until((order) => order === null)).toBeNull();
     table3.close();
   });
 });
