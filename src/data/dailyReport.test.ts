@@ -1,8 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 
+import { sql } from 'kysely';
+
 import type { AppDatabase } from './appDatabase';
 
-import { buildDailyReport } from './dailyReport';
+import { buildDailyReport, IDS_PER_QUERY } from './dailyReport';
 import { openTestDatabase } from './testDatabase';
 import { TestReportShop } from './testReportShop';
 
@@ -307,6 +309,25 @@ describe('the daily report at its edges', () => {
     const report = await buildDailyReport(database, new Date(2025, 1, 28, 7));
     expect(report.day).toEqual(new Date(2025, 1, 28));
     expect(report.revenue).toBe(100);
+  });
+
+  it('counts each payment once when the credits outnumber the ids read per statement', async () => {
+    const count = IDS_PER_QUERY + 2;
+    const earlier = Math.floor(march(1, 12).getTime() / 1000);
+    await sql`
+      WITH RECURSIVE seq(n) AS (SELECT 1 UNION ALL SELECT n + 1 FROM seq WHERE n < ${count})
+      INSERT INTO orders (table_label, status, total_in_fcfa, created_at, updated_at)
+      SELECT 'Table ' || n, 3, 1000, ${earlier} + n, ${earlier} + n FROM seq`.execute(database.db);
+    const [first, last] = [1, count];
+    await shop.payment(first, 200, 'cash', march(3, 9));
+    await shop.payment(last, 100, 'cash', march(2, 9));
+    await shop.payment(last, 400, 'wave', march(3, 10));
+    const report = await buildDailyReport(database, march(3));
+    expect(report.openCredits).toHaveLength(count);
+    const paid = new Map(report.openCredits.map((balance) => [balance.order.id, balance.paid]));
+    expect([paid.get(first), paid.get(2), paid.get(last)]).toEqual([200, 0, 500]);
+    expect(report.openCreditsTotal).toBe(count * 1000 - 700);
+    expect([report.totalCollected, report.creditRepayments]).toEqual([600, 600]);
   });
 
   it('refuses an invalid day', async () => {

@@ -2,8 +2,6 @@
 // sold, what is still unpaid, the credits, the expenses and the profit. A snapshot built on request;
 // it is rebuilt only when asked again.
 
-import { sql } from 'kysely';
-
 import type { AppDatabase } from './appDatabase';
 import type { ProfitReport } from './profitReport';
 import type { Expense } from './tables/expensesTable';
@@ -74,8 +72,8 @@ export interface DailyReportFields {
 
 const NO_NAME = 'Non renseigné';
 
-/** SQLite's limit on bound values is far above this, but a list of ids per statement stays bounded. */
-const IDS_PER_QUERY = 500;
+/** Ids bound per statement, well below SQLite's limit of 32,766 bound values. */
+export const IDS_PER_QUERY = 5000;
 
 export class DailyReport implements DailyReportFields {
   readonly day: Date;
@@ -225,66 +223,66 @@ export async function buildDailyReport(database: AppDatabase, day: Date): Promis
   const from = unixSeconds(start);
   const to = unixSeconds(end);
   const { db } = database;
-  const cancelled = OrderStatus.toIndex(OrderStatus.cancelled);
 
-  const orders = (
+  // Without an index every lookup scans its table, and the scans are what a report costs, so the
+  // day's orders come with every credit in one scan, and the day's payments with everything paid
+  // on those credits and the day's open orders in another.
+  const ordersRead = (
     await db
       .selectFrom('orders')
       .selectAll()
-      .where('created_at', '>=', from)
-      .where('created_at', '<', to)
+      .where((eb) =>
+        eb.or([
+          eb.and([eb('created_at', '>=', from), eb('created_at', '<', to)]),
+          eb('status', '=', OrderStatus.toIndex(OrderStatus.credit)),
+        ]),
+      )
       .orderBy('created_at')
       .orderBy('id')
       .execute()
   ).map((row) => ordersTable.map(row));
-
-  const payments = (
-    await db
-      .selectFrom('payments')
-      .selectAll()
-      .where('paid_at', '>=', from)
-      .where('paid_at', '<', to)
-      .orderBy('paid_at')
-      .orderBy('id')
-      .execute()
-  ).map((row) => paymentsTable.map(row));
-
-  const soldItems = (
-    await db
-      .selectFrom('order_items')
-      .innerJoin('orders', 'orders.id', 'order_items.order_id')
-      .innerJoin('products', 'products.id', 'order_items.product_id')
-      .select([
-        'products.name as name',
-        sql<number | null>`SUM(order_items.quantity * order_items.pack_size)`.as('units'),
-        sql<number | null>`SUM(order_items.quantity * order_items.unit_price_in_fcfa)`.as('amount'),
-      ])
-      .where('orders.created_at', '>=', from)
-      .where('orders.created_at', '<', to)
-      .where('orders.status', 'not in', [cancelled])
-      .groupBy(['order_items.product_id', 'products.name'])
-      .orderBy('amount', 'desc')
-      .orderBy('units', 'desc')
-      .orderBy('products.name')
-      .execute()
-  ).map((row): SoldItem => ({
-    name: row.name ?? '',
-    units: Number(row.units ?? 0),
-    amount: Number(row.amount ?? 0),
-  }));
-
-  const credits = (
-    await db
-      .selectFrom('orders')
-      .selectAll()
-      .where('status', '=', OrderStatus.toIndex(OrderStatus.credit))
-      .orderBy('created_at')
-      .orderBy('id')
-      .execute()
-  ).map((row) => ordersTable.map(row));
-
+  const orders = ordersRead.filter((order) => {
+    const created = unixSeconds(order.createdAt);
+    return created >= from && created < to;
+  });
+  const credits = ordersRead.filter((order) => order.status === OrderStatus.credit);
   const dayOpenOrders = orders.filter((order) => order.status === OrderStatus.served);
-  const paidByOrder = await paidSums(database, [...credits, ...dayOpenOrders]);
+
+  // Each payment counts once, in the read of the id slice its order belongs to: a payment of the
+  // day on an order of a later slice is read twice, once as a payment of the day.
+  const balanceIds = [...new Set([...credits, ...dayOpenOrders].map((order) => order.id))];
+  const paidByOrder = new Map<number, number>();
+  const addPaid = (slice: ReadonlySet<number>, orderId: number, amount: number) => {
+    if (slice.has(orderId)) paidByOrder.set(orderId, (paidByOrder.get(orderId) ?? 0) + amount);
+  };
+  const firstIds = balanceIds.slice(0, IDS_PER_QUERY);
+  const firstSlice = new Set(firstIds);
+  const payments: Payment[] = [];
+  const paymentRows = await db
+    .selectFrom('payments')
+    .selectAll()
+    .where((eb) => {
+      const dayPayments = eb.and([eb('paid_at', '>=', from), eb('paid_at', '<', to)]);
+      return firstIds.length === 0 ? dayPayments : eb.or([dayPayments, eb('order_id', 'in', firstIds)]);
+    })
+    .orderBy('paid_at')
+    .orderBy('id')
+    .execute();
+  for (const row of paymentRows) {
+    if (row.paid_at >= from && row.paid_at < to) payments.push(paymentsTable.map(row));
+    addPaid(firstSlice, row.order_id, row.amount_in_fcfa);
+  }
+  for (let first = IDS_PER_QUERY; first < balanceIds.length; first += IDS_PER_QUERY) {
+    const ids = balanceIds.slice(first, first + IDS_PER_QUERY);
+    const slice = new Set(ids);
+    const rows = await db
+      .selectFrom('payments')
+      .select(['order_id', 'amount_in_fcfa'])
+      .where('order_id', 'in', ids)
+      .execute();
+    for (const row of rows) addPaid(slice, row.order_id, row.amount_in_fcfa);
+  }
+
   const balanceOf = (order: Order) => new OrderBalance(order, paidByOrder.get(order.id) ?? 0);
   const openCredits = credits.map(balanceOf).filter((balance) => balance.remaining >= 1);
 
@@ -299,7 +297,14 @@ export async function buildDailyReport(database: AppDatabase, day: Date): Promis
       .execute()
   ).map((row) => expensesTable.map(row));
 
+  // The profit's lines are the sold items: the same lines of the same sales (not cancelled), per
+  // product, largest takings first; reading them twice would scan every order line twice.
   const profit = await buildProfitReport(database, start, end);
+  const soldItems = profit.lines.map((line): SoldItem => ({
+    name: line.name,
+    units: line.qty,
+    amount: line.revenue,
+  }));
   const dayOrderIds = new Set(orders.map((order) => order.id));
 
   return new DailyReport({
@@ -313,21 +318,6 @@ export async function buildDailyReport(database: AppDatabase, day: Date): Promis
     expenses,
     profit,
   });
-}
-
-/** Everything ever paid on each of these orders, whatever the day of the payment. */
-async function paidSums(database: AppDatabase, orders: readonly Order[]): Promise<Map<number, number>> {
-  const ids = [...new Set(orders.map((order) => order.id))];
-  const paid = new Map<number, number>();
-  for (let first = 0; first < ids.length; first += IDS_PER_QUERY) {
-    const rows = await database.db
-      .selectFrom('payments')
-      .select(['order_id', 'amount_in_fcfa'])
-      .where('order_id', 'in', ids.slice(first, first + IDS_PER_QUERY))
-      .execute();
-    for (const row of rows) paid.set(row.order_id, (paid.get(row.order_id) ?? 0) + row.amount_in_fcfa);
-  }
-  return paid;
 }
 
 /** Money divisions round to the nearest whole FCFA, halves away from zero. */
