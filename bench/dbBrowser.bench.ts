@@ -91,7 +91,7 @@ if (!executablePath) {
 
     const bulk = await call(page, 'bulk', BULK_ROUNDS);
     console.log(
-      `Bulk rows (Chromium, OPFS pool of access handles, encrypted; ${String(ROWS)} rows, best of ${String(BULK_ROUNDS)})`,
+      `Bulk rows (Chromium, OPFS pool of access handles, encrypted; ${String(ROWS)} rows; in-worker paths best of ${String(BULK_ROUNDS)}, paths over messages one run)`,
     );
     for (const line of bulkReport(bulk, 'bare engine (in its worker)')) console.log(line);
 

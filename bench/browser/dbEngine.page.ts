@@ -50,9 +50,10 @@ async function freshItems(): Promise<void> {
   await db.executeQuery(CompiledQuery.raw(CREATE_ITEMS));
 }
 
-const paths: [string, () => Promise<BulkTimes>][] = [
-  ['wa-sqlite, one prepared statement', () => ask<BulkTimes>({ kind: 'raw-bulk' })],
-  ['bare engine (in its worker)', () => ask<BulkTimes>({ kind: 'engine-bulk' })],
+/** Label, run, and whether the path crosses to the app's worker for every statement. */
+const paths: [string, () => Promise<BulkTimes>, boolean][] = [
+  ['wa-sqlite, one prepared statement', () => ask<BulkTimes>({ kind: 'raw-bulk' }), false],
+  ['bare engine (in its worker)', () => ask<BulkTimes>({ kind: 'engine-bulk' }), false],
   [
     'engine over messages, no driver',
     async () => {
@@ -60,17 +61,22 @@ const paths: [string, () => Promise<BulkTimes>][] = [
       const { id } = await driver.opened();
       return engineRun(client, id);
     },
+    true,
   ],
-  ['driver, compiled statements', async () => (await freshItems(), compiledRun(db))],
-  ['driver, typed Kysely queries', async () => (await freshItems(), driverRun(db))],
+  ['driver, compiled statements', async () => (await freshItems(), compiledRun(db)), true],
+  ['driver, typed Kysely queries', async () => (await freshItems(), driverRun(db)), true],
 ];
 
 const bench = {
-  /** Each path `rounds` times, interleaved; each keeps its best. */
+  /**
+   * Each path `rounds` times, interleaved; each keeps its best. The paths through messages take
+   * seconds a run and vary little: they run once, after the fast paths had a round to warm up.
+   */
   async bulk(rounds: number): Promise<BulkFigures[]> {
     const best = new Map<string, BulkTimes>();
     for (let round = 0; round < rounds; round += 1) {
-      for (const [label, run] of paths) {
+      for (const [label, run, crosses] of paths) {
+        if (crosses && round < rounds - 1) continue;
         const times = await run();
         const kept = best.get(label);
         if (!kept || times.insertMs + times.readMs < kept.insertMs + kept.readMs) best.set(label, times);
