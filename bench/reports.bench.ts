@@ -157,7 +157,7 @@ for (const [label, build] of [
   const report = await buildDailyReport(database, day);
   const [expected] = await database.customSelect(
     `SELECT SUM(total_in_fcfa) AS revenue, COUNT(*) AS sales FROM orders
-      WHERE created_at >= ${seconds(day)} AND created_at < ${seconds(day) + 86400} AND status <> 2`,
+      WHERE created_at >= ${seconds(day)} AND created_at < ${seconds(new Date(YEAR, 5, 17))} AND status <> 2`,
   );
   if (report.revenue !== expected.revenue || report.salesCount !== expected.sales) {
     throw new Error(
