@@ -143,4 +143,15 @@ describe('SqliteEngine under WAL', () => {
     await engine.exec(db, 'ROLLBACK');
     expect(changes).toEqual([]);
   });
+
+  it('refuses a second connection to a file already open, and allows it once closed', async () => {
+    const { engine, db } = await engineWithTable('wal');
+    await expect(engine.open('/shop.sqlite', { create: false, setup: [KEY] })).rejects.toMatchObject({
+      code: 5,
+      message: '/shop.sqlite is already open on another connection',
+    });
+    await engine.close(db);
+    const again = await engine.open('/shop.sqlite', { create: false, setup: [KEY] });
+    expect((await engine.exec(again, 'SELECT count(*) AS n FROM items')).rows).toEqual([{ n: 0 }]);
+  });
 });

@@ -46,6 +46,7 @@ const REKEY = /^\s*PRAGMA\s+(?:\w+\s*\.\s*)?rekey\s*[=(]/i;
 
 interface Connection {
   readonly handle: number;
+  readonly path: string;
   /** Under `wal`: the switch to the log, made before the next statement (it needs the key). */
   walPending: boolean;
   /** Changed tables not yet published, awaiting the end of the current transaction. */
@@ -79,11 +80,17 @@ export class SqliteEngine implements EngineClient {
 
   open(path: string, options: OpenOptions): Promise<number> {
     return this.serial(async () => {
+      const wal = this.journal === 'wal';
+      // The log's index lives in its connection's memory and the VFS locks nothing: a second
+      // connection on the file would work from a stale index and could corrupt it.
+      if (wal && [...this.connections.values()].some((open) => open.path === path)) {
+        throw new SQLite.SQLiteError(`${path} is already open on another connection`, SQLite.SQLITE_BUSY);
+      }
       const flags = SQLite.SQLITE_OPEN_READWRITE | (options.create ? SQLite.SQLITE_OPEN_CREATE : 0);
       const handle = await this.sqlite3.open_v2(path, flags, this.cipherVfsName);
-      const wal = this.journal === 'wal';
       const connection: Connection = {
         handle,
+        path,
         walPending: wal,
         pending: new Set(),
         committed: false,
