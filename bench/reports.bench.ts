@@ -7,6 +7,7 @@ import { sql } from 'kysely';
 
 import { AppDatabase } from '../src/data/appDatabase';
 import { buildDailyReport } from '../src/data/dailyReport';
+import { CONNECTION_SETTINGS } from '../src/data/encryptedOpening';
 import { buildProfitReport } from '../src/data/profitReport';
 import { createMemoryEngine } from '../src/platform/db/memoryEngine';
 
@@ -104,7 +105,10 @@ const tapped: EngineClient = {
 };
 const database = new AppDatabase(async () => ({
   client: tapped,
-  connection: await engine.open('/reports.sqlite', { create: true, setup: ["PRAGMA key = 'bench-key';"] }),
+  connection: await engine.open('/reports.sqlite', {
+    create: true,
+    setup: ["PRAGMA key = 'bench-key';", ...CONNECTION_SETTINGS],
+  }),
 }));
 await database.customSelect('SELECT 1');
 const connection = (await database.driver.opened()).id;
@@ -223,9 +227,9 @@ async function measure(title: string): Promise<void> {
   }
 }
 
-await measure("the app's connection settings (2 MB page cache)");
-// Every scan of a table larger than the page cache decrypts its pages again; with the tables that
-// reports read held in the cache, only the engine's own work is left.
-await engine.exec(connection, 'PRAGMA cache_size = -32768');
-await measure('with a 32 MB page cache on the same connection');
+await measure("the app's connection settings (32 MB page cache)");
+// Every scan of a table larger than the page cache decrypts its pages again: SQLite's default
+// 2 MB cache, for comparison.
+await engine.exec(connection, 'PRAGMA cache_size = -2000');
+await measure("with SQLite's default 2 MB page cache");
 console.log('targets: each report under 200 ms and 2.00 times its bare statements or less');

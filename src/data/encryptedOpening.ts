@@ -51,6 +51,13 @@ function fillRandom(bytes: Uint8Array): Uint8Array {
   return bytes;
 }
 
+/**
+ * Set on the app's connection after the key. Every page read from the encrypted file is decrypted
+ * again once it leaves the cache, and the reports scan whole tables: a 32 MB cache keeps a year of
+ * a busy shop's sales tables in memory (the default 2 MB made each report decrypt them again).
+ */
+export const CONNECTION_SETTINGS = ['PRAGMA cache_size = -32768'] as const;
+
 export function keyStatement(key: string): string {
   return `PRAGMA key = '${key}';`;
 }
@@ -81,7 +88,10 @@ export function openEncryptedConnection(deps: OpeningDependencies): () => Promis
     const key = await loadOrCreateKey(deps);
     const engine = await deps.engine();
     if (await engine.exists(path)) await encryptOlderFile(engine, path, key);
-    const connection = await engine.open(path, { create: true, setup: [keyStatement(key)] });
+    const connection = await engine.open(path, {
+      create: true,
+      setup: [keyStatement(key), ...CONNECTION_SETTINGS],
+    });
     return { client: engine, connection };
   };
 }
