@@ -20,7 +20,7 @@ import { PUSH_REGISTERED_KEY } from './registerPush';
 import { SaasApi } from './saasApi';
 import { ShopSettings } from './shopSettings';
 import { shopSettingsNotifier, shopSettingsProvider } from './shopSettingsNotifier';
-import { TestStaffDao } from './testStaffDao';
+import { UserDao } from '../data/daos/userDao';
 import { TrustedClock } from './trustedClock';
 import { DEVICE_TOKEN_KEY, WorkspaceLink } from './workspaceLink';
 import {
@@ -110,7 +110,7 @@ interface Rig {
   readonly phone: MemoryPlatform;
   readonly api: FakeApi;
   readonly database: AppDatabase;
-  readonly users: TestStaffDao;
+  readonly users: UserDao;
   readonly notifier: WorkspaceNotifier;
   readonly runs: SyncRunInput[];
   /** What the next sync runs do; a finished run by default. */
@@ -123,7 +123,7 @@ async function rig(): Promise<Rig> {
   const store = createStore();
   const api = new FakeApi();
   const database = await openTestDatabase();
-  const users = new TestStaffDao(database);
+  const users = new UserDao(database);
   const runs: SyncRunInput[] = [];
   const r: Rig = {
     store,

@@ -1,0 +1,142 @@
+import { createStore } from 'jotai';
+import { describe, expect, it, vi } from 'vitest';
+
+import type { AppDatabase } from '../data/appDatabase';
+import type { AppStore } from './store';
+import type { Atom } from 'jotai';
+import type { AsyncValue } from './providerKinds';
+
+import { testShop } from '../data/daos/testShop';
+import { openTestDatabase } from '../data/testDatabase';
+import { databaseProvider } from './databaseProvider';
+import { expenseDaoProvider, orderDaoProvider, paymentDaoProvider } from './daoProviders';
+import {
+  expensesInRangeProvider,
+  ordersInRangeProvider,
+  paymentsByOrderProvider,
+  profitReportProvider,
+  stockPotentialProvider,
+} from './familyProviders';
+import { activeOrdersProvider, allProductsProvider, todayOrdersProvider } from './liveListProviders';
+import { pendingSyncProvider } from './pendingSyncProvider';
+
+async function setUp(): Promise<{ store: AppStore; database: AppDatabase }> {
+  const store = createStore();
+  const database = await openTestDatabase();
+  store.set(databaseProvider, database);
+  return { store, database };
+}
+
+/** Mounts `provider` as a screen would and returns its data once `accept` likes it. */
+function watch<T>(store: AppStore, provider: Atom<AsyncValue<T>>) {
+  const stop = store.sub(provider, () => {});
+  return {
+    stop,
+    value: () => store.get(provider),
+    async until(accept: (data: T) => boolean): Promise<T> {
+      let data: T | undefined;
+      await vi.waitFor(() => {
+        const value = store.get(provider);
+        expect(value.state).toBe('hasData');
+        if (value.state === 'hasData') {
+          expect(accept(value.data)).toBe(true);
+          data = value.data;
+        }
+      });
+      return data as T;
+    },
+  };
+}
+
+const TODAY = (() => {
+  const now = new Date();
+  const start = new Date(now.getFullYear(), now.getMonth(), now.getDate());
+  return { start, end: new Date(start.getTime() + 86_400_000) };
+})();
+
+describe('data providers', () => {
+  it('readers of equal arguments share one provider and one query; another argument has its own', async () => {
+    const { store } = await setUp();
+    const dao = store.get(paymentDaoProvider);
+    const spy = vi.spyOn(dao, 'watchForOrder');
+    expect(paymentsByOrderProvider(5)).toBe(paymentsByOrderProvider(5));
+    const screens = [watch(store, paymentsByOrderProvider(5)), watch(store, paymentsByOrderProvider(5))];
+    await screens[1].until((rows) => rows.length === 0);
+    expect(spy).toHaveBeenCalledTimes(1);
+    const other = watch(store, paymentsByOrderProvider(6));
+    await other.until(() => true);
+    expect(spy.mock.calls).toEqual([[5], [6]]);
+
+    // A period built anew by another screen is the same argument.
+    const range = () => ({ start: new Date(TODAY.start), end: new Date(TODAY.end) });
+    expect(ordersInRangeProvider(range())).toBe(ordersInRangeProvider(range()));
+  });
+
+  it('a recorded sale makes every live list over its tables emit without a refresh', async () => {
+    const { store, database } = await setUp();
+    const productId = await testShop(database).product('Flag 65cl', { stock: 10, price: 1000 });
+    const active = watch(store, activeOrdersProvider);
+    const today = watch(store, todayOrdersProvider);
+    const products = watch(store, allProductsProvider);
+    const inRange = watch(store, ordersInRangeProvider(TODAY));
+    const pending = watch(store, pendingSyncProvider);
+    await active.until((rows) => rows.length === 0);
+    await products.until((rows) => rows.some((p) => p.stockQuantity === 10));
+    const pendingBefore = await pending.until(() => true);
+
+    const orderId = await store
+      .get(orderDaoProvider)
+      .createOrder([{ productId, quantity: 3, unitPrice: 1000, note: '' }], 'Table 1');
+
+    await active.until((rows) => rows.some((o) => o.id === orderId));
+    await today.until((rows) => rows.some((o) => o.id === orderId && o.totalInFcfa === 3000));
+    await inRange.until((rows) => rows.some((o) => o.id === orderId));
+    await products.until((rows) => rows.some((p) => p.id === productId && p.stockQuantity === 7));
+    await pending.until((n) => n > pendingBefore);
+  });
+
+  it('the profit report of a period is computed again when an expense of that period is added', async () => {
+    const { store } = await setUp();
+    const report = watch(store, profitReportProvider(TODAY));
+    const before = await report.until(() => true);
+    await store
+      .get(expenseDaoProvider)
+      .addExpense('Glace', 2500, 'drinks', 'cash', '', new Date(TODAY.start.getTime() + 3_600_000));
+    const after = await report.until((r) => r !== before);
+    expect(JSON.stringify(after)).toContain('2500');
+  });
+
+  it('a period provider whose last reader left is built afresh at the next read', async () => {
+    const { store } = await setUp();
+    const first = expensesInRangeProvider(TODAY);
+    const reader = watch(store, first);
+    await reader.until(() => true);
+    expect(expensesInRangeProvider(TODAY)).toBe(first);
+    reader.stop();
+    const again = expensesInRangeProvider(TODAY);
+    expect(again).not.toBe(first);
+    expect(store.get(again)).toEqual({ state: 'loading' });
+  });
+
+  it('invalidating a today list opens a new query for the readers already there', async () => {
+    const { store } = await setUp();
+    const spy = vi.spyOn(store.get(orderDaoProvider), 'watchToday');
+    const reader = watch(store, todayOrdersProvider);
+    await reader.until(() => true);
+    todayOrdersProvider.invalidate(store);
+    await reader.until(() => true);
+    expect(spy).toHaveBeenCalledTimes(2);
+  });
+
+  it('the stock potential passes the product list through its states', async () => {
+    const { store, database } = await setUp();
+    await testShop(database).product('Vide', { stock: 0 });
+    await testShop(database).product('Plein', { stock: 4 });
+    const stop = store.sub(stockPotentialProvider, () => {});
+    expect(store.get(stockPotentialProvider).state).toBe('loading');
+    await vi.waitFor(() => expect(store.get(stockPotentialProvider).state).toBe('hasData'));
+    const value = store.get(stockPotentialProvider);
+    expect(value.state === 'hasData' && value.data.products.map((p) => p.name)).toEqual(['Plein']);
+    stop();
+  });
+});

@@ -1,0 +1,112 @@
+// Providers by argument. Those by id are kept for the app's life; those by period are dropped
+// when their last screen goes away, so coming back to a screen builds its queries afresh.
+import { atom } from 'jotai';
+
+import type { DateRange } from '../utils/period';
+import type { AsyncValue } from './providerKinds';
+
+import { buildDailyReport } from '../data/dailyReport';
+import { buildProfitReport } from '../data/profitReport';
+import { StockPotential } from '../data/stockPotential';
+import { databaseProvider } from './databaseProvider';
+import {
+  categoryDaoProvider,
+  expenseDaoProvider,
+  orderDaoProvider,
+  paymentDaoProvider,
+  productDaoProvider,
+} from './daoProviders';
+import { allProductsProvider } from './liveListProviders';
+import { autoDisposeFamily, keptFamily, liveProvider, mapAsync, oneShotProvider } from './providerKinds';
+
+export const sameRange = (a: DateRange, b: DateRange): boolean =>
+  a.start.getTime() === b.start.getTime() && a.end.getTime() === b.end.getTime();
+
+export const sameDay = (a: Date, b: Date): boolean => a.getTime() === b.getTime();
+
+// ---- by id ----
+
+export const subCategoriesProvider = keptFamily((parentId: number) =>
+  liveProvider((get) => get(categoryDaoProvider).watchChildren(parentId)),
+);
+
+export const productsByCategoryProvider = keptFamily((categoryId: number) =>
+  liveProvider((get) => get(productDaoProvider).watchByCategory(categoryId)),
+);
+
+export const productsInTreeProvider = keptFamily((categoryId: number) =>
+  liveProvider((get) => get(productDaoProvider).watchInCategoryTree(categoryId)),
+);
+
+export const paymentsByOrderProvider = keptFamily((orderId: number) =>
+  liveProvider((get) => get(paymentDaoProvider).watchForOrder(orderId)),
+);
+
+/** Read once per order id and kept; a later change of the order shows after an invalidation. */
+export const orderWithItemsProvider = keptFamily((orderId: number) =>
+  oneShotProvider((get) => get(orderDaoProvider).getOrderWithItems(orderId)),
+);
+
+// ---- by period ----
+
+export const ordersInRangeProvider = autoDisposeFamily(
+  (range: DateRange, dispose) =>
+    liveProvider((get) => get(orderDaoProvider).watchInRange(range.start, range.end), { onUnmount: dispose }),
+  sameRange,
+);
+
+export const paymentsInRangeProvider = autoDisposeFamily(
+  (range: DateRange, dispose) =>
+    liveProvider((get) => get(paymentDaoProvider).watchInRange(range.start, range.end), {
+      onUnmount: dispose,
+    }),
+  sameRange,
+);
+
+export const expensesInRangeProvider = autoDisposeFamily(
+  (range: DateRange, dispose) =>
+    liveProvider((get) => get(expenseDaoProvider).watchInRange(range.start, range.end), {
+      onUnmount: dispose,
+    }),
+  sameRange,
+);
+
+export const topSellingInRangeProvider = autoDisposeFamily(
+  (range: DateRange, dispose) =>
+    liveProvider((get) => get(orderDaoProvider).watchTopSelling(range.start, range.end, 10), {
+      onUnmount: dispose,
+    }),
+  sameRange,
+);
+
+/**
+ * Computed again whenever the period's sales or expenses or the product list change: it watches
+ * those lists without using their rows.
+ */
+export const profitReportProvider = autoDisposeFamily(
+  (range: DateRange, dispose) =>
+    oneShotProvider(
+      (get) => {
+        get(ordersInRangeProvider(range));
+        get(expensesInRangeProvider(range));
+        get(allProductsProvider);
+        return buildProfitReport(get(databaseProvider), range.start, range.end);
+      },
+      { onUnmount: dispose },
+    ),
+  sameRange,
+);
+
+/** Computed once per day while watched; the daily report screen invalidates it to refresh. */
+export const dailyReportProvider = autoDisposeFamily(
+  (day: Date, dispose) =>
+    oneShotProvider((get) => buildDailyReport(get(databaseProvider), day), { onUnmount: dispose }),
+  sameDay,
+);
+
+// ---- derived ----
+
+/** The product list's states, its products mapped to what the stock would fetch. */
+export const stockPotentialProvider = atom<AsyncValue<StockPotential>>((get) =>
+  mapAsync(get(allProductsProvider), (products) => StockPotential.of(products)),
+);

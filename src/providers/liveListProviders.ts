@@ -1,0 +1,35 @@
+// The live lists the screens show, kept for the app's life once built. The "today" lists keep the
+// day they were built on until a screen invalidates them (the dashboard's pull-to-refresh).
+import {
+  categoryDaoProvider,
+  orderDaoProvider,
+  paymentDaoProvider,
+  productDaoProvider,
+  stockMovementDaoProvider,
+  tableDaoProvider,
+  userDaoProvider,
+} from './daoProviders';
+import { liveProvider } from './providerKinds';
+
+const SECONDS_PER_DAY = 86_400;
+
+function localMidnight(now: Date): Date {
+  return new Date(now.getFullYear(), now.getMonth(), now.getDate());
+}
+
+export const lowStockProvider = liveProvider((get) => get(productDaoProvider).watchLowStock());
+export const allProductsProvider = liveProvider((get) => get(productDaoProvider).watchAll());
+export const allCategoriesProvider = liveProvider((get) => get(categoryDaoProvider).watchAll());
+export const categoriesProvider = liveProvider((get) => get(categoryDaoProvider).watchTopLevel());
+export const allTablesProvider = liveProvider((get) => get(tableDaoProvider).watchAll());
+export const todayOrdersProvider = liveProvider((get) => get(orderDaoProvider).watchToday());
+export const todayPaymentsProvider = liveProvider((get) => get(paymentDaoProvider).watchToday());
+export const activeOrdersProvider = liveProvider((get) => get(orderDaoProvider).watchActiveOrders());
+export const creditsProvider = liveProvider((get) => get(orderDaoProvider).watchCredits());
+export const topSellingTodayProvider = liveProvider((get) => {
+  const start = localMidnight(new Date());
+  const end = new Date(start.getTime() + SECONDS_PER_DAY * 1000);
+  return get(orderDaoProvider).watchTopSelling(start, end, 5);
+});
+export const stockMovementsProvider = liveProvider((get) => get(stockMovementDaoProvider).watchAll());
+export const allUsersProvider = liveProvider((get) => get(userDaoProvider).watchAll());
