@@ -24,6 +24,7 @@ const KILLED = ['delete', 'wal-full', 'wal-normal'];
 
 interface DbBench {
   bulk(rounds: number): Promise<BulkFigures[]>;
+  echoes(count: number): Promise<number>;
   commits(journal: string, count: number): Promise<CommitFigures>;
   driverCommits(count: number): Promise<{ transactionMs: number[]; journalMode: string }>;
   startWritingUntilKilled(journal: string): void;
@@ -94,6 +95,11 @@ if (!executablePath) {
       `Bulk rows (Chromium, OPFS pool of access handles, encrypted; ${String(ROWS)} rows; in-worker paths best of ${String(BULK_ROUNDS)}, paths over messages one run)`,
     );
     for (const line of bulkReport(bulk, 'bare engine (in its worker)')) console.log(line);
+    const echoes = await call(page, 'echoes', ROWS);
+    console.log(
+      `${`${String(ROWS)} empty round trips to a worker`.padEnd(34)} ${echoes.toFixed(1).padStart(8)} ms` +
+        `  (${((echoes / ROWS) * 1000).toFixed(0)} µs each: the floor of a statement sent to the worker)`,
+    );
 
     console.log(`\nSmall write transaction (insert + update), ${String(COMMITS)} commits each`);
     for (const journal of JOURNALS) {

@@ -6,7 +6,8 @@ export type BenchRequest =
   | { readonly kind: 'commits'; readonly journal: string; readonly count: number }
   | { readonly kind: 'write-until-killed'; readonly journal: string }
   | { readonly kind: 'after-kill'; readonly journal: string }
-  | { readonly kind: 'pool-paths' };
+  | { readonly kind: 'pool-paths' }
+  | { readonly kind: 'echo' };
 
 export type BenchReply =
   | { readonly kind: 'reply'; readonly id: number; readonly ok: true; readonly value: unknown }

@@ -85,6 +85,13 @@ const bench = {
     return paths.map(([label]) => ({ label, times: best.get(label)! }));
   },
 
+  /** The floor under every path over messages: `count` round trips to a worker that does nothing. */
+  async echoes(count: number): Promise<number> {
+    const start = performance.now();
+    for (let i = 0; i < count; i += 1) await ask({ kind: 'echo' });
+    return performance.now() - start;
+  },
+
   commits: (journal: string, count: number) => ask<CommitFigures>({ kind: 'commits', journal, count }),
 
   /** Small transactions through the driver and the app's worker, with its own journal setting. */

@@ -190,6 +190,8 @@ async function handle(request: BenchRequest): Promise<unknown> {
       return afterKill(request.journal);
     case 'pool-paths':
       return poolPaths();
+    case 'echo':
+      return null;
   }
 }
 
