@@ -1,7 +1,22 @@
+import { sql } from 'kysely';
+
+import { formatFcfa } from '../../utils/formatFcfa';
+import { currentUserName, currentUserRemoteId } from '../currentUserStamp';
+import { InsufficientStockException } from '../insufficientStockException';
 import { OrderStatus } from '../orderStatus';
+import { SaleInputException } from '../saleInputException';
+import { OrderItemsCompanion, orderItemsTable } from '../tables/orderItemsTable';
+import { OrdersCompanion, ordersTable } from '../tables/ordersTable';
+import { ProductsCompanion, productsTable } from '../tables/productsTable';
+import { StockMovementsCompanion, stockMovementsTable } from '../tables/stockMovementsTable';
 import { OrderQueries } from './orderQueries';
+import { isLabelInUse, refreshTableOccupancy } from './tableOccupancy';
 
 import type { AppDatabase, Executor } from '../appDatabase';
+import type { StockMovementType } from '../stockMovementType';
+import type { OrderItem } from '../tables/orderItemsTable';
+import type { Order } from '../tables/ordersTable';
+import type { Product } from '../tables/productsTable';
 
 /** One cart line: `quantity` single units (never packs) at the cart's price of one unit. */
 export interface OrderLineInput {
@@ -14,8 +29,60 @@ export interface OrderLineInput {
 
 // Every write of a sale: taking it, removing units, cancelling it and leaving it on credit. The read
 // side (live lists, a sale with its lines) comes from `OrderQueries`.
+//
+// A product appears on a sale as at most one unit line (pack size 1) and, when it sells in kits, one
+// kit line (pack size = kit size, priced per kit). Every change rewrites the product's lines from the
+// number of units it should hold, so the units become as many kits as fit plus loose units. A price
+// already on the sale wins over the cart's; a kit line always takes the current kit price.
 
 const SERVED = OrderStatus.toIndex(OrderStatus.served);
+const DIRECT_SALE = 'Vente directe';
+
+/** Money divisions round to the nearest whole FCFA, halves away from zero. */
+function roundHalfAwayFromZero(value: number): number {
+  return Math.sign(value) * Math.round(Math.abs(value));
+}
+
+function unixSeconds(time: Date): number {
+  return Math.floor(time.getTime() / 1000);
+}
+
+/** The product's kit size when it sells in kits (2 or more units at a set kit price), else null. */
+function kitSizeOf(product: Product): number | null {
+  return product.kitSize !== null && product.kitSize >= 2 && product.kitPriceInFcfa !== null
+    ? product.kitSize
+    : null;
+}
+
+function unitsOf(lines: readonly OrderItem[]): number {
+  return lines.reduce((sum, line) => sum + line.quantity * line.packSize, 0);
+}
+
+/** The cost of one unit over the lines already costed, else the purchase price when one is known. */
+function unitCostOf(lines: readonly OrderItem[], product: Product): number | null {
+  let units = 0;
+  let cost = 0;
+  for (const line of lines) {
+    if (line.unitCostInFcfa === null) continue;
+    units += line.quantity * line.packSize;
+    cost += line.quantity * line.unitCostInFcfa;
+  }
+  if (units >= 1) return roundHalfAwayFromZero(cost / units);
+  return product.purchasePriceInFcfa > 0 ? product.purchasePriceInFcfa : null;
+}
+
+function checkLine(line: OrderLineInput): void {
+  if (!Number.isInteger(line.quantity) || line.quantity < 1) {
+    throw new SaleInputException(
+      `Quantité refusée (${String(line.quantity)}) : il faut au moins une unité entière.`,
+    );
+  }
+  if (!Number.isInteger(line.unitPrice) || line.unitPrice < 0) {
+    throw new SaleInputException(
+      `Prix refusé (${String(line.unitPrice)}) : un prix est un nombre entier de FCFA, positif ou nul.`,
+    );
+  }
+}
 
 export class OrderDao extends OrderQueries {
   readonly #database: AppDatabase;
@@ -25,15 +92,339 @@ export class OrderDao extends OrderQueries {
     this.#database = database;
   }
 
-  /** True while at least one open sale carries the label. */
-  async isLabelInUse(tableLabel: string, db: Executor = this.#database.db): Promise<boolean> {
+  /**
+   * Adds the cart to the open sale of the label (opening one stamped with the signed-in user when
+   * there is none) and takes the units out of stock, all in one transaction. A product short of
+   * stock refuses the whole cart with `InsufficientStockException`; nothing of it is written.
+   */
+  async createOrder(lines: readonly OrderLineInput[], tableLabel: string): Promise<number> {
+    for (const line of lines) checkLine(line);
+    return this.#database.transaction(async (trx) => {
+      const orderId = await this.openOrderFor(trx, tableLabel);
+      for (const line of lines) {
+        const product = await this.readProduct(trx, line.productId);
+        if (product.stockQuantity < line.quantity) {
+          throw new InsufficientStockException(product.name, product.stockQuantity);
+        }
+        const existing = await this.linesOfProduct(trx, orderId, product.id);
+        await this.mergeLines(
+          trx,
+          orderId,
+          product,
+          existing,
+          unitsOf(existing) + line.quantity,
+          line.unitPrice,
+        );
+        await this.moveStock(trx, product, -line.quantity, 'sale');
+      }
+      await this.recomputeTotal(trx, orderId);
+      await refreshTableOccupancy(trx, tableLabel);
+      return orderId;
+    });
+  }
+
+  /** "Vente directe n°N": one more than the direct sales opened today, skipping numbers still open. */
+  async nextDirectSaleLabel(now: Date = new Date()): Promise<string> {
+    const db = this.#database.db;
+    const midnight = new Date(now.getFullYear(), now.getMonth(), now.getDate());
     const row = await db
+      .selectFrom('orders')
+      .select((eb) => eb.fn.countAll<number>().as('count'))
+      .where('created_at', '>=', unixSeconds(midnight))
+      .where('table_label', 'like', `${DIRECT_SALE}%`)
+      .executeTakeFirstOrThrow();
+    let number = Number(row.count) + 1;
+    while (await isLabelInUse(db, `${DIRECT_SALE} n°${String(number)}`)) number += 1;
+    return `${DIRECT_SALE} n°${String(number)}`;
+  }
+
+  /** True while at least one open sale carries the label. */
+  isLabelInUse(tableLabel: string, db: Executor = this.#database.db): Promise<boolean> {
+    return isLabelInUse(db, tableLabel);
+  }
+
+  /** Units of each product already on the open sales of the label, kits counted in units. */
+  async openQuantitiesForTable(tableLabel: string): Promise<Map<number, number>> {
+    const rows = await this.#database.db
+      .selectFrom('order_items')
+      .innerJoin('orders', 'orders.id', 'order_items.order_id')
+      .select([
+        'order_items.product_id as productId',
+        sql<number>`sum(${sql.ref('order_items.quantity')} * ${sql.ref('order_items.pack_size')})`.as(
+          'units',
+        ),
+      ])
+      .where('orders.table_label', '=', tableLabel)
+      .where('orders.status', '=', SERVED)
+      .groupBy('order_items.product_id')
+      .execute();
+    return new Map(rows.map((row) => [Number(row.productId), Number(row.units)]));
+  }
+
+  /**
+   * Takes `units` units of a product off a sale and back into stock. Returns true when the sale has
+   * no line left; an open sale emptied this way is cancelled. Returns false, writing nothing, when
+   * the sale holds none of the product or `units` is below 1; asking for more than it holds is refused.
+   */
+  async removeUnits(orderId: number, productId: number, units: number): Promise<boolean> {
+    if (!Number.isInteger(units)) {
+      throw new SaleInputException(`Nombre d’unités refusé (${String(units)}) : il faut un nombre entier.`);
+    }
+    return this.#database.transaction(async (trx) => {
+      const lines = await this.linesOfProduct(trx, orderId, productId);
+      const held = unitsOf(lines);
+      if (units < 1 || held < 1) return false;
+      const order = await this.readOrder(trx, orderId);
+      const product = await this.readProduct(trx, productId);
+      if (units > held) {
+        throw new SaleInputException(
+          `Impossible de retirer ${String(units)} unité(s) de ${product.name} : la vente n’en compte que ${String(held)}.`,
+        );
+      }
+      await this.mergeLines(trx, orderId, product, lines, held - units, null);
+      await this.moveStock(trx, product, units, 'cancellation');
+      const total = await this.recomputeTotal(trx, orderId);
+      const empty = (await this.lineCount(trx, orderId)) === 0;
+      const drop = order.totalInFcfa - total;
+      await this.#database.logAudit(
+        'line_remove',
+        `${String(units)} × ${product.name} (${formatFcfa(drop)})`,
+        -drop,
+        order.tableLabel,
+        trx,
+      );
+      if (empty && order.status === OrderStatus.served) {
+        await ordersTable.update(trx, new OrdersCompanion({ status: 'cancelled' }), (eb) =>
+          eb('id', '=', orderId),
+        );
+        await refreshTableOccupancy(trx, order.tableLabel);
+      }
+      return empty;
+    });
+  }
+
+  /**
+   * Cancels a whole sale: every unit goes back to stock with its movement, the lines go and the
+   * total falls to 0. Payments are left as they are; the cancelling screen deletes them first.
+   */
+  async cancelOrder(orderId: number): Promise<void> {
+    await this.#database.transaction(async (trx) => {
+      const order = await this.readOrder(trx, orderId);
+      const lines = await trx.selectFrom('order_items').selectAll().where('order_id', '=', orderId).execute();
+      let units = 0;
+      for (const row of lines) {
+        const line = orderItemsTable.map(row);
+        const returned = line.quantity * line.packSize;
+        units += returned;
+        await this.moveStock(trx, await this.readProduct(trx, line.productId), returned, 'cancellation');
+      }
+      await trx.deleteFrom('order_items').where('order_id', '=', orderId).execute();
+      await this.#database.logAudit(
+        'order_cancel',
+        `Vente de ${formatFcfa(order.totalInFcfa)} annulée (${String(units)} article(s))`,
+        -order.totalInFcfa,
+        order.tableLabel,
+        trx,
+      );
+      await ordersTable.update(
+        trx,
+        new OrdersCompanion({ status: 'cancelled', totalInFcfa: 0, updatedAt: new Date() }),
+        (eb) => eb('id', '=', orderId),
+      );
+      await refreshTableOccupancy(trx, order.tableLabel);
+    });
+  }
+
+  /**
+   * Leaves the sale on credit against a client (name and phone stored as given, already trimmed).
+   * A cancelled sale stays cancelled: it is refused rather than revived as a debt.
+   */
+  async markAsCredit(orderId: number, clientName: string, clientPhone: string): Promise<void> {
+    await this.#database.transaction(async (trx) => {
+      const row = await trx.selectFrom('orders').selectAll().where('id', '=', orderId).executeTakeFirst();
+      if (row === undefined) return;
+      const order = ordersTable.map(row);
+      if (order.status === OrderStatus.cancelled) {
+        throw new SaleInputException('Cette vente a été annulée : elle ne peut pas passer en crédit.');
+      }
+      await ordersTable.update(
+        trx,
+        new OrdersCompanion({ status: 'credit', clientName, clientPhone, updatedAt: new Date() }),
+        (eb) => eb('id', '=', orderId),
+      );
+      await refreshTableOccupancy(trx, order.tableLabel);
+    });
+  }
+
+  /** Records the client's phone afterwards; the sale's last change time stays. */
+  async setClientPhone(orderId: number, clientPhone: string): Promise<void> {
+    await ordersTable.update(this.#database.db, new OrdersCompanion({ clientPhone }), (eb) =>
+      eb('id', '=', orderId),
+    );
+  }
+
+  // ---- the steps shared by the writers ----
+
+  /** The open sale of the label with the lowest id, or a new one; open sales sharing a label stay apart. */
+  private async openOrderFor(trx: Executor, tableLabel: string): Promise<number> {
+    const open = await trx
       .selectFrom('orders')
       .select('id')
       .where('table_label', '=', tableLabel)
       .where('status', '=', SERVED)
+      .orderBy('id', 'asc')
       .limit(1)
       .executeTakeFirst();
-    return row !== undefined;
+    if (open !== undefined) return open.id;
+    return ordersTable.insert(
+      trx,
+      OrdersCompanion.insert({
+        tableLabel,
+        status: 'served',
+        createdBy: currentUserRemoteId(),
+        createdByName: currentUserName(),
+      }),
+    );
+  }
+
+  private async readProduct(trx: Executor, productId: number): Promise<Product> {
+    const row = await trx.selectFrom('products').selectAll().where('id', '=', productId).executeTakeFirst();
+    if (row === undefined) throw new SaleInputException(`Produit introuvable (n°${String(productId)}).`);
+    return productsTable.map(row);
+  }
+
+  private async readOrder(trx: Executor, orderId: number): Promise<Order> {
+    const row = await trx.selectFrom('orders').selectAll().where('id', '=', orderId).executeTakeFirst();
+    if (row === undefined) throw new SaleInputException(`Vente introuvable (n°${String(orderId)}).`);
+    return ordersTable.map(row);
+  }
+
+  /** The sale's lines of one product, oldest first. */
+  private async linesOfProduct(trx: Executor, orderId: number, productId: number): Promise<OrderItem[]> {
+    const rows = await trx
+      .selectFrom('order_items')
+      .selectAll()
+      .where('order_id', '=', orderId)
+      .where('product_id', '=', productId)
+      .orderBy('id', 'asc')
+      .execute();
+    return rows.map((row) => orderItemsTable.map(row));
+  }
+
+  private async lineCount(trx: Executor, orderId: number): Promise<number> {
+    const row = await trx
+      .selectFrom('order_items')
+      .select((eb) => eb.fn.countAll<number>().as('count'))
+      .where('order_id', '=', orderId)
+      .executeTakeFirstOrThrow();
+    return Number(row.count);
+  }
+
+  /**
+   * Rewrites the product's `lines` (read oldest first) so that they hold exactly `totalUnits`: the
+   * first unit line and, for a kit product, the first kit line are kept and rewritten; any other line
+   * of the product is deleted, its units counted back among the loose ones.
+   */
+  private async mergeLines(
+    trx: Executor,
+    orderId: number,
+    product: Product,
+    lines: readonly OrderItem[],
+    totalUnits: number,
+    cartPrice: number | null,
+  ): Promise<void> {
+    const kitSize = kitSizeOf(product);
+    let unitLine: OrderItem | null = null;
+    let kitLine: OrderItem | null = null;
+    const surplus: OrderItem[] = [];
+    for (const line of lines) {
+      if (unitLine === null && line.packSize === 1) unitLine = line;
+      else if (kitSize !== null && kitLine === null && line.packSize === kitSize) kitLine = line;
+      else surplus.push(line);
+    }
+    const unitCost = unitCostOf(lines, product);
+    const kits = kitSize === null ? 0 : Math.trunc(totalUnits / kitSize);
+    const loose = totalUnits - kits * (kitSize ?? 0);
+    const unitPrice = unitLine?.unitPriceInFcfa ?? cartPrice ?? product.priceInFcfa;
+    const put = { trx, orderId, productId: product.id, unitCost };
+    await this.put(put, unitLine, loose, 1, unitPrice);
+    if (kitSize !== null) await this.put(put, kitLine, kits, kitSize, product.kitPriceInFcfa!);
+    for (const line of surplus) await orderItemsTable.deleteById(trx, line);
+  }
+
+  /** Makes one line hold `quantity` packs of `packSize` at `price`; writes only what changes. */
+  private async put(
+    at: { trx: Executor; orderId: number; productId: number; unitCost: number | null },
+    line: OrderItem | null,
+    quantity: number,
+    packSize: number,
+    price: number,
+  ): Promise<void> {
+    const lineCost = at.unitCost === null ? null : at.unitCost * packSize;
+    if (quantity <= 0) {
+      if (line !== null) await orderItemsTable.deleteById(at.trx, line);
+      return;
+    }
+    if (line === null) {
+      await orderItemsTable.insert(
+        at.trx,
+        OrderItemsCompanion.insert({
+          orderId: at.orderId,
+          productId: at.productId,
+          quantity,
+          unitPriceInFcfa: price,
+          note: '',
+          unitCostInFcfa: lineCost,
+          packSize,
+        }),
+      );
+      return;
+    }
+    if (line.quantity === quantity && line.unitPriceInFcfa === price && line.unitCostInFcfa === lineCost)
+      return;
+    await orderItemsTable.update(
+      at.trx,
+      new OrderItemsCompanion({ quantity, unitPriceInFcfa: price, unitCostInFcfa: lineCost }),
+      (eb) => eb('id', '=', line.id),
+    );
+  }
+
+  /** Changes the product's stock by `change` units (negative for a sale) with its stock movement. */
+  private async moveStock(
+    trx: Executor,
+    product: Product,
+    change: number,
+    type: StockMovementType,
+  ): Promise<void> {
+    const before = product.stockQuantity;
+    await productsTable.update(trx, new ProductsCompanion({ stockQuantity: before + change }), (eb) =>
+      eb('id', '=', product.id),
+    );
+    await stockMovementsTable.insert(
+      trx,
+      StockMovementsCompanion.insert({
+        productId: product.id,
+        type,
+        quantity: change,
+        stockBefore: before,
+        stockAfter: before + change,
+      }),
+    );
+  }
+
+  /** Sets the sale's total from its lines and stamps its last change, even when the total is unchanged. */
+  private async recomputeTotal(trx: Executor, orderId: number): Promise<number> {
+    const row = await trx
+      .selectFrom('order_items')
+      .select(
+        sql<number>`coalesce(sum(${sql.ref('quantity')} * ${sql.ref('unit_price_in_fcfa')}), 0)`.as('total'),
+      )
+      .where('order_id', '=', orderId)
+      .executeTakeFirstOrThrow();
+    const total = Number(row.total);
+    await ordersTable.update(trx, new OrdersCompanion({ totalInFcfa: total, updatedAt: new Date() }), (eb) =>
+      eb('id', '=', orderId),
+    );
+    return total;
   }
 }

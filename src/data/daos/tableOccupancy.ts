@@ -1,0 +1,30 @@
+import { OrderStatus } from '../orderStatus';
+import { RestaurantTablesCompanion, restaurantTablesTable } from '../tables/restaurantTablesTable';
+
+import type { Executor } from '../appDatabase';
+
+// A table is occupied exactly while an open sale carries its label. The sales writers keep the flag
+// in step inside their own transaction, so a table is never left occupied by a sale that was just
+// settled, nor free under one that was just reopened. The flag is not queued for the backend.
+
+const SERVED = OrderStatus.toIndex(OrderStatus.served);
+
+/** True while at least one open sale carries the label. */
+export async function isLabelInUse(db: Executor, tableLabel: string): Promise<boolean> {
+  const row = await db
+    .selectFrom('orders')
+    .select('id')
+    .where('table_label', '=', tableLabel)
+    .where('status', '=', SERVED)
+    .limit(1)
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
+/** Sets the occupied flag of every table bearing the label from whether an open sale carries it. */
+export async function refreshTableOccupancy(db: Executor, tableLabel: string): Promise<void> {
+  const occupied = await isLabelInUse(db, tableLabel);
+  await restaurantTablesTable.update(db, new RestaurantTablesCompanion({ isOccupied: occupied }), (eb) =>
+    eb.and([eb('label', '=', tableLabel), eb('is_occupied', '!=', occupied ? 1 : 0)]),
+  );
+}
