@@ -1,0 +1,187 @@
+// Logins, staff accounts, the refresh and the unlink against the local backend: real HTTP, real
+// sign-in, the app's own wiring of the notifier and a real sync engine.
+import { createStore } from 'jotai';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+import type { TestBackend } from '../../local-backend/testServer';
+import type { AppDatabase } from '../data/appDatabase';
+import type { AppStore } from '../providers/store';
+
+import { startTestBackend } from '../../local-backend/testServer';
+import { UserDao } from '../data/daos/userDao';
+import { openTestDatabase } from '../data/testDatabase';
+import { installMemoryPlatform } from '../platform/memoryPlatform';
+import { currentUserProvider } from '../providers/currentUserNotifier';
+import { databaseProvider } from '../providers/databaseProvider';
+import { countPendingChanges } from '../providers/pendingSyncProvider';
+import { saasApiProvider } from '../providers/saasApiProvider';
+import { workspaceNotifier } from '../providers/workspaceNotifierProvider';
+import { createBackendClient } from './backendClient';
+import { lastSyncProvider } from './lastSyncNotifier';
+import { SaasApi } from './saasApi';
+import { SecureSessionStorage } from './secureSessionStorage';
+import { DEVICE_TOKEN_KEY, WorkspaceLink } from './workspaceLink';
+import { UnsentChangesException, workspaceProvider } from './workspaceNotifier';
+
+let backend: TestBackend;
+
+beforeAll(async () => {
+  backend = await startTestBackend();
+});
+afterAll(async () => {
+  await backend?.stop();
+});
+
+let shops = 0;
+
+/** One phone with the app started on it; every request body it sends is kept. */
+async function startPhone() {
+  const phone = installMemoryPlatform();
+  const store: AppStore = createStore();
+  const database: AppDatabase = await openTestDatabase();
+  const bodies: string[] = [];
+  const transport: typeof fetch = async (input, init) => {
+    if (typeof init?.body === 'string') bodies.push(init.body);
+    return fetch(input, init);
+  };
+  const client = createBackendClient({
+    url: backend.url,
+    key: backend.publishableKey,
+    sessionStorage: new SecureSessionStorage(phone.secureStore, phone.preferences, () => {}),
+    fetch: transport,
+    autoRefreshToken: false,
+  });
+  const api = new SaasApi(client, { buzz: () => {} });
+  store.set(saasApiProvider, api);
+  store.set(databaseProvider, database);
+  return {
+    phone,
+    store,
+    database,
+    api,
+    bodies,
+    notifier: workspaceNotifier(store),
+    users: new UserDao(database),
+  };
+}
+
+async function signUp(api: SaasApi, pin = '1234'): Promise<{ login: string; shopName: string }> {
+  shops += 1;
+  const login = `ws${String(shops)}-gerant`;
+  const shopName = `Maquis ${String(shops)}`;
+  await api.signupStart({ login, shopName, managerName: 'Awa', pin });
+  return { login, shopName };
+}
+
+describe('logins against the local backend', () => {
+  it('links the device, takes over the staff, makes the right person current, and keeps PINs off the device', async () => {
+    const p = await startPhone();
+    const { login, shopName } = await signUp(p.api);
+    const answer = await p.api.loginByCode(login, '1234');
+    const manager = await p.notifier.completeLogin(answer);
+
+    expect(p.store.get(workspaceProvider)).toMatchObject({
+      workspaceId: answer.status.workspaceId,
+      name: shopName,
+    });
+    expect(p.phone.secureStore.entries.get(DEVICE_TOKEN_KEY)).toBe(answer.deviceToken);
+    expect(manager).toMatchObject({ remoteId: answer.staffId, role: 'manager', name: 'Awa', login });
+    expect(p.store.get(currentUserProvider)?.id).toBe(manager?.id);
+
+    await p.notifier.saveStaff({
+      existing: null,
+      name: 'Koffi',
+      role: 'cashier',
+      isActive: true,
+      pin: '4821',
+      login: `${login}-koffi`,
+    });
+    const accounts = await p.users.getAll();
+    expect(accounts.map((u) => [u.name, u.role, u.pinHash, u.pinSalt])).toEqual(
+      expect.arrayContaining([
+        ['Awa', 'manager', '', ''],
+        ['Koffi', 'cashier', '', ''],
+      ]),
+    );
+    expect(p.bodies.some((body) => body.includes('"pin_hash"'))).toBe(true);
+    expect(p.bodies.filter((body) => body.includes('4821'))).toEqual([]);
+
+    // The backend accepts the PIN by its hash: the cashier logs in with it and becomes current.
+    const cashierAnswer = await p.api.loginByCode(`${login}-koffi`, '4821');
+    const cashier = await p.notifier.completeLogin(cashierAnswer);
+    expect(cashier).toMatchObject({ name: 'Koffi', role: 'cashier' });
+    expect(p.store.get(currentUserProvider)?.role).toBe('cashier');
+  });
+
+  it('a refresh syncs and stamps; once the sign-in is gone it stamps nothing and reports the expired session', async () => {
+    const p = await startPhone();
+    const { login } = await signUp(p.api);
+    await p.notifier.completeLogin(await p.api.loginByCode(login, '1234'));
+    expect(p.store.get(lastSyncProvider)).toBeNull();
+
+    await p.notifier.refresh();
+    const stamped = p.store.get(lastSyncProvider);
+    expect(stamped).not.toBeNull();
+    expect(await countPendingChanges(p.database)).toBe(0);
+    const categories = await backend.query<{ n: number }>(
+      'SELECT COUNT(*)::int AS n FROM categories WHERE workspace_id = $1',
+      [p.store.get(workspaceProvider)?.workspaceId],
+    );
+    expect(categories.rows[0].n).toBe(11);
+
+    await p.api.signOut();
+    await expect(p.notifier.refresh()).rejects.toMatchObject({
+      code: 'auth',
+      message: 'Session expirée : reconnecte-toi.',
+    });
+    expect(p.store.get(lastSyncProvider)).toBe(stamped);
+    await expect(p.notifier.refreshQuietly()).resolves.toBeUndefined();
+  });
+
+  it('asks before wiping unsent changes of another workspace: kept on cancel, wiped on consent', async () => {
+    const p = await startPhone();
+    const first = await signUp(p.api);
+    await p.notifier.completeLogin(await p.api.loginByCode(first.login, '1234'));
+    const linkA = p.store.get(workspaceProvider);
+    await p.database.seedDefaultsIfEmpty();
+    const pending = await countPendingChanges(p.database);
+    expect(pending).toBe(19);
+
+    // An unknown account changes nothing.
+    await expect(p.api.loginByCode('personne-ici', '1234')).rejects.toMatchObject({ code: 'unknown_login' });
+
+    const second = await signUp(p.api);
+    const answerB = await p.api.loginByCode(second.login, '1234');
+    const asked = await p.notifier.completeLogin(answerB).catch((e: unknown) => e);
+    expect(asked).toBeInstanceOf(UnsentChangesException);
+    expect(asked).toMatchObject({ pendingCount: 19, workspaceName: second.shopName });
+
+    await p.notifier.cancelLogin();
+    expect(await p.api.hasSignIn()).toBe(false);
+    expect(p.store.get(workspaceProvider)).toBe(linkA);
+    expect(await WorkspaceLink.load(p.phone)).toEqual(linkA);
+    expect(await countPendingChanges(p.database)).toBe(19);
+
+    const again = await p.api.loginByCode(second.login, '1234');
+    const user = await p.notifier.completeLogin(again, { discardPendingChanges: true });
+    expect(user).toMatchObject({ remoteId: again.staffId });
+    expect(p.store.get(workspaceProvider)?.workspaceId).toBe(again.status.workspaceId);
+    expect(await countPendingChanges(p.database)).toBe(0);
+    expect((await p.users.getAll()).map((u) => u.remoteId)).toEqual([again.staffId]);
+  });
+
+  it('logout clears the link, the token, the current user and the last sync time; the backend forgets the device', async () => {
+    const p = await startPhone();
+    const { login } = await signUp(p.api);
+    const answer = await p.api.loginByCode(login, '1234');
+    await p.notifier.completeLogin(answer);
+    await p.notifier.syncAndUnlink();
+
+    expect(p.store.get(workspaceProvider)).toBeNull();
+    expect(p.phone.secureStore.entries.has(DEVICE_TOKEN_KEY)).toBe(false);
+    expect(p.store.get(currentUserProvider)).toBeNull();
+    expect(p.store.get(lastSyncProvider)).toBeNull();
+    expect(await p.api.hasSignIn()).toBe(false);
+    await expect(p.api.deviceStaff(answer.deviceToken)).rejects.toMatchObject({ code: 'device_unlinked' });
+  });
+});
