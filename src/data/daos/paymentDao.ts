@@ -1,0 +1,214 @@
+import { sql } from 'kysely';
+
+import { formatFcfa } from '../../utils/formatFcfa';
+import { currentUserName, currentUserRemoteId } from '../currentUserStamp';
+import { liveList } from '../liveList';
+import { OrderStatus } from '../orderStatus';
+import { PaymentMethod } from '../paymentMethod';
+import { SaleInputException } from '../saleInputException';
+import { OrdersCompanion, ordersTable } from '../tables/ordersTable';
+import { PaymentsCompanion, paymentsTable } from '../tables/paymentsTable';
+import { refreshTableOccupancy } from './tableOccupancy';
+
+import type { AppDatabase, Executor } from '../appDatabase';
+import type { LiveList } from '../liveList';
+import type { Order } from '../tables/ordersTable';
+import type { Payment } from '../tables/paymentsTable';
+
+// Money received for sales. A sale is paid once its payments reach its total (a sale of 0 FCFA is
+// never paid this way), and falls back to credit or open when a correction leaves it short. A
+// cancelled sale stays cancelled whatever its payments, and takes no new one. Corrections are
+// audited; adding a payment is not.
+
+/** "Espèces" for cash, "Mobile Money" for every other method. */
+export function paymentMethodLabel(method: PaymentMethod): string {
+  return method === PaymentMethod.cash ? 'Espèces' : 'Mobile Money';
+}
+
+/** " (encaissé par Awa)" for a payment that names its collector, else the empty text. */
+export function collectedByLabel(payment: Payment): string {
+  return payment.createdByName === null ? '' : ` (encaissé par ${payment.createdByName})`;
+}
+
+function unixSeconds(time: Date): number {
+  return Math.floor(time.getTime() / 1000);
+}
+
+function checkAmount(amountInFcfa: number): void {
+  if (!Number.isInteger(amountInFcfa) || amountInFcfa < 1) {
+    throw new SaleInputException(
+      `Montant refusé (${String(amountInFcfa)}) : il faut un nombre entier d’au moins 1 FCFA.`,
+    );
+  }
+}
+
+function readPayments(rows: readonly Record<string, unknown>[]): Payment[] {
+  return rows.map((row) => paymentsTable.map(row));
+}
+
+export class PaymentDao {
+  constructor(private readonly database: AppDatabase) {}
+
+  /**
+   * Records a payment and marks the sale paid when its payments reach a total of at least 1 FCFA. A
+   * cancelled sale is refused: a screen opened before the cancellation must not revive it.
+   */
+  async addPayment(
+    orderId: number,
+    amountInFcfa: number,
+    method: PaymentMethod,
+    reference: string,
+  ): Promise<number> {
+    checkAmount(amountInFcfa);
+    return this.database.transaction(async (trx) => {
+      const before = await this.readOrder(trx, orderId);
+      if (before.status === OrderStatus.cancelled) {
+        throw new SaleInputException('Cette vente a été annulée : aucun paiement ne peut y être ajouté.');
+      }
+      const id = await paymentsTable.insert(
+        trx,
+        PaymentsCompanion.insert({
+          orderId,
+          amountInFcfa,
+          method,
+          reference,
+          createdBy: currentUserRemoteId(),
+          createdByName: currentUserName(),
+        }),
+      );
+      await this.settle(trx, before);
+      return id;
+    });
+  }
+
+  /** Changes a payment's amount, method and reference; its time and collector stay. */
+  async editPayment(
+    paymentId: number,
+    amountInFcfa: number,
+    method: PaymentMethod,
+    reference: string,
+  ): Promise<Order> {
+    checkAmount(amountInFcfa);
+    return this.database.transaction(async (trx) => {
+      const old = await this.readPayment(trx, paymentId);
+      await paymentsTable.update(trx, new PaymentsCompanion({ amountInFcfa, method, reference }), (eb) =>
+        eb('id', '=', paymentId),
+      );
+      const order = await this.settle(trx, await this.readOrder(trx, old.orderId));
+      const oldLabel = paymentMethodLabel(old.method);
+      const newLabel = paymentMethodLabel(method);
+      if (amountInFcfa !== old.amountInFcfa || newLabel !== oldLabel) {
+        await this.database.logAudit(
+          'payment_edit',
+          `${formatFcfa(old.amountInFcfa)} ${oldLabel} → ${formatFcfa(amountInFcfa)} ${newLabel}${collectedByLabel(old)}`,
+          amountInFcfa - old.amountInFcfa,
+          order.tableLabel,
+          trx,
+        );
+      }
+      return order;
+    });
+  }
+
+  async deletePayment(paymentId: number): Promise<Order> {
+    return this.database.transaction(async (trx) => {
+      const payment = await this.readPayment(trx, paymentId);
+      await paymentsTable.deleteById(trx, payment);
+      const order = await this.settle(trx, await this.readOrder(trx, payment.orderId));
+      await this.database.logAudit(
+        'payment_delete',
+        `${formatFcfa(payment.amountInFcfa)} ${paymentMethodLabel(payment.method)}${collectedByLabel(payment)}`,
+        -payment.amountInFcfa,
+        order.tableLabel,
+        trx,
+      );
+      return order;
+    });
+  }
+
+  /**
+   * Brings the sale's status in line with what is paid, inside the caller's transaction when given.
+   * Paid needs a total of at least 1 FCFA, all covered; a paid sale left short goes back on credit
+   * when it names a client, else back to open. A cancelled sale is returned as it is.
+   */
+  async refreshOrderStatus(orderId: number, db: Executor = this.database.db): Promise<Order> {
+    return this.statusInLine(db, await this.readOrder(db, orderId));
+  }
+
+  async totalPaidForOrder(orderId: number, db: Executor = this.database.db): Promise<number> {
+    const row = await db
+      .selectFrom('payments')
+      .select(sql<number>`coalesce(sum(${sql.ref('amount_in_fcfa')}), 0)`.as('paid'))
+      .where('order_id', '=', orderId)
+      .executeTakeFirstOrThrow();
+    return Number(row.paid);
+  }
+
+  /** Payments since local midnight, newest first; the midnight is fixed when the list is made. */
+  watchToday(now: Date = new Date()): LiveList<Payment[]> {
+    const midnight = new Date(now.getFullYear(), now.getMonth(), now.getDate());
+    const query = this.database.db
+      .selectFrom('payments')
+      .selectAll()
+      .where('paid_at', '>=', unixSeconds(midnight))
+      .orderBy('paid_at', 'desc');
+    return liveList(this.database.live, query, readPayments);
+  }
+
+  /** Payments at or after `from` and before `to`, newest first. */
+  watchInRange(from: Date, to: Date): LiveList<Payment[]> {
+    const query = this.database.db
+      .selectFrom('payments')
+      .selectAll()
+      .where('paid_at', '>=', unixSeconds(from))
+      .where('paid_at', '<', unixSeconds(to))
+      .orderBy('paid_at', 'desc');
+    return liveList(this.database.live, query, readPayments);
+  }
+
+  /** The sale's payments, oldest first. */
+  watchForOrder(orderId: number): LiveList<Payment[]> {
+    const query = this.database.db
+      .selectFrom('payments')
+      .selectAll()
+      .where('order_id', '=', orderId)
+      .orderBy('paid_at', 'asc');
+    return liveList(this.database.live, query, readPayments);
+  }
+
+  // ---- steps ----
+
+  /** The status rule, then the table's occupancy when the sale opened or closed. */
+  private async settle(trx: Executor, order: Order): Promise<Order> {
+    const settled = await this.statusInLine(trx, order);
+    if (settled.status !== order.status) await refreshTableOccupancy(trx, order.tableLabel);
+    return settled;
+  }
+
+  private async statusInLine(db: Executor, order: Order): Promise<Order> {
+    if (order.status === OrderStatus.cancelled) return order;
+    const paid = await this.totalPaidForOrder(order.id, db);
+    const covered = order.totalInFcfa >= 1 && paid >= order.totalInFcfa;
+    let status: OrderStatus;
+    if (covered) status = OrderStatus.paid;
+    else if (order.status === OrderStatus.paid)
+      status = order.clientName === '' ? OrderStatus.served : OrderStatus.credit;
+    else status = order.status;
+    if (status === order.status) return order;
+    const updatedAt = new Date();
+    await ordersTable.update(db, new OrdersCompanion({ status, updatedAt }), (eb) => eb('id', '=', order.id));
+    return order.copyWith({ status, updatedAt: new Date(unixSeconds(updatedAt) * 1000) });
+  }
+
+  private async readOrder(db: Executor, orderId: number): Promise<Order> {
+    const row = await db.selectFrom('orders').selectAll().where('id', '=', orderId).executeTakeFirst();
+    if (row === undefined) throw new SaleInputException(`Vente introuvable (n°${String(orderId)}).`);
+    return ordersTable.map(row);
+  }
+
+  private async readPayment(db: Executor, paymentId: number): Promise<Payment> {
+    const row = await db.selectFrom('payments').selectAll().where('id', '=', paymentId).executeTakeFirst();
+    if (row === undefined) throw new SaleInputException(`Paiement introuvable (n°${String(paymentId)}).`);
+    return paymentsTable.map(row);
+  }
+}
