@@ -7,7 +7,7 @@ import { atomFamily } from 'jotai-family';
 
 import type { LiveList } from '../data/liveList';
 import type { AppStore } from './store';
-import type { Atom, Getter, WritableAtom } from 'jotai';
+import type { Atom, Getter, PrimitiveAtom, SetStateAction } from 'jotai';
 import type { AtomFamily } from 'jotai-family';
 
 export type AsyncValue<T> =
@@ -17,20 +17,27 @@ export type AsyncValue<T> =
 
 const LOADING: AsyncValue<never> = Object.freeze({ state: 'loading' });
 
-/** A value provider that start-up or a test may replace with `store.set(provider, value)`. */
-export type ValueProvider<T> = WritableAtom<T, [T], void>;
+/**
+ * A value provider that start-up or a test may replace with `store.set(provider, value)`. Its values
+ * are objects or plain data, never functions, so it also takes an update function as Jotai does.
+ */
+export type ValueProvider<T> = PrimitiveAtom<T>;
 
 /** Builds its value at the first read in a store and keeps it; a set value takes its place. */
 export function valueProvider<T>(build: (get: Getter) => T): ValueProvider<T> {
   const overridden = atom<{ readonly value: T } | null>(null);
   const built = atom((get) => build(get));
-  return atom(
+  const provider: ValueProvider<T> = atom(
     (get) => {
       const set = get(overridden);
       return set ? set.value : get(built);
     },
-    (_get, set, value: T) => set(overridden, { value }),
+    (get, set, action: SetStateAction<T>) => {
+      const value = typeof action === 'function' ? (action as (prev: T) => T)(get(provider)) : action;
+      set(overridden, { value });
+    },
   );
+  return provider;
 }
 
 /** A provider whose value a screen can ask to be computed afresh. */

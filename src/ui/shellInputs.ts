@@ -1,11 +1,15 @@
-// What the shell and the shared views read of the app-wide state. The role and the notices come
-// from their providers; the low-stock count, the quiet refresh and the logo picture stand in for
-// providers that do not exist yet: wiring them means pointing each atom at its provider, without
-// touching the views that read them.
+// What the shell and the shared views read of the app-wide state. The role, the notices, the
+// low-stock count and the quiet refresh come from their providers (tests may set the last two);
+// the logo picture stands in for a provider that does not exist yet: wiring it means pointing the
+// atom at its provider, without touching the views that read it.
 import { atom } from 'jotai';
 
 import type { UserRole } from '../data/userRole';
 import { currentUserProvider } from '../providers/currentUserNotifier';
+import { lowStockProvider } from '../providers/liveListProviders';
+import { valueProvider } from '../providers/providerKinds';
+import { appStore } from '../providers/store';
+import { workspaceNotifier } from '../providers/workspaceNotifierProvider';
 import { appNoticesValueProvider } from '../services/appNoticesNotifier';
 
 /** The signed-in user's role, or null when nobody is signed in (treated like a cashier). */
@@ -17,19 +21,19 @@ export const needsUpdateAtom = atom<boolean>((get) => get(appNoticesValueProvide
 /** The link to download the newer build. */
 export const updateUrlAtom = atom<string>((get) => get(appNoticesValueProvider).updateUrl);
 
-/**
- * Stand-in: the number of products in `lowStockProvider` (available, stock at or below the minimum);
- * 0 until it is known.
- */
-export const lowStockCountAtom = atom<number>(0);
+/** The number of products in `lowStockProvider` (available, stock at or below the minimum); 0 until it is known. */
+export const lowStockCountAtom = valueProvider<number>((get) => {
+  const lowStock = get(lowStockProvider);
+  return lowStock.state === 'hasData' ? lowStock.data.length : 0;
+});
 
 export interface QuietRefresher {
   /** `WorkspaceNotifier.refreshQuietly`: a refresh that swallows the backend's failures; callers don't wait. */
   refreshQuietly(): Promise<void>;
 }
 
-/** Stand-in for the workspace notifier's quiet refresh; does nothing until it is wired. */
-export const quietRefresherAtom = atom<QuietRefresher>({ refreshQuietly: async () => undefined });
+/** The app's workspace notifier. */
+export const quietRefresherAtom = valueProvider<QuietRefresher>(() => workspaceNotifier(appStore));
 
 /**
  * Stand-in: a picture of the shop's logo the browser can show (from `shopSettingsProvider`, when
