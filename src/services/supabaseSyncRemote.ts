@@ -46,6 +46,9 @@ export class SupabaseSyncRemote implements SyncRemote {
       .order('updated_at', { ascending: false, nullsFirst: false })
       .order('id', { ascending: false, nullsFirst: false })
       .range(offset, offset + PULL_PAGE_SIZE - 1)
+      // A failed request ends the pull at once: the next run starts again from the cursor, and
+      // seconds spent retrying here would come out of the caller's time limit.
+      .retry(false)
       .throwOnError();
     const rows: unknown = data;
     if (!Array.isArray(rows) || !rows.every(isJsonObject)) {

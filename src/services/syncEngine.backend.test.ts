@@ -1,9 +1,15 @@
-// The sync against the local backend: real HTTP, real PGlite, two devices of one workspace.
-import { sql } from 'kysely';
+// The sync against the local backend: real HTTP, real PGlite, devices of one workspace, and a
+// transport that fails on purpose.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { startTestBackend } from '../../local-backend/testServer';
+import type { AppDatabase } from '../data/appDatabase';
 import type { TestBackend } from '../../local-backend/testServer';
+import type { Device } from './syncTestBed';
+
+import { startTestBackend } from '../../local-backend/testServer';
+import { ExpensesCompanion } from '../data/tables/expensesTable';
+import { OrdersCompanion } from '../data/tables/ordersTable';
+import { SyncAbandonedError } from './syncAbandonedError';
 import {
   addProduct,
   applyingFlag,
@@ -26,7 +32,7 @@ afterAll(async () => {
   await backend?.stop();
 });
 
-async function orderView(database: import('../data/appDatabase').AppDatabase) {
+async function orderView(database: AppDatabase) {
   return database.db
     .selectFrom('orders')
     .select(['uuid', 'table_label', 'status', 'total_in_fcfa'])
@@ -34,7 +40,7 @@ async function orderView(database: import('../data/appDatabase').AppDatabase) {
     .execute();
 }
 
-async function occupied(database: import('../data/appDatabase').AppDatabase) {
+async function occupied(database: AppDatabase): Promise<string[]> {
   const rows = await database.db
     .selectFrom('restaurant_tables')
     .select('label')
@@ -42,6 +48,40 @@ async function occupied(database: import('../data/appDatabase').AppDatabase) {
     .orderBy('label')
     .execute();
   return rows.map((r) => r.label);
+}
+
+async function idOfOrderAt(database: AppDatabase, label: string): Promise<number> {
+  const row = await database.db
+    .selectFrom('orders')
+    .select('id')
+    .where('table_label', '=', label)
+    .executeTakeFirstOrThrow();
+  return row.id;
+}
+
+/** Every synced table holds on the backend exactly the rows the device holds. */
+async function expectSameRows(device: Device): Promise<void> {
+  const pairs = [
+    ['categories', 'categories'],
+    ['products', 'products'],
+    ['restaurant_tables', 'restaurant_tables'],
+    ['orders', 'orders'],
+    ['order_items', 'order_items'],
+    ['payments', 'sale_payments'],
+    ['expenses', 'expenses'],
+    ['stock_movements', 'stock_movements'],
+  ] as const;
+  for (const [local, remote] of pairs) {
+    expect({ table: local, rows: await remoteCount(backend, remote, device.workspaceId) }).toEqual({
+      table: local,
+      rows: await localCount(device.database, local),
+    });
+  }
+}
+
+async function addMovements(device: Device, name: string, count: number): Promise<void> {
+  const product = await addProduct(device.database, name, 500);
+  for (let i = 0; i < count; i += 1) await moveStock(device.database, product, 'restock', 1);
 }
 
 describe('two devices of one workspace', { timeout: 60_000 }, () => {
@@ -55,7 +95,7 @@ describe('two devices of one workspace', { timeout: 60_000 }, () => {
     const product = await addProduct(a.database, 'Flag', 1000, 10);
     const paid = await sell(a.database, 'Table 1', product, 2);
     await pay(a.database, paid, 2000);
-    const open = await sell(a.database, 'Table 2', product, 1);
+    await sell(a.database, 'Table 2', product, 1);
     await moveStock(a.database, product, 'restock', 5);
     await a.sync();
 
@@ -75,12 +115,7 @@ describe('two devices of one workspace', { timeout: 60_000 }, () => {
     expect(await applyingFlag(b.database)).toBe(0);
 
     // B settles the open sale and sells again; A sees it.
-    const openOnB = await b.database.db
-      .selectFrom('orders')
-      .select('id')
-      .where('table_label', '=', 'Table 2')
-      .executeTakeFirstOrThrow();
-    await pay(b.database, openOnB.id, 1000);
+    await pay(b.database, await idOfOrderAt(b.database, 'Table 2'), 1000);
     const productOnB = await b.database.db.selectFrom('products').select('id').executeTakeFirstOrThrow();
     await sell(b.database, 'Terrasse 1', productOnB.id, 3);
     await b.sync();
@@ -89,10 +124,318 @@ describe('two devices of one workspace', { timeout: 60_000 }, () => {
     expect(await stockOf(a.database, 'Flag')).toBe(9);
     expect(await occupied(a.database)).toEqual(['Terrasse 1']);
     expect(await localCount(a.database, 'payments')).toBe(2);
-    expect(open).toBeGreaterThan(0);
-    for (const table of ['orders', 'order_items', 'sale_payments', 'stock_movements']) {
-      const local = await localCount(a.database, table === 'sale_payments' ? 'payments' : table);
-      expect(await remoteCount(backend, table, shop.workspaceId)).toBe(local);
+    await expectSameRows(a);
+  });
+
+  it('frees a table on the other device when its open sale is deleted, and keeps the lines', async () => {
+    const shop = await newWorkspace(backend);
+    const a = await shop.device();
+    const b = await shop.device();
+    const product = await addProduct(a.database, 'Flag', 1000, 10);
+    const order = await sell(a.database, 'Table 3', product, 2);
+    await a.sync();
+    await b.sync();
+    expect(await occupied(b.database)).toEqual(['Table 3']);
+    await a.database.orders.deleteById(a.database.db, { id: order });
+    await a.sync();
+    expect(a.transport.to('orders', 'PATCH')).toHaveLength(1);
+    await b.sync();
+    expect(await occupied(b.database)).toEqual([]);
+    expect(await localCount(b.database, 'orders')).toBe(0);
+    expect(await localCount(b.database, 'order_items')).toBe(1);
+  });
+
+  it('sends the requests of the backend contract', async () => {
+    const shop = await newWorkspace(backend);
+    const a = await shop.device({ empty: true });
+    await a.database.expenses.insert(
+      a.database.db,
+      new ExpensesCompanion({ label: 'Glace', amountInFcfa: 500, category: 'food', method: 'cash' }),
+    );
+    await a.sync();
+    const [firstPull] = a.transport.to('categories', 'GET');
+    expect([...firstPull.url.searchParams]).toEqual([
+      ['select', '*'],
+      ['workspace_id', `eq.${shop.workspaceId}`],
+      ['updated_at', 'gte.2000-01-01T00:00:00.000Z'],
+      ['order', 'updated_at.desc.nullslast,id.desc.nullslast'],
+      ['offset', '0'],
+      ['limit', '500'],
+    ]);
+    const [upsert] = a.transport.to('expenses', 'POST');
+    expect(upsert.prefer).toContain('resolution=merge-duplicates');
+    expect(upsert.url.searchParams.get('on_conflict')).toBe('id');
+    expect(upsert.url.searchParams.get('columns')).toBe(
+      '"workspace_id","deleted","id","label","amount_xof","category","method","note","spent_at","created_by"',
+    );
+
+    const cursor = await a.database.db
+      .selectFrom('sync_cursors')
+      .select('at')
+      .where('tbl', '=', 'expenses')
+      .executeTakeFirstOrThrow();
+    const expense = await a.database.db
+      .selectFrom('expenses')
+      .select(['id', 'uuid'])
+      .executeTakeFirstOrThrow();
+    await a.database.expenses.deleteById(a.database.db, expense);
+    a.transport.seen.length = 0;
+    await a.sync();
+    const [again] = a.transport.to('expenses', 'GET');
+    expect(again.url.searchParams.get('updated_at')).toBe(
+      `gte.${new Date(cursor.at * 1000 - 5 * 60 * 1000).toISOString()}`,
+    );
+    const [softDelete] = a.transport.to('expenses', 'PATCH');
+    expect(JSON.parse(softDelete.body)).toEqual({ deleted: true });
+    expect([...softDelete.url.searchParams]).toEqual([
+      ['id', `in.("${expense.uuid}")`],
+      ['workspace_id', `eq.${shop.workspaceId}`],
+    ]);
+    const remote = await backend.query<{ deleted: boolean }>('SELECT deleted FROM expenses WHERE id = $1', [
+      expense.uuid,
+    ]);
+    expect(remote.rows).toEqual([{ deleted: true }]);
+  });
+
+  it('follows a page of 500 rows with a request at offset 500', async () => {
+    const shop = await newWorkspace(backend);
+    await backend.query(
+      `INSERT INTO expenses (id, workspace_id, label, amount_xof, category, method)
+       SELECT gen_random_uuid()::text, $1, 'Glace ' || n, 500, 'food', 'cash' FROM generate_series(1, 500) AS n`,
+      [shop.workspaceId],
+    );
+    const b = await shop.device({ empty: true });
+    const report = await b.sync();
+    expect(report.pulled).toBe(500);
+    expect(b.transport.to('expenses', 'GET').map((r) => r.url.searchParams.get('offset'))).toEqual([
+      '0',
+      '500',
+    ]);
+    expect(await localCount(b.database, 'expenses')).toBe(500);
+  });
+});
+
+describe('faults end with nothing lost and nothing doubled', { timeout: 60_000 }, () => {
+  it('keeps the rows of a batch the backend answers 500 to, and sends them in the next run', async () => {
+    const shop = await newWorkspace(backend);
+    const a = await shop.device();
+    await a.sync();
+    a.transport.seen.length = 0;
+    for (let i = 0; i < 250; i += 1) {
+      await a.database.expenses.insert(
+        a.database.db,
+        new ExpensesCompanion({
+          label: `${i < 200 ? 'Lot A' : 'Lot B'} ${String(i)}`,
+          amountInFcfa: 100,
+          category: 'food',
+          method: 'cash',
+        }),
+      );
     }
+    a.transport.fault = (r) =>
+      r.method === 'POST' && r.url.pathname.endsWith('/expenses') && r.body.includes('"Lot A')
+        ? 'status500'
+        : 'ok';
+
+    const report = await a.sync();
+    expect(report.pending).toBe(200);
+    expect(a.transport.to('expenses', 'POST')).toHaveLength(1 + 200 + 1);
+    expect(await remoteCount(backend, 'expenses', shop.workspaceId)).toBe(50);
+
+    a.transport.fault = () => 'ok';
+    expect((await a.sync()).pending).toBe(0);
+    expect(await remoteCount(backend, 'expenses', shop.workspaceId)).toBe(250);
+    await expectSameRows(a);
+  });
+
+  it('completes a push and a pull cut in the middle, without a row twice on either side', async () => {
+    const shop = await newWorkspace(backend);
+    const a = await shop.device();
+    await addMovements(a, 'Flag', 600);
+    let down = false;
+    let posts = 0;
+    a.transport.fault = (r) => {
+      if (down) return 'cut';
+      if (r.method === 'POST' && r.url.pathname.endsWith('/stock_movements') && ++posts === 2) {
+        down = true;
+        return 'cutAfterSend';
+      }
+      return 'ok';
+    };
+    await expect(a.sync()).rejects.toThrow('fetch failed');
+    // The second batch reached the backend, its answer did not.
+    expect(await remoteCount(backend, 'stock_movements', shop.workspaceId)).toBe(400);
+    a.transport.fault = () => 'ok';
+    expect((await a.sync()).pending).toBe(0);
+    await expectSameRows(a);
+
+    const b = await shop.device();
+    let gets = 0;
+    b.transport.fault = (r) =>
+      r.method === 'GET' && r.url.pathname.endsWith('/stock_movements') && ++gets === 2 ? 'cut' : 'ok';
+    await expect(b.sync()).rejects.toThrow('fetch failed');
+    expect(await stockOf(b.database, 'Flag')).toBe(500);
+    expect(await applyingFlag(b.database)).toBe(0);
+    await b.sync();
+    expect(await stockOf(b.database, 'Flag')).toBe(600);
+    expect(await localCount(b.database, 'stock_movements')).toBe(600);
+  });
+
+  it('skips the known rows of a page fetched again, and fetches the shifted ones next run', async () => {
+    const shop = await newWorkspace(backend);
+    const a = await shop.device();
+    await addMovements(a, 'Flag', 600);
+    await a.sync();
+    const b = await shop.device();
+    let touched = false;
+    b.transport.after = async (r) => {
+      if (touched || r.method !== 'GET' || !r.url.pathname.endsWith('/stock_movements')) return;
+      touched = true;
+      // Changed on the backend while B reads: the oldest hundred jump to the top, so the next page
+      // holds rows of the first one again.
+      await backend.query(
+        `UPDATE stock_movements SET quantity = quantity WHERE id IN
+           (SELECT id FROM stock_movements WHERE workspace_id = $1 ORDER BY updated_at, id LIMIT 100)`,
+        [shop.workspaceId],
+      );
+    };
+    await b.sync();
+    expect(await stockOf(b.database, 'Flag')).toBe(500);
+    await b.sync();
+    expect(await stockOf(b.database, 'Flag')).toBe(600);
+    expect(await localCount(b.database, 'stock_movements')).toBe(600);
+  });
+
+  it('lets a change queued while the pull brings another version win, and pushes it', async () => {
+    const shop = await newWorkspace(backend);
+    const a = await shop.device();
+    const b = await shop.device();
+    const product = await addProduct(a.database, 'Flag', 1000, 10);
+    await sell(a.database, 'Table 1', product, 1);
+    await a.sync();
+    await b.sync();
+    const rename = (device: Device, clientName: string) =>
+      device.database.orders.update(device.database.db, new OrdersCompanion({ clientName }), (eb) =>
+        eb('table_label', '=', 'Table 1'),
+      );
+    await rename(b, 'Depuis B');
+    await b.sync();
+    await rename(a, 'Depuis A');
+    await a.engine().pull();
+    const nameOn = async (device: Device) =>
+      (await device.database.db.selectFrom('orders').select('client_name').executeTakeFirstOrThrow())
+        .client_name;
+    expect(await nameOn(a)).toBe('Depuis A');
+    await a.sync();
+    await b.sync();
+    expect(await nameOn(b)).toBe('Depuis A');
+  });
+});
+
+describe('mends of lost and doubled rows', { timeout: 60_000 }, () => {
+  it('sends a product created during a push in the next run, with what names it', async () => {
+    const shop = await newWorkspace(backend);
+    const a = await shop.device();
+    await a.sync();
+    const engine = a.engine();
+    await engine.backfillUuids();
+    await a.database.categories.insert(
+      a.database.db,
+      new (await import('../data/tables/categoriesTable')).CategoriesCompanion({ name: 'Cocktails' }),
+    );
+    await addProduct(a.database, 'Mojito', 2500, 5, 'Cocktails');
+    await engine.push();
+    expect(await remoteCount(backend, 'products', shop.workspaceId)).toBe(0);
+
+    await a.sync();
+    const product = await backend.query<{ id: string; category: string }>(
+      `SELECT p.id, c.name AS category FROM products p JOIN categories c ON c.id = p.category_id
+       WHERE p.workspace_id = $1`,
+      [shop.workspaceId],
+    );
+    expect(product.rows).toMatchObject([{ category: 'Cocktails' }]);
+    const b = await shop.device();
+    await b.sync();
+    expect(await stockOf(b.database, 'Mojito')).toBe(5);
+  });
+
+  it('gives each row one uuid and the backend one row when two runs overlap', async () => {
+    const shop = await newWorkspace(backend);
+    const a = await shop.device();
+    const product = await addProduct(a.database, 'Flag', 1000, 10);
+    for (const label of ['Table 1', 'Table 2', 'Table 3']) await sell(a.database, label, product, 1);
+    const [one, other] = await Promise.all([a.engine().syncNow(), a.engine().syncNow()]);
+    expect(one.pending + other.pending).toBe(0);
+    await expectSameRows(a);
+    const uuids = await a.database.db.selectFrom('orders').select('uuid').execute();
+    const remote = await backend.query<{ id: string }>('SELECT id FROM orders WHERE workspace_id = $1', [
+      shop.workspaceId,
+    ]);
+    expect(new Set(remote.rows.map((r) => r.id))).toEqual(new Set(uuids.map((r) => r.uuid)));
+  });
+
+  it('corrects a sale paid on one device while the other added lines: right total, open, 1 000 FCFA due', async () => {
+    const shop = await newWorkspace(backend);
+    const a = await shop.device();
+    const b = await shop.device();
+    const product = await addProduct(a.database, 'Flag', 1000, 10);
+    const order = await sell(a.database, 'Table 1', product, 3);
+    await a.sync();
+    await b.sync();
+
+    await pay(a.database, order, 3000);
+    const productOnB = await b.database.db.selectFrom('products').select('id').executeTakeFirstOrThrow();
+    await sell(b.database, 'Table 1', productOnB.id, 1);
+    await b.sync();
+    await a.sync();
+    await a.sync();
+    await b.sync();
+
+    for (const device of [a, b]) {
+      const sale = await device.database.db
+        .selectFrom('orders')
+        .select(['id', 'status', 'total_in_fcfa'])
+        .executeTakeFirstOrThrow();
+      const paid = await device.database.db
+        .selectFrom('payments')
+        .select((eb) => eb.fn.sum<number>('amount_in_fcfa').as('sum'))
+        .executeTakeFirstOrThrow();
+      expect({
+        status: sale.status,
+        total: sale.total_in_fcfa,
+        due: sale.total_in_fcfa - Number(paid.sum),
+      }).toEqual({
+        status: 0,
+        total: 4000,
+        due: 1000,
+      });
+      expect(await occupied(device.database)).toEqual(['Table 1']);
+      expect(await outboxRows(device.database)).toEqual([]);
+    }
+    const remote = await backend.query('SELECT status, total_xof FROM orders WHERE workspace_id = $1', [
+      shop.workspaceId,
+    ]);
+    expect(remote.rows).toEqual([{ status: 'served', total_xof: 4000 }]);
+  });
+
+  it('writes nothing of a run abandoned by an unlink or a wipe', async () => {
+    const shop = await newWorkspace(backend);
+    const a = await shop.device();
+    await addProduct(a.database, 'Flag', 1000, 10);
+    await a.sync();
+    const b = await shop.device();
+    let linked = true;
+    b.transport.after = async (r) => {
+      if (!linked || r.method !== 'GET') return;
+      linked = false;
+      await b.database.wipeAll();
+    };
+    await expect(b.engine({ isCurrent: () => linked }).syncNow()).rejects.toBeInstanceOf(SyncAbandonedError);
+    for (const table of ['categories', 'products', 'stock_movements', 'sync_cursors', 'sync_outbox']) {
+      expect({ table, rows: await localCount(b.database, table) }).toEqual({ table, rows: 0 });
+    }
+    // The run stopped at its first write after the wipe: no request followed the one it was in.
+    expect(b.transport.seen.at(-1)?.method).toBe('GET');
+    expect(b.transport.seen.filter((r) => r.method === 'GET')).toHaveLength(1);
   });
 });

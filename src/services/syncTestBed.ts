@@ -6,6 +6,9 @@ import { sql } from 'kysely';
 
 import type { AppDatabase } from '../data/appDatabase';
 import type { TestBackend } from '../../local-backend/testServer';
+import type { RemoteTable } from '../data/syncedTables';
+import type { JsonObject } from './jsonReader';
+import type { SyncRemote } from './supabaseSyncRemote';
 import type { SyncEngineOptions } from './syncEngine';
 
 import { callFunction, signUpAndLogin } from '../../local-backend/testClients';
@@ -15,7 +18,7 @@ import { OrdersCompanion } from '../data/tables/ordersTable';
 import { PaymentsCompanion } from '../data/tables/paymentsTable';
 import { ProductsCompanion } from '../data/tables/productsTable';
 import { StockMovementsCompanion } from '../data/tables/stockMovementsTable';
-import { SupabaseSyncRemote } from './supabaseSyncRemote';
+import { PULL_PAGE_SIZE, SupabaseSyncRemote } from './supabaseSyncRemote';
 import { SyncEngine } from './syncEngine';
 
 /** A request as the transport saw it. */
@@ -23,6 +26,7 @@ export interface SeenRequest {
   readonly method: string;
   readonly url: URL;
   readonly body: string;
+  readonly prefer: string | null;
 }
 
 type Fault = (request: SeenRequest) => 'ok' | 'status500' | 'cut' | 'cutAfterSend';
@@ -34,11 +38,18 @@ type Fault = (request: SeenRequest) => 'ok' | 'status500' | 'cut' | 'cutAfterSen
 export class FaultyTransport {
   readonly seen: SeenRequest[] = [];
   fault: Fault = () => 'ok';
+  /** Runs after an answer came and before the caller sees it. */
+  after: (request: SeenRequest) => Promise<void> = async () => {};
 
   readonly fetch: typeof fetch = async (input, init) => {
     const request = new Request(input, init);
     const body = request.body ? await request.clone().text() : '';
-    const seen: SeenRequest = { method: request.method, url: new URL(request.url), body };
+    const seen: SeenRequest = {
+      method: request.method,
+      url: new URL(request.url),
+      body,
+      prefer: request.headers.get('Prefer'),
+    };
     this.seen.push(seen);
     const fault = this.fault(seen);
     if (fault === 'cut') throw new TypeError('fetch failed');
@@ -56,6 +67,7 @@ export class FaultyTransport {
       await response.arrayBuffer();
       throw new TypeError('fetch failed');
     }
+    await this.after(seen);
     return response;
   };
 
@@ -276,4 +288,56 @@ export async function applyingFlag(database: AppDatabase): Promise<number> {
     .where('id', '=', 1)
     .executeTakeFirstOrThrow();
   return row.applying;
+}
+
+// ---- a backend in memory, for the engine's own rules ----
+
+export interface FetchCall {
+  readonly table: RemoteTable;
+  readonly since: Date;
+  readonly offset: number;
+}
+
+/** Serves fixed rows newest first in pages, and records what the push sends. */
+export class StubRemote implements SyncRemote {
+  readonly rows = new Map<RemoteTable, JsonObject[]>();
+  readonly fetches: FetchCall[] = [];
+  readonly upserts: { table: RemoteTable; rows: JsonObject[] }[] = [];
+  readonly softDeletes: { table: RemoteTable; workspaceId: string; uuids: string[] }[] = [];
+  /** A row for which this answers true makes its whole upsert request fail. */
+  rejects: (row: JsonObject) => boolean = () => false;
+  failSoftDeletes = false;
+  /** Runs inside each upsert request, before it answers. */
+  duringUpsert: () => Promise<void> = async () => {};
+
+  serve(table: RemoteTable, rows: JsonObject[]): this {
+    this.rows.set(table, rows);
+    return this;
+  }
+
+  async fetchSince(
+    table: RemoteTable,
+    _workspaceId: string,
+    since: Date,
+    offset: number,
+  ): Promise<JsonObject[]> {
+    this.fetches.push({ table, since, offset });
+    return (this.rows.get(table) ?? []).slice(offset, offset + PULL_PAGE_SIZE);
+  }
+
+  async upsert(table: RemoteTable, rows: readonly JsonObject[]): Promise<void> {
+    await this.duringUpsert();
+    if (rows.some((row) => this.rejects(row))) throw new Error('rejected');
+    this.upserts.push({ table, rows: [...rows] });
+  }
+
+  async softDelete(table: RemoteTable, workspaceId: string, uuids: readonly string[]): Promise<void> {
+    if (this.failSoftDeletes) throw new Error('soft delete failed');
+    this.softDeletes.push({ table, workspaceId, uuids: [...uuids] });
+  }
+
+  /** Every payload accepted for one table. */
+  sent(table: RemoteTable): JsonObject[] {
+    return this.upserts.filter((u) => u.table === table).flatMap((u) => u.rows);
+  }
 }
