@@ -298,6 +298,19 @@ describe('a link to another workspace while changes wait to be sent', () => {
     expect(r.store.get(workspaceProvider)?.workspaceId).toBe('ws-b');
   });
 
+  it('asks on a device whose data belongs to no workspace yet only for changes beyond the seeds', async () => {
+    const fresh = await rig();
+    expect(await countPendingChanges(fresh.database)).toBe(19);
+    await fresh.notifier.completeLogin(login());
+    expect(fresh.store.get(workspaceProvider)?.workspaceId).toBe('ws-a');
+
+    const older = await rig();
+    await addPendingOrderChanges(older.database);
+    await expect(older.notifier.completeLogin(login())).rejects.toMatchObject({ pendingCount: 20 });
+    expect(older.store.get(workspaceProvider)).toBeNull();
+    expect(await countRows(older.database, 'orders')).toBe(1);
+  });
+
   it('asks nothing when the outbox is empty', async () => {
     const r = await linked();
     r.api.staff = [];

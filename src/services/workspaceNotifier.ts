@@ -22,7 +22,7 @@ import type { CodeLogin, WorkspaceStatus } from './saasRecords';
 import type { TrustedClock } from './trustedClock';
 
 import { CurrentUserNotifier } from '../providers/currentUserNotifier';
-import { countPendingChanges } from '../providers/pendingSyncProvider';
+import { readPendingChanges } from '../providers/pendingSyncProvider';
 import { ApiException } from './apiException';
 import { AppNoticesNotifier } from './appNoticesNotifier';
 import { LastSyncNotifier } from './lastSyncNotifier';
@@ -419,10 +419,11 @@ export class WorkspaceNotifier {
     const { preferences, database } = this.deps();
     const owner = await preferences.getString(LOCAL_DATA_WS_KEY);
     if (owner === workspaceId) return;
-    // Without an owner the tables hold only what a fresh install seeds: nothing of a shop's to lose.
-    if (owner !== null && options.discardPendingChanges !== true) {
-      const pending = await countPendingChanges(database);
-      if (pending > 0) throw new UnsentChangesException(pending, options.workspaceName ?? '');
+    if (options.discardPendingChanges !== true) {
+      const pending = await readPendingChanges(database);
+      if (pending.count > 0 && (owner !== null || holdsMoreThanSeeds(pending.tables))) {
+        throw new UnsentChangesException(pending.count, options.workspaceName ?? '');
+      }
     }
     scope?.check();
     this.epoch += 1;
@@ -454,6 +455,17 @@ export class WorkspaceNotifier {
     return new LastSyncNotifier(this.store, { preferences, clock });
   }
 }
+
+/**
+ * Data that belongs to no workspace yet is what a fresh install seeds (default categories and
+ * tables, queued by their triggers); only changes beyond those, as an older build could have left,
+ * are worth a question.
+ */
+function holdsMoreThanSeeds(tables: ReadonlySet<string>): boolean {
+  return [...tables].some((table) => !SEEDED_TABLES.has(table));
+}
+
+const SEEDED_TABLES: ReadonlySet<string> = new Set(['categories', 'restaurant_tables']);
 
 function checkPin(pin: string): void {
   // Only a hash leaves the device, so the backend cannot refuse a PIN of the wrong shape itself.
