@@ -1,34 +1,62 @@
+import { setDefaultOptions } from 'date-fns';
+import { fr } from 'date-fns/locale';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import type { Root } from 'react-dom/client';
+
+import { CssBaseline, ThemeProvider } from '@mui/material';
 
 import { AppDatabase } from './data/appDatabase';
-import { DATABASE_BUSY_MESSAGE, DatabaseEngineError } from './platform/db/databaseEngineError';
 import { rootElement } from './platform/dom';
+import { reloadPage } from './platform/pageReload';
 import { installWebPlatform } from './platform/webPlatform';
+import { initialCurrentUserProvider } from './providers/currentUserNotifier';
+import { saasApiProvider } from './providers/saasApiProvider';
+import { appStore } from './providers/store';
+import { initialAppNoticesProvider } from './services/appNoticesNotifier';
+import { createBackendClient } from './services/backendClient';
+import { setFirebaseReady } from './services/firebaseReady';
+import { initialLastSyncProvider } from './services/lastSyncNotifier';
+import { SaasApi } from './services/saasApi';
+import { SecureSessionStorage } from './services/secureSessionStorage';
+import { initialShopSettingsProvider } from './services/shopSettingsNotifier';
+import { initialWorkspaceProvider } from './services/workspaceNotifier';
+import { startupFailureMessage } from './startupFailureMessage';
+import { loadStartupValues, runStep } from './startupValues';
+import { AppTheme } from './theme/appTheme';
 import { KorvanelApp } from './ui/KorvanelApp';
+import { StartupFailureScreen } from './ui/screens/auth/StartupFailureScreen';
 
-// Start-up: the phone's facilities, then the database, opened, decrypted and migrated by its first
-// query, before the first screen. A failure that no step catches stops here with a French message;
+// Start-up, one awaited step after another: the phone's facilities, French formats, the backend
+// client over the secure sign-in store, push messaging (allowed to fail), then the five values the
+// app-wide state starts from, with the database opened, decrypted and migrated on the way. A
+// failure that no step handles stops here on a page that says what failed and offers a retry;
 // nothing is wiped or recreated.
 
-function startupFailureText(error: unknown): string {
-  if (error instanceof DatabaseEngineError && error.code === 'busy') return DATABASE_BUSY_MESSAGE;
-  return "Le démarrage a échoué : la base de données du téléphone n'a pas pu être ouverte.";
-}
+async function start(root: Root): Promise<void> {
+  const { preferences, secureStore, push } = installWebPlatform();
+  setDefaultOptions({ locale: fr });
 
-async function main(): Promise<void> {
-  installWebPlatform();
-  const root = createRoot(rootElement());
+  await runStep('backend', async () => {
+    const sessionStorage = new SecureSessionStorage(secureStore, preferences);
+    appStore.set(saasApiProvider, new SaasApi(createBackendClient({ sessionStorage })));
+  });
+
   try {
-    await AppDatabase.instance.customSelect('SELECT 1');
-  } catch (error) {
-    root.render(
-      <p role="alert" style={{ fontFamily: 'sans-serif', padding: 24 }}>
-        {startupFailureText(error)}
-      </p>,
-    );
-    return;
+    await push.initialize();
+    setFirebaseReady(true);
+  } catch {
+    // Push is a convenience: the app runs without it, and nothing listens for messages.
   }
+
+  const values = await loadStartupValues({ preferences, secureStore, database: AppDatabase.instance });
+
+  appStore.set(initialShopSettingsProvider, values.shopSettings);
+  appStore.set(initialWorkspaceProvider, values.workspaceLink);
+  appStore.set(initialCurrentUserProvider, values.currentUser);
+  appStore.set(initialLastSyncProvider, values.lastSync);
+  appStore.set(initialAppNoticesProvider, values.notices);
+
   root.render(
     <StrictMode>
       <KorvanelApp />
@@ -36,4 +64,15 @@ async function main(): Promise<void> {
   );
 }
 
-void main();
+function showFailure(root: Root, error: unknown): void {
+  console.error(error);
+  root.render(
+    <ThemeProvider theme={AppTheme.light()}>
+      <CssBaseline />
+      <StartupFailureScreen message={startupFailureMessage(error)} onRetry={reloadPage} />
+    </ThemeProvider>,
+  );
+}
+
+const root = createRoot(rootElement());
+start(root).catch((error: unknown) => showFailure(root, error));

@@ -1,0 +1,142 @@
+import { atom, useAtomValue, useStore } from 'jotai';
+import { useEffect, useRef, useState } from 'react';
+import type { ComponentType, FormEvent } from 'react';
+
+import PinIcon from '@mui/icons-material/Pin';
+import { Box, Button, CircularProgress, InputAdornment, TextField, Typography } from '@mui/material';
+
+import { saasApiProvider } from '../../../providers/saasApiProvider';
+import { ApiException } from '../../../services/apiException';
+import { AppColors } from '../../../theme/appColors';
+import { loginValidator, normalizeLogin } from '../../../utils/loginValidator';
+import { push } from '../../navigationStack';
+import { ResponsiveCenter } from '../../ResponsiveCenter';
+import { Form, FormKey, useFieldValidator, validateForm } from '../../widgets/validateForm';
+import { SignupScreen } from '../saas/SignupScreen';
+import { appLoginDeps, completeLogin } from '../saas/deviceLink';
+import { AccountAppBar } from './AccountAppBar';
+import { LoginTextField, digitsOnly } from './LoginTextField';
+
+/**
+ * The forgotten-PIN screen, given the identifier typed so far; the PIN-reset screen plugs itself in
+ * here. Until it does, "Code PIN oublié ?" opens nothing.
+ */
+export const forgotPinScreenProvider = atom<ComponentType<{ initialLogin: string }> | null>(null);
+
+const pinValidator = (pin: string) => (pin.length === 4 ? null : '4 chiffres requis');
+
+export interface ManagerLoginScreenProps {
+  /** Put into the identifier field when the screen opens. */
+  readonly initialLogin?: string | null;
+  /** The only screen of the stack: no back arrow, and the way to create a shop. */
+  readonly isRoot: boolean;
+  /** A failure to show at once, as when a login found no account of that person on the device. */
+  readonly initialError?: string | null;
+}
+
+export function ManagerLoginScreen({ initialLogin = null, isRoot, initialError = null }: ManagerLoginScreenProps) {
+  const store = useStore();
+  const ForgotPin = useAtomValue(forgotPinScreenProvider);
+  const [formKey] = useState(() => new FormKey());
+  const [code, setCode] = useState(initialLogin ?? '');
+  const [pin, setPin] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(initialError);
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const codeError = useFieldValidator(code, loginValidator);
+  const pinError = useFieldValidator(pin, pinValidator);
+
+  const submit = async () => {
+    if (busy || !validateForm(formKey)) return;
+    setBusy(true);
+    setError(null);
+    try {
+      const answer = await store.get(saasApiProvider).loginByCode(normalizeLogin(code), pin);
+      if (!shown.current) return;
+      await completeLogin(() => shown.current, answer, appLoginDeps(store));
+    } catch (failure) {
+      if (!(failure instanceof ApiException)) throw failure;
+      if (shown.current) setError(failure.message);
+    } finally {
+      if (shown.current) setBusy(false);
+    }
+  };
+
+  const onSubmit = (event: FormEvent) => {
+    event.preventDefault();
+    void submit();
+  };
+
+  return (
+    <>
+      <AccountAppBar title="Se connecter" showBack={!isRoot} />
+      <Box sx={{ flex: 1, overflowY: 'auto' }}>
+        <ResponsiveCenter maxWidth={560}>
+          <Form formKey={formKey}>
+            <Box component="form" noValidate onSubmit={onSubmit} sx={{ p: 3, display: 'flex', flexDirection: 'column' }}>
+              <Typography sx={{ color: AppColors.bodyText }}>Entre ton identifiant et ton code PIN.</Typography>
+              <Box sx={{ height: 20 }} />
+              <LoginTextField label="Identifiant" value={code} onChange={setCode} error={codeError} />
+              <Box sx={{ height: 12 }} />
+              <TextField
+                label="Code PIN (4 chiffres)"
+                type="password"
+                value={pin}
+                onChange={(e) => setPin(digitsOnly(e.target.value, 4))}
+                error={pinError !== null}
+                helperText={pinError}
+                fullWidth
+                slotProps={{
+                  input: {
+                    startAdornment: (
+                      <InputAdornment position="start">
+                        <PinIcon />
+                      </InputAdornment>
+                    ),
+                  },
+                  htmlInput: { inputMode: 'numeric', maxLength: 4, autoComplete: 'off', enterKeyHint: 'go' },
+                }}
+              />
+              {error !== null && (
+                <Typography role="alert" sx={{ mt: 1.5, color: AppColors.red }}>
+                  {error}
+                </Typography>
+              )}
+              <Box sx={{ height: 24 }} />
+              <Button
+                type="submit"
+                variant="contained"
+                disabled={busy}
+                fullWidth
+                sx={{ height: 50 }}
+              >
+                {busy ? <CircularProgress size={22} thickness={4} sx={{ color: AppColors.white }} aria-label="Connexion en cours" /> : 'Se connecter'}
+              </Button>
+              <Box sx={{ height: 8 }} />
+              <Button
+                disabled={busy}
+                onClick={() => {
+                  if (ForgotPin) void push(<ForgotPin initialLogin={normalizeLogin(code)} />);
+                }}
+              >
+                Code PIN oublié ?
+              </Button>
+              {isRoot && (
+                <Button disabled={busy} onClick={() => void push(<SignupScreen />)}>
+                  Créer un nouveau maquis
+                </Button>
+              )}
+            </Box>
+          </Form>
+        </ResponsiveCenter>
+      </Box>
+    </>
+  );
+}

@@ -1,0 +1,210 @@
+import { useStore } from 'jotai';
+import { useEffect, useRef, useState } from 'react';
+import type { ReactNode, RefObject } from 'react';
+
+import { Box, Fade, Typography, useMediaQuery } from '@mui/material';
+
+import type { Preferences } from '../../../platform/preferences/index';
+import { platform } from '../../../platform/platform';
+import { currentUserProvider } from '../../../providers/currentUserNotifier';
+import type { AppStore } from '../../../providers/store';
+import { workspaceProvider } from '../../../services/workspaceNotifier';
+import { AppColors } from '../../../theme/appColors';
+import { AppTheme } from '../../../theme/appTheme';
+import { AppShell } from '../../AppShell';
+import { brandAssetUrl } from '../../brandAssets';
+import { appNavigation } from '../../navigationStack';
+import type { NavigationStack } from '../../navigationStack';
+import { appWorkspaceProvider } from '../saas/appWorkspaceProvider';
+import { readLastLogin } from '../saas/deviceLink';
+import { ManagerLoginScreen } from './ManagerLoginScreen';
+import { foamBubbles, splashFrame } from './splashMotion';
+import { WelcomeScreen } from './WelcomeScreen';
+
+export const INTRO_MS = 2100;
+export const IDLE_MS = 2400;
+/** The intro and a short rest before the splash hands over. */
+export const ROUTE_AFTER_MS = 2350;
+const FADE_MS = 400;
+
+export const SLOGAN = 'La caisse de ton maquis, simple et sûre.';
+
+export type SplashTarget =
+  | { readonly kind: 'shell' }
+  | { readonly kind: 'login'; readonly initialLogin: string | null }
+  | { readonly kind: 'welcome' };
+
+/** Where the splash leads: the shell for a linked device with a user, the login, or the welcome. */
+export function chooseSplashTarget(linked: boolean, signedIn: boolean, lastLogin: string | null): SplashTarget {
+  if (linked && signedIn) return { kind: 'shell' };
+  if (linked || lastLogin !== null) return { kind: 'login', initialLogin: lastLogin };
+  return { kind: 'welcome' };
+}
+
+function targetView(target: SplashTarget): ReactNode {
+  switch (target.kind) {
+    case 'shell':
+      return <AppShell />;
+    case 'login':
+      return <ManagerLoginScreen initialLogin={target.initialLogin} isRoot />;
+    case 'welcome':
+      return <WelcomeScreen />;
+  }
+}
+
+/** The target fades in over 400 ms in place of the splash; nothing slides. */
+function FadeIn({ children }: { children: ReactNode }) {
+  return (
+    <Fade in appear timeout={FADE_MS}>
+      <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>{children}</Box>
+    </Fade>
+  );
+}
+
+export interface SplashRoutingDeps {
+  readonly store: AppStore;
+  readonly preferences: Preferences;
+  readonly stack: NavigationStack;
+  readonly isShown: () => boolean;
+}
+
+/** Reads the link, the user and the remembered login, starts the linked device's refresh, and hands over. */
+export async function routeAfterSplash({ store, preferences, stack, isShown }: SplashRoutingDeps): Promise<SplashTarget | null> {
+  const link = store.get(workspaceProvider);
+  const user = store.get(currentUserProvider);
+  const lastLogin = await readLastLogin(preferences);
+  if (!isShown()) return null;
+  const target = chooseSplashTarget(link !== null, user !== null, lastLogin);
+  if (link !== null) {
+    store
+      .get(appWorkspaceProvider)
+      .refreshQuietly()
+      .catch((error: unknown) => console.error(error));
+  }
+  void stack.replace(<FadeIn>{targetView(target)}</FadeIn>, { transition: 'none' });
+  return target;
+}
+
+/** The intro clock (0 to 1 over 2100 ms) and, once it has run, the idle loop's value. */
+function useSplashClock(reducedMotion: boolean): { intro: number; idle: number | null } {
+  const [clock, setClock] = useState<{ intro: number; idle: number | null }>({ intro: 0, idle: null });
+  useEffect(() => {
+    if (reducedMotion) return;
+    let frame = 0;
+    let start: number | null = null;
+    const tick = (now: number) => {
+      start ??= now;
+      const elapsed = now - start;
+      if (elapsed < INTRO_MS) setClock({ intro: elapsed / INTRO_MS, idle: null });
+      else setClock({ intro: 1, idle: ((elapsed - INTRO_MS) % IDLE_MS) / IDLE_MS });
+      frame = requestAnimationFrame(tick);
+    };
+    frame = requestAnimationFrame(tick);
+    return () => cancelAnimationFrame(frame);
+  }, [reducedMotion]);
+  // Reduced motion: the final picture at once, still; the intro never completes, so no idle loop.
+  return reducedMotion ? { intro: 1, idle: null } : clock;
+}
+
+function useBoxSize(box: RefObject<HTMLDivElement | null>): { width: number; height: number } {
+  const [size, setSize] = useState({ width: 0, height: 0 });
+  useEffect(() => {
+    const el = box.current;
+    if (!el) return;
+    const measure = () => setSize({ width: el.clientWidth, height: el.clientHeight });
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [box]);
+  return size;
+}
+
+export function SplashScreen() {
+  const store = useStore();
+  const reducedMotion = useMediaQuery('(prefers-reduced-motion: reduce)', { noSsr: true });
+  const { intro, idle } = useSplashClock(reducedMotion);
+  const box = useRef<HTMLDivElement | null>(null);
+  const { width, height } = useBoxSize(box);
+
+  useEffect(() => {
+    let shown = true;
+    const timer = setTimeout(() => {
+      void routeAfterSplash({
+        store,
+        preferences: platform().preferences,
+        stack: appNavigation,
+        isShown: () => shown,
+      });
+    }, ROUTE_AFTER_MS);
+    return () => {
+      shown = false;
+      clearTimeout(timer);
+    };
+  }, [store]);
+
+  const f = splashFrame(width, height, intro, idle);
+  const c = f.capsule;
+  const drawn = foamBubbles(f.foam, width / 2, height / 2);
+  return (
+    <Box
+      ref={box}
+      data-testid="splash"
+      sx={{ position: 'absolute', inset: 0, bgcolor: AppColors.brandGreen, overflow: 'hidden' }}
+    >
+      <Box component="svg" aria-hidden width={width} height={height} sx={{ position: 'absolute', inset: 0 }}>
+        {drawn.map((b, i) => (
+          <circle key={i} cx={b.x} cy={b.y} r={b.r} fill={AppColors.cream} fillOpacity={b.opacity} />
+        ))}
+      </Box>
+      <Box
+        sx={{
+          position: 'absolute',
+          left: c.left,
+          top: c.top,
+          width: c.size,
+          height: c.size,
+          transformOrigin: '50% 100%',
+          transform: `scale(${c.scaleX}, ${c.scaleY})`,
+        }}
+      >
+        <Box
+          sx={{
+            width: '100%',
+            height: '100%',
+            position: 'relative',
+            transformOrigin: `${((c.pivotX + 1) / 2) * 100}% ${((c.pivotY + 1) / 2) * 100}%`,
+            transform: `rotate(${c.rotation}deg)`,
+          }}
+        >
+          <Box component="img" src={brandAssetUrl('anim-capsule.svg')} alt="" sx={{ position: 'absolute', inset: 0, width: '100%', height: '100%' }} />
+          <Box
+            component="img"
+            src={brandAssetUrl('anim-visage.svg')}
+            alt="Korvanel"
+            sx={{ position: 'absolute', inset: 0, width: '100%', height: '100%', transform: `scale(${c.faceScale})` }}
+          />
+        </Box>
+      </Box>
+      <Box
+        component="img"
+        src={brandAssetUrl('anim-nom-blanc.svg')}
+        alt=""
+        sx={{ position: 'absolute', width: 230, height: 50, left: (width - 230) / 2, top: f.nameTop, opacity: f.nameOpacity }}
+      />
+      <Typography
+        sx={{
+          ...AppTheme.text(16, AppColors.cream),
+          position: 'absolute',
+          left: 24,
+          right: 24,
+          top: f.sloganTop,
+          opacity: f.sloganOpacity,
+          textAlign: 'center',
+        }}
+      >
+        {SLOGAN}
+      </Typography>
+    </Box>
+  );
+}

@@ -1,0 +1,75 @@
+import { useState } from 'react';
+import type { FormEvent } from 'react';
+
+import SmsIcon from '@mui/icons-material/Sms';
+import { Box, Button, DialogActions, DialogContent, DialogTitle, InputAdornment, TextField, Typography } from '@mui/material';
+
+import { AppColors } from '../../../theme/appColors';
+import { appNavigation } from '../../navigationStack';
+import type { CloseLayer, NavigationStack } from '../../navigationStack';
+import { digitsOnly } from '../auth/LoginTextField';
+
+export const WRONG_OTP_MESSAGE = 'Code incorrect, vérifie le SMS.';
+
+export interface OtpDialogProps {
+  readonly maskedPhone: string;
+  readonly errorText: string | null;
+  readonly close: CloseLayer<string>;
+}
+
+/** Asks for the six-digit code sent by SMS; closes with the code, or with nothing on "Annuler". */
+export function OtpDialog({ maskedPhone, errorText, close }: OtpDialogProps) {
+  const [code, setCode] = useState('');
+  const complete = code.length === 6;
+  const ok = (event?: FormEvent) => {
+    event?.preventDefault();
+    if (code.length === 6) close(code);
+  };
+  return (
+    <Box component="form" noValidate onSubmit={ok}>
+      <DialogTitle>Vérifie ton numéro</DialogTitle>
+      <DialogContent>
+        <Typography sx={{ color: AppColors.bodyText, mb: 2 }}>
+          {`On t'a envoyé un code par SMS au ${maskedPhone}.`}
+        </Typography>
+        <TextField
+          label="Code à 6 chiffres"
+          value={code}
+          onChange={(e) => setCode(digitsOnly(e.target.value, 6))}
+          error={errorText !== null}
+          helperText={errorText}
+          autoFocus
+          fullWidth
+          slotProps={{
+            input: {
+              startAdornment: (
+                <InputAdornment position="start">
+                  <SmsIcon />
+                </InputAdornment>
+              ),
+            },
+            htmlInput: { inputMode: 'numeric', maxLength: 6, autoComplete: 'one-time-code', enterKeyHint: 'done' },
+          }}
+        />
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => close(undefined)}>Annuler</Button>
+        <Button type="submit" variant="contained" disabled={!complete}>
+          Valider
+        </Button>
+      </DialogActions>
+    </Box>
+  );
+}
+
+/** Shows a fresh code dialog that a tap outside does not close. */
+export function showOtpDialog(
+  maskedPhone: string,
+  errorText: string | null,
+  stack: NavigationStack = appNavigation,
+): Promise<string | undefined> {
+  return stack.push<string>(
+    (close) => <OtpDialog maskedPhone={maskedPhone} errorText={errorText} close={close} />,
+    { kind: 'dialog', dismissible: false },
+  );
+}

@@ -1,0 +1,17 @@
+// What the account screens and the splash use of the app's one workspace notifier, as a provider
+// that tests replace with `store.set(appWorkspaceProvider, …)`.
+import type { CodeLogin } from '../../../services/saasRecords';
+import type { LoginOptions } from '../../../services/workspaceNotifier';
+
+import { valueProvider } from '../../../providers/providerKinds';
+import { appStore } from '../../../providers/store';
+import { workspaceNotifier } from '../../../providers/workspaceNotifierProvider';
+
+export interface AccountWorkspace {
+  applyCodeLogin(login: CodeLogin, options?: LoginOptions): Promise<void>;
+  /** Signs the backend client out after a login the user called off; link and data stay. */
+  cancelLogin(): Promise<void>;
+  refreshQuietly(): Promise<void>;
+}
+
+export const appWorkspaceProvider = valueProvider<AccountWorkspace>(() => workspaceNotifier(appStore));
