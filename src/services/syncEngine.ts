@@ -283,12 +283,14 @@ export class SyncEngine {
     for (const [table, remoteTable] of syncedTables) {
       const rows = byTable.get(table);
       if (!rows) continue;
-      const remove = async (rowId: number) => {
+      // One statement for many rows: the outbox has no index on its rows, so each statement scans it.
+      const removeAll = async (rowIds: readonly number[]) => {
         this.ensureCurrent();
-        await sql`DELETE FROM sync_outbox WHERE tbl = ${table} AND row_id = ${rowId} AND id <= ${lastRead}`.execute(
+        await sql`DELETE FROM sync_outbox WHERE tbl = ${table} AND row_id IN (${sql.join(rowIds)}) AND id <= ${lastRead}`.execute(
           this.db,
         );
       };
+      const remove = (rowId: number) => removeAll([rowId]);
 
       const sends: SendEntry[] = [];
       const deletes: DeleteEntry[] = [];
@@ -317,22 +319,17 @@ export class SyncEngine {
       }
 
       for (const batch of chunks(sends, PUSH_BATCH_SIZE)) {
-        const removed = new Set<number>();
         try {
           this.ensureCurrent();
           await this.remote.upsert(
             remoteTable,
             batch.map((entry) => entry.payload),
           );
-          for (const entry of batch) {
-            await remove(entry.rowId);
-            removed.add(entry.rowId);
-            count += 1;
-          }
+          await removeAll(batch.map((entry) => entry.rowId));
+          count += batch.length;
         } catch (error) {
           if (error instanceof SyncAbandonedError) throw error;
           for (const entry of batch) {
-            if (removed.has(entry.rowId)) continue;
             try {
               this.ensureCurrent();
               await this.remote.upsert(remoteTable, [entry.payload]);
@@ -358,7 +355,7 @@ export class SyncEngine {
           if (error instanceof SyncAbandonedError) throw error;
           continue;
         }
-        for (const entry of batch) await remove(entry.rowId);
+        await removeAll(batch.map((entry) => entry.rowId));
         count += batch.length;
       }
     }
