@@ -5,16 +5,15 @@ import { currentUserName, currentUserRemoteId } from '../currentUserStamp';
 import { InsufficientStockException } from '../insufficientStockException';
 import { OrderStatus } from '../orderStatus';
 import { SaleInputException } from '../saleInputException';
-import { OrderItemsCompanion, orderItemsTable } from '../tables/orderItemsTable';
+import { OrderItem, OrderItemsCompanion, orderItemsTable } from '../tables/orderItemsTable';
 import { OrdersCompanion, ordersTable } from '../tables/ordersTable';
 import { ProductsCompanion, productsTable } from '../tables/productsTable';
 import { StockMovementsCompanion, stockMovementsTable } from '../tables/stockMovementsTable';
 import { OrderQueries } from './orderQueries';
-import { isLabelInUse, refreshTableOccupancy } from './tableOccupancy';
+import { isLabelInUse, markOccupied, refreshTableOccupancy } from './tableOccupancy';
 
 import type { AppDatabase, Executor } from '../appDatabase';
 import type { StockMovementType } from '../stockMovementType';
-import type { OrderItem } from '../tables/orderItemsTable';
 import type { Order } from '../tables/ordersTable';
 import type { Product } from '../tables/productsTable';
 
@@ -100,26 +99,18 @@ export class OrderDao extends OrderQueries {
   async createOrder(lines: readonly OrderLineInput[], tableLabel: string): Promise<number> {
     for (const line of lines) checkLine(line);
     return this.#database.transaction(async (trx) => {
-      const orderId = await this.openOrderFor(trx, tableLabel);
+      const sale = await this.openSaleFor(trx, tableLabel);
       for (const line of lines) {
         const product = await this.readProduct(trx, line.productId);
         if (product.stockQuantity < line.quantity) {
           throw new InsufficientStockException(product.name, product.stockQuantity);
         }
-        const existing = await this.linesOfProduct(trx, orderId, product.id);
-        await this.mergeLines(
-          trx,
-          orderId,
-          product,
-          existing,
-          unitsOf(existing) + line.quantity,
-          line.unitPrice,
-        );
+        await this.mergeLines(trx, sale, product, sale.unitsOf(product.id) + line.quantity, line.unitPrice);
         await this.moveStock(trx, product, -line.quantity, 'sale');
       }
-      await this.recomputeTotal(trx, orderId);
-      await refreshTableOccupancy(trx, tableLabel);
-      return orderId;
+      await this.recomputeTotal(trx, sale);
+      await markOccupied(trx, tableLabel);
+      return sale.orderId;
     });
   }
 
@@ -171,8 +162,8 @@ export class OrderDao extends OrderQueries {
       throw new SaleInputException(`Nombre d’unités refusé (${String(units)}) : il faut un nombre entier.`);
     }
     return this.#database.transaction(async (trx) => {
-      const lines = await this.linesOfProduct(trx, orderId, productId);
-      const held = unitsOf(lines);
+      const sale = await SaleLines.read(trx, orderId);
+      const held = sale.unitsOf(productId);
       if (units < 1 || held < 1) return false;
       const order = await this.readOrder(trx, orderId);
       const product = await this.readProduct(trx, productId);
@@ -181,10 +172,10 @@ export class OrderDao extends OrderQueries {
           `Impossible de retirer ${String(units)} unité(s) de ${product.name} : la vente n’en compte que ${String(held)}.`,
         );
       }
-      await this.mergeLines(trx, orderId, product, lines, held - units, null);
+      await this.mergeLines(trx, sale, product, held - units, null);
       await this.moveStock(trx, product, units, 'cancellation');
-      const total = await this.recomputeTotal(trx, orderId);
-      const empty = (await this.lineCount(trx, orderId)) === 0;
+      const total = await this.recomputeTotal(trx, sale);
+      const empty = sale.isEmpty;
       const drop = order.totalInFcfa - total;
       await this.#database.logAudit(
         'line_remove',
@@ -266,7 +257,7 @@ export class OrderDao extends OrderQueries {
   // ---- the steps shared by the writers ----
 
   /** The open sale of the label with the lowest id, or a new one; open sales sharing a label stay apart. */
-  private async openOrderFor(trx: Executor, tableLabel: string): Promise<number> {
+  private async openSaleFor(trx: Executor, tableLabel: string): Promise<SaleLines> {
     const open = await trx
       .selectFrom('orders')
       .select('id')
@@ -275,8 +266,8 @@ export class OrderDao extends OrderQueries {
       .orderBy('id', 'asc')
       .limit(1)
       .executeTakeFirst();
-    if (open !== undefined) return open.id;
-    return ordersTable.insert(
+    if (open !== undefined) return SaleLines.read(trx, open.id);
+    const orderId = await ordersTable.insert(
       trx,
       OrdersCompanion.insert({
         tableLabel,
@@ -285,6 +276,8 @@ export class OrderDao extends OrderQueries {
         createdByName: currentUserName(),
       }),
     );
+    // Ids are never given twice, so no line can name the sale just opened.
+    return SaleLines.none(orderId);
   }
 
   private async readProduct(trx: Executor, productId: number): Promise<Product> {
@@ -299,40 +292,19 @@ export class OrderDao extends OrderQueries {
     return ordersTable.map(row);
   }
 
-  /** The sale's lines of one product, oldest first. */
-  private async linesOfProduct(trx: Executor, orderId: number, productId: number): Promise<OrderItem[]> {
-    const rows = await trx
-      .selectFrom('order_items')
-      .selectAll()
-      .where('order_id', '=', orderId)
-      .where('product_id', '=', productId)
-      .orderBy('id', 'asc')
-      .execute();
-    return rows.map((row) => orderItemsTable.map(row));
-  }
-
-  private async lineCount(trx: Executor, orderId: number): Promise<number> {
-    const row = await trx
-      .selectFrom('order_items')
-      .select((eb) => eb.fn.countAll<number>().as('count'))
-      .where('order_id', '=', orderId)
-      .executeTakeFirstOrThrow();
-    return Number(row.count);
-  }
-
   /**
-   * Rewrites the product's `lines` (read oldest first) so that they hold exactly `totalUnits`: the
-   * first unit line and, for a kit product, the first kit line are kept and rewritten; any other line
-   * of the product is deleted, its units counted back among the loose ones.
+   * Rewrites the product's lines on the sale so that they hold exactly `totalUnits`: the first unit
+   * line and, for a kit product, the first kit line are kept and rewritten; any other line of the
+   * product is deleted, its units counted back among the loose ones.
    */
   private async mergeLines(
     trx: Executor,
-    orderId: number,
+    sale: SaleLines,
     product: Product,
-    lines: readonly OrderItem[],
     totalUnits: number,
     cartPrice: number | null,
   ): Promise<void> {
+    const lines = sale.ofProduct(product.id);
     const kitSize = kitSizeOf(product);
     let unitLine: OrderItem | null = null;
     let kitLine: OrderItem | null = null;
@@ -346,47 +318,11 @@ export class OrderDao extends OrderQueries {
     const kits = kitSize === null ? 0 : Math.trunc(totalUnits / kitSize);
     const loose = totalUnits - kits * (kitSize ?? 0);
     const unitPrice = unitLine?.unitPriceInFcfa ?? cartPrice ?? product.priceInFcfa;
-    const put = { trx, orderId, productId: product.id, unitCost };
-    await this.put(put, unitLine, loose, 1, unitPrice);
-    if (kitSize !== null) await this.put(put, kitLine, kits, kitSize, product.kitPriceInFcfa!);
-    for (const line of surplus) await orderItemsTable.deleteById(trx, line);
-  }
-
-  /** Makes one line hold `quantity` packs of `packSize` at `price`; writes only what changes. */
-  private async put(
-    at: { trx: Executor; orderId: number; productId: number; unitCost: number | null },
-    line: OrderItem | null,
-    quantity: number,
-    packSize: number,
-    price: number,
-  ): Promise<void> {
-    const lineCost = at.unitCost === null ? null : at.unitCost * packSize;
-    if (quantity <= 0) {
-      if (line !== null) await orderItemsTable.deleteById(at.trx, line);
-      return;
+    await sale.put(trx, product.id, unitLine, loose, 1, unitPrice, unitCost);
+    if (kitSize !== null) {
+      await sale.put(trx, product.id, kitLine, kits, kitSize, product.kitPriceInFcfa!, unitCost);
     }
-    if (line === null) {
-      await orderItemsTable.insert(
-        at.trx,
-        OrderItemsCompanion.insert({
-          orderId: at.orderId,
-          productId: at.productId,
-          quantity,
-          unitPriceInFcfa: price,
-          note: '',
-          unitCostInFcfa: lineCost,
-          packSize,
-        }),
-      );
-      return;
-    }
-    if (line.quantity === quantity && line.unitPriceInFcfa === price && line.unitCostInFcfa === lineCost)
-      return;
-    await orderItemsTable.update(
-      at.trx,
-      new OrderItemsCompanion({ quantity, unitPriceInFcfa: price, unitCostInFcfa: lineCost }),
-      (eb) => eb('id', '=', line.id),
-    );
+    for (const line of surplus) await sale.delete(trx, line);
   }
 
   /** Changes the product's stock by `change` units (negative for a sale) with its stock movement. */
@@ -413,18 +349,100 @@ export class OrderDao extends OrderQueries {
   }
 
   /** Sets the sale's total from its lines and stamps its last change, even when the total is unchanged. */
-  private async recomputeTotal(trx: Executor, orderId: number): Promise<number> {
-    const row = await trx
-      .selectFrom('order_items')
-      .select(
-        sql<number>`coalesce(sum(${sql.ref('quantity')} * ${sql.ref('unit_price_in_fcfa')}), 0)`.as('total'),
-      )
-      .where('order_id', '=', orderId)
-      .executeTakeFirstOrThrow();
-    const total = Number(row.total);
+  private async recomputeTotal(trx: Executor, sale: SaleLines): Promise<number> {
+    const total = sale.total;
     await ordersTable.update(trx, new OrdersCompanion({ totalInFcfa: total, updatedAt: new Date() }), (eb) =>
-      eb('id', '=', orderId),
+      eb('id', '=', sale.orderId),
     );
     return total;
+  }
+}
+
+/**
+ * The lines of one sale as a running transaction holds them: read once, then kept in step with every
+ * write of the transaction, so the merges and the total need no second scan of the lines. Only
+ * valid inside the transaction that read them.
+ */
+class SaleLines {
+  private constructor(
+    readonly orderId: number,
+    private lines: OrderItem[],
+  ) {}
+
+  static async read(trx: Executor, orderId: number): Promise<SaleLines> {
+    const rows = await trx
+      .selectFrom('order_items')
+      .selectAll()
+      .where('order_id', '=', orderId)
+      .orderBy('id', 'asc')
+      .execute();
+    return new SaleLines(
+      orderId,
+      rows.map((row) => orderItemsTable.map(row)),
+    );
+  }
+
+  static none(orderId: number): SaleLines {
+    return new SaleLines(orderId, []);
+  }
+
+  get isEmpty(): boolean {
+    return this.lines.length === 0;
+  }
+
+  /** The sum of quantity × price over the lines, 0 without lines. */
+  get total(): number {
+    return this.lines.reduce((sum, line) => sum + line.quantity * line.unitPriceInFcfa, 0);
+  }
+
+  /** The product's lines, oldest first. */
+  ofProduct(productId: number): OrderItem[] {
+    return this.lines.filter((line) => line.productId === productId);
+  }
+
+  /** The product's units on the sale, kits counted in units. */
+  unitsOf(productId: number): number {
+    return unitsOf(this.ofProduct(productId));
+  }
+
+  /** Makes one line hold `quantity` packs of `packSize` at `price`; writes only what changes. */
+  async put(
+    trx: Executor,
+    productId: number,
+    line: OrderItem | null,
+    quantity: number,
+    packSize: number,
+    price: number,
+    unitCost: number | null,
+  ): Promise<void> {
+    const lineCost = unitCost === null ? null : unitCost * packSize;
+    if (quantity <= 0) {
+      if (line !== null) await this.delete(trx, line);
+      return;
+    }
+    if (line === null) {
+      const fields = {
+        orderId: this.orderId,
+        productId,
+        quantity,
+        unitPriceInFcfa: price,
+        note: '',
+        unitCostInFcfa: lineCost,
+        packSize,
+      };
+      const id = await orderItemsTable.insert(trx, OrderItemsCompanion.insert(fields));
+      this.lines.push(new OrderItem({ id, uuid: null, ...fields }));
+      return;
+    }
+    if (line.quantity === quantity && line.unitPriceInFcfa === price && line.unitCostInFcfa === lineCost)
+      return;
+    const changes = { quantity, unitPriceInFcfa: price, unitCostInFcfa: lineCost };
+    await orderItemsTable.update(trx, new OrderItemsCompanion(changes), (eb) => eb('id', '=', line.id));
+    this.lines = this.lines.map((l) => (l.id === line.id ? l.copyWith(changes) : l));
+  }
+
+  async delete(trx: Executor, line: OrderItem): Promise<void> {
+    await orderItemsTable.deleteById(trx, line);
+    this.lines = this.lines.filter((l) => l.id !== line.id);
   }
 }

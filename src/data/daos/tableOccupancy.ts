@@ -21,6 +21,13 @@ export async function isLabelInUse(db: Executor, tableLabel: string): Promise<bo
   return row !== undefined;
 }
 
+/** Marks every table bearing the label occupied, once a sale is open under it. */
+export async function markOccupied(db: Executor, tableLabel: string): Promise<void> {
+  await restaurantTablesTable.update(db, new RestaurantTablesCompanion({ isOccupied: true }), (eb) =>
+    eb.and([eb('label', '=', tableLabel), eb('is_occupied', '=', 0)]),
+  );
+}
+
 /** Sets the occupied flag of every table bearing the label from whether an open sale carries it. */
 export async function refreshTableOccupancy(db: Executor, tableLabel: string): Promise<void> {
   const occupied = await isLabelInUse(db, tableLabel);
