@@ -13,7 +13,7 @@ import { openTestDatabase } from '../data/testDatabase';
 import { installMemoryPlatform } from '../platform/memoryPlatform';
 import { currentUserProvider } from '../providers/currentUserNotifier';
 import { databaseProvider } from '../providers/databaseProvider';
-import { countPendingChanges } from '../providers/pendingSyncProvider';
+import { countPendingChanges } from '../data/pendingChanges';
 import { saasApiProvider } from '../providers/saasApiProvider';
 import { workspaceNotifier } from '../providers/workspaceNotifierProvider';
 import { createBackendClient } from './backendClient';

@@ -11,7 +11,7 @@ import { currentUserRemoteId } from '../data/currentUserStamp';
 import { openTestDatabase } from '../data/testDatabase';
 import { installMemoryPlatform } from '../platform/memoryPlatform';
 import { currentUserProvider } from '../providers/currentUserNotifier';
-import { countPendingChanges } from '../providers/pendingSyncProvider';
+import { countPendingChanges } from '../data/pendingChanges';
 import { ApiException } from './apiException';
 import { appNoticesValueProvider } from './appNoticesNotifier';
 import { setFirebaseReady } from './firebaseReady';

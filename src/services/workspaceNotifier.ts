@@ -22,7 +22,7 @@ import type { CodeLogin, WorkspaceStatus } from './saasRecords';
 import type { TrustedClock } from './trustedClock';
 
 import { CurrentUserNotifier } from '../providers/currentUserNotifier';
-import { readPendingChanges } from '../providers/pendingSyncProvider';
+import { readPendingChanges } from '../data/pendingChanges';
 import { ApiException } from './apiException';
 import { AppNoticesNotifier } from './appNoticesNotifier';
 import { LastSyncNotifier } from './lastSyncNotifier';
