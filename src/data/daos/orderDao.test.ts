@@ -317,6 +317,13 @@ describe('removing units', () => {
       'Table 1',
       'Awa',
     ]);
+    expect(await shop.outbox()).toEqual([
+      'order_items:1:upsert',
+      'order_items:2:delete',
+      'stock_movements:2:upsert',
+      `orders:${String(id)}:upsert`,
+      `audit_logs:${String(audit.id)}:upsert`,
+    ]);
   });
 
   it('breaking a kit at the same unit price drops nothing', async () => {
