@@ -189,6 +189,7 @@ describe('deleting and editing a payment', () => {
       const id = await saleOf(shop, 1500, 'paid', client);
       const paymentId = await paymentOf(database, id, 1500);
 
+      await shop.clearOutbox();
       const order = await payments.deletePayment(paymentId);
 
       expect(order.status).toBe(after);
@@ -207,6 +208,11 @@ describe('deleting and editing a payment', () => {
         -1500,
         'Table 1',
         'Yao',
+      ]);
+      expect(await shop.outbox()).toEqual([
+        `payments:${String(paymentId)}:delete`,
+        `orders:${String(id)}:upsert`,
+        `audit_logs:${String(audit.id)}:upsert`,
       ]);
     },
   );
