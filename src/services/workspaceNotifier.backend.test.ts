@@ -35,7 +35,7 @@ afterAll(async () => {
 let shops = 0;
 
 /** One phone with the app started on it; every request body it sends is kept. */
-async function startPhone() {
+async function startPhone(target: TestBackend = backend) {
   const phone = installMemoryPlatform();
   const store: AppStore = createStore();
   const database: AppDatabase = await openTestDatabase();
@@ -45,8 +45,8 @@ async function startPhone() {
     return fetch(input, init);
   };
   const client = createBackendClient({
-    url: backend.url,
-    key: backend.publishableKey,
+    url: target.url,
+    key: target.publishableKey,
     sessionStorage: new SecureSessionStorage(phone.secureStore, phone.preferences, () => {}),
     fetch: transport,
     autoRefreshToken: false,
@@ -136,6 +136,20 @@ describe('logins against the local backend', () => {
     });
     expect(p.store.get(lastSyncProvider)).toBe(stamped);
     await expect(p.notifier.refreshQuietly()).resolves.toBeUndefined();
+  });
+
+  it('a refresh against a stopped backend fails as offline, which the quiet refresh swallows', async () => {
+    const spare = await startTestBackend();
+    const p = await startPhone(spare);
+    const { login } = await signUp(p.api);
+    await p.notifier.completeLogin(await p.api.loginByCode(login, '1234'));
+    await spare.stop();
+    await expect(p.notifier.refresh()).rejects.toMatchObject({
+      code: 'offline',
+      message: 'Pas de connexion internet.',
+    });
+    await expect(p.notifier.refreshQuietly()).resolves.toBeUndefined();
+    expect(p.store.get(lastSyncProvider)).toBeNull();
   });
 
   it('asks before wiping unsent changes of another workspace: kept on cancel, wiped on consent', async () => {
