@@ -7,6 +7,7 @@ import type { TestBackend } from '../../local-backend/testServer';
 import type { Device } from './syncTestBed';
 
 import { startTestBackend } from '../../local-backend/testServer';
+import { CategoriesCompanion } from '../data/tables/categoriesTable';
 import { ExpensesCompanion } from '../data/tables/expensesTable';
 import { OrdersCompanion } from '../data/tables/ordersTable';
 import { SyncAbandonedError } from './syncAbandonedError';
@@ -213,6 +214,28 @@ describe('two devices of one workspace', { timeout: 60_000 }, () => {
     ]);
     expect(await localCount(b.database, 'expenses')).toBe(500);
   });
+  it('seeds the defaults after the first pull only where the workspace has none', async () => {
+    const shop = await newWorkspace(backend);
+    const first = await shop.device({ empty: true });
+    // The first device of a new shop, wiped when linked: seeded and pushed in the same run.
+    expect((await first.sync()).text).toBe('envoyées 19, reçues 0, en attente 0');
+    const drinks = await backend.query<{ id: string }>(
+      "SELECT id FROM categories WHERE workspace_id = $1 AND name = 'Boissons'",
+      [shop.workspaceId],
+    );
+    expect(drinks.rows).toHaveLength(1);
+    const second = await shop.device({ empty: true });
+    // A later device takes the shop's own categories and tables and seeds nothing.
+    expect((await second.sync()).text).toBe('envoyées 0, reçues 19, en attente 0');
+    expect(await localCount(second.database, 'categories')).toBe(11);
+    expect(
+      await second.database.db
+        .selectFrom('categories')
+        .select('uuid')
+        .where('name', '=', 'Boissons')
+        .executeTakeFirstOrThrow(),
+    ).toEqual({ uuid: drinks.rows[0].id });
+  });
 });
 
 describe('faults end with nothing lost and nothing doubled', { timeout: 60_000 }, () => {
@@ -339,10 +362,7 @@ describe('mends of lost and doubled rows', { timeout: 60_000 }, () => {
     await a.sync();
     const engine = a.engine();
     await engine.backfillUuids();
-    await a.database.categories.insert(
-      a.database.db,
-      new (await import('../data/tables/categoriesTable')).CategoriesCompanion({ name: 'Cocktails' }),
-    );
+    await a.database.categories.insert(a.database.db, new CategoriesCompanion({ name: 'Cocktails' }));
     await addProduct(a.database, 'Mojito', 2500, 5, 'Cocktails');
     await engine.push();
     expect(await remoteCount(backend, 'products', shop.workspaceId)).toBe(0);

@@ -159,8 +159,15 @@ export class SyncEngine {
    * Backfill, push, pull and, on a device that had never pulled, seeds and a second backfill and
    * push. Waits for a run still going on over the same database; fails with the first failure.
    */
-  syncNow(): Promise<SyncReport> {
-    return SyncRunGate.of(this.database).run(this.workspaceId, () => this.runOnce());
+  async syncNow(): Promise<SyncReport> {
+    const gate = SyncRunGate.of(this.database);
+    try {
+      return await gate.run(this.workspaceId, () => this.runOnce());
+    } catch (error) {
+      // The waiting run this call joined was built for a link that is gone; this one is not.
+      if (!(error instanceof SyncAbandonedError) || !this.isCurrent()) throw error;
+      return gate.run(this.workspaceId, () => this.runOnce());
+    }
   }
 
   private async runOnce(): Promise<SyncReport> {

@@ -1,0 +1,613 @@
+// The engine's own rules over an in-memory stand-in for the backend: uuid backfill, payloads,
+// batches, what stays queued, and how pulled rows are applied.
+import { sql } from 'kysely';
+import { describe, expect, it } from 'vitest';
+
+import type { AppDatabase } from '../data/appDatabase';
+import type { JsonObject } from './jsonReader';
+
+import { openTestDatabase } from '../data/testDatabase';
+import { AppUsersCompanion } from '../data/tables/appUsersTable';
+import { CategoriesCompanion } from '../data/tables/categoriesTable';
+import { OrdersCompanion } from '../data/tables/ordersTable';
+import { ProductsCompanion } from '../data/tables/productsTable';
+import { RestaurantTablesCompanion } from '../data/tables/restaurantTablesTable';
+import { ConversionError } from './jsonReader';
+import { SyncEngine } from './syncEngine';
+import {
+  StubRemote,
+  addProduct,
+  applyingFlag,
+  categoryId,
+  outboxRows,
+  pay,
+  sell,
+  stockOf,
+} from './syncTestBed';
+import { deterministicUuid } from './syncUuid';
+
+const WS = 'ws-test';
+const V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+
+async function setUp(options: { empty?: boolean } = {}) {
+  const database = await openTestDatabase(options);
+  const remote = new StubRemote();
+  const engine = new SyncEngine(database, remote, WS);
+  return { database, remote, engine };
+}
+
+async function clearOutbox(database: AppDatabase): Promise<void> {
+  await sql`DELETE FROM sync_outbox`.execute(database.db);
+}
+
+async function uuidOf(database: AppDatabase, table: string, id: number): Promise<string | null> {
+  const r = await sql<{ uuid: string | null }>`SELECT uuid FROM ${sql.table(table)} WHERE id = ${id}`.execute(
+    database.db,
+  );
+  return r.rows[0]?.uuid ?? null;
+}
+
+async function newOrder(database: AppDatabase, label = 'Table 1'): Promise<number> {
+  return database.orders.insert(database.db, new OrdersCompanion({ tableLabel: label, status: 'served' }));
+}
+
+describe('uuid backfill', () => {
+  it('gives default rows their shared uuid, a taken one a random uuid, and queues per the triggers', async () => {
+    const { database, engine } = await setUp({ empty: true });
+    const insert = (name: string, parentId: number | null = null) =>
+      database.categories.insert(database.db, new CategoriesCompanion({ name, parentId }));
+    const drinks = await insert('Boissons');
+    const beers = await insert('Bières', drinks);
+    const water1 = await insert('Eau');
+    const water2 = await insert('Eau');
+    const table = await database.restaurantTables.insert(
+      database.db,
+      new RestaurantTablesCompanion({ label: ' Table 1 ' }),
+    );
+    const order = await newOrder(database);
+    const product = await database.products.insert(
+      database.db,
+      new ProductsCompanion({ name: 'Flag', priceInFcfa: 1000, categoryId: drinks }),
+    );
+    await clearOutbox(database);
+
+    await engine.backfillUuids();
+
+    expect(await uuidOf(database, 'categories', drinks)).toBe(
+      await deterministicUuid(WS, 'categories', 'Boissons'),
+    );
+    expect(await uuidOf(database, 'categories', beers)).toBe(
+      await deterministicUuid(WS, 'categories', 'Boissons/Bières'),
+    );
+    expect(await uuidOf(database, 'categories', water1)).toBe(
+      await deterministicUuid(WS, 'categories', 'Eau'),
+    );
+    expect(await uuidOf(database, 'categories', water2)).toMatch(V4);
+    expect(await uuidOf(database, 'restaurant_tables', table)).toBe(
+      await deterministicUuid(WS, 'restaurant_tables', 'table 1'),
+    );
+    expect(await uuidOf(database, 'products', product)).toMatch(V4);
+    const queued = await outboxRows(database);
+    // Categories and orders queue their new uuid; products and tables do not list the column.
+    expect(queued.map((r) => r.tbl)).toEqual([
+      'categories',
+      'categories',
+      'categories',
+      'categories',
+      'orders',
+    ]);
+    expect(queued.find((r) => r.tbl === 'orders')?.row_uuid).toBe(await uuidOf(database, 'orders', order));
+  });
+
+  it('gives each row one uuid when two backfills overlap', async () => {
+    const { database, remote } = await setUp();
+    for (let i = 0; i < 3; i += 1) await newOrder(database, `Vente directe ${String(i)}`);
+    const one = new SyncEngine(database, remote, WS);
+    const other = new SyncEngine(database, remote, WS);
+    await Promise.all([one.backfillUuids(), other.backfillUuids()]);
+    const queued = await outboxRows(database);
+    for (const table of ['categories', 'restaurant_tables', 'orders'] as const) {
+      const rows = await sql<{ id: number; uuid: string }>`SELECT id, uuid FROM ${sql.table(table)}`.execute(
+        database.db,
+      );
+      for (const row of rows.rows) {
+        const carried = new Set(
+          queued
+            .filter((q) => q.tbl === table && q.row_id === row.id && q.row_uuid !== null)
+            .map((q) => q.row_uuid),
+        );
+        expect(carried.size).toBeLessThanOrEqual(1);
+        if (carried.size === 1) expect([...carried]).toEqual([row.uuid]);
+      }
+    }
+    expect(await uuidOf(database, 'categories', 1)).toBe(
+      await deterministicUuid(WS, 'categories', 'Boissons'),
+    );
+  });
+});
+
+describe('push', () => {
+  it('sends each row once, from its current state, with its keys in order and references as uuids', async () => {
+    const { database, remote, engine } = await setUp();
+    const product = await addProduct(database, 'Flag', 1000, 10);
+    const order = await sell(database, 'Table 1', product, 2);
+    await pay(database, order, 2000);
+    await database.orders.update(database.db, new OrdersCompanion({ clientName: 'Awa' }), (eb) =>
+      eb('id', '=', order),
+    );
+    await engine.backfillUuids();
+    const queuedForOrder = (await outboxRows(database)).filter((r) => r.tbl === 'orders').length;
+    expect(queuedForOrder).toBe(5);
+
+    const pushed = await engine.push();
+    expect(pushed).toBe(11 + 8 + 1 + 1 + 1 + 1 + 2);
+    expect(await outboxRows(database)).toEqual([]);
+    const [orderPayload] = remote.sent('orders');
+    const uuid = (table: string, id: number) => uuidOf(database, table, id);
+    expect(orderPayload).toEqual({
+      workspace_id: WS,
+      deleted: false,
+      id: await uuid('orders', order),
+      table_label: 'Table 1',
+      status: 'paid',
+      total_xof: 2000,
+      client_name: 'Awa',
+      client_phone: '',
+      created_at: expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.000Z$/),
+      created_by: null,
+    });
+    const keys = (table: Parameters<StubRemote['sent']>[0]) => Object.keys(remote.sent(table)[0]);
+    const head = ['workspace_id', 'deleted', 'id'];
+    expect(keys('orders')).toEqual([
+      ...head,
+      'table_label',
+      'status',
+      'total_xof',
+      'client_name',
+      'client_phone',
+      'created_at',
+      'created_by',
+    ]);
+    expect(keys('products')).toEqual([
+      ...head,
+      'name',
+      'price_xof',
+      'category_id',
+      'is_available',
+      'min_stock',
+      'description',
+      'purchase_price_xof',
+      'kit_size',
+      'kit_price_xof',
+      'created_at',
+    ]);
+    expect(keys('categories')).toEqual([...head, 'name', 'sort_order', 'parent_id', 'created_at']);
+    expect(keys('restaurant_tables')).toEqual([...head, 'label', 'capacity', 'sort_order', 'created_at']);
+    expect(keys('order_items')).toEqual([
+      ...head,
+      'order_id',
+      'product_id',
+      'quantity',
+      'unit_price_xof',
+      'unit_cost_xof',
+      'pack_size',
+      'note',
+    ]);
+    expect(keys('sale_payments')).toEqual([
+      ...head,
+      'order_id',
+      'amount_xof',
+      'method',
+      'reference',
+      'paid_at',
+      'created_by',
+    ]);
+    expect(keys('stock_movements')).toEqual([
+      ...head,
+      'product_id',
+      'type',
+      'quantity',
+      'stock_before',
+      'stock_after',
+      'unit_cost_xof',
+      'created_at',
+    ]);
+    const beers = remote.sent('categories').find((c) => c.name === 'Bières')!;
+    expect(beers.parent_id).toBe(await deterministicUuid(WS, 'categories', 'Boissons'));
+    expect(remote.sent('products')[0]).toMatchObject({
+      category_id: beers.id,
+      is_available: true,
+      kit_size: null,
+      price_xof: 1000,
+    });
+    expect(remote.sent('order_items')[0]).toMatchObject({
+      order_id: orderPayload.id,
+      product_id: remote.sent('products')[0].id,
+      quantity: 2,
+    });
+    expect(remote.sent('sale_payments')[0]).toMatchObject({
+      order_id: orderPayload.id,
+      amount_xof: 2000,
+      method: 'cash',
+    });
+    expect(remote.sent('stock_movements').map((m) => [m.type, m.quantity])).toEqual([
+      ['restock', 10],
+      ['sale', -2],
+    ]);
+  });
+
+  it('sends deletes as soft deletes of the row uuid, and nothing for a row that never had one', async () => {
+    const { database, remote, engine } = await setUp({ empty: true });
+    const pushedOrder = await newOrder(database);
+    await engine.syncNow();
+    const sentUuid = await uuidOf(database, 'orders', pushedOrder);
+    const neverSent = await newOrder(database, 'Table 2');
+    await database.orders.deleteById(database.db, { id: neverSent });
+    await database.orders.deleteById(database.db, { id: pushedOrder });
+
+    remote.failSoftDeletes = true;
+    expect(await engine.push()).toBe(0);
+    expect((await outboxRows(database)).map((r) => [r.row_id, r.op])).toEqual([[pushedOrder, 'delete']]);
+
+    remote.failSoftDeletes = false;
+    expect(await engine.push()).toBe(1);
+    expect(remote.softDeletes).toEqual([{ table: 'orders', workspaceId: WS, uuids: [sentUuid] }]);
+    expect(await outboxRows(database)).toEqual([]);
+  });
+
+  it('sends 200 rows a request, and retries a failed batch row by row keeping only the rejected row', async () => {
+    const { database, remote, engine } = await setUp({ empty: true });
+    for (let i = 0; i < 450; i += 1) await newOrder(database, `Vente directe ${String(i)}`);
+    await engine.backfillUuids();
+    const rejected = await uuidOf(database, 'orders', 7);
+    remote.rejects = (row) => row.id === rejected;
+
+    expect(await engine.push()).toBe(449);
+    const sizes = remote.upserts.map((u) => u.rows.length);
+    expect(sizes.slice(0, 199)).toEqual(Array(199).fill(1));
+    expect(sizes.slice(199)).toEqual([200, 50]);
+    expect(new Set((await outboxRows(database)).map((r) => r.row_id))).toEqual(new Set([7]));
+
+    remote.rejects = () => false;
+    remote.upserts.length = 0;
+    expect(await engine.push()).toBe(1);
+    expect(remote.sent('orders').map((r) => r.id)).toEqual([rejected]);
+  });
+
+  it('keeps the changes of rows written after the backfill for the next run', async () => {
+    const { database, remote, engine } = await setUp();
+    // A payment whose order is gone can never resolve anywhere: its changes are dropped.
+    const gone = await newOrder(database, 'Table 2');
+    await pay(database, gone, 300);
+    await engine.backfillUuids();
+    await database.orders.deleteById(database.db, { id: gone });
+    // Written between this run's backfill and its push: no uuid yet.
+    const order = await newOrder(database);
+    await pay(database, order, 500);
+    const category = await database.categories.insert(
+      database.db,
+      new CategoriesCompanion({ name: 'Cocktails' }),
+    );
+    await database.products.insert(
+      database.db,
+      new ProductsCompanion({ name: 'Mojito', priceInFcfa: 2500, categoryId: category }),
+    );
+
+    await engine.push();
+    expect(remote.sent('sale_payments')).toEqual([]);
+    expect(remote.sent('products')).toEqual([]);
+    expect(new Set((await outboxRows(database)).map((r) => r.tbl))).toEqual(
+      new Set(['categories', 'orders', 'payments', 'products']),
+    );
+
+    remote.upserts.length = 0;
+    await engine.backfillUuids();
+    await engine.push();
+    expect(await outboxRows(database)).toEqual([]);
+    const [cocktails] = remote.sent('categories');
+    expect(remote.sent('products')).toMatchObject([{ name: 'Mojito', category_id: cocktails.id }]);
+    expect(remote.sent('sale_payments')).toMatchObject([
+      { order_id: remote.sent('orders')[0].id, amount_xof: 500 },
+    ]);
+  });
+
+  it('sends a row deleted without a queued deletion as a soft delete, and leaves changes made during the push queued', async () => {
+    const { database, remote, engine } = await setUp({ empty: true });
+    const kept = await newOrder(database, 'Table 1');
+    const wiped = await newOrder(database, 'Table 2');
+    await engine.syncNow();
+    const wipedUuid = await uuidOf(database, 'orders', wiped);
+    await database.orders.update(database.db, new OrdersCompanion({ clientName: 'Awa' }), (eb) =>
+      eb('id', 'in', [kept, wiped]),
+    );
+    await database.setSyncApplying(true);
+    await database.orders.deleteById(database.db, { id: wiped });
+    await database.setSyncApplying(false);
+    let once = true;
+    remote.duringUpsert = async () => {
+      if (!once) return;
+      once = false;
+      await database.orders.update(database.db, new OrdersCompanion({ clientPhone: '0700' }), (eb) =>
+        eb('id', '=', kept),
+      );
+    };
+
+    expect(await engine.push()).toBe(2);
+    expect(remote.softDeletes).toEqual([{ table: 'orders', workspaceId: WS, uuids: [wipedUuid] }]);
+    expect((await outboxRows(database)).map((r) => r.row_id)).toEqual([kept]);
+    await engine.push();
+    expect(remote.sent('orders').at(-1)).toMatchObject({ client_name: 'Awa', client_phone: '0700' });
+  });
+});
+
+// ---- pull ----
+
+const T0 = '2026-12-20T10:00:00.000Z';
+
+function remote(id: string, fields: JsonObject, updatedAt = T0): JsonObject {
+  return { id, workspace_id: WS, deleted: false, updated_at: updatedAt, ...fields };
+}
+
+const order = (id: string, fields: JsonObject = {}, updatedAt = T0) =>
+  remote(
+    id,
+    {
+      table_label: 'Table 1',
+      status: 'served',
+      total_xof: 1000,
+      client_name: null,
+      client_phone: null,
+      created_at: T0,
+      created_by: null,
+      ...fields,
+    },
+    updatedAt,
+  );
+
+describe('pull', () => {
+  it('asks from 2000 without cursor and from five minutes before it, and moves cursors to the newest row', async () => {
+    const { database, remote: backend, engine } = await setUp({ empty: true });
+    backend.serve('orders', [
+      order('o-1', {}, '2026-12-20T10:00:07.250Z'),
+      order('o-2', {}, '2026-12-20T09:00:00.000Z'),
+    ]);
+    await engine.pull();
+    expect(new Set(backend.fetches.map((f) => f.since.toISOString()))).toEqual(
+      new Set(['2000-01-01T00:00:00.000Z']),
+    );
+    const cursors = await database.db.selectFrom('sync_cursors').selectAll().execute();
+    expect(cursors).toEqual([{ tbl: 'orders', at: Date.parse('2026-12-20T10:00:07Z') / 1000 }]);
+
+    backend.fetches.length = 0;
+    backend.serve('orders', [order('o-2', {}, '2026-12-20T09:00:00.000Z')]);
+    await engine.pull();
+    expect(backend.fetches.find((f) => f.table === 'orders')?.since.toISOString()).toBe(
+      '2026-12-20T09:55:07.000Z',
+    );
+    // A cursor never moves back.
+    expect(await database.db.selectFrom('sync_cursors').select('at').executeTakeFirst()).toEqual({
+      at: Date.parse('2026-12-20T10:00:07Z') / 1000,
+    });
+  });
+
+  it.each([
+    [500, [0, 500]],
+    [499, [0]],
+    [1001, [0, 500, 1000]],
+  ])('pulls %i rows in pages at offsets %j', async (n, offsets) => {
+    const { database, remote: backend, engine } = await setUp({ empty: true });
+    backend.serve(
+      'expenses',
+      Array.from({ length: n }, (_, i) =>
+        remote(`e-${String(i)}`, {
+          label: 'Glace',
+          amount_xof: 500,
+          category: 'food',
+          method: 'cash',
+          note: null,
+          spent_at: T0,
+          created_by: null,
+        }),
+      ),
+    );
+    expect(await engine.pull()).toBe(n);
+    expect(backend.fetches.filter((f) => f.table === 'expenses').map((f) => f.offset)).toEqual(offsets);
+    expect(await outboxRows(database)).toEqual([]);
+  });
+
+  it('resolves references by uuid, rebuilds stock from movements, names staff from local accounts', async () => {
+    const { database, remote: backend, engine } = await setUp({ empty: true });
+    await database.appUsers.insert(
+      database.db,
+      new AppUsersCompanion({ name: 'Awa', role: 'manager', pinHash: '', pinSalt: '', remoteId: 'staff-1' }),
+    );
+    backend
+      .serve('categories', [
+        remote('c-beers', { name: 'Bières', sort_order: 0, parent_id: 'c-drinks', created_at: T0 }),
+        remote('c-drinks', { name: 'Boissons', sort_order: 0, parent_id: null, created_at: T0 }),
+      ])
+      .serve('products', [
+        remote('p-1', {
+          name: 'Flag',
+          price_xof: 1000,
+          category_id: 'c-beers',
+          is_available: true,
+          min_stock: 5,
+          description: null,
+          purchase_price_xof: null,
+          kit_size: null,
+          kit_price_xof: null,
+          created_at: T0,
+        }),
+      ])
+      .serve('orders', [
+        order('o-1', { status: 'credit', created_by: 'staff-1' }),
+        order('o-2', { created_by: 'staff-9' }),
+      ])
+      .serve('order_items', [
+        remote('l-1', {
+          order_id: 'o-1',
+          product_id: 'p-1',
+          quantity: 1,
+          unit_price_xof: 1000,
+          unit_cost_xof: null,
+          pack_size: null,
+          note: null,
+        }),
+        remote(
+          'l-2',
+          {
+            order_id: 'o-unknown',
+            product_id: 'p-1',
+            quantity: 1,
+            unit_price_xof: 1000,
+            unit_cost_xof: null,
+            pack_size: null,
+            note: null,
+          },
+          '2026-12-20T11:00:00.000Z',
+        ),
+      ])
+      .serve('stock_movements', [
+        remote('m-2', {
+          product_id: 'p-1',
+          type: 'sale',
+          quantity: -3,
+          stock_before: 10,
+          stock_after: 7,
+          unit_cost_xof: null,
+          created_at: T0,
+        }),
+        remote('m-1', {
+          product_id: 'p-1',
+          type: 'restock',
+          quantity: 10,
+          stock_before: 0,
+          stock_after: 10,
+          unit_cost_xof: null,
+          created_at: T0,
+        }),
+        remote('m-gone', {
+          product_id: 'p-1',
+          type: 'sale',
+          quantity: -1,
+          stock_before: 0,
+          stock_after: 0,
+          created_at: T0,
+          deleted: true,
+        }),
+      ])
+      .serve('audit_logs', [
+        remote('a-1', {
+          action: 'order_cancel',
+          summary: 'x',
+          table_label: null,
+          amount_xof: null,
+          created_by: null,
+          created_at: T0,
+          deleted: true,
+        }),
+      ]);
+
+    expect(await engine.pull()).toBe(2 + 1 + 2 + 1 + 2);
+    const beers = await database.db
+      .selectFrom('categories')
+      .select(['name', 'parent_id'])
+      .where('uuid', '=', 'c-beers')
+      .executeTakeFirstOrThrow();
+    expect(beers.parent_id).toBe(await categoryId(database, 'Boissons'));
+    expect(await stockOf(database, 'Flag')).toBe(7);
+    const orders = await database.db
+      .selectFrom('orders')
+      .select(['uuid', 'status', 'created_by_name'])
+      .orderBy('uuid')
+      .execute();
+    expect(orders).toEqual([
+      { uuid: 'o-1', status: 3, created_by_name: 'Awa' },
+      { uuid: 'o-2', status: 0, created_by_name: null },
+    ]);
+    expect((await database.db.selectFrom('order_items').select('uuid').execute()).map((r) => r.uuid)).toEqual(
+      ['l-1'],
+    );
+    expect(
+      await database.db
+        .selectFrom('sync_cursors')
+        .select('at')
+        .where('tbl', '=', 'order_items')
+        .executeTakeFirst(),
+    ).toEqual({
+      at: Date.parse('2026-12-20T11:00:00Z') / 1000,
+    });
+    expect(await outboxRows(database)).toEqual([]);
+
+    // Fetched again: known movements are skipped, the stock stays; an unknown creator keeps the name.
+    backend.serve('orders', [order('o-1', { status: 'credit', created_by: 'staff-9' })]);
+    expect(await engine.pull()).toBe(2 + 1 + 1 + 1);
+    expect(await stockOf(database, 'Flag')).toBe(7);
+    expect(
+      await database.db
+        .selectFrom('orders')
+        .select('created_by_name')
+        .where('uuid', '=', 'o-1')
+        .executeTakeFirst(),
+    ).toEqual({
+      created_by_name: 'Awa',
+    });
+  });
+
+  it('lets a queued local change win over the pulled version, and the next push send it', async () => {
+    const { database, remote: backend, engine } = await setUp({ empty: true });
+    backend.serve('orders', [order('o-1')]);
+    await engine.pull();
+    await database.orders.update(database.db, new OrdersCompanion({ clientName: 'Local' }), (eb) =>
+      eb('uuid', '=', 'o-1'),
+    );
+    backend.serve('orders', [order('o-1', { client_name: 'Distant' })]);
+    expect(await engine.pull()).toBe(0);
+    expect(await database.db.selectFrom('orders').select('client_name').executeTakeFirst()).toEqual({
+      client_name: 'Local',
+    });
+    await engine.push();
+    expect(backend.sent('orders')).toMatchObject([{ id: 'o-1', client_name: 'Local' }]);
+  });
+
+  it('frees a table when the deletion of its last open sale arrives, and leaves the lines', async () => {
+    const { database, remote: backend, engine } = await setUp();
+    const served = (id: string, deleted = false) => order(id, { deleted });
+    backend.serve('products', []).serve('orders', [served('o-1'), served('o-2')]);
+    await engine.syncNow();
+    const occupied = async () =>
+      (
+        await database.db
+          .selectFrom('restaurant_tables')
+          .select('is_occupied')
+          .where('label', '=', 'Table 1')
+          .executeTakeFirstOrThrow()
+      ).is_occupied;
+    expect(await occupied()).toBe(1);
+    backend.serve('orders', [served('o-1', true)]);
+    await engine.pull();
+    expect(await occupied()).toBe(1);
+    backend.serve('orders', [served('o-2', true)]);
+    await engine.pull();
+    expect(await occupied()).toBe(0);
+    expect(await database.db.selectFrom('orders').select('id').execute()).toEqual([]);
+    expect(await outboxRows(database)).toEqual([]);
+  });
+
+  it.each([
+    ['a missing required amount', { total_xof: null }],
+    ['an unknown status', { status: 'bitcoin' }],
+    ['a label of the wrong type', { table_label: 12 }],
+    ['no update time', { updated_at: null }],
+  ])('rolls the whole page back on %s, switches the triggers back on and fails the run', async (_, bad) => {
+    const { database, remote: backend, engine } = await setUp({ empty: true });
+    backend.serve('orders', [order('o-good'), { ...order('o-bad'), ...bad }]);
+    await expect(engine.syncNow()).rejects.toBeInstanceOf(ConversionError);
+    expect(await database.db.selectFrom('orders').select('uuid').execute()).toEqual([]);
+    expect(
+      await database.db.selectFrom('sync_cursors').select('tbl').where('tbl', '=', 'orders').execute(),
+    ).toEqual([]);
+    expect(await applyingFlag(database)).toBe(0);
+  });
+});
