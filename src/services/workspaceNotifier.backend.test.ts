@@ -138,6 +138,21 @@ describe('logins against the local backend', () => {
     await expect(p.notifier.refreshQuietly()).resolves.toBeUndefined();
   });
 
+  it('a backend name longer than a local name may be is cut, and the refresh goes on to the data sync', async () => {
+    const p = await startPhone();
+    const { login } = await signUp(p.api);
+    await p.notifier.completeLogin(await p.api.loginByCode(login, '1234'));
+    const long = `${'A'.repeat(59)}😀 Traoré`;
+    await backend.query('UPDATE staff SET name = $1 WHERE workspace_id = $2', [
+      long,
+      p.store.get(workspaceProvider)?.workspaceId,
+    ]);
+    await p.notifier.refresh();
+    expect(p.store.get(lastSyncProvider)).not.toBeNull();
+    const [member] = await p.users.getAll();
+    expect(member.name).toBe('A'.repeat(59));
+  });
+
   it('a refresh against a stopped backend fails as offline, which the quiet refresh swallows', async () => {
     const spare = await startTestBackend();
     const p = await startPhone(spare);
