@@ -41,13 +41,18 @@ export function ForcedUpdateScreen({ updateUrl }: { updateUrl: string }) {
             p: '28px',
           }}
         >
-          <Box component="img" src={brandAssetUrl('korvanel-symbole.svg')} alt="" sx={{ width: 96, mx: 'auto' }} />
+          <Box
+            component="img"
+            src={brandAssetUrl('korvanel-symbole.svg')}
+            alt=""
+            sx={{ width: 96, mx: 'auto' }}
+          />
           <Typography component="h1" sx={{ ...AppTheme.display(AppColors.ink, 28), mt: 3 }}>
             Mise à jour obligatoire
           </Typography>
           <Typography sx={{ ...AppTheme.text(16, AppColors.bodyText), mt: 1.25 }}>
-            Une nouvelle version de Korvanel est disponible et nécessaire pour continuer. Tes ventes, ta caisse et ton
-            stock sont conservés : installe la mise à jour par-dessus celle-ci.
+            Une nouvelle version de Korvanel est disponible et nécessaire pour continuer. Tes ventes, ta
+            caisse et ton stock sont conservés : installe la mise à jour par-dessus celle-ci.
           </Typography>
           <Button
             variant="contained"

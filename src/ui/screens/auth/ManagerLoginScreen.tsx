@@ -11,10 +11,11 @@ import { AppColors } from '../../../theme/appColors';
 import { loginValidator, normalizeLogin } from '../../../utils/loginValidator';
 import { push } from '../../navigationStack';
 import { ResponsiveCenter } from '../../ResponsiveCenter';
-import { Form, FormKey, useFieldValidator, validateForm } from '../../widgets/validateForm';
+import { Form, FormKey, validateForm } from '../../widgets/validateForm';
 import { SignupScreen } from '../saas/SignupScreen';
 import { appLoginDeps, completeLogin } from '../saas/deviceLink';
 import { AccountAppBar } from './AccountAppBar';
+import { CheckedField } from './CheckedField';
 import { LoginTextField, digitsOnly } from './LoginTextField';
 
 /**
@@ -34,7 +35,11 @@ export interface ManagerLoginScreenProps {
   readonly initialError?: string | null;
 }
 
-export function ManagerLoginScreen({ initialLogin = null, isRoot, initialError = null }: ManagerLoginScreenProps) {
+export function ManagerLoginScreen({
+  initialLogin = null,
+  isRoot,
+  initialError = null,
+}: ManagerLoginScreenProps) {
   const store = useStore();
   const ForgotPin = useAtomValue(forgotPinScreenProvider);
   const [formKey] = useState(() => new FormKey());
@@ -49,9 +54,6 @@ export function ManagerLoginScreen({ initialLogin = null, isRoot, initialError =
       shown.current = false;
     };
   }, []);
-
-  const codeError = useFieldValidator(code, loginValidator);
-  const pinError = useFieldValidator(pin, pinValidator);
 
   const submit = async () => {
     if (busy || !validateForm(formKey)) return;
@@ -80,44 +82,67 @@ export function ManagerLoginScreen({ initialLogin = null, isRoot, initialError =
       <Box sx={{ flex: 1, overflowY: 'auto' }}>
         <ResponsiveCenter maxWidth={560}>
           <Form formKey={formKey}>
-            <Box component="form" noValidate onSubmit={onSubmit} sx={{ p: 3, display: 'flex', flexDirection: 'column' }}>
-              <Typography sx={{ color: AppColors.bodyText }}>Entre ton identifiant et ton code PIN.</Typography>
+            <Box
+              component="form"
+              noValidate
+              onSubmit={onSubmit}
+              sx={{ p: 3, display: 'flex', flexDirection: 'column' }}
+            >
+              <Typography sx={{ color: AppColors.bodyText }}>
+                Entre ton identifiant et ton code PIN.
+              </Typography>
               <Box sx={{ height: 20 }} />
-              <LoginTextField label="Identifiant" value={code} onChange={setCode} error={codeError} />
+              <CheckedField value={code} validator={loginValidator}>
+                {(codeError) => (
+                  <LoginTextField label="Identifiant" value={code} onChange={setCode} error={codeError} />
+                )}
+              </CheckedField>
               <Box sx={{ height: 12 }} />
-              <TextField
-                label="Code PIN (4 chiffres)"
-                type="password"
-                value={pin}
-                onChange={(e) => setPin(digitsOnly(e.target.value, 4))}
-                error={pinError !== null}
-                helperText={pinError}
-                fullWidth
-                slotProps={{
-                  input: {
-                    startAdornment: (
-                      <InputAdornment position="start">
-                        <PinIcon />
-                      </InputAdornment>
-                    ),
-                  },
-                  htmlInput: { inputMode: 'numeric', maxLength: 4, autoComplete: 'off', enterKeyHint: 'go' },
-                }}
-              />
+              <CheckedField value={pin} validator={pinValidator}>
+                {(pinError) => (
+                  <TextField
+                    label="Code PIN (4 chiffres)"
+                    type="password"
+                    value={pin}
+                    onChange={(e) => setPin(digitsOnly(e.target.value, 4))}
+                    error={pinError !== null}
+                    helperText={pinError}
+                    fullWidth
+                    slotProps={{
+                      input: {
+                        startAdornment: (
+                          <InputAdornment position="start">
+                            <PinIcon />
+                          </InputAdornment>
+                        ),
+                      },
+                      htmlInput: {
+                        inputMode: 'numeric',
+                        maxLength: 4,
+                        autoComplete: 'off',
+                        enterKeyHint: 'go',
+                      },
+                    }}
+                  />
+                )}
+              </CheckedField>
               {error !== null && (
                 <Typography role="alert" sx={{ mt: 1.5, color: AppColors.red }}>
                   {error}
                 </Typography>
               )}
               <Box sx={{ height: 24 }} />
-              <Button
-                type="submit"
-                variant="contained"
-                disabled={busy}
-                fullWidth
-                sx={{ height: 50 }}
-              >
-                {busy ? <CircularProgress size={22} thickness={4} sx={{ color: AppColors.white }} aria-label="Connexion en cours" /> : 'Se connecter'}
+              <Button type="submit" variant="contained" disabled={busy} fullWidth sx={{ height: 50 }}>
+                {busy ? (
+                  <CircularProgress
+                    size={22}
+                    thickness={4}
+                    sx={{ color: AppColors.white }}
+                    aria-label="Connexion en cours"
+                  />
+                ) : (
+                  'Se connecter'
+                )}
               </Button>
               <Box sx={{ height: 8 }} />
               <Button

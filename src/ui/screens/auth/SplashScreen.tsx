@@ -35,7 +35,11 @@ export type SplashTarget =
   | { readonly kind: 'welcome' };
 
 /** Where the splash leads: the shell for a linked device with a user, the login, or the welcome. */
-export function chooseSplashTarget(linked: boolean, signedIn: boolean, lastLogin: string | null): SplashTarget {
+export function chooseSplashTarget(
+  linked: boolean,
+  signedIn: boolean,
+  lastLogin: string | null,
+): SplashTarget {
   if (linked && signedIn) return { kind: 'shell' };
   if (linked || lastLogin !== null) return { kind: 'login', initialLogin: lastLogin };
   return { kind: 'welcome' };
@@ -69,7 +73,12 @@ export interface SplashRoutingDeps {
 }
 
 /** Reads the link, the user and the remembered login, starts the linked device's refresh, and hands over. */
-export async function routeAfterSplash({ store, preferences, stack, isShown }: SplashRoutingDeps): Promise<SplashTarget | null> {
+export async function routeAfterSplash({
+  store,
+  preferences,
+  stack,
+  isShown,
+}: SplashRoutingDeps): Promise<SplashTarget | null> {
   const link = store.get(workspaceProvider);
   const user = store.get(currentUserProvider);
   const lastLogin = await readLastLogin(preferences);
@@ -177,12 +186,23 @@ export function SplashScreen() {
             transform: `rotate(${c.rotation}deg)`,
           }}
         >
-          <Box component="img" src={brandAssetUrl('anim-capsule.svg')} alt="" sx={{ position: 'absolute', inset: 0, width: '100%', height: '100%' }} />
+          <Box
+            component="img"
+            src={brandAssetUrl('anim-capsule.svg')}
+            alt=""
+            sx={{ position: 'absolute', inset: 0, width: '100%', height: '100%' }}
+          />
           <Box
             component="img"
             src={brandAssetUrl('anim-visage.svg')}
             alt="Korvanel"
-            sx={{ position: 'absolute', inset: 0, width: '100%', height: '100%', transform: `scale(${c.faceScale})` }}
+            sx={{
+              position: 'absolute',
+              inset: 0,
+              width: '100%',
+              height: '100%',
+              transform: `scale(${c.faceScale})`,
+            }}
           />
         </Box>
       </Box>
@@ -190,7 +210,14 @@ export function SplashScreen() {
         component="img"
         src={brandAssetUrl('anim-nom-blanc.svg')}
         alt=""
-        sx={{ position: 'absolute', width: 230, height: 50, left: (width - 230) / 2, top: f.nameTop, opacity: f.nameOpacity }}
+        sx={{
+          position: 'absolute',
+          width: 230,
+          height: 50,
+          left: (width - 230) / 2,
+          top: f.nameTop,
+          opacity: f.nameOpacity,
+        }}
       />
       <Typography
         sx={{

@@ -6,7 +6,6 @@ import { AppColors } from '../../../theme/appColors';
 import { AppTheme } from '../../../theme/appTheme';
 import { brandAssetUrl } from '../../brandAssets';
 import { push } from '../../navigationStack';
-import { ResponsiveCenter } from '../../ResponsiveCenter';
 import { SignupScreen } from '../saas/SignupScreen';
 import { ManagerLoginScreen } from './ManagerLoginScreen';
 import { SLOGAN } from './SplashScreen';
@@ -24,43 +23,55 @@ export function WelcomeScreen() {
         pb: 'env(safe-area-inset-bottom, 0px)',
       }}
     >
-      <ResponsiveCenter maxWidth={560}>
-        <Box sx={{ minHeight: '100%', height: '100%', display: 'flex', flexDirection: 'column', p: 3, pb: 0 }}>
-          <Box sx={{ flex: 2 }} />
-          <Box
-            component="img"
-            src={brandAssetUrl('korvanel-vertical.svg')}
-            alt="Korvanel"
-            sx={{ width: 220, mx: 'auto', display: 'block' }}
-          />
-          <Typography sx={{ ...AppTheme.display(AppColors.ink, 22, undefined, 600), textAlign: 'center', mt: 2.5 }}>
-            {SLOGAN}
-          </Typography>
-          <Typography sx={{ ...AppTheme.text(16, AppColors.bodyText), textAlign: 'center', mt: 1 }}>
-            Ventes, caisse, crédits et stock de ton maquis, même sans internet.
-          </Typography>
-          <Box sx={{ flex: 3 }} />
-          <Button
-            variant="contained"
-            startIcon={<LoginIcon />}
-            fullWidth
-            sx={{ height: 48 }}
-            onClick={() => void push(<ManagerLoginScreen isRoot={false} />)}
-          >
-            Se connecter
-          </Button>
-          <Button
-            variant="outlined"
-            startIcon={<StorefrontIcon />}
-            fullWidth
-            sx={{ height: 48, mt: 1.5 }}
-            onClick={() => void push(<SignupScreen />)}
-          >
-            Créer mon maquis
-          </Button>
-          <Box sx={{ height: 16, flexShrink: 0 }} />
-        </Box>
-      </ResponsiveCenter>
+      {/* The column of a ResponsiveCenter of 560, stretched to the full height for its flexible spaces. */}
+      <Box
+        sx={{
+          width: '100%',
+          maxWidth: 560,
+          mx: 'auto',
+          minHeight: '100%',
+          display: 'flex',
+          flexDirection: 'column',
+          p: 3,
+          pb: 0,
+        }}
+      >
+        <Box sx={{ flex: 2 }} />
+        <Box
+          component="img"
+          src={brandAssetUrl('korvanel-vertical.svg')}
+          alt="Korvanel"
+          sx={{ width: 220, mx: 'auto', display: 'block' }}
+        />
+        <Typography
+          sx={{ ...AppTheme.display(AppColors.ink, 22, undefined, 600), textAlign: 'center', mt: 2.5 }}
+        >
+          {SLOGAN}
+        </Typography>
+        <Typography sx={{ ...AppTheme.text(16, AppColors.bodyText), textAlign: 'center', mt: 1 }}>
+          Ventes, caisse, crédits et stock de ton maquis, même sans internet.
+        </Typography>
+        <Box sx={{ flex: 3 }} />
+        <Button
+          variant="contained"
+          startIcon={<LoginIcon />}
+          fullWidth
+          sx={{ height: 48 }}
+          onClick={() => void push(<ManagerLoginScreen isRoot={false} />)}
+        >
+          Se connecter
+        </Button>
+        <Button
+          variant="outlined"
+          startIcon={<StorefrontIcon />}
+          fullWidth
+          sx={{ height: 48, mt: 1.5 }}
+          onClick={() => void push(<SignupScreen />)}
+        >
+          Créer mon maquis
+        </Button>
+        <Box sx={{ height: 16, flexShrink: 0 }} />
+      </Box>
     </Box>
   );
 }

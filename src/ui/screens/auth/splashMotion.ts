@@ -145,7 +145,8 @@ export function splashFrame(width: number, height: number, t: number, idle: numb
   return {
     capsule: {
       left: (width - size) / 2,
-      top: start + (landing - start) * c - 130 * Math.sin(Math.PI * p) + (phi === null ? 0 : 4 * Math.sin(phi)),
+      top:
+        start + (landing - start) * c - 130 * Math.sin(Math.PI * p) + (phi === null ? 0 : 4 * Math.sin(phi)),
       size,
       rotation: v.pry * (1 - p) + 360 * easeOut(p) + (phi === null ? 0 : 3 * Math.sin(phi + 1)),
       pivotX: -0.8 * (1 - q),
@@ -212,7 +213,12 @@ export interface DrawnBubble {
 }
 
 /** The bubbles to draw at foam progress `progress` around the centre (cx, cy), in list order. */
-export function foamBubbles(progress: number, cx: number, cy: number, list: readonly Bubble[] = bubbles): DrawnBubble[] {
+export function foamBubbles(
+  progress: number,
+  cx: number,
+  cy: number,
+  list: readonly Bubble[] = bubbles,
+): DrawnBubble[] {
   if (progress <= 0 || progress >= 1) return [];
   const drawn: DrawnBubble[] = [];
   for (const b of list) {

@@ -2,7 +2,16 @@ import { useState } from 'react';
 import type { FormEvent } from 'react';
 
 import SmsIcon from '@mui/icons-material/Sms';
-import { Box, Button, DialogActions, DialogContent, DialogTitle, InputAdornment, TextField, Typography } from '@mui/material';
+import {
+  Box,
+  Button,
+  DialogActions,
+  DialogContent,
+  DialogTitle,
+  InputAdornment,
+  TextField,
+  Typography,
+} from '@mui/material';
 
 import { AppColors } from '../../../theme/appColors';
 import { appNavigation } from '../../navigationStack';
@@ -48,7 +57,12 @@ export function OtpDialog({ maskedPhone, errorText, close }: OtpDialogProps) {
                 </InputAdornment>
               ),
             },
-            htmlInput: { inputMode: 'numeric', maxLength: 6, autoComplete: 'one-time-code', enterKeyHint: 'done' },
+            htmlInput: {
+              inputMode: 'numeric',
+              maxLength: 6,
+              autoComplete: 'one-time-code',
+              enterKeyHint: 'done',
+            },
           }}
         />
       </DialogContent>

@@ -45,8 +45,17 @@ function icon(node: ReactNode) {
 }
 
 export function SignupScreen() {
-  const store = useStore();
   const [formKey] = useState(() => new FormKey());
+  // The fields' checks belong to the form they are drawn in, so the body sits inside it.
+  return (
+    <Form formKey={formKey}>
+      <SignupBody formKey={formKey} />
+    </Form>
+  );
+}
+
+function SignupBody({ formKey }: { formKey: FormKey }) {
+  const store = useStore();
   const [shopName, setShopName] = useState('');
   const [managerName, setManagerName] = useState('');
   const [phone, setPhone] = useState('');
@@ -71,7 +80,10 @@ export function SignupScreen() {
   const shopError = useFieldValidator(shopName, nameValidator);
   const managerError = useFieldValidator(managerName, nameValidator);
   const phoneError = useFieldValidator(phone, phoneValidator);
-  const codeError = useFieldValidator(code, (text) => loginValidator(text) ?? (availability === 'no' ? 'Identifiant déjà pris' : null));
+  const codeError = useFieldValidator(
+    code,
+    (text) => loginValidator(text) ?? (availability === 'no' ? 'Identifiant déjà pris' : null),
+  );
   const pinError = useFieldValidator(pin, (text) => (text.length === 4 ? null : '4 chiffres'));
   const confirmError = useFieldValidator(pinConfirm, (text) => (text === pin ? null : 'Différent'));
 
@@ -164,102 +176,106 @@ export function SignupScreen() {
       <AccountAppBar title="Créer mon maquis" showBack />
       <Box sx={{ flex: 1, overflowY: 'auto' }}>
         <ResponsiveCenter maxWidth={560}>
-          <Form formKey={formKey}>
-            <Box
-              component="form"
-              noValidate
-              onSubmit={onSubmit}
-              sx={{ px: 2.5, pt: 2, pb: 4, display: 'flex', flexDirection: 'column', gap: 1.5 }}
-            >
-              <Title>Ton maquis</Title>
+          <Box
+            component="form"
+            noValidate
+            onSubmit={onSubmit}
+            sx={{ px: 2.5, pt: 2, pb: 4, display: 'flex', flexDirection: 'column', gap: 1.5 }}
+          >
+            <Title>Ton maquis</Title>
+            <TextField
+              label="Nom du maquis"
+              value={shopName}
+              onChange={(e) => setShopName(e.target.value)}
+              error={shopError !== null}
+              helperText={shopError}
+              fullWidth
+              slotProps={{ input: icon(<StorefrontIcon />), htmlInput: { autoCapitalize: 'words' } }}
+            />
+            <TextField
+              label="Nom du gérant"
+              value={managerName}
+              onChange={(e) => setManagerName(e.target.value)}
+              error={managerError !== null}
+              helperText={managerError}
+              fullWidth
+              slotProps={{ input: icon(<PersonIcon />), htmlInput: { autoCapitalize: 'words' } }}
+            />
+            <TextField
+              label="Numéro de secours"
+              type="tel"
+              value={phone}
+              onChange={(e) => setPhone(e.target.value.replace(/[^0-9+ ]/g, ''))}
+              error={phoneError !== null}
+              helperText={phoneError ?? 'Facultatif : pour recevoir un code par SMS si tu oublies ton PIN'}
+              fullWidth
+              slotProps={{ input: icon(<PhoneIcon />), htmlInput: { inputMode: 'tel' } }}
+            />
+            <Box sx={{ height: 4 }} />
+            <Title>Connexion</Title>
+            <LoginTextField
+              label="Ton identifiant"
+              value={code}
+              onChange={onCodeChanged}
+              error={codeError}
+              helperText="Personnel et unique sur Korvanel : tu te connecteras avec lui et ton PIN."
+              endAdornment={
+                availabilityMark && <InputAdornment position="end">{availabilityMark}</InputAdornment>
+              }
+            />
+            <Box sx={{ display: 'flex', gap: 1.5 }}>
               <TextField
-                label="Nom du maquis"
-                value={shopName}
-                onChange={(e) => setShopName(e.target.value)}
-                error={shopError !== null}
-                helperText={shopError}
-                fullWidth
-                slotProps={{ input: icon(<StorefrontIcon />), htmlInput: { autoCapitalize: 'words' } }}
+                label="Code PIN"
+                placeholder="4 chiffres"
+                type="password"
+                value={pin}
+                onChange={(e) => setPin(digitsOnly(e.target.value, 4))}
+                error={pinError !== null}
+                helperText={pinError}
+                sx={{ flex: 1 }}
+                slotProps={{
+                  htmlInput: { inputMode: 'numeric', maxLength: 4, autoComplete: 'new-password' },
+                }}
               />
               <TextField
-                label="Nom du gérant"
-                value={managerName}
-                onChange={(e) => setManagerName(e.target.value)}
-                error={managerError !== null}
-                helperText={managerError}
-                fullWidth
-                slotProps={{ input: icon(<PersonIcon />), htmlInput: { autoCapitalize: 'words' } }}
+                label="Confirmer"
+                placeholder="Même PIN"
+                type="password"
+                value={pinConfirm}
+                onChange={(e) => setPinConfirm(digitsOnly(e.target.value, 4))}
+                error={confirmError !== null}
+                helperText={confirmError}
+                sx={{ flex: 1 }}
+                slotProps={{
+                  htmlInput: { inputMode: 'numeric', maxLength: 4, autoComplete: 'new-password' },
+                }}
               />
-              <TextField
-                label="Numéro de secours"
-                type="tel"
-                value={phone}
-                onChange={(e) => setPhone(e.target.value.replace(/[^0-9+ ]/g, ''))}
-                error={phoneError !== null}
-                helperText={phoneError ?? 'Facultatif : pour recevoir un code par SMS si tu oublies ton PIN'}
-                fullWidth
-                slotProps={{ input: icon(<PhoneIcon />), htmlInput: { inputMode: 'tel' } }}
-              />
-              <Box sx={{ height: 4 }} />
-              <Title>Connexion</Title>
-              <LoginTextField
-                label="Ton identifiant"
-                value={code}
-                onChange={onCodeChanged}
-                error={codeError}
-                helperText="Personnel et unique sur Korvanel : tu te connecteras avec lui et ton PIN."
-                endAdornment={availabilityMark && <InputAdornment position="end">{availabilityMark}</InputAdornment>}
-              />
-              <Box sx={{ display: 'flex', gap: 1.5 }}>
-                <TextField
-                  label="Code PIN"
-                  placeholder="4 chiffres"
-                  type="password"
-                  value={pin}
-                  onChange={(e) => setPin(digitsOnly(e.target.value, 4))}
-                  error={pinError !== null}
-                  helperText={pinError}
-                  sx={{ flex: 1 }}
-                  slotProps={{ htmlInput: { inputMode: 'numeric', maxLength: 4, autoComplete: 'new-password' } }}
-                />
-                <TextField
-                  label="Confirmer"
-                  placeholder="Même PIN"
-                  type="password"
-                  value={pinConfirm}
-                  onChange={(e) => setPinConfirm(digitsOnly(e.target.value, 4))}
-                  error={confirmError !== null}
-                  helperText={confirmError}
-                  sx={{ flex: 1 }}
-                  slotProps={{ htmlInput: { inputMode: 'numeric', maxLength: 4, autoComplete: 'new-password' } }}
-                />
-              </Box>
-              {error !== null && (
-                <Typography role="alert" sx={{ color: AppColors.red }}>
-                  {error}
-                </Typography>
-              )}
-              <Button
-                type="submit"
-                variant="contained"
-                disabled={busy}
-                fullWidth
-                sx={{ height: 52, mt: 1 }}
-                startIcon={
-                  busy ? (
-                    <CircularProgress size={18} thickness={4.9} sx={{ color: AppColors.white }} />
-                  ) : (
-                    <RocketLaunchIcon />
-                  )
-                }
-              >
-                Créer mon maquis
-              </Button>
-              <Typography sx={{ fontSize: 13, color: AppColors.muted, textAlign: 'center' }}>
-                Tu pourras ensuite ajouter tes caissiers et relier d&apos;autres téléphones.
-              </Typography>
             </Box>
-          </Form>
+            {error !== null && (
+              <Typography role="alert" sx={{ color: AppColors.red }}>
+                {error}
+              </Typography>
+            )}
+            <Button
+              type="submit"
+              variant="contained"
+              disabled={busy}
+              fullWidth
+              sx={{ height: 52, mt: 1 }}
+              startIcon={
+                busy ? (
+                  <CircularProgress size={18} thickness={4.9} sx={{ color: AppColors.white }} />
+                ) : (
+                  <RocketLaunchIcon />
+                )
+              }
+            >
+              Créer mon maquis
+            </Button>
+            <Typography sx={{ fontSize: 13, color: AppColors.muted, textAlign: 'center' }}>
+              Tu pourras ensuite ajouter tes caissiers et relier d&apos;autres téléphones.
+            </Typography>
+          </Box>
         </ResponsiveCenter>
       </Box>
     </>

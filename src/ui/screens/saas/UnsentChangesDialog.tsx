@@ -30,8 +30,11 @@ export async function confirmDiscardUnsent(
   failure: UnsentChangesException,
   stack: NavigationStack = appNavigation,
 ): Promise<boolean> {
-  const answer = await stack.push<boolean>((close) => <UnsentChangesDialog message={failure.message} close={close} />, {
-    kind: 'dialog',
-  });
+  const answer = await stack.push<boolean>(
+    (close) => <UnsentChangesDialog message={failure.message} close={close} />,
+    {
+      kind: 'dialog',
+    },
+  );
   return answer === true;
 }

@@ -24,11 +24,16 @@ import { ManagerLoginScreen } from '../auth/ManagerLoginScreen';
 import { appWorkspaceProvider } from './appWorkspaceProvider';
 import { confirmDiscardUnsent } from './UnsentChangesDialog';
 
-export async function rememberLastLogin(login: string, preferences: Preferences = platform().preferences): Promise<void> {
+export async function rememberLastLogin(
+  login: string,
+  preferences: Preferences = platform().preferences,
+): Promise<void> {
   await preferences.setString(LAST_LOGIN_KEY, login);
 }
 
-export async function readLastLogin(preferences: Preferences = platform().preferences): Promise<string | null> {
+export async function readLastLogin(
+  preferences: Preferences = platform().preferences,
+): Promise<string | null> {
   return preferences.getString(LAST_LOGIN_KEY);
 }
 

@@ -1,0 +1,234 @@
+import { expect, test } from './backendFixture';
+import {
+  CASHIER_TABS,
+  MANAGER_TABS,
+  expectShell,
+  fillSignup,
+  logIn,
+  openLogin,
+  openSignup,
+  preference,
+  recordVibrations,
+  removePreference,
+  setPreference,
+  shopWithCashier,
+  submitSignup,
+  vibrationCount,
+} from './pages/accountPages';
+
+test.use({ viewport: { width: 390, height: 844 } });
+
+const SHOTS = '.test-results/screens';
+
+test('a fresh device opens on the splash, then the welcome screen', async ({ page, network }) => {
+  void network;
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await page.goto('/');
+  const splash = page.getByTestId('splash');
+  await expect(splash).toBeVisible();
+  // Under reduced motion the splash shows its last frame at once and still hands over on time.
+  await expect(splash.getByRole('img', { name: 'Korvanel' })).toBeVisible();
+  await expect(splash.getByText('La caisse de ton maquis, simple et sûre.')).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/splash-last-frame.png` });
+  await expect(page.getByRole('button', { name: 'Créer mon maquis' })).toBeVisible({ timeout: 10_000 });
+  await expect(splash).toHaveCount(0);
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: `${SHOTS}/welcome.png` });
+});
+
+test('signup of a new shop without a recovery phone lands in the shell, and a reload keeps the user', async ({
+  page,
+  backend,
+  network,
+}) => {
+  void network;
+  await openSignup(page);
+  await fillSignup(page, {
+    shopName: '  Chez Tanti  ',
+    managerName: 'Awa Koné',
+    login: 'awa.kone',
+    pin: '2468',
+  });
+  // The availability check answers beside the identifier.
+  await expect(page.getByLabel('Identifiant disponible')).toBeVisible();
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: `${SHOTS}/signup.png`, fullPage: true });
+  await submitSignup(page);
+  await expectShell(page, MANAGER_TABS);
+  expect(await preference(page, 'last_login')).toBe('awa.kone');
+  const userId = await preference(page, 'session_user_id');
+  expect(typeof userId).toBe('number');
+  const rows = await backend.query<{ name: string }>('SELECT name FROM workspaces');
+  expect(rows.rows.map((r) => r.name)).toEqual(['Chez Tanti']);
+
+  await page.reload();
+  await expect(page.getByTestId('splash')).toBeVisible();
+  await expectShell(page, MANAGER_TABS);
+  expect(await preference(page, 'session_user_id')).toBe(userId);
+});
+
+test('signup with a recovery phone asks for the SMS code again after a wrong one', async ({
+  page,
+  backend,
+  network,
+}) => {
+  void network;
+  await openSignup(page);
+  await fillSignup(page, {
+    shopName: 'Maquis du Coin',
+    managerName: 'Koffi',
+    login: 'koffi.yao',
+    pin: '1357',
+    phone: '07 08 09 10 11',
+  });
+  await submitSignup(page);
+  const dialog = page.getByRole('dialog');
+  await expect(dialog.getByText('Vérifie ton numéro')).toBeVisible();
+  const phone = backend.smsSent().at(-1)?.phone ?? '';
+  const sms = await page.request.get(`${backend.url}/test/v1/sms?phone=${encodeURIComponent(phone)}`, {
+    headers: { apikey: backend.publishableKey },
+  });
+  const { code } = (await sms.json()) as { code: string };
+  expect(code).toMatch(/^\d{6}$/);
+
+  const wrong = code === '000000' ? '111111' : '000000';
+  await dialog.getByLabel('Code à 6 chiffres').fill(wrong.slice(0, 5));
+  await expect(dialog.getByRole('button', { name: 'Valider' })).toBeDisabled();
+  await dialog.getByLabel('Code à 6 chiffres').fill(wrong);
+  await dialog.getByRole('button', { name: 'Valider' }).click();
+  await expect(page.getByRole('dialog').getByText('Code incorrect, vérifie le SMS.')).toBeVisible();
+  await expect(page.getByRole('dialog').getByLabel('Code à 6 chiffres')).toHaveValue('');
+  expect(backend.smsSent()).toHaveLength(1);
+  await page.getByRole('dialog').getByLabel('Code à 6 chiffres').fill(code);
+  await page.getByRole('dialog').getByRole('button', { name: 'Valider' }).click();
+  await expectShell(page, MANAGER_TABS);
+  const rows = await backend.query<{ recovery_phone: string }>('SELECT recovery_phone FROM workspaces');
+  expect(rows.rows[0].recovery_phone).toBeTruthy();
+});
+
+test('signup fields are checked before anything is sent', async ({ page, backend, network }) => {
+  void network;
+  await recordVibrations(page);
+  await openSignup(page);
+  await fillSignup(page, { shopName: 'A', managerName: '  ', login: 'ab', pin: '123', phone: '1234567' });
+  await page.getByLabel('Confirmer').fill('1234');
+  await submitSignup(page);
+  for (const message of [
+    'Champ requis',
+    'Numéro invalide',
+    '3 caractères minimum',
+    '4 chiffres',
+    'Différent',
+  ]) {
+    await expect(page.getByText(message, { exact: true }).first()).toBeVisible();
+  }
+  await expect(page.getByText('Champ requis', { exact: true })).toHaveCount(2);
+  expect(await vibrationCount(page)).toBeGreaterThan(0);
+  expect((await backend.query('SELECT id FROM workspaces')).rows).toHaveLength(0);
+});
+
+test('a login already taken is refused under the identifier', async ({ page, backend, network }) => {
+  void network;
+  await shopWithCashier(backend, 'deja.pris', 'autre.caissier');
+  await openSignup(page);
+  await fillSignup(page, { shopName: 'Chez Moi', managerName: 'Moi', login: 'deja.pris', pin: '1234' });
+  await expect(page.getByLabel('Identifiant déjà pris')).toBeVisible();
+  await submitSignup(page);
+  await expect(page.getByText('Identifiant déjà pris', { exact: true })).toBeVisible();
+  expect((await backend.query('SELECT id FROM workspaces')).rows).toHaveLength(1);
+});
+
+test('a wrong PIN shows the backend message with the error buzz; a 3-digit PIN sends nothing', async ({
+  page,
+  backend,
+  network,
+}) => {
+  void network;
+  await shopWithCashier(backend, 'awa.kone', 'koffi.caisse');
+  await recordVibrations(page);
+  await openLogin(page);
+  await expect(page.getByRole('button', { name: 'Retour' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Créer un nouveau maquis' })).toHaveCount(0);
+
+  await logIn(page, 'awa.kone', '123');
+  await expect(page.getByText('4 chiffres requis')).toBeVisible();
+  expect(await vibrationCount(page)).toBe(1);
+
+  await page.getByLabel('Code PIN (4 chiffres)').fill('9999');
+  await page.getByRole('button', { name: 'Se connecter' }).click();
+  const alert = page.getByRole('alert').filter({ hasText: /PIN|code/i });
+  await expect(alert).toBeVisible();
+  await expect.poll(() => vibrationCount(page)).toBe(2);
+  await page.screenshot({ path: `${SHOTS}/login-wrong-pin.png` });
+  expect(await preference(page, 'ws_id')).toBeNull();
+});
+
+test('a login by a cashier makes the cashier current, never the manager', async ({
+  page,
+  backend,
+  network,
+}) => {
+  void network;
+  const shop = await shopWithCashier(backend, 'awa.gerante', 'koffi.caisse');
+  await openLogin(page);
+  await logIn(page, '  Koffi.Caisse ', '1234');
+  await expectShell(page, CASHIER_TABS);
+  expect(await preference(page, 'ws_id')).toBe(shop.workspaceId);
+  expect(await preference(page, 'last_login')).toBe('koffi.caisse');
+});
+
+test('a remembered login opens the login screen without a back arrow', async ({ page, network }) => {
+  void network;
+  await page.goto('/');
+  await setPreference(page, 'last_login', 'awa.kone');
+  await page.reload();
+  await expect(page.getByRole('heading', { name: 'Se connecter' })).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByLabel('Identifiant')).toHaveValue('awa.kone');
+  await expect(page.getByRole('button', { name: 'Retour' })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Créer un nouveau maquis' })).toBeVisible();
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: `${SHOTS}/login.png` });
+});
+
+test('a minimum build above this one shows the forced-update screen', async ({ page, backend, network }) => {
+  void network;
+  await shopWithCashier(backend, 'awa.kone', 'koffi.caisse');
+  await backend.query(
+    `UPDATE workspaces SET min_build_android = 462687, update_url = 'https://example.org/maj'`,
+  );
+  await openLogin(page);
+  await logIn(page, 'awa.kone', '1234');
+  const screen = page.getByTestId('forced-update');
+  await expect(screen.getByText('Mise à jour obligatoire')).toBeVisible({ timeout: 15_000 });
+  await expect(screen.getByText('https://example.org/maj')).toBeVisible();
+  await expect(screen.getByText(/^Version 1\.0\.0/)).toBeVisible();
+  await expect(page.getByTestId('shell-bottom-bar')).toHaveCount(0);
+  await page.screenshot({ path: `${SHOTS}/forced-update.png` });
+});
+
+test('a network cut during login or signup gives the offline message and leaves the device as it was', async ({
+  page,
+  backend,
+  network,
+}) => {
+  await shopWithCashier(backend, 'awa.kone', 'koffi.caisse');
+  await openLogin(page);
+  network.cut(true);
+  await logIn(page, 'awa.kone', '1234');
+  await expect(page.getByText('Pas de connexion internet.')).toBeVisible();
+  for (const key of ['ws_id', 'local_data_ws_id', 'session_user_id', 'last_login']) {
+    expect(await preference(page, key)).toBeNull();
+  }
+  await page.getByRole('button', { name: 'Retour' }).click();
+
+  await page.getByRole('button', { name: 'Créer mon maquis' }).click();
+  await fillSignup(page, { shopName: 'Chez Tanti', managerName: 'Awa', login: 'tanti.awa', pin: '1234' });
+  await submitSignup(page);
+  await expect(page.getByText('Pas de connexion internet.')).toBeVisible();
+  // What was typed stays, and the next try goes through once the network is back.
+  await expect(page.getByLabel('Nom du maquis')).toHaveValue('Chez Tanti');
+  network.cut(false);
+  await submitSignup(page);
+  await expectShell(page, MANAGER_TABS);
+  void removePreference;
+});

@@ -1,0 +1,43 @@
+// Browser tests of the real app against a fresh in-memory local backend each. The app is built
+// with the default backend address; every request to it is carried to this test's backend.
+import { test as base } from '@playwright/test';
+
+import { LOCAL_BACKEND_URL } from '../src/config';
+import { startTestBackend } from '../local-backend/testServer';
+import type { TestBackend } from '../local-backend/testServer';
+
+export interface BackendFixture {
+  readonly backend: TestBackend;
+  /** Cuts the app off from the backend (true) or gives it back (false), as a lost network would. */
+  readonly network: { cut(off: boolean): void };
+}
+
+export const test = base.extend<BackendFixture>({
+  // The service worker would answer some requests itself, out of reach of the routing below.
+  serviceWorkers: 'block',
+  backend: async ({}, use) => {
+    const backend = await startTestBackend();
+    await use(backend);
+    await backend.stop();
+  },
+  network: async ({ page, backend }, use) => {
+    let off = false;
+    await page.route(`${LOCAL_BACKEND_URL}/**`, async (route) => {
+      if (off) return route.abort('internetdisconnected');
+      const url = backend.url + route.request().url().slice(LOCAL_BACKEND_URL.length);
+      try {
+        const response = await route.fetch({ url });
+        await route.fulfill({ response });
+      } catch {
+        await route.abort('connectionrefused');
+      }
+    });
+    await use({
+      cut: (value) => {
+        off = value;
+      },
+    });
+  },
+});
+
+export { expect } from '@playwright/test';

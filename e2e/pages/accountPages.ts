@@ -1,0 +1,142 @@
+// What the account tests do on the app's screens, in the words of the screens.
+import { createHash } from 'node:crypto';
+
+import { expect } from '@playwright/test';
+import type { Page } from '@playwright/test';
+
+import type { TestBackend } from '../../local-backend/testServer';
+import { callFunction, newClient, signUpAndLogin } from '../../local-backend/testClients';
+
+export interface ShopInput {
+  readonly shopName: string;
+  readonly managerName: string;
+  readonly login: string;
+  readonly pin: string;
+  readonly phone?: string;
+}
+
+/** Records every vibration the app asks of the browser. */
+export async function recordVibrations(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const calls: unknown[] = [];
+    (globalThis as unknown as { __vibrations: unknown[] }).__vibrations = calls;
+    Object.defineProperty(Navigator.prototype, 'vibrate', {
+      configurable: true,
+      value: (pattern: unknown) => {
+        calls.push(pattern);
+        return true;
+      },
+    });
+  });
+}
+
+export function vibrationCount(page: Page): Promise<number> {
+  return page.evaluate(() => (globalThis as unknown as { __vibrations: unknown[] }).__vibrations.length);
+}
+
+/** A preference as the app stores it (JSON text under its prefix), or null. */
+export function preference(page: Page, key: string): Promise<unknown> {
+  return page.evaluate((k) => {
+    const raw = localStorage.getItem(`korvanel.pref.${k}`);
+    return raw === null ? null : (JSON.parse(raw) as unknown);
+  }, key);
+}
+
+export function setPreference(page: Page, key: string, value: unknown): Promise<void> {
+  return page.evaluate(([k, v]) => localStorage.setItem(`korvanel.pref.${k}`, JSON.stringify(v)), [
+    key,
+    value,
+  ] as const);
+}
+
+export function removePreference(page: Page, key: string): Promise<void> {
+  return page.evaluate((k) => localStorage.removeItem(`korvanel.pref.${k}`), key);
+}
+
+export const shellTabs = (page: Page) => page.getByTestId('shell-bottom-bar').getByRole('tab');
+
+export async function expectShell(page: Page, tabs: readonly string[]): Promise<void> {
+  await expect(shellTabs(page)).toHaveText([...tabs], { timeout: 15_000 });
+}
+
+export const MANAGER_TABS = ['Accueil', 'Produits', 'Ventes', 'Caisse', 'Tables'];
+export const CASHIER_TABS = ['Accueil', 'Ventes', 'Caisse', 'Tables'];
+
+export async function openSignup(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Créer mon maquis' }).click({ timeout: 10_000 });
+  await expect(page.getByRole('heading', { name: 'Créer mon maquis' })).toBeVisible();
+}
+
+export async function fillSignup(page: Page, shop: ShopInput): Promise<void> {
+  await page.getByLabel('Nom du maquis').fill(shop.shopName);
+  await page.getByLabel('Nom du gérant').fill(shop.managerName);
+  if (shop.phone !== undefined) await page.getByLabel('Numéro de secours').fill(shop.phone);
+  await page.getByLabel('Ton identifiant').fill(shop.login);
+  await page.getByLabel('Code PIN', { exact: true }).fill(shop.pin);
+  await page.getByLabel('Confirmer').fill(shop.pin);
+}
+
+export const submitSignup = (page: Page) => page.getByRole('button', { name: 'Créer mon maquis' }).click();
+
+export async function openLogin(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Se connecter' }).click({ timeout: 10_000 });
+  await expect(page.getByRole('heading', { name: 'Se connecter' })).toBeVisible();
+}
+
+export async function logIn(page: Page, login: string, pin: string): Promise<void> {
+  await page.getByLabel('Identifiant').fill(login);
+  await page.getByLabel('Code PIN (4 chiffres)').fill(pin);
+  await page.getByRole('button', { name: 'Se connecter' }).click();
+}
+
+function pinHash(pin: string, salt: string): string {
+  return createHash('sha256').update(`${salt}:${pin}`).digest('hex');
+}
+
+/** A workspace made on the backend directly, with a cashier besides its manager. */
+export async function shopWithCashier(
+  backend: TestBackend,
+  managerLogin: string,
+  cashierLogin: string,
+  pin = '1234',
+): Promise<{ workspaceId: string; managerId: string; cashierId: string }> {
+  const manager = await signUpAndLogin(backend, managerLogin, pin);
+  const salt = 'c2FsdC1mb3ItdGVzdHMtMDE=';
+  const { data, error } = await manager.client
+    .from('staff')
+    .insert({
+      workspace_id: manager.workspaceId,
+      name: 'Koffi',
+      role: 'cashier',
+      pin_hash: pinHash(pin, salt),
+      pin_salt: salt,
+      is_active: true,
+      login: cashierLogin,
+    })
+    .select('id')
+    .single();
+  if (error) throw error;
+  return {
+    workspaceId: manager.workspaceId,
+    managerId: manager.staffId,
+    cashierId: (data as { id: string }).id,
+  };
+}
+
+/** A workspace with its manager, made on the backend directly. */
+export async function backendShop(
+  backend: TestBackend,
+  login: string,
+  name: string,
+  pin = '1234',
+): Promise<void> {
+  const outcome = await callFunction(newClient(backend), 'signup-start', {
+    login,
+    maquisName: name,
+    managerName: 'Awa',
+    pin,
+  });
+  if (outcome.status !== 200) throw new Error(JSON.stringify(outcome.body));
+}
