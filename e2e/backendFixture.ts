@@ -15,12 +15,14 @@ export interface BackendFixture {
 export const test = base.extend<BackendFixture>({
   // The service worker would answer some requests itself, out of reach of the routing below.
   serviceWorkers: 'block',
-  backend: async ({}, use) => {
+  // Every test gets its own backend; the browser's name is asked only because a fixture must name one.
+  backend: async ({ browserName }, provide) => {
+    void browserName;
     const backend = await startTestBackend();
-    await use(backend);
+    await provide(backend);
     await backend.stop();
   },
-  network: async ({ page, backend }, use) => {
+  network: async ({ page, backend }, provide) => {
     let off = false;
     await page.route(`${LOCAL_BACKEND_URL}/**`, async (route) => {
       if (off) return route.abort('internetdisconnected');
@@ -32,7 +34,7 @@ export const test = base.extend<BackendFixture>({
         await route.abort('connectionrefused');
       }
     });
-    await use({
+    await provide({
       cut: (value) => {
         off = value;
       },
