@@ -435,9 +435,11 @@ export class SyncEngine {
       let applied = 0;
       let newest: Date | null = null;
       try {
+        // Read once per page: the transaction holds the database, so the queue cannot change meanwhile.
+        const queued = await this.queuedRowIds(table, trx);
         for (const json of rows) {
           const row = new RemoteRow(table, json);
-          if (await this.applyRemoteRow(table, row, page, trx)) applied += 1;
+          if (await this.applyRemoteRow(table, row, page, trx, queued)) applied += 1;
           newest = later(newest, row.updatedAt);
         }
       } finally {
@@ -459,9 +461,13 @@ export class SyncEngine {
     row: RemoteRow,
     effects: PullEffects,
     db: Executor = this.db,
+    queued?: ReadonlySet<number>,
   ): Promise<boolean> {
     const localId = await this.localIdOf(table, row.uuid, db);
-    if (localId !== null && (await this.hasPendingOutbox(table, localId, db))) return false;
+    if (localId !== null) {
+      const pending = queued ? queued.has(localId) : await this.hasPendingOutbox(table, localId, db);
+      if (pending) return false;
+    }
     if (row.isDeleted) {
       if (localId === null || table === 'stock_movements' || table === 'audit_logs') return false;
       if (table === 'orders') {
@@ -673,6 +679,13 @@ export class SyncEngine {
         db,
       );
     return result.rows.length > 0;
+  }
+
+  private async queuedRowIds(table: SyncedTable, db: Executor): Promise<Set<number>> {
+    const rows = await sql<{
+      row_id: number;
+    }>`SELECT DISTINCT row_id FROM sync_outbox WHERE tbl = ${table}`.execute(db);
+    return new Set(rows.rows.map((r) => Number(r.row_id)));
   }
 
   /** The local staff member's name for a backend staff id; undefined leaves the column unwritten. */
