@@ -1,6 +1,7 @@
 import { expect, test } from './backendFixture';
 import {
   CASHIER_TABS,
+  backendShop,
   MANAGER_TABS,
   expectShell,
   fillSignup,
@@ -231,4 +232,65 @@ test('a network cut during login or signup gives the offline message and leaves 
   await submitSignup(page);
   await expectShell(page, MANAGER_TABS);
   void removePreference;
+});
+
+test('a login into another shop while changes of the first are unsent asks first, keeps all on "Annuler"', async ({
+  page,
+  backend,
+  network,
+}) => {
+  void network;
+  // The backend takes no pushed rows, so the first shop's seeded rows stay in the outbox.
+  let pushTried: () => void = () => undefined;
+  const pushed = new Promise<void>((resolve) => {
+    pushTried = resolve;
+  });
+  await page.route('http://127.0.0.1:54321/rest/v1/**', async (route) => {
+    const isPush = route.request().method() === 'POST' && !route.request().url().includes('/rest/v1/rpc/');
+    if (!isPush) return route.fallback();
+    pushTried();
+    await route.abort('internetdisconnected');
+  });
+  await openSignup(page);
+  await fillSignup(page, { shopName: 'Chez A', managerName: 'Awa', login: 'awa.a', pin: '1234' });
+  await submitSignup(page);
+  await expectShell(page, MANAGER_TABS);
+  await pushed;
+  const shopA = await preference(page, 'ws_id');
+  expect(await preference(page, 'local_data_ws_id')).toBe(shopA);
+
+  await backendShop(backend, 'bintou.b', 'Chez B');
+  // Nobody signed in on a linked device: the login screen, as the root.
+  await removePreference(page, 'session_user_id');
+  await page.reload();
+  await expect(page.getByRole('heading', { name: 'Se connecter' })).toBeVisible({ timeout: 10_000 });
+
+  const question =
+    /^Ce téléphone a encore (\d+) changement\(s\) non envoyé\(s\) d'un autre maquis\. Les effacer pour ouvrir « Chez B » \?$/;
+  await page.getByLabel('Identifiant').fill('bintou.b');
+  await page.getByLabel('Code PIN (4 chiffres)').fill('1234');
+  await page.getByRole('button', { name: 'Se connecter' }).click();
+  const dialog = page.getByRole('dialog');
+  await expect(dialog.getByText(question)).toBeVisible({ timeout: 15_000 });
+  const firstAsk = (await dialog.getByText(question).textContent()) ?? '';
+  const pending = Number(question.exec(firstAsk)?.[1]);
+  expect(pending).toBeGreaterThan(0);
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: `${SHOTS}/unsent-changes.png` });
+  await dialog.getByRole('button', { name: 'Annuler' }).click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(page.getByRole('heading', { name: 'Se connecter' })).toBeVisible();
+  expect(await preference(page, 'ws_id')).toBe(shopA);
+  expect(await preference(page, 'local_data_ws_id')).toBe(shopA);
+  expect(await preference(page, 'session_user_id')).toBeNull();
+
+  // Asked again with the same count: nothing was wiped. This time the wipe goes on.
+  await page.getByRole('button', { name: 'Se connecter' }).click();
+  await expect(page.getByRole('dialog').getByText(question)).toHaveText(firstAsk, { timeout: 15_000 });
+  await page.getByRole('dialog').getByRole('button', { name: 'Effacer et continuer' }).click();
+  await expectShell(page, MANAGER_TABS);
+  const shopB = (await backend.query<{ id: string }>(`SELECT id FROM workspaces WHERE name = 'Chez B'`))
+    .rows[0].id;
+  expect(await preference(page, 'ws_id')).toBe(shopB);
+  expect(await preference(page, 'local_data_ws_id')).toBe(shopB);
 });
