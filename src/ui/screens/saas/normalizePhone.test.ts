@@ -1,0 +1,19 @@
+import { describe, expect, it } from 'vitest';
+
+import { normalizePhone } from './normalizePhone';
+
+describe('normalizePhone', () => {
+  it.each([
+    ['07 08 09 10 11', '2250708091011'],
+    ['+225 07 08 09 10 11', '2250708091011'],
+    ['00225 0708091011', '2250708091011'],
+    ['1234567', null],
+    ['12345678', '12345678'],
+    ['1234567890123456', null],
+    ['123456789012345', '123456789012345'],
+    ['pas de chiffres', null],
+    ['', null],
+  ])('%j gives %j', (text, expected) => {
+    expect(normalizePhone(text)).toBe(expected);
+  });
+});
