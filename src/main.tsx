@@ -15,12 +15,12 @@ import { saasApiProvider } from './providers/saasApiProvider';
 import { appStore } from './providers/store';
 import { initialAppNoticesProvider } from './services/appNoticesNotifier';
 import { createBackendClient } from './services/backendClient';
-import { setFirebaseReady } from './services/firebaseReady';
 import { initialLastSyncProvider } from './services/lastSyncNotifier';
 import { SaasApi } from './services/saasApi';
 import { SecureSessionStorage } from './services/secureSessionStorage';
 import { initialShopSettingsProvider } from './services/shopSettingsNotifier';
 import { initialWorkspaceProvider } from './services/workspaceNotifier';
+import { startPushMessaging } from './startPushMessaging';
 import { startupFailureMessage } from './startupFailureMessage';
 import { loadStartupValues, runStep } from './startupValues';
 import { AppTheme } from './theme/appTheme';
@@ -42,12 +42,7 @@ async function start(root: Root): Promise<void> {
     appStore.set(saasApiProvider, new SaasApi(createBackendClient({ sessionStorage })));
   });
 
-  try {
-    await push.initialize();
-    setFirebaseReady(true);
-  } catch {
-    // Push is a convenience: the app runs without it, and nothing listens for messages.
-  }
+  await startPushMessaging(push);
 
   const values = await loadStartupValues({ preferences, secureStore, database: AppDatabase.instance });
 

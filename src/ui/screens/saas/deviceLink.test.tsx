@@ -12,7 +12,13 @@ import { ManagerLoginScreen } from '../auth/ManagerLoginScreen';
 import { completeLogin, readLastLogin } from './deviceLink';
 import type { LoginCompletionDeps } from './deviceLink';
 
-function user(id: number, role: 'manager' | 'cashier', remoteId: string | null, login: string | null, isActive = true) {
+function user(
+  id: number,
+  role: 'manager' | 'cashier',
+  remoteId: string | null,
+  login: string | null,
+  isActive = true,
+) {
   return new AppUser({
     id,
     name: `Membre ${String(id)}`,
@@ -68,7 +74,10 @@ function setUp(options: { unsent?: boolean; confirm?: boolean } = {}) {
       refreshQuietly: vi.fn(async () => undefined),
     },
     users: { getAll: async () => staff },
-    currentUser: { setUser: vi.fn(async () => undefined), logout: vi.fn(async () => undefined) },
+    currentUser: {
+      setUser: vi.fn(async (_user: AppUser) => undefined),
+      logout: vi.fn(async () => undefined),
+    },
     preferences,
     replaceAll: (content: ReactNode) => shown.push(content),
     confirmDiscard: vi.fn(async () => options.confirm ?? false),
@@ -77,19 +86,20 @@ function setUp(options: { unsent?: boolean; confirm?: boolean } = {}) {
   return { deps, preferences, shown };
 }
 
-const element = (node: ReactNode) => (isValidElement(node) ? (node as ReactElement<Record<string, unknown>>) : null);
+const element = (node: ReactNode) =>
+  isValidElement(node) ? (node as ReactElement<Record<string, unknown>>) : null;
 
 describe('completeLogin', () => {
   it.each([
     ['the staff id names the cashier', 'staff-cashier', 'awa.gerante', 2],
-    ['an unknown staff id, but the login is the cashier\'s', 'staff-unknown', ' Koffi.Caisse ', 2],
-    ['no staff id, the login is the cashier\'s', null, 'koffi.caisse', 2],
+    ["an unknown staff id, but the login is the cashier's", 'staff-unknown', ' Koffi.Caisse ', 2],
+    ["no staff id, the login is the cashier's", null, 'koffi.caisse', 2],
     ['the staff id names the manager', 'staff-manager', null, 1],
   ])('%s: that account becomes current and the shell opens', async (_case, staffId, login, expectedId) => {
     const { deps, shown } = setUp();
     await expect(completeLogin(() => true, answer(staffId, login), deps)).resolves.toBe('signedIn');
     expect(deps.currentUser.setUser).toHaveBeenCalledTimes(1);
-    expect(deps.currentUser.setUser.mock.calls[0][0].id).toBe(expectedId);
+    expect(deps.currentUser.setUser.mock.calls[0]?.[0].id).toBe(expectedId);
     expect(element(shown[0])?.type).toBe(AppShell);
   });
 
@@ -113,7 +123,9 @@ describe('completeLogin', () => {
 
   it('on a screen closed meanwhile: linked and remembered, nobody made current, nothing shown', async () => {
     const { deps, shown, preferences } = setUp();
-    await expect(completeLogin(() => false, answer('staff-cashier', 'koffi.caisse'), deps)).resolves.toBe('closed');
+    await expect(completeLogin(() => false, answer('staff-cashier', 'koffi.caisse'), deps)).resolves.toBe(
+      'closed',
+    );
     expect(deps.workspace.applyCodeLogin).toHaveBeenCalled();
     expect(await readLastLogin(preferences)).toBe('koffi.caisse');
     expect(deps.currentUser.setUser).not.toHaveBeenCalled();
@@ -122,8 +134,12 @@ describe('completeLogin', () => {
 
   it('unsent changes of another shop: "Annuler" signs out and changes nothing else', async () => {
     const { deps, shown, preferences } = setUp({ unsent: true, confirm: false });
-    await expect(completeLogin(() => true, answer('staff-cashier', 'koffi.caisse'), deps)).resolves.toBe('cancelled');
-    expect(deps.confirmDiscard).toHaveBeenCalledWith(expect.objectContaining({ pendingCount: 3, workspaceName: 'Chez B' }));
+    await expect(completeLogin(() => true, answer('staff-cashier', 'koffi.caisse'), deps)).resolves.toBe(
+      'cancelled',
+    );
+    expect(deps.confirmDiscard).toHaveBeenCalledWith(
+      expect.objectContaining({ pendingCount: 3, workspaceName: 'Chez B' }),
+    );
     expect(deps.workspace.applyCodeLogin).toHaveBeenCalledTimes(1);
     expect(deps.workspace.cancelLogin).toHaveBeenCalledTimes(1);
     expect(await readLastLogin(preferences)).toBeNull();
@@ -133,7 +149,9 @@ describe('completeLogin', () => {
 
   it('unsent changes of another shop: "Effacer et continuer" applies the login with the wipe', async () => {
     const { deps, shown } = setUp({ unsent: true, confirm: true });
-    await expect(completeLogin(() => true, answer('staff-cashier', 'koffi.caisse'), deps)).resolves.toBe('signedIn');
+    await expect(completeLogin(() => true, answer('staff-cashier', 'koffi.caisse'), deps)).resolves.toBe(
+      'signedIn',
+    );
     expect(deps.workspace.applyCodeLogin.mock.calls[1][1]).toEqual({ discardPendingChanges: true });
     expect(deps.workspace.cancelLogin).not.toHaveBeenCalled();
     expect(element(shown[0])?.type).toBe(AppShell);

@@ -18,7 +18,11 @@ const wrongCode = () => new ApiException('Code incorrect.', 'wrong_otp');
 
 describe('the phone confirmation loop', () => {
   it('asks again after a wrong code, with the error line and without a new SMS', async () => {
-    const { run, askCode, startOtp, finalCall } = loop('07 •• •• •• 11', ['111111', '222222'], [wrongCode(), null]);
+    const { run, askCode, startOtp, finalCall } = loop(
+      '07 •• •• •• 11',
+      ['111111', '222222'],
+      [wrongCode(), null],
+    );
     await expect(run()).resolves.toBe('done');
     expect(startOtp).toHaveBeenCalledTimes(1);
     expect(askCode.mock.calls).toEqual([
