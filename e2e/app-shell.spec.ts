@@ -27,6 +27,7 @@ test('the built app shows its root view in French and in Inter, and reloads offl
   await context.setOffline(true);
   await page.reload();
   await expect(page.getByTestId('root-view')).toBeVisible();
-  await expect(page.getByText('Korvanel')).toBeVisible();
+  // The splash, then the welcome screen, both carry the brand picture named "Korvanel".
+  await expect(page.getByRole('img', { name: 'Korvanel' }).first()).toBeVisible();
   await context.setOffline(false);
 });

@@ -47,6 +47,8 @@ export function PinPad({ title, subtitle = null, onComplete, errorText }: PinPad
     if (!el) return;
     const measure = () => setKeyWidth(pinKeyWidth(el.parentElement?.clientWidth ?? null));
     measure();
+    // Without a resize observer (an old engine, a test page) the first measure stands.
+    if (typeof ResizeObserver === 'undefined') return;
     const observer = new ResizeObserver(measure);
     if (el.parentElement) observer.observe(el.parentElement);
     return () => observer.disconnect();
@@ -130,7 +132,11 @@ export function PinPad({ title, subtitle = null, onComplete, errorText }: PinPad
       <Box sx={{ height: 20 }} />
       <Box
         data-testid="pin-dots"
-        sx={{ display: 'flex', justifyContent: 'center', transform: `translateX(${shake > 0 && shake < 1 ? shakeOffset(shake) : 0}px)` }}
+        sx={{
+          display: 'flex',
+          justifyContent: 'center',
+          transform: `translateX(${shake > 0 && shake < 1 ? shakeOffset(shake) : 0}px)`,
+        }}
       >
         {Array.from({ length: PIN_LENGTH }, (_, i) => (
           <Box

@@ -122,6 +122,8 @@ function useBoxSize(box: RefObject<HTMLDivElement | null>): { width: number; hei
     if (!el) return;
     const measure = () => setSize({ width: el.clientWidth, height: el.clientHeight });
     measure();
+    // Without a resize observer (an old engine, a test page) the first measure stands.
+    if (typeof ResizeObserver === 'undefined') return;
     const observer = new ResizeObserver(measure);
     observer.observe(el);
     return () => observer.disconnect();
