@@ -28,6 +28,8 @@ async function shop() {
   });
   const db = new Kysely<Shop>({ dialect: new EngineDialect(driver) });
   const live = new LiveQueries(driver);
+  // Opening (the wasm and the schema) can take longer than a quiet spell on a loaded machine.
+  await driver.opened();
   return { db, live, driver };
 }
 
@@ -42,7 +44,7 @@ function recorder<R>() {
   };
 }
 
-const settled = () => new Promise((resolve) => setTimeout(resolve, 30));
+const settled = () => new Promise((resolve) => setTimeout(resolve, 60));
 
 describe('LiveQueries', () => {
   it('emits at once and after each commit that changes a table it reads, trigger writes included', async () => {
