@@ -22,7 +22,9 @@ import { LoginTextField, digitsOnly } from './LoginTextField';
  * The forgotten-PIN screen, given the identifier typed so far; the PIN-reset screen plugs itself in
  * here. Until it does, "Code PIN oublié ?" opens nothing.
  */
-export const forgotPinScreenProvider = atom<ComponentType<{ initialLogin: string }> | null>(null);
+export const forgotPinScreenProvider = atom<{
+  readonly screen: ComponentType<{ initialLogin: string }>;
+} | null>(null);
 
 const pinValidator = (pin: string) => (pin.length === 4 ? null : '4 chiffres requis');
 
@@ -41,7 +43,7 @@ export function ManagerLoginScreen({
   initialError = null,
 }: ManagerLoginScreenProps) {
   const store = useStore();
-  const ForgotPin = useAtomValue(forgotPinScreenProvider);
+  const ForgotPin = useAtomValue(forgotPinScreenProvider)?.screen ?? null;
   const [formKey] = useState(() => new FormKey());
   const [code, setCode] = useState(initialLogin ?? '');
   const [pin, setPin] = useState('');
