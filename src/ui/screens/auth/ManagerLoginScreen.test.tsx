@@ -17,14 +17,18 @@ function ForgotPin(_props: { initialLogin: string }) {
 }
 
 let loginByCode: ReturnType<typeof vi.fn<(login: string, pin: string) => Promise<CodeLogin>>>;
-let applyCodeLogin: ReturnType<typeof vi.fn>;
+let applyCodeLogin: ReturnType<typeof vi.fn<(login: CodeLogin) => Promise<void>>>;
 
 function renderLogin(initialLogin: string | null = null) {
   const store = createStore();
   loginByCode = vi.fn();
   applyCodeLogin = vi.fn(async () => undefined);
   store.set(saasApiProvider, { loginByCode } as unknown as SaasApi);
-  store.set(appWorkspaceProvider, { applyCodeLogin, cancelLogin: vi.fn(), refreshQuietly: vi.fn() });
+  store.set(appWorkspaceProvider, {
+    applyCodeLogin,
+    cancelLogin: async () => undefined,
+    refreshQuietly: async () => undefined,
+  });
   store.set(forgotPinScreenProvider, { screen: ForgotPin });
   const view = render(
     <Provider store={store}>
