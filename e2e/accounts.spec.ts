@@ -21,8 +21,7 @@ test.use({ viewport: { width: 390, height: 844 } });
 
 const SHOTS = '.test-results/screens';
 
-test('a fresh device opens on the splash, then the welcome screen', async ({ page, network }) => {
-  void network;
+test('a fresh device opens on the splash, then the welcome screen', async ({ page }) => {
   await page.emulateMedia({ reducedMotion: 'reduce' });
   await page.goto('/');
   const splash = page.getByTestId('splash');
@@ -40,9 +39,7 @@ test('a fresh device opens on the splash, then the welcome screen', async ({ pag
 test('signup of a new shop without a recovery phone lands in the shell, and a reload keeps the user', async ({
   page,
   backend,
-  network,
 }) => {
-  void network;
   await openSignup(page);
   await fillSignup(page, {
     shopName: '  Chez Tanti  ',
@@ -71,9 +68,7 @@ test('signup of a new shop without a recovery phone lands in the shell, and a re
 test('signup with a recovery phone asks for the SMS code again after a wrong one', async ({
   page,
   backend,
-  network,
 }) => {
-  void network;
   await openSignup(page);
   await fillSignup(page, {
     shopName: 'Maquis du Coin',
@@ -107,8 +102,7 @@ test('signup with a recovery phone asks for the SMS code again after a wrong one
   expect(rows.rows[0].recovery_phone).toBeTruthy();
 });
 
-test('signup fields are checked before anything is sent', async ({ page, backend, network }) => {
-  void network;
+test('signup fields are checked before anything is sent', async ({ page, backend }) => {
   await recordVibrations(page);
   await openSignup(page);
   await fillSignup(page, { shopName: 'A', managerName: '  ', login: 'ab', pin: '123', phone: '1234567' });
@@ -128,8 +122,7 @@ test('signup fields are checked before anything is sent', async ({ page, backend
   expect((await backend.query('SELECT id FROM workspaces')).rows).toHaveLength(0);
 });
 
-test('a login already taken is refused under the identifier', async ({ page, backend, network }) => {
-  void network;
+test('a login already taken is refused under the identifier', async ({ page, backend }) => {
   await shopWithCashier(backend, 'deja.pris', 'autre.caissier');
   await openSignup(page);
   await fillSignup(page, { shopName: 'Chez Moi', managerName: 'Moi', login: 'deja.pris', pin: '1234' });
@@ -142,9 +135,7 @@ test('a login already taken is refused under the identifier', async ({ page, bac
 test('a wrong PIN shows the backend message with the error buzz; a 3-digit PIN sends nothing', async ({
   page,
   backend,
-  network,
 }) => {
-  void network;
   await shopWithCashier(backend, 'awa.kone', 'koffi.caisse');
   await recordVibrations(page);
   await openLogin(page);
@@ -164,12 +155,7 @@ test('a wrong PIN shows the backend message with the error buzz; a 3-digit PIN s
   expect(await preference(page, 'ws_id')).toBeNull();
 });
 
-test('a login by a cashier makes the cashier current, never the manager', async ({
-  page,
-  backend,
-  network,
-}) => {
-  void network;
+test('a login by a cashier makes the cashier current, never the manager', async ({ page, backend }) => {
   const shop = await shopWithCashier(backend, 'awa.gerante', 'koffi.caisse');
   await openLogin(page);
   await logIn(page, '  Koffi.Caisse ', '1234');
@@ -178,8 +164,7 @@ test('a login by a cashier makes the cashier current, never the manager', async 
   expect(await preference(page, 'last_login')).toBe('koffi.caisse');
 });
 
-test('a remembered login opens the login screen without a back arrow', async ({ page, network }) => {
-  void network;
+test('a remembered login opens the login screen without a back arrow', async ({ page }) => {
   await page.goto('/');
   await setPreference(page, 'last_login', 'awa.kone');
   await page.reload();
@@ -191,8 +176,7 @@ test('a remembered login opens the login screen without a back arrow', async ({ 
   await page.screenshot({ path: `${SHOTS}/login.png` });
 });
 
-test('a minimum build above this one shows the forced-update screen', async ({ page, backend, network }) => {
-  void network;
+test('a minimum build above this one shows the forced-update screen', async ({ page, backend }) => {
   await shopWithCashier(backend, 'awa.kone', 'koffi.caisse');
   await backend.query(
     `UPDATE workspaces SET min_build_android = 462687, update_url = 'https://example.org/maj'`,
@@ -231,15 +215,12 @@ test('a network cut during login or signup gives the offline message and leaves 
   network.cut(false);
   await submitSignup(page);
   await expectShell(page, MANAGER_TABS);
-  void removePreference;
 });
 
 test('a login into another shop while changes of the first are unsent asks first, keeps all on "Annuler"', async ({
   page,
   backend,
-  network,
 }) => {
-  void network;
   // The backend takes no pushed rows, so the first shop's seeded rows stay in the outbox.
   let pushTried: () => void = () => undefined;
   const pushed = new Promise<void>((resolve) => {

@@ -22,24 +22,28 @@ export const test = base.extend<BackendFixture>({
     await provide(backend);
     await backend.stop();
   },
-  network: async ({ page, backend }, provide) => {
-    let off = false;
-    await page.route(`${LOCAL_BACKEND_URL}/**`, async (route) => {
-      if (off) return route.abort('internetdisconnected');
-      const url = backend.url + route.request().url().slice(LOCAL_BACKEND_URL.length);
-      try {
-        const response = await route.fetch({ url });
-        await route.fulfill({ response });
-      } catch {
-        await route.abort('connectionrefused');
-      }
-    });
-    await provide({
-      cut: (value) => {
-        off = value;
-      },
-    });
-  },
+  // Set up for every test, so the app never reaches a backend of another run.
+  network: [
+    async ({ page, backend }, provide) => {
+      let off = false;
+      await page.route(`${LOCAL_BACKEND_URL}/**`, async (route) => {
+        if (off) return route.abort('internetdisconnected');
+        const url = backend.url + route.request().url().slice(LOCAL_BACKEND_URL.length);
+        try {
+          const response = await route.fetch({ url });
+          await route.fulfill({ response });
+        } catch {
+          await route.abort('connectionrefused');
+        }
+      });
+      await provide({
+        cut: (value) => {
+          off = value;
+        },
+      });
+    },
+    { auto: true },
+  ],
 });
 
 export { expect } from '@playwright/test';
