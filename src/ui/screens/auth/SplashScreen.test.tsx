@@ -1,0 +1,86 @@
+import { createStore } from 'jotai';
+import type { ReactElement } from 'react';
+import { describe, expect, it, vi } from 'vitest';
+
+import { AppUser } from '../../../data/tables/appUsersTable';
+import { MemoryPreferences } from '../../../platform/preferences/memory';
+import { initialCurrentUserProvider } from '../../../providers/currentUserNotifier';
+import { LAST_LOGIN_KEY, initialWorkspaceProvider } from '../../../services/workspaceNotifier';
+import { WorkspaceLink } from '../../../services/workspaceLink';
+import { AppShell } from '../../AppShell';
+import { NavigationStack } from '../../navigationStack';
+import { appWorkspaceProvider } from '../saas/appWorkspaceProvider';
+import { ManagerLoginScreen } from './ManagerLoginScreen';
+import { routeAfterSplash } from './SplashScreen';
+import { WelcomeScreen } from './WelcomeScreen';
+
+const link = new WorkspaceLink({
+  workspaceId: 'ws-1',
+  name: 'Chez Tanti',
+  code: '',
+  deviceToken: 'device.secret',
+});
+const manager = new AppUser({
+  id: 1,
+  name: 'Awa',
+  role: 'manager',
+  pinHash: '',
+  pinSalt: '',
+  isActive: true,
+  createdAt: new Date(0),
+  remoteId: 'staff-1',
+  login: 'awa.kone',
+});
+
+async function route(given: { linked: boolean; user: boolean; lastLogin: string | null; shown?: boolean }) {
+  const store = createStore();
+  store.set(initialWorkspaceProvider, given.linked ? link : null);
+  store.set(initialCurrentUserProvider, given.user ? manager : null);
+  const refreshQuietly = vi.fn(async () => undefined);
+  store.set(appWorkspaceProvider, { refreshQuietly, applyCodeLogin: vi.fn(), cancelLogin: vi.fn() });
+  const preferences = new MemoryPreferences();
+  if (given.lastLogin !== null) await preferences.setString(LAST_LOGIN_KEY, given.lastLogin);
+  const stack = new NavigationStack();
+  const target = await routeAfterSplash({ store, preferences, stack, isShown: () => given.shown ?? true });
+  // The target is drawn inside the fade: the one child of the stack's only layer.
+  const layer = stack.openLayers()[0]?.content as ReactElement<{
+    children: ReactElement<Record<string, unknown>>;
+  }>;
+  return { target, screen: layer?.props.children, refreshQuietly, layers: stack.openLayers().length };
+}
+
+describe('routeAfterSplash', () => {
+  it('takes a linked device with a user to the shell, and refreshes', async () => {
+    const { screen, refreshQuietly } = await route({ linked: true, user: true, lastLogin: 'awa.kone' });
+    expect(screen?.type).toBe(AppShell);
+    expect(refreshQuietly).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['a linked device without a user', true, 'awa.kone', 1],
+    ['an unlinked device that remembers a login', false, 'awa.kone', 0],
+  ])('takes %s to the root login with the remembered login', async (_case, linked, lastLogin, refreshes) => {
+    const { screen, refreshQuietly } = await route({ linked, user: false, lastLogin });
+    expect(screen?.type).toBe(ManagerLoginScreen);
+    expect(screen?.props).toMatchObject({ isRoot: true, initialLogin: lastLogin });
+    expect(refreshQuietly).toHaveBeenCalledTimes(refreshes);
+  });
+
+  it('takes a fresh device to the welcome screen, without a refresh', async () => {
+    const { screen, refreshQuietly } = await route({ linked: false, user: false, lastLogin: null });
+    expect(screen?.type).toBe(WelcomeScreen);
+    expect(refreshQuietly).not.toHaveBeenCalled();
+  });
+
+  it('does nothing once the splash is gone', async () => {
+    const { target, layers, refreshQuietly } = await route({
+      linked: true,
+      user: true,
+      lastLogin: null,
+      shown: false,
+    });
+    expect(target).toBeNull();
+    expect(layers).toBe(0);
+    expect(refreshQuietly).not.toHaveBeenCalled();
+  });
+});
