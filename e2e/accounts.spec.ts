@@ -275,3 +275,34 @@ test('a login into another shop while changes of the first are unsent asks first
   expect(await preference(page, 'ws_id')).toBe(shopB);
   expect(await preference(page, 'local_data_ws_id')).toBe(shopB);
 });
+
+test('a second tab shows why it cannot start, and starts on "Réessayer" once the first is closed', async ({
+  page,
+  context,
+}) => {
+  await page.goto('/');
+  await expect(page.getByTestId('splash')).toBeVisible();
+  const second = await context.newPage();
+  await second.goto('/');
+  const failure = second.getByTestId('startup-failure');
+  await expect(failure).toContainText(
+    "L'application est déjà ouverte dans un autre onglet ou une autre fenêtre.",
+  );
+  await expect(failure).toContainText("Rien n'a été effacé");
+  await second.screenshot({ path: `${SHOTS}/startup-failure.png` });
+  await page.close();
+  await second.getByRole('button', { name: 'Réessayer' }).click();
+  await expect(second.getByTestId('splash')).toBeVisible({ timeout: 10_000 });
+});
+
+test('on a tablet the welcome column is 560 wide and centred', async ({ page }) => {
+  await page.setViewportSize({ width: 1000, height: 800 });
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await page.goto('/');
+  const button = page.getByRole('button', { name: 'Se connecter' });
+  await expect(button).toBeVisible({ timeout: 10_000 });
+  const box = await button.boundingBox();
+  // The column is 560 wide with 24 of margin on each side.
+  expect(box?.width).toBeCloseTo(512, 0);
+  expect(box?.x).toBeCloseTo((1000 - 512) / 2, 0);
+});
