@@ -54,7 +54,11 @@ export async function runStep<T>(step: StartupStep, action: () => Promise<T>): P
 }
 
 /** Reads the five values one after the other; the database is open when this completes. */
-export async function loadStartupValues({ preferences, secureStore, database }: StartupStores): Promise<StartupValues> {
+export async function loadStartupValues({
+  preferences,
+  secureStore,
+  database,
+}: StartupStores): Promise<StartupValues> {
   const shopSettings = await runStep('settings', () => ShopSettings.load(preferences));
   const workspaceLink = await runStep('link', () => WorkspaceLink.load({ preferences, secureStore }));
   await runStep('database', () => database.customSelect('SELECT 1'));

@@ -1,6 +1,9 @@
 /** The key width for a pad `available` pixels wide: a third of it less 36, kept between 52 and 76. */
 export function pinKeyWidth(available: number | null | undefined): number {
-  const width = available === null || available === undefined || !Number.isFinite(available) || available <= 0 ? 264 : available;
+  const width =
+    available === null || available === undefined || !Number.isFinite(available) || available <= 0
+      ? 264
+      : available;
   return Math.min(76, Math.max(52, (width - 36) / 3));
 }
 
