@@ -2,6 +2,9 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
+// The build's time stamp for the version line; the development server leaves it unset.
+if (process.argv.includes('build')) process.env.VITE_BUILD_TIME ??= new Date().toISOString();
+
 export default defineConfig({
   plugins: [
     react(),

@@ -188,6 +188,7 @@ test('a minimum build above this one shows the forced-update screen', async ({ p
   await expect(screen.getByText('https://example.org/maj')).toBeVisible();
   await expect(screen.getByText(/^Version 1\.0\.0/)).toBeVisible();
   await expect(page.getByTestId('shell-bottom-bar')).toHaveCount(0);
+  await page.waitForTimeout(500);
   await page.screenshot({ path: `${SHOTS}/forced-update.png` });
 });
 
