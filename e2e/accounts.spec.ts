@@ -80,6 +80,8 @@ test('signup with a recovery phone asks for the SMS code again after a wrong one
   await submitSignup(page);
   const dialog = page.getByRole('dialog');
   await expect(dialog.getByText('Vérifie ton numéro')).toBeVisible();
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: `${SHOTS}/sms-code.png` });
   const phone = backend.smsSent().at(-1)?.phone ?? '';
   const sms = await page.request.get(`${backend.url}/test/v1/sms?phone=${encodeURIComponent(phone)}`, {
     headers: { apikey: backend.publishableKey },
