@@ -27,6 +27,8 @@ test('the app opens its encrypted database at start and keeps it across a reload
   await page.reload();
   await expect(page.getByTestId('root-view')).toBeVisible();
   await expect(page.getByRole('alert')).toHaveCount(0);
-  // The same file, opened again with its key: not a new database made over it.
-  expect((await databasePage(page))?.head).toEqual(first!.head);
+  // The same file, opened again with its key: its first 16 bytes are the cipher's salt, drawn when
+  // the file was made, so a new database made over it would start otherwise. (The rest of the page
+  // is written again, under a new IV, whenever the page changes.)
+  expect((await databasePage(page))?.head.slice(0, 16)).toEqual(first!.head.slice(0, 16));
 });
