@@ -144,7 +144,7 @@ export function parseQuery(table: TableInfo, params: URLSearchParams): ParsedQue
     throw new PostgrestError(
       400,
       '42P10',
-      'there is no unique or exclusion constraint matching the ON CONFLICT specification',
+      'there is no unique or exclusion constraint matching the ON CONFLICT target',
     );
   }
   const columnsText = params.get('columns');
