@@ -2,9 +2,7 @@
 // same origin are never read as ours. A browser without localStorage (or with it blocked) reads
 // as empty and rejects writes.
 
-import type { Preferences } from './index';
-
-import { PreferenceCodec } from './preferenceCodec';
+import { TextPreferences } from './textPreferences';
 
 const PREFIX = 'korvanel.pref.';
 
@@ -16,41 +14,17 @@ function storage(): Storage | null {
   }
 }
 
-export class WebPreferences implements Preferences {
-  async getString(key: string): Promise<string | null> {
-    return PreferenceCodec.decodeString(this.raw(key));
-  }
-
-  async getInt(key: string): Promise<number | null> {
-    return PreferenceCodec.decodeInt(this.raw(key));
-  }
-
-  async getBool(key: string): Promise<boolean | null> {
-    return PreferenceCodec.decodeBool(this.raw(key));
-  }
-
-  async setString(key: string, value: string): Promise<void> {
-    this.store(key, PreferenceCodec.encodeString(value));
-  }
-
-  async setInt(key: string, value: number): Promise<void> {
-    this.store(key, PreferenceCodec.encodeInt(value));
-  }
-
-  async setBool(key: string, value: boolean): Promise<void> {
-    this.store(key, PreferenceCodec.encodeBool(value));
-  }
-
-  async remove(key: string): Promise<void> {
-    this.required().removeItem(PREFIX + key);
-  }
-
-  private raw(key: string): string | null {
+export class WebPreferences extends TextPreferences {
+  protected readText(key: string): string | null {
     return storage()?.getItem(PREFIX + key) ?? null;
   }
 
-  private store(key: string, text: string): void {
+  protected writeText(key: string, text: string): void {
     this.required().setItem(PREFIX + key, text);
+  }
+
+  protected removeText(key: string): void {
+    this.required().removeItem(PREFIX + key);
   }
 
   private required(): Storage {

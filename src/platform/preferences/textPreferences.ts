@@ -1,0 +1,43 @@
+// The typed reads and writes shared by every place that keeps preferences as raw texts; each
+// place only says how it reads, writes and removes one text.
+
+import type { Preferences } from './index';
+
+import { PreferenceCodec } from './preferenceCodec';
+
+export abstract class TextPreferences implements Preferences {
+  async getString(key: string): Promise<string | null> {
+    return PreferenceCodec.decodeString(this.readText(key));
+  }
+
+  async getInt(key: string): Promise<number | null> {
+    return PreferenceCodec.decodeInt(this.readText(key));
+  }
+
+  async getBool(key: string): Promise<boolean | null> {
+    return PreferenceCodec.decodeBool(this.readText(key));
+  }
+
+  async setString(key: string, value: string): Promise<void> {
+    this.writeText(key, PreferenceCodec.encodeString(value));
+  }
+
+  async setInt(key: string, value: number): Promise<void> {
+    this.writeText(key, PreferenceCodec.encodeInt(value));
+  }
+
+  async setBool(key: string, value: boolean): Promise<void> {
+    this.writeText(key, PreferenceCodec.encodeBool(value));
+  }
+
+  async remove(key: string): Promise<void> {
+    this.removeText(key);
+  }
+
+  /** The stored text under `key`, or null when there is none. */
+  protected abstract readText(key: string): string | null;
+
+  protected abstract writeText(key: string, text: string): void;
+
+  protected abstract removeText(key: string): void;
+}
