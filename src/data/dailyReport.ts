@@ -120,14 +120,11 @@ export class DailyReport implements DailyReportFields {
   }
 
   get totalCollected(): number {
-    return sum(this.payments, (payment) => payment.amountInFcfa);
+    return moneyTotal(this.payments);
   }
 
   get cashCollected(): number {
-    return sum(
-      this.payments.filter((payment) => payment.method === PaymentMethod.cash),
-      (payment) => payment.amountInFcfa,
-    );
+    return cashTotal(this.payments);
   }
 
   get mobileCollected(): number {
@@ -163,14 +160,11 @@ export class DailyReport implements DailyReportFields {
   }
 
   get totalExpenses(): number {
-    return sum(this.expenses, (expense) => expense.amountInFcfa);
+    return moneyTotal(this.expenses);
   }
 
   get cashExpenses(): number {
-    return sum(
-      this.expenses.filter((expense) => expense.method === PaymentMethod.cash),
-      (expense) => expense.amountInFcfa,
-    );
+    return cashTotal(this.expenses);
   }
 
   /** Negative when more cash went out for expenses than came in. */
@@ -328,4 +322,18 @@ function roundHalfAwayFromZero(value: number): number {
 
 function sum<T>(items: readonly T[], amount: (item: T) => number): number {
   return items.reduce((total, item) => total + amount(item), 0);
+}
+
+/** Money that came in or went out by one method: a payment or an expense. */
+interface MoneyMovement {
+  readonly method: PaymentMethod;
+  readonly amountInFcfa: number;
+}
+
+function moneyTotal(movements: readonly MoneyMovement[]): number {
+  return sum(movements, (movement) => movement.amountInFcfa);
+}
+
+function cashTotal(movements: readonly MoneyMovement[]): number {
+  return moneyTotal(movements.filter((movement) => movement.method === PaymentMethod.cash));
 }
