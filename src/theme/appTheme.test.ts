@@ -6,13 +6,13 @@ describe('AppTheme', () => {
   it('builds Inter and Baloo 2 styles with their default weights, leaving the colour to the caller', () => {
     expect(AppTheme.text(14)).toEqual({
       fontFamily: expect.stringContaining('Inter'),
-      fontSize: 14,
+      fontSize: '0.875rem',
       fontWeight: 400,
     });
     expect(AppTheme.text(12, '#5B5650', 600)).toMatchObject({ color: '#5B5650', fontWeight: 600 });
     expect(AppTheme.display('#0E6B4E', 24)).toEqual({
       fontFamily: expect.stringContaining('Baloo 2'),
-      fontSize: 24,
+      fontSize: '1.5rem',
       fontWeight: 800,
       color: '#0E6B4E',
     });
@@ -23,7 +23,8 @@ describe('AppTheme', () => {
     const t = AppTheme.light().typography;
     const role = (s: { fontFamily?: string; fontSize?: unknown; fontWeight?: unknown; color?: unknown }) => [
       s.fontFamily?.includes('Baloo 2') ? 'Baloo 2' : 'Inter',
-      s.fontSize,
+      // Sizes are written in rem of the default 16 px.
+      typeof s.fontSize === 'string' ? parseFloat(s.fontSize) * 16 : s.fontSize,
       s.fontWeight,
     ];
     expect(role(t.displaySmall)).toEqual(['Baloo 2', 40, 800]);

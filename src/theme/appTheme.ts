@@ -94,14 +94,22 @@ declare module '@mui/material/Button' {
   }
 }
 
+/**
+ * Text sizes are given in px at the default text size and written in rem, so they follow the
+ * phone's text size; the page's root size is clamped at 1.2 times the default (index.html).
+ */
+function rem(px: number): string {
+  return `${String(px / 16)}rem`;
+}
+
 function text(size: number, color?: string, weight = 400): CSSProperties {
-  const style: CSSProperties = { fontFamily: INTER, fontSize: size, fontWeight: weight };
+  const style: CSSProperties = { fontFamily: INTER, fontSize: rem(size), fontWeight: weight };
   if (color !== undefined) style.color = color;
   return style;
 }
 
 function display(color: string, size: number, lineHeight?: number, weight = 800): CSSProperties {
-  const style: CSSProperties = { fontFamily: BALOO, fontSize: size, fontWeight: weight, color };
+  const style: CSSProperties = { fontFamily: BALOO, fontSize: rem(size), fontWeight: weight, color };
   if (lineHeight !== undefined) style.lineHeight = lineHeight;
   return style;
 }
@@ -223,7 +231,7 @@ function light(): Theme {
           },
           label: {
             ...text(12, undefined, 600),
-            '&.Mui-selected': { fontSize: 12 },
+            '&.Mui-selected': { fontSize: rem(12) },
           },
         },
       },
@@ -291,7 +299,7 @@ function light(): Theme {
             minWidth: 44,
             minHeight: 44,
             color: AppColors.brandGreen,
-            fontSize: 15,
+            fontSize: rem(15),
           },
         },
       },
