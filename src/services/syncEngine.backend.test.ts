@@ -7,6 +7,7 @@ import type { TestBackend } from '../../local-backend/testServer';
 import type { Device } from './syncTestBed';
 
 import { startTestBackend } from '../../local-backend/testServer';
+import { syncedTables } from '../data/syncedTables';
 import { CategoriesCompanion } from '../data/tables/categoriesTable';
 import { ExpensesCompanion } from '../data/tables/expensesTable';
 import { OrdersCompanion } from '../data/tables/ordersTable';
@@ -62,17 +63,7 @@ async function idOfOrderAt(database: AppDatabase, label: string): Promise<number
 
 /** Every synced table holds on the backend exactly the rows the device holds. */
 async function expectSameRows(device: Device): Promise<void> {
-  const pairs = [
-    ['categories', 'categories'],
-    ['products', 'products'],
-    ['restaurant_tables', 'restaurant_tables'],
-    ['orders', 'orders'],
-    ['order_items', 'order_items'],
-    ['payments', 'sale_payments'],
-    ['expenses', 'expenses'],
-    ['stock_movements', 'stock_movements'],
-  ] as const;
-  for (const [local, remote] of pairs) {
+  for (const [local, remote] of syncedTables) {
     expect({ table: local, rows: await remoteCount(backend, remote, device.workspaceId) }).toEqual({
       table: local,
       rows: await localCount(device.database, local),
