@@ -8,9 +8,11 @@
 import type { Messaging } from 'firebase/messaging';
 
 import type { PushConfig } from '../../config';
-import type { PushListener, PushMessage, PushMessaging } from './index';
+import type { PushMessage, PushMessaging } from './index';
+import type { PushDelivery } from './pushListeners';
 
 import { PushUnavailableError } from './index';
+import { PushListeners } from './pushListeners';
 
 const RELAY = 'korvanel-push';
 const LAUNCH_PARAMETER = 'push';
@@ -23,7 +25,7 @@ function stringEntries(value: unknown): Record<string, string> {
 }
 
 /** A message relayed by the service worker, checked field by field. */
-export function relayedMessage(raw: unknown): { kind: 'received' | 'opened'; message: PushMessage } | null {
+export function relayedMessage(raw: unknown): { kind: PushDelivery; message: PushMessage } | null {
   if (typeof raw !== 'object' || raw === null) return null;
   const { type, kind, message } = raw as { type?: unknown; kind?: unknown; message?: unknown };
   if (type !== RELAY || (kind !== 'received' && kind !== 'opened')) return null;
@@ -40,14 +42,14 @@ export function relayedMessage(raw: unknown): { kind: 'received' | 'opened'; mes
   return { kind, message: { data: stringEntries(data), notification: part } };
 }
 
-export class WebPushMessaging implements PushMessaging {
+export class WebPushMessaging extends PushListeners implements PushMessaging {
   private messaging: Messaging | null = null;
   private started: Promise<void> | null = null;
   private launchMessage: PushMessage | null = null;
-  private readonly foreground = new Set<PushListener>();
-  private readonly opened = new Set<PushListener>();
 
-  constructor(private readonly config: PushConfig | null) {}
+  constructor(private readonly config: PushConfig | null) {
+    super();
+  }
 
   initialize(): Promise<void> {
     this.started ??= this.start().catch((error: unknown) => {
@@ -72,16 +74,6 @@ export class WebPushMessaging implements PushMessaging {
     } catch {
       return null;
     }
-  }
-
-  onMessage(listener: PushListener): () => void {
-    this.foreground.add(listener);
-    return () => this.foreground.delete(listener);
-  }
-
-  onMessageOpened(listener: PushListener): () => void {
-    this.opened.add(listener);
-    return () => this.opened.delete(listener);
   }
 
   async getInitialMessage(): Promise<PushMessage | null> {
@@ -109,9 +101,7 @@ export class WebPushMessaging implements PushMessaging {
     this.launchMessage = takeLaunchMessage();
     navigator.serviceWorker.addEventListener('message', (event: MessageEvent) => {
       const relayed = relayedMessage(event.data);
-      if (!relayed) return;
-      const listeners = relayed.kind === 'received' ? this.foreground : this.opened;
-      for (const listener of [...listeners]) listener(relayed.message);
+      if (relayed) this.deliver(relayed.kind, relayed.message);
     });
   }
 }
