@@ -6,6 +6,7 @@ import { Box, ButtonBase, IconButton, Tooltip, Typography } from '@mui/material'
 import { AppColors } from '../../theme/appColors';
 import { errorBuzz } from '../../utils/errorBuzz';
 import { pinKeyWidth, shakeOffset } from './pinPadLayout';
+import { useShownRef } from './useShownRef';
 
 const SHAKE_MS = 400;
 const PIN_LENGTH = 4;
@@ -30,17 +31,11 @@ export function PinPad({ title, subtitle = null, onComplete, errorText }: PinPad
   const [keyWidth, setKeyWidth] = useState(76);
   const busy = useRef(false);
   const typed = useRef('');
-  const shown = useRef(true);
+  const shown = useShownRef();
   const shakeFrame = useRef(0);
   const box = useRef<HTMLDivElement | null>(null);
 
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-      cancelAnimationFrame(shakeFrame.current);
-    };
-  }, []);
+  useEffect(() => () => cancelAnimationFrame(shakeFrame.current), []);
 
   useEffect(() => {
     const el = box.current;

@@ -1,19 +1,18 @@
 import { atom, useAtomValue, useStore } from 'jotai';
-import { useEffect, useRef, useState } from 'react';
-import type { ComponentType, FormEvent } from 'react';
+import { useState } from 'react';
+import type { ComponentType } from 'react';
 
 import PinIcon from '@mui/icons-material/Pin';
 import { Box, Button, CircularProgress, InputAdornment, TextField, Typography } from '@mui/material';
 
 import { saasApiProvider } from '../../../providers/saasApiProvider';
-import { ApiException } from '../../../services/apiException';
 import { AppColors } from '../../../theme/appColors';
 import { loginValidator, normalizeLogin } from '../../../utils/loginValidator';
 import { push } from '../../navigationStack';
 import { ResponsiveCenter } from '../../ResponsiveCenter';
-import { Form, FormKey, validateForm } from '../../widgets/validateForm';
+import { Form, FormKey } from '../../widgets/validateForm';
 import { SignupScreen } from '../saas/SignupScreen';
-import { appLoginDeps, completeLogin } from '../saas/deviceLink';
+import { useLoginSubmit } from '../saas/useLoginSubmit';
 import { AccountAppBar } from './AccountAppBar';
 import { CheckedField } from './CheckedField';
 import { LoginTextField, digitsOnly } from './LoginTextField';
@@ -47,36 +46,8 @@ export function ManagerLoginScreen({
   const [formKey] = useState(() => new FormKey());
   const [code, setCode] = useState(initialLogin ?? '');
   const [pin, setPin] = useState('');
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(initialError);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-
-  const submit = async () => {
-    if (busy || !validateForm(formKey)) return;
-    setBusy(true);
-    setError(null);
-    try {
-      const answer = await store.get(saasApiProvider).loginByCode(normalizeLogin(code), pin);
-      if (!shown.current) return;
-      await completeLogin(() => shown.current, answer, appLoginDeps(store));
-    } catch (failure) {
-      if (!(failure instanceof ApiException)) throw failure;
-      if (shown.current) setError(failure.message);
-    } finally {
-      if (shown.current) setBusy(false);
-    }
-  };
-
-  const onSubmit = (event: FormEvent) => {
-    event.preventDefault();
-    void submit();
-  };
+  const { busy, error, submitWith } = useLoginSubmit(formKey, initialError);
+  const logIn = () => store.get(saasApiProvider).loginByCode(normalizeLogin(code), pin);
 
   return (
     <>
@@ -87,7 +58,7 @@ export function ManagerLoginScreen({
             <Box
               component="form"
               noValidate
-              onSubmit={onSubmit}
+              onSubmit={submitWith(logIn)}
               sx={{ p: 3, display: 'flex', flexDirection: 'column' }}
             >
               <Typography sx={{ color: AppColors.bodyText }}>

@@ -1,6 +1,6 @@
 import { useStore } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
-import type { FormEvent, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 
 import CancelIcon from '@mui/icons-material/Cancel';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
@@ -11,17 +11,17 @@ import StorefrontIcon from '@mui/icons-material/Storefront';
 import { Box, Button, CircularProgress, InputAdornment, TextField, Typography } from '@mui/material';
 
 import { saasApiProvider } from '../../../providers/saasApiProvider';
-import { ApiException } from '../../../services/apiException';
+import type { CodeLogin } from '../../../services/saasRecords';
 import { AppColors } from '../../../theme/appColors';
 import { loginPattern, loginValidator, normalizeLogin } from '../../../utils/loginValidator';
 import { ResponsiveCenter } from '../../ResponsiveCenter';
-import { Form, FormKey, useFieldValidator, validateForm } from '../../widgets/validateForm';
+import { Form, FormKey, useFieldValidator } from '../../widgets/validateForm';
 import { AccountAppBar } from '../auth/AccountAppBar';
 import { LoginTextField, digitsOnly } from '../auth/LoginTextField';
-import { appLoginDeps, completeLogin } from './deviceLink';
 import { normalizePhone } from './normalizePhone';
 import { showOtpDialog } from './OtpDialog';
 import { confirmPhoneThen } from './phoneConfirmation';
+import { useLoginSubmit } from './useLoginSubmit';
 
 /** How long the identifier must stay unchanged before its availability is asked. */
 export const LOGIN_CHECK_DELAY_MS = 500;
@@ -62,20 +62,17 @@ function SignupBody({ formKey }: { formKey: FormKey }) {
   const [code, setCode] = useState('');
   const [pin, setPin] = useState('');
   const [pinConfirm, setPinConfirm] = useState('');
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
   const [availability, setAvailability] = useState<Availability>('open');
   const [checking, setChecking] = useState(false);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const latestCode = useRef('');
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
+  const { busy, error, isShown, submitWith } = useLoginSubmit(formKey);
+  useEffect(
+    () => () => {
       if (timer.current) clearTimeout(timer.current);
-    };
-  }, []);
+    },
+    [],
+  );
 
   const shopError = useFieldValidator(shopName, nameValidator);
   const managerError = useFieldValidator(managerName, nameValidator);
@@ -90,7 +87,7 @@ function SignupBody({ formKey }: { formKey: FormKey }) {
   const checkLogin = async (login: string) => {
     try {
       const available = await store.get(saasApiProvider).checkLogin(login);
-      if (!shown.current) return;
+      if (!isShown()) return;
       // An answer about a text that has changed since is dropped: a newer check is on its way.
       if (normalizeLogin(latestCode.current) === login) {
         setAvailability(available ? 'yes' : 'no');
@@ -98,7 +95,7 @@ function SignupBody({ formKey }: { formKey: FormKey }) {
       }
     } catch {
       // The check is only advice: the backend decides again when the shop is created.
-      if (shown.current) setChecking(false);
+      if (isShown()) setChecking(false);
     }
   };
 
@@ -120,10 +117,8 @@ function SignupBody({ formKey }: { formKey: FormKey }) {
     }
   };
 
-  const submit = async () => {
-    if (busy || !validateForm(formKey)) return;
-    setBusy(true);
-    setError(null);
+  /** Creates the shop, after the SMS code when a recovery phone is given, then logs its manager in. */
+  const signUpThenLogIn = async (): Promise<CodeLogin | null> => {
     const api = store.get(saasApiProvider);
     const trimmedPhone = phone.trim();
     const login = normalizeLogin(code);
@@ -136,31 +131,17 @@ function SignupBody({ formKey }: { formKey: FormKey }) {
         phone: trimmedPhone === '' ? null : trimmedPhone,
         otp,
       });
-    try {
-      if (trimmedPhone === '') await signup(null);
-      else {
-        const outcome = await confirmPhoneThen(trimmedPhone, signup, {
-          startOtp: (number) => api.phoneOtpStart(number),
-          askCode: (masked, errorText) => showOtpDialog(masked, errorText),
-          isShown: () => shown.current,
-        });
-        if (outcome === 'cancelled') return;
-      }
-      if (!shown.current) return;
-      const answer = await api.loginByCode(login, pin);
-      if (!shown.current) return;
-      await completeLogin(() => shown.current, answer, appLoginDeps(store));
-    } catch (failure) {
-      if (!(failure instanceof ApiException)) throw failure;
-      if (shown.current) setError(failure.message);
-    } finally {
-      if (shown.current) setBusy(false);
+    if (trimmedPhone === '') await signup(null);
+    else {
+      const outcome = await confirmPhoneThen(trimmedPhone, signup, {
+        startOtp: (number) => api.phoneOtpStart(number),
+        askCode: (masked, errorText) => showOtpDialog(masked, errorText),
+        isShown,
+      });
+      if (outcome === 'cancelled') return null;
     }
-  };
-
-  const onSubmit = (event: FormEvent) => {
-    event.preventDefault();
-    void submit();
+    if (!isShown()) return null;
+    return api.loginByCode(login, pin);
   };
 
   const availabilityMark = checking ? (
@@ -179,7 +160,7 @@ function SignupBody({ formKey }: { formKey: FormKey }) {
           <Box
             component="form"
             noValidate
-            onSubmit={onSubmit}
+            onSubmit={submitWith(signUpThenLogIn)}
             sx={{ px: 2.5, pt: 2, pb: 4, display: 'flex', flexDirection: 'column', gap: 1.5 }}
           >
             <Title>Ton maquis</Title>
