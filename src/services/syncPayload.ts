@@ -40,6 +40,11 @@ function iso(time: Date): string {
   return time.toISOString();
 }
 
+/** Why a payload naming these rows, one of which at least has no uuid, is held back. */
+function heldBack(...references: readonly Reference[]): PayloadOutcome {
+  return references.some((reference) => reference.kind === 'gone') ? ORPHAN : WAITING;
+}
+
 export class SyncPayloadBuilder {
   constructor(
     private readonly db: Executor,
@@ -84,8 +89,7 @@ export class SyncPayloadBuilder {
         let parent: string | null = null;
         if (r.parentId !== null) {
           const ref = await this.reference('categories', r.parentId);
-          if (ref.kind === 'gone') return ORPHAN;
-          if (ref.kind === 'waiting') return WAITING;
+          if (ref.kind !== 'uuid') return heldBack(ref);
           parent = ref.uuid;
         }
         return done({
@@ -139,8 +143,7 @@ export class SyncPayloadBuilder {
         const r = orderItemsTable.map(row);
         const order = await this.reference('orders', r.orderId);
         const product = await this.reference('products', r.productId);
-        if (order.kind === 'gone' || product.kind === 'gone') return ORPHAN;
-        if (order.kind === 'waiting' || product.kind === 'waiting') return WAITING;
+        if (order.kind !== 'uuid' || product.kind !== 'uuid') return heldBack(order, product);
         return done({
           order_id: order.uuid,
           product_id: product.uuid,
@@ -154,8 +157,7 @@ export class SyncPayloadBuilder {
       case 'payments': {
         const r = paymentsTable.map(row);
         const order = await this.reference('orders', r.orderId);
-        if (order.kind === 'gone') return ORPHAN;
-        if (order.kind === 'waiting') return WAITING;
+        if (order.kind !== 'uuid') return heldBack(order);
         return done({
           order_id: order.uuid,
           amount_xof: r.amountInFcfa,
@@ -180,8 +182,7 @@ export class SyncPayloadBuilder {
       case 'stock_movements': {
         const r = stockMovementsTable.map(row);
         const product = await this.reference('products', r.productId);
-        if (product.kind === 'gone') return ORPHAN;
-        if (product.kind === 'waiting') return WAITING;
+        if (product.kind !== 'uuid') return heldBack(product);
         return done({
           product_id: product.uuid,
           type: r.type,
