@@ -2,9 +2,10 @@ import { useLayoutEffect, useRef } from 'react';
 import type { ChangeEvent, ReactNode } from 'react';
 
 import AlternateEmailIcon from '@mui/icons-material/AlternateEmail';
-import { InputAdornment, TextField } from '@mui/material';
+import { TextField } from '@mui/material';
 
 import { applyInputFormatters, loginInputFormatters } from '../../../utils/loginValidator';
+import { leadingIcon } from '../../widgets/leadingIcon';
 
 export const LOGIN_HINT = 'awa.kone';
 
@@ -51,14 +52,7 @@ export function LoginTextField(props: {
       fullWidth
       inputRef={input}
       slotProps={{
-        input: {
-          startAdornment: (
-            <InputAdornment position="start">
-              <AlternateEmailIcon />
-            </InputAdornment>
-          ),
-          endAdornment: props.endAdornment,
-        },
+        input: { ...leadingIcon(<AlternateEmailIcon />), endAdornment: props.endAdornment },
         htmlInput: {
           autoCapitalize: 'none',
           autoCorrect: 'off',

@@ -3,13 +3,14 @@ import { useState } from 'react';
 import type { ComponentType } from 'react';
 
 import PinIcon from '@mui/icons-material/Pin';
-import { Box, Button, CircularProgress, InputAdornment, TextField, Typography } from '@mui/material';
+import { Box, Button, CircularProgress, TextField, Typography } from '@mui/material';
 
 import { saasApiProvider } from '../../../providers/saasApiProvider';
 import { AppColors } from '../../../theme/appColors';
 import { loginValidator, normalizeLogin } from '../../../utils/loginValidator';
 import { push } from '../../navigationStack';
 import { ResponsiveCenter } from '../../ResponsiveCenter';
+import { leadingIcon } from '../../widgets/leadingIcon';
 import { Form, FormKey } from '../../widgets/validateForm';
 import { SignupScreen } from '../saas/SignupScreen';
 import { useLoginSubmit } from '../saas/useLoginSubmit';
@@ -82,13 +83,7 @@ export function ManagerLoginScreen({
                     helperText={pinError}
                     fullWidth
                     slotProps={{
-                      input: {
-                        startAdornment: (
-                          <InputAdornment position="start">
-                            <PinIcon />
-                          </InputAdornment>
-                        ),
-                      },
+                      input: leadingIcon(<PinIcon />),
                       htmlInput: {
                         inputMode: 'numeric',
                         maxLength: 4,

@@ -2,20 +2,12 @@ import { useState } from 'react';
 import type { FormEvent } from 'react';
 
 import SmsIcon from '@mui/icons-material/Sms';
-import {
-  Box,
-  Button,
-  DialogActions,
-  DialogContent,
-  DialogTitle,
-  InputAdornment,
-  TextField,
-  Typography,
-} from '@mui/material';
+import { Box, Button, DialogActions, DialogContent, DialogTitle, TextField, Typography } from '@mui/material';
 
 import { AppColors } from '../../../theme/appColors';
 import { appNavigation } from '../../navigationStack';
 import type { CloseLayer, NavigationStack } from '../../navigationStack';
+import { leadingIcon } from '../../widgets/leadingIcon';
 import { digitsOnly } from '../auth/LoginTextField';
 
 export const WRONG_OTP_MESSAGE = 'Code incorrect, vérifie le SMS.';
@@ -50,13 +42,7 @@ export function OtpDialog({ maskedPhone, errorText, close }: OtpDialogProps) {
           autoFocus
           fullWidth
           slotProps={{
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <SmsIcon />
-                </InputAdornment>
-              ),
-            },
+            input: leadingIcon(<SmsIcon />),
             htmlInput: {
               inputMode: 'numeric',
               maxLength: 6,

@@ -15,6 +15,7 @@ import type { CodeLogin } from '../../../services/saasRecords';
 import { AppColors } from '../../../theme/appColors';
 import { loginPattern, loginValidator, normalizeLogin } from '../../../utils/loginValidator';
 import { ResponsiveCenter } from '../../ResponsiveCenter';
+import { leadingIcon } from '../../widgets/leadingIcon';
 import { Form, FormKey, useFieldValidator } from '../../widgets/validateForm';
 import { AccountAppBar } from '../auth/AccountAppBar';
 import { LoginTextField, digitsOnly } from '../auth/LoginTextField';
@@ -38,10 +39,6 @@ function Title({ children }: { children: ReactNode }) {
       {children}
     </Typography>
   );
-}
-
-function icon(node: ReactNode) {
-  return { startAdornment: <InputAdornment position="start">{node}</InputAdornment> };
 }
 
 export function SignupScreen() {
@@ -171,7 +168,7 @@ function SignupBody({ formKey }: { formKey: FormKey }) {
               error={shopError !== null}
               helperText={shopError}
               fullWidth
-              slotProps={{ input: icon(<StorefrontIcon />), htmlInput: { autoCapitalize: 'words' } }}
+              slotProps={{ input: leadingIcon(<StorefrontIcon />), htmlInput: { autoCapitalize: 'words' } }}
             />
             <TextField
               label="Nom du gérant"
@@ -180,7 +177,7 @@ function SignupBody({ formKey }: { formKey: FormKey }) {
               error={managerError !== null}
               helperText={managerError}
               fullWidth
-              slotProps={{ input: icon(<PersonIcon />), htmlInput: { autoCapitalize: 'words' } }}
+              slotProps={{ input: leadingIcon(<PersonIcon />), htmlInput: { autoCapitalize: 'words' } }}
             />
             <TextField
               label="Numéro de secours"
@@ -190,7 +187,7 @@ function SignupBody({ formKey }: { formKey: FormKey }) {
               error={phoneError !== null}
               helperText={phoneError ?? 'Facultatif : pour recevoir un code par SMS si tu oublies ton PIN'}
               fullWidth
-              slotProps={{ input: icon(<PhoneIcon />), htmlInput: { inputMode: 'tel' } }}
+              slotProps={{ input: leadingIcon(<PhoneIcon />), htmlInput: { inputMode: 'tel' } }}
             />
             <Box sx={{ height: 4 }} />
             <Title>Connexion</Title>
