@@ -2,6 +2,11 @@
 // status, headers and a body, fails as a request that got no answer, or never answers. Every
 // request is recorded with its method, path, headers and decoded body.
 
+import type { BackendClient } from './backendClient';
+import type { SecureSessionStorage } from './secureSessionStorage';
+
+import { createBackendClient } from './backendClient';
+
 export interface FakeReply {
   readonly status?: number;
   /** Sent as JSON with the content type "application/json". */
@@ -30,7 +35,7 @@ export const FETCH_FAILURE_TEXTS = {
   node: 'fetch failed',
 } as const;
 
-export const FAKE_BACKEND_URL = 'http://backend.test';
+const FAKE_BACKEND_URL = 'http://backend.test';
 
 function base64url(text: string): string {
   return Buffer.from(text).toString('base64url');
@@ -68,6 +73,17 @@ export class FakeTransport {
   private readonly routes: Route[] = [];
   /** The answer of a request no route matches. */
   fallback: Answer = 'no-answer';
+
+  /** A backend client over this transport, renewing its sign-in only when asked: no timer is left behind. */
+  client(sessionStorage: SecureSessionStorage): BackendClient {
+    return createBackendClient({
+      url: FAKE_BACKEND_URL,
+      key: 'test-key',
+      sessionStorage,
+      fetch: this.fetch,
+      autoRefreshToken: false,
+    });
+  }
 
   /** Answers `method path` (the path without query) with `answer`; later routes win. */
   on(method: string, path: string, answer: Answer | ((request: RecordedRequest) => Answer)): this {

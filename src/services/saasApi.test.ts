@@ -4,8 +4,7 @@ import { config } from '../config';
 import { MemoryPreferences } from '../platform/preferences/memory';
 import { MemorySecureStore } from '../platform/secureStore/memory';
 import { ApiException } from './apiException';
-import { createBackendClient } from './backendClient';
-import { FAKE_BACKEND_URL, FETCH_FAILURE_TEXTS, FakeTransport } from './fakeTransport';
+import { FETCH_FAILURE_TEXTS, FakeTransport } from './fakeTransport';
 import { ConversionError } from './jsonReader';
 import { BUZZ_CODES, GUARD_TIMEOUT_MS, SaasApi } from './saasApi';
 import { SESSION_STORAGE_KEY, SecureSessionStorage } from './secureSessionStorage';
@@ -21,14 +20,7 @@ const status = {
 function setup() {
   const transport = new FakeTransport();
   const secure = new MemorySecureStore();
-  const sessionStorage = new SecureSessionStorage(secure, new MemoryPreferences(), () => {});
-  const client = createBackendClient({
-    url: FAKE_BACKEND_URL,
-    key: 'test-key',
-    sessionStorage,
-    fetch: transport.fetch,
-    autoRefreshToken: false,
-  });
+  const client = transport.client(new SecureSessionStorage(secure, new MemoryPreferences(), () => {}));
   const buzz = vi.fn();
   const api = new SaasApi(client, { buzz });
   return { transport, secure, api, buzz };

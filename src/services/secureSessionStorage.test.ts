@@ -2,8 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 
 import { MemoryPreferences } from '../platform/preferences/memory';
 import { MemorySecureStore } from '../platform/secureStore/memory';
-import { createBackendClient } from './backendClient';
-import { FAKE_BACKEND_URL, FakeTransport, fakeSession } from './fakeTransport';
+import { FakeTransport, fakeSession } from './fakeTransport';
 import { SaasApi } from './saasApi';
 import { SESSION_STORAGE_KEY, SecureSessionStorage } from './secureSessionStorage';
 
@@ -16,14 +15,7 @@ function start(
   transport: FakeTransport,
   log: (line: string) => void = () => {},
 ) {
-  const sessionStorage = new SecureSessionStorage(secure, prefs, log);
-  const client = createBackendClient({
-    url: FAKE_BACKEND_URL,
-    key: 'test-key',
-    sessionStorage,
-    fetch: transport.fetch,
-    autoRefreshToken: false,
-  });
+  const client = transport.client(new SecureSessionStorage(secure, prefs, log));
   return new SaasApi(client, { buzz: () => {} });
 }
 
