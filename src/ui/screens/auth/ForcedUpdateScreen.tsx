@@ -5,6 +5,7 @@ import { platform } from '../../../platform/platform';
 import { AppColors } from '../../../theme/appColors';
 import { AppTheme } from '../../../theme/appTheme';
 import { brandAssetUrl } from '../../brandAssets';
+import { FullHeightCenter } from '../../FullHeightCenter';
 import { versionLabel } from './versionLabel';
 
 /** In place of the shell while the backend demands a newer build: only the download is offered. */
@@ -16,60 +17,38 @@ export function ForcedUpdateScreen({ updateUrl }: { updateUrl: string }) {
       .catch(() => false);
   };
   return (
-    <Box
-      data-testid="forced-update"
-      sx={{
-        flex: 1,
-        minHeight: 0,
-        overflowY: 'auto',
-        bgcolor: AppColors.cream,
-        display: 'flex',
-        pt: 'env(safe-area-inset-top, 0px)',
-        pb: 'env(safe-area-inset-bottom, 0px)',
-      }}
+    <FullHeightCenter
+      maxWidth={520}
+      background={AppColors.cream}
+      testId="forced-update"
+      sx={{ justifyContent: 'center', alignItems: 'stretch', textAlign: 'center', p: '28px' }}
     >
-      {/* The column of a ResponsiveCenter of 520, stretched to the full height to centre its content. */}
       <Box
-        sx={{
-          width: '100%',
-          maxWidth: 520,
-          mx: 'auto',
-          minHeight: '100%',
-          display: 'flex',
-          flexDirection: 'column',
-          justifyContent: 'center',
-          alignItems: 'stretch',
-          textAlign: 'center',
-          p: '28px',
-        }}
+        component="img"
+        src={brandAssetUrl('korvanel-symbole.svg')}
+        alt=""
+        sx={{ width: 96, mx: 'auto' }}
+      />
+      <Typography component="h1" sx={{ ...AppTheme.display(AppColors.ink, 28), mt: 3 }}>
+        Mise à jour obligatoire
+      </Typography>
+      <Typography sx={{ ...AppTheme.text(16, AppColors.bodyText), mt: 1.25 }}>
+        Une nouvelle version de Korvanel est disponible et nécessaire pour continuer. Tes ventes, ta caisse et
+        ton stock sont conservés : installe la mise à jour par-dessus celle-ci.
+      </Typography>
+      <Button
+        variant="contained"
+        startIcon={<DownloadIcon />}
+        fullWidth
+        sx={{ height: 52, mt: 3.5 }}
+        onClick={open}
       >
-        <Box
-          component="img"
-          src={brandAssetUrl('korvanel-symbole.svg')}
-          alt=""
-          sx={{ width: 96, mx: 'auto' }}
-        />
-        <Typography component="h1" sx={{ ...AppTheme.display(AppColors.ink, 28), mt: 3 }}>
-          Mise à jour obligatoire
-        </Typography>
-        <Typography sx={{ ...AppTheme.text(16, AppColors.bodyText), mt: 1.25 }}>
-          Une nouvelle version de Korvanel est disponible et nécessaire pour continuer. Tes ventes, ta caisse
-          et ton stock sont conservés : installe la mise à jour par-dessus celle-ci.
-        </Typography>
-        <Button
-          variant="contained"
-          startIcon={<DownloadIcon />}
-          fullWidth
-          sx={{ height: 52, mt: 3.5 }}
-          onClick={open}
-        >
-          Télécharger la mise à jour
-        </Button>
-        <Typography sx={{ mt: 1.5, color: AppColors.muted, userSelect: 'text', wordBreak: 'break-all' }}>
-          {updateUrl}
-        </Typography>
-        <Typography sx={{ mt: 3, fontSize: 12, color: AppColors.muted }}>{versionLabel()}</Typography>
-      </Box>
-    </Box>
+        Télécharger la mise à jour
+      </Button>
+      <Typography sx={{ mt: 1.5, color: AppColors.muted, userSelect: 'text', wordBreak: 'break-all' }}>
+        {updateUrl}
+      </Typography>
+      <Typography sx={{ mt: 3, fontSize: 12, color: AppColors.muted }}>{versionLabel()}</Typography>
+    </FullHeightCenter>
   );
 }

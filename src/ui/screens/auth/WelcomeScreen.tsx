@@ -5,6 +5,7 @@ import { Box, Button, Typography } from '@mui/material';
 import { AppColors } from '../../../theme/appColors';
 import { AppTheme } from '../../../theme/appTheme';
 import { brandAssetUrl } from '../../brandAssets';
+import { FullHeightCenter } from '../../FullHeightCenter';
 import { push } from '../../navigationStack';
 import { SignupScreen } from '../saas/SignupScreen';
 import { ManagerLoginScreen } from './ManagerLoginScreen';
@@ -13,65 +14,42 @@ import { SLOGAN } from './SplashScreen';
 /** The first screen of a device that belongs to no shop yet: log in, or create the shop. */
 export function WelcomeScreen() {
   return (
-    <Box
-      sx={{
-        flex: 1,
-        display: 'flex',
-        minHeight: 0,
-        overflowY: 'auto',
-        pt: 'env(safe-area-inset-top, 0px)',
-        pb: 'env(safe-area-inset-bottom, 0px)',
-      }}
-    >
-      {/* The column of a ResponsiveCenter of 560, stretched to the full height for its flexible spaces. */}
+    <FullHeightCenter maxWidth={560} sx={{ p: 3, pb: 0 }}>
+      <Box sx={{ flex: 2 }} />
       <Box
-        sx={{
-          width: '100%',
-          maxWidth: 560,
-          mx: 'auto',
-          minHeight: '100%',
-          display: 'flex',
-          flexDirection: 'column',
-          p: 3,
-          pb: 0,
-        }}
+        component="img"
+        src={brandAssetUrl('korvanel-vertical.svg')}
+        alt="Korvanel"
+        sx={{ width: 220, mx: 'auto', display: 'block' }}
+      />
+      <Typography
+        sx={{ ...AppTheme.display(AppColors.ink, 22, undefined, 600), textAlign: 'center', mt: 2.5 }}
       >
-        <Box sx={{ flex: 2 }} />
-        <Box
-          component="img"
-          src={brandAssetUrl('korvanel-vertical.svg')}
-          alt="Korvanel"
-          sx={{ width: 220, mx: 'auto', display: 'block' }}
-        />
-        <Typography
-          sx={{ ...AppTheme.display(AppColors.ink, 22, undefined, 600), textAlign: 'center', mt: 2.5 }}
-        >
-          {SLOGAN}
-        </Typography>
-        <Typography sx={{ ...AppTheme.text(16, AppColors.bodyText), textAlign: 'center', mt: 1 }}>
-          Ventes, caisse, crédits et stock de ton maquis, même sans internet.
-        </Typography>
-        <Box sx={{ flex: 3 }} />
-        <Button
-          variant="contained"
-          startIcon={<LoginIcon />}
-          fullWidth
-          sx={{ height: 48 }}
-          onClick={() => void push(<ManagerLoginScreen isRoot={false} />)}
-        >
-          Se connecter
-        </Button>
-        <Button
-          variant="outlined"
-          startIcon={<StorefrontIcon />}
-          fullWidth
-          sx={{ height: 48, mt: 1.5 }}
-          onClick={() => void push(<SignupScreen />)}
-        >
-          Créer mon maquis
-        </Button>
-        <Box sx={{ height: 16, flexShrink: 0 }} />
-      </Box>
-    </Box>
+        {SLOGAN}
+      </Typography>
+      <Typography sx={{ ...AppTheme.text(16, AppColors.bodyText), textAlign: 'center', mt: 1 }}>
+        Ventes, caisse, crédits et stock de ton maquis, même sans internet.
+      </Typography>
+      <Box sx={{ flex: 3 }} />
+      <Button
+        variant="contained"
+        startIcon={<LoginIcon />}
+        fullWidth
+        sx={{ height: 48 }}
+        onClick={() => void push(<ManagerLoginScreen isRoot={false} />)}
+      >
+        Se connecter
+      </Button>
+      <Button
+        variant="outlined"
+        startIcon={<StorefrontIcon />}
+        fullWidth
+        sx={{ height: 48, mt: 1.5 }}
+        onClick={() => void push(<SignupScreen />)}
+      >
+        Créer mon maquis
+      </Button>
+      <Box sx={{ height: 16, flexShrink: 0 }} />
+    </FullHeightCenter>
   );
 }
