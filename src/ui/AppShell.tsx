@@ -20,7 +20,7 @@ import type { AppStore } from '../providers/store';
 import { AppColors } from '../theme/appColors';
 import { AppTheme } from '../theme/appTheme';
 import { AppTab } from './appTab';
-import { brandAssetUrl } from './brandAssets';
+import { BrandImage } from './BrandImage';
 import { EXTENDED_RAIL_MIN_WIDTH, isWide, useWindowWidth } from './isWide';
 import { showMessageBar, useMessageBarClearance } from './messageBar';
 import { navProvider, useNavRequests } from './navProvider';
@@ -250,12 +250,7 @@ function Rail({
           justifyContent: extended ? 'flex-start' : 'center',
         }}
       >
-        <Box
-          component="img"
-          src={brandAssetUrl('korvanel-symbole.svg')}
-          alt="Korvanel"
-          sx={{ width: 40, height: 40 }}
-        />
+        <BrandImage file="korvanel-symbole.svg" alt="Korvanel" sx={{ width: 40, height: 40 }} />
         {extended && <WordMark />}
       </Box>
       {destinations.map((destination, index) => (

@@ -1,10 +1,10 @@
 import DownloadIcon from '@mui/icons-material/Download';
-import { Box, Button, Typography } from '@mui/material';
+import { Button, Typography } from '@mui/material';
 
 import { platform } from '../../../platform/platform';
 import { AppColors } from '../../../theme/appColors';
 import { AppTheme } from '../../../theme/appTheme';
-import { brandAssetUrl } from '../../brandAssets';
+import { BrandImage } from '../../BrandImage';
 import { FullHeightCenter } from '../../FullHeightCenter';
 import { versionLabel } from './versionLabel';
 
@@ -23,12 +23,7 @@ export function ForcedUpdateScreen({ updateUrl }: { updateUrl: string }) {
       testId="forced-update"
       sx={{ justifyContent: 'center', alignItems: 'stretch', textAlign: 'center', p: '28px' }}
     >
-      <Box
-        component="img"
-        src={brandAssetUrl('korvanel-symbole.svg')}
-        alt=""
-        sx={{ width: 96, mx: 'auto' }}
-      />
+      <BrandImage file="korvanel-symbole.svg" sx={{ width: 96, mx: 'auto' }} />
       <Typography component="h1" sx={{ ...AppTheme.display(AppColors.ink, 28), mt: 3 }}>
         Mise à jour obligatoire
       </Typography>

@@ -12,7 +12,7 @@ import { workspaceProvider } from '../../../services/workspaceNotifier';
 import { AppColors } from '../../../theme/appColors';
 import { AppTheme } from '../../../theme/appTheme';
 import { AppShell } from '../../AppShell';
-import { brandAssetUrl } from '../../brandAssets';
+import { BrandImage } from '../../BrandImage';
 import { appNavigation } from '../../navigationStack';
 import type { NavigationStack } from '../../navigationStack';
 import { appWorkspaceProvider } from '../saas/appWorkspaceProvider';
@@ -26,6 +26,8 @@ export const IDLE_MS = 2400;
 /** The intro and a short rest before the splash hands over. */
 export const ROUTE_AFTER_MS = 2350;
 const FADE_MS = 400;
+/** The capsule and the face on it are drawn one over the other, each filling the capsule's box. */
+const CAPSULE_LAYER = { position: 'absolute', inset: 0, width: '100%', height: '100%' } as const;
 
 export const SLOGAN = 'La caisse de ton maquis, simple et sûre.';
 
@@ -188,30 +190,16 @@ export function SplashScreen() {
             transform: `rotate(${c.rotation}deg)`,
           }}
         >
-          <Box
-            component="img"
-            src={brandAssetUrl('anim-capsule.svg')}
-            alt=""
-            sx={{ position: 'absolute', inset: 0, width: '100%', height: '100%' }}
-          />
-          <Box
-            component="img"
-            src={brandAssetUrl('anim-visage.svg')}
+          <BrandImage file="anim-capsule.svg" sx={CAPSULE_LAYER} />
+          <BrandImage
+            file="anim-visage.svg"
             alt="Korvanel"
-            sx={{
-              position: 'absolute',
-              inset: 0,
-              width: '100%',
-              height: '100%',
-              transform: `scale(${c.faceScale})`,
-            }}
+            sx={{ ...CAPSULE_LAYER, transform: `scale(${c.faceScale})` }}
           />
         </Box>
       </Box>
-      <Box
-        component="img"
-        src={brandAssetUrl('anim-nom-blanc.svg')}
-        alt=""
+      <BrandImage
+        file="anim-nom-blanc.svg"
         sx={{
           position: 'absolute',
           width: 230,

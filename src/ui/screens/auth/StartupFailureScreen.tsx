@@ -3,7 +3,7 @@ import { Box, Button, Typography } from '@mui/material';
 
 import { AppColors } from '../../../theme/appColors';
 import { AppTheme } from '../../../theme/appTheme';
-import { brandAssetUrl } from '../../brandAssets';
+import { BrandImage } from '../../BrandImage';
 import { ResponsiveCenter } from '../../ResponsiveCenter';
 
 /** What a start-up that stopped shows: what failed, that nothing was lost, and a retry. */
@@ -16,12 +16,7 @@ export function StartupFailureScreen({ message, onRetry }: { message: string; on
     >
       <ResponsiveCenter maxWidth={520}>
         <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', textAlign: 'center' }}>
-          <Box
-            component="img"
-            src={brandAssetUrl('korvanel-symbole.svg')}
-            alt=""
-            sx={{ width: 72, mx: 'auto' }}
-          />
+          <BrandImage file="korvanel-symbole.svg" sx={{ width: 72, mx: 'auto' }} />
           <Typography component="h1" sx={{ ...AppTheme.display(AppColors.ink, 26), mt: 3 }}>
             Démarrage impossible
           </Typography>

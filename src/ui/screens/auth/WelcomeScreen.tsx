@@ -4,7 +4,7 @@ import { Box, Button, Typography } from '@mui/material';
 
 import { AppColors } from '../../../theme/appColors';
 import { AppTheme } from '../../../theme/appTheme';
-import { brandAssetUrl } from '../../brandAssets';
+import { BrandImage } from '../../BrandImage';
 import { FullHeightCenter } from '../../FullHeightCenter';
 import { push } from '../../navigationStack';
 import { SignupScreen } from '../saas/SignupScreen';
@@ -16,9 +16,8 @@ export function WelcomeScreen() {
   return (
     <FullHeightCenter maxWidth={560} sx={{ p: 3, pb: 0 }}>
       <Box sx={{ flex: 2 }} />
-      <Box
-        component="img"
-        src={brandAssetUrl('korvanel-vertical.svg')}
+      <BrandImage
+        file="korvanel-vertical.svg"
         alt="Korvanel"
         sx={{ width: 220, mx: 'auto', display: 'block' }}
       />
