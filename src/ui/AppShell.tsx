@@ -115,6 +115,8 @@ function useShellKeepsInStep(store: AppStore): void {
   }, [store]);
 }
 
+type DestinationLayout = 'bar' | 'rail' | 'extended';
+
 function DestinationIcon({
   destination,
   selected,
@@ -160,7 +162,7 @@ function DestinationButton({
   destination: ShellDestination;
   selected: boolean;
   onSelect: () => void;
-  layout: 'bar' | 'rail' | 'extended';
+  layout: DestinationLayout;
 }) {
   const beside = layout === 'extended';
   return (
@@ -194,6 +196,29 @@ function DestinationButton({
   );
 }
 
+interface DestinationsProps {
+  destinations: ShellDestination[];
+  selected: number;
+  onSelect: (index: number) => void;
+}
+
+function DestinationButtons({
+  destinations,
+  selected,
+  onSelect,
+  layout,
+}: DestinationsProps & { layout: DestinationLayout }) {
+  return destinations.map((destination, index) => (
+    <DestinationButton
+      key={destination.tab}
+      destination={destination}
+      selected={index === selected}
+      onSelect={() => onSelect(index)}
+      layout={layout}
+    />
+  ));
+}
+
 function WordMark() {
   return (
     <Typography
@@ -206,17 +231,7 @@ function WordMark() {
   );
 }
 
-function Rail({
-  destinations,
-  selected,
-  onSelect,
-  extended,
-}: {
-  destinations: ShellDestination[];
-  selected: number;
-  onSelect: (index: number) => void;
-  extended: boolean;
-}) {
+function Rail({ extended, ...buttons }: DestinationsProps & { extended: boolean }) {
   return (
     <Box
       component="nav"
@@ -253,28 +268,12 @@ function Rail({
         <BrandImage file="korvanel-symbole.svg" alt="Korvanel" sx={{ width: 40, height: 40 }} />
         {extended && <WordMark />}
       </Box>
-      {destinations.map((destination, index) => (
-        <DestinationButton
-          key={destination.tab}
-          destination={destination}
-          selected={index === selected}
-          onSelect={() => onSelect(index)}
-          layout={extended ? 'extended' : 'rail'}
-        />
-      ))}
+      <DestinationButtons {...buttons} layout={extended ? 'extended' : 'rail'} />
     </Box>
   );
 }
 
-function BottomBar({
-  destinations,
-  selected,
-  onSelect,
-}: {
-  destinations: ShellDestination[];
-  selected: number;
-  onSelect: (index: number) => void;
-}) {
+function BottomBar(buttons: DestinationsProps) {
   // Message bars float above the destinations instead of covering them.
   useMessageBarClearance(BOTTOM_BAR_HEIGHT);
   return (
@@ -292,15 +291,7 @@ function BottomBar({
         pb: 'env(safe-area-inset-bottom, 0px)',
       }}
     >
-      {destinations.map((destination, index) => (
-        <DestinationButton
-          key={destination.tab}
-          destination={destination}
-          selected={index === selected}
-          onSelect={() => onSelect(index)}
-          layout="bar"
-        />
-      ))}
+      <DestinationButtons {...buttons} layout="bar" />
     </Box>
   );
 }
