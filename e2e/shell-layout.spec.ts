@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 
 import { expect, test } from '@playwright/test';
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 import { harnessUrl } from './harness';
 
@@ -29,6 +29,17 @@ async function openShell(page: Page, width: number, height: number, query = 'rol
   await page.goto(harnessUrl('shell-harness') + '?' + query);
   await page.evaluate(() => document.fonts.ready);
 }
+
+/** The computed values of `properties` on the element `locator` finds. */
+const css = async (locator: Locator, ...properties: string[]) =>
+  locator.evaluate(
+    (el, names) => Object.fromEntries(names.map((n) => [n, getComputedStyle(el).getPropertyValue(n)])),
+    properties,
+  );
+
+/** Checks the computed values of the properties `expected` names, and only those. */
+const expectCss = async (locator: Locator, expected: Record<string, string>) =>
+  expect(await css(locator, ...Object.keys(expected))).toEqual(expected);
 
 const style = (page: Page, selector: string, property: string) =>
   page
@@ -160,30 +171,19 @@ test('a confirmed payment closes its sheet, and going back afterwards leaves the
 test('the common controls take the theme look', async ({ page }) => {
   await openShell(page, 390, 844, 'role=cashier');
   await page.evaluate(() => (window as unknown as { harness: Harness }).harness.controls());
-  const css = async (locator: ReturnType<Page['locator']>, ...properties: string[]) =>
-    locator.evaluate(
-      (el, names) => Object.fromEntries(names.map((n) => [n, getComputedStyle(el).getPropertyValue(n)])),
-      properties,
-    );
-
   const bar = page.locator('header.MuiAppBar-root');
   await expect(bar).toBeVisible();
-  expect(await css(bar, 'background-color', 'color', 'border-bottom-left-radius')).toEqual({
+  await expectCss(bar, {
     'background-color': 'rgb(14, 107, 78)',
     color: 'rgb(255, 255, 255)',
     'border-bottom-left-radius': '24px',
   });
   const title = bar.getByRole('heading', { name: 'Caisse' });
-  expect(await css(title, 'font-family', 'font-size', 'text-align')).toMatchObject({
-    'font-size': '22px',
-    'text-align': 'center',
-  });
+  await expectCss(title, { 'font-size': '22px', 'text-align': 'center' });
   expect((await css(title, 'font-family'))['font-family']).toContain('Baloo 2');
 
   const filled = page.getByRole('button', { name: 'Valider' });
-  expect(
-    await css(filled, 'background-color', 'color', 'border-top-left-radius', 'font-size', 'font-weight'),
-  ).toEqual({
+  await expectCss(filled, {
     'background-color': 'rgb(14, 107, 78)',
     color: 'rgb(255, 255, 255)',
     'border-top-left-radius': '14px',
@@ -191,21 +191,19 @@ test('the common controls take the theme look', async ({ page }) => {
     'font-weight': '600',
   });
   expect((await filled.boundingBox())!.height).toBeGreaterThanOrEqual(48);
-  expect(
-    await css(page.getByRole('button', { name: 'Annuler' }), 'background-color', 'color', 'border-top-color'),
-  ).toEqual({
+  await expectCss(page.getByRole('button', { name: 'Annuler' }), {
     'background-color': 'rgb(255, 255, 255)',
     color: 'rgb(29, 27, 24)',
     // The 1.5-px width is snapped to whole pixels by the browser, so only its colour is checked.
     'border-top-color': 'rgb(232, 220, 203)',
   });
-  expect(await css(page.getByRole('button', { name: 'Plus tard' }), 'color', 'font-size')).toEqual({
+  await expectCss(page.getByRole('button', { name: 'Plus tard' }), {
     color: 'rgb(14, 107, 78)',
     'font-size': '15px',
   });
 
   const outline = page.locator('#sample-field').locator('xpath=..').locator('fieldset');
-  expect(await css(outline, 'border-top-color', 'border-top-width')).toEqual({
+  await expectCss(outline, {
     'border-top-color': 'rgb(232, 220, 203)',
     'border-top-width': '1px',
   });
@@ -214,18 +212,16 @@ test('the common controls take the theme look', async ({ page }) => {
     .poll(async () => css(outline, 'border-top-color', 'border-top-width'))
     .toEqual({ 'border-top-color': 'rgb(14, 107, 78)', 'border-top-width': '2px' });
 
-  expect(
-    await css(page.getByTestId('sample-card'), 'border-top-color', 'border-top-left-radius', 'margin-bottom'),
-  ).toEqual({
+  await expectCss(page.getByTestId('sample-card'), {
     'border-top-color': 'rgb(232, 220, 203)',
     'border-top-left-radius': '14px',
     'margin-bottom': '12px',
   });
-  expect(await css(page.getByText('Bière 65 cl'), 'color', 'font-size')).toEqual({
+  await expectCss(page.getByText('Bière 65 cl'), {
     color: 'rgb(58, 54, 50)',
     'font-size': '14px',
   });
-  expect(await css(page.getByTestId('sample-chip'), 'background-color', 'border-top-color')).toEqual({
+  await expectCss(page.getByTestId('sample-chip'), {
     'background-color': 'rgb(255, 255, 255)',
     'border-top-color': 'rgb(232, 220, 203)',
   });
@@ -233,7 +229,7 @@ test('the common controls take the theme look', async ({ page }) => {
   await page.evaluate(() => (window as unknown as { harness: Harness }).harness.message('Vente enregistrée'));
   const snack = page.locator('.MuiSnackbarContent-root');
   await expect(snack).toBeVisible();
-  expect(await css(snack, 'background-color', 'color', 'border-top-left-radius')).toEqual({
+  await expectCss(snack, {
     'background-color': 'rgb(29, 27, 24)',
     color: 'rgb(255, 246, 234)',
     'border-top-left-radius': '14px',
