@@ -18,14 +18,19 @@ export function isWide(windowWidth: number): boolean {
 /** The window the app is laid out in; tests put a memory one in their store. */
 export const viewportAtom = atom<Viewport>(new WebViewport());
 
-/** The window's width, redrawing the caller whenever it changes. */
-export function useWindowWidth(): number {
+/** A reading of the window, redrawing the caller whenever the window changes. */
+function useViewportReading<T>(read: (viewport: Viewport) => T): T {
   const viewport = useAtomValue(viewportAtom);
   return useSyncExternalStore(
     (listener) => viewport.onResize(listener),
-    () => viewport.width(),
-    () => viewport.width(),
+    () => read(viewport),
+    () => read(viewport),
   );
+}
+
+/** The window's width, redrawing the caller whenever it changes. */
+export function useWindowWidth(): number {
+  return useViewportReading((viewport) => viewport.width());
 }
 
 export function useIsWide(): boolean {
@@ -34,10 +39,5 @@ export function useIsWide(): boolean {
 
 /** The height the on-screen keyboard covers at the bottom of the window, redrawing on change. */
 export function useKeyboardInset(): number {
-  const viewport = useAtomValue(viewportAtom);
-  return useSyncExternalStore(
-    (listener) => viewport.onResize(listener),
-    () => viewport.keyboardInset(),
-    () => viewport.keyboardInset(),
-  );
+  return useViewportReading((viewport) => viewport.keyboardInset());
 }
