@@ -29,12 +29,16 @@ export const test = base.extend<BackendFixture>({
       await page.route(`${LOCAL_BACKEND_URL}/**`, async (route) => {
         if (off) return route.abort('internetdisconnected');
         const url = backend.url + route.request().url().slice(LOCAL_BACKEND_URL.length);
+        let response;
         try {
-          const response = await route.fetch({ url });
-          await route.fulfill({ response });
+          response = await route.fetch({ url });
         } catch {
-          await route.abort('connectionrefused');
+          // The backend is gone (stopped by its test): the app sees a refused connection.
+          await route.abort('connectionrefused').catch(() => undefined);
+          return;
         }
+        // The page may have navigated or closed meanwhile, which settles the route by itself.
+        await route.fulfill({ response }).catch(() => undefined);
       });
       await provide({
         cut: (value) => {
