@@ -10,6 +10,7 @@ class FakeWorker {
   readonly posted: EngineMessage[] = [];
   onmessage: ((event: MessageEvent<EngineReply>) => void) | null = null;
   onerror: ((event: ErrorEvent) => void) | null = null;
+  onmessageerror: (() => void) | null = null;
 
   postMessage(message: EngineMessage): void {
     if (
@@ -23,6 +24,10 @@ class FakeWorker {
 
   reply(data: EngineReply): void {
     this.onmessage?.({ data } as MessageEvent<EngineReply>);
+  }
+
+  unreadableReply(): void {
+    this.onmessageerror?.();
   }
 
   crash(message: string): void {
@@ -77,5 +82,15 @@ describe('WorkerEngineClient', () => {
     await expect(waiting).rejects.toThrow(/wasm failed to load/);
     await expect(engine.exists('/x')).rejects.toThrow(/wasm failed to load/);
     expect(worker.posted).toHaveLength(1);
+  });
+
+  it('fails the waiting statement when its reply cannot be read, and keeps working', async () => {
+    const { worker, client: engine } = client();
+    const read = engine.exec(1, 'SELECT 1');
+    worker.unreadableReply();
+    await expect(read).rejects.toBeInstanceOf(DatabaseEngineError);
+    const next = engine.exists('/a');
+    worker.reply({ kind: 'reply', id: worker.posted[1].id, ok: true, value: true });
+    expect(await next).toBe(true);
   });
 });

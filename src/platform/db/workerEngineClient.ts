@@ -26,6 +26,13 @@ export class WorkerEngineClient implements EngineClient {
 
   constructor(private readonly worker: Worker) {
     worker.onmessage = (event: MessageEvent<EngineReply>) => this.receive(event.data);
+    // A reply that cannot be read names no request; the driver sends one statement at a time, so
+    // failing what waits now fails that statement instead of leaving it waiting for ever.
+    worker.onmessageerror = () => {
+      const error = new DatabaseEngineError({ message: 'Database worker reply could not be read', code: 1 });
+      for (const pending of this.pending.values()) pending.reject(error);
+      this.pending.clear();
+    };
     worker.onerror = (event: ErrorEvent) => {
       event.preventDefault();
       this.fail(new DatabaseEngineError({ message: `Database worker failed: ${event.message}`, code: 1 }));
