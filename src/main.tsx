@@ -14,10 +14,7 @@ import { initialCurrentUserProvider } from './providers/currentUserNotifier';
 import { saasApiProvider } from './providers/saasApiProvider';
 import { appStore } from './providers/store';
 import { initialAppNoticesProvider } from './services/appNoticesNotifier';
-import { createBackendClient } from './services/backendClient';
 import { initialLastSyncProvider } from './services/lastSyncNotifier';
-import { SaasApi } from './services/saasApi';
-import { SecureSessionStorage } from './services/secureSessionStorage';
 import { initialShopSettingsProvider } from './services/shopSettingsNotifier';
 import { initialWorkspaceProvider } from './services/workspaceNotifier';
 import { startPushMessaging } from './startPushMessaging';
@@ -37,9 +34,9 @@ async function start(root: Root): Promise<void> {
   const { preferences, secureStore, push } = installWebPlatform();
   setDefaultOptions({ locale: fr });
 
+  // The provider builds the one backend client over the secure sign-in store at this first read.
   await runStep('backend', async () => {
-    const sessionStorage = new SecureSessionStorage(secureStore, preferences);
-    appStore.set(saasApiProvider, new SaasApi(createBackendClient({ sessionStorage })));
+    appStore.get(saasApiProvider);
   });
 
   await startPushMessaging(push);
