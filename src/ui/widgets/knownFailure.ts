@@ -1,0 +1,22 @@
+// The failures of this system that carry a French text meant for the user as it stands: a backend
+// answer, a sale or stock change refused, a row check, a printer. Anything else is a fault.
+import { InsufficientStockException } from '../../data/insufficientStockException';
+import { InvalidDataException } from '../../data/invalidDataException';
+import { SaleInputException } from '../../data/saleInputException';
+import { StockChangeException } from '../../data/daos/stockChangeException';
+import { ApiException } from '../../services/apiException';
+import { PrintException } from '../../services/printException';
+
+const KNOWN_FAILURES = [
+  ApiException,
+  InsufficientStockException,
+  SaleInputException,
+  StockChangeException,
+  InvalidDataException,
+  PrintException,
+] as const;
+
+/** The text to show for a known failure, or null for a fault. */
+export function knownFailureText(failure: unknown): string | null {
+  return KNOWN_FAILURES.some((known) => failure instanceof known) ? (failure as Error).message : null;
+}

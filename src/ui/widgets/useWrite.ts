@@ -1,0 +1,78 @@
+// The one way a screen runs a write (a sale, a payment, a login, a setting): a second press while
+// it runs does nothing; a known failure shows its French text; any other failure is a fault, logged,
+// and the user is told the write did not go through; once the screen has closed, nothing of the
+// screen changes and nothing opens.
+import { useRef, useState } from 'react';
+
+import { errorBuzz } from '../../utils/errorBuzz';
+import { showMessageBar } from '../messageBar';
+import { knownFailureText } from './knownFailure';
+import { useShownRef } from './useShownRef';
+
+export const WRITE_FAILED_MESSAGE = "Échec de l'enregistrement : réessaie.";
+
+export interface WriteOptions {
+  /**
+   * Where the text of a known failure shows: in a message bar (the default), or in `error` for the
+   * screen to draw as its own red line (the account screens).
+   */
+  readonly knownFailureIn?: 'messageBar' | 'inline';
+  /** The error buzz with every failure shown. */
+  readonly buzz?: boolean;
+  /** A red line to show from the start, as a login screen opened after a failed login does. */
+  readonly initialError?: string | null;
+}
+
+/** What a write is given: whether its screen is still shown, to check after each wait. */
+export type WriteAction = (isShown: () => boolean) => Promise<unknown>;
+
+export interface Write {
+  /** True while a write runs: the screen disables its buttons. */
+  readonly busy: boolean;
+  /** The known failure of the last write, when shown inline; cleared when the next write starts. */
+  readonly error: string | null;
+  readonly isShown: () => boolean;
+  /**
+   * Runs `action` unless a write of this hook is already running (then nothing happens). Resolves
+   * when it has ended: true when it succeeded, false when it failed or was ignored.
+   */
+  readonly run: (action: WriteAction) => Promise<boolean>;
+}
+
+export function useWrite(options: WriteOptions = {}): Write {
+  const { knownFailureIn = 'messageBar', buzz = false, initialError = null } = options;
+  const shown = useShownRef();
+  // The flag itself is read synchronously: two presses in one frame see the first write running.
+  const running = useRef(false);
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(initialError);
+  const isShown = () => shown.current;
+
+  const fail = (failure: unknown) => {
+    const known = knownFailureText(failure);
+    if (known === null) console.error(failure);
+    if (!shown.current) return;
+    if (buzz) void errorBuzz();
+    if (known !== null && knownFailureIn === 'inline') setError(known);
+    else showMessageBar({ text: known ?? WRITE_FAILED_MESSAGE });
+  };
+
+  const run = async (action: WriteAction): Promise<boolean> => {
+    if (running.current) return false;
+    running.current = true;
+    setBusy(true);
+    setError(null);
+    try {
+      await action(isShown);
+      return true;
+    } catch (failure) {
+      fail(failure);
+      return false;
+    } finally {
+      running.current = false;
+      if (shown.current) setBusy(false);
+    }
+  };
+
+  return { busy, error, isShown, run };
+}
