@@ -22,6 +22,8 @@ import { AppTab } from './appTab';
 import { viewportAtom } from './isWide';
 import { hideMessageBar, MessageBarHost } from './messageBar';
 import { navProvider } from './navProvider';
+import { installScreens } from './screenRegistry';
+import { ForcedUpdateScreen } from './screens/auth/ForcedUpdateScreen';
 import { lowStockCountAtom, quietRefresherAtom } from './shellInputs';
 
 const stockAlert: PushMessage = {
@@ -186,6 +188,8 @@ describe('AppShell and navigation requests', () => {
 });
 
 describe('AppShell forced update', () => {
+  beforeEach(() => installScreens({ forcedUpdate: { component: ForcedUpdateScreen } }));
+
   it('replaces the tabs at once while an update is needed, and brings them back after', () => {
     const { set, refreshQuietly, lifecycle } = renderShell({ role: 'manager' });
     const updateUrl = 'https://example.test/app.apk';

@@ -33,7 +33,8 @@ import {
   quietRefresherAtom,
   updateUrlAtom,
 } from './shellInputs';
-import { forcedUpdateScreen as ForcedUpdateScreen, tabScreens } from './shellScreens';
+import { screenView } from './screenRegistry';
+import { tabScreens } from './shellScreens';
 
 /** The quiet refresh of a signed-in device, while the shell is shown. */
 export const SHELL_REFRESH_INTERVAL_MS = 120_000;
@@ -316,7 +317,6 @@ function ShellTabs({ selected, onSelect }: { selected: number; onSelect: (index:
   const screens = (
     <Box component="main" sx={{ flex: 1, minWidth: 0, minHeight: 0, position: 'relative', display: 'flex' }}>
       {destinations.map((destination, index) => {
-        const Screen = tabScreens[destination.tab];
         const shown = index === current;
         return (
           <Box
@@ -332,7 +332,7 @@ function ShellTabs({ selected, onSelect }: { selected: number; onSelect: (index:
               overflow: 'auto',
             }}
           >
-            <Screen />
+            {screenView(tabScreens[destination.tab])}
           </Box>
         );
       })}
@@ -367,6 +367,6 @@ export function AppShell() {
   const [selected, setSelected] = useState(0);
   useShellKeepsInStep(store);
 
-  if (needsUpdate) return <ForcedUpdateScreen updateUrl={updateUrl} />;
+  if (needsUpdate) return screenView('forcedUpdate', { updateUrl });
   return <ShellTabs selected={selected} onSelect={setSelected} />;
 }

@@ -9,11 +9,14 @@ import { WebBackGesture } from '../platform/history/web';
 import { appStore } from '../providers/store';
 import { AppTheme } from '../theme/appTheme';
 import { MessageBarHost } from './messageBar';
+import { appScreens } from './appScreens';
 import { appNavigation } from './navigationStack';
 import { Navigator, useBackGesture } from './Navigator';
-import { SplashScreen } from './screens/auth/SplashScreen';
+import { installScreens, openScreen } from './screenRegistry';
 
 const theme = AppTheme.light();
+
+installScreens(appScreens);
 
 /** The root view: the one light theme, the app-wide store, the navigation stack and the message area. */
 export function KorvanelApp() {
@@ -21,7 +24,7 @@ export function KorvanelApp() {
   useBackGesture(appNavigation, gesture);
   useEffect(() => {
     if (appNavigation.openLayers().length === 0)
-      void appNavigation.replaceAll(<SplashScreen />, { transition: 'none' });
+      void openScreen('splash', {}, { place: 'root', transition: 'none' });
   }, []);
   return (
     <Provider store={appStore}>

@@ -1,6 +1,5 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { Provider, createStore } from 'jotai';
-import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { saasApiProvider } from '../../../providers/saasApiProvider';
@@ -9,12 +8,10 @@ import type { SaasApi } from '../../../services/saasApi';
 import type { CodeLogin } from '../../../services/saasRecords';
 import { setErrorBuzzVibrator } from '../../../utils/errorBuzz';
 import { appNavigation } from '../../navigationStack';
+import { topScreen } from '../../openedScreen';
+import { installScreens } from '../../screenRegistry';
 import { appWorkspaceProvider } from '../saas/appWorkspaceProvider';
-import { ManagerLoginScreen, forgotPinScreenProvider } from './ManagerLoginScreen';
-
-function ForgotPin(_props: { initialLogin: string }) {
-  return null;
-}
+import { ManagerLoginScreen } from './ManagerLoginScreen';
 
 let loginByCode: ReturnType<typeof vi.fn<(login: string, pin: string) => Promise<CodeLogin>>>;
 let applyCodeLogin: ReturnType<typeof vi.fn<(login: CodeLogin) => Promise<void>>>;
@@ -29,7 +26,6 @@ function renderLogin(initialLogin: string | null = null) {
     cancelLogin: async () => undefined,
     refreshQuietly: async () => undefined,
   });
-  store.set(forgotPinScreenProvider, { screen: ForgotPin });
   const view = render(
     <Provider store={store}>
       <ManagerLoginScreen initialLogin={initialLogin} isRoot />
@@ -43,6 +39,8 @@ const submit = () =>
   act(async () => void fireEvent.click(screen.getByRole('button', { name: 'Se connecter' })));
 
 beforeEach(() => setErrorBuzzVibrator(null));
+// The forgotten-PIN screen as if it were built.
+beforeEach(() => installScreens({ forgotPin: { component: () => null } }));
 afterEach(() => {
   cleanup();
   setErrorBuzzVibrator(undefined);
@@ -85,9 +83,6 @@ describe('ManagerLoginScreen', () => {
   it('opens the forgotten PIN with the identifier normalised', async () => {
     renderLogin(' Awa.Kone');
     await act(async () => void fireEvent.click(screen.getByRole('button', { name: 'Code PIN oublié ?' })));
-    const top = appNavigation.openLayers().at(-1);
-    const page = top?.content as ReactElement<{ initialLogin: string }>;
-    expect(page.type).toBe(ForgotPin);
-    expect(page.props.initialLogin).toBe('awa.kone');
+    expect(topScreen(appNavigation)).toEqual({ name: 'forgotPin', args: { initialLogin: 'awa.kone' } });
   });
 });

@@ -1,6 +1,5 @@
-import { atom, useAtomValue, useStore } from 'jotai';
+import { useStore } from 'jotai';
 import { useState } from 'react';
-import type { ComponentType } from 'react';
 
 import PinIcon from '@mui/icons-material/Pin';
 import { Box, Button, CircularProgress, TextField, Typography } from '@mui/material';
@@ -8,42 +7,24 @@ import { Box, Button, CircularProgress, TextField, Typography } from '@mui/mater
 import { saasApiProvider } from '../../../providers/saasApiProvider';
 import { AppColors } from '../../../theme/appColors';
 import { loginValidator, normalizeLogin } from '../../../utils/loginValidator';
-import { push } from '../../navigationStack';
 import { ResponsiveCenter } from '../../ResponsiveCenter';
+import { openScreen } from '../../screenRegistry';
+import type { ScreenProps } from '../../screenRegistry';
 import { leadingIcon } from '../../widgets/leadingIcon';
 import { Form, FormKey } from '../../widgets/validateForm';
-import { SignupScreen } from '../saas/SignupScreen';
 import { useLoginSubmit } from '../saas/useLoginSubmit';
 import { AccountAppBar } from './AccountAppBar';
 import { CheckedField } from './CheckedField';
 import { LoginTextField, digitsOnly } from './LoginTextField';
 
-/**
- * The forgotten-PIN screen, given the identifier typed so far; the PIN-reset screen plugs itself in
- * here. Until it does, "Code PIN oublié ?" opens nothing.
- */
-export const forgotPinScreenProvider = atom<{
-  readonly screen: ComponentType<{ initialLogin: string }>;
-} | null>(null);
-
 const pinValidator = (pin: string) => (pin.length === 4 ? null : '4 chiffres requis');
-
-export interface ManagerLoginScreenProps {
-  /** Put into the identifier field when the screen opens. */
-  readonly initialLogin?: string | null;
-  /** The only screen of the stack: no back arrow, and the way to create a shop. */
-  readonly isRoot: boolean;
-  /** A failure to show at once, as when a login found no account of that person on the device. */
-  readonly initialError?: string | null;
-}
 
 export function ManagerLoginScreen({
   initialLogin = null,
   isRoot,
   initialError = null,
-}: ManagerLoginScreenProps) {
+}: ScreenProps<'managerLogin'>) {
   const store = useStore();
-  const ForgotPin = useAtomValue(forgotPinScreenProvider)?.screen ?? null;
   const [formKey] = useState(() => new FormKey());
   const [code, setCode] = useState(initialLogin ?? '');
   const [pin, setPin] = useState('');
@@ -115,14 +96,12 @@ export function ManagerLoginScreen({
               <Box sx={{ height: 8 }} />
               <Button
                 disabled={busy}
-                onClick={() => {
-                  if (ForgotPin) void push(<ForgotPin initialLogin={normalizeLogin(code)} />);
-                }}
+                onClick={() => void openScreen('forgotPin', { initialLogin: normalizeLogin(code) })}
               >
                 Code PIN oublié ?
               </Button>
               {isRoot && (
-                <Button disabled={busy} onClick={() => void push(<SignupScreen />)}>
+                <Button disabled={busy} onClick={() => void openScreen('signup')}>
                   Créer un nouveau maquis
                 </Button>
               )}

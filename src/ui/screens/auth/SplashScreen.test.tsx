@@ -1,5 +1,4 @@
 import { createStore } from 'jotai';
-import type { ReactElement } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 
 import { AppUser } from '../../../data/tables/appUsersTable';
@@ -7,12 +6,10 @@ import { MemoryPreferences } from '../../../platform/preferences/memory';
 import { initialCurrentUserProvider } from '../../../providers/currentUserNotifier';
 import { LAST_LOGIN_KEY, initialWorkspaceProvider } from '../../../services/workspaceNotifier';
 import { WorkspaceLink } from '../../../services/workspaceLink';
-import { AppShell } from '../../AppShell';
 import { NavigationStack } from '../../navigationStack';
+import { topScreen } from '../../openedScreen';
 import { appWorkspaceProvider } from '../saas/appWorkspaceProvider';
-import { ManagerLoginScreen } from './ManagerLoginScreen';
 import { routeAfterSplash } from './SplashScreen';
-import { WelcomeScreen } from './WelcomeScreen';
 
 const link = new WorkspaceLink({
   workspaceId: 'ws-1',
@@ -42,17 +39,13 @@ async function route(given: { linked: boolean; user: boolean; lastLogin: string 
   if (given.lastLogin !== null) await preferences.setString(LAST_LOGIN_KEY, given.lastLogin);
   const stack = new NavigationStack();
   const target = await routeAfterSplash({ store, preferences, stack, isShown: () => given.shown ?? true });
-  // The target is drawn inside the fade: the one child of the stack's only layer.
-  const layer = stack.openLayers()[0]?.content as ReactElement<{
-    children: ReactElement<Record<string, unknown>>;
-  }>;
-  return { target, screen: layer?.props.children, refreshQuietly, layers: stack.openLayers().length };
+  return { target, screen: topScreen(stack), refreshQuietly, layers: stack.openLayers().length };
 }
 
 describe('routeAfterSplash', () => {
   it('takes a linked device with a user to the shell, and refreshes', async () => {
     const { screen, refreshQuietly } = await route({ linked: true, user: true, lastLogin: 'awa.kone' });
-    expect(screen?.type).toBe(AppShell);
+    expect(screen?.name).toBe('appShell');
     expect(refreshQuietly).toHaveBeenCalledTimes(1);
   });
 
@@ -61,14 +54,13 @@ describe('routeAfterSplash', () => {
     ['an unlinked device that remembers a login', false, 'awa.kone', 0],
   ])('takes %s to the root login with the remembered login', async (_case, linked, lastLogin, refreshes) => {
     const { screen, refreshQuietly } = await route({ linked, user: false, lastLogin });
-    expect(screen?.type).toBe(ManagerLoginScreen);
-    expect(screen?.props).toMatchObject({ isRoot: true, initialLogin: lastLogin });
+    expect(screen).toEqual({ name: 'managerLogin', args: { isRoot: true, initialLogin: lastLogin } });
     expect(refreshQuietly).toHaveBeenCalledTimes(refreshes);
   });
 
   it('takes a fresh device to the welcome screen, without a refresh', async () => {
     const { screen, refreshQuietly } = await route({ linked: false, user: false, lastLogin: null });
-    expect(screen?.type).toBe(WelcomeScreen);
+    expect(screen?.name).toBe('welcome');
     expect(refreshQuietly).not.toHaveBeenCalled();
   });
 

@@ -11,15 +11,13 @@ import type { AppStore } from '../../../providers/store';
 import { workspaceProvider } from '../../../services/workspaceNotifier';
 import { AppColors } from '../../../theme/appColors';
 import { AppTheme } from '../../../theme/appTheme';
-import { AppShell } from '../../AppShell';
 import { BrandImage } from '../../BrandImage';
 import { appNavigation } from '../../navigationStack';
 import type { NavigationStack } from '../../navigationStack';
+import { screenView } from '../../screenRegistry';
 import { appWorkspaceProvider } from '../saas/appWorkspaceProvider';
 import { readLastLogin } from '../saas/deviceLink';
-import { ManagerLoginScreen } from './ManagerLoginScreen';
 import { foamBubbles, splashFrame } from './splashMotion';
-import { WelcomeScreen } from './WelcomeScreen';
 
 export const INTRO_MS = 2100;
 export const IDLE_MS = 2400;
@@ -50,11 +48,11 @@ export function chooseSplashTarget(
 function targetView(target: SplashTarget): ReactNode {
   switch (target.kind) {
     case 'shell':
-      return <AppShell />;
+      return screenView('appShell');
     case 'login':
-      return <ManagerLoginScreen initialLogin={target.initialLogin} isRoot />;
+      return screenView('managerLogin', { initialLogin: target.initialLogin, isRoot: true });
     case 'welcome':
-      return <WelcomeScreen />;
+      return screenView('welcome');
   }
 }
 

@@ -6,9 +6,7 @@ import { AppColors } from '../../../theme/appColors';
 import { AppTheme } from '../../../theme/appTheme';
 import { BrandImage } from '../../BrandImage';
 import { FullHeightCenter } from '../../FullHeightCenter';
-import { push } from '../../navigationStack';
-import { SignupScreen } from '../saas/SignupScreen';
-import { ManagerLoginScreen } from './ManagerLoginScreen';
+import { openScreen } from '../../screenRegistry';
 import { SLOGAN } from './SplashScreen';
 
 /** The first screen of a device that belongs to no shop yet: log in, or create the shop. */
@@ -35,7 +33,7 @@ export function WelcomeScreen() {
         startIcon={<LoginIcon />}
         fullWidth
         sx={{ height: 48 }}
-        onClick={() => void push(<ManagerLoginScreen isRoot={false} />)}
+        onClick={() => void openScreen('managerLogin', { isRoot: false })}
       >
         Se connecter
       </Button>
@@ -44,7 +42,7 @@ export function WelcomeScreen() {
         startIcon={<StorefrontIcon />}
         fullWidth
         sx={{ height: 48, mt: 1.5 }}
-        onClick={() => void push(<SignupScreen />)}
+        onClick={() => void openScreen('signup')}
       >
         Créer mon maquis
       </Button>

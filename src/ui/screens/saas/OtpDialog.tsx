@@ -5,21 +5,14 @@ import SmsIcon from '@mui/icons-material/Sms';
 import { Box, Button, DialogActions, DialogContent, DialogTitle, TextField, Typography } from '@mui/material';
 
 import { AppColors } from '../../../theme/appColors';
-import { appNavigation } from '../../navigationStack';
-import type { CloseLayer, NavigationStack } from '../../navigationStack';
+import type { ScreenProps } from '../../screenRegistry';
 import { leadingIcon } from '../../widgets/leadingIcon';
 import { digitsOnly } from '../auth/LoginTextField';
 
 export const WRONG_OTP_MESSAGE = 'Code incorrect, vérifie le SMS.';
 
-export interface OtpDialogProps {
-  readonly maskedPhone: string;
-  readonly errorText: string | null;
-  readonly close: CloseLayer<string>;
-}
-
 /** Asks for the six-digit code sent by SMS; closes with the code, or with nothing on "Annuler". */
-export function OtpDialog({ maskedPhone, errorText, close }: OtpDialogProps) {
+export function OtpDialog({ maskedPhone, errorText, close }: ScreenProps<'otp'>) {
   const [code, setCode] = useState('');
   const complete = code.length === 6;
   const ok = (event?: FormEvent) => {
@@ -59,17 +52,5 @@ export function OtpDialog({ maskedPhone, errorText, close }: OtpDialogProps) {
         </Button>
       </DialogActions>
     </Box>
-  );
-}
-
-/** Shows a fresh code dialog that a tap outside does not close. */
-export function showOtpDialog(
-  maskedPhone: string,
-  errorText: string | null,
-  stack: NavigationStack = appNavigation,
-): Promise<string | undefined> {
-  return stack.push<string>(
-    (close) => <OtpDialog maskedPhone={maskedPhone} errorText={errorText} close={close} />,
-    { kind: 'dialog', dismissible: false },
   );
 }

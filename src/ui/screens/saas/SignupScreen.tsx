@@ -15,12 +15,12 @@ import type { CodeLogin } from '../../../services/saasRecords';
 import { AppColors } from '../../../theme/appColors';
 import { loginPattern, loginValidator, normalizeLogin } from '../../../utils/loginValidator';
 import { ResponsiveCenter } from '../../ResponsiveCenter';
+import { openScreen } from '../../screenRegistry';
 import { leadingIcon } from '../../widgets/leadingIcon';
 import { Form, FormKey, useFieldValidator } from '../../widgets/validateForm';
 import { AccountAppBar } from '../auth/AccountAppBar';
 import { LoginTextField, digitsOnly } from '../auth/LoginTextField';
 import { normalizePhone } from './normalizePhone';
-import { showOtpDialog } from './OtpDialog';
 import { confirmPhoneThen } from './phoneConfirmation';
 import { useLoginSubmit } from './useLoginSubmit';
 
@@ -132,7 +132,7 @@ function SignupBody({ formKey }: { formKey: FormKey }) {
     else {
       const outcome = await confirmPhoneThen(trimmedPhone, signup, {
         startOtp: (number) => api.phoneOtpStart(number),
-        askCode: (masked, errorText) => showOtpDialog(masked, errorText),
+        askCode: (maskedPhone, errorText) => openScreen('otp', { maskedPhone, errorText }),
         isShown,
       });
       if (outcome === 'cancelled') return null;

@@ -1,11 +1,10 @@
 import { Button, DialogActions, DialogContent, DialogTitle, Typography } from '@mui/material';
 
-import type { UnsentChangesException } from '../../../services/workspaceNotifier';
 import { AppColors } from '../../../theme/appColors';
-import { appNavigation } from '../../navigationStack';
-import type { CloseLayer, NavigationStack } from '../../navigationStack';
+import type { ScreenProps } from '../../screenRegistry';
 
-function UnsentChangesDialog({ message, close }: { message: string; close: CloseLayer<boolean> }) {
+/** Asks whether the other workspace's unsent changes may be wiped; anything but a yes keeps them. */
+export function UnsentChangesDialog({ message, close }: ScreenProps<'unsentChanges'>) {
   return (
     <>
       <DialogTitle>Changements non envoyés</DialogTitle>
@@ -23,18 +22,4 @@ function UnsentChangesDialog({ message, close }: { message: string; close: Close
       </DialogActions>
     </>
   );
-}
-
-/** Asks whether the other workspace's unsent changes may be wiped; anything but a yes keeps them. */
-export async function confirmDiscardUnsent(
-  failure: UnsentChangesException,
-  stack: NavigationStack = appNavigation,
-): Promise<boolean> {
-  const answer = await stack.push<boolean>(
-    (close) => <UnsentChangesDialog message={failure.message} close={close} />,
-    {
-      kind: 'dialog',
-    },
-  );
-  return answer === true;
 }

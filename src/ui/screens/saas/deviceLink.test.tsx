@@ -1,5 +1,3 @@
-import { isValidElement } from 'react';
-import type { ReactElement, ReactNode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 
 import { AppUser } from '../../../data/tables/appUsersTable';
@@ -7,8 +5,6 @@ import { MemoryPreferences } from '../../../platform/preferences/memory';
 import type { CodeLogin } from '../../../services/saasRecords';
 import { LOGIN_ACCOUNT_MISSING_MESSAGE } from '../../../services/staffAccounts';
 import { UnsentChangesException } from '../../../services/workspaceNotifier';
-import { AppShell } from '../../AppShell';
-import { ManagerLoginScreen } from '../auth/ManagerLoginScreen';
 import { completeLogin, readLastLogin } from './deviceLink';
 import type { LoginCompletionDeps } from './deviceLink';
 
@@ -60,7 +56,7 @@ function answer(staffId: string | null, login: string | null): CodeLogin {
 
 function setUp(options: { unsent?: boolean; confirm?: boolean } = {}) {
   const preferences = new MemoryPreferences();
-  const shown: ReactNode[] = [];
+  const shown: { name: string; args: object }[] = [];
   let refusals = options.unsent ? 1 : 0;
   const deps = {
     workspace: {
@@ -79,15 +75,12 @@ function setUp(options: { unsent?: boolean; confirm?: boolean } = {}) {
       logout: vi.fn(async () => undefined),
     },
     preferences,
-    replaceAll: (content: ReactNode) => shown.push(content),
+    openRoot: (name: string, args: object) => shown.push({ name, args }),
     confirmDiscard: vi.fn(async () => options.confirm ?? false),
     buzz: vi.fn(),
   } satisfies LoginCompletionDeps;
   return { deps, preferences, shown };
 }
-
-const element = (node: ReactNode) =>
-  isValidElement(node) ? (node as ReactElement<Record<string, unknown>>) : null;
 
 describe('completeLogin', () => {
   it.each([
@@ -100,7 +93,7 @@ describe('completeLogin', () => {
     await expect(completeLogin(() => true, answer(staffId, login), deps)).resolves.toBe('signedIn');
     expect(deps.currentUser.setUser).toHaveBeenCalledTimes(1);
     expect(deps.currentUser.setUser.mock.calls[0]?.[0].id).toBe(expectedId);
-    expect(element(shown[0])?.type).toBe(AppShell);
+    expect(shown[0]?.name).toBe('appShell');
   });
 
   it.each([
@@ -113,10 +106,9 @@ describe('completeLogin', () => {
     expect(deps.currentUser.setUser).not.toHaveBeenCalled();
     expect(deps.currentUser.logout).toHaveBeenCalled();
     expect(deps.buzz).toHaveBeenCalled();
-    const screen = element(shown[0]);
-    expect(screen?.type).toBe(ManagerLoginScreen);
-    expect(screen?.props).toMatchObject({ isRoot: true, initialError: LOGIN_ACCOUNT_MISSING_MESSAGE });
-    expect(screen?.props.initialLogin ?? null).toBeNull();
+    expect(shown).toEqual([
+      { name: 'managerLogin', args: { isRoot: true, initialError: LOGIN_ACCOUNT_MISSING_MESSAGE } },
+    ]);
     // The login is remembered all the same, for the next try.
     expect(await readLastLogin(preferences)).toBe(login);
   });
@@ -154,6 +146,6 @@ describe('completeLogin', () => {
     );
     expect(deps.workspace.applyCodeLogin.mock.calls[1][1]).toEqual({ discardPendingChanges: true });
     expect(deps.workspace.cancelLogin).not.toHaveBeenCalled();
-    expect(element(shown[0])?.type).toBe(AppShell);
+    expect(shown[0]?.name).toBe('appShell');
   });
 });

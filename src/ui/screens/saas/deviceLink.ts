@@ -3,8 +3,6 @@
 // made current, and the whole stack replaced by the shell. The current user is only ever the
 // account of that person: found by the backend id of the answer, or else by its login. When the
 // device has no account of theirs yet, nobody is made current.
-import type { ReactNode } from 'react';
-
 import type { AppUser } from '../../../data/tables/appUsersTable';
 import type { Preferences } from '../../../platform/preferences/index';
 import type { AppStore } from '../../../providers/store';
@@ -18,11 +16,9 @@ import { databaseProvider } from '../../../providers/databaseProvider';
 import { LOGIN_ACCOUNT_MISSING_MESSAGE, pickLoginUser } from '../../../services/staffAccounts';
 import { LAST_LOGIN_KEY, UnsentChangesException } from '../../../services/workspaceNotifier';
 import { errorBuzz } from '../../../utils/errorBuzz';
-import { AppShell } from '../../AppShell';
-import { appNavigation } from '../../navigationStack';
-import { ManagerLoginScreen } from '../auth/ManagerLoginScreen';
+import { openScreen } from '../../screenRegistry';
+import type { ScreenArgs } from '../../screenRegistry';
 import { appWorkspaceProvider } from './appWorkspaceProvider';
-import { confirmDiscardUnsent } from './UnsentChangesDialog';
 
 export async function rememberLastLogin(
   login: string,
@@ -37,6 +33,9 @@ export async function readLastLogin(
   return preferences.getString(LAST_LOGIN_KEY);
 }
 
+/** Where a login leads: the shell, or a fresh root login screen when no account fits. */
+export type LoginDestination = 'appShell' | 'managerLogin';
+
 /** How a completion ended, for the caller's own follow-up (its busy flag, a test). */
 export type LoginOutcome = 'signedIn' | 'noAccount' | 'cancelled' | 'closed';
 
@@ -45,7 +44,8 @@ export interface LoginCompletionDeps {
   readonly users: { getAll(): Promise<AppUser[]> };
   readonly currentUser: Pick<CurrentUserNotifier, 'setUser' | 'logout'>;
   readonly preferences: Preferences;
-  readonly replaceAll: (content: ReactNode) => unknown;
+  /** Replaces the whole stack with `name`. */
+  readonly openRoot: <N extends LoginDestination>(name: N, args: ScreenArgs<N>) => unknown;
   readonly confirmDiscard: (failure: UnsentChangesException) => Promise<boolean>;
   readonly buzz: () => unknown;
 }
@@ -56,8 +56,13 @@ export function appLoginDeps(store: AppStore): LoginCompletionDeps {
     users: new UserDao(store.get(databaseProvider)),
     currentUser: new CurrentUserNotifier(store),
     preferences: platform().preferences,
-    replaceAll: (content) => appNavigation.replaceAll(content, { transition: 'fade' }),
-    confirmDiscard: (failure) => confirmDiscardUnsent(failure),
+    openRoot: (name, args) =>
+      openScreen<LoginDestination>(name, args, {
+        place: 'root',
+        transition: 'fade',
+      }),
+    confirmDiscard: async (failure) =>
+      (await openScreen('unsentChanges', { message: failure.message })) === true,
     buzz: errorBuzz,
   };
 }
@@ -93,10 +98,10 @@ export async function completeLogin(
   if (!isShown()) return 'closed';
 
   if (user) {
-    deps.replaceAll(<AppShell />);
+    deps.openRoot('appShell', {});
     return 'signedIn';
   }
   void Promise.resolve(deps.buzz()).catch(() => undefined);
-  deps.replaceAll(<ManagerLoginScreen isRoot initialError={LOGIN_ACCOUNT_MISSING_MESSAGE} />);
+  deps.openRoot('managerLogin', { isRoot: true, initialError: LOGIN_ACCOUNT_MISSING_MESSAGE });
   return 'noAccount';
 }

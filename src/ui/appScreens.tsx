@@ -1,0 +1,46 @@
+// The component of every screen of the registry, installed by the app root at start. This is the
+// one module that imports screens: a new screen gets its route in `screenRegistry.tsx` and its
+// entry here.
+import type { ComponentType } from 'react';
+
+import { Box, Typography } from '@mui/material';
+
+import { AppShell } from './AppShell';
+import type { ScreenTable } from './screenRegistry';
+import { ForcedUpdateScreen } from './screens/auth/ForcedUpdateScreen';
+import { ManagerLoginScreen } from './screens/auth/ManagerLoginScreen';
+import { SplashScreen } from './screens/auth/SplashScreen';
+import { WelcomeScreen } from './screens/auth/WelcomeScreen';
+import { OtpDialog } from './screens/saas/OtpDialog';
+import { SignupScreen } from './screens/saas/SignupScreen';
+import { UnsentChangesDialog } from './screens/saas/UnsentChangesDialog';
+
+/** A tab whose screen is not built yet shows its name. */
+function tabPlaceholder(title: string): ComponentType {
+  function TabPlaceholder() {
+    return (
+      <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', p: 3 }}>
+        <Typography variant="headlineMedium">{title}</Typography>
+      </Box>
+    );
+  }
+  TabPlaceholder.displayName = `TabPlaceholder(${title})`;
+  return TabPlaceholder;
+}
+
+export const appScreens: ScreenTable = {
+  splash: { component: SplashScreen },
+  welcome: { component: WelcomeScreen },
+  managerLogin: { component: ManagerLoginScreen },
+  signup: { component: SignupScreen },
+  forgotPin: null,
+  otp: { component: OtpDialog, kind: 'dialog', dismissible: false },
+  unsentChanges: { component: UnsentChangesDialog, kind: 'dialog' },
+  appShell: { component: AppShell },
+  dashboard: { component: tabPlaceholder('Accueil') },
+  menu: { component: tabPlaceholder('Produits') },
+  orders: { component: tabPlaceholder('Ventes') },
+  cashier: { component: tabPlaceholder('Caisse') },
+  tables: { component: tabPlaceholder('Tables') },
+  forcedUpdate: { component: ForcedUpdateScreen },
+};

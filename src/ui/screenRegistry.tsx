@@ -1,0 +1,146 @@
+// The screens of the app by name, with what each is given and what it gives back. A screen opens
+// another only through `openScreen` (or draws one in place through `screenView`), never by
+// importing it, so screens do not depend on each other. The components are looked up in the table
+// the app root installs at start (`appScreens.tsx`); tests install only the entries they need.
+import type { ComponentType, ReactNode } from 'react';
+
+import { appNavigation } from './navigationStack';
+import type { CloseLayer, LayerKind, NavigationStack, PageTransition, SheetOptions } from './navigationStack';
+
+/** A screen's arguments and the value it closes with (void: none). */
+interface Route<Args, Result = void> {
+  readonly args: Args;
+  readonly result: Result;
+}
+
+type NoArgs = Record<string, never>;
+
+export interface ScreenRoutes {
+  splash: Route<NoArgs>;
+  welcome: Route<NoArgs>;
+  managerLogin: Route<{
+    /** Put into the identifier field when the screen opens. */
+    readonly initialLogin?: string | null;
+    /** The only screen of the stack: no back arrow, and the way to create a shop. */
+    readonly isRoot: boolean;
+    /** A failure to show at once, as when a login found no account of that person on the device. */
+    readonly initialError?: string | null;
+  }>;
+  signup: Route<NoArgs>;
+  forgotPin: Route<{ readonly initialLogin: string }>;
+  /** The six-digit code sent by SMS, or nothing on "Annuler". */
+  otp: Route<{ readonly maskedPhone: string; readonly errorText: string | null }, string>;
+  /** Whether the other workspace's unsent changes may be wiped. */
+  unsentChanges: Route<{ readonly message: string }, boolean>;
+  /** The signed-in shell and, inside it, the screen of each tab. */
+  appShell: Route<NoArgs>;
+  dashboard: Route<NoArgs>;
+  menu: Route<NoArgs>;
+  orders: Route<NoArgs>;
+  cashier: Route<NoArgs>;
+  tables: Route<NoArgs>;
+  /** In place of the tabs while the backend demands a newer build. */
+  forcedUpdate: Route<{ readonly updateUrl: string }>;
+}
+
+export type ScreenName = keyof ScreenRoutes;
+export type ScreenArgs<N extends ScreenName> = ScreenRoutes[N]['args'];
+export type ScreenResult<N extends ScreenName> = ScreenRoutes[N]['result'];
+
+/** The screens that give nothing back, which may also be drawn in place. */
+export type ViewScreenName = {
+  [N in ScreenName]: ScreenResult<N> extends void ? N : never;
+}[ScreenName];
+
+/** What a screen component is given: its arguments, and `close` when it gives back a value. */
+export type ScreenProps<N extends ScreenName> = ScreenArgs<N> &
+  (ScreenResult<N> extends void ? unknown : { readonly close: CloseLayer<ScreenResult<N>> });
+
+export interface ScreenEntry<N extends ScreenName> {
+  readonly component: ComponentType<ScreenProps<N>>;
+  /** How it shows when opened: a page unless told. */
+  readonly kind?: LayerKind;
+  /** False for a layer the user may not leave by going back or tapping outside. */
+  readonly dismissible?: boolean;
+  readonly sheet?: Partial<SheetOptions>;
+}
+
+/** Every screen's entry; null for a screen not built yet, which opens nothing. */
+export type ScreenTable = { readonly [N in ScreenName]: ScreenEntry<N> | null };
+
+let installed: Partial<ScreenTable> = {};
+
+/** Sets the table the screens are looked up in; the result puts the previous one back. */
+export function installScreens(table: Partial<ScreenTable>): () => void {
+  const previous = installed;
+  installed = table;
+  return () => {
+    installed = previous;
+  };
+}
+
+function entryOf<N extends ScreenName>(name: N): ScreenEntry<N> | null {
+  return (installed[name] ?? null) as ScreenEntry<N> | null;
+}
+
+export interface OpenScreenOptions {
+  /** Over the screens shown (the default), in place of the top one, or as the only one (a new root). */
+  readonly place?: 'push' | 'replace' | 'root';
+  readonly transition?: PageTransition;
+  readonly stack?: NavigationStack;
+}
+
+type OpenArgs<N extends ScreenName> =
+  NoArgs extends ScreenArgs<N>
+    ? [args?: ScreenArgs<N>, options?: OpenScreenOptions]
+    : [args: ScreenArgs<N>, options?: OpenScreenOptions];
+
+/**
+ * Opens the screen `name` on the navigation stack; the promise gives the value it closes with
+ * (undefined when the user goes back, or when the screen is not built yet and nothing opens).
+ */
+export function openScreen<N extends ScreenName>(
+  name: N,
+  ...[args, options = {}]: OpenArgs<N>
+): Promise<ScreenResult<N> | undefined> {
+  const entry = entryOf(name);
+  if (entry === null) return Promise.resolve(undefined);
+  const stack = options.stack ?? appNavigation;
+  const given = (args ?? {}) as ScreenArgs<N>;
+  const content = (close: CloseLayer<ScreenResult<N>>) => (
+    <RegisteredScreen name={name} args={given} close={close as CloseLayer<unknown>} />
+  );
+  const layer = {
+    kind: entry.kind,
+    dismissible: entry.dismissible,
+    sheet: entry.sheet,
+    transition: options.transition,
+  };
+  switch (options.place ?? 'push') {
+    case 'push':
+      return stack.push(content, layer);
+    case 'replace':
+      return stack.replace(content, layer);
+    case 'root':
+      return stack.replaceAll(content, layer);
+  }
+}
+
+/** The screen `name` drawn in place, as the shell draws its tabs; nothing for a screen not built yet. */
+export function screenView<N extends ViewScreenName>(name: N, ...[args]: OpenArgs<N>): ReactNode {
+  return <RegisteredScreen name={name} args={(args ?? {}) as ScreenArgs<N>} />;
+}
+
+interface RegisteredScreenProps {
+  readonly name: ScreenName;
+  readonly args: object;
+  readonly close?: CloseLayer<unknown>;
+}
+
+/** Draws a screen of the table; its element names the screen and its arguments. */
+export function RegisteredScreen({ name, args, close }: RegisteredScreenProps) {
+  const entry = entryOf(name);
+  if (entry === null) return null;
+  const Screen = entry.component as ComponentType<object>;
+  return <Screen {...args} {...(close ? { close } : {})} />;
+}
