@@ -1,7 +1,7 @@
 // The backlog of the sync: local rows with changes still waiting in the outbox. Several queued
 // changes of one row count once, as the push sends them once.
 import { firstValue, liveList } from './liveList';
-import { outboxKey } from '../services/outboxKey';
+import { outboxKey } from './outboxKey';
 
 import type { AppDatabase } from './appDatabase';
 import type { LiveList } from './liveList';

@@ -16,6 +16,7 @@ import type { SyncRemote } from './supabaseSyncRemote';
 
 import { ExpenseCategory } from '../data/expenseCategory';
 import { OrderStatus } from '../data/orderStatus';
+import { outboxKey } from '../data/outboxKey';
 import { PaymentMethod } from '../data/paymentMethod';
 import { StockMovementType } from '../data/stockMovementType';
 import { syncedTables } from '../data/syncedTables';
@@ -29,7 +30,6 @@ import { ProductsCompanion, productsTable } from '../data/tables/productsTable';
 import { RestaurantTablesCompanion, restaurantTablesTable } from '../data/tables/restaurantTablesTable';
 import { StockMovementsCompanion, stockMovementsTable } from '../data/tables/stockMovementsTable';
 import { SyncCursorsCompanion, syncCursorsTable } from '../data/tables/syncCursorsTable';
-import { outboxKey } from './outboxKey';
 import { RemoteRow } from './remoteRow';
 import { PULL_PAGE_SIZE } from './supabaseSyncRemote';
 import { SyncAbandonedError } from './syncAbandonedError';
