@@ -14,7 +14,7 @@ import { UserDao } from './data/daos/userDao';
 import { restoreCurrentUser } from './providers/currentUserNotifier';
 import { readStoredAppNotices } from './services/appNoticesNotifier';
 import { readStoredLastSync } from './services/lastSyncNotifier';
-import { ShopSettings } from './services/shopSettings';
+import { ShopSettings } from './data/shopSettings';
 import { WorkspaceLink } from './services/workspaceLink';
 
 /** The start-up steps that can stop it. */

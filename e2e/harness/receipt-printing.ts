@@ -8,7 +8,7 @@ import { MemoryRuntimePermissions } from '../../src/platform/permissions/memory'
 import { MemoryPreferences } from '../../src/platform/preferences/memory';
 import { MemoryPrinterLink } from '../../src/platform/printer/memory';
 import { ReceiptPrinter } from '../../src/services/receiptPrinter';
-import { ShopSettings } from '../../src/services/shopSettings';
+import { ShopSettings } from '../../src/data/shopSettings';
 
 const LOGO = '/app/documents/shop_logo_e2e.png';
 const directories = new WebAppDirectories();

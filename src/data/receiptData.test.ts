@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { ShopSettings } from '../services/shopSettings';
+import { ShopSettings } from './shopSettings';
 import { ReceiptData } from './receiptData';
 import { testReceipt } from './testReceipts';
 

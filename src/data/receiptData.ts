@@ -5,7 +5,7 @@
 import { format } from 'date-fns';
 import { fr } from 'date-fns/locale';
 
-import type { ShopSettings } from '../services/shopSettings';
+import type { ShopSettings } from './shopSettings';
 import type { OrderItemWithProduct } from './orderItemWithProduct';
 import type { Order } from './tables/ordersTable';
 import type { Payment } from './tables/paymentsTable';

@@ -11,7 +11,7 @@ import { createMemoryPlatform } from '../platform/memoryPlatform';
 import { PrintException } from './printException';
 import { ReceiptPrinter } from './receiptPrinter';
 import { SavedPrinter } from './savedPrinter';
-import { ShopSettings } from './shopSettings';
+import { ShopSettings } from '../data/shopSettings';
 
 /** The ticket as printed lines: the commands and quoted texts up to each line feed, joined by " | ". */
 function printedLines(bytes: Uint8Array): string[] {

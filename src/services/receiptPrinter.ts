@@ -12,7 +12,7 @@ import type { ImageCodec, RasterImage } from '../platform/image/index';
 import type { RuntimePermissions } from '../platform/permissions/index';
 import type { Preferences } from '../platform/preferences/index';
 import type { PrinterDevice, PrinterLink } from '../platform/printer/index';
-import type { ShopSettings } from './shopSettings';
+import type { ShopSettings } from '../data/shopSettings';
 
 import { OrderStatus } from '../data/orderStatus';
 import { PaymentMethod } from '../data/paymentMethod';

@@ -5,7 +5,7 @@ import type { AppStore } from '../providers/store';
 
 import { MemoryAppDirectories } from '../platform/directories/memory';
 import { MemoryPreferences } from '../platform/preferences/memory';
-import { ShopSettings } from './shopSettings';
+import { ShopSettings } from '../data/shopSettings';
 import {
   initialShopSettingsProvider,
   shopSettingsProvider,

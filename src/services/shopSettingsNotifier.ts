@@ -11,7 +11,7 @@ import type { AppStore } from '../providers/store';
 import { InvalidPathError } from '../platform/directories/index';
 import { platform } from '../platform/platform';
 import { appStore } from '../providers/store';
-import { ShopSettings } from './shopSettings';
+import { ShopSettings } from '../data/shopSettings';
 
 export interface ShopSettingsFacilities {
   readonly preferences: Preferences;

@@ -18,7 +18,7 @@ import { setFirebaseReady } from './firebaseReady';
 import { LAST_SYNC_KEY, lastSyncProvider } from './lastSyncNotifier';
 import { PUSH_REGISTERED_KEY } from './registerPush';
 import { SaasApi } from './saasApi';
-import { ShopSettings } from './shopSettings';
+import { ShopSettings } from '../data/shopSettings';
 import { shopSettingsNotifier, shopSettingsProvider } from './shopSettingsNotifier';
 import { UserDao } from '../data/daos/userDao';
 import { TrustedClock } from './trustedClock';

@@ -27,7 +27,7 @@ import { ApiException } from './apiException';
 import { AppNoticesNotifier } from './appNoticesNotifier';
 import { LastSyncNotifier } from './lastSyncNotifier';
 import { registerPush } from './registerPush';
-import { ShopSettings } from './shopSettings';
+import { ShopSettings } from '../data/shopSettings';
 import { shopSettingsNotifier } from './shopSettingsNotifier';
 import { hashPin, newPinSalt, pickLoginUser } from './staffAccounts';
 import { SyncAbandonedError } from './syncAbandonedError';
