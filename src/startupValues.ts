@@ -12,8 +12,8 @@ import type { WorkspaceLink as WorkspaceLinkValue } from './services/workspaceLi
 
 import { UserDao } from './data/daos/userDao';
 import { restoreCurrentUser } from './providers/currentUserNotifier';
-import { readStoredAppNotices } from './services/appNoticesNotifier';
-import { readStoredLastSync } from './services/lastSyncNotifier';
+import { readStoredAppNotices } from './providers/appNoticesNotifier';
+import { readStoredLastSync } from './providers/lastSyncNotifier';
 import { ShopSettings } from './data/shopSettings';
 import { WorkspaceLink } from './services/workspaceLink';
 

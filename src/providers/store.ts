@@ -1,5 +1,5 @@
 // The app's one Jotai store. React views reach it through the Provider at the root; code outside
-// React (services, start-up, tests) reads and writes the very same store through `appStore`.
+// React (start-up, the notifiers, tests) reads and writes the very same store through `appStore`.
 import { createStore } from 'jotai';
 import type { Store } from 'jotai';
 

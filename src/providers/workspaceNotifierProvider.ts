@@ -1,12 +1,12 @@
 // The one `WorkspaceNotifier` of a store, wired to the store's providers and the phone's
 // facilities. Each refresh builds a new sync engine over the backend client of `saasApiProvider`.
-import type { SyncRun, SyncRunInput, WorkspaceDeps } from '../services/workspaceNotifier';
+import type { SyncRun, SyncRunInput, WorkspaceDeps } from './workspaceNotifier';
 import type { AppStore } from './store';
 
 import { platform } from '../platform/platform';
 import { SupabaseSyncRemote } from '../services/supabaseSyncRemote';
 import { SyncEngine } from '../services/syncEngine';
-import { WorkspaceNotifier } from '../services/workspaceNotifier';
+import { WorkspaceNotifier } from './workspaceNotifier';
 import { databaseProvider } from './databaseProvider';
 import { userDaoProvider } from './daoProviders';
 import { saasApiProvider } from './saasApiProvider';

@@ -14,7 +14,7 @@ import type { PushMessage } from '../platform/push';
 import type { MemoryPushMessaging } from '../platform/push/memory';
 import { initialCurrentUserProvider } from '../providers/currentUserNotifier';
 import { AppNotices } from '../services/appNotices';
-import { initialAppNoticesProvider } from '../services/appNoticesNotifier';
+import { initialAppNoticesProvider } from '../providers/appNoticesNotifier';
 import { MemoryViewport } from '../platform/viewport/memory';
 import { AppTheme } from '../theme/appTheme';
 import { AppShell, SHELL_REFRESH_INTERVAL_MS } from './AppShell';

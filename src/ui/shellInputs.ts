@@ -10,7 +10,7 @@ import { lowStockProvider } from '../providers/liveListProviders';
 import { valueProvider } from '../providers/providerKinds';
 import { appStore } from '../providers/store';
 import { workspaceNotifier } from '../providers/workspaceNotifierProvider';
-import { appNoticesValueProvider } from '../services/appNoticesNotifier';
+import { appNoticesValueProvider } from '../providers/appNoticesNotifier';
 
 /** The signed-in user's role, or null when nobody is signed in (treated like a cashier). */
 export const currentUserRoleAtom = atom<UserRole | null>((get) => get(currentUserProvider)?.role ?? null);

@@ -6,7 +6,7 @@ import { InvalidDataException } from '../../data/invalidDataException';
 import { SaleInputException } from '../../data/saleInputException';
 import { ApiException } from '../../services/apiException';
 import { PrintException } from '../../services/printException';
-import { UnsentChangesException } from '../../services/workspaceNotifier';
+import { UnsentChangesException } from '../../providers/workspaceNotifier';
 import { knownFailureText } from './knownFailure';
 
 describe('knownFailureText', () => {

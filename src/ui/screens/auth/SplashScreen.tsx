@@ -8,7 +8,7 @@ import type { Preferences } from '../../../platform/preferences/index';
 import { platform } from '../../../platform/platform';
 import { currentUserProvider } from '../../../providers/currentUserNotifier';
 import type { AppStore } from '../../../providers/store';
-import { workspaceProvider } from '../../../services/workspaceNotifier';
+import { workspaceProvider } from '../../../providers/workspaceNotifier';
 import { AppColors } from '../../../theme/appColors';
 import { AppTheme } from '../../../theme/appTheme';
 import { BrandImage } from '../../BrandImage';

@@ -4,7 +4,7 @@ import { AppUser } from '../../../data/tables/appUsersTable';
 import { MemoryPreferences } from '../../../platform/preferences/memory';
 import type { CodeLogin } from '../../../services/saasRecords';
 import { LOGIN_ACCOUNT_MISSING_MESSAGE } from '../../../services/staffAccounts';
-import { UnsentChangesException } from '../../../services/workspaceNotifier';
+import { UnsentChangesException } from '../../../providers/workspaceNotifier';
 import { completeLogin, readLastLogin } from './deviceLink';
 import type { LoginCompletionDeps } from './deviceLink';
 

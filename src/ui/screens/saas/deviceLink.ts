@@ -14,7 +14,7 @@ import { platform } from '../../../platform/platform';
 import { CurrentUserNotifier } from '../../../providers/currentUserNotifier';
 import { databaseProvider } from '../../../providers/databaseProvider';
 import { LOGIN_ACCOUNT_MISSING_MESSAGE, pickLoginUser } from '../../../services/staffAccounts';
-import { LAST_LOGIN_KEY, UnsentChangesException } from '../../../services/workspaceNotifier';
+import { LAST_LOGIN_KEY, UnsentChangesException } from '../../../providers/workspaceNotifier';
 import { errorBuzz } from '../../../utils/errorBuzz';
 import { openScreen } from '../../screenRegistry';
 import type { ScreenArgs } from '../../screenRegistry';

@@ -6,11 +6,11 @@ import { atom } from 'jotai';
 
 import type { AppDirectories } from '../platform/directories/index';
 import type { Preferences } from '../platform/preferences/index';
-import type { AppStore } from '../providers/store';
+import type { AppStore } from './store';
 
 import { InvalidPathError } from '../platform/directories/index';
 import { platform } from '../platform/platform';
-import { appStore } from '../providers/store';
+import { appStore } from './store';
 import { ShopSettings } from '../data/shopSettings';
 
 export interface ShopSettingsFacilities {

@@ -5,22 +5,22 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import type { TestBackend } from '../../local-backend/testServer';
 import type { AppDatabase } from '../data/appDatabase';
-import type { AppStore } from '../providers/store';
+import type { AppStore } from './store';
 
 import { startTestBackend } from '../../local-backend/testServer';
 import { UserDao } from '../data/daos/userDao';
 import { openTestDatabase } from '../data/testDatabase';
 import { installMemoryPlatform } from '../platform/memoryPlatform';
-import { currentUserProvider } from '../providers/currentUserNotifier';
-import { databaseProvider } from '../providers/databaseProvider';
+import { currentUserProvider } from './currentUserNotifier';
+import { databaseProvider } from './databaseProvider';
 import { countPendingChanges } from '../data/pendingChanges';
-import { saasApiProvider } from '../providers/saasApiProvider';
-import { workspaceNotifier } from '../providers/workspaceNotifierProvider';
-import { createBackendClient } from './backendClient';
+import { saasApiProvider } from './saasApiProvider';
+import { workspaceNotifier } from './workspaceNotifierProvider';
+import { createBackendClient } from '../services/backendClient';
 import { lastSyncProvider } from './lastSyncNotifier';
-import { SaasApi } from './saasApi';
-import { SecureSessionStorage } from './secureSessionStorage';
-import { DEVICE_TOKEN_KEY, WorkspaceLink } from './workspaceLink';
+import { SaasApi } from '../services/saasApi';
+import { SecureSessionStorage } from '../services/secureSessionStorage';
+import { DEVICE_TOKEN_KEY, WorkspaceLink } from '../services/workspaceLink';
 import { UnsentChangesException, workspaceProvider } from './workspaceNotifier';
 
 let backend: TestBackend;

@@ -4,10 +4,10 @@
 import { atom } from 'jotai';
 
 import type { Preferences } from '../platform/preferences/index';
-import type { AppStore } from '../providers/store';
-import type { WorkspaceStatus } from './saasRecords';
+import type { AppStore } from './store';
+import type { WorkspaceStatus } from '../services/saasRecords';
 
-import { APP_NOTICES_PREFERENCE, AppNotices } from './appNotices';
+import { APP_NOTICES_PREFERENCE, AppNotices } from '../services/appNotices';
 
 /** The notices the app starts with; start-up sets it to the stored ones. */
 export const initialAppNoticesProvider = atom<AppNotices>(AppNotices.defaults);

@@ -4,12 +4,12 @@
 import { atom } from 'jotai';
 
 import type { Preferences } from '../platform/preferences/index';
-import type { AppStore } from '../providers/store';
-import type { TrustedClock } from './trustedClock';
+import type { AppStore } from './store';
+import type { TrustedClock } from '../services/trustedClock';
 
 import { platform } from '../platform/platform';
-import { appStore } from '../providers/store';
-import { trustedClockProvider } from '../providers/trustedClockProvider';
+import { appStore } from './store';
+import { trustedClockProvider } from './trustedClockProvider';
 
 export const LAST_SYNC_KEY = 'last_sync_at_ms';
 

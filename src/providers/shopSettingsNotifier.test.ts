@@ -1,7 +1,7 @@
 import { createStore } from 'jotai';
 import { beforeEach, describe, expect, it } from 'vitest';
 
-import type { AppStore } from '../providers/store';
+import type { AppStore } from './store';
 
 import { MemoryAppDirectories } from '../platform/directories/memory';
 import { MemoryPreferences } from '../platform/preferences/memory';
