@@ -22,7 +22,8 @@ import {
 import { AppUser } from '../../src/data/tables/appUsersTable';
 import { WebBackGesture } from '../../src/platform/history/web';
 import { createMemoryPlatform } from '../../src/platform/memoryPlatform';
-import { installPlatform } from '../../src/platform/platform';
+import { installPlatform, platform } from '../../src/platform/platform';
+import { WebViewport } from '../../src/platform/viewport/web';
 import { initialCurrentUserProvider } from '../../src/providers/currentUserNotifier';
 import { AppTheme } from '../../src/theme/appTheme';
 import { AppShell } from '../../src/ui/AppShell';
@@ -32,8 +33,9 @@ import { Navigator } from '../../src/ui/Navigator';
 import { lowStockCountAtom, quietRefresherAtom } from '../../src/ui/shellInputs';
 import { showPaymentSheet } from '../../src/ui/widgets/showPaymentSheet';
 
-// The phone's facilities are the in-memory doubles: nothing here reaches push or storage.
-installPlatform(createMemoryPlatform());
+// The phone's facilities are the in-memory doubles, so nothing here reaches push or storage; the
+// window and the back gesture are the browser's, which the layout and navigation tests drive.
+installPlatform({ ...createMemoryPlatform(), viewport: new WebViewport(), history: new WebBackGesture() });
 
 const query = new URLSearchParams(location.search);
 const store = createStore();
@@ -62,7 +64,7 @@ store.set(quietRefresherAtom, {
   },
 });
 
-appNavigation.attachBackGesture(new WebBackGesture());
+appNavigation.attachBackGesture(platform().history);
 void appNavigation.replaceAll(h(AppShell), { transition: 'none' });
 
 const harness = {

@@ -7,6 +7,7 @@ import { MemoryClipboard } from './clipboard/memory';
 import { MemoryClockChannel } from './clock/memory';
 import { MemoryAppDirectories } from './directories/memory';
 import { MemoryGalleryPicker } from './gallery/memory';
+import { MemoryBackGesture } from './history/memory';
 import { MemoryImageCodec } from './image/memory';
 import { MemoryAppLifecycle } from './lifecycle/memory';
 import { MemoryLinkOpener } from './links/memory';
@@ -18,6 +19,7 @@ import { MemoryPushMessaging } from './push/memory';
 import { MemorySecureStore } from './secureStore/memory';
 import { MemoryShareSheet } from './share/memory';
 import { MemoryVibration } from './vibrate/memory';
+import { MemoryViewport } from './viewport/memory';
 
 export interface MemoryPlatform extends Platform {
   readonly secureStore: MemorySecureStore;
@@ -34,6 +36,8 @@ export interface MemoryPlatform extends Platform {
   readonly permissions: MemoryRuntimePermissions;
   readonly push: MemoryPushMessaging;
   readonly lifecycle: MemoryAppLifecycle;
+  readonly viewport: MemoryViewport;
+  readonly history: MemoryBackGesture;
 }
 
 export function createMemoryPlatform(): MemoryPlatform {
@@ -52,6 +56,8 @@ export function createMemoryPlatform(): MemoryPlatform {
     permissions: new MemoryRuntimePermissions(),
     push: new MemoryPushMessaging(),
     lifecycle: new MemoryAppLifecycle(),
+    viewport: new MemoryViewport(),
+    history: new MemoryBackGesture(),
   };
 }
 

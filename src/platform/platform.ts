@@ -7,6 +7,7 @@ import type { AppDirectories } from './directories/index';
 import type { ClockChannel } from './clock/index';
 import type { Clipboard } from './clipboard/index';
 import type { GalleryPicker } from './gallery/index';
+import type { BackGesture } from './history/index';
 import type { ImageCodec } from './image/index';
 import type { AppLifecycle } from './lifecycle/index';
 import type { LinkOpener } from './links/index';
@@ -17,6 +18,7 @@ import type { PushMessaging } from './push/index';
 import type { SecureStore } from './secureStore/index';
 import type { ShareSheet } from './share/index';
 import type { Vibration } from './vibrate/index';
+import type { Viewport } from './viewport/index';
 
 import { createMemoryPlatform } from './memoryPlatform';
 
@@ -35,6 +37,8 @@ export interface Platform {
   readonly permissions: RuntimePermissions;
   readonly push: PushMessaging;
   readonly lifecycle: AppLifecycle;
+  readonly viewport: Viewport;
+  readonly history: BackGesture;
 }
 
 let active: Platform | null = null;

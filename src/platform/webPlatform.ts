@@ -7,6 +7,7 @@ import { WebClipboard } from './clipboard/web';
 import { WebClockChannel } from './clock/web';
 import { WebAppDirectories } from './directories/web';
 import { WebGalleryPicker } from './gallery/web';
+import { WebBackGesture } from './history/web';
 import { WebImageCodec } from './image/web';
 import { WebAppLifecycle } from './lifecycle/web';
 import { WebLinkOpener } from './links/web';
@@ -18,6 +19,7 @@ import { WebPushMessaging } from './push/web';
 import { WebSecureStore } from './secureStore/web';
 import { WebShareSheet } from './share/web';
 import { WebVibration } from './vibrate/web';
+import { WebViewport } from './viewport/web';
 
 export function createWebPlatform(): Platform {
   return {
@@ -35,6 +37,8 @@ export function createWebPlatform(): Platform {
     permissions: new WebRuntimePermissions(),
     push: new WebPushMessaging(config.push),
     lifecycle: new WebAppLifecycle(),
+    viewport: new WebViewport(),
+    history: new WebBackGesture(),
   };
 }
 

@@ -1,11 +1,11 @@
 import '../theme/appFonts';
 
 import { Provider } from 'jotai';
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 
 import { Box, CssBaseline, ThemeProvider } from '@mui/material';
 
-import { WebBackGesture } from '../platform/history/web';
+import { platform } from '../platform/platform';
 import { appStore } from '../providers/store';
 import { AppTheme } from '../theme/appTheme';
 import { MessageBarHost } from './messageBar';
@@ -20,8 +20,7 @@ installScreens(appScreens);
 
 /** The root view: the one light theme, the app-wide store, the navigation stack and the message area. */
 export function KorvanelApp() {
-  const [gesture] = useState(() => new WebBackGesture());
-  useBackGesture(appNavigation, gesture);
+  useBackGesture(appNavigation, platform().history);
   useEffect(() => {
     if (appNavigation.openLayers().length === 0)
       void openScreen('splash', {}, { place: 'root', transition: 'none' });

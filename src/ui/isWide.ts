@@ -1,10 +1,11 @@
 // The one layout rule the shell and several screens share: a window of 900 logical pixels or more
 // is wide (a tablet, or a phone in landscape), narrower is a phone.
-import { atom, useAtomValue } from 'jotai';
+import { useAtomValue } from 'jotai';
 import { useSyncExternalStore } from 'react';
 
 import type { Viewport } from '../platform/viewport';
-import { WebViewport } from '../platform/viewport/web';
+import { platform } from '../platform/platform';
+import { valueProvider } from '../providers/providerKinds';
 
 export const WIDE_MIN_WIDTH = 900;
 /** From this width the shell's side rail shows its labels and the word mark. */
@@ -15,8 +16,8 @@ export function isWide(windowWidth: number): boolean {
   return windowWidth >= WIDE_MIN_WIDTH;
 }
 
-/** The window the app is laid out in; tests put a memory one in their store. */
-export const viewportAtom = atom<Viewport>(new WebViewport());
+/** The window the app is laid out in: the platform's, unless a test puts its own in the store. */
+export const viewportAtom = valueProvider<Viewport>(() => platform().viewport);
 
 /** A reading of the window, redrawing the caller whenever the window changes. */
 function useViewportReading<T>(read: (viewport: Viewport) => T): T {
