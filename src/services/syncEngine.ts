@@ -14,7 +14,9 @@ import type { SyncedTable } from '../data/syncedTables';
 import type { JsonObject } from './jsonReader';
 import type { SyncRemote } from './supabaseSyncRemote';
 
+import { refreshTableOccupancy } from '../data/daos/tableOccupancy';
 import { ExpenseCategory } from '../data/expenseCategory';
+import { impliedStatus } from '../data/impliedStatus';
 import { OrderStatus } from '../data/orderStatus';
 import { outboxKey } from '../data/outboxKey';
 import { PaymentMethod } from '../data/paymentMethod';
@@ -114,23 +116,6 @@ export function parentsFirst(rows: readonly JsonObject[]): JsonObject[] {
   const top = rows.filter((row) => row.parent_id === null || row.parent_id === undefined);
   const children = rows.filter((row) => row.parent_id !== null && row.parent_id !== undefined);
   return [...top, ...children];
-}
-
-/**
- * The status that an order's payments imply: open and credit sales become paid when the payments
- * reach a total of at least 1; a paid sale whose payments fall short goes back on credit when it
- * names a client, else back to open. A cancelled sale keeps its status.
- */
-export function impliedStatus(
-  status: OrderStatus,
-  totalInFcfa: number,
-  paidInFcfa: number,
-  clientName: string,
-): OrderStatus {
-  if (status === 'cancelled') return status;
-  if (totalInFcfa >= 1 && paidInFcfa >= totalInFcfa) return 'paid';
-  if (status === 'paid') return clientName !== '' ? 'credit' : 'served';
-  return status;
 }
 
 export class SyncEngine {
@@ -767,11 +752,7 @@ export class SyncEngine {
       this.ensureCurrent();
       await this.database.setSyncApplying(true, trx);
       try {
-        for (const label of labels) {
-          await sql`UPDATE restaurant_tables SET is_occupied = EXISTS (SELECT 1 FROM orders WHERE table_label = ${label} AND status = ${OrderStatus.toIndex('served')}) WHERE label = ${label}`.execute(
-            trx,
-          );
-        }
+        for (const label of labels) await refreshTableOccupancy(trx, label);
       } finally {
         await this.database.setSyncApplying(false, trx);
       }

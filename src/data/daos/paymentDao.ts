@@ -2,6 +2,7 @@ import { sql } from 'kysely';
 
 import { formatFcfa } from '../../utils/formatFcfa';
 import { currentUserName, currentUserRemoteId } from '../currentUserStamp';
+import { impliedStatus } from '../impliedStatus';
 import { liveList } from '../liveList';
 import { OrderStatus } from '../orderStatus';
 import { PaymentMethod } from '../paymentMethod';
@@ -188,12 +189,7 @@ export class PaymentDao {
   private async statusInLine(db: Executor, order: Order): Promise<Order> {
     if (order.status === OrderStatus.cancelled) return order;
     const paid = await this.totalPaidForOrder(order.id, db);
-    const covered = order.totalInFcfa >= 1 && paid >= order.totalInFcfa;
-    let status: OrderStatus;
-    if (covered) status = OrderStatus.paid;
-    else if (order.status === OrderStatus.paid)
-      status = order.clientName === '' ? OrderStatus.served : OrderStatus.credit;
-    else status = order.status;
+    const status = impliedStatus(order.status, order.totalInFcfa, paid, order.clientName);
     if (status === order.status) return order;
     const updatedAt = new Date();
     await ordersTable.update(db, new OrdersCompanion({ status, updatedAt }), (eb) => eb('id', '=', order.id));
