@@ -87,6 +87,13 @@ describe('SaasApi.guard over an edge function', () => {
     ],
     ['500 with a JSON list as body', { status: 500, json: ['boom'] }, serverError(500), 'error', false],
     [
+      '400 with a code this build does not know',
+      { status: 400, json: { error: 'Réessaie plus tard.', code: 'quota_reached' } },
+      'Réessaie plus tard.',
+      'error',
+      false,
+    ],
+    [
       'a relay error on a 200 answer',
       { status: 200, json: { ok: true }, headers: { 'x-relay-error': 'true' } },
       serverError(200),

@@ -21,7 +21,7 @@ import type { CodeLogin, PinResetInfo, RemoteStaff, WorkspaceStatus } from './sa
 
 import { config } from '../config';
 import { errorBuzz } from '../utils/errorBuzz';
-import { ApiException } from './apiException';
+import { ApiException, readApiErrorCode, REFUSED_ENTRY_CODES } from './apiException';
 import { JsonReader, asJsonObject, isJsonObject } from './jsonReader';
 import { readPinResetInfo, readRemoteStaff, readWorkspaceStatus } from './saasRecords';
 
@@ -29,27 +29,7 @@ import { readPinResetInfo, readRemoteStaff, readWorkspaceStatus } from './saasRe
 export const GUARD_TIMEOUT_MS = 25_000;
 
 /** Codes whose failure starts the error buzz. */
-export const BUZZ_CODES: ReadonlySet<string> = new Set([
-  'bad_credentials',
-  'wrong_pin',
-  'wrong_otp',
-  'otp_expired',
-  'otp_required',
-  'invalid_code',
-  'invalid_pin',
-  'invalid_phone',
-  'invalid_otp',
-  'invalid_name',
-  'invalid_manager',
-  'code_taken',
-  'locked',
-  'unknown_code',
-  'staff_not_found',
-  'pin_ambiguous',
-  'invalid_login',
-  'login_taken',
-  'unknown_login',
-]);
+export const BUZZ_CODES: ReadonlySet<string> = new Set(REFUSED_ENTRY_CODES);
 
 export const OFFLINE_MESSAGE = 'Pas de connexion internet.';
 export const TIMEOUT_MESSAGE = 'Le serveur ne répond pas. Vérifie ta connexion internet.';
@@ -230,7 +210,7 @@ export class SaasApi {
       if (error.status === 0) return new ApiException(OFFLINE_MESSAGE, 'offline');
       const body = isJsonObject(error.body) ? error.body : null;
       const message = typeof body?.error === 'string' ? body.error : `Erreur serveur (${error.status}).`;
-      const code = typeof body?.code === 'string' ? body.code : 'error';
+      const code = typeof body?.code === 'string' ? readApiErrorCode(body.code) : 'error';
       return this.withBuzz(new ApiException(message, code), BUZZ_CODES.has(code));
     }
     if (isAuthError(error)) {
