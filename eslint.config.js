@@ -1,9 +1,82 @@
 import js from '@eslint/js';
+import { createNodeResolver, importX } from 'eslint-plugin-import-x';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
 const BROWSER_GLOBALS = ['window', 'navigator', 'localStorage', 'indexedDB', 'document', 'sessionStorage'];
+
+// The stored enumerations of the data store: closed sets that import nothing of the app but
+// `storedEnum`, so the small helpers of utils/ may type by them without reaching the data store.
+const DATA_ENUMERATIONS = [
+  './storedEnum.ts',
+  './expenseCategory.ts',
+  './orderStatus.ts',
+  './paymentMethod.ts',
+  './stockMovementType.ts',
+  './userRole.ts',
+];
+
+const START_UP = ['src/*.{ts,tsx}'];
+const START_UP_EXCEPT = ['**/src/config.ts'];
+const NOT_A_TEST = '!(*.test).{ts,tsx}';
+
+// One import direction: ui → providers → services → data → platform. utils/ sits beside them:
+// every layer may use it, and it reaches only the platform and the data store's enumerations.
+// The theme is the screens' own; start-up (src/*.ts but config.ts) wires everything and is
+// imported by nothing.
+const LAYER_ZONES = [
+  {
+    target: 'src/platform',
+    from: ['src/utils', 'src/data', 'src/services', 'src/providers', 'src/ui', 'src/theme'],
+    message: 'The platform layer is the lowest: it imports nothing of the app but the build settings.',
+  },
+  {
+    target: 'src/utils',
+    from: 'src/data',
+    except: DATA_ENUMERATIONS,
+    message: 'utils/ reaches the data store only for its stored enumerations.',
+  },
+  {
+    target: 'src/utils',
+    from: ['src/services', 'src/providers', 'src/ui', 'src/theme'],
+    message: 'utils/ imports only the platform and the data store’s enumerations.',
+  },
+  {
+    target: 'src/data',
+    from: ['src/services', 'src/providers', 'src/ui', 'src/theme'],
+    message: 'The data store imports only the platform and utils/ (ui → providers → services → data).',
+  },
+  {
+    target: 'src/services',
+    from: ['src/providers', 'src/ui', 'src/theme'],
+    message: 'Services import only the data store, utils/ and the platform; state lives in the providers.',
+  },
+  {
+    target: 'src/providers',
+    from: ['src/ui', 'src/theme'],
+    message: 'Providers never import the screens (ui → providers).',
+  },
+  {
+    target: 'src/theme',
+    from: ['src/platform', 'src/utils', 'src/data', 'src/services', 'src/providers', 'src/ui'],
+    message: 'The theme imports nothing of the app.',
+  },
+  {
+    target: ['src/platform', 'src/utils', 'src/data', 'src/services', 'src/providers', 'src/ui', 'src/theme'],
+    from: START_UP,
+    except: START_UP_EXCEPT,
+    message: 'Start-up wires the app; nothing imports it.',
+  },
+];
+
+// The browser's and the in-memory implementations of the platform are wired by start-up and by
+// tests; the app reaches them only through `platform()`.
+const PLATFORM_IMPLEMENTATION_ZONE = {
+  target: [`src/{data,services,providers,ui,utils,theme}/**/${NOT_A_TEST}`, `src/!(main|*.test).{ts,tsx}`],
+  from: ['src/platform/**/{web,memory}.ts', 'src/platform/{webPlatform,memoryPlatform}.ts'],
+  message: 'Reach the phone’s facilities through platform(); only start-up and tests wire an implementation.',
+};
 
 export default tseslint.config(
   { ignores: ['dist', 'dev-dist', 'node_modules', '.test-results', '.local', 'coverage', '.harness-dist'] },
@@ -25,6 +98,20 @@ export default tseslint.config(
     ignores: ['src/platform/**'],
     rules: {
       'no-restricted-globals': ['error', ...BROWSER_GLOBALS],
+    },
+  },
+  {
+    // The layers and the platform's implementations, by resolved path. The plugin sits under its
+    // own name here so that another block's zones (whose options would replace these for the
+    // files both match) live beside these instead of over them.
+    files: ['src/**/*.{ts,tsx}'],
+    plugins: { layers: importX },
+    settings: { 'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.js'] })] },
+    rules: {
+      'layers/no-restricted-paths': [
+        'error',
+        { basePath: import.meta.dirname, zones: [...LAYER_ZONES, PLATFORM_IMPLEMENTATION_ZONE] },
+      ],
     },
   },
 );
