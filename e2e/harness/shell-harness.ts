@@ -27,15 +27,19 @@ import { WebViewport } from '../../src/platform/viewport/web';
 import { initialCurrentUserProvider } from '../../src/providers/currentUserNotifier';
 import { AppTheme } from '../../src/theme/appTheme';
 import { AppShell } from '../../src/ui/AppShell';
+import { appScreens } from '../../src/ui/appScreens';
 import { MessageBarHost, showMessageBar } from '../../src/ui/messageBar';
 import { appNavigation } from '../../src/ui/navigationStack';
 import { Navigator } from '../../src/ui/Navigator';
+import { installScreens } from '../../src/ui/screenRegistry';
 import { lowStockCountAtom, quietRefresherAtom } from '../../src/ui/shellInputs';
 import { showPaymentSheet } from '../../src/ui/widgets/showPaymentSheet';
 
 // The phone's facilities are the in-memory doubles, so nothing here reaches push or storage; the
 // window and the back gesture are the browser's, which the layout and navigation tests drive.
 installPlatform({ ...createMemoryPlatform(), viewport: new WebViewport(), history: new WebBackGesture() });
+// The shell draws its tabs through the registry of screens, as in the app.
+installScreens(appScreens);
 
 const query = new URLSearchParams(location.search);
 const store = createStore();
