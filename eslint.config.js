@@ -1,6 +1,7 @@
 import js from '@eslint/js';
 import { createNodeResolver, importX } from 'eslint-plugin-import-x';
 import reactHooks from 'eslint-plugin-react-hooks';
+import simpleImportSort from 'eslint-plugin-simple-import-sort';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
@@ -112,6 +113,14 @@ export default tseslint.config(
         'error',
         { basePath: import.meta.dirname, zones: [...LAYER_ZONES, PLATFORM_IMPLEMENTATION_ZONE] },
       ],
+    },
+  },
+  {
+    // Imports in three groups, each sorted by path: side effects (fonts, styles), packages, then
+    // the app's own modules; a type import sits beside the value imports of its group.
+    plugins: { 'simple-import-sort': simpleImportSort },
+    rules: {
+      'simple-import-sort/imports': ['error', { groups: [['^\\u0000'], ['^node:', '^@?\\w'], ['^\\.']] }],
     },
   },
 );

@@ -2,7 +2,6 @@
 // infrastructure: never part of the app's build or its precache.
 import { readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
-
 import { defineConfig } from 'vite';
 
 const root = resolve(import.meta.dirname, 'e2e/harness');

@@ -5,7 +5,6 @@ import { readFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
-
 import * as SQLite from '@journeyapps/wa-sqlite';
 import ModuleFactory from '@journeyapps/wa-sqlite/dist/mc-wa-sqlite.mjs';
 import { MemoryVFS } from '@journeyapps/wa-sqlite/src/examples/MemoryVFS.js';
@@ -14,9 +13,8 @@ import { Kysely } from 'kysely';
 import { EngineDialect } from '../src/platform/db/engineDialect';
 import { EngineDriver } from '../src/platform/db/engineDriver';
 import { createMemoryEngine } from '../src/platform/db/memoryEngine';
-import { CREATE_ITEMS, ROWS, bulkReport, compiledRun, driverRun, engineRun, rawRun } from './bulkRows';
-
 import type { BenchShop, BulkFigures, BulkTimes } from './bulkRows';
+import { bulkReport, compiledRun, CREATE_ITEMS, driverRun, engineRun, rawRun, ROWS } from './bulkRows';
 
 const KEY = ["PRAGMA cipher = 'sqlcipher'", 'PRAGMA legacy = 4', "PRAGMA key = 'bench-key';"];
 const ROUNDS = 3;

@@ -2,10 +2,10 @@
 // transaction with bound values, then read back, through each path to the engine. Every run checks
 // what it read, so a path that loses or garbles rows cannot look fast.
 import * as SQLite from '@journeyapps/wa-sqlite';
+import type { Kysely } from 'kysely';
 import { CompiledQuery } from 'kysely';
 
 import type { EngineClient } from '../src/platform/db/engineClient';
-import type { Kysely } from 'kysely';
 
 export const ROWS = 10_000;
 

@@ -4,12 +4,11 @@
 // Prints p50, p95 and their ratios; nothing here passes or fails. Targets: ratio at most 2, p50
 // under 20 ms.
 import { AppDatabase } from '../src/data/appDatabase';
+import type { OrderLineInput } from '../src/data/daos/orderDao';
 import { OrderDao } from '../src/data/daos/orderDao';
 import { CONNECTION_SETTINGS, keyStatement } from '../src/data/encryptedOpening';
-import { createMemoryEngine } from '../src/platform/db/memoryEngine';
-
-import type { OrderLineInput } from '../src/data/daos/orderDao';
 import type { SqlRow, SqlValue } from '../src/platform/db/engineProtocol';
+import { createMemoryEngine } from '../src/platform/db/memoryEngine';
 
 const ORDERS = 100_000;
 const LINES_PER_ORDER = 2;

@@ -5,17 +5,15 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-
+import type { Page } from '@playwright/test';
 import { chromium } from '@playwright/test';
 import { build, preview } from 'vite';
 
 import { findChromium, MISSING_CHROMIUM } from '../e2e/chromium';
-import { ROWS, bulkReport } from './bulkRows';
-import { JOURNALS } from './browser/journals';
-
 import type { CommitFigures, KillOutcome } from './browser/benchProtocol';
+import { JOURNALS } from './browser/journals';
 import type { BulkFigures } from './bulkRows';
-import type { Page } from '@playwright/test';
+import { bulkReport, ROWS } from './bulkRows';
 
 const COMMITS = 30;
 const BULK_ROUNDS = 2;

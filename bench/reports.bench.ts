@@ -9,10 +9,9 @@ import { AppDatabase } from '../src/data/appDatabase';
 import { buildDailyReport } from '../src/data/dailyReport';
 import { CONNECTION_SETTINGS } from '../src/data/encryptedOpening';
 import { buildProfitReport } from '../src/data/profitReport';
-import { createMemoryEngine } from '../src/platform/db/memoryEngine';
-
 import type { EngineClient } from '../src/platform/db/engineClient';
 import type { SqlValue } from '../src/platform/db/engineProtocol';
+import { createMemoryEngine } from '../src/platform/db/memoryEngine';
 
 const DAYS = 365;
 const SALES_PER_DAY = 300;

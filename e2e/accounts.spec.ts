@@ -1,11 +1,11 @@
 import { expect, test } from './backendFixture';
 import {
-  CASHIER_TABS,
   backendShop,
-  MANAGER_TABS,
+  CASHIER_TABS,
   expectShell,
   fillSignup,
   logIn,
+  MANAGER_TABS,
   openLogin,
   openSignup,
   preference,

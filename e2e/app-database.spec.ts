@@ -1,6 +1,5 @@
-import { expect, test } from '@playwright/test';
-
 import type { Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 
 /** The app's database file in the worker's OPFS pool: the bytes where its first page starts. */
 async function databasePage(page: Page): Promise<{ path: string; head: number[] } | null> {

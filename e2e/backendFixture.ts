@@ -2,9 +2,9 @@
 // with the default backend address; every request to it is carried to this test's backend.
 import { test as base } from '@playwright/test';
 
-import { LOCAL_BACKEND_URL } from '../src/config';
-import { startTestBackend } from '../local-backend/testServer';
 import type { TestBackend } from '../local-backend/testServer';
+import { startTestBackend } from '../local-backend/testServer';
+import { LOCAL_BACKEND_URL } from '../src/config';
 
 export interface BackendFixture {
   readonly backend: TestBackend;

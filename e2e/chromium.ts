@@ -18,7 +18,7 @@ export function findChromium(): string | null {
 }
 
 export const MISSING_CHROMIUM =
-  'Chromium was not found. The browser tests drive the machine\'s Chromium: install it ' +
+  "Chromium was not found. The browser tests drive the machine's Chromium: install it " +
   '(Debian/Ubuntu: "sudo apt-get install chromium") or set CHROME_PATH to its executable.';
 
 function isExecutable(path: string): boolean {

@@ -1,8 +1,7 @@
+import type { Page } from '@playwright/test';
 import { expect, test } from '@playwright/test';
 
 import { harnessUrl } from './harness';
-
-import type { Page } from '@playwright/test';
 
 // The engine's failures reach every statement as errors, promptly: a statement never waits on an
 // engine that is not coming, and none is quietly tried again.

@@ -1,4 +1,4 @@
-import { MISSING_CHROMIUM, findChromium } from './chromium';
+import { findChromium, MISSING_CHROMIUM } from './chromium';
 
 export default function globalSetup(): void {
   if (!findChromium()) {

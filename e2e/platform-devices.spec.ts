@@ -1,8 +1,7 @@
+import type { Page } from '@playwright/test';
 import { expect, test } from '@playwright/test';
 
 import { harnessUrl } from './harness';
-
-import type { Page } from '@playwright/test';
 
 async function open(page: Page): Promise<void> {
   await page.goto(harnessUrl('platform-devices'));
@@ -12,9 +11,9 @@ async function open(page: Page): Promise<void> {
 function call<T>(page: Page, method: string, ...args: unknown[]): Promise<T> {
   return page.evaluate(
     ([name, params]) =>
-      (window as unknown as { platformHarness: Record<string, (...a: unknown[]) => unknown> }).platformHarness[
-        name as string
-      ](...(params as unknown[])),
+      (
+        window as unknown as { platformHarness: Record<string, (...a: unknown[]) => unknown> }
+      ).platformHarness[name as string](...(params as unknown[])),
     [method, args] as const,
   ) as Promise<T>;
 }
@@ -27,7 +26,9 @@ test('without a share sheet, a text goes to the clipboard and a picture is downl
   await open(page);
   test.skip(await call<boolean>(page, 'hasWebShare'), 'this browser has a share sheet');
 
-  expect(await call(page, 'shareText', 'Point du jour : 12 500 FCFA', 'Rapport du Lundi 3 mars 2025')).toBe('copied');
+  expect(await call(page, 'shareText', 'Point du jour : 12 500 FCFA', 'Rapport du Lundi 3 mars 2025')).toBe(
+    'copied',
+  );
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('Point du jour : 12 500 FCFA');
   // A caller that wants the sheet alone gets "unavailable", and the clipboard is left alone.
   expect(await call(page, 'shareText', 'Autre texte', 'Rapport', false)).toBe('unavailable');
@@ -39,7 +40,9 @@ test('without a share sheet, a text goes to the clipboard and a picture is downl
 });
 
 test('web links open in another tab; script and file addresses are refused', async ({ page, context }) => {
-  await context.route('https://wa.me/**', (route) => route.fulfill({ body: 'chat', contentType: 'text/plain' }));
+  await context.route('https://wa.me/**', (route) =>
+    route.fulfill({ body: 'chat', contentType: 'text/plain' }),
+  );
   await open(page);
   const popup = context.waitForEvent('page');
   const chat = 'https://wa.me/2250708091011?text=Bonjour%20Awa%20!';
@@ -55,7 +58,9 @@ test('web links open in another tab; script and file addresses are refused', asy
   expect(context.pages()).toHaveLength(2);
 });
 
-test('a browser without a Bluetooth radio answers off, nothing paired and no connection', async ({ page }) => {
+test('a browser without a Bluetooth radio answers off, nothing paired and no connection', async ({
+  page,
+}) => {
   await open(page);
   expect(await call(page, 'printer')).toEqual({
     enabled: false,

@@ -43,7 +43,10 @@ test('a push message arriving while the app is visible is handed to the page', a
       {
         type: 'korvanel-push',
         kind: 'received',
-        message: { data: { type: 'stock_alert' }, notification: { title: 'Stock bas', body: 'Flag 65cl : 2 restants' } },
+        message: {
+          data: { type: 'stock_alert' },
+          notification: { title: 'Stock bas', body: 'Flag 65cl : 2 restants' },
+        },
       },
     ]);
 });

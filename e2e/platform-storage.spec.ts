@@ -1,8 +1,7 @@
+import type { Page } from '@playwright/test';
 import { expect, test } from '@playwright/test';
 
 import { harnessUrl } from './harness';
-
-import type { Page } from '@playwright/test';
 
 interface PlatformHarness {
   secureWrite(key: string, value: string): Promise<void>;
@@ -37,9 +36,8 @@ function call<K extends keyof PlatformHarness>(page: Page, name: K, ...args: Cal
   return page.evaluate(
     ([method, params]) =>
       (
-        (window as unknown as { platformHarness: Record<string, (...a: unknown[]) => unknown> }).platformHarness[
-          method
-        ] as (...a: unknown[]) => unknown
+        (window as unknown as { platformHarness: Record<string, (...a: unknown[]) => unknown> })
+          .platformHarness[method] as (...a: unknown[]) => unknown
       )(...params),
     [name, args] as const,
   ) as Promise<Awaited<ReturnType<PlatformHarness[K]>>>;
@@ -95,8 +93,16 @@ test('preferences survive a reload with their types', async ({ page }) => {
 
   await page.reload();
   await expect(page.locator('#status')).toHaveText('prêt');
-  expect(await call(page, 'prefRead', 'shop_name')).toEqual({ string: 'Maquis Chez Awa • Bar', int: null, bool: null });
-  expect(await call(page, 'prefRead', 'last_sync_at_ms')).toEqual({ string: null, int: 1_734_000_000_123, bool: null });
+  expect(await call(page, 'prefRead', 'shop_name')).toEqual({
+    string: 'Maquis Chez Awa • Bar',
+    int: null,
+    bool: null,
+  });
+  expect(await call(page, 'prefRead', 'last_sync_at_ms')).toEqual({
+    string: null,
+    int: 1_734_000_000_123,
+    bool: null,
+  });
   expect(await call(page, 'prefRead', 'flag')).toEqual({ string: null, int: null, bool: false });
   // Digits stored as text stay text: a typed read of another type sees nothing.
   expect(await call(page, 'prefRead', 'ws_code')).toEqual({ string: '00412', int: null, bool: null });

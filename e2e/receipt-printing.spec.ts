@@ -1,8 +1,7 @@
+import type { Page } from '@playwright/test';
 import { expect, test } from '@playwright/test';
 
 import { harnessUrl } from './harness';
-
-import type { Page } from '@playwright/test';
 
 interface Ticket {
   listing: string[];

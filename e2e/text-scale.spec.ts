@@ -1,6 +1,5 @@
-import { expect, test } from '@playwright/test';
-
 import type { Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 
 /** Sets the browser's default text size, as a phone's text-size setting does. */
 async function setDefaultTextSize(page: Page, px: number): Promise<void> {

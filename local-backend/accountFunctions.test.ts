@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { callFunction, newClient, signUpAndLogin } from './testClients';
 import type { Json } from './testClients';
-import { startTestBackend } from './testServer';
+import { callFunction, newClient, signUpAndLogin } from './testClients';
 import type { TestBackend } from './testServer';
+import { startTestBackend } from './testServer';
 
 let backend: TestBackend;
 

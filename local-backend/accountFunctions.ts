@@ -1,22 +1,23 @@
 // Edge functions of accounts: signup, login by login and PIN, PIN reset and recovery phone.
 import { randomInt } from 'node:crypto';
 
+import type { JsonObject } from './accountRules';
 import {
-  LOGIN_PATTERN,
   checkLogin,
   checkName,
   checkPin,
+  LOGIN_PATTERN,
   maskPhone,
   normalizeLogin,
   normalizePhone,
   optionalText,
   requireText,
 } from './accountRules';
-import type { JsonObject } from './accountRules';
 import type { BackendContext } from './backendContext';
 import type { Queryable } from './backendDb';
 import type { FunctionCall } from './edgeFunctions';
 import { FunctionError } from './functionError';
+import type { SmsPurpose } from './smsCodes';
 import {
   checkStaffPin,
   findStaffByLogin,
@@ -26,7 +27,6 @@ import {
   storedPin,
   unknownLogin,
 } from './staffLogins';
-import type { SmsPurpose } from './smsCodes';
 import { workspaceStatus } from './workspaceStatus';
 
 const CODE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';

@@ -1,9 +1,9 @@
 // Sign-in of the backend client: HS256 access tokens carrying the staff id and the workspace,
 // rotating refresh tokens kept only as SHA-256 digests.
-import { SignJWT, jwtVerify } from 'jose';
+import { jwtVerify, SignJWT } from 'jose';
 
-import type { BackendDb, Queryable } from './backendDb';
 import type { Clock } from './backendContext';
+import type { BackendDb, Queryable } from './backendDb';
 import { randomToken, sha256Hex } from './secrets';
 
 export interface AccessClaims {

@@ -1,7 +1,7 @@
 // What every route of the local backend shares: database, settings, clock, tokens, SMS codes, log.
+import type { AuthTokens } from './authTokens';
 import type { BackendDb } from './backendDb';
 import type { BackendSettings } from './backendSettings';
-import type { AuthTokens } from './authTokens';
 import type { SmsCodes } from './smsCodes';
 
 export interface Clock {

@@ -3,9 +3,8 @@
 import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-
-import { PGlite, types } from '@electric-sql/pglite';
 import type { Results } from '@electric-sql/pglite';
+import { PGlite, types } from '@electric-sql/pglite';
 
 export type BackendDb = PGlite;
 /** A statement runner: the database itself or an open transaction. */

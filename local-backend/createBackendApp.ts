@@ -1,7 +1,7 @@
 // The HTTP surface of the local backend: CORS, the publishable-key check, body limits, the
 // sign-in, edge-function and table routes, the test-mode SMS route, and JSON for every failure.
-import { Hono } from 'hono';
 import type { Context } from 'hono';
+import { Hono } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { cors } from 'hono/cors';
 
@@ -9,7 +9,7 @@ import { mountAuthRoutes } from './authRoutes';
 import type { BackendContext } from './backendContext';
 import { functionFailure, mountEdgeFunctions } from './edgeFunctions';
 import { FunctionError } from './functionError';
-import { PostgrestError, fromDatabaseError } from './postgrestError';
+import { fromDatabaseError, PostgrestError } from './postgrestError';
 import { mountPostgrestRoutes } from './postgrestRoutes';
 import { apiKeyOf } from './requestAuth';
 import { safeEqualText } from './secrets';

@@ -1,6 +1,6 @@
 // Edge functions that a linked device calls with its token "<id>.<secret>".
-import { requireText } from './accountRules';
 import type { JsonObject } from './accountRules';
+import { requireText } from './accountRules';
 import type { BackendContext } from './backendContext';
 import type { FunctionCall } from './edgeFunctions';
 import { FunctionError, invalidRequest } from './functionError';

@@ -1,12 +1,11 @@
 import { randomUUID } from 'node:crypto';
-
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { pinDigest } from './secrets';
-import { callFunction, newClient, signUpAndLogin } from './testClients';
 import type { Json, SignedUp } from './testClients';
-import { startTestBackend } from './testServer';
+import { callFunction, newClient, signUpAndLogin } from './testClients';
 import type { TestBackend } from './testServer';
+import { startTestBackend } from './testServer';
 
 let backend: TestBackend;
 let shopA: SignedUp;

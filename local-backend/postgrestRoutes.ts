@@ -7,12 +7,12 @@ import type { AccessClaims } from './authTokens';
 import type { BackendContext } from './backendContext';
 import type { Queryable } from './backendDb';
 import { PostgrestError } from './postgrestError';
-import { checkWritable, filterSql, orderSql, parseQuery } from './postgrestQuery';
 import type { ParsedQuery } from './postgrestQuery';
+import { checkWritable, filterSql, orderSql, parseQuery } from './postgrestQuery';
 import { bearerToken } from './requestAuth';
 import { slowHash } from './secrets';
-import { quoteIdent } from './tableCatalog';
 import type { TableCatalog, TableInfo } from './tableCatalog';
+import { quoteIdent } from './tableCatalog';
 
 type Row = Record<string, unknown>;
 

@@ -1,7 +1,7 @@
 // SMS codes: six digits, valid a few minutes, a few tries each. "Sending" writes the code to the
 // server's log; in test mode the last code per phone is also kept for the tests to read back.
-import type { BackendDb, Queryable } from './backendDb';
 import type { Clock } from './backendContext';
+import type { BackendDb, Queryable } from './backendDb';
 import { randomDigits, randomToken, safeEqualText, sha256Hex } from './secrets';
 
 export type SmsPurpose = 'phone' | 'pin_reset';

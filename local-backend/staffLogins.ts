@@ -3,8 +3,8 @@ import type { BackendContext } from './backendContext';
 import type { Queryable } from './backendDb';
 import { FunctionError } from './functionError';
 import { newPinSalt, pinDigest, randomToken, slowHash, verifySlowHash } from './secrets';
-import { workspaceStatus } from './workspaceStatus';
 import type { WorkspaceStatusAnswer } from './workspaceStatus';
+import { workspaceStatus } from './workspaceStatus';
 
 export const MAX_PIN_ATTEMPTS = 5;
 export const LOCK_MINUTES = 15;

@@ -3,16 +3,15 @@
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
-
-import { serve } from '@hono/node-server';
 import type { ServerType } from '@hono/node-server';
+import { serve } from '@hono/node-server';
 
 import { AuthTokens } from './authTokens';
 import type { BackendContext, Clock } from './backendContext';
-import { openBackendDb } from './backendDb';
 import type { BackendDb } from './backendDb';
-import { readBackendSettings } from './backendSettings';
+import { openBackendDb } from './backendDb';
 import type { BackendSettings } from './backendSettings';
+import { readBackendSettings } from './backendSettings';
 import { createBackendApp } from './createBackendApp';
 import { randomToken } from './secrets';
 import { SmsCodes } from './smsCodes';

@@ -1,6 +1,6 @@
 // Helpers for tests that drive the local backend through the app's own backend client.
-import { createClient } from '@supabase/supabase-js';
 import type { SupabaseClient } from '@supabase/supabase-js';
+import { createClient } from '@supabase/supabase-js';
 
 import type { TestBackend } from './testServer';
 

@@ -1,8 +1,8 @@
 // An in-memory local backend in test mode on a free port, for integration and browser tests.
 import type { Results } from '@electric-sql/pglite';
 
-import { DEFAULT_PUBLISHABLE_KEY } from './backendSettings';
 import type { BackendSettings } from './backendSettings';
+import { DEFAULT_PUBLISHABLE_KEY } from './backendSettings';
 import type { SentSms } from './smsCodes';
 import { startBackend } from './startBackend';
 

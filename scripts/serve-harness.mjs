@@ -1,6 +1,5 @@
 // Serves the built browser-test harness pages (.harness-dist/) for Playwright.
 import { parseArgs } from 'node:util';
-
 import { preview } from 'vite';
 
 const { values } = parseArgs({ options: { port: { type: 'string', default: '4320' } } });

@@ -1,7 +1,6 @@
 // Serves the production build (dist/) on a local port. A busy port is reported and the next
 // free one is used, unless --strict is given (tests), in which case a busy port is an error.
 import { parseArgs } from 'node:util';
-
 import { preview } from 'vite';
 
 import { firstFreePort, isPortFree } from './ports.mjs';

@@ -1,6 +1,6 @@
-// `npm test`: type check, lint, unit and component tests, then the browser tests against a fresh
-// production build, in that order, stopping at the first failing step. Ends with one line
-// "N passed, N failed" summing the test runners' results.
+// `npm test`: type check, lint, format check, unit and component tests, then the browser tests
+// against a fresh production build, in that order, stopping at the first failing step. Ends with
+// one line "N passed, N failed" summing the test runners' results.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 
@@ -11,13 +11,24 @@ mkdirSync(RESULTS, { recursive: true });
 const steps = [
   { name: 'typecheck', cmd: ['npx', 'tsc', '-p', 'tsconfig.json'] },
   { name: 'lint', cmd: ['npx', 'eslint', '.', '--max-warnings', '0'] },
+  { name: 'format', cmd: ['npx', 'prettier', '--check', '.'] },
   {
     name: 'vitest',
-    cmd: ['npx', 'vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${RESULTS}/vitest.json`],
+    cmd: [
+      'npx',
+      'vitest',
+      'run',
+      '--reporter=default',
+      '--reporter=json',
+      `--outputFile.json=${RESULTS}/vitest.json`,
+    ],
     results: () => readVitest(`${RESULTS}/vitest.json`),
   },
   { name: 'build', cmd: ['npx', 'vite', 'build', '--logLevel', 'warn'] },
-  { name: 'build harness', cmd: ['npx', 'vite', 'build', '-c', 'vite.harness.config.ts', '--logLevel', 'warn'] },
+  {
+    name: 'build harness',
+    cmd: ['npx', 'vite', 'build', '-c', 'vite.harness.config.ts', '--logLevel', 'warn'],
+  },
   {
     name: 'browser',
     cmd: ['npx', 'playwright', 'test'],
@@ -58,7 +69,7 @@ function readJson(path) {
 function readVitest(path) {
   const report = readJson(path);
   if (!report) return { passed: 0, failed: 0 };
-  return { passed: report.numPassedTests ?? 0, failed: (report.numFailedTests ?? 0) };
+  return { passed: report.numPassedTests ?? 0, failed: report.numFailedTests ?? 0 };
 }
 
 function readPlaywright(path) {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { LOCAL_BACKEND_KEY, LOCAL_BACKEND_URL, config } from './config';
+import { config, LOCAL_BACKEND_KEY, LOCAL_BACKEND_URL } from './config';
 
 describe('build settings', () => {
   it('defaults to the local backend and the app identity', () => {

@@ -1,21 +1,20 @@
+import { CssBaseline, ThemeProvider } from '@mui/material';
 import { setDefaultOptions } from 'date-fns';
 import { fr } from 'date-fns/locale';
 import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
 import type { Root } from 'react-dom/client';
-
-import { CssBaseline, ThemeProvider } from '@mui/material';
+import { createRoot } from 'react-dom/client';
 
 import { AppDatabase } from './data/appDatabase';
 import { rootElement } from './platform/dom';
 import { reloadPage } from './platform/pageReload';
 import { installWebPlatform } from './platform/webPlatform';
-import { initialCurrentUserProvider } from './providers/currentUserNotifier';
-import { saasApiProvider } from './providers/saasApiProvider';
-import { appStore } from './providers/store';
 import { initialAppNoticesProvider } from './providers/appNoticesNotifier';
+import { initialCurrentUserProvider } from './providers/currentUserNotifier';
 import { initialLastSyncProvider } from './providers/lastSyncNotifier';
+import { saasApiProvider } from './providers/saasApiProvider';
 import { initialShopSettingsProvider } from './providers/shopSettingsNotifier';
+import { appStore } from './providers/store';
 import { initialWorkspaceProvider } from './providers/workspaceNotifier';
 import { startPushMessaging } from './startPushMessaging';
 import { startupFailureMessage } from './startupFailureMessage';

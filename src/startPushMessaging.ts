@@ -1,5 +1,4 @@
 import type { PushMessaging } from './platform/push/index';
-
 import { setFirebaseReady } from './services/firebaseReady';
 
 /**

@@ -1,7 +1,7 @@
 // The French account of a start-up that stopped, by the step that failed.
 import { DATABASE_BUSY_MESSAGE, DatabaseEngineError } from './platform/db/databaseEngineError';
-import { StartupError } from './startupValues';
 import type { StartupStep } from './startupValues';
+import { StartupError } from './startupValues';
 
 const STEP_TEXTS: Record<StartupStep, string> = {
   backend: "la connexion au serveur n'a pas pu être préparée (stockage sécurisé du téléphone).",

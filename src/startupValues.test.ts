@@ -8,7 +8,7 @@ import { MemoryPreferences } from './platform/preferences/memory';
 import { MemorySecureStore } from './platform/secureStore/memory';
 import { AppNotices } from './services/appNotices';
 import { startupFailureMessage } from './startupFailureMessage';
-import { StartupError, loadStartupValues } from './startupValues';
+import { loadStartupValues, StartupError } from './startupValues';
 
 let database: AppDatabase;
 let preferences: MemoryPreferences;

@@ -4,17 +4,16 @@
 // handles stops start-up with the name of that step, so the failure page can say what failed;
 // nothing here writes, so a failed start leaves the device exactly as it was.
 import type { AppDatabase } from './data/appDatabase';
+import { UserDao } from './data/daos/userDao';
+import { ShopSettings } from './data/shopSettings';
 import type { AppUser } from './data/tables/appUsersTable';
 import type { Preferences } from './platform/preferences/index';
 import type { SecureStore } from './platform/secureStore/index';
+import { readStoredAppNotices } from './providers/appNoticesNotifier';
+import { restoreCurrentUser } from './providers/currentUserNotifier';
+import { readStoredLastSync } from './providers/lastSyncNotifier';
 import type { AppNotices } from './services/appNotices';
 import type { WorkspaceLink as WorkspaceLinkValue } from './services/workspaceLink';
-
-import { UserDao } from './data/daos/userDao';
-import { restoreCurrentUser } from './providers/currentUserNotifier';
-import { readStoredAppNotices } from './providers/appNoticesNotifier';
-import { readStoredLastSync } from './providers/lastSyncNotifier';
-import { ShopSettings } from './data/shopSettings';
 import { WorkspaceLink } from './services/workspaceLink';
 
 /** The start-up steps that can stop it. */

@@ -5,10 +5,9 @@ import { CompiledQuery, Kysely } from 'kysely';
 import { EngineDialect } from '../../src/platform/db/engineDialect';
 import { EngineDriver } from '../../src/platform/db/engineDriver';
 import { WorkerEngineClient } from '../../src/platform/db/workerEngineClient';
-import { CREATE_ITEMS, compiledRun, driverRun, engineRun } from '../bulkRows';
-
-import type { BenchReply, BenchRequest, BulkTimes, CommitFigures, KillOutcome } from './benchProtocol';
 import type { BenchShop, BulkFigures } from '../bulkRows';
+import { compiledRun, CREATE_ITEMS, driverRun, engineRun } from '../bulkRows';
+import type { BenchReply, BenchRequest, BulkTimes, CommitFigures, KillOutcome } from './benchProtocol';
 
 const benchWorker = new Worker(new URL('./dbEngine.worker.ts', import.meta.url), { type: 'module' });
 const waiting = new Map<number, { resolve(value: unknown): void; reject(error: Error): void }>();

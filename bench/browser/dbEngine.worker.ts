@@ -5,12 +5,11 @@ import * as SQLite from '@journeyapps/wa-sqlite';
 import ModuleFactory from '@journeyapps/wa-sqlite/dist/mc-wa-sqlite.mjs';
 import { AccessHandlePoolVFS } from '@journeyapps/wa-sqlite/src/examples/AccessHandlePoolVFS.js';
 
+import type { EngineVfs } from '../../src/platform/db/sqliteEngine';
 import { SqliteEngine } from '../../src/platform/db/sqliteEngine';
 import { CREATE_ITEMS, engineRun, rawRun } from '../bulkRows';
-import { JOURNALS } from './journals';
-
 import type { BenchReply, BenchRequest, CommitFigures } from './benchProtocol';
-import type { EngineVfs } from '../../src/platform/db/sqliteEngine';
+import { JOURNALS } from './journals';
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 const KEY = "PRAGMA key = 'bench-key';";

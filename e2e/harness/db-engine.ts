@@ -5,10 +5,9 @@ import { DatabaseEngineError } from '../../src/platform/db/databaseEngineError';
 import { EngineDialect } from '../../src/platform/db/engineDialect';
 import { EngineDriver } from '../../src/platform/db/engineDriver';
 import { ENGINE_POOL_NAME } from '../../src/platform/db/enginePool';
+import type { SqlValue } from '../../src/platform/db/engineProtocol';
 import { LiveQueries } from '../../src/platform/db/liveQueries';
 import { WorkerEngineClient } from '../../src/platform/db/workerEngineClient';
-
-import type { SqlValue } from '../../src/platform/db/engineProtocol';
 
 const client = WorkerEngineClient.start();
 

@@ -17,7 +17,8 @@ let stopListening = lifecycle.onResumed(() => (resumed += 1));
 
 const harness = {
   hasWebShare: () => typeof navigator.share === 'function',
-  shareText: (text: string, subject: string, fallback?: boolean) => share.shareText(text, { subject, fallback }),
+  shareText: (text: string, subject: string, fallback?: boolean) =>
+    share.shareText(text, { subject, fallback }),
   shareFile: (name: string, bytes: number[]) =>
     share.shareFiles([{ name, mimeType: 'image/png', bytes: new Uint8Array(bytes) }], { subject: 'Reçu' }),
   openLink: (url: string) => links.open(url),

@@ -27,7 +27,8 @@ function describeValue(value: unknown, keys: CryptoKey[]): string {
     return `[CryptoKey ${value.algorithm.name}]`;
   }
   if (value instanceof ArrayBuffer) return bytesAsText(new Uint8Array(value));
-  if (ArrayBuffer.isView(value)) return bytesAsText(new Uint8Array(value.buffer, value.byteOffset, value.byteLength));
+  if (ArrayBuffer.isView(value))
+    return bytesAsText(new Uint8Array(value.buffer, value.byteOffset, value.byteLength));
   if (Array.isArray(value)) return value.map((item) => describeValue(item, keys)).join('\n');
   if (typeof value === 'object') {
     return Object.entries(value)
@@ -37,7 +38,10 @@ function describeValue(value: unknown, keys: CryptoKey[]): string {
   return String(value);
 }
 
-async function dumpIndexedDb(): Promise<{ text: string; keys: { extractable: boolean; usages: string[] }[] }> {
+async function dumpIndexedDb(): Promise<{
+  text: string;
+  keys: { extractable: boolean; usages: string[] }[];
+}> {
   const keys: CryptoKey[] = [];
   const parts: string[] = [];
   for (const info of await indexedDB.databases()) {
@@ -62,7 +66,10 @@ async function dumpIndexedDb(): Promise<{ text: string; keys: { extractable: boo
     }
     db.close();
   }
-  return { text: parts.join('\n'), keys: keys.map((key) => ({ extractable: key.extractable, usages: key.usages })) };
+  return {
+    text: parts.join('\n'),
+    keys: keys.map((key) => ({ extractable: key.extractable, usages: key.usages })),
+  };
 }
 
 function webStorageText(storage: Storage): string {

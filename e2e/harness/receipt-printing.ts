@@ -1,5 +1,6 @@
 // Builds receipt tickets in the browser with the real file store and image decoder, so the logo
 // goes through the decoding, resizing and transparency the phone's picture would.
+import { ShopSettings } from '../../src/data/shopSettings';
 import { testReceipt } from '../../src/data/testReceipts';
 import { WebAppDirectories } from '../../src/platform/directories/web';
 import { escPosListing } from '../../src/platform/escpos/escPosListing';
@@ -8,7 +9,6 @@ import { MemoryRuntimePermissions } from '../../src/platform/permissions/memory'
 import { MemoryPreferences } from '../../src/platform/preferences/memory';
 import { MemoryPrinterLink } from '../../src/platform/printer/memory';
 import { ReceiptPrinter } from '../../src/services/receiptPrinter';
-import { ShopSettings } from '../../src/data/shopSettings';
 
 const LOGO = '/app/documents/shop_logo_e2e.png';
 const directories = new WebAppDirectories();

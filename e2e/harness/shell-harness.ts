@@ -2,10 +2,6 @@
 // count come from the page's query, e.g. shell-harness.html?role=manager&lowStock=3.
 import '../../src/theme/appFonts';
 
-import { Provider, createStore } from 'jotai';
-import { createElement as h } from 'react';
-import { createRoot } from 'react-dom/client';
-
 import {
   AppBar,
   Box,
@@ -18,6 +14,9 @@ import {
   Toolbar,
   Typography,
 } from '@mui/material';
+import { createStore, Provider } from 'jotai';
+import { createElement as h } from 'react';
+import { createRoot } from 'react-dom/client';
 
 import { AppUser } from '../../src/data/tables/appUsersTable';
 import { WebBackGesture } from '../../src/platform/history/web';
@@ -26,8 +25,8 @@ import { installPlatform, platform } from '../../src/platform/platform';
 import { WebViewport } from '../../src/platform/viewport/web';
 import { initialCurrentUserProvider } from '../../src/providers/currentUserNotifier';
 import { AppTheme } from '../../src/theme/appTheme';
-import { AppShell } from '../../src/ui/AppShell';
 import { appScreens } from '../../src/ui/appScreens';
+import { AppShell } from '../../src/ui/AppShell';
 import { MessageBarHost, showMessageBar } from '../../src/ui/messageBar';
 import { appNavigation } from '../../src/ui/navigationStack';
 import { Navigator } from '../../src/ui/Navigator';

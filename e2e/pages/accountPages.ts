@@ -1,11 +1,10 @@
 // What the account tests do on the app's screens, in the words of the screens.
 import { createHash } from 'node:crypto';
-
-import { expect } from '@playwright/test';
 import type { Page } from '@playwright/test';
+import { expect } from '@playwright/test';
 
-import type { TestBackend } from '../../local-backend/testServer';
 import { callFunction, newClient, signUpAndLogin } from '../../local-backend/testClients';
+import type { TestBackend } from '../../local-backend/testServer';
 
 export interface ShopInput {
   readonly shopName: string;

@@ -1,11 +1,10 @@
 import { sql } from 'kysely';
 import { afterEach, describe, expect, it } from 'vitest';
 
+import type { AppDatabase } from './appDatabase';
 import { setCurrentUserStamp } from './currentUserStamp';
 import { firstValue } from './liveList';
 import { openTestDatabase } from './testDatabase';
-
-import type { AppDatabase } from './appDatabase';
 
 async function count(database: AppDatabase, table: string): Promise<number> {
   const [row] = await database.customSelect(`SELECT count(*) AS n FROM ${table}`);

@@ -2,18 +2,22 @@ import { Kysely, sql } from 'kysely';
 
 import { ConnectionDriver } from '../platform/db/connectionDriver';
 import { EngineDialect } from '../platform/db/engineDialect';
+import type { OpenedDatabase } from '../platform/db/engineDriver';
 import { EngineDriver } from '../platform/db/engineDriver';
 import { LiveQueries } from '../platform/db/liveQueries';
 import { migrateSchema } from '../platform/db/schemaMigration';
 import { WorkerEngineClient } from '../platform/db/workerEngineClient';
 import { platform } from '../platform/platform';
 import { currentUserName, currentUserRemoteId } from './currentUserStamp';
-import { seedDefaultCategories, seedDefaultTables, seedDefaultsIfEmpty } from './defaultSeeds';
+import type { Database } from './database';
+import { seedDefaultCategories, seedDefaultsIfEmpty, seedDefaultTables } from './defaultSeeds';
 import { openEncryptedConnection } from './encryptedOpening';
+import type { LiveList } from './liveList';
 import { liveList } from './liveList';
-import { SCHEMA_VERSION, onCreate, onUpgrade } from './schemaSteps';
+import { onCreate, onUpgrade, SCHEMA_VERSION } from './schemaSteps';
 import { setSyncApplying } from './syncSchema';
 import { appUsersTable } from './tables/appUsersTable';
+import type { AuditLog } from './tables/auditLogsTable';
 import { AuditLogsCompanion, auditLogsTable } from './tables/auditLogsTable';
 import { categoriesTable } from './tables/categoriesTable';
 import { expensesTable } from './tables/expensesTable';
@@ -25,11 +29,6 @@ import { restaurantTablesTable } from './tables/restaurantTablesTable';
 import { stockMovementsTable } from './tables/stockMovementsTable';
 import { syncCursorsTable } from './tables/syncCursorsTable';
 import { syncOutboxTable } from './tables/syncOutboxTable';
-
-import type { Database } from './database';
-import type { LiveList } from './liveList';
-import type { AuditLog } from './tables/auditLogsTable';
-import type { OpenedDatabase } from '../platform/db/engineDriver';
 
 // The one local database of the process. It opens on its first statement (start-up sends
 // "SELECT 1"), creating or upgrading the schema before anything else runs, and is never closed.

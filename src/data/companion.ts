@@ -1,11 +1,11 @@
 import type { ColumnSpecs, FieldValue, RequiredKeys } from './column';
-import { ColumnValue } from './columnValue';
+import { snakeCase } from './column';
 import type { SlotValue } from './columnValue';
+import { ColumnValue } from './columnValue';
 import type { SqlIn } from './fieldCodec';
 import { fieldCodec } from './fieldCodec';
 import type { RecordShape } from './rowRecord';
 import { recordShape } from './rowRecord';
-import { snakeCase } from './column';
 
 // Partial rows for inserts and updates. A key left out (or given as undefined) is an absent slot; a key
 // given null is present and writes NULL (only a nullable column's type admits null).

@@ -1,9 +1,7 @@
+import { sql } from 'kysely';
 import { beforeEach, describe, expect, it } from 'vitest';
 
-import { sql } from 'kysely';
-
 import type { AppDatabase } from './appDatabase';
-
 import { buildDailyReport, IDS_PER_QUERY } from './dailyReport';
 import { openTestDatabase } from './testDatabase';
 import { TestReportShop } from './testReportShop';

@@ -2,20 +2,19 @@
 // sold, what is still unpaid, the credits, the expenses and the profit. A snapshot built on request;
 // it is rebuilt only when asked again.
 
-import type { AppDatabase } from './appDatabase';
-import type { ProfitReport } from './profitReport';
-import type { Expense } from './tables/expensesTable';
-import type { Order } from './tables/ordersTable';
-import type { Payment } from './tables/paymentsTable';
-
 import { Period } from '../utils/period';
+import type { AppDatabase } from './appDatabase';
 import { dailyReportText } from './dailyReportText';
 import { OrderStatus } from './orderStatus';
 import { PaymentMethod } from './paymentMethod';
+import type { ProfitReport } from './profitReport';
 import { buildProfitReport } from './profitReport';
 import { unixSeconds } from './reportPeriod';
+import type { Expense } from './tables/expensesTable';
 import { expensesTable } from './tables/expensesTable';
+import type { Order } from './tables/ordersTable';
 import { ordersTable } from './tables/ordersTable';
+import type { Payment } from './tables/paymentsTable';
 import { paymentsTable } from './tables/paymentsTable';
 
 /** One product sold by the day's sales that are not cancelled. */

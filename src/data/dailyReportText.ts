@@ -1,10 +1,9 @@
 // The daily report as one plain text to paste into WhatsApp or an SMS. Lines framed by asterisks
 // show in bold in WhatsApp; the literals are the shop's French and never vary.
 
-import type { DailyReport, OrderBalance } from './dailyReport';
-
 import { formatFcfa } from '../utils/formatFcfa';
 import { formatReportDay } from '../utils/formatReportDay';
+import type { DailyReport, OrderBalance } from './dailyReport';
 
 export function dailyReportText(report: DailyReport, shopName: string): string {
   const { profit } = report;

@@ -1,7 +1,9 @@
+import type { Kysely, KyselyPlugin, RootOperationNode } from 'kysely';
 import { sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
 
 import { DatabaseEngineError } from '../platform/db/databaseEngineError';
+import type { Database } from './database';
 import { InvalidDataException } from './invalidDataException';
 import { CategoriesCompanion, categoriesTable } from './tables/categoriesTable';
 import { OrdersCompanion, ordersTable } from './tables/ordersTable';
@@ -9,9 +11,6 @@ import { ProductsCompanion, productsTable } from './tables/productsTable';
 import { RestaurantTablesCompanion, restaurantTablesTable } from './tables/restaurantTablesTable';
 import { SyncCursorsCompanion, syncCursorsTable } from './tables/syncCursorsTable';
 import { openTestDatabase } from './testDatabase';
-
-import type { Database } from './database';
-import type { Kysely, KyselyPlugin, RootOperationNode } from 'kysely';
 
 /** A view of `db` that records every statement it sends. */
 function recording(db: Kysely<Database>): { db: Kysely<Database>; statements: RootOperationNode[] } {

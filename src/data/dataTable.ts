@@ -3,12 +3,12 @@ import { expressionBuilder, isExpression, sql } from 'kysely';
 
 import type { AnyColumnSpec, ColumnSpecs, LengthLimit, SnakeCase, SqlType, StoredOf } from './column';
 import { snakeCase } from './column';
-import type { Database } from './database';
 import type { Companion } from './companion';
-import type { RowRecord } from './rowRecord';
+import type { Database } from './database';
+import { fieldCodec } from './fieldCodec';
 import type { ColumnFailure } from './invalidDataException';
 import { InvalidDataException } from './invalidDataException';
-import { fieldCodec } from './fieldCodec';
+import type { RowRecord } from './rowRecord';
 
 // A table object: the one place that knows a table's SQL name, its columns in declaration order, its key,
 // its table statement, the row check every typed write passes, and how a result row becomes a record.

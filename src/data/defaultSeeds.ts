@@ -1,8 +1,8 @@
-import { CategoriesCompanion, categoriesTable } from './tables/categoriesTable';
-import { RestaurantTablesCompanion, restaurantTablesTable } from './tables/restaurantTablesTable';
+import type { Kysely } from 'kysely';
 
 import type { Database } from './database';
-import type { Kysely } from 'kysely';
+import { CategoriesCompanion, categoriesTable } from './tables/categoriesTable';
+import { RestaurantTablesCompanion, restaurantTablesTable } from './tables/restaurantTablesTable';
 
 // The rows a new shop starts with: a menu skeleton and eight places of sale. Each insert is a
 // statement of its own: the seeds run inside the schema set-up or at the end of a sync run, and

@@ -1,6 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 
 import { createMemoryEngine } from '../platform/db/memoryEngine';
+import type { SqliteEngine } from '../platform/db/sqliteEngine';
 import { MemoryAppDirectories } from '../platform/directories/memory';
 import { MemorySecureStore } from '../platform/secureStore/memory';
 import { AppDatabase } from './appDatabase';
@@ -10,8 +11,6 @@ import {
   keyStatement,
   openEncryptedConnection,
 } from './encryptedOpening';
-
-import type { SqliteEngine } from '../platform/db/sqliteEngine';
 
 // The key derivation of the cipher is slow by design; one engine (and its files) serves the file.
 let engine: SqliteEngine;

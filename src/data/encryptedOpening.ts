@@ -1,8 +1,7 @@
-import { AppPath } from '../platform/directories/appPath';
-
-import type { AppDirectories } from '../platform/directories/index';
 import type { EngineClient } from '../platform/db/engineClient';
 import type { OpenedDatabase } from '../platform/db/engineDriver';
+import { AppPath } from '../platform/directories/appPath';
+import type { AppDirectories } from '../platform/directories/index';
 import type { SecureStore } from '../platform/secureStore/index';
 
 // The shop's database file and its key. The file is encrypted page by page; its key is made on the

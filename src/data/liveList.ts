@@ -1,6 +1,7 @@
-import type { LiveQueries } from '../platform/db/liveQueries';
-import type { SqlRow } from '../platform/db/engineProtocol';
 import type { CompiledQuery } from 'kysely';
+
+import type { SqlRow } from '../platform/db/engineProtocol';
+import type { LiveQueries } from '../platform/db/liveQueries';
 
 // A list that changes on screen: its first value, then a new one after every committed write to a
 // table the query reads. Subscribing runs the query; unsubscribing stops the re-runs.

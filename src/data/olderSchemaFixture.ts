@@ -1,11 +1,10 @@
+import type { Kysely } from 'kysely';
 import { sql } from 'kysely';
 
 import { appTables } from './appTables';
-import { auditLogsTable } from './tables/auditLogsTable';
-import { createSyncFlags, createSyncTriggers, createUuidIndexes } from './syncSchema';
-
 import type { Database } from './database';
-import type { Kysely } from 'kysely';
+import { createSyncFlags, createSyncTriggers, createUuidIndexes } from './syncSchema';
+import { auditLogsTable } from './tables/auditLogsTable';
 
 // For upgrade tests: the schema as an older version of the app left it, rebuilt from today's
 // declarations minus what came later. Each table appears at the version that created it, each

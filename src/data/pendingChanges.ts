@@ -1,10 +1,9 @@
 // The backlog of the sync: local rows with changes still waiting in the outbox. Several queued
 // changes of one row count once, as the push sends them once.
-import { firstValue, liveList } from './liveList';
-import { outboxKey } from './outboxKey';
-
 import type { AppDatabase } from './appDatabase';
 import type { LiveList } from './liveList';
+import { firstValue, liveList } from './liveList';
+import { outboxKey } from './outboxKey';
 
 export interface PendingChanges {
   /** Distinct local rows with queued changes. */

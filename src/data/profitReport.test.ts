@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 
 import type { AppDatabase } from './appDatabase';
-
 import { buildProfitReport } from './profitReport';
 import { openTestDatabase } from './testDatabase';
 import { TestReportShop } from './testReportShop';

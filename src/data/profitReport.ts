@@ -5,7 +5,6 @@
 import { CompiledQuery } from 'kysely';
 
 import type { AppDatabase } from './appDatabase';
-
 import { ExpenseCategory } from './expenseCategory';
 import { OrderStatus } from './orderStatus';
 import { reportBounds } from './reportPeriod';

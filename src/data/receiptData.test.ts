@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
-import { ShopSettings } from './shopSettings';
 import { ReceiptData } from './receiptData';
+import { ShopSettings } from './shopSettings';
 import { testReceipt } from './testReceipts';
 
 const settings = new ShopSettings({ name: 'Chez Ali', footer: 'Merci de votre visite !' });

@@ -5,15 +5,14 @@
 import { format } from 'date-fns';
 import { fr } from 'date-fns/locale';
 
-import type { ShopSettings } from './shopSettings';
-import type { OrderItemWithProduct } from './orderItemWithProduct';
-import type { Order } from './tables/ordersTable';
-import type { Payment } from './tables/paymentsTable';
-
 import { formatFcfa, formatThousands } from '../utils/formatFcfa';
 import { kitLabel } from '../utils/kitLabel';
+import type { OrderItemWithProduct } from './orderItemWithProduct';
 import { OrderStatus } from './orderStatus';
 import { PaymentMethod } from './paymentMethod';
+import type { ShopSettings } from './shopSettings';
+import type { Order } from './tables/ordersTable';
+import type { Payment } from './tables/paymentsTable';
 
 const RULE = '-'.repeat(24);
 

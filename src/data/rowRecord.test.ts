@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 
 import { formatLocalTime } from './fieldCodec';
 import { AppUser, appUsersTable } from './tables/appUsersTable';
-import { Category, categoriesTable } from './tables/categoriesTable';
+import { categoriesTable, Category } from './tables/categoriesTable';
 import { ordersTable } from './tables/ordersTable';
 import { productsTable } from './tables/productsTable';
 import { restaurantTablesTable } from './tables/restaurantTablesTable';

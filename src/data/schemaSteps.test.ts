@@ -4,13 +4,12 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { EngineDialect } from '../platform/db/engineDialect';
 import { EngineDriver } from '../platform/db/engineDriver';
 import { createMemoryEngine } from '../platform/db/memoryEngine';
+import type { SqliteEngine } from '../platform/db/sqliteEngine';
 import { AppDatabase } from './appDatabase';
 import { appTables } from './appTables';
+import type { Database } from './database';
 import { createOlderSchema } from './olderSchemaFixture';
 import { openTestDatabase } from './testDatabase';
-
-import type { Database } from './database';
-import type { SqliteEngine } from '../platform/db/sqliteEngine';
 
 type Row = Record<string, unknown>;
 

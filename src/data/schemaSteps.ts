@@ -1,6 +1,8 @@
+import type { Kysely } from 'kysely';
 import { sql } from 'kysely';
 
 import { appTables } from './appTables';
+import type { Database } from './database';
 import { seedDefaultCategories, seedDefaultTables } from './defaultSeeds';
 import {
   backfillOpeningStock,
@@ -21,9 +23,6 @@ import { restaurantTablesTable } from './tables/restaurantTablesTable';
 import { stockMovementsTable } from './tables/stockMovementsTable';
 import { syncCursorsTable } from './tables/syncCursorsTable';
 import { syncOutboxTable } from './tables/syncOutboxTable';
-
-import type { Database } from './database';
-import type { Kysely } from 'kysely';
 
 // How a database file reaches the current schema: a new file is built whole, an older one is
 // upgraded step by step from the version it records. The caller runs either inside one transaction

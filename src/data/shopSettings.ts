@@ -3,10 +3,9 @@
 // backend.
 
 import type { AppDirectories } from '../platform/directories/index';
-import type { Preferences } from '../platform/preferences/index';
-
 import { InvalidPathError } from '../platform/directories/index';
 import { platform } from '../platform/platform';
+import type { Preferences } from '../platform/preferences/index';
 
 export interface ShopSettingsFields {
   readonly name: string;

@@ -1,10 +1,9 @@
+import type { Kysely } from 'kysely';
 import { sql } from 'kysely';
 
-import { syncFlags } from './syncFlags';
-import { queuedUpdateColumns, syncedTables } from './syncedTables';
-
 import type { Database } from './database';
-import type { Kysely } from 'kysely';
+import { queuedUpdateColumns, syncedTables } from './syncedTables';
+import { syncFlags } from './syncFlags';
 
 // What the sync depends on beyond the declared tables: the uuid indexes, the switch that silences
 // the triggers, and the three outbox triggers of every synced table. Because of the triggers no

@@ -1,7 +1,6 @@
-import { AppDatabase } from './appDatabase';
 import { createMemoryEngine } from '../platform/db/memoryEngine';
-
 import type { SqliteEngine } from '../platform/db/sqliteEngine';
+import { AppDatabase } from './appDatabase';
 
 // The test seam: a fresh database over the in-memory engine, through the same driver, dialect and
 // schema set-up as the app (tables, triggers, seeds), so tests run the production SQL path. No key

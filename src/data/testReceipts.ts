@@ -1,9 +1,8 @@
 // Receipts for tests in one call: `testReceipt({ lines: [{ name: 'Flag 65cl', quantity: 2, price: 1000 }] })`.
 
+import { OrderItemWithProduct } from './orderItemWithProduct';
 import type { OrderStatus } from './orderStatus';
 import type { PaymentMethod } from './paymentMethod';
-
-import { OrderItemWithProduct } from './orderItemWithProduct';
 import { ReceiptData } from './receiptData';
 import { OrderItem } from './tables/orderItemsTable';
 import { Order } from './tables/ordersTable';

@@ -5,7 +5,6 @@ import type { AppDatabase } from './appDatabase';
 import type { ExpenseCategory } from './expenseCategory';
 import type { OrderStatus } from './orderStatus';
 import type { PaymentMethod } from './paymentMethod';
-
 import { ExpensesCompanion } from './tables/expensesTable';
 import { OrderItemsCompanion } from './tables/orderItemsTable';
 import { OrdersCompanion } from './tables/ordersTable';

@@ -1,8 +1,6 @@
 // The in-memory set of facilities, for tests: each double records what was asked of it and has
 // switches to answer otherwise (radio off, a refused permission, a failing write).
 
-import type { Platform } from './platform';
-
 import { MemoryClipboard } from './clipboard/memory';
 import { MemoryClockChannel } from './clock/memory';
 import { MemoryAppDirectories } from './directories/memory';
@@ -12,6 +10,7 @@ import { MemoryImageCodec } from './image/memory';
 import { MemoryAppLifecycle } from './lifecycle/memory';
 import { MemoryLinkOpener } from './links/memory';
 import { MemoryRuntimePermissions } from './permissions/memory';
+import type { Platform } from './platform';
 import { installPlatform } from './platform';
 import { MemoryPreferences } from './preferences/memory';
 import { MemoryPrinterLink } from './printer/memory';

@@ -3,14 +3,15 @@
 // (`installMemoryPlatform`) and inspect or fail them. Code outside this folder reaches the
 // browser only through `platform()`.
 
-import type { AppDirectories } from './directories/index';
-import type { ClockChannel } from './clock/index';
 import type { Clipboard } from './clipboard/index';
+import type { ClockChannel } from './clock/index';
+import type { AppDirectories } from './directories/index';
 import type { GalleryPicker } from './gallery/index';
 import type { BackGesture } from './history/index';
 import type { ImageCodec } from './image/index';
 import type { AppLifecycle } from './lifecycle/index';
 import type { LinkOpener } from './links/index';
+import { createMemoryPlatform } from './memoryPlatform';
 import type { RuntimePermissions } from './permissions/index';
 import type { Preferences } from './preferences/index';
 import type { PrinterLink } from './printer/index';
@@ -19,8 +20,6 @@ import type { SecureStore } from './secureStore/index';
 import type { ShareSheet } from './share/index';
 import type { Vibration } from './vibrate/index';
 import type { Viewport } from './viewport/index';
-
-import { createMemoryPlatform } from './memoryPlatform';
 
 export interface Platform {
   readonly secureStore: SecureStore;

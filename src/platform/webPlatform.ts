@@ -1,7 +1,5 @@
 // The browser's set of facilities, wired once at the app's start.
 
-import type { Platform } from './platform';
-
 import { config } from '../config';
 import { WebClipboard } from './clipboard/web';
 import { WebClockChannel } from './clock/web';
@@ -12,6 +10,7 @@ import { WebImageCodec } from './image/web';
 import { WebAppLifecycle } from './lifecycle/web';
 import { WebLinkOpener } from './links/web';
 import { WebRuntimePermissions } from './permissions/web';
+import type { Platform } from './platform';
 import { installPlatform } from './platform';
 import { WebPreferences } from './preferences/web';
 import { WebBluetoothPrinterLink } from './printer/web';

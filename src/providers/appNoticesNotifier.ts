@@ -4,10 +4,9 @@
 import { atom } from 'jotai';
 
 import type { Preferences } from '../platform/preferences/index';
-import type { AppStore } from './store';
-import type { WorkspaceStatus } from '../services/saasRecords';
-
 import { APP_NOTICES_PREFERENCE, AppNotices } from '../services/appNotices';
+import type { WorkspaceStatus } from '../services/saasRecords';
+import type { AppStore } from './store';
 
 /** The notices the app starts with; start-up sets it to the stored ones. */
 export const initialAppNoticesProvider = atom<AppNotices>(AppNotices.defaults);

@@ -6,12 +6,11 @@
 import { atom } from 'jotai';
 
 import { setCurrentUserStamp } from '../data/currentUserStamp';
-import { platform } from '../platform/platform';
-import { appStore } from './store';
-
-import type { AppStore } from './store';
 import type { AppUser } from '../data/tables/appUsersTable';
+import { platform } from '../platform/platform';
 import type { Preferences } from '../platform/preferences/index';
+import type { AppStore } from './store';
+import { appStore } from './store';
 
 export const SESSION_USER_KEY = 'session_user_id';
 

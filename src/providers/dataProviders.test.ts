@@ -1,15 +1,12 @@
+import type { Atom } from 'jotai';
 import { createStore } from 'jotai';
 import { describe, expect, it, vi } from 'vitest';
 
 import type { AppDatabase } from '../data/appDatabase';
-import type { AppStore } from './store';
-import type { Atom } from 'jotai';
-import type { AsyncValue } from './providerKinds';
-
 import { testShop } from '../data/daos/testShop';
 import { openTestDatabase } from '../data/testDatabase';
-import { databaseProvider } from './databaseProvider';
 import { expenseDaoProvider, orderDaoProvider, paymentDaoProvider } from './daoProviders';
+import { databaseProvider } from './databaseProvider';
 import {
   expensesInRangeProvider,
   ordersInRangeProvider,
@@ -19,6 +16,8 @@ import {
 } from './familyProviders';
 import { activeOrdersProvider, allProductsProvider, todayOrdersProvider } from './liveListProviders';
 import { pendingSyncProvider } from './pendingSyncProvider';
+import type { AsyncValue } from './providerKinds';
+import type { AppStore } from './store';
 
 async function setUp(): Promise<{ store: AppStore; database: AppDatabase }> {
   const store = createStore();

@@ -2,13 +2,10 @@
 // when their last screen goes away, so coming back to a screen builds its queries afresh.
 import { atom } from 'jotai';
 
-import type { DateRange } from '../utils/period';
-import type { AsyncValue } from './providerKinds';
-
 import { buildDailyReport } from '../data/dailyReport';
 import { buildProfitReport } from '../data/profitReport';
 import { StockPotential } from '../data/stockPotential';
-import { databaseProvider } from './databaseProvider';
+import type { DateRange } from '../utils/period';
 import {
   categoryDaoProvider,
   expenseDaoProvider,
@@ -16,7 +13,9 @@ import {
   paymentDaoProvider,
   productDaoProvider,
 } from './daoProviders';
+import { databaseProvider } from './databaseProvider';
 import { allProductsProvider } from './liveListProviders';
+import type { AsyncValue } from './providerKinds';
 import { autoDisposeFamily, keptFamily, liveProvider, mapAsync, oneShotProvider } from './providerKinds';
 
 export const sameRange = (a: DateRange, b: DateRange): boolean =>

@@ -3,11 +3,10 @@
 // trusted clock, and unlinking forgets it.
 import { atom } from 'jotai';
 
-import type { Preferences } from '../platform/preferences/index';
-import type { AppStore } from './store';
-import type { TrustedClock } from '../services/trustedClock';
-
 import { platform } from '../platform/platform';
+import type { Preferences } from '../platform/preferences/index';
+import type { TrustedClock } from '../services/trustedClock';
+import type { AppStore } from './store';
 import { appStore } from './store';
 import { trustedClockProvider } from './trustedClockProvider';
 

@@ -1,10 +1,9 @@
 // The number of local rows waiting to be sent, as the sync-status card shows it.
+import type { LiveList } from '../data/liveList';
+import type { PendingChanges } from '../data/pendingChanges';
 import { watchPendingChanges } from '../data/pendingChanges';
 import { databaseProvider } from './databaseProvider';
 import { liveProvider } from './providerKinds';
-
-import type { PendingChanges } from '../data/pendingChanges';
-import type { LiveList } from '../data/liveList';
 
 function countOf(list: LiveList<PendingChanges>): LiveList<number> {
   return {

@@ -2,13 +2,13 @@
 // the first reader mounts it and unsubscribes when the last one leaves, so every reader of one atom
 // shares one query; families hand out one atom per equal argument. Every async value has the same
 // three states as Jotai's `loadable`, so screens handle lists and one-shot queries alike.
+import type { Atom, Getter, PrimitiveAtom, SetStateAction } from 'jotai';
 import { atom } from 'jotai';
+import type { AtomFamily } from 'jotai-family';
 import { atomFamily } from 'jotai-family';
 
 import type { LiveList } from '../data/liveList';
 import type { AppStore } from './store';
-import type { Atom, Getter, PrimitiveAtom, SetStateAction } from 'jotai';
-import type { AtomFamily } from 'jotai-family';
 
 export type AsyncValue<T> =
   | { readonly state: 'loading' }

@@ -1,16 +1,15 @@
 import { createStore } from 'jotai';
 import { beforeEach, describe, expect, it } from 'vitest';
 
-import type { AppStore } from './store';
-
+import { ShopSettings } from '../data/shopSettings';
 import { MemoryAppDirectories } from '../platform/directories/memory';
 import { MemoryPreferences } from '../platform/preferences/memory';
-import { ShopSettings } from '../data/shopSettings';
 import {
   initialShopSettingsProvider,
-  shopSettingsProvider,
   ShopSettingsNotifier,
+  shopSettingsProvider,
 } from './shopSettingsNotifier';
+import type { AppStore } from './store';
 
 const OLD = '/app/documents/shop_logo_1.png';
 const NEW = '/app/documents/shop_logo_2.png';

@@ -4,14 +4,13 @@
 
 import { atom } from 'jotai';
 
+import { ShopSettings } from '../data/shopSettings';
 import type { AppDirectories } from '../platform/directories/index';
-import type { Preferences } from '../platform/preferences/index';
-import type { AppStore } from './store';
-
 import { InvalidPathError } from '../platform/directories/index';
 import { platform } from '../platform/platform';
+import type { Preferences } from '../platform/preferences/index';
+import type { AppStore } from './store';
 import { appStore } from './store';
-import { ShopSettings } from '../data/shopSettings';
 
 export interface ShopSettingsFacilities {
   readonly preferences: Preferences;

@@ -1,7 +1,7 @@
 // The app's one Jotai store. React views reach it through the Provider at the root; code outside
 // React (start-up, the notifiers, tests) reads and writes the very same store through `appStore`.
-import { createStore } from 'jotai';
 import type { Store } from 'jotai';
+import { createStore } from 'jotai';
 
 export type AppStore = Store;
 

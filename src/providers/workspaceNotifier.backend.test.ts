@@ -4,24 +4,23 @@ import { createStore } from 'jotai';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import type { TestBackend } from '../../local-backend/testServer';
-import type { AppDatabase } from '../data/appDatabase';
-import type { AppStore } from './store';
-
 import { startTestBackend } from '../../local-backend/testServer';
+import type { AppDatabase } from '../data/appDatabase';
 import { UserDao } from '../data/daos/userDao';
+import { countPendingChanges } from '../data/pendingChanges';
 import { openTestDatabase } from '../data/testDatabase';
 import { installMemoryPlatform } from '../platform/memoryPlatform';
-import { currentUserProvider } from './currentUserNotifier';
-import { databaseProvider } from './databaseProvider';
-import { countPendingChanges } from '../data/pendingChanges';
-import { saasApiProvider } from './saasApiProvider';
-import { workspaceNotifier } from './workspaceNotifierProvider';
 import { createBackendClient } from '../services/backendClient';
-import { lastSyncProvider } from './lastSyncNotifier';
 import { SaasApi } from '../services/saasApi';
 import { SecureSessionStorage } from '../services/secureSessionStorage';
 import { DEVICE_TOKEN_KEY, WorkspaceLink } from '../services/workspaceLink';
+import { currentUserProvider } from './currentUserNotifier';
+import { databaseProvider } from './databaseProvider';
+import { lastSyncProvider } from './lastSyncNotifier';
+import { saasApiProvider } from './saasApiProvider';
+import type { AppStore } from './store';
 import { UnsentChangesException, workspaceProvider } from './workspaceNotifier';
+import { workspaceNotifier } from './workspaceNotifierProvider';
 
 let backend: TestBackend;
 

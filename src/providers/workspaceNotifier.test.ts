@@ -2,27 +2,26 @@ import { createStore } from 'jotai';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import type { AppDatabase } from '../data/appDatabase';
-import type { MemoryPlatform } from '../platform/memoryPlatform';
-import type { AppStore } from './store';
-import type { CodeLogin, RemoteStaff, WorkspaceStatus } from '../services/saasRecords';
-import type { SyncRun, SyncRunInput, WorkspaceApi } from './workspaceNotifier';
-
 import { currentUserRemoteId } from '../data/currentUserStamp';
-import { openTestDatabase } from '../data/testDatabase';
-import { installMemoryPlatform } from '../platform/memoryPlatform';
-import { currentUserProvider } from './currentUserNotifier';
+import { UserDao } from '../data/daos/userDao';
 import { countPendingChanges } from '../data/pendingChanges';
+import { ShopSettings } from '../data/shopSettings';
+import { openTestDatabase } from '../data/testDatabase';
+import type { MemoryPlatform } from '../platform/memoryPlatform';
+import { installMemoryPlatform } from '../platform/memoryPlatform';
 import { ApiException } from '../services/apiException';
-import { appNoticesValueProvider } from './appNoticesNotifier';
 import { setFirebaseReady } from '../services/firebaseReady';
-import { LAST_SYNC_KEY, lastSyncProvider } from './lastSyncNotifier';
 import { PUSH_REGISTERED_KEY } from '../services/registerPush';
 import { SaasApi } from '../services/saasApi';
-import { ShopSettings } from '../data/shopSettings';
-import { shopSettingsNotifier, shopSettingsProvider } from './shopSettingsNotifier';
-import { UserDao } from '../data/daos/userDao';
+import type { CodeLogin, RemoteStaff, WorkspaceStatus } from '../services/saasRecords';
 import { TrustedClock } from '../services/trustedClock';
 import { DEVICE_TOKEN_KEY, WorkspaceLink } from '../services/workspaceLink';
+import { appNoticesValueProvider } from './appNoticesNotifier';
+import { currentUserProvider } from './currentUserNotifier';
+import { LAST_SYNC_KEY, lastSyncProvider } from './lastSyncNotifier';
+import { shopSettingsNotifier, shopSettingsProvider } from './shopSettingsNotifier';
+import type { AppStore } from './store';
+import type { SyncRun, SyncRunInput, WorkspaceApi } from './workspaceNotifier';
 import {
   LAST_LOGIN_KEY,
   LOCAL_DATA_WS_KEY,

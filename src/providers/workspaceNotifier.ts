@@ -11,27 +11,26 @@
 import { atom } from 'jotai';
 
 import type { AppDatabase } from '../data/appDatabase';
+import { readPendingChanges } from '../data/pendingChanges';
+import { ShopSettings } from '../data/shopSettings';
 import type { AppUser } from '../data/tables/appUsersTable';
 import type { UserRole } from '../data/userRole';
 import type { Preferences } from '../platform/preferences/index';
 import type { SecureStore } from '../platform/secureStore/index';
-import type { AppStore } from './store';
+import { ApiException } from '../services/apiException';
 import type { PushFacilities } from '../services/registerPush';
+import { registerPush } from '../services/registerPush';
 import type { SaasApi } from '../services/saasApi';
 import type { CodeLogin, WorkspaceStatus } from '../services/saasRecords';
-import type { TrustedClock } from '../services/trustedClock';
-
-import { CurrentUserNotifier } from './currentUserNotifier';
-import { readPendingChanges } from '../data/pendingChanges';
-import { ApiException } from '../services/apiException';
-import { AppNoticesNotifier } from './appNoticesNotifier';
-import { LastSyncNotifier } from './lastSyncNotifier';
-import { registerPush } from '../services/registerPush';
-import { ShopSettings } from '../data/shopSettings';
-import { shopSettingsNotifier } from './shopSettingsNotifier';
 import { hashPin, newPinSalt, pickLoginUser } from '../services/staffAccounts';
 import { SyncAbandonedError } from '../services/syncAbandonedError';
+import type { TrustedClock } from '../services/trustedClock';
 import { WorkspaceLink } from '../services/workspaceLink';
+import { AppNoticesNotifier } from './appNoticesNotifier';
+import { CurrentUserNotifier } from './currentUserNotifier';
+import { LastSyncNotifier } from './lastSyncNotifier';
+import { shopSettingsNotifier } from './shopSettingsNotifier';
+import type { AppStore } from './store';
 
 export const LOCAL_DATA_WS_KEY = 'local_data_ws_id';
 export const LAST_LOGIN_KEY = 'last_login';

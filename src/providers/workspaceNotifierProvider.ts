@@ -1,17 +1,16 @@
 // The one `WorkspaceNotifier` of a store, wired to the store's providers and the phone's
 // facilities. Each refresh builds a new sync engine over the backend client of `saasApiProvider`.
-import type { SyncRun, SyncRunInput, WorkspaceDeps } from './workspaceNotifier';
-import type { AppStore } from './store';
-
 import { platform } from '../platform/platform';
 import { SupabaseSyncRemote } from '../services/supabaseSyncRemote';
 import { SyncEngine } from '../services/syncEngine';
-import { WorkspaceNotifier } from './workspaceNotifier';
-import { databaseProvider } from './databaseProvider';
 import { userDaoProvider } from './daoProviders';
+import { databaseProvider } from './databaseProvider';
 import { saasApiProvider } from './saasApiProvider';
+import type { AppStore } from './store';
 import { appStore } from './store';
 import { trustedClockProvider } from './trustedClockProvider';
+import type { SyncRun, SyncRunInput, WorkspaceDeps } from './workspaceNotifier';
+import { WorkspaceNotifier } from './workspaceNotifier';
 
 /** The facilities of the notifier as the app wires them; tests may build their own. */
 export function appWorkspaceDeps(store: AppStore): WorkspaceDeps {

@@ -2,10 +2,9 @@
 // and the lowest build still allowed to run, plus the ids of the announcements the user closed.
 // The stored form (preference "app_notices_v1") is read strictly: a malformed text is refused as a
 // whole, and start-up then falls back to the defaults.
-import type { JsonObject, JsonValue } from './jsonReader';
-
 import { config } from '../config';
-import { ConversionError, JsonReader, isJsonObject } from './jsonReader';
+import type { JsonObject, JsonValue } from './jsonReader';
+import { ConversionError, isJsonObject, JsonReader } from './jsonReader';
 
 export const APP_NOTICES_PREFERENCE = 'app_notices_v1';
 

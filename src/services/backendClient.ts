@@ -1,11 +1,11 @@
 // The one backend client of the app: PKCE sign-in flow, the sign-in kept in the secure sign-in
 // store, automatic refresh of the access token. Tests hand in their own transport (`fetch`).
-import { createClient } from '@supabase/supabase-js';
 import type { SupabaseClient } from '@supabase/supabase-js';
+import { createClient } from '@supabase/supabase-js';
 
 import { config } from '../config';
-import { SESSION_STORAGE_KEY } from './secureSessionStorage';
 import type { SecureSessionStorage } from './secureSessionStorage';
+import { SESSION_STORAGE_KEY } from './secureSessionStorage';
 
 export type BackendClient = SupabaseClient;
 

@@ -3,9 +3,8 @@
 // request is recorded with its method, path, headers and decoded body.
 
 import type { BackendClient } from './backendClient';
-import type { SecureSessionStorage } from './secureSessionStorage';
-
 import { createBackendClient } from './backendClient';
+import type { SecureSessionStorage } from './secureSessionStorage';
 
 export interface FakeReply {
   readonly status?: number;

@@ -1,17 +1,16 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 
+import { ShopSettings } from '../data/shopSettings';
 import type { TestReceipt } from '../data/testReceipts';
-import type { MemoryPlatform } from '../platform/memoryPlatform';
-import type { PrinterLink } from '../platform/printer/index';
-
 import { testReceipt } from '../data/testReceipts';
 import { escPosListing } from '../platform/escpos/escPosListing';
 import { memoryImageBytes } from '../platform/image/memory';
+import type { MemoryPlatform } from '../platform/memoryPlatform';
 import { createMemoryPlatform } from '../platform/memoryPlatform';
+import type { PrinterLink } from '../platform/printer/index';
 import { PrintException } from './printException';
 import { ReceiptPrinter } from './receiptPrinter';
 import { SavedPrinter } from './savedPrinter';
-import { ShopSettings } from '../data/shopSettings';
 
 /** The ticket as printed lines: the commands and quoted texts up to each line feed, joined by " | ". */
 function printedLines(bytes: Uint8Array): string[] {

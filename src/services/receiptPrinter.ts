@@ -5,19 +5,18 @@
 
 import { format } from 'date-fns';
 
-import type { ReceiptData } from '../data/receiptData';
-import type { AppDirectories } from '../platform/directories/index';
-import type { GreyImage } from '../platform/escpos/escPosGenerator';
-import type { ImageCodec, RasterImage } from '../platform/image/index';
-import type { RuntimePermissions } from '../platform/permissions/index';
-import type { Preferences } from '../platform/preferences/index';
-import type { PrinterDevice, PrinterLink } from '../platform/printer/index';
-import type { ShopSettings } from '../data/shopSettings';
-
 import { OrderStatus } from '../data/orderStatus';
 import { PaymentMethod } from '../data/paymentMethod';
+import type { ReceiptData } from '../data/receiptData';
+import type { ShopSettings } from '../data/shopSettings';
+import type { AppDirectories } from '../platform/directories/index';
+import type { GreyImage } from '../platform/escpos/escPosGenerator';
 import { concatBytes, EscPosGenerator } from '../platform/escpos/escPosGenerator';
+import type { ImageCodec, RasterImage } from '../platform/image/index';
+import type { RuntimePermissions } from '../platform/permissions/index';
 import { platform } from '../platform/platform';
+import type { Preferences } from '../platform/preferences/index';
+import type { PrinterDevice, PrinterLink } from '../platform/printer/index';
 import { formatFcfa, formatThousands } from '../utils/formatFcfa';
 import { kitLabel } from '../utils/kitLabel';
 import { foldToAscii as t } from './foldToAscii';

@@ -2,12 +2,11 @@
 // kept so an unchanged device and push token are not sent again; it goes to the plain
 // preferences, so it never holds the secret part of the device token.
 import type { RuntimePermissions } from '../platform/permissions/index';
+import { platform } from '../platform/platform';
 import type { Preferences } from '../platform/preferences/index';
 import type { PushMessaging } from '../platform/push/index';
-import type { SaasApi } from './saasApi';
-
-import { platform } from '../platform/platform';
 import { firebaseReady } from './firebaseReady';
+import type { SaasApi } from './saasApi';
 
 export const PUSH_REGISTERED_KEY = 'push_registered_key';
 

@@ -3,7 +3,6 @@
 // rolls the whole page back instead of applying part of it.
 import type { StoredEnum } from '../data/storedEnum';
 import type { JsonObject, JsonValue } from './jsonReader';
-
 import { ConversionError } from './jsonReader';
 
 /** A remote time as a local time; a missing one is the moment of the call. */

@@ -1,8 +1,8 @@
 // The backend calls against the local backend: real HTTP, real sign-in, real PostgREST errors.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 
-import { startTestBackend } from '../../local-backend/testServer';
 import type { TestBackend } from '../../local-backend/testServer';
+import { startTestBackend } from '../../local-backend/testServer';
 import { MemoryPreferences } from '../platform/preferences/memory';
 import { MemorySecureStore } from '../platform/secureStore/memory';
 import { createBackendClient } from './backendClient';

@@ -4,10 +4,10 @@ import { config } from '../config';
 import { MemoryPreferences } from '../platform/preferences/memory';
 import { MemorySecureStore } from '../platform/secureStore/memory';
 import { ApiException } from './apiException';
-import { FETCH_FAILURE_TEXTS, FakeTransport } from './fakeTransport';
+import { FakeTransport, FETCH_FAILURE_TEXTS } from './fakeTransport';
 import { ConversionError } from './jsonReader';
 import { BUZZ_CODES, GUARD_TIMEOUT_MS, SaasApi } from './saasApi';
-import { SESSION_STORAGE_KEY, SecureSessionStorage } from './secureSessionStorage';
+import { SecureSessionStorage, SESSION_STORAGE_KEY } from './secureSessionStorage';
 
 const SERVER_NOW = '2026-12-21T20:00:00.000Z';
 const status = {

@@ -9,20 +9,19 @@ import {
   FunctionsFetchError,
   FunctionsHttpError,
   FunctionsRelayError,
-  PostgrestError,
   isAuthError,
   isAuthRetryableFetchError,
+  PostgrestError,
 } from '@supabase/supabase-js';
 
-import type { UserRole } from '../data/userRole';
-import type { BackendClient } from './backendClient';
-import type { JsonObject, JsonValue } from './jsonReader';
-import type { CodeLogin, PinResetInfo, RemoteStaff, WorkspaceStatus } from './saasRecords';
-
 import { config } from '../config';
+import type { UserRole } from '../data/userRole';
 import { errorBuzz } from '../utils/errorBuzz';
 import { ApiException, readApiErrorCode, REFUSED_ENTRY_CODES } from './apiException';
-import { JsonReader, asJsonObject, isJsonObject } from './jsonReader';
+import type { BackendClient } from './backendClient';
+import type { JsonObject, JsonValue } from './jsonReader';
+import { asJsonObject, isJsonObject, JsonReader } from './jsonReader';
+import type { CodeLogin, PinResetInfo, RemoteStaff, WorkspaceStatus } from './saasRecords';
 import { readPinResetInfo, readRemoteStaff, readWorkspaceStatus } from './saasRecords';
 
 /** How long the guard waits for an action before it reports the backend as unreachable. */

@@ -1,12 +1,11 @@
 // The records the backend's answers are read into. Each reader takes the decoded JSON and fails
 // with a `ConversionError` on a member of the wrong type, so a malformed answer fails its
 // operation instead of carrying a wrong value further.
-import type { JsonValue } from './jsonReader';
-
 import { config } from '../config';
 import { UserRole } from '../data/userRole';
 import { AppAnnouncement } from './appNotices';
-import { JsonReader, isJsonObject } from './jsonReader';
+import type { JsonValue } from './jsonReader';
+import { isJsonObject, JsonReader } from './jsonReader';
 
 /** The backend's account of a workspace: the answer of "subscription" and a login answer's "subscription". */
 export interface WorkspaceStatus {

@@ -2,9 +2,9 @@ import { describe, expect, it, vi } from 'vitest';
 
 import { MemoryPreferences } from '../platform/preferences/memory';
 import { MemorySecureStore } from '../platform/secureStore/memory';
-import { FakeTransport, fakeSession } from './fakeTransport';
+import { fakeSession, FakeTransport } from './fakeTransport';
 import { SaasApi } from './saasApi';
-import { SESSION_STORAGE_KEY, SecureSessionStorage } from './secureSessionStorage';
+import { SecureSessionStorage, SESSION_STORAGE_KEY } from './secureSessionStorage';
 
 const SIGN_IN = JSON.stringify(fakeSession('refresh-secret-value'));
 

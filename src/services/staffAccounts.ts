@@ -1,7 +1,6 @@
 // What the account screens need around staff PINs and logins. A PIN never stays on the device:
 // only its salted hash leaves it, and the backend checks logins.
 import type { AppUser } from '../data/tables/appUsersTable';
-
 import { normalizeLogin } from '../utils/loginValidator';
 
 /** 16 bytes from the secure random source, in the Base64url alphabet with its "=" fill: 24 characters. */

@@ -4,7 +4,6 @@
 import type { RemoteTable } from '../data/syncedTables';
 import type { BackendClient } from './backendClient';
 import type { JsonObject } from './jsonReader';
-
 import { isJsonObject } from './jsonReader';
 
 /** Rows per pull request. */

@@ -2,16 +2,15 @@
 // transport that fails on purpose.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import type { AppDatabase } from '../data/appDatabase';
 import type { TestBackend } from '../../local-backend/testServer';
-import type { Device } from './syncTestBed';
-
 import { startTestBackend } from '../../local-backend/testServer';
+import type { AppDatabase } from '../data/appDatabase';
 import { syncedTables } from '../data/syncedTables';
 import { CategoriesCompanion } from '../data/tables/categoriesTable';
 import { ExpensesCompanion } from '../data/tables/expensesTable';
 import { OrdersCompanion } from '../data/tables/ordersTable';
 import { SyncAbandonedError } from './syncAbandonedError';
+import type { Device } from './syncTestBed';
 import {
   addProduct,
   applyingFlag,

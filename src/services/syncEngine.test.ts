@@ -4,18 +4,16 @@ import { sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
 
 import type { AppDatabase } from '../data/appDatabase';
-import type { JsonObject } from './jsonReader';
-
-import { openTestDatabase } from '../data/testDatabase';
 import { AppUsersCompanion } from '../data/tables/appUsersTable';
 import { CategoriesCompanion } from '../data/tables/categoriesTable';
 import { OrdersCompanion } from '../data/tables/ordersTable';
 import { ProductsCompanion } from '../data/tables/productsTable';
 import { RestaurantTablesCompanion } from '../data/tables/restaurantTablesTable';
+import { openTestDatabase } from '../data/testDatabase';
+import type { JsonObject } from './jsonReader';
 import { ConversionError } from './jsonReader';
 import { SyncEngine } from './syncEngine';
 import {
-  StubRemote,
   addProduct,
   applyingFlag,
   categoryId,
@@ -23,6 +21,7 @@ import {
   pay,
   sell,
   stockOf,
+  StubRemote,
 } from './syncTestBed';
 import { deterministicUuid } from './syncUuid';
 

@@ -10,10 +10,6 @@
 import { sql } from 'kysely';
 
 import type { AppDatabase, Executor } from '../data/appDatabase';
-import type { SyncedTable } from '../data/syncedTables';
-import type { JsonObject } from './jsonReader';
-import type { SyncRemote } from './supabaseSyncRemote';
-
 import { refreshTableOccupancy } from '../data/daos/tableOccupancy';
 import { ExpenseCategory } from '../data/expenseCategory';
 import { impliedStatus } from '../data/impliedStatus';
@@ -21,6 +17,7 @@ import { OrderStatus } from '../data/orderStatus';
 import { outboxKey } from '../data/outboxKey';
 import { PaymentMethod } from '../data/paymentMethod';
 import { StockMovementType } from '../data/stockMovementType';
+import type { SyncedTable } from '../data/syncedTables';
 import { syncedTables } from '../data/syncedTables';
 import { AuditLogsCompanion, auditLogsTable } from '../data/tables/auditLogsTable';
 import { CategoriesCompanion, categoriesTable } from '../data/tables/categoriesTable';
@@ -32,7 +29,9 @@ import { ProductsCompanion, productsTable } from '../data/tables/productsTable';
 import { RestaurantTablesCompanion, restaurantTablesTable } from '../data/tables/restaurantTablesTable';
 import { StockMovementsCompanion, stockMovementsTable } from '../data/tables/stockMovementsTable';
 import { SyncCursorsCompanion, syncCursorsTable } from '../data/tables/syncCursorsTable';
+import type { JsonObject } from './jsonReader';
 import { RemoteRow } from './remoteRow';
+import type { SyncRemote } from './supabaseSyncRemote';
 import { PULL_PAGE_SIZE } from './supabaseSyncRemote';
 import { SyncAbandonedError } from './syncAbandonedError';
 import { SyncPayloadBuilder } from './syncPayload';

@@ -4,7 +4,6 @@ import { sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
 
 import type { AppDatabase } from '../data/appDatabase';
-
 import { openTestDatabase } from '../data/testDatabase';
 import { SyncPayloadBuilder } from './syncPayload';
 import { addProduct, sell } from './syncTestBed';

@@ -7,8 +7,6 @@ import { sql } from 'kysely';
 
 import type { Executor } from '../data/appDatabase';
 import type { SyncedTable } from '../data/syncedTables';
-import type { JsonObject } from './jsonReader';
-
 import { auditLogsTable } from '../data/tables/auditLogsTable';
 import { categoriesTable } from '../data/tables/categoriesTable';
 import { expensesTable } from '../data/tables/expensesTable';
@@ -18,6 +16,7 @@ import { paymentsTable } from '../data/tables/paymentsTable';
 import { productsTable } from '../data/tables/productsTable';
 import { restaurantTablesTable } from '../data/tables/restaurantTablesTable';
 import { stockMovementsTable } from '../data/tables/stockMovementsTable';
+import type { JsonObject } from './jsonReader';
 
 /**
  * What can be sent for a row. `waiting`: the row, or a row it must name, exists but has no uuid yet

@@ -4,21 +4,20 @@
 import { createClient } from '@supabase/supabase-js';
 import { sql } from 'kysely';
 
-import type { AppDatabase } from '../data/appDatabase';
-import type { TestBackend } from '../../local-backend/testServer';
-import type { RemoteTable } from '../data/syncedTables';
-import type { JsonObject } from './jsonReader';
-import type { SyncRemote } from './supabaseSyncRemote';
-import type { SyncEngineOptions } from './syncEngine';
-
 import { callFunction, signUpAndLogin } from '../../local-backend/testClients';
-import { openTestDatabase } from '../data/testDatabase';
+import type { TestBackend } from '../../local-backend/testServer';
+import type { AppDatabase } from '../data/appDatabase';
+import type { RemoteTable } from '../data/syncedTables';
 import { OrderItemsCompanion } from '../data/tables/orderItemsTable';
 import { OrdersCompanion } from '../data/tables/ordersTable';
 import { PaymentsCompanion } from '../data/tables/paymentsTable';
 import { ProductsCompanion } from '../data/tables/productsTable';
 import { StockMovementsCompanion } from '../data/tables/stockMovementsTable';
+import { openTestDatabase } from '../data/testDatabase';
+import type { JsonObject } from './jsonReader';
+import type { SyncRemote } from './supabaseSyncRemote';
 import { PULL_PAGE_SIZE, SupabaseSyncRemote } from './supabaseSyncRemote';
+import type { SyncEngineOptions } from './syncEngine';
 import { SyncEngine } from './syncEngine';
 
 /** A request as the transport saw it. */

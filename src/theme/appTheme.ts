@@ -1,7 +1,6 @@
-import type { CSSProperties } from 'react';
-
-import { createTheme } from '@mui/material/styles';
 import type { Theme, TypographyStyle } from '@mui/material/styles';
+import { createTheme } from '@mui/material/styles';
+import type { CSSProperties } from 'react';
 
 import { AppColors } from './appColors';
 import { BALOO, INTER } from './appFonts';

@@ -1,9 +1,8 @@
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { createStore, Provider } from 'jotai';
-import type { PrimitiveAtom } from 'jotai';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-
 import { ThemeProvider } from '@mui/material';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import type { PrimitiveAtom } from 'jotai';
+import { createStore, Provider } from 'jotai';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { AppUser } from '../data/tables/appUsersTable';
 import type { UserRole } from '../data/userRole';
@@ -12,10 +11,10 @@ import { installMemoryPlatform } from '../platform/memoryPlatform';
 import { platform } from '../platform/platform';
 import type { PushMessage } from '../platform/push';
 import type { MemoryPushMessaging } from '../platform/push/memory';
+import { MemoryViewport } from '../platform/viewport/memory';
+import { initialAppNoticesProvider } from '../providers/appNoticesNotifier';
 import { initialCurrentUserProvider } from '../providers/currentUserNotifier';
 import { AppNotices } from '../services/appNotices';
-import { initialAppNoticesProvider } from '../providers/appNoticesNotifier';
-import { MemoryViewport } from '../platform/viewport/memory';
 import { AppTheme } from '../theme/appTheme';
 import { AppShell, SHELL_REFRESH_INTERVAL_MS } from './AppShell';
 import { AppTab } from './appTab';

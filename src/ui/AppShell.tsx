@@ -1,7 +1,3 @@
-import { useStore, useAtomValue } from 'jotai';
-import { useEffect, useState } from 'react';
-import type { ReactNode } from 'react';
-
 import DashboardIcon from '@mui/icons-material/Dashboard';
 import DashboardOutlinedIcon from '@mui/icons-material/DashboardOutlined';
 import PointOfSaleIcon from '@mui/icons-material/PointOfSale';
@@ -13,6 +9,9 @@ import RestaurantMenuOutlinedIcon from '@mui/icons-material/RestaurantMenuOutlin
 import TableRestaurantIcon from '@mui/icons-material/TableRestaurant';
 import TableRestaurantOutlinedIcon from '@mui/icons-material/TableRestaurantOutlined';
 import { Badge, Box, ButtonBase, Typography } from '@mui/material';
+import { useAtomValue, useStore } from 'jotai';
+import type { ReactNode } from 'react';
+import { useEffect, useState } from 'react';
 
 import { platform } from '../platform/platform';
 import type { PushMessage } from '../platform/push';
@@ -24,8 +23,9 @@ import { BrandImage } from './BrandImage';
 import { EXTENDED_RAIL_MIN_WIDTH, isWide, useWindowWidth } from './isWide';
 import { showMessageBar, useMessageBarClearance } from './messageBar';
 import { navProvider, useNavRequests } from './navProvider';
-import { visibleDestinations } from './shellDestinations';
+import { screenView } from './screenRegistry';
 import type { ShellDestination } from './shellDestinations';
+import { visibleDestinations } from './shellDestinations';
 import {
   currentUserRoleAtom,
   lowStockCountAtom,
@@ -33,7 +33,6 @@ import {
   quietRefresherAtom,
   updateUrlAtom,
 } from './shellInputs';
-import { screenView } from './screenRegistry';
 import { tabScreens } from './shellScreens';
 
 /** The quiet refresh of a signed-in device, while the shell is shown. */

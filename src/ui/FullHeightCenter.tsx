@@ -1,7 +1,6 @@
-import type { ReactNode } from 'react';
-
-import { Box } from '@mui/material';
 import type { SxProps, Theme } from '@mui/material';
+import { Box } from '@mui/material';
+import type { ReactNode } from 'react';
 
 /**
  * A page that scrolls as a whole, clear of the system bars, around one column at most `maxWidth`

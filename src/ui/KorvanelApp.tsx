@@ -1,15 +1,14 @@
 import '../theme/appFonts';
 
+import { Box, CssBaseline, ThemeProvider } from '@mui/material';
 import { Provider } from 'jotai';
 import { useEffect } from 'react';
-
-import { Box, CssBaseline, ThemeProvider } from '@mui/material';
 
 import { platform } from '../platform/platform';
 import { appStore } from '../providers/store';
 import { AppTheme } from '../theme/appTheme';
-import { MessageBarHost } from './messageBar';
 import { appScreens } from './appScreens';
+import { MessageBarHost } from './messageBar';
 import { appNavigation } from './navigationStack';
 import { Navigator, useBackGesture } from './Navigator';
 import { installScreens, openScreen } from './screenRegistry';

@@ -1,12 +1,11 @@
-import { createContext, useContext, useEffect, useSyncExternalStore } from 'react';
-import type { ReactNode } from 'react';
-
 import { Box, Dialog, Fade, Slide, SwipeableDrawer } from '@mui/material';
+import type { ReactNode } from 'react';
+import { createContext, useContext, useEffect, useSyncExternalStore } from 'react';
 
 import type { BackGesture } from '../platform/history';
 import { useKeyboardInset } from './isWide';
-import { appNavigation } from './navigationStack';
 import type { CloseLayer, Layer, NavigationStack } from './navigationStack';
+import { appNavigation } from './navigationStack';
 
 const LayerContext = createContext<Layer | null>(null);
 

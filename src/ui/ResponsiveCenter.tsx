@@ -1,6 +1,5 @@
-import type { ReactNode } from 'react';
-
 import { Box } from '@mui/material';
+import type { ReactNode } from 'react';
 
 /** Places `children` at the top centre, at most `maxWidth` wide; narrower windows give it the full width. */
 export function ResponsiveCenter({ maxWidth, children }: { maxWidth: number; children: ReactNode }) {

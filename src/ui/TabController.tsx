@@ -1,5 +1,5 @@
-import { createContext, useContext, useMemo, useState } from 'react';
 import type { ReactNode } from 'react';
+import { createContext, useContext, useMemo, useState } from 'react';
 
 /** The selection of a screen's own row of sub-tabs. */
 export interface TabControllerValue {

@@ -1,9 +1,8 @@
 // The component of every screen of the registry, installed by the app root at start. This is the
 // one module that imports screens: a new screen gets its route in `screenRegistry.tsx` and its
 // entry here.
-import type { ComponentType } from 'react';
-
 import { Box, Typography } from '@mui/material';
+import type { ComponentType } from 'react';
 
 import { AppShell } from './AppShell';
 import type { ScreenTable } from './screenRegistry';

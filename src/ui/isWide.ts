@@ -3,8 +3,8 @@
 import { useAtomValue } from 'jotai';
 import { useSyncExternalStore } from 'react';
 
-import type { Viewport } from '../platform/viewport';
 import { platform } from '../platform/platform';
+import type { Viewport } from '../platform/viewport';
 import { valueProvider } from '../providers/providerKinds';
 
 export const WIDE_MIN_WIDTH = 900;

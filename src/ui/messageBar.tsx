@@ -1,9 +1,8 @@
 // The app's one message area at the bottom of the window. It sits above the navigation stack, so a
 // bar shown just before a screen closes stays on the screen below.
-import { useEffect, useSyncExternalStore } from 'react';
-
 import CloseIcon from '@mui/icons-material/Close';
 import { Button, IconButton, Snackbar } from '@mui/material';
+import { useEffect, useSyncExternalStore } from 'react';
 
 export interface MessageBarAction {
   label: string;

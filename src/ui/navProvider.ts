@@ -3,8 +3,8 @@
 import { atom, useStore } from 'jotai';
 import { useEffect, useRef } from 'react';
 
-import { appStore } from '../providers/store';
 import type { AppStore } from '../providers/store';
+import { appStore } from '../providers/store';
 import type { AppTab } from './appTab';
 
 /** One request to show a tab; every request is a new object, so equal values are still two events. */

@@ -1,10 +1,10 @@
 // For tests: which registered screen a layer of the navigation stack shows, and with what.
-import { isValidElement } from 'react';
 import type { ReactNode } from 'react';
+import { isValidElement } from 'react';
 
 import type { Layer, NavigationStack } from './navigationStack';
-import { RegisteredScreen } from './screenRegistry';
 import type { ScreenName } from './screenRegistry';
+import { RegisteredScreen } from './screenRegistry';
 
 export interface OpenedScreen {
   readonly name: ScreenName;

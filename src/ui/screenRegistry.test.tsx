@@ -4,8 +4,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { NavigationStack } from './navigationStack';
 import { Navigator } from './Navigator';
 import { layerScreen, topScreen } from './openedScreen';
-import { installScreens, openScreen, screenView } from './screenRegistry';
 import type { ScreenProps } from './screenRegistry';
+import { installScreens, openScreen, screenView } from './screenRegistry';
 
 function CodeDialog({ maskedPhone, close }: ScreenProps<'otp'>) {
   return <button onClick={() => close('123456')}>{`Valider pour ${maskedPhone}`}</button>;

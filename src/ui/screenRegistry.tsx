@@ -4,8 +4,8 @@
 // the app root installs at start (`appScreens.tsx`); tests install only the entries they need.
 import type { ComponentType, ReactNode } from 'react';
 
-import { appNavigation } from './navigationStack';
 import type { CloseLayer, LayerKind, NavigationStack, PageTransition, SheetOptions } from './navigationStack';
+import { appNavigation } from './navigationStack';
 
 /** A screen's arguments and the value it closes with (void: none). */
 interface Route<Args, Result = void> {

@@ -5,12 +5,12 @@
 import { atom } from 'jotai';
 
 import type { UserRole } from '../data/userRole';
+import { appNoticesValueProvider } from '../providers/appNoticesNotifier';
 import { currentUserProvider } from '../providers/currentUserNotifier';
 import { lowStockProvider } from '../providers/liveListProviders';
 import { valueProvider } from '../providers/providerKinds';
 import { appStore } from '../providers/store';
 import { workspaceNotifier } from '../providers/workspaceNotifierProvider';
-import { appNoticesValueProvider } from '../providers/appNoticesNotifier';
 
 /** The signed-in user's role, or null when nobody is signed in (treated like a cashier). */
 export const currentUserRoleAtom = atom<UserRole | null>((get) => get(currentUserProvider)?.role ?? null);

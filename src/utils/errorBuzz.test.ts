@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 
 import { installMemoryPlatform } from '../platform/memoryPlatform';
-
 import type { ErrorBuzzVibrator } from './errorBuzz';
 import { errorBuzz, setErrorBuzzVibrator } from './errorBuzz';
 

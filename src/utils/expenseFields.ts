@@ -2,7 +2,6 @@
 // enumerations of the expenses table.
 
 import { ExpenseCategory } from '../data/expenseCategory';
-
 import type { PaymentMethod } from '../data/paymentMethod';
 
 export { ExpenseCategory };

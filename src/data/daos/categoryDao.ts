@@ -1,10 +1,9 @@
-import { liveList } from '../liveList';
-import { CategoriesCompanion, categoriesTable } from '../tables/categoriesTable';
-
+import type { SqlRow } from '../../platform/db/engineProtocol';
 import type { AppDatabase, Executor } from '../appDatabase';
 import type { LiveList } from '../liveList';
+import { liveList } from '../liveList';
 import type { Category } from '../tables/categoriesTable';
-import type { SqlRow } from '../../platform/db/engineProtocol';
+import { CategoriesCompanion, categoriesTable } from '../tables/categoriesTable';
 
 // The menu's categories: a tree two levels deep in practice (top level, then sub-categories under
 // a top-level one). Nothing here guards a deletion: the menu screen refuses to delete a category

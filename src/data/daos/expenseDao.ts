@@ -1,12 +1,11 @@
-import { currentUserName, currentUserRemoteId } from '../currentUserStamp';
-import { liveList } from '../liveList';
-import { ExpensesCompanion, expensesTable } from '../tables/expensesTable';
-
 import type { AppDatabase, Executor } from '../appDatabase';
+import { currentUserName, currentUserRemoteId } from '../currentUserStamp';
 import type { ExpenseCategory } from '../expenseCategory';
 import type { LiveList } from '../liveList';
+import { liveList } from '../liveList';
 import type { PaymentMethod } from '../paymentMethod';
 import type { Expense } from '../tables/expensesTable';
+import { ExpensesCompanion, expensesTable } from '../tables/expensesTable';
 
 // What the shop spends. An expense records who wrote it down, and an edit writes the whole row
 // back, so it never changes who recorded it. Periods are half-open, compared as Unix seconds.

@@ -4,12 +4,11 @@ import { setCurrentUserStamp } from '../currentUserStamp';
 import { InsufficientStockException } from '../insufficientStockException';
 import { SaleInputException } from '../saleInputException';
 import { openTestDatabase } from '../testDatabase';
+import type { OrderLineInput } from './orderDao';
 import { OrderDao } from './orderDao';
 import { PaymentDao } from './paymentDao';
-import { testShop } from './testShop';
-
-import type { OrderLineInput } from './orderDao';
 import type { TestProduct } from './testShop';
+import { testShop } from './testShop';
 
 const NBSP = '\u00a0';
 

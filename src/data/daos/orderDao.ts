@@ -1,21 +1,20 @@
 import { sql } from 'kysely';
 
 import { formatFcfa } from '../../utils/formatFcfa';
+import type { AppDatabase, Executor } from '../appDatabase';
 import { currentUserName, currentUserRemoteId } from '../currentUserStamp';
 import { InsufficientStockException } from '../insufficientStockException';
 import { OrderStatus } from '../orderStatus';
 import { SaleInputException } from '../saleInputException';
+import type { StockMovementType } from '../stockMovementType';
 import { OrderItem, OrderItemsCompanion, orderItemsTable } from '../tables/orderItemsTable';
+import type { Order } from '../tables/ordersTable';
 import { OrdersCompanion, ordersTable } from '../tables/ordersTable';
+import type { Product } from '../tables/productsTable';
 import { ProductsCompanion, productsTable } from '../tables/productsTable';
 import { StockMovementsCompanion, stockMovementsTable } from '../tables/stockMovementsTable';
 import { OrderQueries } from './orderQueries';
 import { isLabelInUse, markOccupied, refreshTableOccupancy } from './tableOccupancy';
-
-import type { AppDatabase, Executor } from '../appDatabase';
-import type { StockMovementType } from '../stockMovementType';
-import type { Order } from '../tables/ordersTable';
-import type { Product } from '../tables/productsTable';
 
 /** One cart line: `quantity` single units (never packs) at the cart's price of one unit. */
 export interface OrderLineInput {

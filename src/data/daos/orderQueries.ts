@@ -1,18 +1,17 @@
 import { sql } from 'kysely';
 
+import type { SqlRow } from '../../platform/db/engineProtocol';
+import type { AppDatabase, Executor } from '../appDatabase';
+import type { LiveList } from '../liveList';
 import { liveList } from '../liveList';
 import { OrderItemWithProduct } from '../orderItemWithProduct';
 import { OrderStatus } from '../orderStatus';
 import { OrderWithItems } from '../orderWithItems';
 import { orderItemsTable } from '../tables/orderItemsTable';
+import type { Order } from '../tables/ordersTable';
 import { ordersTable } from '../tables/ordersTable';
 import { productsTable } from '../tables/productsTable';
 import { TopSellingItem } from '../topSellingItem';
-
-import type { AppDatabase, Executor } from '../appDatabase';
-import type { LiveList } from '../liveList';
-import type { Order } from '../tables/ordersTable';
-import type { SqlRow } from '../../platform/db/engineProtocol';
 
 // The read side of the sales: the live lists the screens and the dashboard show, and the one-shot
 // read of a sale with its lines. Periods are half-open and compared as whole Unix seconds, the way

@@ -1,7 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
+import type { AppDatabase } from '../appDatabase';
 import { setCurrentUserStamp } from '../currentUserStamp';
 import { firstValue } from '../liveList';
+import type { OrderStatus } from '../orderStatus';
+import type { PaymentMethod } from '../paymentMethod';
 import { SaleInputException } from '../saleInputException';
 import { PaymentsCompanion, paymentsTable } from '../tables/paymentsTable';
 import { openTestDatabase } from '../testDatabase';
@@ -9,10 +12,6 @@ import { record } from './liveRecorder';
 import { OrderDao } from './orderDao';
 import { PaymentDao } from './paymentDao';
 import { testShop } from './testShop';
-
-import type { AppDatabase } from '../appDatabase';
-import type { OrderStatus } from '../orderStatus';
-import type { PaymentMethod } from '../paymentMethod';
 
 const NBSP = '\u00a0';
 const LONG_AGO = new Date(2026, 0, 5, 9);

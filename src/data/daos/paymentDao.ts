@@ -1,20 +1,19 @@
 import { sql } from 'kysely';
 
 import { formatFcfa } from '../../utils/formatFcfa';
+import type { AppDatabase, Executor } from '../appDatabase';
 import { currentUserName, currentUserRemoteId } from '../currentUserStamp';
 import { impliedStatus } from '../impliedStatus';
+import type { LiveList } from '../liveList';
 import { liveList } from '../liveList';
 import { OrderStatus } from '../orderStatus';
 import { PaymentMethod } from '../paymentMethod';
 import { SaleInputException } from '../saleInputException';
+import type { Order } from '../tables/ordersTable';
 import { OrdersCompanion, ordersTable } from '../tables/ordersTable';
+import type { Payment } from '../tables/paymentsTable';
 import { PaymentsCompanion, paymentsTable } from '../tables/paymentsTable';
 import { refreshTableOccupancy } from './tableOccupancy';
-
-import type { AppDatabase, Executor } from '../appDatabase';
-import type { LiveList } from '../liveList';
-import type { Order } from '../tables/ordersTable';
-import type { Payment } from '../tables/paymentsTable';
 
 // Money received for sales. A sale is paid once its payments reach its total (a sale of 0 FCFA is
 // never paid this way), and falls back to credit or open when a correction leaves it short. A

@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
 
+import type { AppDatabase } from '../appDatabase';
 import { InvalidDataException } from '../invalidDataException';
 import { firstValue } from '../liveList';
 import { ProductsCompanion } from '../tables/productsTable';
@@ -10,8 +11,6 @@ import { record } from './liveRecorder';
 import { ProductDao } from './productDao';
 import { StockChangeException } from './stockChangeException';
 import { testShop } from './testShop';
-
-import type { AppDatabase } from '../appDatabase';
 
 async function setUp() {
   const database = await openTestDatabase();

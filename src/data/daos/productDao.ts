@@ -1,16 +1,15 @@
 import { sql } from 'kysely';
 
+import type { SqlRow } from '../../platform/db/engineProtocol';
+import type { AppDatabase, Executor } from '../appDatabase';
+import type { LiveList } from '../liveList';
 import { liveList } from '../liveList';
 import { StockMovementType } from '../stockMovementType';
+import type { Product } from '../tables/productsTable';
 import { ProductsCompanion, productsTable } from '../tables/productsTable';
 import { StockMovementsCompanion, stockMovementsTable } from '../tables/stockMovementsTable';
 import { weightedPurchasePrice } from '../weightedPurchasePrice';
 import { StockChangeException } from './stockChangeException';
-
-import type { AppDatabase, Executor } from '../appDatabase';
-import type { LiveList } from '../liveList';
-import type { Product } from '../tables/productsTable';
-import type { SqlRow } from '../../platform/db/engineProtocol';
 
 // Products and every change of stock made from the menu and the inventory. Each such change is one
 // transaction that writes the product and its stock movement together, so the product's stock

@@ -1,9 +1,8 @@
-import { liveList } from '../liveList';
-import { stockMovementsTable } from '../tables/stockMovementsTable';
-
 import type { AppDatabase } from '../appDatabase';
 import type { LiveList } from '../liveList';
+import { liveList } from '../liveList';
 import type { StockMovement } from '../tables/stockMovementsTable';
+import { stockMovementsTable } from '../tables/stockMovementsTable';
 
 // The stock history: every movement that sales, cancellations, restocks and counts wrote, newest
 // first. Movements of the same second come in the order they were written, latest first.

@@ -1,9 +1,8 @@
-import { liveList } from '../liveList';
-import { RestaurantTablesCompanion, restaurantTablesTable } from '../tables/restaurantTablesTable';
-
 import type { AppDatabase, Executor } from '../appDatabase';
 import type { LiveList } from '../liveList';
+import { liveList } from '../liveList';
 import type { RestaurantTable } from '../tables/restaurantTablesTable';
+import { RestaurantTablesCompanion, restaurantTablesTable } from '../tables/restaurantTablesTable';
 
 // The shop's tables and places. Sales name a table by its label only, and labels are not unique:
 // the label operations touch every table that bears the label. The occupied flag belongs to this

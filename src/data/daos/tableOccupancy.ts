@@ -1,7 +1,6 @@
+import type { Executor } from '../appDatabase';
 import { OrderStatus } from '../orderStatus';
 import { RestaurantTablesCompanion, restaurantTablesTable } from '../tables/restaurantTablesTable';
-
-import type { Executor } from '../appDatabase';
 
 // A table is occupied exactly while an open sale carries its label. The sales writers keep the flag
 // in step inside their own transaction, so a table is never left occupied by a sale that was just

@@ -1,14 +1,13 @@
-import { auditLogsTable } from '../tables/auditLogsTable';
-import { CategoriesCompanion, categoriesTable } from '../tables/categoriesTable';
-import { OrderItemsCompanion, orderItemsTable } from '../tables/orderItemsTable';
-import { OrdersCompanion, ordersTable } from '../tables/ordersTable';
-import { ProductsCompanion, productsTable } from '../tables/productsTable';
-import { stockMovementsTable } from '../tables/stockMovementsTable';
-
 import type { AppDatabase } from '../appDatabase';
 import type { OrderStatus } from '../orderStatus';
 import type { AuditLog } from '../tables/auditLogsTable';
+import { auditLogsTable } from '../tables/auditLogsTable';
+import { CategoriesCompanion, categoriesTable } from '../tables/categoriesTable';
+import { OrderItemsCompanion, orderItemsTable } from '../tables/orderItemsTable';
 import type { Order } from '../tables/ordersTable';
+import { OrdersCompanion, ordersTable } from '../tables/ordersTable';
+import { ProductsCompanion, productsTable } from '../tables/productsTable';
+import { stockMovementsTable } from '../tables/stockMovementsTable';
 
 // Test helper: a shop written row by row through the typed tables, in one line per fact
 // (`await shop.product('Flag 65cl', { stock: 10 })`), bypassing the sales rules on purpose.

@@ -1,14 +1,13 @@
 import { sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
 
+import type { AppDatabase } from '../appDatabase';
 import { localStaffName } from '../localStaffName';
 import { AppUsersCompanion, appUsersTable } from '../tables/appUsersTable';
 import { openTestDatabase } from '../testDatabase';
+import type { UserRole } from '../userRole';
 import { record } from './liveRecorder';
 import { UserDao } from './userDao';
-
-import type { AppDatabase } from '../appDatabase';
-import type { UserRole } from '../userRole';
 
 async function setUp() {
   const database = await openTestDatabase({ empty: true });

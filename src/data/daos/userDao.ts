@@ -1,11 +1,10 @@
-import { liveList } from '../liveList';
-import { localStaffName } from '../localStaffName';
-import { UserRole } from '../userRole';
-import { AppUsersCompanion, appUsersTable } from '../tables/appUsersTable';
-
 import type { AppDatabase, Executor } from '../appDatabase';
 import type { LiveList } from '../liveList';
+import { liveList } from '../liveList';
+import { localStaffName } from '../localStaffName';
 import type { AppUser } from '../tables/appUsersTable';
+import { AppUsersCompanion, appUsersTable } from '../tables/appUsersTable';
+import { UserRole } from '../userRole';
 
 // The staff accounts on this device, copies of the backend's staff list. The backend is the
 // authority: the staff sync is the only writer, taking each backend member over by its backend id

@@ -1,6 +1,5 @@
-import type { ClockChannel } from './index';
-
 import { MemoryFailures } from '../memoryFailures';
+import type { ClockChannel } from './index';
 
 export class MemoryClockChannel implements ClockChannel {
   /** The counter the host reports; null stands for a host without a handler. */

@@ -1,10 +1,9 @@
+import type { DatabaseConnection } from 'kysely';
 import { CompiledQuery, Kysely } from 'kysely';
 
+import type { EngineConnection } from './engineConnection';
 import { EngineDialect } from './engineDialect';
 import { EngineDriver } from './engineDriver';
-
-import type { EngineConnection } from './engineConnection';
-import type { DatabaseConnection } from 'kysely';
 
 /**
  * A driver over a connection already held: the schema set-up runs its typed statements through it

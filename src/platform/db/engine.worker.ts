@@ -3,10 +3,9 @@ import ModuleFactory from '@journeyapps/wa-sqlite/dist/mc-wa-sqlite.mjs';
 import { AccessHandlePoolVFS } from '@journeyapps/wa-sqlite/src/examples/AccessHandlePoolVFS.js';
 
 import { ENGINE_POOL_NAME } from './enginePool';
-import { engineFailure, SqliteEngine } from './sqliteEngine';
-
 import type { EngineFailure, EngineMessage, EngineReply, EngineRequest } from './engineProtocol';
 import type { EngineVfs } from './sqliteEngine';
+import { engineFailure, SqliteEngine } from './sqliteEngine';
 
 // The one thread that holds the database files. It runs the engine on OPFS through a pool of access
 // handles, which only a dedicated worker may hold, and answers the driver's messages in order.

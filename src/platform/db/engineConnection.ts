@@ -1,10 +1,9 @@
+import type { CompiledQuery, DatabaseConnection, QueryResult } from 'kysely';
 import { SelectQueryNode } from 'kysely';
 
 import { DatabaseEngineError } from './databaseEngineError';
-
 import type { EngineClient } from './engineClient';
 import type { EngineFailure, SqlValue, StatementResult } from './engineProtocol';
-import type { CompiledQuery, DatabaseConnection, QueryResult } from 'kysely';
 
 /** One open connection of the engine, as Kysely runs queries on it. */
 export class EngineConnection implements DatabaseConnection {

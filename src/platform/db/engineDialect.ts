@@ -1,6 +1,5 @@
+import type { DatabaseIntrospector, Dialect, DialectAdapter, Driver, Kysely, QueryCompiler } from 'kysely';
 import { SqliteAdapter, SqliteIntrospector, SqliteQueryCompiler } from 'kysely';
-
-import type { Dialect, DialectAdapter, Driver, Kysely, QueryCompiler, DatabaseIntrospector } from 'kysely';
 
 /** Kysely's SQLite dialect over our own driver (the engine host behind one mutex). */
 export class EngineDialect implements Dialect {

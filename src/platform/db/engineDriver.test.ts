@@ -1,13 +1,12 @@
+import type { Generated } from 'kysely';
 import { Kysely, sql } from 'kysely';
 import { describe, expect, it, vi } from 'vitest';
 
 import { DatabaseEngineError } from './databaseEngineError';
 import { EngineDialect } from './engineDialect';
+import type { OpenedDatabase } from './engineDriver';
 import { EngineDriver } from './engineDriver';
 import { createMemoryEngine, openMemoryDatabase } from './memoryEngine';
-
-import type { OpenedDatabase } from './engineDriver';
-import type { Generated } from 'kysely';
 
 interface Shop {
   items: { id: Generated<number>; name: string; qty: number };

@@ -1,12 +1,11 @@
+import type { DatabaseConnection, Driver, QueryResult } from 'kysely';
 import { CompiledQuery } from 'kysely';
 
+import type { EngineClient } from './engineClient';
 import { EngineConnection, toQueryResult } from './engineConnection';
+import type { SqlRow } from './engineProtocol';
 import { Mutex } from './mutex';
 import { notifyAll } from './notifyAll';
-
-import type { EngineClient } from './engineClient';
-import type { SqlRow } from './engineProtocol';
-import type { DatabaseConnection, Driver, QueryResult } from 'kysely';
 
 // The one way to the database connection. It opens the database on the first statement, shares that
 // opening with every statement sent meanwhile, and keeps a failed opening as the answer to every

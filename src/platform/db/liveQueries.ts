@@ -1,5 +1,6 @@
-import type { EngineDriver } from './engineDriver';
 import type { CompiledQuery } from 'kysely';
+
+import type { EngineDriver } from './engineDriver';
 
 // Live queries without hand-written dependency lists: each run reports the tables it read, and a
 // committed change of any of them runs it again. Runs of one query never overlap: changes that

@@ -1,13 +1,11 @@
 import { readFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
-
 import ModuleFactory from '@journeyapps/wa-sqlite/dist/mc-wa-sqlite.mjs';
 import { MemoryVFS } from '@journeyapps/wa-sqlite/src/examples/MemoryVFS.js';
 
-import { SqliteEngine } from './sqliteEngine';
-
 import type { OpenedDatabase } from './engineDriver';
 import type { EngineOptions, EngineVfs } from './sqliteEngine';
+import { SqliteEngine } from './sqliteEngine';
 
 // The engine in Node, for tests and benchmarks: the same wasm as the browser, on an in-memory VFS.
 // Files survive closing and reopening within one engine, which is enough to test keys and upgrades.

@@ -3,7 +3,6 @@ import { describe, expect, it, vi } from 'vitest';
 import { EngineConnection } from './engineConnection';
 import { createMemoryEngine } from './memoryEngine';
 import { migrateSchema } from './schemaMigration';
-
 import type { SqliteEngine } from './sqliteEngine';
 
 async function connect(engine: SqliteEngine): Promise<EngineConnection> {

@@ -1,7 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 
 import { createMemoryEngine } from './memoryEngine';
-
 import type { EngineJournal, SqliteEngine } from './sqliteEngine';
 
 const KEY = "PRAGMA key = 'a1b2c3';";

@@ -1,7 +1,5 @@
 import * as SQLite from '@journeyapps/wa-sqlite';
 
-import { notifyAll } from './notifyAll';
-
 import type { EngineClient } from './engineClient';
 import type {
   EngineFailure,
@@ -11,6 +9,7 @@ import type {
   SqlValue,
   StatementResult,
 } from './engineProtocol';
+import { notifyAll } from './notifyAll';
 
 // The engine host: SQLite3 Multiple Ciphers compiled to wasm, over one VFS wrapped for page
 // encryption. It runs wherever it is given a module and a VFS (the browser worker, or Node in tests)

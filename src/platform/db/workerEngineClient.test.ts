@@ -1,9 +1,8 @@
 import { describe, expect, it } from 'vitest';
 
 import { DatabaseEngineError } from './databaseEngineError';
-import { WorkerEngineClient } from './workerEngineClient';
-
 import type { EngineMessage, EngineReply } from './engineProtocol';
+import { WorkerEngineClient } from './workerEngineClient';
 
 /** Stands in for the module worker: records what is posted and lets the test answer. */
 class FakeWorker {

@@ -1,6 +1,4 @@
 import { DatabaseEngineError } from './databaseEngineError';
-import { notifyAll } from './notifyAll';
-
 import type { EngineClient } from './engineClient';
 import type {
   EngineMessage,
@@ -11,6 +9,7 @@ import type {
   SqlValue,
   StatementResult,
 } from './engineProtocol';
+import { notifyAll } from './notifyAll';
 
 interface Pending {
   resolve(value: unknown): void;

@@ -5,12 +5,18 @@ import { FileNotFoundError, InvalidPathError } from './index';
 import { MemoryAppDirectories } from './memory';
 
 describe('app paths', () => {
-  it.each(['/etc/passwd', '/application/x', '/app/../etc', '/app/a/../../b', '/app//x', '/app/./x', 'app/x', '/app/x/'])(
-    'refuses %s',
-    (path) => {
-      expect(() => AppPath.segments(path)).toThrow(InvalidPathError);
-    },
-  );
+  it.each([
+    '/etc/passwd',
+    '/application/x',
+    '/app/../etc',
+    '/app/a/../../b',
+    '/app//x',
+    '/app/./x',
+    'app/x',
+    '/app/x/',
+  ])('refuses %s', (path) => {
+    expect(() => AppPath.segments(path)).toThrow(InvalidPathError);
+  });
 
   it('puts the database folder beside the support folder', () => {
     const parent = AppPath.parent(AppPath.support);

@@ -1,7 +1,6 @@
-import type { AppDirectories } from './index';
-
 import { MemoryFailures } from '../memoryFailures';
 import { APP_ROOT, AppPath } from './appPath';
+import type { AppDirectories } from './index';
 import { FileNotFoundError } from './index';
 
 export type DirectoriesOp = 'directory' | 'createDirectory' | 'read' | 'write' | 'delete';

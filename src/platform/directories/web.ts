@@ -4,9 +4,8 @@
 // never happens to an app's own files on a phone. A refusal is no failure: the files still work,
 // only less durably.
 
-import type { AppDirectories } from './index';
-
 import { AppPath } from './appPath';
+import type { AppDirectories } from './index';
 import { FileNotFoundError } from './index';
 
 export class WebAppDirectories implements AppDirectories {

@@ -22,10 +22,12 @@ export class WebGalleryPicker implements GalleryPicker {
           resolve(null);
           return;
         }
-        file.arrayBuffer().then(
-          (buffer) => resolve({ name: file.name, mimeType: file.type, bytes: new Uint8Array(buffer) }),
-          reject,
-        );
+        file
+          .arrayBuffer()
+          .then(
+            (buffer) => resolve({ name: file.name, mimeType: file.type, bytes: new Uint8Array(buffer) }),
+            reject,
+          );
       });
       document.body.append(input);
       input.click();

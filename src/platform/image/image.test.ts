@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
 import { resizedSize } from './index';
-import { MemoryImageCodec, memoryImageBytes } from './memory';
+import { memoryImageBytes, MemoryImageCodec } from './memory';
 
 describe('resized size', () => {
   it.each([
@@ -9,7 +9,11 @@ describe('resized size', () => {
     [{ width: 300, height: 900 }, { height: 512 }, { width: 171, height: 512 }],
     [{ width: 640, height: 480 }, { width: 200 }, { width: 200, height: 150 }],
     [{ width: 1000, height: 1 }, { width: 10 }, { width: 10, height: 1 }],
-    [{ width: 10, height: 10 }, { width: 4, height: 7 }, { width: 4, height: 7 }],
+    [
+      { width: 10, height: 10 },
+      { width: 4, height: 7 },
+      { width: 4, height: 7 },
+    ],
   ])('%o to %o gives %o', (image, target, expected) => {
     expect(resizedSize(image, target)).toEqual(expected);
   });

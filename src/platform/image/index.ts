@@ -10,8 +10,7 @@ export interface RasterImage {
 
 /** A target size: both sides, or one side with the other kept in proportion. */
 export type ResizeTarget =
-  | { readonly width: number; readonly height?: number }
-  | { readonly width?: number; readonly height: number };
+  { readonly width: number; readonly height?: number } | { readonly width?: number; readonly height: number };
 
 export interface ImageCodec {
   /** Null when the bytes are no picture the decoder knows. */

@@ -2,9 +2,8 @@
 // height as 32-bit numbers, then the RGBA pixels): `memoryImageBytes` makes such files, and
 // anything else decodes as "not a picture". Resizing picks the nearest pixel.
 
-import type { ImageCodec, RasterImage, ResizeTarget } from './index';
-
 import { MemoryFailures } from '../memoryFailures';
+import type { ImageCodec, RasterImage, ResizeTarget } from './index';
 import { resizedSize } from './index';
 
 const MAGIC = [0x4d, 0x49, 0x4d, 0x47];

@@ -2,7 +2,6 @@
 // the page; screen captures through html-to-image, loaded only when one is asked for.
 
 import type { ImageCodec, RasterImage, ResizeTarget } from './index';
-
 import { resizedSize } from './index';
 
 function canvas(width: number, height: number): OffscreenCanvasRenderingContext2D {

@@ -1,5 +1,4 @@
 import type { LinkOpener } from './index';
-
 import { isOpenableLink } from './index';
 
 export class MemoryLinkOpener implements LinkOpener {

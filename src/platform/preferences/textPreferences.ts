@@ -2,7 +2,6 @@
 // place only says how it reads, writes and removes one text.
 
 import type { Preferences } from './index';
-
 import { PreferenceCodec } from './preferenceCodec';
 
 export abstract class TextPreferences implements Preferences {

@@ -1,5 +1,4 @@
 import type { PushMessage, PushMessaging } from './index';
-
 import { PushUnavailableError } from './index';
 import { PushListeners } from './pushListeners';
 

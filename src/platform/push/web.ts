@@ -9,9 +9,8 @@ import type { Messaging } from 'firebase/messaging';
 
 import type { PushConfig } from '../../config';
 import type { PushMessage, PushMessaging } from './index';
-import type { PushDelivery } from './pushListeners';
-
 import { PushUnavailableError } from './index';
+import type { PushDelivery } from './pushListeners';
 import { PushListeners } from './pushListeners';
 
 const RELAY = 'korvanel-push';

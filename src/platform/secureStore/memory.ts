@@ -1,6 +1,5 @@
-import type { SecureStore } from './index';
-
 import { MemoryFailures } from '../memoryFailures';
+import type { SecureStore } from './index';
 
 export type SecureStoreOp = 'read' | 'write' | 'delete' | 'containsKey';
 

@@ -1,4 +1,4 @@
-import type { ShareOptions, ShareOutcome, ShareSheet, SharedFile } from './index';
+import type { SharedFile, ShareOptions, ShareOutcome, ShareSheet } from './index';
 
 export type SharedItem =
   | { readonly kind: 'text'; readonly text: string; readonly options: ShareOptions }

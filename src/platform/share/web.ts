@@ -2,7 +2,7 @@
 // after a slow capture, a file type it will not take), falls back: a text to the clipboard, files
 // to a download, so the user still gets what they asked for.
 
-import type { ShareOptions, ShareOutcome, ShareSheet, SharedFile } from './index';
+import type { SharedFile, ShareOptions, ShareOutcome, ShareSheet } from './index';
 
 function shareApi(): Navigator | null {
   if (typeof navigator === 'undefined' || typeof navigator.share !== 'function') return null;

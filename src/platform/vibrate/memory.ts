@@ -1,5 +1,4 @@
 import type { Vibration } from './index';
-
 import { ChannelUnavailableError } from './index';
 
 export class MemoryVibration implements Vibration {

@@ -1,5 +1,4 @@
 import type { Vibration } from './index';
-
 import { ChannelUnavailableError } from './index';
 
 const ERROR_PATTERN = [60, 40, 60];

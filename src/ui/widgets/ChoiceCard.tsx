@@ -1,6 +1,5 @@
-import type { ReactNode } from 'react';
-
 import { Box, ButtonBase, Typography } from '@mui/material';
+import type { ReactNode } from 'react';
 
 import { AppColors } from '../../theme/appColors';
 

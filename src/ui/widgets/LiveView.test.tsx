@@ -2,8 +2,8 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 
 import type { AsyncValue } from '../../providers/providerKinds';
-import { errorCard } from './loadingCenter';
 import { LiveView } from './LiveView';
+import { errorCard } from './loadingCenter';
 
 const loading: AsyncValue<string[]> = { state: 'loading' };
 const rows = (...names: string[]): AsyncValue<string[]> => ({ state: 'hasData', data: names });

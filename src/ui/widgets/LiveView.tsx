@@ -1,8 +1,7 @@
-import { useState } from 'react';
 import type { ReactNode } from 'react';
+import { useState } from 'react';
 
 import type { AsyncValue } from '../../providers/providerKinds';
-
 import { errorCenter, loadingCenter } from './loadingCenter';
 
 export interface LiveViewProps<T> {

@@ -1,7 +1,6 @@
-import { useEffect, useRef, useState } from 'react';
-
 import BackspaceOutlinedIcon from '@mui/icons-material/BackspaceOutlined';
 import { Box, ButtonBase, IconButton, Tooltip, Typography } from '@mui/material';
+import { useEffect, useRef, useState } from 'react';
 
 import { AppColors } from '../../theme/appColors';
 import { errorBuzz } from '../../utils/errorBuzz';

@@ -1,7 +1,6 @@
+import { Box } from '@mui/material';
 import { useAtomValue } from 'jotai';
 import { useState } from 'react';
-
-import { Box } from '@mui/material';
 
 import { brandAssetUrl } from '../brandAssets';
 import { shopLogoUrlAtom } from '../shellInputs';

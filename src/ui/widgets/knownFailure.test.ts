@@ -4,9 +4,9 @@ import { StockChangeException } from '../../data/daos/stockChangeException';
 import { InsufficientStockException } from '../../data/insufficientStockException';
 import { InvalidDataException } from '../../data/invalidDataException';
 import { SaleInputException } from '../../data/saleInputException';
+import { UnsentChangesException } from '../../providers/workspaceNotifier';
 import { ApiException } from '../../services/apiException';
 import { PrintException } from '../../services/printException';
-import { UnsentChangesException } from '../../providers/workspaceNotifier';
 import { knownFailureText } from './knownFailure';
 
 describe('knownFailureText', () => {

@@ -1,9 +1,9 @@
 // The failures of this system that carry a French text meant for the user as it stands: a backend
 // answer, a sale or stock change refused, a row check, a printer. Anything else is a fault.
+import { StockChangeException } from '../../data/daos/stockChangeException';
 import { InsufficientStockException } from '../../data/insufficientStockException';
 import { InvalidDataException } from '../../data/invalidDataException';
 import { SaleInputException } from '../../data/saleInputException';
-import { StockChangeException } from '../../data/daos/stockChangeException';
 import { ApiException } from '../../services/apiException';
 import { PrintException } from '../../services/printException';
 

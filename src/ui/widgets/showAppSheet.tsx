@@ -1,9 +1,8 @@
+import { Box } from '@mui/material';
 import type { ReactNode } from 'react';
 
-import { Box } from '@mui/material';
-
-import { appNavigation } from '../navigationStack';
 import type { CloseLayer } from '../navigationStack';
+import { appNavigation } from '../navigationStack';
 
 export interface AppSheetOptions {
   /** The sheet may grow to the full height with its content. */

@@ -1,8 +1,7 @@
+import { ThemeProvider } from '@mui/material';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { createStore, Provider } from 'jotai';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-
-import { ThemeProvider } from '@mui/material';
 
 import { MemoryViewport } from '../../platform/viewport/memory';
 import { AppTheme } from '../../theme/appTheme';
@@ -11,8 +10,8 @@ import { viewportAtom } from '../isWide';
 import { appNavigation } from '../navigationStack';
 import { Navigator } from '../Navigator';
 import type { PaymentInput } from './paymentInput';
-import { showPaymentSheet } from './showPaymentSheet';
 import type { PaymentSheetOptions } from './showPaymentSheet';
+import { showPaymentSheet } from './showPaymentSheet';
 
 const buzz = vi.fn(async () => undefined);
 let page: HTMLElement;

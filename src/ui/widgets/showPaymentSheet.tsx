@@ -1,9 +1,8 @@
-import { useState } from 'react';
-
 import DoneAllIcon from '@mui/icons-material/DoneAll';
 import PaymentsIcon from '@mui/icons-material/Payments';
 import PhoneAndroidIcon from '@mui/icons-material/PhoneAndroid';
 import { Box, Button, IconButton, InputAdornment, TextField, Tooltip, Typography } from '@mui/material';
+import { useState } from 'react';
 
 import { PaymentMethod } from '../../data/paymentMethod';
 import { AppColors } from '../../theme/appColors';
@@ -11,8 +10,8 @@ import { errorBuzz } from '../../utils/errorBuzz';
 import { formatFcfa } from '../../utils/formatFcfa';
 import type { CloseLayer } from '../navigationStack';
 import { ChoiceCard } from './ChoiceCard';
-import { checkPaymentAmount, digitsOnly } from './paymentInput';
 import type { PaymentInput } from './paymentInput';
+import { checkPaymentAmount, digitsOnly } from './paymentInput';
 import { showAppSheet } from './showAppSheet';
 
 export interface PaymentSheetOptions {

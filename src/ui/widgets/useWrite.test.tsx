@@ -5,8 +5,8 @@ import { InsufficientStockException } from '../../data/insufficientStockExceptio
 import { ApiException } from '../../services/apiException';
 import { setErrorBuzzVibrator } from '../../utils/errorBuzz';
 import { hideMessageBar, MessageBarHost } from '../messageBar';
-import { WRITE_FAILED_MESSAGE, useWrite } from './useWrite';
 import type { WriteAction, WriteOptions } from './useWrite';
+import { useWrite, WRITE_FAILED_MESSAGE } from './useWrite';
 
 function Saver({ action, options }: { action: WriteAction; options?: WriteOptions }) {
   const write = useWrite(options);

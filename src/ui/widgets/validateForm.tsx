@@ -1,7 +1,7 @@
 // Forms check their fields only when the main button is pressed. Each field registers its check
 // with the form it sits in; `validateForm` runs them all, so every field shows its own error.
-import { createContext, useContext, useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
+import { createContext, useContext, useEffect, useRef, useState } from 'react';
 
 import { errorBuzz } from '../../utils/errorBuzz';
 

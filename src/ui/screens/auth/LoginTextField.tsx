@@ -1,8 +1,7 @@
-import { useLayoutEffect, useRef } from 'react';
-import type { ChangeEvent, ReactNode } from 'react';
-
 import AlternateEmailIcon from '@mui/icons-material/AlternateEmail';
 import { TextField } from '@mui/material';
+import type { ChangeEvent, ReactNode } from 'react';
+import { useLayoutEffect, useRef } from 'react';
 
 import { applyInputFormatters, loginInputFormatters } from '../../../utils/loginValidator';
 import { leadingIcon } from '../../widgets/leadingIcon';

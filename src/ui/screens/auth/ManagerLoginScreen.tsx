@@ -1,21 +1,20 @@
-import { useStore } from 'jotai';
-import { useState } from 'react';
-
 import PinIcon from '@mui/icons-material/Pin';
 import { Box, Button, CircularProgress, TextField, Typography } from '@mui/material';
+import { useStore } from 'jotai';
+import { useState } from 'react';
 
 import { saasApiProvider } from '../../../providers/saasApiProvider';
 import { AppColors } from '../../../theme/appColors';
 import { loginValidator, normalizeLogin } from '../../../utils/loginValidator';
 import { ResponsiveCenter } from '../../ResponsiveCenter';
-import { openScreen } from '../../screenRegistry';
 import type { ScreenProps } from '../../screenRegistry';
+import { openScreen } from '../../screenRegistry';
 import { leadingIcon } from '../../widgets/leadingIcon';
 import { Form, FormKey } from '../../widgets/validateForm';
 import { useLoginSubmit } from '../saas/useLoginSubmit';
 import { AccountAppBar } from './AccountAppBar';
 import { CheckedField } from './CheckedField';
-import { LoginTextField, digitsOnly } from './LoginTextField';
+import { digitsOnly, LoginTextField } from './LoginTextField';
 
 const pinValidator = (pin: string) => (pin.length === 4 ? null : '4 chiffres requis');
 

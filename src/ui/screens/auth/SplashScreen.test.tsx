@@ -4,7 +4,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { AppUser } from '../../../data/tables/appUsersTable';
 import { MemoryPreferences } from '../../../platform/preferences/memory';
 import { initialCurrentUserProvider } from '../../../providers/currentUserNotifier';
-import { LAST_LOGIN_KEY, initialWorkspaceProvider } from '../../../providers/workspaceNotifier';
+import { initialWorkspaceProvider, LAST_LOGIN_KEY } from '../../../providers/workspaceNotifier';
 import { WorkspaceLink } from '../../../services/workspaceLink';
 import { NavigationStack } from '../../navigationStack';
 import { topScreen } from '../../openedScreen';

@@ -1,19 +1,18 @@
-import { useStore } from 'jotai';
-import { useEffect, useRef, useState } from 'react';
-import type { ReactNode, RefObject } from 'react';
-
 import { Box, Fade, Typography, useMediaQuery } from '@mui/material';
+import { useStore } from 'jotai';
+import type { ReactNode, RefObject } from 'react';
+import { useEffect, useRef, useState } from 'react';
 
-import type { Preferences } from '../../../platform/preferences/index';
 import { platform } from '../../../platform/platform';
+import type { Preferences } from '../../../platform/preferences/index';
 import { currentUserProvider } from '../../../providers/currentUserNotifier';
 import type { AppStore } from '../../../providers/store';
 import { workspaceProvider } from '../../../providers/workspaceNotifier';
 import { AppColors } from '../../../theme/appColors';
 import { AppTheme } from '../../../theme/appTheme';
 import { BrandImage } from '../../BrandImage';
-import { appNavigation } from '../../navigationStack';
 import type { NavigationStack } from '../../navigationStack';
+import { appNavigation } from '../../navigationStack';
 import { screenView } from '../../screenRegistry';
 import { appWorkspaceProvider } from '../saas/appWorkspaceProvider';
 import { readLastLogin } from '../saas/deviceLink';

@@ -1,8 +1,7 @@
-import { useState } from 'react';
-import type { FormEvent } from 'react';
-
 import SmsIcon from '@mui/icons-material/Sms';
 import { Box, Button, DialogActions, DialogContent, DialogTitle, TextField, Typography } from '@mui/material';
+import type { FormEvent } from 'react';
+import { useState } from 'react';
 
 import { AppColors } from '../../../theme/appColors';
 import type { ScreenProps } from '../../screenRegistry';

@@ -1,7 +1,3 @@
-import { useStore } from 'jotai';
-import { useEffect, useRef, useState } from 'react';
-import type { ReactNode } from 'react';
-
 import CancelIcon from '@mui/icons-material/Cancel';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import PersonIcon from '@mui/icons-material/Person';
@@ -9,6 +5,9 @@ import PhoneIcon from '@mui/icons-material/Phone';
 import RocketLaunchIcon from '@mui/icons-material/RocketLaunch';
 import StorefrontIcon from '@mui/icons-material/Storefront';
 import { Box, Button, CircularProgress, InputAdornment, TextField, Typography } from '@mui/material';
+import { useStore } from 'jotai';
+import type { ReactNode } from 'react';
+import { useEffect, useRef, useState } from 'react';
 
 import { saasApiProvider } from '../../../providers/saasApiProvider';
 import type { CodeLogin } from '../../../services/saasRecords';
@@ -19,7 +18,7 @@ import { openScreen } from '../../screenRegistry';
 import { leadingIcon } from '../../widgets/leadingIcon';
 import { Form, FormKey, useFieldValidator } from '../../widgets/validateForm';
 import { AccountAppBar } from '../auth/AccountAppBar';
-import { LoginTextField, digitsOnly } from '../auth/LoginTextField';
+import { digitsOnly, LoginTextField } from '../auth/LoginTextField';
 import { normalizePhone } from './normalizePhone';
 import { confirmPhoneThen } from './phoneConfirmation';
 import { useLoginSubmit } from './useLoginSubmit';

@@ -2,11 +2,11 @@ import { describe, expect, it, vi } from 'vitest';
 
 import { AppUser } from '../../../data/tables/appUsersTable';
 import { MemoryPreferences } from '../../../platform/preferences/memory';
+import { UnsentChangesException } from '../../../providers/workspaceNotifier';
 import type { CodeLogin } from '../../../services/saasRecords';
 import { LOGIN_ACCOUNT_MISSING_MESSAGE } from '../../../services/staffAccounts';
-import { UnsentChangesException } from '../../../providers/workspaceNotifier';
-import { completeLogin, readLastLogin } from './deviceLink';
 import type { LoginCompletionDeps } from './deviceLink';
+import { completeLogin, readLastLogin } from './deviceLink';
 
 function user(
   id: number,

@@ -3,21 +3,20 @@
 // made current, and the whole stack replaced by the shell. The current user is only ever the
 // account of that person: found by the backend id of the answer, or else by its login. When the
 // device has no account of theirs yet, nobody is made current.
-import type { AppUser } from '../../../data/tables/appUsersTable';
-import type { Preferences } from '../../../platform/preferences/index';
-import type { AppStore } from '../../../providers/store';
-import type { CodeLogin } from '../../../services/saasRecords';
-import type { AccountWorkspace } from './appWorkspaceProvider';
-
 import { UserDao } from '../../../data/daos/userDao';
+import type { AppUser } from '../../../data/tables/appUsersTable';
 import { platform } from '../../../platform/platform';
+import type { Preferences } from '../../../platform/preferences/index';
 import { CurrentUserNotifier } from '../../../providers/currentUserNotifier';
 import { databaseProvider } from '../../../providers/databaseProvider';
-import { LOGIN_ACCOUNT_MISSING_MESSAGE, pickLoginUser } from '../../../services/staffAccounts';
+import type { AppStore } from '../../../providers/store';
 import { LAST_LOGIN_KEY, UnsentChangesException } from '../../../providers/workspaceNotifier';
+import type { CodeLogin } from '../../../services/saasRecords';
+import { LOGIN_ACCOUNT_MISSING_MESSAGE, pickLoginUser } from '../../../services/staffAccounts';
 import { errorBuzz } from '../../../utils/errorBuzz';
-import { openScreen } from '../../screenRegistry';
 import type { ScreenArgs } from '../../screenRegistry';
+import { openScreen } from '../../screenRegistry';
+import type { AccountWorkspace } from './appWorkspaceProvider';
 import { appWorkspaceProvider } from './appWorkspaceProvider';
 
 export async function rememberLastLogin(

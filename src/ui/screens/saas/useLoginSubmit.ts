@@ -1,13 +1,12 @@
 import { useStore } from 'jotai';
-import { useState } from 'react';
 import type { FormEvent } from 'react';
-
-import type { CodeLogin } from '../../../services/saasRecords';
-import type { FormKey } from '../../widgets/validateForm';
+import { useState } from 'react';
 
 import { ApiException } from '../../../services/apiException';
-import { validateForm } from '../../widgets/validateForm';
+import type { CodeLogin } from '../../../services/saasRecords';
 import { useShownRef } from '../../widgets/useShownRef';
+import type { FormKey } from '../../widgets/validateForm';
+import { validateForm } from '../../widgets/validateForm';
 import { appLoginDeps, completeLogin } from './deviceLink';
 
 export interface LoginSubmit {
