@@ -374,3 +374,128 @@ describe('bad requests', () => {
     });
   });
 });
+
+describe('guessing', () => {
+  const wrongOf = (code: string, i: number) => {
+    const guess = String(i).padStart(6, '0');
+    return guess === code ? '999999' : guess;
+  };
+
+  it('checks at most five wrong PINs of an account however many guesses arrive at once', async () => {
+    const client = newClient(backend);
+    await callFunction(client, 'signup-start', {
+      login: 'race.me',
+      maquisName: 'M',
+      managerName: 'N',
+      pin: '2468',
+    });
+    const before = backend.secretChecks().pins;
+    const guesses = Array.from({ length: 201 }, (_, i) => String(i).padStart(4, '0'));
+    const answers = await Promise.all(
+      guesses.map((pin) => callFunction(client, 'login-by-code', { login: 'race.me', pin })),
+    );
+    expect(backend.secretChecks().pins - before).toBe(5);
+    const codes = answers.map((a) => a.body.code);
+    expect(codes.filter((c) => c === 'wrong_pin')).toHaveLength(4);
+    expect(codes.filter((c) => c === 'locked')).toHaveLength(197);
+    expect(answers.find((a) => a.body.code === 'locked')).toEqual({
+      status: 429,
+      body: { error: "Trop d'essais : réessaie dans 15 min.", code: 'locked' },
+    });
+    expect((await callFunction(client, 'login-by-code', { login: 'race.me', pin: '2468' })).body.code).toBe(
+      'locked',
+    );
+    backend.advanceTime(16 * 60_000);
+    expect((await callFunction(client, 'login-by-code', { login: 'race.me', pin: '2468' })).status).toBe(200);
+  });
+
+  async function shopWithRecoveryPhone(login: string, phone: string): Promise<void> {
+    const client = newClient(backend);
+    await callFunction(client, 'phone-otp-start', { phone });
+    const signup = await callFunction(client, 'signup-start', {
+      login,
+      maquisName: 'M',
+      managerName: 'Fanta',
+      pin: '1357',
+      phone,
+      otp: backend.lastSmsCode(phone),
+    });
+    expect(signup.status).toBe(200);
+  }
+
+  it('sends one code a minute and five an hour to a phone', async () => {
+    const phone = '+22506060606';
+    await shopWithRecoveryPhone('sms.budget', phone);
+    const client = newClient(backend);
+    const start = () => callFunction(client, 'pin-reset-start', { login: 'sms.budget' });
+    const sent = () => backend.smsSent().filter((s) => s.phone === phone).length;
+    // The signup's code went out less than a minute ago, but to another purpose.
+    expect((await start()).status).toBe(200);
+    expect(await start()).toEqual({
+      status: 429,
+      body: {
+        error: expect.stringMatching(
+          /^Un code vient d’être envoyé : attends (60|59) s avant d’en demander un autre\.$/,
+        ),
+        code: 'locked',
+      },
+    });
+    for (let i = 0; i < 3; i += 1) {
+      backend.advanceTime(61_000);
+      expect((await start()).status).toBe(200);
+    }
+    expect(sent()).toBe(5);
+    backend.advanceTime(61_000);
+    const capped = await start();
+    expect(capped.status).toBe(429);
+    expect(capped.body.code).toBe('locked');
+    expect(capped.body.error).toMatch(/^Trop de codes demandés : réessaie dans \d+ min\.$/);
+    expect((await callFunction(client, 'phone-otp-start', { phone })).body.code).toBe('locked');
+    expect(sent()).toBe(5);
+    backend.advanceTime(60 * 60_000);
+    expect((await start()).status).toBe(200);
+  });
+
+  it('locks the PIN reset of a login after ten wrong codes, whatever the number of codes asked', async () => {
+    const phone = '+22507080910';
+    await shopWithRecoveryPhone('sms.guess', phone);
+    backend.advanceTime(61_000);
+    const client = newClient(backend);
+    const before = backend.secretChecks().smsCodes;
+    const codes: unknown[] = [];
+    for (let round = 0; round < 20; round += 1) {
+      await callFunction(client, 'pin-reset-start', { login: 'sms.guess' });
+      const code = backend.lastSmsCode(phone) ?? '';
+      for (let i = 0; i < 5; i += 1) {
+        const otp = wrongOf(code, round * 5 + i);
+        codes.push(
+          (await callFunction(client, 'pin-reset-confirm', { login: 'sms.guess', otp, newPin: '9999' })).body
+            .code,
+        );
+      }
+      backend.advanceTime(61_000);
+    }
+    expect(backend.secretChecks().smsCodes - before).toBe(10);
+    expect(codes.slice(0, 10)).toEqual([...Array<string>(9).fill('wrong_otp'), 'locked']);
+    expect(new Set(codes.slice(10))).toEqual(new Set(['locked']));
+    const right = await callFunction(client, 'pin-reset-confirm', {
+      login: 'sms.guess',
+      otp: backend.lastSmsCode(phone),
+      newPin: '9999',
+    });
+    expect(right.body).toEqual({
+      error: expect.stringMatching(/^Trop d'essais : réessaie dans \d+ min\.$/),
+      code: 'locked',
+    });
+    expect((await callFunction(client, 'pin-reset-start', { login: 'sms.guess' })).body.code).toBe('locked');
+
+    backend.advanceTime(60 * 60_000);
+    expect((await callFunction(client, 'pin-reset-start', { login: 'sms.guess' })).status).toBe(200);
+    const ok = await callFunction(client, 'pin-reset-confirm', {
+      login: 'sms.guess',
+      otp: backend.lastSmsCode(phone),
+      newPin: '9999',
+    });
+    expect(ok.status).toBe(200);
+  });
+});

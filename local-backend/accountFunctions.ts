@@ -16,7 +16,7 @@ import {
 import type { BackendContext } from './backendContext';
 import type { Queryable } from './backendDb';
 import type { FunctionCall } from './edgeFunctions';
-import { FunctionError } from './functionError';
+import { FunctionError, tooManyTries } from './functionError';
 import type { SmsPurpose } from './smsCodes';
 import {
   checkStaffPin,
@@ -43,7 +43,8 @@ async function checkSmsCode(
   otp: string | undefined,
 ): Promise<string> {
   if (otp === undefined || otp.trim() === '') throw otpRequired();
-  const { result, id } = await ctx.sms.check(purpose, target, otp.trim());
+  const { result, id, minutes } = await ctx.sms.check(purpose, target, otp.trim());
+  if (result === 'locked') throw tooManyTries(minutes ?? 1);
   if (result === 'wrong') throw new FunctionError(400, 'wrong_otp', 'Code SMS incorrect.');
   if (result === 'expired' || !id)
     throw new FunctionError(400, 'otp_expired', 'Code SMS expiré : demande un nouveau code.');
@@ -74,7 +75,7 @@ export async function checkLoginFunction({ ctx, body }: FunctionCall): Promise<J
 export async function phoneOtpStart({ ctx, body }: FunctionCall): Promise<JsonObject> {
   const phone = normalizePhone(requireText(body, 'phone'));
   if (!ctx.settings.phoneCodeRequired) return { required: false };
-  await ctx.sms.send(ctx.db, 'phone', phone, phone);
+  await ctx.sms.send('phone', phone, phone);
   return { required: true, maskedPhone: maskPhone(phone), validMinutes: ctx.sms.validMinutes };
 }
 
@@ -157,7 +158,7 @@ export async function pinResetStart({ ctx, body }: FunctionCall): Promise<JsonOb
   if (!staff) throw unknownLogin();
   if (!staff.is_active) refuseUnusable(staff, ctx.clock.now());
   const { phone, managerName } = await resetTarget(ctx.db, staff.workspace_id, staff);
-  await ctx.sms.send(ctx.db, 'pin_reset', staff.id, phone);
+  await ctx.sms.send('pin_reset', staff.id, phone);
   return { maskedPhone: maskPhone(phone), managerName, validMinutes: ctx.sms.validMinutes };
 }
 

@@ -1,5 +1,8 @@
 // Sign-in of the backend client: HS256 access tokens carrying the staff id and the workspace,
-// rotating refresh tokens kept only as SHA-256 digests.
+// rotating refresh tokens kept only as SHA-256 digests. An access token counts only while its
+// session is open and its staff member exists and is active; a refused one answers as an expired
+// one does, so the app's own handling of an ended sign-in applies.
+import { createHmac } from 'node:crypto';
 import { jwtVerify, SignJWT } from 'jose';
 
 import type { Clock } from './backendContext';
@@ -35,7 +38,10 @@ export interface AuthUser {
 
 const ISSUER = 'local-backend';
 const AUDIENCE = 'authenticated';
-/** A refresh token already rotated may be presented again this long (a lost answer, two tabs). */
+/**
+ * A refresh token already rotated may be presented again this long (a lost answer, two tabs) and
+ * gets the same answer again; presented later, someone else holds a copy and its whole sign-in ends.
+ */
 const REUSE_WINDOW_MS = 10_000;
 
 interface StaffRow {
@@ -44,6 +50,7 @@ interface StaffRow {
   name: string;
   role: string;
   login: string | null;
+  is_active: boolean;
   deleted: boolean;
   created_at: Date;
   updated_at: Date;
@@ -75,7 +82,11 @@ export class AuthTokens {
     return this.issueRefreshToken(q, session.rows[0].id);
   }
 
-  /** The refresh-token grant; null when the token is unknown, revoked or its session ended. */
+  /**
+   * The refresh-token grant; null when the token is unknown, its sign-in ended or its staff member
+   * can no longer sign in. The token that follows a given one is derived from it, so a retry
+   * within the window gets the very same pair and never opens a second line of tokens.
+   */
   async refresh(refreshToken: string): Promise<SessionAnswer | null> {
     return this.db.transaction(async (tx) => {
       const found = await tx.query<{
@@ -92,21 +103,31 @@ export class AuthTokens {
       const row = found.rows[0];
       if (!row || row.revoked) return null;
       const now = this.clock.now();
-      if (row.revoked_at && now.getTime() - row.revoked_at.getTime() > REUSE_WINDOW_MS) return null;
+      if (row.revoked_at && now.getTime() - row.revoked_at.getTime() > REUSE_WINDOW_MS) {
+        await this.revokeSessionIn(tx, row.session_id);
+        return null;
+      }
       const staff = await this.staff(tx, row.staff_id);
-      if (!staff || staff.deleted) return null;
+      if (!staff || staff.deleted || !staff.is_active) return null;
+      const rotatedAt = row.revoked_at ?? now;
       if (!row.revoked_at) {
         await tx.query('UPDATE auth_refresh_tokens SET revoked_at = $2 WHERE token_hash = $1', [
           sha256Hex(refreshToken),
-          now,
+          rotatedAt,
         ]);
       }
-      const next = await this.issueRefreshToken(tx, row.session_id);
-      return this.sessionAnswer(staff, row.session_id, next);
+      const next = this.nextRefreshToken(refreshToken);
+      await tx.query(
+        'INSERT INTO auth_refresh_tokens (token_hash, session_id) VALUES ($1, $2) ON CONFLICT (token_hash) DO NOTHING',
+        [sha256Hex(next), row.session_id],
+      );
+      return this.sessionAnswer(staff, row.session_id, next, rotatedAt);
     });
   }
 
+  /** The claims of a valid access token whose sign-in is still open; null for any other. */
   async verifyAccess(token: string): Promise<AccessClaims | null> {
+    let claims: AccessClaims;
     try {
       const { payload } = await jwtVerify(token, this.key, {
         algorithms: ['HS256'],
@@ -117,10 +138,17 @@ export class AuthTokens {
       const { sub, workspace_id: workspaceId, session_id: sessionId } = payload;
       if (typeof sub !== 'string' || typeof workspaceId !== 'string' || typeof sessionId !== 'string')
         return null;
-      return { staffId: sub, workspaceId, sessionId };
+      claims = { staffId: sub, workspaceId, sessionId };
     } catch {
       return null;
     }
+    const live = await this.db.query(
+      `SELECT 1 FROM auth_sessions s JOIN staff st ON st.id = s.staff_id
+        WHERE s.id = $1 AND s.staff_id = $2 AND s.workspace_id = $3 AND NOT s.revoked
+          AND st.workspace_id = $3 AND st.is_active AND NOT st.deleted`,
+      [claims.sessionId, claims.staffId, claims.workspaceId],
+    );
+    return live.rows.length === 1 ? claims : null;
   }
 
   async user(staffId: string): Promise<AuthUser | null> {
@@ -129,7 +157,11 @@ export class AuthTokens {
   }
 
   async revokeSession(sessionId: string): Promise<void> {
-    await this.db.query('UPDATE auth_sessions SET revoked = true WHERE id = $1', [sessionId]);
+    await this.revokeSessionIn(this.db, sessionId);
+  }
+
+  private async revokeSessionIn(q: Queryable, sessionId: string): Promise<void> {
+    await q.query('UPDATE auth_sessions SET revoked = true WHERE id = $1', [sessionId]);
   }
 
   /** Every session of a staff member, or every one but `keep`. */
@@ -153,12 +185,19 @@ export class AuthTokens {
     return token;
   }
 
+  /** Unguessable without the token itself and the signing secret. */
+  private nextRefreshToken(refreshToken: string): string {
+    return createHmac('sha256', this.key).update(`refresh:${refreshToken}`).digest('base64url');
+  }
+
+  /** Signed as of `issuedAt`, so that the same rotation always yields the same access token. */
   private async sessionAnswer(
     staff: StaffRow,
     sessionId: string,
     refreshToken: string,
+    issued: Date,
   ): Promise<SessionAnswer> {
-    const issuedAt = Math.floor(this.clock.now().getTime() / 1000);
+    const issuedAt = Math.floor(issued.getTime() / 1000);
     const expiresAt = issuedAt + this.accessSeconds;
     const accessToken = await new SignJWT({
       role: 'authenticated',
@@ -176,7 +215,7 @@ export class AuthTokens {
     return {
       access_token: accessToken,
       token_type: 'bearer',
-      expires_in: this.accessSeconds,
+      expires_in: Math.max(0, expiresAt - Math.floor(this.clock.now().getTime() / 1000)),
       expires_at: expiresAt,
       refresh_token: refreshToken,
       user: toUser(staff),
@@ -185,7 +224,7 @@ export class AuthTokens {
 
   private async staff(q: Queryable, staffId: string): Promise<StaffRow | undefined> {
     const r = await q.query<StaffRow>(
-      'SELECT id, workspace_id, name, role, login, deleted, created_at, updated_at FROM staff WHERE id = $1',
+      'SELECT id, workspace_id, name, role, login, is_active, deleted, created_at, updated_at FROM staff WHERE id = $1',
       [staffId],
     );
     return r.rows[0];

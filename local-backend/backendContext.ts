@@ -8,11 +8,18 @@ export interface Clock {
   now(): Date;
 }
 
+/** How many PINs and SMS codes were compared with the stored ones (what a guessing limit bounds). */
+export interface SecretChecks {
+  pins: number;
+  smsCodes: number;
+}
+
 export interface BackendContext {
   readonly db: BackendDb;
   readonly settings: BackendSettings & { readonly jwtSecret: string };
   readonly clock: Clock;
   readonly tokens: AuthTokens;
   readonly sms: SmsCodes;
+  readonly checks: SecretChecks;
   readonly log: (line: string) => void;
 }

@@ -36,6 +36,8 @@ function order(workspaceId: string, overrides: Json = {}): Json {
   };
 }
 
+const deepJson = `${'{"table_label":'.repeat(10_000)}"x"${'}'.repeat(10_000)}`;
+
 function rest(path: string, init: RequestInit & { token?: string } = {}): Promise<Response> {
   const headers: Record<string, string> = {
     apikey: backend.publishableKey,
@@ -326,6 +328,8 @@ describe('synced tables', () => {
       413,
       'payload_too_large',
     ],
+    ['a body nested 10,000 deep', 'orders?on_conflict=id', 'POST', `[${deepJson}]`, 400, 'PGRST102'],
+    ['a PATCH nested 10,000 deep', 'orders?id=eq.x', 'PATCH', deepJson, 400, 'PGRST102'],
   ])('answers %s with a PostgREST error', async (_label, path, method, body, status, code) => {
     const res = await rest(path, { method, body, token: await accessToken(shopA) });
     expect(res.status).toBe(status);
@@ -397,5 +401,91 @@ describe('sign-in', () => {
     expect(
       (await client.auth.refreshSession({ refresh_token: answer.body.refreshToken as string })).error?.status,
     ).toBe(400);
+  });
+});
+
+describe('a sign-in that has ended', () => {
+  async function signedIn(login: string): Promise<SignedUp & { token: string }> {
+    const who = await signUpAndLogin(backend, login);
+    return { ...who, token: await accessToken(who) };
+  }
+
+  it.each([
+    ['a global logout', (who: SignedUp) => who.client.auth.signOut({ scope: 'global' })],
+    [
+      'unlinking the device',
+      (who: SignedUp) => callFunction(who.client, 'device-unlink', { deviceToken: who.deviceToken }),
+    ],
+    [
+      'deactivating the staff member',
+      (who: SignedUp) => backend.query('UPDATE staff SET is_active = false WHERE id = $1', [who.staffId]),
+    ],
+    [
+      'deleting the staff member',
+      (who: SignedUp) => backend.query('UPDATE staff SET deleted = true WHERE id = $1', [who.staffId]),
+    ],
+  ])('refuses the access token at once after %s, as an expired one', async (_label, end) => {
+    const who = await signedIn(`ended.${randomUUID().slice(0, 8)}`);
+    const read = () => rest('orders?select=id', { token: who.token });
+    const write = () =>
+      rest('orders?on_conflict=id', {
+        method: 'POST',
+        token: who.token,
+        headers: { prefer: 'resolution=merge-duplicates' },
+        body: JSON.stringify([order(who.workspaceId)]),
+      });
+    const status = () =>
+      fetch(`${backend.url}/functions/v1/subscription`, {
+        method: 'POST',
+        headers: { apikey: backend.publishableKey, authorization: `Bearer ${who.token}` },
+        body: '{}',
+      });
+    expect((await read()).status).toBe(200);
+
+    await end(who);
+
+    for (const res of [await read(), await write()]) {
+      expect(res.status).toBe(401);
+      expect(((await res.json()) as Json).code).toBe('PGRST301');
+    }
+    const refused = await status();
+    expect(refused.status).toBe(401);
+    expect(await refused.json()).toEqual({
+      error: 'Session expirée : reconnecte-toi.',
+      code: 'auth_required',
+    });
+    const rows = await backend.query<{ n: number }>(
+      'SELECT count(*)::int AS n FROM orders WHERE workspace_id = $1',
+      [who.workspaceId],
+    );
+    expect(rows.rows[0].n).toBe(0);
+  });
+
+  it('answers a replayed refresh token with the same pair within its grace window, then ends its sign-in', async () => {
+    const who = await signedIn('replayed.token');
+    const { data } = await who.client.auth.getSession();
+    const used = data.session!.refresh_token;
+    const grant = async (refreshToken: string) => {
+      const res = await fetch(`${backend.url}/auth/v1/token?grant_type=refresh_token`, {
+        method: 'POST',
+        headers: { apikey: backend.publishableKey, 'content-type': 'application/json' },
+        body: JSON.stringify({ refresh_token: refreshToken }),
+      });
+      return { status: res.status, body: (await res.json()) as Json };
+    };
+    const first = await grant(used);
+    expect(first.status).toBe(200);
+    const replays = await Promise.all(Array.from({ length: 20 }, () => grant(used)));
+    const pairs = new Set(
+      replays.map((r) => `${String(r.body.access_token)} ${String(r.body.refresh_token)}`),
+    );
+    expect([...pairs]).toEqual([`${String(first.body.access_token)} ${String(first.body.refresh_token)}`]);
+
+    backend.advanceTime(11_000);
+    expect((await grant(used)).body.code).toBe('refresh_token_not_found');
+    // The replay ended the whole sign-in: the pair it had answered is refused too.
+    expect((await grant(first.body.refresh_token as string)).body.code).toBe('refresh_token_not_found');
+    const res = await rest('orders?select=id', { token: first.body.access_token as string });
+    expect(res.status).toBe(401);
   });
 });

@@ -60,8 +60,32 @@ function pick(rows: Row[], columns: readonly string[]): Row[] {
   return rows.map((row) => Object.fromEntries(columns.map((col) => [col, row[col]])));
 }
 
+/** Far beyond any row the app sends (two levels), far below what the JSON writer can recurse into. */
+const MAX_JSON_DEPTH = 64;
+
+/** Whether arrays and objects nest deeper than `max` anywhere in the JSON text (strings skipped). */
+function nestsDeeperThan(text: string, max: number): boolean {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i += 1) {
+    const ch = text.charCodeAt(i);
+    if (inString) {
+      if (ch === 0x5c) i += 1;
+      else if (ch === 0x22) inString = false;
+    } else if (ch === 0x22) inString = true;
+    else if (ch === 0x5b || ch === 0x7b) {
+      depth += 1;
+      if (depth > max) return true;
+    } else if (ch === 0x5d || ch === 0x7d) depth -= 1;
+  }
+  return false;
+}
+
 async function readJson(c: Context): Promise<unknown> {
   const text = await c.req.text();
+  if (nestsDeeperThan(text, MAX_JSON_DEPTH)) {
+    throw new PostgrestError(400, 'PGRST102', `JSON nested more than ${String(MAX_JSON_DEPTH)} levels deep`);
+  }
   try {
     return JSON.parse(text);
   } catch {

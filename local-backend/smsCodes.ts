@@ -1,11 +1,14 @@
-// SMS codes: six digits, valid a few minutes, a few tries each. "Sending" writes the code to the
-// server's log; in test mode the last code per phone is also kept for the tests to read back.
-import type { Clock } from './backendContext';
+// SMS codes: six digits, valid a few minutes, a few tries each, and few of them: one a minute per
+// target, a few an hour per phone, and a budget of wrong codes per target across its codes.
+// "Sending" writes the code to the server's log; in test mode the last code per phone is also
+// kept for the tests to read back.
+import type { Clock, SecretChecks } from './backendContext';
 import type { BackendDb, Queryable } from './backendDb';
+import { FunctionError, tooManyTries } from './functionError';
 import { randomDigits, randomToken, safeEqualText, sha256Hex } from './secrets';
 
 export type SmsPurpose = 'phone' | 'pin_reset';
-export type SmsCheck = 'ok' | 'wrong' | 'expired';
+export type SmsCheck = 'ok' | 'wrong' | 'expired' | 'locked';
 
 export interface SentSms {
   readonly phone: string;
@@ -14,7 +17,24 @@ export interface SentSms {
   readonly sentAt: Date;
 }
 
+/** Tries of one code. */
 const MAX_ATTEMPTS = 5;
+/** A new code for the same purpose and target waits this long (the app's own resend countdown). */
+const RESEND_MS = 60_000;
+/** Codes sent to one phone in an hour, whatever they are for. */
+const MAX_SENDS_PER_HOUR = 5;
+/** Wrong codes of one purpose and target in an hour, across codes, before both are refused. */
+const MAX_WRONG_PER_HOUR = 10;
+const HOUR_MS = 60 * 60_000;
+const LOCK_MS = HOUR_MS;
+
+interface Guard {
+  window_started_at: Date;
+  wrong_codes: number;
+  locked_until: Date | null;
+}
+
+const minutesUntil = (time: number, now: number): number => Math.max(1, Math.ceil((time - now) / 60_000));
 
 export class SmsCodes {
   private readonly sent: SentSms[] = [];
@@ -25,53 +45,115 @@ export class SmsCodes {
     readonly validMinutes: number,
     private readonly log: (line: string) => void,
     private readonly keepForTests: boolean,
+    private readonly checks: SecretChecks,
   ) {}
 
-  /** Sends a new code for (purpose, target) to a phone; earlier codes for the same target stop working. */
-  async send(q: Queryable, purpose: SmsPurpose, target: string, phone: string): Promise<void> {
+  /**
+   * Sends a new code for (purpose, target) to a phone; earlier codes for the same target stop
+   * working. Refused with a "locked" answer while the target is locked, within a minute of its
+   * last code, or past the phone's codes of the hour.
+   */
+  async send(purpose: SmsPurpose, target: string, phone: string): Promise<void> {
     const code = randomDigits(6);
     const salt = randomToken(12);
     const now = this.clock.now();
-    const expires = new Date(now.getTime() + this.validMinutes * 60_000);
-    await q.query('UPDATE sms_codes SET used = true WHERE purpose = $1 AND target = $2 AND NOT used', [
-      purpose,
-      target,
-    ]);
-    await q.query(
-      `INSERT INTO sms_codes (purpose, target, phone, code_salt, code_hash, expires_at, created_at)
-       VALUES ($1, $2, $3, $4, $5, $6, $7)`,
-      [purpose, target, phone, salt, sha256Hex(`${salt}:${code}`), expires, now],
-    );
+    await this.db.transaction(async (tx) => {
+      const guard = await lockGuard(tx, purpose, target, now);
+      refuseLocked(guard, now);
+      const last = await tx.query<{ at: Date | null }>(
+        'SELECT max(created_at) AS at FROM sms_codes WHERE purpose = $1 AND target = $2',
+        [purpose, target],
+      );
+      const lastAt = last.rows[0]?.at?.getTime() ?? null;
+      if (lastAt !== null && now.getTime() - lastAt < RESEND_MS) {
+        const seconds = Math.ceil((lastAt + RESEND_MS - now.getTime()) / 1000);
+        throw new FunctionError(
+          429,
+          'locked',
+          `Un code vient d’être envoyé : attends ${String(seconds)} s avant d’en demander un autre.`,
+        );
+      }
+      const hour = await tx.query<{ n: number; oldest: Date | null }>(
+        'SELECT count(*)::int AS n, min(created_at) AS oldest FROM sms_codes WHERE phone = $1 AND created_at > $2',
+        [phone, new Date(now.getTime() - HOUR_MS)],
+      );
+      const { n, oldest } = hour.rows[0];
+      if (n >= MAX_SENDS_PER_HOUR && oldest) {
+        const minutes = minutesUntil(oldest.getTime() + HOUR_MS, now.getTime());
+        throw new FunctionError(
+          429,
+          'locked',
+          `Trop de codes demandés : réessaie dans ${String(minutes)} min.`,
+        );
+      }
+      const expires = new Date(now.getTime() + this.validMinutes * 60_000);
+      await tx.query('UPDATE sms_codes SET used = true WHERE purpose = $1 AND target = $2 AND NOT used', [
+        purpose,
+        target,
+      ]);
+      await tx.query(
+        `INSERT INTO sms_codes (purpose, target, phone, code_salt, code_hash, expires_at, created_at)
+         VALUES ($1, $2, $3, $4, $5, $6, $7)`,
+        [purpose, target, phone, salt, sha256Hex(`${salt}:${code}`), expires, now],
+      );
+    });
     this.log(`[sms] to ${phone}: code ${code} (valid ${this.validMinutes} min)`);
     if (this.keepForTests) this.sent.push({ phone, code, purpose, sentAt: now });
   }
 
   /**
-   * Checks a code against the newest one of (purpose, target). A wrong try counts at once (its own
-   * statement, kept even when the request then fails); a right one is only reported: `consume`
-   * inside the caller's transaction spends it.
+   * Checks a code against the newest one of (purpose, target), in one transaction with the count
+   * of wrong tries, so concurrent guesses cannot outrun the limits. A wrong try counts against the
+   * code and against the target's hour; a right one is only reported: `consume` inside the
+   * caller's transaction spends it.
    */
-  async check(purpose: SmsPurpose, target: string, code: string): Promise<{ result: SmsCheck; id?: string }> {
-    const r = await this.db.query<{
-      id: string;
-      code_salt: string;
-      code_hash: string;
-      expires_at: Date;
-      attempts: number;
-    }>(
-      `SELECT id, code_salt, code_hash, expires_at, attempts FROM sms_codes
-        WHERE purpose = $1 AND target = $2 AND NOT used ORDER BY created_at DESC LIMIT 1`,
-      [purpose, target],
-    );
-    const row = r.rows[0];
-    if (!row || row.attempts >= MAX_ATTEMPTS || row.expires_at.getTime() <= this.clock.now().getTime()) {
-      return { result: 'expired' };
-    }
-    if (!safeEqualText(sha256Hex(`${row.code_salt}:${code}`), row.code_hash)) {
-      await this.db.query('UPDATE sms_codes SET attempts = attempts + 1 WHERE id = $1', [row.id]);
+  async check(
+    purpose: SmsPurpose,
+    target: string,
+    code: string,
+  ): Promise<{ result: SmsCheck; id?: string; minutes?: number }> {
+    const now = this.clock.now();
+    return this.db.transaction(async (tx) => {
+      const guard = await lockGuard(tx, purpose, target, now);
+      if (guard.locked_until && guard.locked_until.getTime() > now.getTime()) {
+        return { result: 'locked', minutes: minutesUntil(guard.locked_until.getTime(), now.getTime()) };
+      }
+      const r = await tx.query<{
+        id: string;
+        code_salt: string;
+        code_hash: string;
+        expires_at: Date;
+        attempts: number;
+      }>(
+        `SELECT id, code_salt, code_hash, expires_at, attempts FROM sms_codes
+          WHERE purpose = $1 AND target = $2 AND NOT used ORDER BY created_at DESC LIMIT 1 FOR UPDATE`,
+        [purpose, target],
+      );
+      const row = r.rows[0];
+      if (!row || row.attempts >= MAX_ATTEMPTS || row.expires_at.getTime() <= now.getTime()) {
+        return { result: 'expired' };
+      }
+      this.checks.smsCodes += 1;
+      if (safeEqualText(sha256Hex(`${row.code_salt}:${code}`), row.code_hash))
+        return { result: 'ok', id: row.id };
+      await tx.query('UPDATE sms_codes SET attempts = attempts + 1 WHERE id = $1', [row.id]);
+      const fresh = now.getTime() - guard.window_started_at.getTime() >= HOUR_MS;
+      const wrong = fresh ? 1 : guard.wrong_codes + 1;
+      if (wrong >= MAX_WRONG_PER_HOUR) {
+        await tx.query(
+          `UPDATE sms_guards SET wrong_codes = 0, window_started_at = $3, locked_until = $4
+            WHERE purpose = $1 AND target = $2`,
+          [purpose, target, now, new Date(now.getTime() + LOCK_MS)],
+        );
+        return { result: 'locked', minutes: LOCK_MS / 60_000 };
+      }
+      await tx.query(
+        `UPDATE sms_guards SET wrong_codes = $3, window_started_at = $4, locked_until = NULL
+          WHERE purpose = $1 AND target = $2`,
+        [purpose, target, wrong, fresh ? now : guard.window_started_at],
+      );
       return { result: 'wrong' };
-    }
-    return { result: 'ok', id: row.id };
+    });
   }
 
   /** Spends a checked code; false when a concurrent request spent it first. */
@@ -89,4 +171,23 @@ export class SmsCodes {
   allSent(): readonly SentSms[] {
     return this.sent;
   }
+}
+
+/** The guard row of a target, created when missing and locked for the rest of the transaction. */
+async function lockGuard(tx: Queryable, purpose: SmsPurpose, target: string, now: Date): Promise<Guard> {
+  await tx.query(
+    `INSERT INTO sms_guards (purpose, target, window_started_at) VALUES ($1, $2, $3)
+     ON CONFLICT (purpose, target) DO NOTHING`,
+    [purpose, target, now],
+  );
+  const r = await tx.query<Guard>(
+    'SELECT window_started_at, wrong_codes, locked_until FROM sms_guards WHERE purpose = $1 AND target = $2 FOR UPDATE',
+    [purpose, target],
+  );
+  return r.rows[0];
+}
+
+function refuseLocked(guard: Guard, now: Date): void {
+  if (guard.locked_until && guard.locked_until.getTime() > now.getTime())
+    throw tooManyTries(minutesUntil(guard.locked_until.getTime(), now.getTime()));
 }

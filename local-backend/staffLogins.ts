@@ -1,7 +1,7 @@
 // PIN checks with lock-out, and the login answer that links a device and signs the client in.
 import type { BackendContext } from './backendContext';
 import type { Queryable } from './backendDb';
-import { FunctionError } from './functionError';
+import { FunctionError, tooManyTries } from './functionError';
 import { newPinSalt, pinDigest, randomToken, slowHash, verifySlowHash } from './secrets';
 import type { WorkspaceStatusAnswer } from './workspaceStatus';
 import { workspaceStatus } from './workspaceStatus';
@@ -46,36 +46,50 @@ export function refuseUnusable(staff: StaffAccount, now: Date): void {
   if (!staff.is_active)
     throw new FunctionError(403, 'staff_inactive', 'Ce compte est désactivé : vois avec le gérant.');
   if (staff.locked_until && staff.locked_until.getTime() > now.getTime()) {
-    const minutes = Math.ceil((staff.locked_until.getTime() - now.getTime()) / 60_000);
-    throw new FunctionError(429, 'locked', `Trop d'essais : réessaie dans ${minutes} min.`);
+    throw tooManyTries(Math.ceil((staff.locked_until.getTime() - now.getTime()) / 60_000));
   }
 }
 
-/** Checks a typed PIN; a wrong one counts (and may lock the account) before the refusal. */
+/**
+ * Takes one of the account's tries before its PIN is checked, in one statement: the count and the
+ * lock move together, so however many guesses arrive at once no more than `MAX_PIN_ATTEMPTS` are
+ * ever checked per lock. The try that uses up the count sets the lock; an expired lock starts a
+ * new count. Yields the tries used, or null when the account takes none (locked, inactive, gone).
+ */
+async function takePinTry(ctx: BackendContext, staffId: string, now: Date): Promise<number | null> {
+  const r = await ctx.db.query<{ failed_pin_attempts: number }>(
+    `UPDATE staff SET
+       failed_pin_attempts = CASE WHEN locked_until <= $2 THEN 1 ELSE failed_pin_attempts + 1 END,
+       locked_until = CASE
+         WHEN (CASE WHEN locked_until <= $2 THEN 1 ELSE failed_pin_attempts + 1 END) >= $4 THEN $3::timestamptz
+         ELSE NULL END
+     WHERE id = $1 AND is_active AND NOT deleted AND (locked_until IS NULL OR locked_until <= $2)
+     RETURNING failed_pin_attempts`,
+    [staffId, now, new Date(now.getTime() + LOCK_MINUTES * 60_000), MAX_PIN_ATTEMPTS],
+  );
+  return r.rows[0]?.failed_pin_attempts ?? null;
+}
+
+/** Checks a typed PIN; a wrong one has already counted (and may have locked the account) when refused. */
 export async function checkStaffPin(ctx: BackendContext, staff: StaffAccount, pin: string): Promise<void> {
   const now = ctx.clock.now();
   refuseUnusable(staff, now);
+  const tries = await takePinTry(ctx, staff.id, now);
+  if (tries === null) {
+    const current = await findStaffByLogin(ctx.db, staff.login ?? '');
+    if (!current || current.id !== staff.id) throw unknownLogin();
+    refuseUnusable(current, now);
+    throw tooManyTries(LOCK_MINUTES);
+  }
+  ctx.checks.pins += 1;
   if (await verifySlowHash(pinDigest(pin, staff.pin_salt), staff.pin_hash)) {
-    if (staff.failed_pin_attempts > 0) {
-      await ctx.db.query('UPDATE staff SET failed_pin_attempts = 0, locked_until = NULL WHERE id = $1', [
-        staff.id,
-      ]);
-    }
+    await ctx.db.query('UPDATE staff SET failed_pin_attempts = 0, locked_until = NULL WHERE id = $1', [
+      staff.id,
+    ]);
     return;
   }
-  const r = await ctx.db.query<{ failed_pin_attempts: number }>(
-    'UPDATE staff SET failed_pin_attempts = failed_pin_attempts + 1 WHERE id = $1 RETURNING failed_pin_attempts',
-    [staff.id],
-  );
-  const failed = r.rows[0]?.failed_pin_attempts ?? MAX_PIN_ATTEMPTS;
-  if (failed >= MAX_PIN_ATTEMPTS) {
-    await ctx.db.query('UPDATE staff SET failed_pin_attempts = 0, locked_until = $2 WHERE id = $1', [
-      staff.id,
-      new Date(now.getTime() + LOCK_MINUTES * 60_000),
-    ]);
-    throw new FunctionError(429, 'locked', `Trop d'essais : réessaie dans ${LOCK_MINUTES} min.`);
-  }
-  const left = MAX_PIN_ATTEMPTS - failed;
+  if (tries >= MAX_PIN_ATTEMPTS) throw tooManyTries(LOCK_MINUTES);
+  const left = MAX_PIN_ATTEMPTS - tries;
   throw new FunctionError(
     401,
     'wrong_pin',

@@ -65,13 +65,15 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
   const db: BackendDb = await openBackendDb(
     settings.dataDir === null ? null : join(settings.dataDir, 'pgdata'),
   );
+  const checks = { pins: 0, smsCodes: 0 };
   const context: BackendContext = {
     db,
+    checks,
     settings,
     clock,
     log,
     tokens: new AuthTokens(db, settings.jwtSecret, clock, settings.accessTokenSeconds),
-    sms: new SmsCodes(db, clock, settings.smsCodeMinutes, log, settings.testMode),
+    sms: new SmsCodes(db, clock, settings.smsCodeMinutes, log, settings.testMode, checks),
   };
   const app = createBackendApp(context, await loadTableCatalog(db));
   const hostname = options.hostname ?? '127.0.0.1';

@@ -15,6 +15,8 @@ export interface TestBackend {
   smsSent(): readonly SentSms[];
   /** Moves the backend's clock (SMS expiry, lock-outs, token lifetimes) forward; the database's own stamps do not move. */
   advanceTime(ms: number): void;
+  /** How many PINs and SMS codes the backend has compared with the stored ones so far. */
+  secretChecks(): { readonly pins: number; readonly smsCodes: number };
   /** Runs SQL on the backend's database (seeding announcements, minimum builds, checks). */
   query<T = Record<string, unknown>>(sql: string, params?: unknown[]): Promise<Results<T>>;
   stop(): Promise<void>;
@@ -41,7 +43,7 @@ export async function startTestBackend(options: TestBackendOptions = {}): Promis
     clock: { now: () => new Date(Date.now() + offset) },
     log: options.log ?? (() => {}),
   });
-  const { sms, db } = backend.context;
+  const { sms, db, checks } = backend.context;
   return {
     url: backend.url,
     publishableKey: backend.publishableKey,
@@ -50,6 +52,7 @@ export async function startTestBackend(options: TestBackendOptions = {}): Promis
     advanceTime: (ms) => {
       offset += ms;
     },
+    secretChecks: () => ({ ...checks }),
     query: (sql, params) => db.query(sql, params),
     stop: () => backend.stop(),
   };
