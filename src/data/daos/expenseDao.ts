@@ -1,17 +1,34 @@
 import type { AppDatabase, Executor } from '../appDatabase';
 import { currentUserName, currentUserRemoteId } from '../currentUserStamp';
-import type { ExpenseCategory } from '../expenseCategory';
+import { ExpenseCategory } from '../expenseCategory';
+import { InputRefusedException } from '../inputRefusedException';
 import type { LiveList } from '../liveList';
 import { liveList } from '../liveList';
-import type { PaymentMethod } from '../paymentMethod';
+import { isAmount, MAX_AMOUNT_TEXT } from '../numberLimits';
+import { PaymentMethod } from '../paymentMethod';
 import type { Expense } from '../tables/expensesTable';
 import { ExpensesCompanion, expensesTable } from '../tables/expensesTable';
 
 // What the shop spends. An expense records who wrote it down, and an edit writes the whole row
 // back, so it never changes who recorded it. Periods are half-open, compared as Unix seconds.
+// An amount, category or method the backend could not keep is refused before anything is written.
 
 function unixSeconds(time: Date): number {
   return Math.floor(time.getTime() / 1000);
+}
+
+function checkExpense(amountInFcfa: number, category: ExpenseCategory, method: PaymentMethod): void {
+  if (!isAmount(amountInFcfa, 1)) {
+    throw new InputRefusedException(
+      `Montant refusé (${String(amountInFcfa)}) : il faut un nombre entier de FCFA, de 1 à ${MAX_AMOUNT_TEXT}.`,
+    );
+  }
+  if (ExpenseCategory.fromName(category) === undefined) {
+    throw new InputRefusedException(`Catégorie de dépense inconnue (${String(category)}).`);
+  }
+  if (PaymentMethod.fromName(method) === undefined) {
+    throw new InputRefusedException(`Mode de paiement inconnu (${String(method)}).`);
+  }
 }
 
 export class ExpenseDao {
@@ -30,7 +47,7 @@ export class ExpenseDao {
   }
 
   /** Stamped with the signed-in user's backend id and name, or none when nobody is signed in. */
-  addExpense(
+  async addExpense(
     label: string,
     amountInFcfa: number,
     category: ExpenseCategory,
@@ -39,6 +56,7 @@ export class ExpenseDao {
     spentAt: Date,
     db: Executor = this.database.db,
   ): Promise<number> {
+    checkExpense(amountInFcfa, category, method);
     return expensesTable.insert(
       db,
       ExpensesCompanion.insert({
@@ -55,6 +73,7 @@ export class ExpenseDao {
   }
 
   async updateExpense(expense: Expense, db: Executor = this.database.db): Promise<void> {
+    checkExpense(expense.amountInFcfa, expense.category, expense.method);
     await expensesTable.replace(db, expense);
   }
 

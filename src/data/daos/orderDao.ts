@@ -4,6 +4,7 @@ import { formatFcfa } from '../../utils/formatFcfa';
 import type { AppDatabase, Executor } from '../appDatabase';
 import { currentUserName, currentUserRemoteId } from '../currentUserStamp';
 import { InsufficientStockException } from '../insufficientStockException';
+import { isAmount, isQuantity, MAX_AMOUNT_TEXT, MAX_QUANTITY_TEXT } from '../numberLimits';
 import { OrderStatus } from '../orderStatus';
 import { SaleInputException } from '../saleInputException';
 import type { StockMovementType } from '../stockMovementType';
@@ -70,15 +71,22 @@ function unitCostOf(lines: readonly OrderItem[], product: Product): number | nul
 }
 
 function checkLine(line: OrderLineInput): void {
-  if (!Number.isInteger(line.quantity) || line.quantity < 1) {
+  if (!isQuantity(line.quantity, 1)) {
     throw new SaleInputException(
-      `Quantité refusée (${String(line.quantity)}) : il faut au moins une unité entière.`,
+      `Quantité refusée (${String(line.quantity)}) : il faut un nombre entier d’unités, de 1 à ${MAX_QUANTITY_TEXT}.`,
     );
   }
-  if (!Number.isInteger(line.unitPrice) || line.unitPrice < 0) {
+  if (!isAmount(line.unitPrice)) {
     throw new SaleInputException(
-      `Prix refusé (${String(line.unitPrice)}) : un prix est un nombre entier de FCFA, positif ou nul.`,
+      `Prix refusé (${String(line.unitPrice)}) : un prix est un nombre entier de FCFA, de 0 à ${MAX_AMOUNT_TEXT}.`,
     );
+  }
+}
+
+/** A total that every later sum of the sale (payments, reports) can still count exactly. */
+function checkTotal(total: number): void {
+  if (!isAmount(total)) {
+    throw new SaleInputException(`Vente refusée : son total dépasserait ${MAX_AMOUNT_TEXT}.`);
   }
 }
 
@@ -107,6 +115,7 @@ export class OrderDao extends OrderQueries {
         await this.mergeLines(trx, sale, product, sale.unitsOf(product.id) + line.quantity, line.unitPrice);
         await this.moveStock(trx, product, -line.quantity, 'sale');
       }
+      checkTotal(sale.total);
       await this.recomputeTotal(trx, sale);
       await markOccupied(trx, tableLabel);
       return sale.orderId;

@@ -6,6 +6,7 @@ import { currentUserName, currentUserRemoteId } from '../currentUserStamp';
 import { impliedStatus } from '../impliedStatus';
 import type { LiveList } from '../liveList';
 import { liveList } from '../liveList';
+import { isAmount, MAX_AMOUNT_TEXT } from '../numberLimits';
 import { OrderStatus } from '../orderStatus';
 import { PaymentMethod } from '../paymentMethod';
 import { SaleInputException } from '../saleInputException';
@@ -34,10 +35,22 @@ function unixSeconds(time: Date): number {
   return Math.floor(time.getTime() / 1000);
 }
 
-function checkAmount(amountInFcfa: number): void {
-  if (!Number.isInteger(amountInFcfa) || amountInFcfa < 1) {
+function checkPayment(amountInFcfa: number, method: PaymentMethod): void {
+  if (!isAmount(amountInFcfa, 1)) {
     throw new SaleInputException(
-      `Montant refusé (${String(amountInFcfa)}) : il faut un nombre entier d’au moins 1 FCFA.`,
+      `Montant refusé (${String(amountInFcfa)}) : il faut un nombre entier de FCFA, de 1 à ${MAX_AMOUNT_TEXT}.`,
+    );
+  }
+  if (PaymentMethod.fromName(method) === undefined) {
+    throw new SaleInputException(`Mode de paiement inconnu (${String(method)}).`);
+  }
+}
+
+/** The sale's payments must add up exactly, however many there are. */
+function checkPaidSum(amountInFcfa: number, paidWithIt: number): void {
+  if (!isAmount(paidWithIt)) {
+    throw new SaleInputException(
+      `Montant refusé (${String(amountInFcfa)}) : les paiements de cette vente dépasseraient ${MAX_AMOUNT_TEXT}.`,
     );
   }
 }
@@ -59,12 +72,13 @@ export class PaymentDao {
     method: PaymentMethod,
     reference: string,
   ): Promise<number> {
-    checkAmount(amountInFcfa);
+    checkPayment(amountInFcfa, method);
     return this.database.transaction(async (trx) => {
       const before = await this.readOrder(trx, orderId);
       if (before.status === OrderStatus.cancelled) {
         throw new SaleInputException('Cette vente a été annulée : aucun paiement ne peut y être ajouté.');
       }
+      checkPaidSum(amountInFcfa, (await this.totalPaidForOrder(orderId, trx)) + amountInFcfa);
       const id = await paymentsTable.insert(
         trx,
         PaymentsCompanion.insert({
@@ -88,9 +102,11 @@ export class PaymentDao {
     method: PaymentMethod,
     reference: string,
   ): Promise<Order> {
-    checkAmount(amountInFcfa);
+    checkPayment(amountInFcfa, method);
     return this.database.transaction(async (trx) => {
       const old = await this.readPayment(trx, paymentId);
+      const paid = await this.totalPaidForOrder(old.orderId, trx);
+      checkPaidSum(amountInFcfa, paid - old.amountInFcfa + amountInFcfa);
       await paymentsTable.update(trx, new PaymentsCompanion({ amountInFcfa, method, reference }), (eb) =>
         eb('id', '=', paymentId),
       );

@@ -1,9 +1,17 @@
-import { sql } from 'kysely';
+import { isExpression, sql } from 'kysely';
 
 import type { SqlRow } from '../../platform/db/engineProtocol';
 import type { AppDatabase, Executor } from '../appDatabase';
 import type { LiveList } from '../liveList';
 import { liveList } from '../liveList';
+import {
+  isAmount,
+  isQuantity,
+  MAX_AMOUNT_IN_FCFA,
+  MAX_AMOUNT_TEXT,
+  MAX_QUANTITY,
+  MAX_QUANTITY_TEXT,
+} from '../numberLimits';
 import { StockMovementType } from '../stockMovementType';
 import type { Product } from '../tables/productsTable';
 import { ProductsCompanion, productsTable } from '../tables/productsTable';
@@ -21,6 +29,36 @@ import { StockChangeException } from './stockChangeException';
 
 function readProducts(rows: readonly SqlRow[]): Product[] {
   return rows.map((row) => productsTable.map(row));
+}
+
+/** The product's numbers, with the start of their refusal texts: money, else units. */
+const PRODUCT_NUMBERS = {
+  priceInFcfa: { refused: 'Prix de vente refusé', money: true },
+  purchasePriceInFcfa: { refused: "Prix d'achat refusé", money: true },
+  kitPriceInFcfa: { refused: 'Prix du kit refusé', money: true },
+  stockQuantity: { refused: 'Stock refusé', money: false },
+  minStock: { refused: "Seuil d'alerte refusé", money: false },
+  kitSize: { refused: 'Taille du kit refusée', money: false },
+} as const;
+
+/** Refuses a price that is negative, a fraction or beyond the bound, and likewise for units. */
+function checkProductNumbers(fields: Readonly<Record<string, unknown>>): void {
+  for (const [field, { refused, money }] of Object.entries(PRODUCT_NUMBERS)) {
+    const value = fields[field];
+    if (value === undefined || value === null || isExpression(value)) continue;
+    if (typeof value === 'number' && (money ? isAmount(value) : isQuantity(value))) continue;
+    throw new StockChangeException(
+      money
+        ? `${refused} (${String(value)}) : il faut un nombre entier de FCFA, de 0 à ${MAX_AMOUNT_TEXT}.`
+        : `${refused} (${String(value)}) : il faut un nombre entier, de 0 à ${MAX_QUANTITY_TEXT}.`,
+    );
+  }
+}
+
+async function checkCategoryExists(db: Executor, categoryId: unknown): Promise<void> {
+  if (typeof categoryId !== 'number') return;
+  const row = await db.selectFrom('categories').select('id').where('id', '=', categoryId).executeTakeFirst();
+  if (row === undefined) throw new StockChangeException(`Catégorie introuvable (n°${String(categoryId)}).`);
 }
 
 /** The field values of `updateProduct`; a kit value of null clears it. */
@@ -68,9 +106,15 @@ export class ProductDao {
     return productsTable.map(row);
   }
 
-  /** Creates the product and, when it opens with stock, the adjustment that brings it from 0. */
-  insertProduct(product: ProductsCompanion): Promise<number> {
+  /**
+   * Creates the product and, when it opens with stock, the adjustment that brings it from 0. Prices
+   * and units the backend could not keep, and a category that does not exist, are refused.
+   */
+  async insertProduct(product: ProductsCompanion): Promise<number> {
+    const fields = Object.fromEntries(product.presentSlots());
+    checkProductNumbers(fields);
     return this.database.transaction(async (trx) => {
+      await checkCategoryExists(trx, fields.categoryId);
       const id = await productsTable.insert(trx, product);
       // Read back rather than taken from the companion, so defaults and expressions count as stored.
       const stored = await this.getById(id, trx);
@@ -86,10 +130,12 @@ export class ProductDao {
 
   /** Sets the form's fields only: description, category, stock and availability stay. */
   async updateProduct(id: number, edit: ProductEdit, db: Executor = this.database.db): Promise<void> {
+    checkProductNumbers({ ...edit });
     await productsTable.update(db, new ProductsCompanion({ ...edit }), (eb) => eb('id', '=', id));
   }
 
   async setCategory(id: number, categoryId: number, db: Executor = this.database.db): Promise<void> {
+    await checkCategoryExists(db, categoryId);
     await productsTable.update(db, new ProductsCompanion({ categoryId }), (eb) => eb('id', '=', id));
   }
 
@@ -100,6 +146,7 @@ export class ProductDao {
   }
 
   async setMinStock(id: number, minStock: number, db: Executor = this.database.db): Promise<void> {
+    checkProductNumbers({ minStock });
     await productsTable.update(db, new ProductsCompanion({ minStock }), (eb) => eb('id', '=', id));
   }
 
@@ -112,16 +159,27 @@ export class ProductDao {
    * average; a cost below 1 means none was given, and the price stays.
    */
   restock(productId: number, quantity: number, unitCost: number): Promise<void> {
-    if (!Number.isInteger(quantity) || quantity < 1) {
+    if (!isQuantity(quantity, 1)) {
       return Promise.reject(
-        new StockChangeException("La quantité reçue doit être un nombre entier d'au moins 1."),
+        new StockChangeException(
+          `La quantité reçue doit être un nombre entier d'au moins 1, d'au plus ${MAX_QUANTITY_TEXT}.`,
+        ),
       );
     }
-    if (!Number.isInteger(unitCost)) {
-      return Promise.reject(new StockChangeException('Le coût unitaire doit être un nombre entier de FCFA.'));
+    if (!Number.isInteger(unitCost) || unitCost > MAX_AMOUNT_IN_FCFA) {
+      return Promise.reject(
+        new StockChangeException(
+          `Le coût unitaire doit être un nombre entier de FCFA, d'au plus ${MAX_AMOUNT_TEXT}.`,
+        ),
+      );
     }
     return this.database.transaction(async (trx) => {
       const product = await this.getById(productId, trx);
+      if (product.stockQuantity + quantity > MAX_QUANTITY) {
+        throw new StockChangeException(
+          `Stock refusé : avec ${String(quantity)} unités reçues, il dépasserait ${MAX_QUANTITY_TEXT}.`,
+        );
+      }
       const hasCost = unitCost >= 1;
       const price = hasCost
         ? weightedPurchasePrice(product.purchasePriceInFcfa, quantity, product.stockQuantity, unitCost)
@@ -142,9 +200,11 @@ export class ProductDao {
 
   /** Sets the counted stock; the adjustment is written even when nothing changes. */
   adjustStock(productId: number, newStock: number): Promise<void> {
-    if (!Number.isInteger(newStock) || newStock < 0) {
+    if (!isQuantity(newStock)) {
       return Promise.reject(
-        new StockChangeException('Le nouveau stock doit être un nombre entier positif ou nul.'),
+        new StockChangeException(
+          `Le nouveau stock doit être un nombre entier positif ou nul, d'au plus ${MAX_QUANTITY_TEXT}.`,
+        ),
       );
     }
     return this.database.transaction(async (trx) => {
