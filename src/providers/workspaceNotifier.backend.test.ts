@@ -137,6 +137,20 @@ describe('logins against the local backend', () => {
     await expect(p.notifier.refreshQuietly()).resolves.toBeUndefined();
   });
 
+  it('a sign-in the backend ended (the manager deactivated) fails the next refresh as an expired session', async () => {
+    const p = await startPhone();
+    const { login } = await signUp(p.api);
+    const member = await p.notifier.completeLogin(await p.api.loginByCode(login, '1234'));
+    await p.notifier.refresh();
+    const stamped = p.store.get(lastSyncProvider);
+    await backend.query('UPDATE staff SET is_active = false WHERE id = $1', [member?.remoteId]);
+
+    await expect(p.notifier.refresh()).rejects.toMatchObject({
+      message: 'Session expirée : reconnecte-toi.',
+    });
+    expect(p.store.get(lastSyncProvider)).toBe(stamped);
+  });
+
   it('a backend name longer than a local name may be is cut, and the refresh goes on to the data sync', async () => {
     const p = await startPhone();
     const { login } = await signUp(p.api);
