@@ -17,6 +17,7 @@ import { DEVICE_TOKEN_KEY, WorkspaceLink } from '../services/workspaceLink';
 import { currentUserProvider } from './currentUserNotifier';
 import { databaseProvider } from './databaseProvider';
 import { lastSyncProvider } from './lastSyncNotifier';
+import { logIn } from './loginTestBed';
 import { saasApiProvider } from './saasApiProvider';
 import type { AppStore } from './store';
 import { UnsentChangesException, workspaceProvider } from './workspaceNotifier';
@@ -77,7 +78,7 @@ describe('logins against the local backend', () => {
     const p = await startPhone();
     const { login, shopName } = await signUp(p.api);
     const answer = await p.api.loginByCode(login, '1234');
-    const manager = await p.notifier.completeLogin(answer);
+    const manager = await logIn(p, answer);
 
     expect(p.store.get(workspaceProvider)).toMatchObject({
       workspaceId: answer.status.workspaceId,
@@ -107,7 +108,7 @@ describe('logins against the local backend', () => {
 
     // The backend accepts the PIN by its hash: the cashier logs in with it and becomes current.
     const cashierAnswer = await p.api.loginByCode(`${login}-koffi`, '4821');
-    const cashier = await p.notifier.completeLogin(cashierAnswer);
+    const cashier = await logIn(p, cashierAnswer);
     expect(cashier).toMatchObject({ name: 'Koffi', role: 'cashier' });
     expect(p.store.get(currentUserProvider)?.role).toBe('cashier');
   });
@@ -115,7 +116,7 @@ describe('logins against the local backend', () => {
   it('a refresh syncs and stamps; once the sign-in is gone it stamps nothing and reports the expired session', async () => {
     const p = await startPhone();
     const { login } = await signUp(p.api);
-    await p.notifier.completeLogin(await p.api.loginByCode(login, '1234'));
+    await logIn(p, await p.api.loginByCode(login, '1234'));
     expect(p.store.get(lastSyncProvider)).toBeNull();
 
     await p.notifier.refresh();
@@ -140,7 +141,7 @@ describe('logins against the local backend', () => {
   it('a sign-in the backend ended (the manager deactivated) fails the next refresh as an expired session', async () => {
     const p = await startPhone();
     const { login } = await signUp(p.api);
-    const member = await p.notifier.completeLogin(await p.api.loginByCode(login, '1234'));
+    const member = await logIn(p, await p.api.loginByCode(login, '1234'));
     await p.notifier.refresh();
     const stamped = p.store.get(lastSyncProvider);
     await backend.query('UPDATE staff SET is_active = false WHERE id = $1', [member?.remoteId]);
@@ -154,7 +155,7 @@ describe('logins against the local backend', () => {
   it('a backend name longer than a local name may be is cut, and the refresh goes on to the data sync', async () => {
     const p = await startPhone();
     const { login } = await signUp(p.api);
-    await p.notifier.completeLogin(await p.api.loginByCode(login, '1234'));
+    await logIn(p, await p.api.loginByCode(login, '1234'));
     const long = `${'A'.repeat(59)}😀 Traoré`;
     await backend.query('UPDATE staff SET name = $1 WHERE workspace_id = $2', [
       long,
@@ -170,7 +171,7 @@ describe('logins against the local backend', () => {
     const spare = await startTestBackend();
     const p = await startPhone(spare);
     const { login } = await signUp(p.api);
-    await p.notifier.completeLogin(await p.api.loginByCode(login, '1234'));
+    await logIn(p, await p.api.loginByCode(login, '1234'));
     await spare.stop();
     await expect(p.notifier.refresh()).rejects.toMatchObject({
       code: 'offline',
@@ -183,7 +184,7 @@ describe('logins against the local backend', () => {
   it('asks before wiping unsent changes of another workspace: kept on cancel, wiped on consent', async () => {
     const p = await startPhone();
     const first = await signUp(p.api);
-    await p.notifier.completeLogin(await p.api.loginByCode(first.login, '1234'));
+    await logIn(p, await p.api.loginByCode(first.login, '1234'));
     const linkA = p.store.get(workspaceProvider);
     await p.database.seedDefaultsIfEmpty();
     const pending = await countPendingChanges(p.database);
@@ -194,7 +195,7 @@ describe('logins against the local backend', () => {
 
     const second = await signUp(p.api);
     const answerB = await p.api.loginByCode(second.login, '1234');
-    const asked = await p.notifier.completeLogin(answerB).catch((e: unknown) => e);
+    const asked = await p.notifier.applyCodeLogin(answerB).catch((e: unknown) => e);
     expect(asked).toBeInstanceOf(UnsentChangesException);
     expect(asked).toMatchObject({ pendingCount: 19, workspaceName: second.shopName });
 
@@ -205,7 +206,7 @@ describe('logins against the local backend', () => {
     expect(await countPendingChanges(p.database)).toBe(19);
 
     const again = await p.api.loginByCode(second.login, '1234');
-    const user = await p.notifier.completeLogin(again, { discardPendingChanges: true });
+    const user = await logIn(p, again, true);
     expect(user).toMatchObject({ remoteId: again.staffId });
     expect(p.store.get(workspaceProvider)?.workspaceId).toBe(again.status.workspaceId);
     expect(await countPendingChanges(p.database)).toBe(0);
@@ -216,7 +217,7 @@ describe('logins against the local backend', () => {
     const p = await startPhone();
     const { login } = await signUp(p.api);
     const answer = await p.api.loginByCode(login, '1234');
-    await p.notifier.completeLogin(answer);
+    await logIn(p, answer);
     await p.notifier.syncAndUnlink();
 
     expect(p.store.get(workspaceProvider)).toBeNull();

@@ -19,6 +19,7 @@ import { DEVICE_TOKEN_KEY, WorkspaceLink } from '../services/workspaceLink';
 import { appNoticesValueProvider } from './appNoticesNotifier';
 import { currentUserProvider } from './currentUserNotifier';
 import { LAST_SYNC_KEY, lastSyncProvider } from './lastSyncNotifier';
+import { logIn } from './loginTestBed';
 import { shopSettingsNotifier, shopSettingsProvider } from './shopSettingsNotifier';
 import type { AppStore } from './store';
 import type { SyncRun, SyncRunInput, WorkspaceApi } from './workspaceNotifier';
@@ -163,7 +164,7 @@ function login(fields: Partial<CodeLogin> = {}): CodeLogin {
 /** A device logged in to ws-a, with its staff taken over. */
 async function linked(): Promise<Rig> {
   const r = await rig();
-  await r.notifier.completeLogin(login());
+  await logIn(r, login());
   r.api.calls.length = 0;
   return r;
 }
@@ -264,7 +265,7 @@ describe('a link to another workspace while changes wait to be sent', () => {
     const r = await deviceOfA();
     const before = r.store.get(workspaceProvider);
     const failure = await r.notifier
-      .completeLogin(login({ status: status('ws-b', 'Chez Binta'), deviceToken: 'dev9.b' }))
+      .applyCodeLogin(login({ status: status('ws-b', 'Chez Binta'), deviceToken: 'dev9.b' }))
       .catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(UnsentChangesException);
     expect(failure).toMatchObject({
@@ -287,9 +288,10 @@ describe('a link to another workspace while changes wait to be sent', () => {
   it('wipes and links once the user agreed', async () => {
     const r = await deviceOfA();
     r.api.staff = [member('s-b', { workspaceId: 'ws-b', role: 'manager' })];
-    const user = await r.notifier.completeLogin(
+    const user = await logIn(
+      r,
       login({ status: status('ws-b'), staffId: 's-b', deviceToken: 'dev9.b' }),
-      { discardPendingChanges: true },
+      true,
     );
     expect(user?.remoteId).toBe('s-b');
     expect(await countRows(r.database, 'orders')).toBe(0);
@@ -300,12 +302,12 @@ describe('a link to another workspace while changes wait to be sent', () => {
   it('asks on a device whose data belongs to no workspace yet only for changes beyond the seeds', async () => {
     const fresh = await rig();
     expect(await countPendingChanges(fresh.database)).toBe(19);
-    await fresh.notifier.completeLogin(login());
+    await logIn(fresh, login());
     expect(fresh.store.get(workspaceProvider)?.workspaceId).toBe('ws-a');
 
     const older = await rig();
     await addPendingOrderChanges(older.database);
-    await expect(older.notifier.completeLogin(login())).rejects.toMatchObject({ pendingCount: 20 });
+    await expect(older.notifier.applyCodeLogin(login())).rejects.toMatchObject({ pendingCount: 20 });
     expect(older.store.get(workspaceProvider)).toBeNull();
     expect(await countRows(older.database, 'orders')).toBe(1);
   });
@@ -313,7 +315,7 @@ describe('a link to another workspace while changes wait to be sent', () => {
   it('asks nothing when the outbox is empty', async () => {
     const r = await linked();
     r.api.staff = [];
-    await r.notifier.completeLogin(login({ status: status('ws-b'), deviceToken: 'dev9.b' }));
+    await logIn(r, login({ status: status('ws-b'), deviceToken: 'dev9.b' }));
     expect(r.store.get(workspaceProvider)?.workspaceId).toBe('ws-b');
   });
 });
@@ -364,10 +366,10 @@ describe('logins', () => {
     ['no staff id and no login: nobody', { staffId: null, login: null }, null],
   ])('%s', async (_case, answer, expected) => {
     const r = await rig();
-    await r.notifier.completeLogin(login({ staffId: 's-manager' }));
+    await logIn(r, login({ staffId: 's-manager' }));
     expect(r.store.get(currentUserProvider)?.remoteId).toBe('s-manager');
 
-    const user = await r.notifier.completeLogin(login(answer));
+    const user = await logIn(r, login(answer));
     expect(user?.remoteId ?? null).toBe(expected);
     expect(r.store.get(currentUserProvider)?.remoteId ?? null).toBe(expected);
     expect(currentUserRemoteId()).toBe(expected);
@@ -375,7 +377,7 @@ describe('logins', () => {
 
   it('remembers the login and stamps no sync time, since no data sync ran', async () => {
     const r = await rig();
-    await r.notifier.completeLogin(login());
+    await logIn(r, login());
     expect(await r.phone.preferences.getString(LAST_LOGIN_KEY)).toBe('login-s-manager');
     expect(r.store.get(lastSyncProvider)).toBeNull();
   });

@@ -22,7 +22,7 @@ import type { PushFacilities } from '../services/registerPush';
 import { registerPush } from '../services/registerPush';
 import type { SaasApi } from '../services/saasApi';
 import type { CodeLogin, WorkspaceStatus } from '../services/saasRecords';
-import { hashPin, newPinSalt, pickLoginUser } from '../services/staffAccounts';
+import { hashPin, newPinSalt } from '../services/staffAccounts';
 import { SyncAbandonedError } from '../services/syncAbandonedError';
 import type { TrustedClock } from '../services/trustedClock';
 import { WorkspaceLink } from '../services/workspaceLink';
@@ -238,20 +238,6 @@ export class WorkspaceNotifier {
       discardPendingChanges: options.discardPendingChanges,
     });
     await this.syncStaff();
-  }
-
-  /**
-   * `applyCodeLogin`, then the login remembered and the account of the person who logged in made
-   * current. Null when no local account is theirs: nobody is current then, never someone else.
-   */
-  async completeLogin(login: CodeLogin, options: LoginOptions = {}): Promise<AppUser | null> {
-    await this.applyCodeLogin(login, options);
-    const { preferences, users } = this.deps();
-    if (login.login !== null) await preferences.setString(LAST_LOGIN_KEY, login.login);
-    const user = pickLoginUser(await users.getAll(), login.staffId, login.login);
-    if (user) await this.currentUser().setUser(user);
-    else await this.currentUser().logout();
-    return user;
   }
 
   /** Signs the backend client out after a login the user called off; link and data stay. */

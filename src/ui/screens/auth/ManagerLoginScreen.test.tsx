@@ -2,6 +2,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { createStore, Provider } from 'jotai';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
+import { appWorkspaceProvider } from '../../../providers/appWorkspaceProvider';
 import { saasApiProvider } from '../../../providers/saasApiProvider';
 import { ApiException } from '../../../services/apiException';
 import type { SaasApi } from '../../../services/saasApi';
@@ -10,7 +11,6 @@ import { setErrorBuzzVibrator } from '../../../utils/errorBuzz';
 import { appNavigation } from '../../navigationStack';
 import { topScreen } from '../../openedScreen';
 import { installScreens } from '../../screenRegistry';
-import { appWorkspaceProvider } from '../saas/appWorkspaceProvider';
 import { ManagerLoginScreen } from './ManagerLoginScreen';
 
 let loginByCode: ReturnType<typeof vi.fn<(login: string, pin: string) => Promise<CodeLogin>>>;

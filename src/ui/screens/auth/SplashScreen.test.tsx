@@ -3,12 +3,12 @@ import { describe, expect, it, vi } from 'vitest';
 
 import { AppUser } from '../../../data/tables/appUsersTable';
 import { MemoryPreferences } from '../../../platform/preferences/memory';
+import { appWorkspaceProvider } from '../../../providers/appWorkspaceProvider';
 import { initialCurrentUserProvider } from '../../../providers/currentUserNotifier';
 import { initialWorkspaceProvider, LAST_LOGIN_KEY } from '../../../providers/workspaceNotifier';
 import { WorkspaceLink } from '../../../services/workspaceLink';
 import { NavigationStack } from '../../navigationStack';
 import { topScreen } from '../../openedScreen';
-import { appWorkspaceProvider } from '../saas/appWorkspaceProvider';
 import { routeAfterSplash } from './SplashScreen';
 
 const link = new WorkspaceLink({

@@ -5,7 +5,9 @@ import { useEffect, useRef, useState } from 'react';
 
 import { platform } from '../../../platform/platform';
 import type { Preferences } from '../../../platform/preferences/index';
+import { appWorkspaceProvider } from '../../../providers/appWorkspaceProvider';
 import { currentUserProvider } from '../../../providers/currentUserNotifier';
+import { readLastLogin } from '../../../providers/loginCompletion';
 import type { AppStore } from '../../../providers/store';
 import { workspaceProvider } from '../../../providers/workspaceNotifier';
 import { AppColors } from '../../../theme/appColors';
@@ -14,8 +16,6 @@ import { BrandImage } from '../../BrandImage';
 import type { NavigationStack } from '../../navigationStack';
 import { appNavigation } from '../../navigationStack';
 import { screenView } from '../../screenRegistry';
-import { appWorkspaceProvider } from '../saas/appWorkspaceProvider';
-import { readLastLogin } from '../saas/deviceLink';
 import { foamBubbles, splashFrame } from './splashMotion';
 
 export const INTRO_MS = 2100;

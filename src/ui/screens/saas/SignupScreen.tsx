@@ -15,13 +15,13 @@ import { AppColors } from '../../../theme/appColors';
 import { loginPattern, loginValidator, normalizeLogin } from '../../../utils/loginValidator';
 import { ResponsiveCenter } from '../../ResponsiveCenter';
 import { openScreen } from '../../screenRegistry';
+import { useLoginSubmit } from '../../useLoginSubmit';
 import { leadingIcon } from '../../widgets/leadingIcon';
 import { Form, FormKey, useFieldValidator } from '../../widgets/validateForm';
 import { AccountAppBar } from '../auth/AccountAppBar';
 import { digitsOnly, LoginTextField } from '../auth/LoginTextField';
 import { normalizePhone } from './normalizePhone';
 import { confirmPhoneThen } from './phoneConfirmation';
-import { useLoginSubmit } from './useLoginSubmit';
 
 /** How long the identifier must stay unchanged before its availability is asked. */
 export const LOGIN_CHECK_DELAY_MS = 500;

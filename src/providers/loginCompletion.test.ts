@@ -1,12 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
 
-import { AppUser } from '../../../data/tables/appUsersTable';
-import { MemoryPreferences } from '../../../platform/preferences/memory';
-import { UnsentChangesException } from '../../../providers/workspaceNotifier';
-import type { CodeLogin } from '../../../services/saasRecords';
-import { LOGIN_ACCOUNT_MISSING_MESSAGE } from '../../../services/staffAccounts';
-import type { LoginCompletionDeps } from './deviceLink';
-import { completeLogin, readLastLogin } from './deviceLink';
+import { AppUser } from '../data/tables/appUsersTable';
+import { MemoryPreferences } from '../platform/preferences/memory';
+import type { CodeLogin } from '../services/saasRecords';
+import { LOGIN_ACCOUNT_MISSING_MESSAGE } from '../services/staffAccounts';
+import type { LoginCompletionDeps } from './loginCompletion';
+import { completeLogin, readLastLogin } from './loginCompletion';
+import { UnsentChangesException } from './workspaceNotifier';
 
 function user(
   id: number,
@@ -56,7 +56,7 @@ function answer(staffId: string | null, login: string | null): CodeLogin {
 
 function setUp(options: { unsent?: boolean; confirm?: boolean } = {}) {
   const preferences = new MemoryPreferences();
-  const shown: { name: string; args: object }[] = [];
+  const shown: string[] = [];
   let refusals = options.unsent ? 1 : 0;
   const deps = {
     workspace: {
@@ -67,7 +67,6 @@ function setUp(options: { unsent?: boolean; confirm?: boolean } = {}) {
         }
       }),
       cancelLogin: vi.fn(async () => undefined),
-      refreshQuietly: vi.fn(async () => undefined),
     },
     users: { getAll: async () => staff },
     currentUser: {
@@ -75,7 +74,8 @@ function setUp(options: { unsent?: boolean; confirm?: boolean } = {}) {
       logout: vi.fn(async () => undefined),
     },
     preferences,
-    openRoot: (name: string, args: object) => shown.push({ name, args }),
+    openShell: () => shown.push('shell'),
+    openLogin: (error: string) => shown.push(`login: ${error}`),
     confirmDiscard: vi.fn(async () => options.confirm ?? false),
     buzz: vi.fn(),
   } satisfies LoginCompletionDeps;
@@ -93,7 +93,7 @@ describe('completeLogin', () => {
     await expect(completeLogin(() => true, answer(staffId, login), deps)).resolves.toBe('signedIn');
     expect(deps.currentUser.setUser).toHaveBeenCalledTimes(1);
     expect(deps.currentUser.setUser.mock.calls[0]?.[0].id).toBe(expectedId);
-    expect(shown[0]?.name).toBe('appShell');
+    expect(shown).toEqual(['shell']);
   });
 
   it.each([
@@ -106,9 +106,7 @@ describe('completeLogin', () => {
     expect(deps.currentUser.setUser).not.toHaveBeenCalled();
     expect(deps.currentUser.logout).toHaveBeenCalled();
     expect(deps.buzz).toHaveBeenCalled();
-    expect(shown).toEqual([
-      { name: 'managerLogin', args: { isRoot: true, initialError: LOGIN_ACCOUNT_MISSING_MESSAGE } },
-    ]);
+    expect(shown).toEqual([`login: ${LOGIN_ACCOUNT_MISSING_MESSAGE}`]);
     // The login is remembered all the same, for the next try.
     expect(await readLastLogin(preferences)).toBe(login);
   });
@@ -146,6 +144,6 @@ describe('completeLogin', () => {
     );
     expect(deps.workspace.applyCodeLogin.mock.calls[1][1]).toEqual({ discardPendingChanges: true });
     expect(deps.workspace.cancelLogin).not.toHaveBeenCalled();
-    expect(shown[0]?.name).toBe('appShell');
+    expect(shown).toEqual(['shell']);
   });
 });

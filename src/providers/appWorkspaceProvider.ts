@@ -1,10 +1,10 @@
 // What the account screens and the splash use of the app's one workspace notifier, as a provider
 // that tests replace with `store.set(appWorkspaceProvider, …)`.
-import { valueProvider } from '../../../providers/providerKinds';
-import { appStore } from '../../../providers/store';
-import type { LoginOptions } from '../../../providers/workspaceNotifier';
-import { workspaceNotifier } from '../../../providers/workspaceNotifierProvider';
-import type { CodeLogin } from '../../../services/saasRecords';
+import type { CodeLogin } from '../services/saasRecords';
+import { valueProvider } from './providerKinds';
+import { appStore } from './store';
+import type { LoginOptions } from './workspaceNotifier';
+import { workspaceNotifier } from './workspaceNotifierProvider';
 
 export interface AccountWorkspace {
   applyCodeLogin(login: CodeLogin, options?: LoginOptions): Promise<void>;
