@@ -1,72 +1,62 @@
 import PinIcon from '@mui/icons-material/Pin';
 import { Box, Button, CircularProgress, TextField, Typography } from '@mui/material';
-import { useStore } from 'jotai';
-import { useState } from 'react';
 
-import { saasApiProvider } from '../../../providers/saasApiProvider';
 import { AppColors } from '../../../theme/appColors';
-import { loginValidator, normalizeLogin } from '../../../utils/loginValidator';
+import { loginValidator } from '../../../utils/loginValidator';
 import { ResponsiveCenter } from '../../ResponsiveCenter';
 import type { ScreenProps } from '../../screenRegistry';
-import { openScreen } from '../../screenRegistry';
-import { useLoginSubmit } from '../../useLoginSubmit';
+import { AccountAppBar } from '../../widgets/AccountAppBar';
+import { CheckedField } from '../../widgets/CheckedField';
 import { leadingIcon } from '../../widgets/leadingIcon';
-import { Form, FormKey } from '../../widgets/validateForm';
-import { AccountAppBar } from './AccountAppBar';
-import { CheckedField } from './CheckedField';
-import { digitsOnly, LoginTextField } from './LoginTextField';
+import { LoginTextField } from '../../widgets/LoginTextField';
+import { Form } from '../../widgets/validateForm';
+import { PIN_LENGTH, pinError } from './managerLoginFields';
+import { useManagerLoginScreen } from './useManagerLoginScreen';
 
-const pinValidator = (pin: string) => (pin.length === 4 ? null : '4 chiffres requis');
-
-export function ManagerLoginScreen({
-  initialLogin = null,
-  isRoot,
-  initialError = null,
-}: ScreenProps<'managerLogin'>) {
-  const store = useStore();
-  const [formKey] = useState(() => new FormKey());
-  const [code, setCode] = useState(initialLogin ?? '');
-  const [pin, setPin] = useState('');
-  const { busy, error, submitWith } = useLoginSubmit(formKey, initialError);
-  const logIn = () => store.get(saasApiProvider).loginByCode(normalizeLogin(code), pin);
-
+export function ManagerLoginScreen(props: ScreenProps<'managerLogin'>) {
+  const view = useManagerLoginScreen(props);
   return (
     <>
-      <AccountAppBar title="Se connecter" showBack={!isRoot} />
+      <AccountAppBar title="Se connecter" showBack={view.showBack} />
       <Box sx={{ flex: 1, overflowY: 'auto' }}>
         <ResponsiveCenter maxWidth={560}>
-          <Form formKey={formKey}>
+          <Form formKey={view.formKey}>
             <Box
               component="form"
               noValidate
-              onSubmit={submitWith(logIn)}
+              onSubmit={view.submit}
               sx={{ p: 3, display: 'flex', flexDirection: 'column' }}
             >
               <Typography sx={{ color: AppColors.bodyText }}>
                 Entre ton identifiant et ton code PIN.
               </Typography>
               <Box sx={{ height: 20 }} />
-              <CheckedField value={code} validator={loginValidator}>
+              <CheckedField value={view.code} validator={loginValidator}>
                 {(codeError) => (
-                  <LoginTextField label="Identifiant" value={code} onChange={setCode} error={codeError} />
+                  <LoginTextField
+                    label="Identifiant"
+                    value={view.code}
+                    onChange={view.setCode}
+                    error={codeError}
+                  />
                 )}
               </CheckedField>
               <Box sx={{ height: 12 }} />
-              <CheckedField value={pin} validator={pinValidator}>
-                {(pinError) => (
+              <CheckedField value={view.pin} validator={pinError}>
+                {(error) => (
                   <TextField
                     label="Code PIN (4 chiffres)"
                     type="password"
-                    value={pin}
-                    onChange={(e) => setPin(digitsOnly(e.target.value, 4))}
-                    error={pinError !== null}
-                    helperText={pinError}
+                    value={view.pin}
+                    onChange={(e) => view.setPin(e.target.value)}
+                    error={error !== null}
+                    helperText={error}
                     fullWidth
                     slotProps={{
                       input: leadingIcon(<PinIcon />),
                       htmlInput: {
                         inputMode: 'numeric',
-                        maxLength: 4,
+                        maxLength: PIN_LENGTH,
                         autoComplete: 'off',
                         enterKeyHint: 'go',
                       },
@@ -74,14 +64,14 @@ export function ManagerLoginScreen({
                   />
                 )}
               </CheckedField>
-              {error !== null && (
+              {view.error !== null && (
                 <Typography role="alert" sx={{ mt: 1.5, color: AppColors.red }}>
-                  {error}
+                  {view.error}
                 </Typography>
               )}
               <Box sx={{ height: 24 }} />
-              <Button type="submit" variant="contained" disabled={busy} fullWidth sx={{ height: 50 }}>
-                {busy ? (
+              <Button type="submit" variant="contained" disabled={view.busy} fullWidth sx={{ height: 50 }}>
+                {view.busy ? (
                   <CircularProgress
                     size={22}
                     thickness={4}
@@ -93,14 +83,11 @@ export function ManagerLoginScreen({
                 )}
               </Button>
               <Box sx={{ height: 8 }} />
-              <Button
-                disabled={busy}
-                onClick={() => void openScreen('forgotPin', { initialLogin: normalizeLogin(code) })}
-              >
+              <Button disabled={view.busy} onClick={view.openForgotPin}>
                 Code PIN oublié ?
               </Button>
-              {isRoot && (
-                <Button disabled={busy} onClick={() => void openScreen('signup')}>
+              {view.offersNewShop && (
+                <Button disabled={view.busy} onClick={view.openSignup}>
                   Créer un nouveau maquis
                 </Button>
               )}

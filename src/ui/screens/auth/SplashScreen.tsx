@@ -16,6 +16,7 @@ import { BrandImage } from '../../BrandImage';
 import type { NavigationStack } from '../../navigationStack';
 import { appNavigation } from '../../navigationStack';
 import { screenView } from '../../screenRegistry';
+import { SLOGAN } from './slogan';
 import { foamBubbles, splashFrame } from './splashMotion';
 
 export const INTRO_MS = 2100;
@@ -25,8 +26,6 @@ export const ROUTE_AFTER_MS = 2350;
 const FADE_MS = 400;
 /** The capsule and the face on it are drawn one over the other, each filling the capsule's box. */
 const CAPSULE_LAYER = { position: 'absolute', inset: 0, width: '100%', height: '100%' } as const;
-
-export const SLOGAN = 'La caisse de ton maquis, simple et sûre.';
 
 export type SplashTarget =
   | { readonly kind: 'shell' }

@@ -7,7 +7,7 @@ import { AppTheme } from '../../../theme/appTheme';
 import { BrandImage } from '../../BrandImage';
 import { FullHeightCenter } from '../../FullHeightCenter';
 import { openScreen } from '../../screenRegistry';
-import { SLOGAN } from './SplashScreen';
+import { SLOGAN } from './slogan';
 
 /** The first screen of a device that belongs to no shop yet: log in, or create the shop. */
 export function WelcomeScreen() {

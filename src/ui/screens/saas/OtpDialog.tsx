@@ -6,9 +6,7 @@ import { useState } from 'react';
 import { AppColors } from '../../../theme/appColors';
 import type { ScreenProps } from '../../screenRegistry';
 import { leadingIcon } from '../../widgets/leadingIcon';
-import { digitsOnly } from '../auth/LoginTextField';
-
-export const WRONG_OTP_MESSAGE = 'Code incorrect, vérifie le SMS.';
+import { digitsOnly } from '../../widgets/LoginTextField';
 
 /** Asks for the six-digit code sent by SMS; closes with the code, or with nothing on "Annuler". */
 export function OtpDialog({ maskedPhone, errorText, close }: ScreenProps<'otp'>) {

@@ -2,7 +2,8 @@
 // screens: the backend may send a code by SMS, the code is asked for, and the screen's own final
 // call carries it. A wrong code asks again without a new SMS; any other failure leaves the loop.
 import { ApiException } from '../../../services/apiException';
-import { WRONG_OTP_MESSAGE } from './OtpDialog';
+
+export const WRONG_OTP_MESSAGE = 'Code incorrect, vérifie le SMS.';
 
 export interface PhoneConfirmationDeps {
   /** `SaasApi.phoneOtpStart`: the masked number when a code was sent, null when none is needed. */

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 
-import { useFieldValidator } from '../../widgets/validateForm';
+import { useFieldValidator } from './validateForm';
 
 /** A field of the enclosing form: its check runs on `validateForm`, and its error reaches `children`. */
 export function CheckedField<V>({

@@ -1,7 +1,7 @@
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
 
-import { useLayer } from '../../Navigator';
+import { useLayer } from '../Navigator';
 
 /** The account screens' app bar: a centred title and, unless the screen is the root, a back arrow. */
 export function AccountAppBar({ title, showBack }: { title: string; showBack: boolean }) {

@@ -3,8 +3,8 @@ import { TextField } from '@mui/material';
 import type { ChangeEvent, ReactNode } from 'react';
 import { useLayoutEffect, useRef } from 'react';
 
-import { applyInputFormatters, loginInputFormatters } from '../../../utils/loginValidator';
-import { leadingIcon } from '../../widgets/leadingIcon';
+import { applyInputFormatters, loginInputFormatters } from '../../utils/loginValidator';
+import { leadingIcon } from './leadingIcon';
 
 export const LOGIN_HINT = 'awa.kone';
 
