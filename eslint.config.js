@@ -1,3 +1,5 @@
+import { globSync } from 'node:fs';
+import path from 'node:path';
 import js from '@eslint/js';
 import { createNodeResolver, importX } from 'eslint-plugin-import-x';
 import reactHooks from 'eslint-plugin-react-hooks';
@@ -79,6 +81,68 @@ const PLATFORM_IMPLEMENTATION_ZONE = {
   message: 'Reach the phone’s facilities through platform(); only start-up and tests wire an implementation.',
 };
 
+// Screens depend on no other screen: they open each other through the screen registry. A module of
+// a screen area (src/ui/screens/<area>/) imports nothing of another area, and no screen of its own
+// area but its own hook (XScreen.tsx → useXScreen.ts). A screen is a top-level module of an area
+// named …Screen, …Dialog or …Sheet (its hook: use…); the area's components/ and plain modules are
+// its own. Outside the areas, only the table of screens imports them. A pattern sees an import as
+// written, not where it leads, so each module of an area gets its own block.
+const SCREEN_AREAS = 'src/ui/screens';
+const SCREEN_MODULE = String.raw`(use)?[A-Z]\w*(Screen|Dialog|Sheet)`;
+const UP = String.raw`\.\./`;
+const NO_OTHER_AREA =
+  'A screen area imports nothing of another: open its screens with openScreen, share views in src/ui/widgets/.';
+const NO_OTHER_SCREEN =
+  'A screen imports no other screen: open it with openScreen (src/ui/screenRegistry.tsx).';
+const NO_SHELL = 'The shell is a screen: open it with openScreen.';
+
+function screenImportBlock(file) {
+  // How many folders the module sits below its area's own.
+  const depth = path.relative(SCREEN_AREAS, path.dirname(file)).split(path.sep).length - 1;
+  const toArea = depth === 0 ? String.raw`\./` : UP.repeat(depth);
+  const name = path.basename(file).replace(/\.tsx?$/, '');
+  const ownHook = depth === 0 && new RegExp(`^${SCREEN_MODULE}$`).test(name) ? `(?!use${name}$)` : '';
+  return {
+    files: [file],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { regex: `^${UP.repeat(depth + 1)}(?!${UP})|(^|/)screens/`, message: NO_OTHER_AREA },
+            { regex: `^${toArea}${ownHook}${SCREEN_MODULE}$`, message: NO_OTHER_SCREEN },
+            { regex: '(^|/)AppShell$', message: NO_SHELL },
+          ],
+        },
+      ],
+    },
+  };
+}
+
+const SCREEN_IMPORT_BLOCKS = [
+  ...globSync(`${SCREEN_AREAS}/*/**/*.{ts,tsx}`, { cwd: import.meta.dirname })
+    .filter((file) => !/\.test\.tsx?$/.test(file))
+    .map(screenImportBlock),
+  {
+    files: ['src/ui/**/*.{ts,tsx}'],
+    ignores: [`${SCREEN_AREAS}/**`, 'src/ui/appScreens.tsx', '**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '(^|/)screens/',
+              message: 'Only the table of screens (src/ui/appScreens.tsx) imports screens.',
+            },
+            { regex: '(^|/)AppShell$', message: NO_SHELL },
+          ],
+        },
+      ],
+    },
+  },
+];
+
 export default tseslint.config(
   { ignores: ['dist', 'dev-dist', 'node_modules', '.test-results', '.local', 'coverage', '.harness-dist'] },
   js.configs.recommended,
@@ -123,4 +187,5 @@ export default tseslint.config(
       'simple-import-sort/imports': ['error', { groups: [['^\\u0000'], ['^node:', '^@?\\w'], ['^\\.']] }],
     },
   },
+  ...SCREEN_IMPORT_BLOCKS,
 );
