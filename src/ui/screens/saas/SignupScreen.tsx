@@ -36,7 +36,32 @@ function AvailabilityMark({ checking, availability }: { checking: boolean; avail
   return null;
 }
 
-const pinSlots = { htmlInput: { inputMode: 'numeric', maxLength: 4, autoComplete: 'new-password' } } as const;
+/** One of the two PIN fields side by side: digits only, hidden. */
+function PinField(props: {
+  label: string;
+  placeholder: string;
+  value: string;
+  onChange: (text: string) => void;
+  validator: (text: string) => string | null;
+}) {
+  return (
+    <CheckedField value={props.value} validator={props.validator}>
+      {(error) => (
+        <TextField
+          label={props.label}
+          placeholder={props.placeholder}
+          type="password"
+          value={props.value}
+          onChange={(e) => props.onChange(e.target.value)}
+          error={error !== null}
+          helperText={error}
+          sx={{ flex: 1 }}
+          slotProps={{ htmlInput: { inputMode: 'numeric', maxLength: 4, autoComplete: 'new-password' } }}
+        />
+      )}
+    </CheckedField>
+  );
+}
 
 export function SignupScreen() {
   const view = useSignupScreen();
@@ -117,36 +142,20 @@ export function SignupScreen() {
               )}
             </CheckedField>
             <Box sx={{ display: 'flex', gap: 1.5 }}>
-              <CheckedField value={view.pin} validator={pinError}>
-                {(error) => (
-                  <TextField
-                    label="Code PIN"
-                    placeholder="4 chiffres"
-                    type="password"
-                    value={view.pin}
-                    onChange={(e) => view.setPin(e.target.value)}
-                    error={error !== null}
-                    helperText={error}
-                    sx={{ flex: 1 }}
-                    slotProps={pinSlots}
-                  />
-                )}
-              </CheckedField>
-              <CheckedField value={view.pinConfirm} validator={(text) => confirmError(text, view.pin)}>
-                {(error) => (
-                  <TextField
-                    label="Confirmer"
-                    placeholder="Même PIN"
-                    type="password"
-                    value={view.pinConfirm}
-                    onChange={(e) => view.setPinConfirm(e.target.value)}
-                    error={error !== null}
-                    helperText={error}
-                    sx={{ flex: 1 }}
-                    slotProps={pinSlots}
-                  />
-                )}
-              </CheckedField>
+              <PinField
+                label="Code PIN"
+                placeholder="4 chiffres"
+                value={view.pin}
+                onChange={view.setPin}
+                validator={pinError}
+              />
+              <PinField
+                label="Confirmer"
+                placeholder="Même PIN"
+                value={view.pinConfirm}
+                onChange={view.setPinConfirm}
+                validator={(text) => confirmError(text, view.pin)}
+              />
             </Box>
             {view.error !== null && (
               <Typography role="alert" sx={{ color: AppColors.red }}>
