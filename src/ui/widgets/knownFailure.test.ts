@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
 import { StockChangeException } from '../../data/daos/stockChangeException';
+import { InputRefusedException } from '../../data/inputRefusedException';
 import { InsufficientStockException } from '../../data/insufficientStockException';
 import { InvalidDataException } from '../../data/invalidDataException';
 import { SaleInputException } from '../../data/saleInputException';
@@ -15,6 +16,7 @@ describe('knownFailureText', () => {
     [new UnsentChangesException(2, 'Chez Binta'), new UnsentChangesException(2, 'Chez Binta').message],
     [new InsufficientStockException('Flag 65cl', 0), 'Flag 65cl : plus en stock.'],
     [new SaleInputException('Vente introuvable.'), 'Vente introuvable.'],
+    [new InputRefusedException('Montant invalide.'), 'Montant invalide.'],
     [new StockChangeException('Quantité invalide.'), 'Quantité invalide.'],
     [new InvalidDataException('Produit refusé', []), 'Produit refusé'],
     [new PrintException(PrintException.bluetoothOff), 'Active le Bluetooth du téléphone.'],

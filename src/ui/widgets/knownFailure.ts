@@ -1,6 +1,7 @@
 // The failures of this system that carry a French text meant for the user as it stands: a backend
-// answer, a sale or stock change refused, a row check, a printer. Anything else is a fault.
+// answer, a sale, stock change or other entry refused, a row check, a printer. Anything else is a fault.
 import { StockChangeException } from '../../data/daos/stockChangeException';
+import { InputRefusedException } from '../../data/inputRefusedException';
 import { InsufficientStockException } from '../../data/insufficientStockException';
 import { InvalidDataException } from '../../data/invalidDataException';
 import { SaleInputException } from '../../data/saleInputException';
@@ -10,6 +11,7 @@ import { PrintException } from '../../services/printException';
 const KNOWN_FAILURES = [
   ApiException,
   InsufficientStockException,
+  InputRefusedException,
   SaleInputException,
   StockChangeException,
   InvalidDataException,
