@@ -1,0 +1,3 @@
+export function isRecentEnough(version: string): boolean;
+export function isNetworkFailure(output: string): boolean;
+export function needsInstall(root?: string): boolean;
