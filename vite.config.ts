@@ -2,12 +2,15 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
+import { recordBuildSettings } from './scripts/buildSettings.mjs';
+
 // The build's time stamp for the version line; the development server leaves it unset.
 if (process.argv.includes('build')) process.env.VITE_BUILD_TIME ??= new Date().toISOString();
 
 export default defineConfig({
   plugins: [
     react(),
+    recordBuildSettings(),
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: 'script',

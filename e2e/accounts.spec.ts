@@ -229,7 +229,7 @@ test('a login into another shop while changes of the first are unsent asks first
   const pushed = new Promise<void>((resolve) => {
     pushTried = resolve;
   });
-  await page.route('http://127.0.0.1:54321/rest/v1/**', async (route) => {
+  await page.route('/rest/v1/**', async (route) => {
     const isPush = route.request().method() === 'POST' && !route.request().url().includes('/rest/v1/rpc/');
     if (!isPush) return route.fallback();
     pushTried();

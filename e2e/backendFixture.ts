@@ -1,10 +1,11 @@
 // Browser tests of the real app against a fresh in-memory local backend each. The app is built
-// with the default backend address; every request to it is carried to this test's backend.
+// with no backend address, so it calls its own address; every backend path there is carried to
+// this test's backend.
 import { test as base } from '@playwright/test';
 
+import { APP_ROUTE_PREFIXES } from '../local-backend/appRoutes';
 import type { TestBackend } from '../local-backend/testServer';
 import { startTestBackend } from '../local-backend/testServer';
-import { LOCAL_BACKEND_URL } from '../src/config';
 
 export interface BackendFixture {
   readonly backend: TestBackend;
@@ -24,11 +25,15 @@ export const test = base.extend<BackendFixture>({
   },
   // Set up for every test, so the app never reaches a backend of another run.
   network: [
-    async ({ page, backend }, provide) => {
+    async ({ page, backend, baseURL }, provide) => {
       let off = false;
-      await page.route(`${LOCAL_BACKEND_URL}/**`, async (route) => {
+      const appOrigin = new URL(baseURL ?? '/').origin;
+      const isBackendCall = (url: URL) =>
+        url.origin === appOrigin && APP_ROUTE_PREFIXES.some((prefix) => url.pathname.startsWith(prefix));
+      await page.route(isBackendCall, async (route) => {
         if (off) return route.abort('internetdisconnected');
-        const url = backend.url + route.request().url().slice(LOCAL_BACKEND_URL.length);
+        const called = new URL(route.request().url());
+        const url = backend.url + called.pathname + called.search;
         let response;
         try {
           response = await route.fetch({ url });

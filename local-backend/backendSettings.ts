@@ -47,10 +47,15 @@ export function readBackendSettings(env: Env = process.env): BackendSettings {
   };
 }
 
-export function backendPort(env: Env = process.env): number {
-  const port = env.PORT;
-  if (port === undefined || port === '') return DEFAULT_PORT;
-  const n = Number(port);
-  if (!Number.isInteger(n) || n < 0 || n > 65535) throw new Error(`PORT must be a TCP port, got "${port}"`);
+/** A TCP port given by the setting `name`, or `fallback` when it is not set. */
+export function portSetting(name: string, value: string | undefined, fallback: number): number {
+  if (value === undefined || value === '') return fallback;
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < 0 || n > 65535)
+    throw new Error(`${name} must be a TCP port, got "${value}"`);
   return n;
+}
+
+export function backendPort(env: Env = process.env): number {
+  return portSetting('PORT', env.PORT, DEFAULT_PORT);
 }

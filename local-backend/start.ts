@@ -1,15 +1,16 @@
-// Used by `npm start`: the file-backed local backend beside the app.
-import { backendPort } from './backendSettings';
+// Used by `npm start`: the file-backed local backend beside the app, on the first free port from
+// the one asked for.
+import { firstFreePort, isPortFree } from '../scripts/ports.mjs';
+import type { RunningBackend } from './startBackend';
 import { startBackend } from './startBackend';
 
-export async function startLocalBackend(): Promise<string> {
-  const port = backendPort();
-  const backend = await startBackend({ port }).catch((error: unknown) => {
-    if ((error as { code?: string }).code === 'EADDRINUSE') {
-      throw new Error(`Port ${port} of the local backend is taken: stop the other server or set PORT.`);
-    }
-    throw error;
-  });
+export async function startLocalBackend(asked: number): Promise<RunningBackend> {
+  let port = asked;
+  if (!(await isPortFree(asked))) {
+    port = await firstFreePort(asked + 1);
+    console.log(`Port ${asked} is already in use; the local backend listens on port ${port} instead.`);
+  }
+  const backend = await startBackend({ port });
   console.log(`Publishable key of the local backend: ${backend.publishableKey}`);
-  return backend.url;
+  return backend;
 }

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
 
-import { config, LOCAL_BACKEND_KEY, LOCAL_BACKEND_URL } from './config';
+import { config, LOCAL_BACKEND_KEY } from './config';
 
 describe('build settings', () => {
-  it('defaults to the local backend and the app identity', () => {
+  it("defaults to the backend on the app's own address and the app identity", () => {
     expect(config).toMatchObject({
-      backendUrl: LOCAL_BACKEND_URL,
+      backendUrl: null,
       backendKey: LOCAL_BACKEND_KEY,
       platform: 'android',
       version: '1.0.0',

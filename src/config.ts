@@ -1,5 +1,6 @@
-// Settings of the build. Every value comes from a Vite env variable chosen when the app is built,
-// with a default that points at the local backend; nothing is read from a file at run time.
+// Settings of the build. Every value comes from a Vite env variable chosen when the app is built;
+// nothing is read from a file at run time. A build that names no backend address talks to the
+// address it is served from, where `npm start` answers for the local backend.
 
 export interface PushConfig {
   readonly apiKey: string;
@@ -12,9 +13,13 @@ export interface PushConfig {
 const env: Record<string, string | undefined> =
   (import.meta as { env?: Record<string, string | undefined> }).env ?? {};
 
-function setting(name: string, fallback: string): string {
+function optionalSetting(name: string): string | null {
   const value = env[name];
-  return value !== undefined && value !== '' ? value : fallback;
+  return value !== undefined && value !== '' ? value : null;
+}
+
+function setting(name: string, fallback: string): string {
+  return optionalSetting(name) ?? fallback;
 }
 
 function readPushConfig(): PushConfig | null {
@@ -27,12 +32,12 @@ function readPushConfig(): PushConfig | null {
   return { apiKey, projectId, messagingSenderId, appId, vapidKey };
 }
 
-/** The local backend's default address and publishable development key. */
-export const LOCAL_BACKEND_URL = 'http://127.0.0.1:54321';
+/** The local backend's publishable development key. */
 export const LOCAL_BACKEND_KEY = 'local-publishable-dev-key';
 
 export const config = {
-  backendUrl: setting('VITE_BACKEND_URL', LOCAL_BACKEND_URL),
+  /** The hosted backend's address; null for the app's own address. */
+  backendUrl: optionalSetting('VITE_BACKEND_URL'),
   backendKey: setting('VITE_BACKEND_KEY', LOCAL_BACKEND_KEY),
   platform: 'android',
   version: '1.0.0',

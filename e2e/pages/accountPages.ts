@@ -61,8 +61,9 @@ export async function expectShell(page: Page, tabs: readonly string[]): Promise<
 export const MANAGER_TABS = ['Accueil', 'Produits', 'Ventes', 'Caisse', 'Tables'];
 export const CASHIER_TABS = ['Accueil', 'Ventes', 'Caisse', 'Tables'];
 
-export async function openSignup(page: Page): Promise<void> {
-  await page.goto('/');
+/** Opens signup from the welcome screen of the app at `url` (the tests' own server by default). */
+export async function openSignup(page: Page, url = '/'): Promise<void> {
+  await page.goto(url);
   await page.getByRole('button', { name: 'Créer mon maquis' }).click({ timeout: 10_000 });
   await expect(page.getByRole('heading', { name: 'Créer mon maquis' })).toBeVisible();
 }

@@ -4,6 +4,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { createClient } from '@supabase/supabase-js';
 
 import { config } from '../config';
+import { pageOrigin } from '../platform/pageOrigin';
 import type { SecureSessionStorage } from './secureSessionStorage';
 import { SESSION_STORAGE_KEY } from './secureSessionStorage';
 
@@ -11,6 +12,7 @@ export type BackendClient = SupabaseClient;
 
 export interface BackendClientOptions {
   readonly sessionStorage: SecureSessionStorage;
+  /** The backend's address; the build's, else the app's own. */
   readonly url?: string;
   readonly key?: string;
   /** The transport; the platform's fetch unless told. */
@@ -20,7 +22,7 @@ export interface BackendClientOptions {
 }
 
 export function createBackendClient(options: BackendClientOptions): BackendClient {
-  return createClient(options.url ?? config.backendUrl, options.key ?? config.backendKey, {
+  return createClient(options.url ?? config.backendUrl ?? pageOrigin(), options.key ?? config.backendKey, {
     auth: {
       flowType: 'pkce',
       storage: options.sessionStorage,
