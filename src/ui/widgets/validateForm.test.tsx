@@ -11,6 +11,14 @@ function Field({ name, value }: { name: string; value: string }) {
   return <span data-testid={name}>{error ?? ''}</span>;
 }
 
+/** A confirmation whose check reads another field's value. */
+function Confirmation({ value, pin }: { value: string; pin: string }) {
+  const error = useFieldValidator(value, (v) => (v === pin ? null : 'Différent'));
+  return <span data-testid="confirm">{error ?? ''}</span>;
+}
+
+const shown = (name: string) => screen.getByTestId(name).textContent;
+
 beforeEach(() => {
   buzz.mockClear();
   setErrorBuzzVibrator({ vibrateError: buzz, heavyImpact: () => undefined });
@@ -61,5 +69,33 @@ describe('validateForm', () => {
     act(() => void (ok = validateForm(key)));
     expect(ok).toBe(true);
     expect(buzz).not.toHaveBeenCalled();
+  });
+
+  it('once submitted, shows each error as the field is edited, with no further buzz', () => {
+    const key = new FormKey();
+    const view = (name: string, pin: string, confirm: string) => (
+      <Form formKey={key}>
+        <Field name="name" value={name} />
+        <Confirmation value={confirm} pin={pin} />
+      </Form>
+    );
+    const { rerender } = render(view('', '1234', ''));
+    // Before the first press, typing and erasing shows nothing.
+    rerender(view('A', '1234', '12'));
+    rerender(view('', '1234', '12'));
+    expect([shown('name'), shown('confirm')]).toEqual(['', '']);
+
+    act(() => void validateForm(key));
+    expect([shown('name'), shown('confirm')]).toEqual(['Champ requis', 'Différent']);
+    rerender(view('Chez Tanti', '1234', '12'));
+    expect([shown('name'), shown('confirm')]).toEqual(['', 'Différent']);
+    rerender(view('Chez Tanti', '1234', '1234'));
+    expect(shown('confirm')).toBe('');
+    // A change elsewhere that the check reads counts as well.
+    rerender(view('Chez Tanti', '1235', '1234'));
+    expect(shown('confirm')).toBe('Différent');
+    rerender(view('  ', '1235', '1235'));
+    expect([shown('name'), shown('confirm')]).toEqual(['Champ requis', '']);
+    expect(buzz).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,5 +1,7 @@
-// Forms check their fields only when the main button is pressed. Each field registers its check
-// with the form it sits in; `validateForm` runs them all, so every field shows its own error.
+// Forms check their fields when the main button is pressed. Each field registers its check with
+// the form it sits in; `validateForm` runs them all, so every field shows its own error. From then
+// on a field's check runs again at every change, so its error follows what is typed; the buzz
+// stays with the press.
 import type { ReactNode } from 'react';
 import { createContext, useContext, useEffect, useRef, useState } from 'react';
 
@@ -40,12 +42,13 @@ export function Form({ formKey, children }: { formKey: FormKey; children: ReactN
 }
 
 /**
- * A field's check: `validator` gives the error text of `value`, or null when it passes. The error
- * appears only after `validateForm` ran; it returns the text to show under the field.
+ * A field's check: `validator` gives the error text of `value`, or null when it passes. Nothing
+ * shows before `validateForm` ran on the field; after that the hook returns the error of the
+ * current value (and of whatever else the validator reads), to show under the field.
  */
 export function useFieldValidator<V>(value: V, validator: (value: V) => string | null): string | null {
   const formKey = useContext(FormContext);
-  const [error, setError] = useState<string | null>(null);
+  const [checked, setChecked] = useState(false);
   const latest = useRef({ value, validator });
   useEffect(() => {
     latest.current = { value, validator };
@@ -54,9 +57,8 @@ export function useFieldValidator<V>(value: V, validator: (value: V) => string |
     if (!formKey) return;
     const check: FieldCheck = {
       validate() {
-        const message = latest.current.validator(latest.current.value);
-        setError(message);
-        return message === null;
+        setChecked(true);
+        return latest.current.validator(latest.current.value) === null;
       },
     };
     formKey.fields.add(check);
@@ -64,7 +66,7 @@ export function useFieldValidator<V>(value: V, validator: (value: V) => string |
       formKey.fields.delete(check);
     };
   }, [formKey]);
-  return error;
+  return checked ? validator(value) : null;
 }
 
 /** Runs every field's check; false (with the error buzz) when one fails or the form is not built. */
