@@ -1,3 +1,4 @@
+import { expectNoSeriousA11yViolations } from './axe';
 import { expect, test } from './backendFixture';
 import {
   backendShop,
@@ -16,10 +17,12 @@ import {
   submitSignup,
   vibrationCount,
 } from './pages/accountPages';
+import { DESKTOP, lookAt, PHONE, SHOTS, SMALL_PHONE } from './screens';
 
-test.use({ viewport: { width: 390, height: 844 } });
+test.use({ viewport: PHONE });
 
-const SHOTS = '.test-results/screens';
+/** The sign-in screens are also looked at on a small phone. */
+const SIGN_IN_SIZES = [PHONE, SMALL_PHONE, DESKTOP];
 
 test('a fresh device opens on the splash, then the welcome screen', async ({ page }) => {
   await page.emulateMedia({ reducedMotion: 'reduce' });
@@ -30,10 +33,10 @@ test('a fresh device opens on the splash, then the welcome screen', async ({ pag
   await expect(splash.getByRole('img', { name: 'Korvanel' })).toBeVisible();
   await expect(splash.getByText('La caisse de ton maquis, simple et sûre.')).toBeVisible();
   await page.screenshot({ path: `${SHOTS}/splash-last-frame.png` });
+  await expectNoSeriousA11yViolations(page);
   await expect(page.getByRole('button', { name: 'Créer mon maquis' })).toBeVisible({ timeout: 10_000 });
   await expect(splash).toHaveCount(0);
-  await page.waitForTimeout(500);
-  await page.screenshot({ path: `${SHOTS}/welcome.png` });
+  await lookAt(page, 'welcome', SIGN_IN_SIZES);
 });
 
 test('signup of a new shop without a recovery phone lands in the shell, and a reload keeps the user', async ({
@@ -49,10 +52,10 @@ test('signup of a new shop without a recovery phone lands in the shell, and a re
   });
   // The availability check answers beside the identifier.
   await expect(page.getByLabel('Identifiant disponible')).toBeVisible();
-  await page.waitForTimeout(300);
-  await page.screenshot({ path: `${SHOTS}/signup.png`, fullPage: true });
+  await lookAt(page, 'signup', SIGN_IN_SIZES, { fullPage: true });
   await submitSignup(page);
   await expectShell(page, MANAGER_TABS);
+  await lookAt(page, 'shell-manager');
   expect(await preference(page, 'last_login')).toBe('awa.kone');
   const userId = await preference(page, 'session_user_id');
   expect(typeof userId).toBe('number');
@@ -80,8 +83,7 @@ test('signup with a recovery phone asks for the SMS code again after a wrong one
   await submitSignup(page);
   const dialog = page.getByRole('dialog');
   await expect(dialog.getByText('Vérifie ton numéro')).toBeVisible();
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: `${SHOTS}/sms-code.png` });
+  await lookAt(page, 'sms-code', SIGN_IN_SIZES);
   const phone = backend.smsSent().at(-1)?.phone ?? '';
   const sms = await page.request.get(`${backend.url}/test/v1/sms?phone=${encodeURIComponent(phone)}`, {
     headers: { apikey: backend.publishableKey },
@@ -121,6 +123,7 @@ test('signup fields are checked before anything is sent', async ({ page, backend
   }
   await expect(page.getByText('Champ requis', { exact: true })).toHaveCount(2);
   expect(await vibrationCount(page)).toBeGreaterThan(0);
+  await lookAt(page, 'signup-errors', [PHONE], { fullPage: true });
   expect((await backend.query('SELECT id FROM workspaces')).rows).toHaveLength(0);
 });
 
@@ -153,7 +156,7 @@ test('a wrong PIN shows the backend message with the error buzz; a 3-digit PIN s
   const alert = page.getByRole('alert').filter({ hasText: /PIN|code/i });
   await expect(alert).toBeVisible();
   await expect.poll(() => vibrationCount(page)).toBe(2);
-  await page.screenshot({ path: `${SHOTS}/login-wrong-pin.png` });
+  await lookAt(page, 'login-wrong-pin');
   expect(await preference(page, 'ws_id')).toBeNull();
 });
 
@@ -174,8 +177,7 @@ test('a remembered login opens the login screen without a back arrow', async ({ 
   await expect(page.getByLabel('Identifiant')).toHaveValue('awa.kone');
   await expect(page.getByRole('button', { name: 'Retour' })).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Créer un nouveau maquis' })).toBeVisible();
-  await page.waitForTimeout(500);
-  await page.screenshot({ path: `${SHOTS}/login.png` });
+  await lookAt(page, 'login', SIGN_IN_SIZES);
 });
 
 test('a minimum build above this one shows the forced-update screen', async ({ page, backend }) => {
@@ -190,8 +192,7 @@ test('a minimum build above this one shows the forced-update screen', async ({ p
   await expect(screen.getByText('https://example.org/maj')).toBeVisible();
   await expect(screen.getByText(/^Version 1\.0\.0/)).toBeVisible();
   await expect(page.getByTestId('shell-bottom-bar')).toHaveCount(0);
-  await page.waitForTimeout(500);
-  await page.screenshot({ path: `${SHOTS}/forced-update.png` });
+  await lookAt(page, 'forced-update');
 });
 
 test('a network cut during login or signup gives the offline message and leaves the device as it was', async ({
@@ -259,8 +260,7 @@ test('a login into another shop while changes of the first are unsent asks first
   const firstAsk = (await dialog.getByText(question).textContent()) ?? '';
   const pending = Number(question.exec(firstAsk)?.[1]);
   expect(pending).toBeGreaterThan(0);
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: `${SHOTS}/unsent-changes.png` });
+  await lookAt(page, 'unsent-changes');
   await dialog.getByRole('button', { name: 'Annuler' }).click();
   await expect(page.getByRole('dialog')).toHaveCount(0);
   await expect(page.getByRole('heading', { name: 'Se connecter' })).toBeVisible();
@@ -292,7 +292,7 @@ test('a second tab shows why it cannot start, and starts on "Réessayer" once th
     "L'application est déjà ouverte dans un autre onglet ou une autre fenêtre.",
   );
   await expect(failure).toContainText("Rien n'a été effacé");
-  await second.screenshot({ path: `${SHOTS}/startup-failure.png` });
+  await lookAt(second, 'startup-failure');
   await page.close();
   await second.getByRole('button', { name: 'Réessayer' }).click();
   await expect(second.getByTestId('splash')).toBeVisible({ timeout: 10_000 });

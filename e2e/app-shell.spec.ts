@@ -31,3 +31,17 @@ test('the built app shows its root view in French and in Inter, and reloads offl
   await expect(page.getByRole('img', { name: 'Korvanel' }).first()).toBeVisible();
   await context.setOffline(false);
 });
+
+test('before any script has run, the page is already the splash green', async ({ page }) => {
+  await page.route('**/*.js', (route) => route.abort());
+  await page.goto('/');
+  const background = await page.evaluate(() => getComputedStyle(document.body).backgroundColor);
+  expect(background).toBe('rgb(14, 107, 78)');
+  // Once the app draws, its pages are on the cream page background.
+  await page.unroute('**/*.js');
+  await page.reload();
+  await expect(page.getByRole('button', { name: 'Créer mon maquis' })).toBeVisible({ timeout: 10_000 });
+  expect(await page.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe(
+    'rgb(255, 246, 234)',
+  );
+});

@@ -1,5 +1,5 @@
 import type { Theme, TypographyStyle } from '@mui/material/styles';
-import { createTheme } from '@mui/material/styles';
+import { alpha, createTheme } from '@mui/material/styles';
 import type { CSSProperties } from 'react';
 
 import { AppColors } from './appColors';
@@ -138,6 +138,19 @@ const roleStyles: Record<TextRole, CSSProperties> = {
 const roles = roleStyles as Record<TextRole, TypographyStyle>;
 
 const fieldLabel = text(14, AppColors.muted);
+
+/**
+ * A state layer over a button: `color` at `opacity` painted over its own background, as the
+ * toolkit's overlay colours do (hover 8 %, keyboard focus 10 %). Only where a pointer can hover,
+ * so a tap on a phone leaves no lasting tint.
+ */
+function stateLayers(color: string) {
+  const layer = (opacity: number) => `linear-gradient(${alpha(color, opacity)}, ${alpha(color, opacity)})`;
+  return {
+    '@media (hover: hover)': { '&:hover': { backgroundImage: layer(0.08) } },
+    '&.Mui-focusVisible': { backgroundImage: layer(0.1) },
+  };
+}
 const buttonText = { ...text(16, undefined, 600), textTransform: 'none' } as const;
 
 function light(): Theme {
@@ -176,7 +189,11 @@ function light(): Theme {
     },
     components: {
       MuiCssBaseline: {
-        styleOverrides: { body: { backgroundColor: AppColors.cream, color: ink, fontFamily: INTER } },
+        styleOverrides: {
+          body: { backgroundColor: AppColors.cream, color: ink, fontFamily: INTER },
+          // A title that wraps shares its words out between its lines, never leaving one alone.
+          'h1, h2, h3, h4, h5, h6': { textWrap: 'balance' },
+        },
       },
       MuiTypography: {
         defaultProps: {
@@ -273,18 +290,27 @@ function light(): Theme {
         defaultProps: { disableElevation: false },
         styleOverrides: {
           root: { ...buttonText, borderRadius: 14 },
-          contained: {
-            minWidth: 44,
-            minHeight: 48,
-            padding: '12px 20px',
-            boxShadow: 'none',
-            '&:hover, &.Mui-focusVisible': {
-              boxShadow: '0 1px 2px rgba(0,0,0,0.3), 0 1px 3px 1px rgba(0,0,0,0.15)',
-            },
-            '&:active': {
-              boxShadow: '0 1px 2px rgba(0,0,0,0.3), 0 2px 6px 2px rgba(0,0,0,0.15)',
-            },
+          // Filled and raised buttons keep their colour and take a white layer when hovered or
+          // focused (the press shows as a white ripple), never a darker shade.
+          contained: ({ ownerState, theme }) => {
+            const color = ownerState.color === 'inherit' ? undefined : ownerState.color;
+            const main = color ? theme.palette[color].main : undefined;
+            return {
+              minWidth: 44,
+              minHeight: 48,
+              padding: '12px 20px',
+              boxShadow: 'none',
+              '&:hover': { backgroundColor: main },
+              '&:hover, &.Mui-focusVisible': {
+                boxShadow: '0 1px 2px rgba(0,0,0,0.3), 0 1px 3px 1px rgba(0,0,0,0.15)',
+              },
+              '&:active': {
+                boxShadow: '0 1px 2px rgba(0,0,0,0.3), 0 2px 6px 2px rgba(0,0,0,0.15)',
+              },
+              ...stateLayers(AppColors.white),
+            };
           },
+          // White with ink text; hovered, an ink layer over the white, as the text colour gives it.
           outlined: {
             minWidth: 44,
             minHeight: 48,
@@ -292,7 +318,8 @@ function light(): Theme {
             backgroundColor: AppColors.white,
             color: ink,
             border: `1.5px solid ${AppColors.sand}`,
-            '&:hover': { border: `1.5px solid ${AppColors.sand}`, backgroundColor: '#FBF7F1' },
+            '&:hover': { border: `1.5px solid ${AppColors.sand}`, backgroundColor: AppColors.white },
+            ...stateLayers(ink),
           },
           text: {
             minWidth: 44,
@@ -317,9 +344,13 @@ function light(): Theme {
             '&.Mui-error .MuiOutlinedInput-notchedOutline': { borderColor: AppColors.red, borderWidth: 1 },
             '&.Mui-error.Mui-focused .MuiOutlinedInput-notchedOutline': { borderColor: AppColors.red },
           },
+          // Typed text is body large in ink; the hint, smaller and muted, shows only while the
+          // field has the focus, so an empty field never looks filled in.
           input: {
+            ...roles.bodyLarge,
             padding: '14px 16px',
-            '&::placeholder': { ...fieldLabel, opacity: 1 },
+            '&::placeholder': { ...fieldLabel, opacity: 0 },
+            '&:focus::placeholder': { opacity: 1 },
           },
         },
       },

@@ -237,8 +237,6 @@ function Rail({ extended, ...buttons }: DestinationsProps & { extended: boolean 
       component="nav"
       data-testid="shell-rail"
       data-extended={extended}
-      role="tablist"
-      aria-orientation="vertical"
       sx={{
         flexShrink: 0,
         width: extended ? 224 : 88,
@@ -268,7 +266,20 @@ function Rail({ extended, ...buttons }: DestinationsProps & { extended: boolean 
         <BrandImage file="korvanel-symbole.svg" alt="Korvanel" sx={{ width: 40, height: 40 }} />
         {extended && <WordMark />}
       </Box>
-      <DestinationButtons {...buttons} layout={extended ? 'extended' : 'rail'} />
+      {/* The brand mark heads the rail; only the destinations make up its list of tabs. */}
+      <Box
+        role="tablist"
+        aria-orientation="vertical"
+        sx={{
+          display: 'flex',
+          flexDirection: 'column',
+          alignSelf: 'stretch',
+          alignItems: extended ? 'stretch' : 'center',
+          gap: 1,
+        }}
+      >
+        <DestinationButtons {...buttons} layout={extended ? 'extended' : 'rail'} />
+      </Box>
     </Box>
   );
 }
@@ -314,7 +325,8 @@ function ShellTabs({ selected, onSelect }: { selected: number; onSelect: (index:
 
   const wide = isWide(width);
   const screens = (
-    <Box component="main" sx={{ flex: 1, minWidth: 0, minHeight: 0, position: 'relative', display: 'flex' }}>
+    // The shell is a page, so this area sits in the page's main landmark with the navigation.
+    <Box sx={{ flex: 1, minWidth: 0, minHeight: 0, position: 'relative', display: 'flex' }}>
       {destinations.map((destination, index) => {
         const shown = index === current;
         return (

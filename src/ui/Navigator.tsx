@@ -19,8 +19,10 @@ function contentOf(layer: Layer): ReactNode {
 }
 
 function PageLayer({ layer, covered, stack }: { layer: Layer; covered: boolean; stack: NavigationStack }) {
+  // Every page is the main content of the window while it is on top; the covered ones are inert.
   const page = (
     <Box
+      component="main"
       data-layer="page"
       inert={covered || layer.leaving}
       aria-hidden={covered || undefined}

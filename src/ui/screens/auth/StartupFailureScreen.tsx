@@ -10,12 +10,15 @@ import { ResponsiveCenter } from '../../ResponsiveCenter';
 export function StartupFailureScreen({ message, onRetry }: { message: string; onRetry: () => void }) {
   return (
     <Box
-      role="alert"
+      component="main"
       data-testid="startup-failure"
       sx={{ minHeight: '100dvh', bgcolor: AppColors.cream, display: 'flex', alignItems: 'center', p: '28px' }}
     >
       <ResponsiveCenter maxWidth={520}>
-        <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', textAlign: 'center' }}>
+        <Box
+          role="alert"
+          sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', textAlign: 'center' }}
+        >
           <BrandImage file="korvanel-symbole.svg" sx={{ width: 72, mx: 'auto' }} />
           <Typography component="h1" sx={{ ...AppTheme.display(AppColors.ink, 26), mt: 3 }}>
             Démarrage impossible

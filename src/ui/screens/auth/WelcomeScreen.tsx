@@ -12,7 +12,7 @@ import { SLOGAN } from './slogan';
 /** The first screen of a device that belongs to no shop yet: log in, or create the shop. */
 export function WelcomeScreen() {
   return (
-    <FullHeightCenter maxWidth={560} sx={{ p: 3, pb: 0 }}>
+    <FullHeightCenter maxWidth={560} sx={{ p: 3 }}>
       <Box sx={{ flex: 2 }} />
       <BrandImage
         file="korvanel-vertical.svg"
@@ -20,6 +20,7 @@ export function WelcomeScreen() {
         sx={{ width: 220, mx: 'auto', display: 'block' }}
       />
       <Typography
+        component="h1"
         sx={{ ...AppTheme.display(AppColors.ink, 22, undefined, 600), textAlign: 'center', mt: 2.5 }}
       >
         {SLOGAN}
