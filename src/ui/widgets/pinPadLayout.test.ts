@@ -7,6 +7,7 @@ describe('pinKeyWidth', () => {
     [300, 76],
     [200, (200 - 36) / 3],
     [150, 52],
+    [0, 52],
     [null, 76],
     [Number.POSITIVE_INFINITY, 76],
   ])('a pad %s wide gets keys %s wide', (width, key) => {
