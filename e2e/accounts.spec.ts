@@ -31,7 +31,12 @@ test('a fresh device opens on the splash, then the welcome screen', async ({ pag
   await expect(splash).toBeVisible();
   // Under reduced motion the splash shows its last frame at once and still hands over on time.
   await expect(splash.getByRole('img', { name: 'Korvanel' })).toBeVisible();
-  await expect(splash.getByText('La caisse de ton maquis, simple et sûre.')).toBeVisible();
+  const slogan = splash.getByText('La caisse de ton maquis, simple et sûre.');
+  await expect(slogan).toBeVisible();
+  // Switched off while the splash shows, reduced motion leaves it at its end: the intro does not start over.
+  await page.emulateMedia({ reducedMotion: 'no-preference' });
+  await page.waitForTimeout(150);
+  expect(await slogan.evaluate((el) => getComputedStyle(el).opacity)).toBe('1');
   await page.screenshot({ path: `${SHOTS}/splash-last-frame.png` });
   await expectNoSeriousA11yViolations(page);
   await expect(page.getByRole('button', { name: 'Créer mon maquis' })).toBeVisible({ timeout: 10_000 });

@@ -93,10 +93,10 @@ export async function routeAfterSplash({
 }
 
 /** The intro clock (0 to 1 over 2100 ms) and, once it has run, the idle loop's value. */
-function useSplashClock(reducedMotion: boolean): { intro: number; idle: number | null } {
+function useSplashClock(still: boolean): { intro: number; idle: number | null } {
   const [clock, setClock] = useState<{ intro: number; idle: number | null }>({ intro: 0, idle: null });
   useEffect(() => {
-    if (reducedMotion) return;
+    if (still) return;
     let frame = 0;
     let start: number | null = null;
     const tick = (now: number) => {
@@ -108,9 +108,9 @@ function useSplashClock(reducedMotion: boolean): { intro: number; idle: number |
     };
     frame = requestAnimationFrame(tick);
     return () => cancelAnimationFrame(frame);
-  }, [reducedMotion]);
+  }, [still]);
   // Reduced motion: the final picture at once, still; the intro never completes, so no idle loop.
-  return reducedMotion ? { intro: 1, idle: null } : clock;
+  return still ? { intro: 1, idle: null } : clock;
 }
 
 function useBoxSize(box: RefObject<HTMLDivElement | null>): { width: number; height: number } {
@@ -132,7 +132,11 @@ function useBoxSize(box: RefObject<HTMLDivElement | null>): { width: number; hei
 export function SplashScreen() {
   const store = useStore();
   const reducedMotion = useMediaQuery('(prefers-reduced-motion: reduce)', { noSsr: true });
-  const { intro, idle } = useSplashClock(reducedMotion);
+  // Once asked for, reduced motion holds for this splash: its intro was set to its end and stays
+  // there, even if the setting is switched off while it shows.
+  const [stayStill, setStayStill] = useState(reducedMotion);
+  if (reducedMotion && !stayStill) setStayStill(true);
+  const { intro, idle } = useSplashClock(stayStill);
   const box = useRef<HTMLDivElement | null>(null);
   const { width, height } = useBoxSize(box);
 
