@@ -129,6 +129,11 @@ test('signup fields are checked before anything is sent', async ({ page, backend
   await expect(page.getByText('Champ requis', { exact: true })).toHaveCount(2);
   expect(await vibrationCount(page)).toBeGreaterThan(0);
   await lookAt(page, 'signup-errors', [PHONE], { fullPage: true });
+  // Once pressed, each field's error follows what is typed in it.
+  await page.getByLabel('Nom du maquis').fill('Chez Tanti');
+  await expect(page.getByText('Champ requis', { exact: true })).toHaveCount(1);
+  await page.getByLabel('Confirmer').fill('123');
+  await expect(page.getByText('Différent', { exact: true })).toHaveCount(0);
   expect((await backend.query('SELECT id FROM workspaces')).rows).toHaveLength(0);
 });
 
