@@ -364,6 +364,17 @@ function light(): Theme {
         styleOverrides: { paper: { backgroundColor: AppColors.white, borderRadius: 24 } },
       },
       MuiDialogTitle: { styleOverrides: { root: display(ink, 22) } },
+      // A dialog's buttons sit 24 in from its edges, side by side at one height.
+      MuiDialogActions: {
+        styleOverrides: {
+          root: {
+            padding: '8px 24px 24px',
+            gap: 8,
+            '& > :not(style) ~ :not(style)': { marginLeft: 0 },
+            '& > .MuiButton-root': { minHeight: 48 },
+          },
+        },
+      },
       MuiDrawer: {
         styleOverrides: {
           anchorBottom: {
