@@ -5,6 +5,9 @@ export class MemoryViewport implements Viewport {
 
   private keyboard = 0;
 
+  /** How many times the app closed the on-screen keyboard. */
+  keyboardClosings = 0;
+
   constructor(private current = 390) {}
 
   width(): number {
@@ -19,6 +22,11 @@ export class MemoryViewport implements Viewport {
   showKeyboard(height: number): void {
     this.keyboard = height;
     for (const listener of [...this.listeners]) listener();
+  }
+
+  closeKeyboard(): void {
+    this.keyboardClosings += 1;
+    this.showKeyboard(0);
   }
 
   onResize(listener: () => void): () => void {

@@ -12,6 +12,12 @@ export class WebViewport implements Viewport {
     return Math.max(0, Math.round(window.innerHeight - visual.height - visual.offsetTop));
   }
 
+  closeKeyboard(): void {
+    if (typeof document === 'undefined') return;
+    const focused = document.activeElement;
+    if (focused instanceof HTMLElement) focused.blur();
+  }
+
   onResize(listener: () => void): () => void {
     if (typeof window === 'undefined') return () => undefined;
     const visual = window.visualViewport;
