@@ -57,6 +57,13 @@ test('signup of a new shop without a recovery phone lands in the shell, and a re
   });
   // The availability check answers beside the identifier.
   await expect(page.getByLabel('Identifiant disponible')).toBeVisible();
+  // The fields of the column start their text on one edge.
+  const textEdges = await Promise.all(
+    ['Nom du maquis', 'Nom du gérant', 'Numéro de secours', 'Ton identifiant', 'Code PIN'].map(
+      async (label) => (await page.getByLabel(label, { exact: true }).boundingBox())?.x,
+    ),
+  );
+  expect(new Set(textEdges).size).toBe(1);
   await lookAt(page, 'signup', SIGN_IN_SIZES, { fullPage: true });
   await submitSignup(page);
   await expectShell(page, MANAGER_TABS);

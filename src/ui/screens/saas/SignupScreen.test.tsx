@@ -2,6 +2,8 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { createStore, Provider } from 'jotai';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
+import type { MemoryPlatform } from '../../../platform/memoryPlatform';
+import { installMemoryPlatform } from '../../../platform/memoryPlatform';
 import { saasApiProvider } from '../../../providers/saasApiProvider';
 import type { SaasApi } from '../../../services/saasApi';
 import { setErrorBuzzVibrator } from '../../../utils/errorBuzz';
@@ -11,6 +13,7 @@ type Check = { login: string; answer: (available: boolean) => void };
 
 let checks: Check[];
 let signupStart: ReturnType<typeof vi.fn>;
+let phone: MemoryPlatform;
 
 function renderSignup() {
   const store = createStore();
@@ -21,6 +24,8 @@ function renderSignup() {
         checks.push({ login, answer: resolve });
       }),
     signupStart,
+    // The login after the shop is made stays pending: these tests end before it.
+    loginByCode: () => new Promise(() => undefined),
   } as unknown as SaasApi;
   store.set(saasApiProvider, api);
   render(
@@ -37,6 +42,7 @@ const wait = (ms: number) => act(async () => vi.advanceTimersByTime(ms));
 beforeEach(() => {
   vi.useFakeTimers();
   checks = [];
+  phone = installMemoryPlatform();
   setErrorBuzzVibrator(null);
   renderSignup();
 });
@@ -96,5 +102,22 @@ describe('the signup login check', () => {
     });
     expect(screen.getByText('Identifiant déjà pris', { selector: 'p' })).toBeTruthy();
     expect(signupStart).not.toHaveBeenCalled();
+  });
+
+  it('closes the on-screen keyboard before it sends, and only once the fields pass', async () => {
+    const press = () =>
+      act(async () => {
+        fireEvent.click(screen.getByRole('button', { name: 'Créer mon maquis' }));
+      });
+    await press();
+    expect(phone.viewport.keyboardClosings).toBe(0);
+    fireEvent.change(screen.getByLabelText('Nom du maquis'), { target: { value: 'Chez Tanti' } });
+    fireEvent.change(screen.getByLabelText('Nom du gérant'), { target: { value: 'Awa' } });
+    fireEvent.change(screen.getByLabelText('Code PIN'), { target: { value: '1234' } });
+    fireEvent.change(screen.getByLabelText('Confirmer'), { target: { value: '1234' } });
+    type('awa.kone');
+    await press();
+    expect(phone.viewport.keyboardClosings).toBe(1);
+    expect(signupStart).toHaveBeenCalledTimes(1);
   });
 });

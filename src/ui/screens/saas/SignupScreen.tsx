@@ -2,6 +2,7 @@ import CancelIcon from '@mui/icons-material/Cancel';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import PersonIcon from '@mui/icons-material/Person';
 import PhoneIcon from '@mui/icons-material/Phone';
+import PinIcon from '@mui/icons-material/Pin';
 import RocketLaunchIcon from '@mui/icons-material/RocketLaunch';
 import StorefrontIcon from '@mui/icons-material/Storefront';
 import { Box, Button, CircularProgress, InputAdornment, TextField, Typography } from '@mui/material';
@@ -36,7 +37,10 @@ function AvailabilityMark({ checking, availability }: { checking: boolean; avail
   return null;
 }
 
-/** One of the two PIN fields side by side: digits only, hidden. */
+/**
+ * One of the two PIN fields side by side: digits only, hidden. Its PIN icon, the one the login
+ * screen gives its PIN, puts its text on the same edge as the fields above it.
+ */
 function PinField(props: {
   label: string;
   placeholder: string;
@@ -56,7 +60,10 @@ function PinField(props: {
           error={error !== null}
           helperText={error}
           sx={{ flex: 1 }}
-          slotProps={{ htmlInput: { inputMode: 'numeric', maxLength: 4, autoComplete: 'new-password' } }}
+          slotProps={{
+            input: leadingIcon(<PinIcon />),
+            htmlInput: { inputMode: 'numeric', maxLength: 4, autoComplete: 'new-password' },
+          }}
         />
       )}
     </CheckedField>

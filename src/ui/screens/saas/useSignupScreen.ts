@@ -2,6 +2,7 @@ import { useStore } from 'jotai';
 import type { FormEvent } from 'react';
 import { useEffect, useRef, useState } from 'react';
 
+import { platform } from '../../../platform/platform';
 import { saasApiProvider } from '../../../providers/saasApiProvider';
 import type { CodeLogin } from '../../../services/saasRecords';
 import { normalizeLogin } from '../../../utils/loginValidator';
@@ -88,6 +89,8 @@ export function useSignupScreen(): SignupView {
 
   /** Creates the shop, after the SMS code when a recovery phone is given, then logs its manager in. */
   const signUpThenLogIn = async (): Promise<CodeLogin | null> => {
+    // The fields passed: the keyboard goes away, so the code dialog and the answer are in full view.
+    platform().viewport.closeKeyboard();
     const api = store.get(saasApiProvider);
     const signup = (otp: string | null) => api.signupStart(signupInput(fields, otp));
     const number = recoveryPhone(fields);
