@@ -42,6 +42,23 @@ test('a fresh device opens on the splash, then the welcome screen', async ({ pag
   await expect(page.getByRole('button', { name: 'Créer mon maquis' })).toBeVisible({ timeout: 10_000 });
   await expect(splash).toHaveCount(0);
   await lookAt(page, 'welcome', SIGN_IN_SIZES);
+
+  // Hovered, the filled button keeps its green under a white layer; the outlined one stays white
+  // under an ink layer.
+  const background = (name: string) =>
+    page
+      .getByRole('button', { name })
+      .evaluate((el) => [getComputedStyle(el).backgroundColor, getComputedStyle(el).backgroundImage]);
+  await page.getByRole('button', { name: 'Se connecter' }).hover();
+  expect(await background('Se connecter')).toEqual([
+    'rgb(14, 107, 78)',
+    'linear-gradient(rgba(255, 255, 255, 0.08), rgba(255, 255, 255, 0.08))',
+  ]);
+  await page.getByRole('button', { name: 'Créer mon maquis' }).hover();
+  expect(await background('Créer mon maquis')).toEqual([
+    'rgb(255, 255, 255)',
+    'linear-gradient(rgba(29, 27, 24, 0.08), rgba(29, 27, 24, 0.08))',
+  ]);
 });
 
 test('signup of a new shop without a recovery phone lands in the shell, and a reload keeps the user', async ({
@@ -49,6 +66,15 @@ test('signup of a new shop without a recovery phone lands in the shell, and a re
   backend,
 }) => {
   await openSignup(page);
+  // The identifier's hint shows, small and muted, only while the field has the focus.
+  const hint = () =>
+    page.getByLabel('Ton identifiant').evaluate((el) => {
+      const style = getComputedStyle(el, '::placeholder');
+      return [style.opacity, style.color, style.fontSize];
+    });
+  expect((await hint())[0]).toBe('0');
+  await page.getByLabel('Ton identifiant').focus();
+  await expect.poll(hint).toEqual(['1', 'rgb(91, 86, 80)', '14px']);
   await fillSignup(page, {
     shopName: '  Chez Tanti  ',
     managerName: 'Awa Koné',
