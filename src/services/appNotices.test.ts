@@ -26,7 +26,7 @@ describe('AppNotices', () => {
       announcements: [a1, a2],
       minBuildAndroid: 5,
       minBuildWindows: 7,
-      updateUrl: 'u',
+      updateUrl: 'https://example.test/maj',
       dismissed: new Set(['a2', 'a1']),
     });
     const json = JSON.parse(JSON.stringify(notices.toJson())) as unknown;
@@ -37,7 +37,7 @@ describe('AppNotices', () => {
       ],
       minBuildAndroid: 5,
       minBuildWindows: 7,
-      updateUrl: 'u',
+      updateUrl: 'https://example.test/maj',
       dismissed: ['a2', 'a1'],
     });
     expect(AppNotices.fromJson(json)).toEqual(notices);
@@ -65,6 +65,18 @@ describe('AppNotices', () => {
     ['a minimum build as text', { minBuildAndroid: '5' }],
   ])('refuses a stored form with %s', (_case, json) => {
     expect(() => AppNotices.fromJson(json)).toThrow(ConversionError);
+  });
+
+  it.each([
+    ['http://example.test/menu', null],
+    ['javascript:alert(1)', null],
+    ['sms:+2250700000000', null],
+    ['pas une adresse', null],
+    ['HTTPS://Example.test/menu', 'HTTPS://Example.test/menu'],
+  ])('keeps only https links: %s gives %s', (link, kept) => {
+    const stored = AppNotices.fromJson({ announcements: [{ id: 'a', message: 'm', link }], updateUrl: link });
+    expect(stored.announcements[0].link).toBe(kept);
+    expect(stored.updateUrl).toBe(kept ?? config.updateUrl);
   });
 
   it('shows the announcements not dismissed, in their order', () => {

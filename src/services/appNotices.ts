@@ -3,6 +3,7 @@
 // The stored form (preference "app_notices_v1") is read strictly: a malformed text is refused as a
 // whole, and start-up then falls back to the defaults.
 import { config } from '../config';
+import { httpsLinkOrNull } from './httpsLink';
 import type { JsonObject, JsonValue } from './jsonReader';
 import { ConversionError, isJsonObject, JsonReader } from './jsonReader';
 
@@ -13,13 +14,14 @@ export class AppAnnouncement {
   readonly message: string;
   /** "info" when the backend gives none; the banner picks its style by it. */
   readonly level: string;
+  /** An https address, or null (a link of any other kind is dropped). */
   readonly link: string | null;
 
   constructor(fields: { id: string; message: string; level?: string; link?: string | null }) {
     this.id = fields.id;
     this.message = fields.message;
     this.level = fields.level ?? 'info';
-    this.link = fields.link ?? null;
+    this.link = httpsLinkOrNull(fields.link);
     Object.freeze(this);
   }
 
@@ -53,6 +55,7 @@ export class AppNotices {
   readonly minBuildAndroid: number;
   /** Kept and passed on for a desktop build; no rule of this app reads it. */
   readonly minBuildWindows: number;
+  /** An https address: any other link the backend gives is replaced by the build's own. */
   readonly updateUrl: string;
   /** Ids of the announcements the user closed, in the order of closing. */
   readonly dismissed: ReadonlySet<string>;
@@ -61,7 +64,7 @@ export class AppNotices {
     this.announcements = Object.freeze([...(fields.announcements ?? [])]);
     this.minBuildAndroid = fields.minBuildAndroid ?? 0;
     this.minBuildWindows = fields.minBuildWindows ?? 0;
-    this.updateUrl = fields.updateUrl ?? config.updateUrl;
+    this.updateUrl = httpsLinkOrNull(fields.updateUrl) ?? config.updateUrl;
     this.dismissed = new Set(fields.dismissed ?? []);
     Object.freeze(this);
   }

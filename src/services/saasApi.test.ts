@@ -498,6 +498,16 @@ describe('the workspace status', () => {
     ]);
   });
 
+  it('treats links that are not https as absent', async () => {
+    const s = await read({
+      ...status,
+      announcements: [{ id: 'a1', message: 'Promo', link: 'http://example.test/promo' }],
+      updateUrl: 'http://example.test/app',
+    });
+    expect(s.announcements[0].link).toBeNull();
+    expect(s.updateUrl).toBe(config.updateUrl);
+  });
+
   it.each([
     ['serverNow as a number', { serverNow: 1766347200000 }],
     ['serverNow not a date-time', { serverNow: 'demain' }],

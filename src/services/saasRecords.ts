@@ -4,6 +4,7 @@
 import { config } from '../config';
 import { UserRole } from '../data/userRole';
 import { AppAnnouncement } from './appNotices';
+import { httpsLinkOrNull } from './httpsLink';
 import type { JsonValue } from './jsonReader';
 import { isJsonObject, JsonReader } from './jsonReader';
 
@@ -35,7 +36,7 @@ export function readWorkspaceStatus(json: unknown): WorkspaceStatus {
     announcements: Object.freeze(announcements),
     minBuildAndroid: r.truncatedInt('minBuildAndroid', 0),
     minBuildWindows: r.truncatedInt('minBuildWindows', 0),
-    updateUrl: r.optionalText('updateUrl') ?? config.updateUrl,
+    updateUrl: httpsLinkOrNull(r.optionalText('updateUrl')) ?? config.updateUrl,
   });
 }
 
