@@ -1,7 +1,5 @@
-// What the shell and the shared views read of the app-wide state. The role, the notices, the
-// low-stock count and the quiet refresh come from their providers (tests may set the last two);
-// the logo picture stands in for a provider that does not exist yet: wiring it means pointing the
-// atom at its provider, without touching the views that read it.
+// What the shell reads of the app-wide state. The role, the notices, the low-stock count and the
+// quiet refresh come from their providers (tests may set the last two).
 import { atom } from 'jotai';
 
 import type { UserRole } from '../data/userRole';
@@ -34,9 +32,3 @@ export interface QuietRefresher {
 
 /** The app's workspace notifier. */
 export const quietRefresherAtom = valueProvider<QuietRefresher>(() => workspaceNotifier(appStore));
-
-/**
- * Stand-in: a picture of the shop's logo the browser can show (from `shopSettingsProvider`, when
- * `ShopSettings.hasLogo`), or null when the shop has none.
- */
-export const shopLogoUrlAtom = atom<string | null>(null);
