@@ -3,10 +3,12 @@
 // leaves the change in memory and never fails the caller (the next start reads the last stored).
 import { atom } from 'jotai';
 
+import { platform } from '../platform/platform';
 import type { Preferences } from '../platform/preferences/index';
 import { APP_NOTICES_PREFERENCE, AppNotices } from '../services/appNotices';
 import type { WorkspaceStatus } from '../services/saasRecords';
 import type { AppStore } from './store';
+import { appStore } from './store';
 
 /** The notices the app starts with; start-up sets it to the stored ones. */
 export const initialAppNoticesProvider = atom<AppNotices>(AppNotices.defaults);
@@ -74,4 +76,16 @@ export class AppNoticesNotifier {
       // The state stays changed in memory; the next start reads the last notices stored.
     }
   }
+}
+
+const notifiers = new WeakMap<AppStore, AppNoticesNotifier>();
+
+/** The one `AppNoticesNotifier` of a store (the app's unless told), writing to the wired preferences. */
+export function appNoticesNotifier(store: AppStore = appStore): AppNoticesNotifier {
+  let notifier = notifiers.get(store);
+  if (!notifier) {
+    notifier = new AppNoticesNotifier(store, platform().preferences);
+    notifiers.set(store, notifier);
+  }
+  return notifier;
 }
