@@ -10,19 +10,33 @@ export interface LiveViewProps<T> {
   readonly children: (data: T) => ReactNode;
   /** The failure's view; the centred "Erreur : " text unless told (`errorCard` in a list of cards). */
   readonly error?: (error: unknown) => ReactNode;
+  /** The view until the first value; the centred progress ring unless told. */
+  readonly loading?: () => ReactNode;
+}
+
+/**
+ * The value to draw of a live value: while it reloads (back to loading after it had data), the last
+ * data stays, so what was on screen stays until the new value comes.
+ */
+export function useKeptValue<T>(value: AsyncValue<T>): AsyncValue<T> {
+  const [shown, setShown] = useState(value);
+  const keepsLast = value.state === 'loading' && shown.state === 'hasData';
+  if (value !== shown && !keepsLast) setShown(value);
+  return keepsLast ? shown : value;
 }
 
 /**
  * The three states of a live value: a centred progress ring until the first value, the shared error
  * view on failure, and the data. While the value reloads the last data stays on screen.
  */
-export function LiveView<T>({ value, children, error = errorCenter }: LiveViewProps<T>) {
-  const [shown, setShown] = useState(value);
-  // A reload goes back to loading: what was on screen stays until the new value comes.
-  const keepsLast = value.state === 'loading' && shown.state === 'hasData';
-  if (value !== shown && !keepsLast) setShown(value);
-  const drawn = keepsLast ? shown : value;
-  if (drawn.state === 'loading') return loadingCenter();
+export function LiveView<T>({
+  value,
+  children,
+  error = errorCenter,
+  loading = loadingCenter,
+}: LiveViewProps<T>) {
+  const drawn = useKeptValue(value);
+  if (drawn.state === 'loading') return loading();
   if (drawn.state === 'hasError') return error(drawn.error);
   return children(drawn.data);
 }
