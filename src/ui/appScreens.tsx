@@ -10,6 +10,9 @@ import { ForcedUpdateScreen } from './screens/auth/ForcedUpdateScreen';
 import { ManagerLoginScreen } from './screens/auth/ManagerLoginScreen';
 import { SplashScreen } from './screens/auth/SplashScreen';
 import { WelcomeScreen } from './screens/auth/WelcomeScreen';
+import { DashboardScreen } from './screens/dashboard/DashboardScreen';
+import { LogoutScreen } from './screens/saas/LogoutScreen';
+import { NewPinDialog } from './screens/saas/NewPinDialog';
 import { OtpDialog } from './screens/saas/OtpDialog';
 import { SignupScreen } from './screens/saas/SignupScreen';
 import { UnsentChangesDialog } from './screens/saas/UnsentChangesDialog';
@@ -36,10 +39,17 @@ export const appScreens: ScreenTable = {
   otp: { component: OtpDialog, kind: 'dialog', dismissible: false },
   unsentChanges: { component: UnsentChangesDialog, kind: 'dialog' },
   appShell: { component: AppShell },
-  dashboard: { component: tabPlaceholder('Accueil') },
+  dashboard: { component: DashboardScreen },
   menu: { component: tabPlaceholder('Produits') },
   orders: { component: tabPlaceholder('Ventes') },
   cashier: { component: tabPlaceholder('Caisse') },
   tables: { component: tabPlaceholder('Tables') },
+  tableDetail: null,
+  users: null,
+  shopSettings: null,
+  recoveryPhone: null,
+  auditLog: null,
+  newPin: { component: NewPinDialog, kind: 'dialog' },
+  logout: { component: LogoutScreen, dismissible: false },
   forcedUpdate: { component: ForcedUpdateScreen },
 };

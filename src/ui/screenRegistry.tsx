@@ -39,6 +39,19 @@ export interface ScreenRoutes {
   orders: Route<NoArgs>;
   cashier: Route<NoArgs>;
   tables: Route<NoArgs>;
+  /** One place of sale: a table (with its id), or any label under which a sale is open. */
+  tableDetail: Route<{ readonly tableId?: number | null; readonly tableLabel: string }>;
+  /** The shop's staff accounts (managers). */
+  users: Route<NoArgs>;
+  /** The shop's name, contact line, receipt footer and logo (managers). */
+  shopSettings: Route<NoArgs>;
+  /** The workspace's recovery phone (managers). */
+  recoveryPhone: Route<NoArgs>;
+  auditLog: Route<NoArgs>;
+  /** A new PIN typed twice alike, or nothing when the dialog is closed. */
+  newPin: Route<NoArgs, string>;
+  /** The farewell while the device is unlinked; then the login screen. */
+  logout: Route<{ readonly userName: string; readonly lastLogin: string | null }>;
   /** In place of the tabs while the backend demands a newer build. */
   forcedUpdate: Route<{ readonly updateUrl: string }>;
 }

@@ -6,7 +6,7 @@ import { AppColors } from '../../../theme/appColors';
 import { AppTheme } from '../../../theme/appTheme';
 import { BrandImage } from '../../BrandImage';
 import { FullHeightCenter } from '../../FullHeightCenter';
-import { versionLabel } from './versionLabel';
+import { versionLabel } from '../../widgets/versionLabel';
 
 /** In place of the shell while the backend demands a newer build: only the download is offered. */
 export function ForcedUpdateScreen({ updateUrl }: { updateUrl: string }) {

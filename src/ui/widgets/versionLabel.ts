@@ -1,4 +1,4 @@
-import { config } from '../../../config';
+import { config } from '../../config';
 
 const env: Record<string, string | undefined> =
   (import.meta as { env?: Record<string, string | undefined> }).env ?? {};

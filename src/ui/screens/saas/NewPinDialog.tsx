@@ -1,0 +1,42 @@
+import { Box } from '@mui/material';
+import { useState } from 'react';
+
+import type { ScreenProps } from '../../screenRegistry';
+import { PinPad } from '../../widgets/PinPad';
+
+export const PIN_MISMATCH_MESSAGE = 'Les codes ne correspondent pas';
+
+/**
+ * The new PIN, typed twice on the keypad. The first entry is always taken; the second must match
+ * it, or the pad empties for another try. Closed by tapping outside, it gives nothing.
+ */
+export function NewPinDialog({ close }: ScreenProps<'newPin'>) {
+  const [first, setFirst] = useState<string | null>(null);
+  return (
+    <Box data-testid="new-pin-dialog" sx={{ px: 1, py: 2.5, overflowY: 'auto' }}>
+      {first === null ? (
+        <PinPad
+          key="first"
+          title="Nouveau code PIN"
+          subtitle="4 chiffres"
+          errorText=""
+          onComplete={async (pin) => {
+            setFirst(pin);
+            return true;
+          }}
+        />
+      ) : (
+        <PinPad
+          key="confirm"
+          title="Confirme le code"
+          errorText={PIN_MISMATCH_MESSAGE}
+          onComplete={async (pin) => {
+            if (pin !== first) return false;
+            close(pin);
+            return true;
+          }}
+        />
+      )}
+    </Box>
+  );
+}

@@ -1,0 +1,91 @@
+import RefreshIcon from '@mui/icons-material/Refresh';
+import type { SxProps, Theme } from '@mui/material';
+import { Box } from '@mui/material';
+import type { ReactNode, TouchEvent } from 'react';
+import { useRef, useState } from 'react';
+
+import { AppColors } from '../../theme/appColors';
+
+/** How far the list must be pulled (after the drag's damping) for a refresh. */
+export const PULL_THRESHOLD_PX = 64;
+const PULL_MAX_PX = 96;
+const DAMPING = 0.5;
+
+/**
+ * A scrolling list that asks for a refresh when pulled down from its top. The refresh is started
+ * and the indicator goes back at once: it never waits for the new values.
+ */
+export function PullToRefresh({
+  onRefresh,
+  children,
+  sx,
+}: {
+  onRefresh: () => void;
+  children: ReactNode;
+  sx?: SxProps<Theme>;
+}) {
+  const scroller = useRef<HTMLDivElement | null>(null);
+  const start = useRef<number | null>(null);
+  // The distance is read at the release, which may come before the last move was drawn.
+  const pulled = useRef(0);
+  const [pull, setPullShown] = useState(0);
+  const setPull = (distance: number) => {
+    pulled.current = distance;
+    setPullShown(distance);
+  };
+
+  const onTouchStart = (event: TouchEvent) => {
+    start.current = (scroller.current?.scrollTop ?? 0) <= 0 ? event.touches[0].clientY : null;
+  };
+  const onTouchMove = (event: TouchEvent) => {
+    if (start.current === null) return;
+    const distance = (event.touches[0].clientY - start.current) * DAMPING;
+    setPull(Math.max(0, Math.min(PULL_MAX_PX, distance)));
+  };
+  const onTouchEnd = () => {
+    if (start.current !== null && pulled.current >= PULL_THRESHOLD_PX) onRefresh();
+    start.current = null;
+    setPull(0);
+  };
+
+  return (
+    <Box
+      ref={scroller}
+      data-testid="pull-to-refresh"
+      onTouchStart={onTouchStart}
+      onTouchMove={onTouchMove}
+      onTouchEnd={onTouchEnd}
+      onTouchCancel={() => {
+        start.current = null;
+        setPull(0);
+      }}
+      sx={[
+        { flex: 1, minHeight: 0, overflowY: 'auto', position: 'relative' },
+        ...(Array.isArray(sx) ? sx : [sx]),
+      ]}
+    >
+      <Box
+        aria-hidden
+        sx={{
+          position: 'absolute',
+          left: '50%',
+          top: 0,
+          zIndex: 2,
+          width: 36,
+          height: 36,
+          borderRadius: '50%',
+          bgcolor: AppColors.white,
+          boxShadow: '0 1px 4px rgba(29,27,24,0.2)',
+          display: pull > 0 ? 'grid' : 'none',
+          placeItems: 'center',
+          color: AppColors.brandGreen,
+          transform: `translate(-50%, ${pull - 36}px) rotate(${pull * 4}deg)`,
+          opacity: Math.min(1, pull / PULL_THRESHOLD_PX),
+        }}
+      >
+        <RefreshIcon fontSize="small" />
+      </Box>
+      {children}
+    </Box>
+  );
+}

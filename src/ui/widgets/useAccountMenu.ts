@@ -1,0 +1,97 @@
+// The account menu of the signed-in user: the account and workspace screens a manager may open,
+// the PIN change every user may do, and logout.
+import { useAtomValue, useStore } from 'jotai';
+import { useState } from 'react';
+
+import type { AppUser } from '../../data/tables/appUsersTable';
+import { currentUserProvider } from '../../providers/currentUserNotifier';
+import { workspaceActionsProvider } from '../../providers/workspaceActionsProvider';
+import { ApiException } from '../../services/apiException';
+import { initials } from '../../utils/initials';
+import { showMessageBar } from '../messageBar';
+import { openScreen } from '../screenRegistry';
+import { useWrite } from './useWrite';
+
+export type AccountAction = 'shop' | 'recoveryPhone' | 'users' | 'auditLog' | 'changePin' | 'logout';
+
+/** The manager's entries, in the menu's order; every user then has the PIN change and logout. */
+export const MANAGER_ACTIONS: readonly AccountAction[] = ['shop', 'recoveryPhone', 'users', 'auditLog'];
+
+export const PIN_CHANGED_MESSAGE = 'Code PIN modifié';
+export const PIN_OFFLINE_MESSAGE = 'Connexion internet requise pour changer le code PIN.';
+
+export interface AccountMenuView {
+  /** Null when nobody is signed in: then there is no avatar at all. */
+  readonly user: AppUser | null;
+  readonly initials: string;
+  readonly roleLabel: string;
+  readonly isManager: boolean;
+  readonly anchor: HTMLElement | null;
+  readonly onOpen: (anchor: HTMLElement) => void;
+  readonly onClose: () => void;
+  readonly onAction: (action: AccountAction) => void;
+}
+
+export function useAccountMenu(): AccountMenuView {
+  const store = useStore();
+  const user = useAtomValue(currentUserProvider);
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  const pinChange = useWrite();
+
+  const changePin = () =>
+    pinChange.run(async (isShown) => {
+      const pin = await openScreen('newPin');
+      if (pin === undefined || !isShown()) return;
+      try {
+        await store.get(workspaceActionsProvider).changePin(pin);
+      } catch (failure) {
+        // The old PIN stays valid on the backend; this device keeps no PIN of its own.
+        if (failure instanceof ApiException && failure.isOffline) {
+          throw new ApiException(PIN_OFFLINE_MESSAGE, 'offline');
+        }
+        throw failure;
+      }
+      if (isShown()) showMessageBar({ text: PIN_CHANGED_MESSAGE });
+    });
+
+  const onAction = (action: AccountAction) => {
+    setAnchor(null);
+    switch (action) {
+      case 'shop':
+        void openScreen('shopSettings');
+        return;
+      case 'recoveryPhone':
+        void openScreen('recoveryPhone');
+        return;
+      case 'users':
+        void openScreen('users');
+        return;
+      case 'auditLog':
+        void openScreen('auditLog');
+        return;
+      case 'changePin':
+        void changePin();
+        return;
+      case 'logout':
+        if (!user) return;
+        // Nothing stays behind the farewell: going back cannot return to the signed-in screens.
+        void openScreen(
+          'logout',
+          { userName: user.name, lastLogin: user.login },
+          { place: 'root', transition: 'fade' },
+        );
+        return;
+    }
+  };
+
+  return {
+    user,
+    initials: user ? initials(user.name) : '',
+    roleLabel: user?.role === 'manager' ? 'Gérant' : 'Caissier',
+    isManager: user?.role === 'manager',
+    anchor,
+    onOpen: setAnchor,
+    onClose: () => setAnchor(null),
+    onAction,
+  };
+}
