@@ -16,6 +16,7 @@ import { NewPinDialog } from './screens/saas/NewPinDialog';
 import { OtpDialog } from './screens/saas/OtpDialog';
 import { SignupScreen } from './screens/saas/SignupScreen';
 import { UnsentChangesDialog } from './screens/saas/UnsentChangesDialog';
+import { UsersScreen } from './screens/saas/UsersScreen';
 
 /** A tab whose screen is not built yet shows its name. */
 function tabPlaceholder(title: string): ComponentType {
@@ -45,7 +46,7 @@ export const appScreens: ScreenTable = {
   cashier: { component: tabPlaceholder('Caisse') },
   tables: { component: tabPlaceholder('Tables') },
   tableDetail: null,
-  users: null,
+  users: { component: UsersScreen },
   shopSettings: null,
   recoveryPhone: null,
   auditLog: null,
