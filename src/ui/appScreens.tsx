@@ -14,6 +14,7 @@ import { DashboardScreen } from './screens/dashboard/DashboardScreen';
 import { LogoutScreen } from './screens/saas/LogoutScreen';
 import { NewPinDialog } from './screens/saas/NewPinDialog';
 import { OtpDialog } from './screens/saas/OtpDialog';
+import { ShopSettingsScreen } from './screens/saas/ShopSettingsScreen';
 import { SignupScreen } from './screens/saas/SignupScreen';
 import { UnsentChangesDialog } from './screens/saas/UnsentChangesDialog';
 import { UsersScreen } from './screens/saas/UsersScreen';
@@ -47,7 +48,7 @@ export const appScreens: ScreenTable = {
   tables: { component: tabPlaceholder('Tables') },
   tableDetail: null,
   users: { component: UsersScreen },
-  shopSettings: null,
+  shopSettings: { component: ShopSettingsScreen },
   recoveryPhone: null,
   auditLog: null,
   newPin: { component: NewPinDialog, kind: 'dialog' },
