@@ -23,7 +23,6 @@ export function LogoutScreen({ userName, lastLogin }: ScreenProps<'logout'>) {
   const view = useLogoutScreen(userName, lastLogin);
   return (
     <Box
-      component="main"
       data-testid="logout"
       sx={{
         flex: 1,

@@ -71,7 +71,7 @@ export function ShopSettingsScreen() {
   return (
     <>
       <AccountAppBar title="Mon maquis" showBack />
-      <Box component="main" sx={{ flex: 1, overflowY: 'auto' }}>
+      <Box sx={{ flex: 1, overflowY: 'auto' }}>
         <ResponsiveCenter maxWidth={560}>
           <Form formKey={view.formKey}>
             <Box

@@ -61,7 +61,7 @@ export function UsersScreen() {
   return (
     <>
       <AccountAppBar title="Utilisateurs" showBack />
-      <Box component="main" sx={{ flex: 1, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
+      <Box sx={{ flex: 1, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
         <LiveView value={view.users}>
           {(users) => (
             <ResponsiveCenter maxWidth={760}>
