@@ -76,12 +76,9 @@ function renderShell({ role = 'manager' as UserRole | null, lowStock = 0, width 
   return { store, viewport, lifecycle, refreshQuietly, view, set, becomes };
 }
 
-const tabLabels = () => screen.getAllByRole('tab').map((t) => t.getAttribute('aria-label'));
+const tabLabels = () => screen.getAllByRole('tab').map((t) => t.textContent);
 const selectedTab = () =>
-  screen
-    .getAllByRole('tab')
-    .find((t) => t.getAttribute('aria-selected') === 'true')
-    ?.getAttribute('aria-label');
+  screen.getAllByRole('tab').find((t) => t.getAttribute('aria-selected') === 'true')?.textContent;
 const tab = (label: string) => screen.getByRole('tab', { name: label });
 
 beforeEach(() => {
@@ -125,8 +122,7 @@ describe('AppShell tabs', () => {
 
   it('shows the low-stock count on "Produits" for a manager only', () => {
     const { set, view, becomes } = renderShell({ role: 'manager', lowStock: 3 });
-    const badge = () =>
-      within(tab('Produits')).getByTestId('badge-products').querySelector('.MuiBadge-badge');
+    const badge = () => screen.getByTestId('badge-products').querySelector('.MuiBadge-badge');
     expect(badge()?.textContent).toBe('3');
     expect(badge()?.classList.contains('MuiBadge-invisible')).toBe(false);
     set(lowStockCountAtom, 0);

@@ -117,6 +117,14 @@ function useShellKeepsInStep(store: AppStore): void {
 
 type DestinationLayout = 'bar' | 'rail' | 'extended';
 
+const BADGE_MAX = 999;
+
+/** The badge's text, none at 0: a hidden badge's digit would still count as the tab's visible text. */
+function badgeText(count: number): string | undefined {
+  if (count < 1) return undefined;
+  return count > BADGE_MAX ? `${BADGE_MAX}+` : String(count);
+}
+
 function DestinationIcon({
   destination,
   selected,
@@ -141,9 +149,8 @@ function DestinationIcon({
       }}
     >
       <Badge
-        badgeContent={destination.badgeCount}
+        badgeContent={badgeText(destination.badgeCount)}
         invisible={destination.badgeCount < 1}
-        max={999}
         sx={{ '& .MuiBadge-badge': { bgcolor: AppColors.red, color: AppColors.white, fontWeight: 600 } }}
         data-testid={`badge-${destination.tab}`}
       >
@@ -169,7 +176,6 @@ function DestinationButton({
     <ButtonBase
       role="tab"
       aria-selected={selected}
-      aria-label={destination.label}
       onClick={onSelect}
       sx={{
         flex: layout === 'bar' ? 1 : undefined,

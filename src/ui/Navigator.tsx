@@ -14,6 +14,19 @@ export function useLayer(): Layer | null {
   return useContext(LayerContext);
 }
 
+/**
+ * The id a sheet or dialog's title carries, so the layer is named by it: `id={useLayerTitleId()}`
+ * on the heading inside the layer.
+ */
+export function useLayerTitleId(): string | undefined {
+  const layer = useLayer();
+  return layer ? layerTitleId(layer) : undefined;
+}
+
+function layerTitleId(layer: Layer): string {
+  return `layer-${String(layer.id)}-title`;
+}
+
 function contentOf(layer: Layer): ReactNode {
   return typeof layer.content === 'function' ? layer.content(layer.close) : layer.content;
 }
@@ -33,6 +46,9 @@ function PageLayer({ layer, covered, stack }: { layer: Layer; covered: boolean; 
         flexDirection: 'column',
         bgcolor: 'background.default',
         overflow: 'hidden',
+        // Each page paints as one: what a page below lifts (the shell's bar, a floating button)
+        // never shows through the page above it.
+        isolation: 'isolate',
       }}
     >
       {contentOf(layer)}
@@ -74,6 +90,7 @@ function SheetLayer({ layer, stack }: { layer: Layer; stack: NavigationStack }) 
       slotProps={{
         transition: { onExited: () => stack.forget(layer.id) },
         paper: {
+          'aria-labelledby': layerTitleId(layer),
           sx: {
             // A scroll-controlled sheet may take the full height; others stop at about half of it.
             maxHeight: isScrollControlled

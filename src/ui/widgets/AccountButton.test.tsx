@@ -108,7 +108,9 @@ describe('AccountButton', () => {
     ['cashier', '   ', ['   Caissier', 'Changer mon code PIN', 'Déconnexion'], '?'],
   ] as const)('gives a %s named %j the entries of the role', async (role, name, lines, initials) => {
     await renderButton(user(name, role));
-    expect(screen.getByRole('button', { name: 'Mon compte' }).textContent).toBe(initials);
+    expect(
+      screen.getByRole('button', { name: 'Mon compte' }).querySelector('.MuiAvatar-root')?.textContent,
+    ).toBe(initials);
     await openMenu();
     const shown = menuLines();
     expect(shown.slice(0, -1)).toEqual(lines);

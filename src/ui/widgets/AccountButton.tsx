@@ -23,6 +23,7 @@ import { AppTheme } from '../../theme/appTheme';
 import type { AccountAction } from './useAccountMenu';
 import { MANAGER_ACTIONS, useAccountMenu } from './useAccountMenu';
 import { versionLabel } from './versionLabel';
+import { visuallyHidden } from './visuallyHidden';
 
 const ENTRIES: Record<AccountAction, { readonly icon: ReactNode; readonly title: string }> = {
   shop: { icon: <StorefrontOutlinedIcon />, title: 'Mon maquis (nom, logo)' },
@@ -40,15 +41,18 @@ export function AccountButton() {
   const actions: AccountAction[] = [...(view.isManager ? MANAGER_ACTIONS : []), 'changePin', 'logout'];
   return (
     <>
-      <Tooltip title="Mon compte">
+      <Tooltip title="Mon compte" describeChild>
         <IconButton
-          aria-label="Mon compte"
           aria-haspopup="menu"
           aria-expanded={view.anchor !== null}
           onClick={(event) => view.onOpen(event.currentTarget)}
           sx={{ p: 0.5, mr: 1.5 }}
         >
+          <Box component="span" sx={visuallyHidden}>
+            Mon compte
+          </Box>
           <Avatar
+            aria-hidden
             sx={{
               width: 36,
               height: 36,
@@ -65,6 +69,8 @@ export function AccountButton() {
         anchorEl={view.anchor}
         open={view.anchor !== null}
         onClose={view.onClose}
+        // Drawn inside the page, so the menu belongs to the page's main content.
+        disablePortal
         anchorOrigin={{ vertical: 'top', horizontal: 'right' }}
         transformOrigin={{ vertical: 'top', horizontal: 'right' }}
         slotProps={{ paper: { sx: { mt: 6, minWidth: 260, borderRadius: '14px' } } }}

@@ -1,7 +1,7 @@
 // The account menu of the signed-in user: the account and workspace screens a manager may open,
 // the PIN change every user may do, and logout.
 import { useAtomValue, useStore } from 'jotai';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 
 import type { AppUser } from '../../data/tables/appUsersTable';
 import { currentUserProvider } from '../../providers/currentUserNotifier';
@@ -10,7 +10,8 @@ import { ApiException } from '../../services/apiException';
 import { initials } from '../../utils/initials';
 import { showMessageBar } from '../messageBar';
 import { openScreen } from '../screenRegistry';
-import { useWrite } from './useWrite';
+import { knownFailureText } from './knownFailure';
+import { WRITE_FAILED_MESSAGE } from './useWrite';
 
 export type AccountAction = 'shop' | 'recoveryPhone' | 'users' | 'auditLog' | 'changePin' | 'logout';
 
@@ -36,23 +37,31 @@ export function useAccountMenu(): AccountMenuView {
   const store = useStore();
   const user = useAtomValue(currentUserProvider);
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
-  const pinChange = useWrite();
+  // One PIN change at a time.
+  const changingPin = useRef(false);
 
-  const changePin = () =>
-    pinChange.run(async (isShown) => {
+  /**
+   * The outcome is told in the app's message bar, which outlives the menu and the dialog: once both
+   * entries agree the PIN is sent, whatever happened to the view that opened the dialog.
+   */
+  const changePin = async () => {
+    if (changingPin.current) return;
+    changingPin.current = true;
+    try {
       const pin = await openScreen('newPin');
-      if (pin === undefined || !isShown()) return;
-      try {
-        await store.get(workspaceActionsProvider).changePin(pin);
-      } catch (failure) {
-        // The old PIN stays valid on the backend; this device keeps no PIN of its own.
-        if (failure instanceof ApiException && failure.isOffline) {
-          throw new ApiException(PIN_OFFLINE_MESSAGE, 'offline');
-        }
-        throw failure;
-      }
-      if (isShown()) showMessageBar({ text: PIN_CHANGED_MESSAGE });
-    });
+      if (pin === undefined) return;
+      await store.get(workspaceActionsProvider).changePin(pin);
+      showMessageBar({ text: PIN_CHANGED_MESSAGE });
+    } catch (failure) {
+      // The old PIN stays valid on the backend; this device keeps no PIN of its own.
+      const known = knownFailureText(failure);
+      if (known === null) console.error(failure);
+      const offline = failure instanceof ApiException && failure.isOffline;
+      showMessageBar({ text: offline ? PIN_OFFLINE_MESSAGE : (known ?? WRITE_FAILED_MESSAGE) });
+    } finally {
+      changingPin.current = false;
+    }
+  };
 
   const onAction = (action: AccountAction) => {
     setAnchor(null);

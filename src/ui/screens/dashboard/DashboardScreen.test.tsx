@@ -72,6 +72,7 @@ async function busyDay() {
 }
 
 const section = (name: string) => screen.getByRole('region', { name });
+const tile = (name: RegExp) => within(screen.getByTestId('quick-stats')).getByRole('button', { name });
 
 describe('DashboardScreen', () => {
   it('sums up the day from the live lists', async () => {
@@ -83,9 +84,9 @@ describe('DashboardScreen', () => {
       `Mobile Money : ${formatThousands(3000)}`,
     ]);
 
-    await waitFor(() => expect(screen.getByRole('button', { name: 'En cours : 1' })).toBeTruthy());
-    expect(screen.getByRole('button', { name: 'Payées : 1' })).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Crédits : 7' })).toBeTruthy();
+    await waitFor(() => expect(tile(/En cours/).textContent).toBe('1En cours'));
+    expect(tile(/Payées/).textContent).toBe('1Payées');
+    expect(tile(/Crédits/).textContent).toBe('7Crédits');
 
     expect(within(section('Tables')).getByText('7 libres • 1 occupée')).toBeTruthy();
 
@@ -107,8 +108,8 @@ describe('DashboardScreen', () => {
     await renderDashboard();
     const requests: string[] = [];
     const stop = navProvider(store).listen((request) => requests.push(`${request.tab}/${request.subTab}`));
-    for (const name of [/^En cours/, /^Payées/, /^Crédits/]) {
-      await act(async () => void fireEvent.click(screen.getByRole('button', { name })));
+    for (const name of [/En cours/, /Payées/, /Crédits/]) {
+      await act(async () => void fireEvent.click(tile(name)));
     }
     stop();
     expect(requests).toEqual(['orders/0', 'orders/1', 'cashier/1']);

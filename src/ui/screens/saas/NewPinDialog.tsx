@@ -1,8 +1,9 @@
-import { Box } from '@mui/material';
+import { Box, DialogTitle } from '@mui/material';
 import { useState } from 'react';
 
 import type { ScreenProps } from '../../screenRegistry';
 import { PinPad } from '../../widgets/PinPad';
+import { visuallyHidden } from '../../widgets/visuallyHidden';
 
 export const PIN_MISMATCH_MESSAGE = 'Les codes ne correspondent pas';
 
@@ -14,6 +15,8 @@ export function NewPinDialog({ close }: ScreenProps<'newPin'>) {
   const [first, setFirst] = useState<string | null>(null);
   return (
     <Box data-testid="new-pin-dialog" sx={{ px: 1, py: 2.5, overflowY: 'auto' }}>
+      {/* Names the dialog; the keypad shows its own title. */}
+      <DialogTitle sx={visuallyHidden}>Changer mon code PIN</DialogTitle>
       {first === null ? (
         <PinPad
           key="first"

@@ -1,7 +1,9 @@
 import CheckIcon from '@mui/icons-material/Check';
 import FavoriteBorderIcon from '@mui/icons-material/FavoriteBorder';
+import PhoneOutlinedIcon from '@mui/icons-material/PhoneOutlined';
 import PhotoLibraryOutlinedIcon from '@mui/icons-material/PhotoLibraryOutlined';
 import RestartAltIcon from '@mui/icons-material/RestartAlt';
+import ShortTextIcon from '@mui/icons-material/ShortText';
 import StorefrontOutlinedIcon from '@mui/icons-material/StorefrontOutlined';
 import { Box, Button, TextField, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
@@ -134,6 +136,7 @@ export function ShopSettingsScreen() {
                 max={SHOP_FIELD_LIMITS.subtitle}
                 help="Activité, quartier…"
                 placeholder="Ex. : Maquis • Cocody Angré"
+                icon={<ShortTextIcon />}
               />
               <LimitedField
                 label="Téléphone"
@@ -142,6 +145,7 @@ export function ShopSettingsScreen() {
                 max={SHOP_FIELD_LIMITS.phone}
                 help="Facultatif"
                 type="tel"
+                icon={<PhoneOutlinedIcon />}
               />
               <LimitedField
                 label="Message en bas du reçu"

@@ -21,7 +21,6 @@ function UserCard({ user, isSelf, onEdit }: { user: AppUser; isSelf: boolean; on
     <ButtonBase
       onClick={onEdit}
       data-testid="user-card"
-      aria-label={`${name}, ${staffSubtitle(user)} : modifier`}
       sx={{
         width: '100%',
         justifyContent: 'flex-start',
@@ -34,7 +33,7 @@ function UserCard({ user, isSelf, onEdit }: { user: AppUser; isSelf: boolean; on
         textAlign: 'left',
       }}
     >
-      <Avatar sx={{ bgcolor: staffColour(user), ...AppTheme.text(15, AppColors.white, 700) }}>
+      <Avatar aria-hidden sx={{ bgcolor: staffColour(user), ...AppTheme.text(15, AppColors.white, 700) }}>
         {initials(user.name)}
       </Avatar>
       <Box sx={{ flex: 1, minWidth: 0 }}>

@@ -16,18 +16,20 @@ function StatTile({
   label,
   value,
   colour,
+  background,
   onTap,
 }: {
   icon: ReactNode;
   label: string;
   value: number;
   colour: string;
+  /** The colour's pale tint, so the tile reads the same on any page. */
+  background: string;
   onTap: () => void;
 }) {
   return (
     <ButtonBase
       onClick={onTap}
-      aria-label={`${label} : ${value}`}
       sx={{
         flex: 1,
         minWidth: 0,
@@ -36,19 +38,15 @@ function StatTile({
         py: 1.5,
         px: 1,
         borderRadius: '14px',
-        bgcolor: `${colour}14`,
+        bgcolor: background,
         border: `1px solid ${colour}3D`,
         color: colour,
         '& .MuiSvgIcon-root': { fontSize: 24 },
       }}
     >
       {icon}
-      <Typography aria-hidden sx={{ ...AppTheme.text(22, colour, 700), lineHeight: 1.15 }}>
-        {value}
-      </Typography>
-      <Typography aria-hidden sx={AppTheme.text(11, colour, 600)}>
-        {label}
-      </Typography>
+      <Typography sx={{ ...AppTheme.text(22, colour, 700), lineHeight: 1.15 }}>{value}</Typography>
+      <Typography sx={AppTheme.text(11, colour, 600)}>{label}</Typography>
     </ButtonBase>
   );
 }
@@ -81,6 +79,7 @@ export function QuickStats(props: {
         label="En cours"
         value={open}
         colour={AppColors.amberBrown}
+        background={AppColors.paleOrange}
         onTap={props.onOpenSales}
       />
       <StatTile
@@ -88,6 +87,7 @@ export function QuickStats(props: {
         label="Payées"
         value={paid}
         colour={AppColors.brandGreen}
+        background={AppColors.paleGreen}
         onTap={props.onPaidSales}
       />
       <StatTile
@@ -95,6 +95,7 @@ export function QuickStats(props: {
         label="Crédits"
         value={credits}
         colour={AppColors.red}
+        background={AppColors.paleRed}
         onTap={props.onCredits}
       />
     </Box>

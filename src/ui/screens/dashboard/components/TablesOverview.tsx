@@ -4,6 +4,7 @@ import { Box, ButtonBase, Tooltip, Typography } from '@mui/material';
 import type { RestaurantTable } from '../../../../data/tables/restaurantTablesTable';
 import { AppColors } from '../../../../theme/appColors';
 import { AppTheme } from '../../../../theme/appTheme';
+import { visuallyHidden } from '../../../widgets/visuallyHidden';
 import { shortTableLabel, tablesSummary } from '../dashboardFigures';
 import { DashboardSection } from './DashboardSection';
 
@@ -22,10 +23,9 @@ export function TablesOverview({
         {tables.map((table) => {
           const colour = table.isOccupied ? AppColors.amberBrown : AppColors.brandGreen;
           return (
-            <Tooltip key={table.id} title={table.label}>
+            <Tooltip key={table.id} title={table.label} describeChild>
               <ButtonBase
                 onClick={() => onOpenTable(table)}
-                aria-label={`${table.label}, ${table.isOccupied ? 'occupée' : 'libre'}`}
                 data-occupied={table.isOccupied}
                 sx={{
                   height: 64,
@@ -34,11 +34,14 @@ export function TablesOverview({
                   gap: 0.25,
                   px: 0.5,
                   borderRadius: '12px',
-                  bgcolor: `${colour}14`,
+                  bgcolor: table.isOccupied ? AppColors.paleOrange : AppColors.paleGreen,
                   border: `1px solid ${colour}3D`,
                   color: colour,
                 }}
               >
+                <Box component="span" sx={visuallyHidden}>
+                  {`${table.label}, ${table.isOccupied ? 'occupée' : 'libre'}`}
+                </Box>
                 <TableRestaurantOutlinedIcon sx={{ fontSize: 20 }} />
                 <Typography
                   aria-hidden

@@ -1,5 +1,6 @@
 import AdminPanelSettingsOutlinedIcon from '@mui/icons-material/AdminPanelSettingsOutlined';
 import PersonOutlinedIcon from '@mui/icons-material/PersonOutlined';
+import PinOutlinedIcon from '@mui/icons-material/PinOutlined';
 import PointOfSaleOutlinedIcon from '@mui/icons-material/PointOfSaleOutlined';
 import {
   Box,
@@ -15,6 +16,7 @@ import type { AppUser } from '../../../../data/tables/appUsersTable';
 import { AppColors } from '../../../../theme/appColors';
 import { AppTheme } from '../../../../theme/appTheme';
 import { loginValidator } from '../../../../utils/loginValidator';
+import { useLayerTitleId } from '../../../Navigator';
 import { CheckedField } from '../../../widgets/CheckedField';
 import { ChoiceCard } from '../../../widgets/ChoiceCard';
 import { leadingIcon } from '../../../widgets/leadingIcon';
@@ -28,20 +30,34 @@ const pinInput = { inputMode: 'numeric', maxLength: 4, autoComplete: 'new-passwo
 /** A staff account, new or edited, in its bottom sheet. */
 export function UserForm({ user, close }: { user: AppUser | null; close: () => void }) {
   const view = useUserForm(user, close);
+  const titleId = useLayerTitleId();
   const { fields } = view;
   return (
     <Form formKey={view.formKey}>
       <Box
         component="form"
         noValidate
-        aria-labelledby="user-form-title"
+        aria-labelledby={titleId}
         onSubmit={(event) => {
           event.preventDefault();
           view.save();
         }}
-        sx={{ px: 2.5, pt: 1, pb: 2, overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: 2 }}
+        sx={{
+          px: 2.5,
+          pt: 1,
+          pb: 2,
+          overflowY: 'auto',
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 2,
+          // On a wide window the sheet spans it; its fields keep a readable width in its middle.
+          width: '100%',
+          maxWidth: 600,
+          mx: 'auto',
+          boxSizing: 'border-box',
+        }}
       >
-        <Typography id="user-form-title" component="h2" sx={AppTheme.display(AppColors.ink, 22)}>
+        <Typography id={titleId} component="h2" sx={AppTheme.display(AppColors.ink, 22)}>
           {view.editing ? "Modifier l'utilisateur" : 'Nouvel utilisateur'}
         </Typography>
         <CheckedField value={fields.name} validator={staffNameError}>
@@ -98,7 +114,7 @@ export function UserForm({ user, close }: { user: AppUser | null; close: () => v
               onChange={(e) => view.setPin(digitsOnly(e.target.value, 4))}
               error={error !== null}
               helperText={error ?? (view.editing ? 'Laisse vide pour garder le PIN actuel.' : '4 chiffres')}
-              slotProps={{ htmlInput: pinInput }}
+              slotProps={{ input: leadingIcon(<PinOutlinedIcon />), htmlInput: pinInput }}
             />
           )}
         </CheckedField>
@@ -114,7 +130,7 @@ export function UserForm({ user, close }: { user: AppUser | null; close: () => v
               onChange={(e) => view.setConfirmation(digitsOnly(e.target.value, 4))}
               error={error !== null}
               helperText={error}
-              slotProps={{ htmlInput: pinInput }}
+              slotProps={{ input: leadingIcon(<PinOutlinedIcon />), htmlInput: pinInput }}
             />
           )}
         </CheckedField>
