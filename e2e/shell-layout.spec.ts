@@ -170,7 +170,8 @@ test('a confirmed payment closes its sheet, and going back afterwards leaves the
 test('the common controls take the theme look', async ({ page }) => {
   await openShell(page, 390, 844, 'role=cashier');
   await page.evaluate(() => (window as unknown as { harness: Harness }).harness.controls());
-  const bar = page.locator('header.MuiAppBar-root');
+  // The page of controls, over the home tab and its own bar.
+  const bar = page.locator('header.MuiAppBar-root').filter({ hasText: 'Caisse' });
   await expect(bar).toBeVisible();
   await expectCss(bar, {
     'background-color': 'rgb(14, 107, 78)',
