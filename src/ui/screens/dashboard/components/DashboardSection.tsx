@@ -65,3 +65,30 @@ export function RowBadge({ colour, children }: { colour: string; children: React
     </Box>
   );
 }
+
+/** The rows of a section, one under the other. */
+export function SectionList({ ordered = false, children }: { ordered?: boolean; children: ReactNode }) {
+  return (
+    <Box
+      component={ordered ? 'ol' : 'ul'}
+      sx={{ listStyle: 'none', m: 0, p: 0, display: 'flex', flexDirection: 'column', gap: 1 }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+/** One row of a section: its mark, a name that may wrap, and a figure at the far right. */
+export function SectionRow({ lead, name, trailing }: { lead: ReactNode; name: string; trailing: ReactNode }) {
+  return (
+    <Box component="li" sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
+      {lead}
+      <Typography
+        sx={{ ...AppTheme.text(14, AppColors.ink, 600), flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}
+      >
+        {name}
+      </Typography>
+      {trailing}
+    </Box>
+  );
+}

@@ -72,32 +72,37 @@ export function QuickStats(props: {
   const open = useCount(props.activeOrders);
   const paid = useCount(props.todayOrders, paidCount);
   const credits = useCount(props.credits);
+  const tiles = [
+    {
+      label: 'En cours',
+      value: open,
+      icon: <ReceiptOutlinedIcon />,
+      colour: AppColors.amberBrown,
+      background: AppColors.paleOrange,
+      onTap: props.onOpenSales,
+    },
+    {
+      label: 'Payées',
+      value: paid,
+      icon: <CheckCircleOutlinedIcon />,
+      colour: AppColors.brandGreen,
+      background: AppColors.paleGreen,
+      onTap: props.onPaidSales,
+    },
+    {
+      label: 'Crédits',
+      value: credits,
+      icon: <CreditCardOutlinedIcon />,
+      colour: AppColors.red,
+      background: AppColors.paleRed,
+      onTap: props.onCredits,
+    },
+  ];
   return (
     <Box data-testid="quick-stats" sx={{ display: 'flex', gap: '10px' }}>
-      <StatTile
-        icon={<ReceiptOutlinedIcon />}
-        label="En cours"
-        value={open}
-        colour={AppColors.amberBrown}
-        background={AppColors.paleOrange}
-        onTap={props.onOpenSales}
-      />
-      <StatTile
-        icon={<CheckCircleOutlinedIcon />}
-        label="Payées"
-        value={paid}
-        colour={AppColors.brandGreen}
-        background={AppColors.paleGreen}
-        onTap={props.onPaidSales}
-      />
-      <StatTile
-        icon={<CreditCardOutlinedIcon />}
-        label="Crédits"
-        value={credits}
-        colour={AppColors.red}
-        background={AppColors.paleRed}
-        onTap={props.onCredits}
-      />
+      {tiles.map((tile) => (
+        <StatTile key={tile.label} {...tile} />
+      ))}
     </Box>
   );
 }
