@@ -7,12 +7,17 @@ interface Outcome<T> {
   ok: boolean;
   value?: T;
   code?: unknown;
+  statementIndex?: number;
   message?: string;
 }
 
 interface EngineHarness {
   open(path: string, setup: string[], create?: boolean): Promise<Outcome<number>>;
   exec(connection: number, sql: string, params?: unknown[]): Promise<Outcome<Record<string, unknown>[]>>;
+  batch(
+    connection: number,
+    statements: { sql: string; params: unknown[] }[],
+  ): Promise<Outcome<{ rows: Record<string, unknown>[]; changes: number }[]>>;
   close(connection: number): Promise<Outcome<void>>;
   exists(path: string): Promise<Outcome<boolean>>;
   poolFiles(): Promise<{ path: string; start: string }[]>;
@@ -56,6 +61,28 @@ test('an encrypted database on OPFS keeps its rows across a reload and opens onl
   expect(after.exists.value).toBe(true);
   expect(after.refused).toMatchObject({ ok: false, code: 26 });
   expect(after.rows.value).toEqual([{ v: 'Flag 65cl' }]);
+});
+
+test('a batch crosses to the worker in one message: all of it, or none with the failing statement', async ({
+  page,
+}) => {
+  await openHarness(page);
+  const outcome = await page.evaluate(async (key) => {
+    const h = (globalThis as unknown as { engineHarness: EngineHarness }).engineHarness;
+    const db = (await h.open('/databases/batch.sqlite', [key])).value!;
+    await h.exec(db, 'CREATE TABLE t (v TEXT NOT NULL)');
+    const insert = (v: string | null) => ({ sql: 'INSERT INTO t VALUES (?)', params: [v] });
+    const done = await h.batch(db, [insert('a'), insert('b'), { sql: 'SELECT v FROM t', params: [] }]);
+    const failed = await h.batch(db, [insert('c'), insert(null)]);
+    return { done, failed, rows: await h.exec(db, 'SELECT v FROM t') };
+  }, KEY);
+  expect(outcome.done.value).toEqual([
+    { rows: [], changes: 1 },
+    { rows: [], changes: 1 },
+    { rows: [{ v: 'a' }, { v: 'b' }], changes: 0 },
+  ]);
+  expect(outcome.failed).toMatchObject({ ok: false, code: 19, statementIndex: 1 });
+  expect(outcome.rows.value).toEqual([{ v: 'a' }, { v: 'b' }]);
 });
 
 test('a transaction over the worker holds other statements and live queries see only commits', async ({

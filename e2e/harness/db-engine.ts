@@ -13,13 +13,14 @@ const client = WorkerEngineClient.start();
 
 async function attempt<T>(
   task: () => Promise<T>,
-): Promise<{ ok: true; value: T } | { ok: false; code: unknown; message: string }> {
+): Promise<{ ok: true; value: T } | { ok: false; code: unknown; statementIndex?: number; message: string }> {
   try {
     return { ok: true, value: await task() };
   } catch (error) {
     return {
       ok: false,
       code: error instanceof DatabaseEngineError ? error.code : null,
+      statementIndex: error instanceof DatabaseEngineError ? error.statementIndex : undefined,
       message: error instanceof Error ? error.message : String(error),
     };
   }
@@ -29,6 +30,10 @@ const harness = {
   open: (path: string, setup: string[], create = true) => attempt(() => client.open(path, { create, setup })),
   exec: (connection: number, text: string, params: SqlValue[] = []) =>
     attempt(async () => (await client.exec(connection, text, params)).rows),
+  batch: (connection: number, statements: { sql: string; params: SqlValue[] }[]) =>
+    attempt(async () =>
+      (await client.batch(connection, statements)).map(({ rows, changes }) => ({ rows, changes })),
+    ),
   close: (connection: number) => attempt(() => client.close(connection)),
   exists: (path: string) => attempt(() => client.exists(path)),
 

@@ -7,11 +7,14 @@ export const SQLITE_NOTADB = 26;
 /** A failure of the database engine: SQLite's own error text and result code. */
 export class DatabaseEngineError extends Error {
   readonly code: number | 'busy';
+  /** For a failed batch: the position of the statement that failed, from 0. */
+  readonly statementIndex: number | undefined;
 
   constructor(failure: EngineFailure, options?: ErrorOptions) {
     super(failure.message, options);
     this.name = 'DatabaseEngineError';
     this.code = failure.code;
+    this.statementIndex = failure.statementIndex;
   }
 
   get isConstraint(): boolean {

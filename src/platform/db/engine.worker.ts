@@ -35,6 +35,8 @@ async function handle(request: EngineRequest): Promise<unknown> {
       return started.open(request.path, request.options);
     case 'exec':
       return started.exec(request.connection, request.sql, request.params, request.options);
+    case 'batch':
+      return started.batch(request.connection, request.statements);
     case 'close':
       return started.close(request.connection);
     case 'exists':

@@ -1,4 +1,4 @@
-import type { ExecOptions, OpenOptions, SqlValue, StatementResult } from './engineProtocol';
+import type { BatchStatement, ExecOptions, OpenOptions, SqlValue, StatementResult } from './engineProtocol';
 
 /**
  * The engine as its one client, the driver, sees it: connections by number, statements, and a feed
@@ -12,6 +12,11 @@ export interface EngineClient {
     params?: readonly SqlValue[],
     options?: ExecOptions,
   ): Promise<StatementResult>;
+  /**
+   * Runs the statements in order, all of them or none, in one request; answers each statement's
+   * rows and changes. A failure carries SQLite's code and the failing statement's index.
+   */
+  batch(connection: number, statements: readonly BatchStatement[]): Promise<StatementResult[]>;
   close(connection: number): Promise<void>;
   exists(path: string): Promise<boolean>;
   /** Returns the unsubscribe function. */

@@ -4,6 +4,8 @@ import { SelectQueryNode } from 'kysely';
 import { DatabaseEngineError } from './databaseEngineError';
 import type { EngineClient } from './engineClient';
 import type { EngineFailure, SqlValue, StatementResult } from './engineProtocol';
+import type { BatchQuery } from './executeBatch';
+import { batchCarried } from './executeBatch';
 
 /** One open connection of the engine, as Kysely runs queries on it. */
 export class EngineConnection implements DatabaseConnection {
@@ -13,8 +15,24 @@ export class EngineConnection implements DatabaseConnection {
   ) {}
 
   async executeQuery<R>(compiledQuery: CompiledQuery): Promise<QueryResult<R>> {
+    const batch = batchCarried(compiledQuery);
+    if (batch) return { rows: (await this.batch(batch)) as R[] };
     const result = await this.run(compiledQuery.sql, compiledQuery.parameters);
     return toQueryResult<R>(result);
+  }
+
+  /** Statements in one request to the engine, all of them or none (see `SqliteEngine.batch`). */
+  async batch(queries: readonly BatchQuery[]): Promise<QueryResult<Record<string, unknown>>[]> {
+    const statements = queries.map(({ sql, parameters }) => ({
+      sql,
+      params: parameters as readonly SqlValue[],
+    }));
+    try {
+      const results = await this.client.batch(this.id, statements);
+      return results.map((result) => toQueryResult(result));
+    } catch (error) {
+      throw asEngineError(error);
+    }
   }
 
   async *streamQuery<R>(compiledQuery: CompiledQuery): AsyncIterableIterator<QueryResult<R>> {
@@ -44,9 +62,11 @@ export function toQueryResult<R>(result: StatementResult): QueryResult<R> {
 export function asEngineError(error: unknown): DatabaseEngineError {
   if (error instanceof DatabaseEngineError) return error;
   const code = (error as { code?: unknown } | null)?.code;
+  const statementIndex = (error as { statementIndex?: unknown } | null)?.statementIndex;
   const failure: EngineFailure = {
     message: error instanceof Error ? error.message : String(error),
     code: typeof code === 'number' || code === 'busy' ? code : 1,
+    ...(typeof statementIndex === 'number' ? { statementIndex } : {}),
   };
   return new DatabaseEngineError(failure, { cause: error });
 }

@@ -6,6 +6,7 @@ import { DatabaseEngineError } from './databaseEngineError';
 import { EngineDialect } from './engineDialect';
 import type { OpenedDatabase } from './engineDriver';
 import { EngineDriver } from './engineDriver';
+import { executeBatch } from './executeBatch';
 import { createMemoryEngine, openMemoryDatabase } from './memoryEngine';
 
 interface Shop {
@@ -51,6 +52,8 @@ describe('EngineDriver', () => {
     ['a whole number past 32 bits stays an integer', 1_734_800_000_123, 'integer'],
     ['a fraction stays a real', 1.5, 'real'],
     ['a flag is stored as 1', true, 'integer'],
+    ['a text past ASCII keeps every character', 'Bières à 1 500 FCFA 🍺', 'text'],
+    ['an empty text stays text', '', 'text'],
   ])('%s', async (_case, value, type) => {
     const { db } = await shopDatabase();
     const { rows } = await sql<{
@@ -132,5 +135,35 @@ describe('EngineDriver', () => {
     await inner.rollbackToSavepoint('before_dropped').execute();
     await trx.commit().execute();
     expect(await names(db)).toEqual(['kept']);
+  });
+
+  it('runs compiled queries as one batch on the database and inside a transaction', async () => {
+    const { db } = await shopDatabase();
+    const add = (name: string, qty: number) => db.insertInto('items').values({ name, qty });
+    const [first, , read] = await executeBatch(db, [
+      add('Flag 65cl', 3),
+      add('Castel', 2),
+      db.selectFrom('items').select(['name', 'qty']).orderBy('id').compile(),
+    ]);
+    expect(first).toMatchObject({ insertId: 1n, numAffectedRows: 1n });
+    expect(read.rows).toEqual([
+      { name: 'Flag 65cl', qty: 3 },
+      { name: 'Castel', qty: 2 },
+    ]);
+
+    const failing = db.transaction().execute(async (trx) => {
+      await trx.updateTable('items').set({ qty: 0 }).execute();
+      await executeBatch(trx, [
+        trx.insertInto('items').values({ name: 'Guinness', qty: 1 }),
+        { sql: 'INSERT INTO items (name) VALUES (?)', parameters: [null] },
+      ]);
+    });
+    await expect(failing).rejects.toSatisfy(
+      (error) => error instanceof DatabaseEngineError && error.isConstraint && error.statementIndex === 1,
+    );
+    expect(await db.selectFrom('items').select(['name', 'qty']).orderBy('id').execute()).toEqual([
+      { name: 'Flag 65cl', qty: 3 },
+      { name: 'Castel', qty: 2 },
+    ]);
   });
 });

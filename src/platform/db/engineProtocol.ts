@@ -25,6 +25,12 @@ export interface OpenOptions {
   readonly setup: readonly string[];
 }
 
+/** One statement of a batch: a single SQL statement and the values bound to it. */
+export interface BatchStatement {
+  readonly sql: string;
+  readonly params: readonly SqlValue[];
+}
+
 export interface ExecOptions {
   readonly trackReads?: boolean;
 }
@@ -34,6 +40,8 @@ export interface EngineFailure {
   readonly message: string;
   /** SQLite's result code, or `busy` when another tab holds the database files. */
   readonly code: number | 'busy';
+  /** For a failed batch: the position of the statement that failed, from 0. */
+  readonly statementIndex?: number;
 }
 
 export type EngineRequest =
@@ -44,6 +52,11 @@ export type EngineRequest =
       readonly sql: string;
       readonly params: readonly SqlValue[];
       readonly options: ExecOptions;
+    }
+  | {
+      readonly kind: 'batch';
+      readonly connection: number;
+      readonly statements: readonly BatchStatement[];
     }
   | { readonly kind: 'close'; readonly connection: number }
   | { readonly kind: 'exists'; readonly path: string };

@@ -154,3 +154,131 @@ describe('SqliteEngine under WAL', () => {
     expect((await engine.exec(again, 'SELECT count(*) AS n FROM items')).rows).toEqual([{ n: 0 }]);
   });
 });
+
+describe('SqliteEngine statement cache', () => {
+  it.each([
+    [
+      'a column added',
+      ['ALTER TABLE items ADD COLUMN qty INTEGER NOT NULL DEFAULT 7'],
+      { id: 1, name: 'Flag 65cl', qty: 7 },
+    ],
+    [
+      'the table made again with other columns',
+      [
+        'DROP TABLE items',
+        'CREATE TABLE items (id INTEGER PRIMARY KEY, label TEXT)',
+        "INSERT INTO items VALUES (1, 'autre')",
+      ],
+      { id: 1, label: 'autre' },
+    ],
+  ])('prepares a kept statement again after %s', async (_case, change, expected) => {
+    const { engine, db } = await engineWithTable();
+    await engine.exec(db, 'INSERT INTO items (name) VALUES (?)', ['Flag 65cl']);
+    const read = () => engine.exec(db, 'SELECT * FROM items', [], { trackReads: true });
+    expect((await read()).rows[0]).toMatchObject({ name: 'Flag 65cl' });
+    for (const statement of change) await engine.exec(db, statement);
+    const again = await read();
+    expect(again.rows).toEqual([expected]);
+    expect(again.readTables).toEqual(['items']);
+  });
+
+  it('forgets statements prepared over a schema change that a rollback took back', async () => {
+    const { engine, db } = await engineWithTable();
+    await engine.exec(db, 'INSERT INTO items (name) VALUES (?)', ['a']);
+    await engine.exec(db, 'BEGIN');
+    await engine.exec(db, 'ALTER TABLE items ADD COLUMN qty INTEGER');
+    expect(Object.keys((await engine.exec(db, 'SELECT * FROM items')).rows[0])).toContain('qty');
+    await engine.exec(db, 'ROLLBACK');
+    expect((await engine.exec(db, 'SELECT * FROM items')).rows).toEqual([{ id: 1, name: 'a' }]);
+  });
+
+  it('keeps a bounded number of statements, and reports the tables a kept statement reads', async () => {
+    const engine = await createMemoryEngine({ statementCacheSize: 3 });
+    const db = await engine.open('/bounded.sqlite', { create: true, setup: [KEY] });
+    await engine.exec(db, 'CREATE TABLE t (v INTEGER)');
+    for (let round = 0; round < 2; round += 1) {
+      for (let n = 0; n < 10; n += 1) {
+        const { rows } = await engine.exec(db, `SELECT ${String(n)} AS n, count(*) AS c FROM t`, [], {
+          trackReads: true,
+        });
+        expect(rows).toEqual([{ n, c: 0 }]);
+      }
+    }
+    const cache = await engine.statementCache(db);
+    expect(cache).toMatchObject({ statements: 3, capacity: 3 });
+    expect(cache.bytes).toBeGreaterThan(0);
+    expect(
+      (await engine.exec(db, 'SELECT 9 AS n, count(*) AS c FROM t', [], { trackReads: true })).readTables,
+    ).toEqual(['t']);
+    // Neither PRAGMAs (the key statements among them) nor texts of several statements are kept.
+    await engine.exec(db, 'PRAGMA user_version');
+    await engine.exec(db, 'INSERT INTO t VALUES (1); INSERT INTO t VALUES (2)');
+    expect((await engine.statementCache(db)).statements).toBe(3);
+    await engine.close(db);
+  });
+
+  it('binds afresh at each run of a kept statement', async () => {
+    const { engine, db } = await engineWithTable();
+    await engine.exec(db, 'SELECT ?1 AS a, ?2 AS b', [1, 'deux']);
+    expect((await engine.exec(db, 'SELECT ?1 AS a, ?2 AS b', [3])).rows).toEqual([{ a: 3, b: null }]);
+  });
+
+  it('keeps working after a kept statement fails', async () => {
+    const { engine, db } = await engineWithTable();
+    const insert = 'INSERT INTO items (id, name) VALUES (?, ?)';
+    await engine.exec(db, insert, [1, 'a']);
+    await expect(engine.exec(db, insert, [1, 'b'])).rejects.toMatchObject({ code: 19 });
+    await engine.exec(db, insert, [2, 'b']);
+    expect((await engine.exec(db, 'SELECT name FROM items ORDER BY id')).rows).toEqual([
+      { name: 'a' },
+      { name: 'b' },
+    ]);
+  });
+});
+
+describe('SqliteEngine batch', () => {
+  const insert = (name: string | null) => ({ sql: 'INSERT INTO items (name) VALUES (?)', params: [name] });
+
+  it("answers each statement's rows and changes, and publishes the changes once", async () => {
+    const { engine, db, changes } = await engineWithTable();
+    const results = await engine.batch(db, [
+      insert('a'),
+      insert('b'),
+      { sql: 'UPDATE items SET name = upper(name)', params: [] },
+      { sql: 'SELECT name FROM items ORDER BY id', params: [] },
+    ]);
+    expect(results.map(({ rows, changes: n, lastInsertRowid }) => ({ rows, n, lastInsertRowid }))).toEqual([
+      { rows: [], n: 1, lastInsertRowid: 1 },
+      { rows: [], n: 1, lastInsertRowid: 2 },
+      { rows: [], n: 2, lastInsertRowid: 2 },
+      { rows: [{ name: 'A' }, { name: 'B' }], n: 0, lastInsertRowid: 2 },
+    ]);
+    expect(changes).toEqual([new Set(['items', 'log'])]);
+  });
+
+  it.each([
+    ['on its own', false],
+    ["inside the caller's transaction", true],
+  ])(
+    'undoes the whole batch %s when a statement fails, with the code and the statement',
+    async (_case, inTransaction) => {
+      const { engine, db, changes } = await engineWithTable();
+      if (inTransaction) {
+        await engine.exec(db, 'BEGIN');
+        await engine.exec(db, 'INSERT INTO items (name) VALUES (?)', ['before']);
+      }
+      await expect(
+        engine.batch(db, [insert('a'), insert('b'), insert(null), insert('c')]),
+      ).rejects.toMatchObject({
+        code: 19,
+        statementIndex: 2,
+        message: expect.stringMatching(/NOT NULL/) as unknown,
+      });
+      const names = async () => (await engine.exec(db, 'SELECT name FROM items')).rows.map((r) => r.name);
+      expect(await names()).toEqual(inTransaction ? ['before'] : []);
+      if (inTransaction) await engine.exec(db, 'ROLLBACK');
+      expect(changes).toEqual([]);
+      expect(await names()).toEqual([]);
+    },
+  );
+});

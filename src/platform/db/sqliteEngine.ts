@@ -2,19 +2,25 @@ import * as SQLite from '@journeyapps/wa-sqlite';
 
 import type { EngineClient } from './engineClient';
 import type {
+  BatchStatement,
   EngineFailure,
   ExecOptions,
   OpenOptions,
-  SqlRow,
   SqlValue,
   StatementResult,
 } from './engineProtocol';
 import { notifyAll } from './notifyAll';
+import type { RunResult, StatementCacheStats } from './preparedStatements';
+import { DEFAULT_STATEMENT_CACHE_SIZE, PreparedStatements } from './preparedStatements';
+import type { BinderModule, BindValues } from './valueBinder';
+import { valueBinder } from './valueBinder';
 
 // The engine host: SQLite3 Multiple Ciphers compiled to wasm, over one VFS wrapped for page
 // encryption. It runs wherever it is given a module and a VFS (the browser worker, or Node in tests)
 // and knows nothing of the shop's tables. It owns the change feed: tables changed inside a
-// transaction are published once it commits and forgotten when it rolls back.
+// transaction are published once it commits and forgotten when it rolls back. Each connection keeps
+// its prepared statements for the next run of the same text; a batch runs a list of statements in
+// one call (one message from the driver), all of them or none.
 
 /** The part of a wa-sqlite VFS the engine needs: its name, and the existence check. */
 export interface EngineVfs {
@@ -23,8 +29,10 @@ export interface EngineVfs {
 }
 
 /** The emscripten module of the `mc` build. */
-export interface EngineModule {
-  ccall(name: string, returnType: string, argTypes: string[], args: unknown[]): unknown;
+export interface EngineModule extends BinderModule {
+  cwrap(name: string, returnType: string, argTypes: string[]): (...args: number[]) => number;
+  _sqlite3_free(pointer: number): void;
+  getValue(pointer: number, type: 'i32'): number;
 }
 
 /**
@@ -38,7 +46,18 @@ export type EngineJournal = 'rollback' | 'wal';
 
 export interface EngineOptions {
   readonly journal?: EngineJournal;
+  /** Prepared statements kept per connection (0 keeps none); 128 unless told. */
+  readonly statementCacheSize?: number;
 }
+
+/** A connection's statement cache, and what its prepared statements hold of the engine's memory. */
+export interface StatementCacheFigures extends StatementCacheStats {
+  readonly bytes: number;
+}
+
+/** SQLITE_DBSTATUS_STMT_USED: the memory of a connection's prepared statements. */
+const DBSTATUS_STMT_USED = 3;
+const BATCH_SAVEPOINT = 'engine_batch';
 
 /** A key change is refused in WAL mode: it runs under the rollback journal, and WAL comes back after. */
 const REKEY = /^\s*PRAGMA\s+(?:\w+\s*\.\s*)?rekey\s*[=(]/i;
@@ -51,8 +70,7 @@ interface Connection {
   /** Changed tables not yet published, awaiting the end of the current transaction. */
   readonly pending: Set<string>;
   committed: boolean;
-  /** Collects the tables a statement reads while it is prepared, when asked to. */
-  reads: Set<string> | null;
+  readonly statements: PreparedStatements;
 }
 
 export class SqliteEngine implements EngineClient {
@@ -61,12 +79,20 @@ export class SqliteEngine implements EngineClient {
   /** wa-sqlite's calls are asynchronous; one queue keeps two requests from interleaving steps. */
   private queue: Promise<unknown> = Promise.resolve();
 
+  private readonly isReadOnly: (stmt: number) => boolean;
+  private readonly bind: BindValues;
+
   private constructor(
+    private readonly module: EngineModule,
     private readonly sqlite3: SQLiteAPI,
     private readonly vfs: EngineVfs,
     private readonly cipherVfsName: string,
-    private readonly journal: EngineJournal,
-  ) {}
+    private readonly options: Required<EngineOptions>,
+  ) {
+    const readOnly = module.cwrap('sqlite3_stmt_readonly', 'number', ['number']);
+    this.isReadOnly = (stmt) => readOnly(stmt) !== 0;
+    this.bind = valueBinder(module, sqlite3);
+  }
 
   /** Registers `vfs` and the cipher wrap over it; `PRAGMA rekey` needs the wrap. */
   static create(module: EngineModule, vfs: EngineVfs & SQLiteVFS, options: EngineOptions = {}): SqliteEngine {
@@ -74,7 +100,14 @@ export class SqliteEngine implements EngineClient {
     sqlite3.vfs_register(vfs, false);
     const rc = module.ccall('sqlite3mc_vfs_create', 'number', ['string', 'number'], [vfs.name, 1]);
     if (rc !== SQLite.SQLITE_OK) throw new Error(`Cipher VFS over ${vfs.name} failed (${String(rc)})`);
-    return new SqliteEngine(sqlite3, vfs, `multipleciphers-${vfs.name}`, options.journal ?? 'rollback');
+    return new SqliteEngine(module, sqlite3, vfs, `multipleciphers-${vfs.name}`, {
+      journal: options.journal ?? 'rollback',
+      statementCacheSize: options.statementCacheSize ?? DEFAULT_STATEMENT_CACHE_SIZE,
+    });
+  }
+
+  private get journal(): EngineJournal {
+    return this.options.journal;
   }
 
   open(path: string, options: OpenOptions): Promise<number> {
@@ -93,17 +126,24 @@ export class SqliteEngine implements EngineClient {
         walPending: wal,
         pending: new Set(),
         committed: false,
-        reads: null,
+        statements: new PreparedStatements(
+          this.sqlite3,
+          handle,
+          this.isReadOnly,
+          this.bind,
+          this.options.statementCacheSize,
+        ),
       };
+      const setup = (sql: string) => connection.statements.run(sql, [], false);
       try {
         // SQLCipher 4 scheme, so the file is what SQLCipher itself would write.
-        await this.run(connection, "PRAGMA cipher = 'sqlcipher'", []);
-        await this.run(connection, 'PRAGMA legacy = 4', []);
+        await setup("PRAGMA cipher = 'sqlcipher'");
+        await setup('PRAGMA legacy = 4');
         // Before anything reads the file: a log found without it would need shared memory, which
         // the VFS lacks. The switch to WAL waits for the first statement, so a wrong key fails that
         // statement (and every later one), as it does under the rollback journal.
-        if (wal) await this.run(connection, 'PRAGMA locking_mode = EXCLUSIVE', []);
-        for (const statement of options.setup) await this.run(connection, statement, []);
+        if (wal) await setup('PRAGMA locking_mode = EXCLUSIVE');
+        for (const statement of options.setup) await setup(statement);
       } catch (error) {
         // SQLite's error text never quotes the statement, so the key in the setup stays out of it.
         await this.sqlite3.close(handle);
@@ -119,9 +159,7 @@ export class SqliteEngine implements EngineClient {
       this.sqlite3.set_authorizer(
         handle,
         (_data: unknown, action: number, table: string | null) => {
-          if (action === SQLite.SQLITE_READ && table && connection.reads && !table.startsWith('sqlite_')) {
-            connection.reads.add(table);
-          }
+          connection.statements.authorize(action, table);
           return SQLite.SQLITE_OK;
         },
         null,
@@ -140,26 +178,56 @@ export class SqliteEngine implements EngineClient {
     return this.serial(async () => {
       const connection = this.connection(connectionId);
       try {
-        let result: Awaited<ReturnType<SqliteEngine['run']>>;
+        let result: RunResult;
         if (this.journal === 'wal' && REKEY.test(sql)) {
           result = await this.rekey(connection, sql, params);
         } else {
-          if (connection.walPending) {
-            await this.run(connection, 'PRAGMA journal_mode = WAL', []);
-            connection.walPending = false;
-            // Its commit is no news, and must not pass for the commit of a transaction begun next.
-            this.settle(connection);
-          }
-          connection.reads = options.trackReads ? new Set() : null;
-          result = await this.run(connection, sql, params);
+          if (connection.walPending) await this.switchToWal(connection);
+          result = await connection.statements.run(sql, params);
         }
-        this.settle(connection);
-        return { ...result, readTables: [...(connection.reads ?? [])] };
-      } catch (error) {
-        this.settle(connection);
-        throw error;
+        return statementResult(result, options.trackReads ?? false);
       } finally {
-        connection.reads = null;
+        await this.settle(connection);
+      }
+    });
+  }
+
+  /**
+   * Runs `statements` in order in one transaction: the connection's own (begun and committed here)
+   * or, inside the caller's transaction, a savepoint of it. A failing statement undoes the whole
+   * batch and fails with SQLite's code and the statement's index; the caller's transaction then
+   * rolls back as it does for any failed statement. The statements must not begin or end a
+   * transaction themselves.
+   */
+  batch(connectionId: number, statements: readonly BatchStatement[]): Promise<StatementResult[]> {
+    return this.serial(async () => {
+      const connection = this.connection(connectionId);
+      if (statements.length === 0) return [];
+      try {
+        if (connection.walPending) await this.switchToWal(connection);
+        return await this.runBatch(connection, statements);
+      } finally {
+        await this.settle(connection);
+      }
+    });
+  }
+
+  /** How many statements `connection` keeps prepared, and the memory its statements hold. */
+  statementCache(connectionId: number): Promise<StatementCacheFigures> {
+    return this.serial(() => {
+      const connection = this.connection(connectionId);
+      const { module } = this;
+      const values = module._sqlite3_malloc(8);
+      try {
+        module.ccall(
+          'sqlite3_db_status',
+          'number',
+          ['number', 'number', 'number', 'number', 'number'],
+          [connection.handle, DBSTATUS_STMT_USED, values, values + 4, 0],
+        );
+        return Promise.resolve({ ...connection.statements.stats, bytes: module.getValue(values, 'i32') });
+      } finally {
+        module._sqlite3_free(values);
       }
     });
   }
@@ -169,6 +237,8 @@ export class SqliteEngine implements EngineClient {
       const connection = this.connections.get(connectionId);
       if (!connection) return;
       this.connections.delete(connectionId);
+      // SQLite refuses to close a connection whose statements are still prepared.
+      await connection.statements.clear();
       await this.sqlite3.close(connection.handle);
     });
   }
@@ -186,10 +256,44 @@ export class SqliteEngine implements EngineClient {
     return () => this.listeners.delete(listener);
   }
 
-  private async rekey(connection: Connection, sql: string, params: readonly SqlValue[]) {
-    await this.run(connection, 'PRAGMA journal_mode = DELETE', []);
+  private async runBatch(connection: Connection, statements: readonly BatchStatement[]) {
+    const runner = connection.statements;
+    const own = this.sqlite3.get_autocommit(connection.handle) !== 0;
+    await runner.run(own ? 'BEGIN' : `SAVEPOINT ${BATCH_SAVEPOINT}`, []);
+    const results: StatementResult[] = [];
+    try {
+      for (let index = 0; index < statements.length; index += 1) {
+        const { sql, params } = statements[index];
+        try {
+          results.push(statementResult(await runner.run(sql, params), false));
+        } catch (error) {
+          throw batchStatementError(error, index);
+        }
+      }
+      await runner.run(own ? 'COMMIT' : `RELEASE ${BATCH_SAVEPOINT}`, []);
+    } catch (error) {
+      // Some failures (a full disk, an interrupt) end the whole transaction themselves.
+      if (!this.sqlite3.get_autocommit(connection.handle)) {
+        const undo = own ? ['ROLLBACK'] : [`ROLLBACK TO ${BATCH_SAVEPOINT}`, `RELEASE ${BATCH_SAVEPOINT}`];
+        for (const statement of undo) await runner.run(statement, []).catch(() => undefined);
+      }
+      throw error;
+    }
+    return results;
+  }
+
+  /** Under `wal`, the switch to the log comes before the connection's first statement. */
+  private async switchToWal(connection: Connection): Promise<void> {
+    await connection.statements.run('PRAGMA journal_mode = WAL', []);
+    connection.walPending = false;
+    // Its commit is no news, and must not pass for the commit of a transaction begun next.
+    await this.settle(connection);
+  }
+
+  private async rekey(connection: Connection, sql: string, params: readonly SqlValue[]): Promise<RunResult> {
+    await connection.statements.run('PRAGMA journal_mode = DELETE', []);
     connection.walPending = true;
-    return this.run(connection, sql, params);
+    return connection.statements.run(sql, params, false);
   }
 
   private connection(id: number): Connection {
@@ -198,37 +302,10 @@ export class SqliteEngine implements EngineClient {
     return connection;
   }
 
-  /** Runs every statement of `sql`; the rows are those of the last statement that yields rows. */
-  private async run(connection: Connection, sql: string, params: readonly SqlValue[]) {
-    const { sqlite3 } = this;
-    let rows: SqlRow[] = [];
-    let statements = 0;
-    for await (const statement of sqlite3.statements(connection.handle, sql)) {
-      statements += 1;
-      if (params.length > 0) {
-        if (statements > 1) throw new Error('Parameters are bound to a single statement only');
-        sqlite3.bind_collection(statement, params.map(bindable));
-      }
-      const names = sqlite3.column_names(statement);
-      const produced: SqlRow[] = [];
-      while ((await sqlite3.step(statement)) === SQLite.SQLITE_ROW) {
-        const values = sqlite3.row(statement);
-        const row: SqlRow = {};
-        names.forEach((name, index) => (row[name] = (values[index] ?? null) as SqlValue));
-        produced.push(row);
-      }
-      if (names.length > 0) rows = produced;
-    }
-    return {
-      rows,
-      changes: sqlite3.changes(connection.handle),
-      lastInsertRowid: sqlite3.last_insert_id(connection.handle),
-    };
-  }
-
   /** Out of a transaction again: publish what a commit changed, forget what a rollback undid. */
-  private settle(connection: Connection): void {
+  private async settle(connection: Connection): Promise<void> {
     if (!this.sqlite3.get_autocommit(connection.handle)) return;
+    if (connection.statements.transactionEnded()) await connection.statements.clear();
     const { committed } = connection;
     connection.committed = false;
     if (connection.pending.size === 0) return;
@@ -245,33 +322,35 @@ export class SqliteEngine implements EngineClient {
   }
 }
 
-/**
- * wa-sqlite binds a whole number past 32 bits as a REAL and any value it does not know as NULL,
- * which would quietly change or lose data: big integers go as 64-bit, unknown values are refused.
- */
-function bindable(value: unknown, index: number): SQLiteCompatibleType | null {
-  switch (typeof value) {
-    case 'number':
-      return Number.isSafeInteger(value) && value !== (value | 0) ? BigInt(value) : value;
-    case 'boolean':
-      return value ? 1 : 0;
-    case 'string':
-    case 'bigint':
-      return value;
-    default:
-      if (value === null || value instanceof Uint8Array) return value;
-      throw new Error(
-        `Unsupported value for parameter ${String(index + 1)}: ${Object.prototype.toString.call(value)}`,
-      );
-  }
+function statementResult(result: RunResult, trackReads: boolean): StatementResult {
+  return {
+    rows: result.rows,
+    changes: result.changes,
+    lastInsertRowid: result.lastInsertRowid,
+    readTables: trackReads ? [...result.readTables] : [],
+  };
+}
+
+/** The failure of a batch's statement: SQLite's text and code, and which statement it was. */
+function batchStatementError(error: unknown, statementIndex: number): SQLite.SQLiteError {
+  const { message, code } = engineFailure(error);
+  const failure = new SQLite.SQLiteError(message, typeof code === 'number' ? code : SQLite.SQLITE_ERROR);
+  return Object.assign(failure, { statementIndex, cause: error });
 }
 
 export function engineFailure(error: unknown): EngineFailure {
+  const statementIndex = (error as { statementIndex?: unknown } | null)?.statementIndex;
+  const where = typeof statementIndex === 'number' ? { statementIndex } : {};
   if (error instanceof SQLite.SQLiteError) {
     return {
       message: error.message,
       code: typeof error.code === 'number' ? error.code : SQLite.SQLITE_ERROR,
+      ...where,
     };
   }
-  return { message: error instanceof Error ? error.message : String(error), code: SQLite.SQLITE_ERROR };
+  return {
+    message: error instanceof Error ? error.message : String(error),
+    code: SQLite.SQLITE_ERROR,
+    ...where,
+  };
 }

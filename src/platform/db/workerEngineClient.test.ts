@@ -69,6 +69,23 @@ describe('WorkerEngineClient', () => {
     expect(seen).toEqual([['orders', 'sync_outbox']]);
   });
 
+  it("sends a batch as one message and keeps the failing statement's place in the error", async () => {
+    const { worker, client: engine } = client();
+    const statements = [
+      { sql: 'INSERT INTO t VALUES (?)', params: [1] },
+      { sql: 'INSERT INTO t VALUES (?)', params: [1] },
+    ];
+    const batch = engine.batch(3, statements);
+    expect(worker.posted.map((m) => m.request)).toEqual([{ kind: 'batch', connection: 3, statements }]);
+    worker.reply({
+      kind: 'reply',
+      id: worker.posted[0].id,
+      ok: false,
+      failure: { message: 'UNIQUE constraint failed: t.v', code: 19, statementIndex: 1 },
+    });
+    await expect(batch).rejects.toMatchObject({ code: 19, statementIndex: 1 });
+  });
+
   it('rejects a statement whose values cannot reach the worker', async () => {
     const { client: engine } = client();
     await expect(engine.exec(1, 'SELECT ?', [(() => 1) as never])).rejects.toThrow(/could not be cloned/);

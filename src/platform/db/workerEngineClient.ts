@@ -1,6 +1,7 @@
 import { DatabaseEngineError } from './databaseEngineError';
 import type { EngineClient } from './engineClient';
 import type {
+  BatchStatement,
   EngineMessage,
   EngineReply,
   EngineRequest,
@@ -56,6 +57,10 @@ export class WorkerEngineClient implements EngineClient {
     options: ExecOptions = {},
   ): Promise<StatementResult> {
     return this.send({ kind: 'exec', connection, sql, params, options }) as Promise<StatementResult>;
+  }
+
+  batch(connection: number, statements: readonly BatchStatement[]): Promise<StatementResult[]> {
+    return this.send({ kind: 'batch', connection, statements }) as Promise<StatementResult[]>;
   }
 
   async close(connection: number): Promise<void> {
