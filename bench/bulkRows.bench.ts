@@ -1,6 +1,8 @@
-// 10,000 rows in one transaction and back, through the driver and through the bare engine, in one
-// run on one machine (Node, memory files encrypted as in the app). Prints times and ratios; nothing
-// here passes or fails. The driver's target is 1.5 times the bare engine.
+// 10,000 rows in one transaction and back, through the driver and through the bare engine, beside
+// one prepared statement of wa-sqlite reused for every row, in one run on one machine (Node, memory
+// files encrypted as in the app). The paths without the statement cache show what it saves. Prints
+// times and ratios; nothing here passes or fails. Goals: the driver's compiled statements within 2
+// times the one prepared statement, its typed Kysely queries within 3 times.
 import { readFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { setFlagsFromString } from 'node:v8';
@@ -13,8 +15,21 @@ import { Kysely } from 'kysely';
 import { EngineDialect } from '../src/platform/db/engineDialect';
 import { EngineDriver } from '../src/platform/db/engineDriver';
 import { createMemoryEngine } from '../src/platform/db/memoryEngine';
+import type { SqliteEngine, StatementCacheFigures } from '../src/platform/db/sqliteEngine';
 import type { BenchShop, BulkFigures, BulkTimes } from './bulkRows';
-import { bulkReport, compiledRun, CREATE_ITEMS, driverRun, engineRun, rawRun, ROWS } from './bulkRows';
+import {
+  BATCH,
+  batchedRun,
+  bulkReport,
+  compiledRun,
+  CREATE_ITEMS,
+  driverRun,
+  engineRun,
+  ratioLines,
+  rawRun,
+  ROWS,
+  totalMs,
+} from './bulkRows';
 
 const KEY = ["PRAGMA cipher = 'sqlcipher'", 'PRAGMA legacy = 4', "PRAGMA key = 'bench-key';"];
 const ROUNDS = 3;
@@ -45,18 +60,22 @@ async function rawDatabase(path: string): Promise<{ sqlite3: SQLiteAPI; db: numb
   return { sqlite3, db };
 }
 
-const engine = await createMemoryEngine();
+const cached = await createMemoryEngine();
+const uncached = await createMemoryEngine({ statementCacheSize: 0 });
 const setup = [KEY[2]];
+let cacheFigures: StatementCacheFigures | null = null;
 
-async function bareRound(round: number): Promise<BulkTimes> {
-  const connection = await engine.open(`/bare-${String(round)}.sqlite`, { create: true, setup });
-  await engine.exec(connection, CREATE_ITEMS);
-  const times = await engineRun(engine, connection);
-  await engine.close(connection);
-  return times;
+function bareRound(engine: SqliteEngine) {
+  return async (round: number): Promise<BulkTimes> => {
+    const connection = await engine.open(`/bare-${String(round)}.sqlite`, { create: true, setup });
+    await engine.exec(connection, CREATE_ITEMS);
+    const times = await engineRun(engine, connection);
+    await engine.close(connection);
+    return times;
+  };
 }
 
-function driverRound(run: (db: Kysely<BenchShop>) => Promise<BulkTimes>) {
+function driverRound(engine: SqliteEngine, run: (db: Kysely<BenchShop>) => Promise<BulkTimes>) {
   return async (round: number): Promise<BulkTimes> => {
     const path = `/driver-${String(round)}-${run.name}.sqlite`;
     const driver = new EngineDriver({
@@ -66,6 +85,7 @@ function driverRound(run: (db: Kysely<BenchShop>) => Promise<BulkTimes>) {
     const db = new Kysely<BenchShop>({ dialect: new EngineDialect(driver) });
     const connection = await driver.opened();
     const times = await run(db);
+    if (engine === cached && run === driverRun) cacheFigures = await engine.statementCache(connection.id);
     await engine.close(connection.id);
     return times;
   };
@@ -79,11 +99,20 @@ async function rawRound(round: number): Promise<BulkTimes> {
 }
 
 // Rounds interleave the paths, so warm-up favours none; each path keeps its best round.
+const RAW = 'wa-sqlite, one prepared statement';
+const COMPILED = 'driver, compiled statements';
+const TYPED = 'driver, typed Kysely queries';
+const NO_CACHE = ', no statement cache';
+const BATCHED = `driver, batches of ${String(BATCH)} compiled statements`;
 const rounds: [string, (round: number) => Promise<BulkTimes>][] = [
-  ['bare engine', bareRound],
-  ['driver, typed Kysely queries', driverRound(driverRun)],
-  ['driver, compiled statements', driverRound(compiledRun)],
-  ['wa-sqlite, one prepared statement', rawRound],
+  [RAW, rawRound],
+  ['bare engine', bareRound(cached)],
+  [`bare engine${NO_CACHE}`, bareRound(uncached)],
+  [COMPILED, driverRound(cached, compiledRun)],
+  [`${COMPILED}${NO_CACHE}`, driverRound(uncached, compiledRun)],
+  [TYPED, driverRound(cached, driverRun)],
+  [`${TYPED}${NO_CACHE}`, driverRound(uncached, driverRun)],
+  [BATCHED, driverRound(cached, batchedRun)],
 ];
 const best = new Map<string, BulkTimes>();
 for (let round = 1; round <= ROUNDS; round += 1) {
@@ -91,16 +120,25 @@ for (let round = 1; round <= ROUNDS; round += 1) {
     collect();
     const times = await run(round);
     const kept = best.get(label);
-    if (!kept || times.insertMs + times.readMs < kept.insertMs + kept.readMs) best.set(label, times);
+    if (!kept || totalMs(times) < totalMs(kept)) best.set(label, times);
   }
 }
 
 const figures: BulkFigures[] = rounds.map(([label]) => ({ label, times: best.get(label)! }));
 console.log(`Bulk rows (Node, memory files, encrypted; ${String(ROWS)} rows, best of ${String(ROUNDS)})`);
-for (const line of bulkReport(figures, 'bare engine')) console.log(line);
-const total = (label: string) => best.get(label)!.insertMs + best.get(label)!.readMs;
-for (const driver of ['driver, typed Kysely queries', 'driver, compiled statements']) {
+for (const line of bulkReport(figures, RAW)) console.log(line);
+const ratios = ratioLines(figures, RAW, [
+  [COMPILED, 2],
+  [`${COMPILED}${NO_CACHE}`, null],
+  [TYPED, 3],
+  [`${TYPED}${NO_CACHE}`, null],
+  [BATCHED, null],
+]);
+for (const line of ratios) console.log(line);
+const kept = cacheFigures as StatementCacheFigures | null;
+if (kept) {
   console.log(
-    `ratio ${driver} / bare engine: ${(total(driver) / total('bare engine')).toFixed(2)} (target 1.50 or less)`,
+    `statement cache after the typed run: ${String(kept.statements)} statements kept of ${String(kept.capacity)}, ` +
+      `${(kept.bytes / 1024).toFixed(1)} KiB of engine memory`,
   );
 }

@@ -6,8 +6,11 @@ import type { Kysely } from 'kysely';
 import { CompiledQuery } from 'kysely';
 
 import type { EngineClient } from '../src/platform/db/engineClient';
+import { executeBatch } from '../src/platform/db/executeBatch';
 
 export const ROWS = 10_000;
+/** Statements per batch: a page of the sync's pull. */
+export const BATCH = 500;
 
 export interface BenchShop {
   items: { id: number; name: string; qty: number; price_in_fcfa: number };
@@ -104,6 +107,23 @@ export function compiledRun(db: Kysely<BenchShop>): Promise<BulkTimes> {
   );
 }
 
+/** The driver under Kysely with compiled statements sent in batches, one request each. */
+export function batchedRun(db: Kysely<BenchShop>): Promise<BulkTimes> {
+  return timed(
+    () =>
+      db.transaction().execute(async (trx) => {
+        for (let first = 1; first <= ROWS; first += BATCH) {
+          const statements = [];
+          for (let id = first; id < first + BATCH && id <= ROWS; id += 1) {
+            statements.push({ sql: INSERT_ITEM, parameters: item(id) });
+          }
+          await executeBatch(trx, statements);
+        }
+      }),
+    async () => (await db.executeQuery<Record<string, unknown>>(CompiledQuery.raw(SELECT_ITEMS))).rows,
+  );
+}
+
 /** Kysely over the driver as the app uses it: a transaction of typed inserts, then a typed select. */
 export function driverRun(db: Kysely<BenchShop>): Promise<BulkTimes> {
   return timed(
@@ -123,15 +143,34 @@ export interface BulkFigures {
   readonly times: BulkTimes;
 }
 
+export const totalMs = (times: BulkTimes): number => times.insertMs + times.readMs;
+
 /** Lines of a table of runs, each with its ratio to `baseline`. */
 export function bulkReport(runs: readonly BulkFigures[], baseline: string): string[] {
   const base = runs.find((run) => run.label === baseline);
   if (!base) throw new Error(`No run named ${baseline}`);
-  const total = (t: BulkTimes) => t.insertMs + t.readMs;
   const ms = (value: number) => `${value.toFixed(1).padStart(8)} ms`;
   return runs.map(
     ({ label, times }) =>
-      `${label.padEnd(34)} insert ${ms(times.insertMs)}  read ${ms(times.readMs)}  total ${ms(total(times))}` +
-      `  x${(total(times) / total(base.times)).toFixed(2)} of ${baseline}`,
+      `${label.padEnd(48)} insert ${ms(times.insertMs)}  read ${ms(times.readMs)}  total ${ms(totalMs(times))}` +
+      `  x${(totalMs(times) / totalMs(base.times)).toFixed(2)} of ${baseline}`,
+  );
+}
+
+/** The ratio of each run named in `targets` to `baseline`, against the goal beside it. */
+export function ratioLines(
+  runs: readonly BulkFigures[],
+  baseline: string,
+  targets: readonly (readonly [string, number | null])[],
+): string[] {
+  const total = (label: string) => {
+    const run = runs.find((entry) => entry.label === label);
+    if (!run) throw new Error(`No run named ${label}`);
+    return totalMs(run.times);
+  };
+  return targets.map(
+    ([label, goal]) =>
+      `ratio ${label} / ${baseline}: ${(total(label) / total(baseline)).toFixed(2)}` +
+      (goal === null ? '' : ` (goal ${goal.toFixed(2)} or less)`),
   );
 }

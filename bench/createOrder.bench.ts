@@ -192,3 +192,8 @@ for (const { title, paths } of scenarios) {
     `  ${'ratio createOrder/bare'.padEnd(22)} p50 ${(dao.p50 / bare.p50).toFixed(2).padStart(7)}      p95 ${(dao.p95 / bare.p95).toFixed(2).padStart(7)}`,
   );
 }
+const cache = await engine.statementCache(handle);
+console.log(
+  `statement cache after the sales: ${String(cache.statements)} statements kept of ${String(cache.capacity)}, ` +
+    `${(cache.bytes / 1024).toFixed(1)} KiB of engine memory`,
+);

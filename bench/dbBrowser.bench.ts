@@ -13,7 +13,7 @@ import { findChromium, MISSING_CHROMIUM } from '../e2e/chromium';
 import type { CommitFigures, KillOutcome } from './browser/benchProtocol';
 import { JOURNALS } from './browser/journals';
 import type { BulkFigures } from './bulkRows';
-import { bulkReport, ROWS } from './bulkRows';
+import { BATCH, bulkReport, ratioLines, ROWS } from './bulkRows';
 
 const COMMITS = 30;
 const BULK_ROUNDS = 2;
@@ -92,12 +92,24 @@ if (!executablePath) {
     console.log(
       `Bulk rows (Chromium, OPFS pool of access handles, encrypted; ${String(ROWS)} rows; in-worker paths best of ${String(BULK_ROUNDS)}, paths over messages one run)`,
     );
-    for (const line of bulkReport(bulk, 'bare engine (in its worker)')) console.log(line);
+    const raw = 'wa-sqlite, one prepared statement';
+    for (const line of bulkReport(bulk, raw)) console.log(line);
+    const batched = `driver, batches of ${String(BATCH)} compiled statements`;
+    for (const line of ratioLines(bulk, raw, [[batched, 2]])) console.log(line);
     const echoes = await call(page, 'echoes', ROWS);
+    const echoUs = (echoes / ROWS) * 1000;
     console.log(
-      `${`${String(ROWS)} empty round trips to a worker`.padEnd(34)} ${echoes.toFixed(1).padStart(8)} ms` +
-        `  (${((echoes / ROWS) * 1000).toFixed(0)} µs each: the floor of a statement sent to the worker)`,
+      `${`${String(ROWS)} empty round trips to a worker`.padEnd(48)} ${echoes.toFixed(1).padStart(8)} ms` +
+        `  (${echoUs.toFixed(0)} µs each: the floor of a statement sent to the worker)`,
     );
+    for (const label of ['engine over messages, no driver', 'driver, compiled statements']) {
+      const { insertMs } = bulk.find((run) => run.label === label)!.times;
+      const perStatementUs = (insertMs / ROWS) * 1000;
+      console.log(
+        `${label}, statement by statement: ${perStatementUs.toFixed(0)} µs an insert, ` +
+          `${(perStatementUs - echoUs).toFixed(0)} µs above the empty round trip`,
+      );
+    }
 
     console.log(`\nSmall write transaction (insert + update), ${String(COMMITS)} commits each`);
     for (const journal of JOURNALS) {

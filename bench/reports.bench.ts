@@ -98,6 +98,10 @@ const tapped: EngineClient = {
     tap?.push({ sql: statement, params });
     return engine.exec(connection, statement, params, options);
   },
+  batch: (connection, statements) => {
+    tap?.push(...statements);
+    return engine.batch(connection, statements);
+  },
   close: (connection) => engine.close(connection),
   exists: (path) => engine.exists(path),
   onChanges: (listener) => engine.onChanges(listener),

@@ -6,7 +6,7 @@ import { EngineDialect } from '../../src/platform/db/engineDialect';
 import { EngineDriver } from '../../src/platform/db/engineDriver';
 import { WorkerEngineClient } from '../../src/platform/db/workerEngineClient';
 import type { BenchShop, BulkFigures } from '../bulkRows';
-import { compiledRun, CREATE_ITEMS, driverRun, engineRun } from '../bulkRows';
+import { BATCH, batchedRun, compiledRun, CREATE_ITEMS, driverRun, engineRun } from '../bulkRows';
 import type { BenchReply, BenchRequest, BulkTimes, CommitFigures, KillOutcome } from './benchProtocol';
 
 const benchWorker = new Worker(new URL('./dbEngine.worker.ts', import.meta.url), { type: 'module' });
@@ -49,7 +49,7 @@ async function freshItems(): Promise<void> {
   await db.executeQuery(CompiledQuery.raw(CREATE_ITEMS));
 }
 
-/** Label, run, and whether the path crosses to the app's worker for every statement. */
+/** Label, run, and whether the path crosses to the app's worker for every statement (and is slow). */
 const paths: [string, () => Promise<BulkTimes>, boolean][] = [
   ['wa-sqlite, one prepared statement', () => ask<BulkTimes>({ kind: 'raw-bulk' }), false],
   ['bare engine (in its worker)', () => ask<BulkTimes>({ kind: 'engine-bulk' }), false],
@@ -64,6 +64,11 @@ const paths: [string, () => Promise<BulkTimes>, boolean][] = [
   ],
   ['driver, compiled statements', async () => (await freshItems(), compiledRun(db)), true],
   ['driver, typed Kysely queries', async () => (await freshItems(), driverRun(db)), true],
+  [
+    `driver, batches of ${String(BATCH)} compiled statements`,
+    async () => (await freshItems(), batchedRun(db)),
+    false,
+  ],
 ];
 
 const bench = {
