@@ -95,6 +95,24 @@ export function engineRun(engine: EngineClient, connection: number): Promise<Bul
   );
 }
 
+/** The engine host's batches: the rows in batches of `BATCH` statements, one call each. */
+export function engineBatchRun(engine: EngineClient, connection: number): Promise<BulkTimes> {
+  return timed(
+    async () => {
+      await engine.exec(connection, 'BEGIN');
+      for (let first = 1; first <= ROWS; first += BATCH) {
+        const statements = [];
+        for (let id = first; id < first + BATCH && id <= ROWS; id += 1) {
+          statements.push({ sql: INSERT_ITEM, params: item(id) });
+        }
+        await engine.batch(connection, statements);
+      }
+      await engine.exec(connection, 'COMMIT');
+    },
+    async () => (await engine.exec(connection, SELECT_ITEMS)).rows,
+  );
+}
+
 /** The driver under Kysely with statements already compiled: what the driver itself costs. */
 export function compiledRun(db: Kysely<BenchShop>): Promise<BulkTimes> {
   return timed(

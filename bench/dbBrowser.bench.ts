@@ -96,6 +96,11 @@ if (!executablePath) {
     for (const line of bulkReport(bulk, raw)) console.log(line);
     const batched = `driver, batches of ${String(BATCH)} compiled statements`;
     for (const line of ratioLines(bulk, raw, [[batched, 2]])) console.log(line);
+    for (const line of ratioLines(bulk, `engine batches of ${String(BATCH)} (in its worker, WAL)`, [
+      [batched, null],
+    ])) {
+      console.log(line);
+    }
     const echoes = await call(page, 'echoes', ROWS);
     const echoUs = (echoes / ROWS) * 1000;
     console.log(

@@ -3,6 +3,7 @@ import type { BulkTimes } from '../bulkRows';
 export type BenchRequest =
   | { readonly kind: 'raw-bulk' }
   | { readonly kind: 'engine-bulk' }
+  | { readonly kind: 'engine-batch-bulk' }
   | { readonly kind: 'commits'; readonly journal: string; readonly count: number }
   | { readonly kind: 'write-until-killed'; readonly journal: string }
   | { readonly kind: 'after-kill'; readonly journal: string }

@@ -54,6 +54,11 @@ const paths: [string, () => Promise<BulkTimes>, boolean][] = [
   ['wa-sqlite, one prepared statement', () => ask<BulkTimes>({ kind: 'raw-bulk' }), false],
   ['bare engine (in its worker)', () => ask<BulkTimes>({ kind: 'engine-bulk' }), false],
   [
+    `engine batches of ${String(BATCH)} (in its worker, WAL)`,
+    () => ask<BulkTimes>({ kind: 'engine-batch-bulk' }),
+    false,
+  ],
+  [
     'engine over messages, no driver',
     async () => {
       await freshItems();

@@ -7,7 +7,7 @@ import { AccessHandlePoolVFS } from '@journeyapps/wa-sqlite/src/examples/AccessH
 
 import type { EngineVfs } from '../../src/platform/db/sqliteEngine';
 import { SqliteEngine } from '../../src/platform/db/sqliteEngine';
-import { CREATE_ITEMS, engineRun, rawRun } from '../bulkRows';
+import { CREATE_ITEMS, engineBatchRun, engineRun, rawRun } from '../bulkRows';
 import type { BenchReply, BenchRequest, CommitFigures } from './benchProtocol';
 import { JOURNALS } from './journals';
 
@@ -72,12 +72,19 @@ async function rawBulk() {
   return times;
 }
 
-async function engineBulk() {
+/**
+ * The bulk workload on the engine host in this worker: statement by statement (rollback journal, as
+ * the paths of wa-sqlite itself), or in batches under the app's own journal setting, to compare
+ * with the same batches sent through the app's worker.
+ */
+async function engineBulk(batched: boolean) {
   const started = await startEngine();
-  const connection = await started.open('/bulk.sqlite', { create: true, setup: [KEY] });
+  const connection = batched
+    ? await started.open('/bulk-batched.sqlite', { create: true, setup: setupOf('wal-full') })
+    : await started.open('/bulk.sqlite', { create: true, setup: [KEY] });
   await started.exec(connection, 'DROP TABLE IF EXISTS items');
   await started.exec(connection, CREATE_ITEMS);
-  const times = await engineRun(started, connection);
+  const times = await (batched ? engineBatchRun : engineRun)(started, connection);
   await started.close(connection);
   return times;
 }
@@ -180,7 +187,9 @@ async function handle(request: BenchRequest): Promise<unknown> {
     case 'raw-bulk':
       return rawBulk();
     case 'engine-bulk':
-      return engineBulk();
+      return engineBulk(false);
+    case 'engine-batch-bulk':
+      return engineBulk(true);
     case 'commits':
       return commits(request.journal, request.count);
     case 'write-until-killed':
