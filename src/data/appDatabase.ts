@@ -15,6 +15,7 @@ import { openEncryptedConnection } from './encryptedOpening';
 import type { LiveList } from './liveList';
 import { liveList } from './liveList';
 import { onCreate, onUpgrade, SCHEMA_VERSION } from './schemaSteps';
+import { createReadIndexes } from './readIndexes';
 import { setSyncApplying } from './syncSchema';
 import { appUsersTable } from './tables/appUsersTable';
 import type { AuditLog } from './tables/auditLogsTable';
@@ -85,6 +86,7 @@ export class AppDatabase {
           onCreate: () => onCreate(setup),
           onUpgrade: (_connection, from) => onUpgrade(setup, from),
         });
+        await createReadIndexes(setup);
       },
     });
     this.db = new Kysely<Database>({ dialect: new EngineDialect(this.driver) });
