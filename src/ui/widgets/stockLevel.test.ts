@@ -19,8 +19,10 @@ describe('stock level', () => {
   });
 
   it('colours out red, low amber and the rest green', () => {
-    expect(
-      [0, 3, 9].map((stockQuantity) => stockLevelColor({ stockQuantity, minStock: 5 })),
-    ).toEqual([AppColors.red, AppColors.amberBrown, AppColors.brandGreen]);
+    expect([0, 3, 9].map((stockQuantity) => stockLevelColor({ stockQuantity, minStock: 5 }))).toEqual([
+      AppColors.red,
+      AppColors.amberBrown,
+      AppColors.brandGreen,
+    ]);
   });
 });

@@ -5,7 +5,10 @@ import { AppColors } from '../../theme/appColors';
 /** `out` at exactly 0; `low` at or below the minimum (a negative stock included); `ok` above it. */
 export type StockLevel = 'out' | 'low' | 'ok';
 
-export function stockLevel(product: { readonly stockQuantity: number; readonly minStock: number }): StockLevel {
+export function stockLevel(product: {
+  readonly stockQuantity: number;
+  readonly minStock: number;
+}): StockLevel {
   if (product.stockQuantity === 0) return 'out';
   return product.stockQuantity <= product.minStock ? 'low' : 'ok';
 }
@@ -17,7 +20,10 @@ const LEVEL_COLORS: Record<StockLevel, string> = {
 };
 
 /** The three-level colour of the menu and the inventory. */
-export function stockLevelColor(product: { readonly stockQuantity: number; readonly minStock: number }): string {
+export function stockLevelColor(product: {
+  readonly stockQuantity: number;
+  readonly minStock: number;
+}): string {
   return LEVEL_COLORS[stockLevel(product)];
 }
 

@@ -38,7 +38,10 @@ export interface InventoryGroup {
  * gone, each with the products placed directly in it; categories without products are left out.
  * A product whose category no longer exists shows in no group.
  */
-export function inventoryGroups(products: readonly Product[], categories: readonly Category[]): InventoryGroup[] {
+export function inventoryGroups(
+  products: readonly Product[],
+  categories: readonly Category[],
+): InventoryGroup[] {
   const byCategory = new Map<number, Product[]>();
   for (const p of products) {
     const list = byCategory.get(p.categoryId);

@@ -87,7 +87,10 @@ describe('tiles', () => {
   });
 
   it('show "achat ?" without purchase price, and a kit chip only with both kit values', () => {
-    expect(purchaseLabel(product('A', { purchasePriceInFcfa: 0 }))).toEqual({ text: 'achat ?', attention: true });
+    expect(purchaseLabel(product('A', { purchasePriceInFcfa: 0 }))).toEqual({
+      text: 'achat ?',
+      attention: true,
+    });
     expect(purchaseLabel(product('A', { purchasePriceInFcfa: 450 }))).toEqual({
       text: `achat 450${NBSP}FCFA`,
       attention: false,

@@ -58,7 +58,9 @@ export function subCategorySubtitle(products: readonly Product[]): { text: strin
   if (products.length === 0) return { text: 'Aucun produit', attention: false };
   const low = lowStockCount(products);
   const count = plural(products.length, 'produit');
-  return low >= 1 ? { text: `${count} · ${low} stock bas`, attention: true } : { text: count, attention: false };
+  return low >= 1
+    ? { text: `${count} · ${low} stock bas`, attention: true }
+    : { text: count, attention: false };
 }
 
 /** "achat ?" in amber while no purchase price is known. */
