@@ -52,8 +52,7 @@ export const STOCK_HISTORY_PAGE_SIZE = 50;
 
 export const stockMovementPageProvider = autoDisposeFamily((page: number, dispose) =>
   liveProvider(
-    (get) =>
-      get(stockMovementDaoProvider).watchPage(page * STOCK_HISTORY_PAGE_SIZE, STOCK_HISTORY_PAGE_SIZE),
+    (get) => get(stockMovementDaoProvider).watchPage(page * STOCK_HISTORY_PAGE_SIZE, STOCK_HISTORY_PAGE_SIZE),
     { onUnmount: dispose },
   ),
 );

@@ -6,6 +6,8 @@ import type { ComponentType, ReactNode } from 'react';
 
 import type { CloseLayer, LayerKind, NavigationStack, PageTransition, SheetOptions } from './navigationStack';
 import { appNavigation } from './navigationStack';
+import type { Product } from '../data/tables/productsTable';
+import type { PlacementChoice, ProductFormResult } from './screens/menu/productForm';
 
 /** A screen's arguments and the value it closes with (void: none). */
 interface Route<Args, Result = void> {
@@ -52,6 +54,22 @@ export interface ScreenRoutes {
   newPin: Route<NoArgs, string>;
   /** The farewell while the device is unlinked; then the login screen. */
   logout: Route<{ readonly userName: string; readonly lastLogin: string | null }>;
+  /** The stock at a glance, the "Inventaire" sub-tab of the products tab. */
+  inventory: Route<NoArgs>;
+  stockHistory: Route<NoArgs>;
+  /** The profit over a period; `embedded` false when opened as a page of its own. */
+  profit: Route<{ readonly embedded: boolean }>;
+  /** Creates or edits a product: the form's values, or nothing when given up. */
+  productForm: Route<
+    {
+      readonly choices: readonly PlacementChoice[];
+      readonly initialCategoryId?: number | null;
+      readonly product?: Product | null;
+    },
+    ProductFormResult
+  >;
+  /** Records a delivery of the product; it closes once the restock is written. */
+  restock: Route<{ readonly product: Product }>;
   /** In place of the tabs while the backend demands a newer build. */
   forcedUpdate: Route<{ readonly updateUrl: string }>;
 }

@@ -5,6 +5,7 @@ import { InputRefusedException } from '../../data/inputRefusedException';
 import { InsufficientStockException } from '../../data/insufficientStockException';
 import { InvalidDataException } from '../../data/invalidDataException';
 import { SaleInputException } from '../../data/saleInputException';
+import { ProductInUseException } from '../../data/daos/productInUseException';
 import { ApiException } from '../../services/apiException';
 import { PrintException } from '../../services/printException';
 
@@ -14,6 +15,7 @@ const KNOWN_FAILURES = [
   InputRefusedException,
   SaleInputException,
   StockChangeException,
+  ProductInUseException,
   InvalidDataException,
   PrintException,
 ] as const;

@@ -1,0 +1,90 @@
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useRef } from 'react';
+
+import HistoryIcon from '@mui/icons-material/History';
+import { Box, Typography } from '@mui/material';
+
+import { AppColors } from '../../../theme/appColors';
+import { LiveView } from '../../widgets/LiveView';
+import { errorCenter } from '../../widgets/loadingCenter';
+import { TitleBar } from '../../widgets/TitleBar';
+import { MOVEMENT_ROW_HEIGHT, MovementRow } from './components/MovementTile';
+import { useStockHistoryScreen } from './useStockHistoryScreen';
+
+import type { StockHistoryView } from './useStockHistoryScreen';
+
+function NoMovement() {
+  return (
+    <Box sx={{ flex: 1, display: 'grid', placeContent: 'center', justifyItems: 'center', gap: 2, p: 3 }}>
+      <Box
+        sx={{
+          width: 88,
+          height: 88,
+          borderRadius: '50%',
+          bgcolor: AppColors.paleGreen,
+          display: 'grid',
+          placeItems: 'center',
+        }}
+      >
+        <HistoryIcon sx={{ fontSize: 44, color: AppColors.brandGreen }} />
+      </Box>
+      <Typography sx={{ color: AppColors.muted }}>Aucun mouvement enregistré</Typography>
+    </Box>
+  );
+}
+
+/** Every movement ever recorded, newest first; only the rows in view are built and read. */
+function MovementList({ count, names }: StockHistoryView) {
+  const scroller = useRef<HTMLDivElement | null>(null);
+  // The app is not built with the React compiler; the virtualizer redraws this list itself.
+  // eslint-disable-next-line react-hooks/incompatible-library
+  const rows = useVirtualizer({
+    count,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => MOVEMENT_ROW_HEIGHT,
+    overscan: 6,
+  });
+  return (
+    <Box
+      ref={scroller}
+      data-testid="stock-history-list"
+      sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2, pt: 2 }}
+    >
+      <Box
+        role="list"
+        aria-label="Mouvements de stock"
+        sx={{ position: 'relative', width: '100%', maxWidth: 760, mx: 'auto', height: rows.getTotalSize() }}
+      >
+        {rows.getVirtualItems().map((row) => (
+          <Box
+            key={row.key}
+            role="listitem"
+            sx={{
+              position: 'absolute',
+              top: 0,
+              left: 0,
+              width: '100%',
+              height: MOVEMENT_ROW_HEIGHT,
+              transform: `translateY(${row.start}px)`,
+            }}
+          >
+            <MovementRow index={row.index} names={names} />
+          </Box>
+        ))}
+      </Box>
+    </Box>
+  );
+}
+
+/** The stock history: restocks, adjustments, sales and cancellations, with the stock before and after. */
+export function StockHistoryScreen() {
+  const history = useStockHistoryScreen();
+  return (
+    <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      <TitleBar title="Historique stock" showBack />
+      <LiveView value={history} error={(error) => errorCenter(error, 'Erreur: ')}>
+        {(view) => (view.count === 0 ? <NoMovement /> : <MovementList {...view} />)}
+      </LiveView>
+    </Box>
+  );
+}
