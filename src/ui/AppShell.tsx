@@ -355,23 +355,20 @@ function ShellTabs({ selected, onSelect }: { selected: number; onSelect: (index:
       })}
     </Box>
   );
-  if (wide) {
-    return (
-      <Box sx={{ flex: 1, display: 'flex', flexDirection: 'row', minHeight: 0 }}>
+  // One tree for both layouts, the screens always in the same place: a window that crosses the
+  // wide threshold (a tablet turned) keeps every tab screen and its state, only the bars change.
+  return (
+    <Box sx={{ flex: 1, display: 'flex', flexDirection: wide ? 'row' : 'column', minHeight: 0 }}>
+      {wide && (
         <Rail
           destinations={destinations}
           selected={current}
           onSelect={onSelect}
           extended={width >= EXTENDED_RAIL_MIN_WIDTH}
         />
-        {screens}
-      </Box>
-    );
-  }
-  return (
-    <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
+      )}
       {screens}
-      <BottomBar destinations={destinations} selected={current} onSelect={onSelect} />
+      {!wide && <BottomBar destinations={destinations} selected={current} onSelect={onSelect} />}
     </Box>
   );
 }

@@ -1,0 +1,133 @@
+// The products tab of a manager: the tree of categories and products, and the way to the inventory
+// and the stock history.
+import { expect } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
+
+import { InventoryPage } from './inventoryPage';
+import { ProductFormPage } from './productFormPage';
+import { RestockDialogPage } from './restockDialogPage';
+import { StockHistoryPage } from './stockHistoryPage';
+
+export class MenuPage {
+  readonly panel: Locator;
+
+  constructor(readonly page: Page) {
+    this.panel = page.getByRole('tabpanel', { name: 'Liste des produits' });
+  }
+
+  /** From the shell: the "Produits" destination. */
+  static async open(page: Page): Promise<MenuPage> {
+    await page.getByRole('tab', { name: 'Produits', exact: true }).click();
+    const menu = new MenuPage(page);
+    await expect(page.getByRole('heading', { name: 'Produits', exact: true })).toBeVisible();
+    return menu;
+  }
+
+  /** The low-stock count on the shell's "Produits" destination; "" while it shows none. */
+  async badge(): Promise<string> {
+    const badge = this.page.getByTestId('badge-products').locator('.MuiBadge-badge').first();
+    const hidden = await badge.evaluate((el) => el.classList.contains('MuiBadge-invisible'));
+    return hidden ? '' : ((await badge.textContent()) ?? '');
+  }
+
+  card(name: string): Locator {
+    return this.panel.getByTestId('category-card').filter({
+      has: this.page.getByRole('heading', { name, exact: true }),
+    });
+  }
+
+  private async typeName(title: string, name: string): Promise<void> {
+    const dialog = this.page.getByRole('dialog');
+    await expect(dialog.getByRole('heading', { name: title })).toBeVisible();
+    await dialog.getByLabel('Nom').fill(name);
+    await dialog
+      .getByRole('button', { name: title.startsWith('Modifier') ? 'Enregistrer' : 'Ajouter' })
+      .click();
+    await expect(dialog).toHaveCount(0);
+  }
+
+  async addCategory(name: string): Promise<void> {
+    await this.page.getByRole('button', { name: 'Nouvelle catégorie' }).click();
+    await this.typeName('Nouvelle catégorie', name);
+    await expect(this.card(name)).toBeVisible();
+  }
+
+  async cardMenu(category: string, entry: string): Promise<void> {
+    await this.card(category)
+      .getByRole('button', { name: `Menu de ${category}`, exact: true })
+      .click();
+    await this.page.getByRole('menuitem', { name: entry }).click();
+  }
+
+  async addSubCategory(category: string, name: string): Promise<void> {
+    await this.cardMenu(category, 'Ajouter une sous-catégorie');
+    await this.typeName('Nouvelle sous-catégorie', name);
+  }
+
+  async expand(category: string): Promise<void> {
+    const header = this.card(category).getByRole('button', { name: category, exact: true });
+    if ((await header.getAttribute('aria-expanded')) !== 'true') await header.click();
+  }
+
+  subCategory(category: string, name: string): Locator {
+    return this.card(category)
+      .getByTestId('sub-category')
+      .filter({
+        has: this.page.getByRole('button', { name, exact: true }),
+      });
+  }
+
+  async expandSubCategory(category: string, name: string): Promise<void> {
+    const header = this.subCategory(category, name).getByRole('button', { name, exact: true });
+    if ((await header.getAttribute('aria-expanded')) !== 'true') await header.click();
+  }
+
+  /** "Ajouter un produit" of a sub-category's menu. */
+  async addProductIn(category: string, subCategory: string): Promise<ProductFormPage> {
+    await this.subCategory(category, subCategory)
+      .getByRole('button', { name: `Menu de ${subCategory}`, exact: true })
+      .click();
+    await this.page.getByRole('menuitem', { name: 'Ajouter un produit' }).click();
+    return new ProductFormPage(this.page).expectOpen('Nouveau produit');
+  }
+
+  productTile(name: string): Locator {
+    return this.panel.getByTestId('product-tile').filter({
+      has: this.page.getByRole('button', { name, exact: true }),
+    });
+  }
+
+  async restock(productName: string): Promise<RestockDialogPage> {
+    await this.productTile(productName)
+      .getByRole('button', { name: `Approvisionner ${productName}` })
+      .click();
+    return new RestockDialogPage(this.page).expectOpen(productName);
+  }
+
+  /** A long press on the product asks whether to delete it. */
+  async askToDelete(productName: string): Promise<Locator> {
+    await this.productTile(productName).getByRole('button', { name: productName, exact: true }).click({
+      button: 'right',
+    });
+    const dialog = this.page.getByRole('dialog');
+    await expect(dialog.getByRole('heading', { name: 'Supprimer le produit' })).toBeVisible();
+    return dialog;
+  }
+
+  async openInventory(): Promise<InventoryPage> {
+    await this.page.getByRole('tab', { name: 'Inventaire', exact: true }).click();
+    const inventory = new InventoryPage(this.page);
+    await expect(inventory.panel).toBeVisible();
+    return inventory;
+  }
+
+  async openList(): Promise<void> {
+    await this.page.getByRole('tab', { name: 'Liste des produits', exact: true }).click();
+    await expect(this.panel).toBeVisible();
+  }
+
+  async openHistory(): Promise<StockHistoryPage> {
+    await this.page.getByRole('button', { name: 'Historique du stock' }).click();
+    return new StockHistoryPage(this.page).expectOpen();
+  }
+}
