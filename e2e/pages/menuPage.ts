@@ -17,7 +17,7 @@ export class MenuPage {
 
   /** From the shell: the "Produits" destination. */
   static async open(page: Page): Promise<MenuPage> {
-    await page.getByRole('tab', { name: 'Produits', exact: true }).click();
+    await page.getByRole('tab', { name: /^(\d+\+?\s?)?Produits$/ }).click();
     const menu = new MenuPage(page);
     await expect(page.getByRole('heading', { name: 'Produits', exact: true })).toBeVisible();
     return menu;
@@ -31,9 +31,7 @@ export class MenuPage {
   }
 
   card(name: string): Locator {
-    return this.panel.getByTestId('category-card').filter({
-      has: this.page.getByRole('heading', { name, exact: true }),
-    });
+    return this.panel.getByRole('region', { name, exact: true }).and(this.page.getByTestId('category-card'));
   }
 
   private async typeName(title: string, name: string): Promise<void> {
@@ -65,20 +63,16 @@ export class MenuPage {
   }
 
   async expand(category: string): Promise<void> {
-    const header = this.card(category).getByRole('button', { name: category, exact: true });
+    const header = this.card(category).getByTestId('category-header');
     if ((await header.getAttribute('aria-expanded')) !== 'true') await header.click();
   }
 
   subCategory(category: string, name: string): Locator {
-    return this.card(category)
-      .getByTestId('sub-category')
-      .filter({
-        has: this.page.getByRole('button', { name, exact: true }),
-      });
+    return this.card(category).getByRole('region', { name, exact: true });
   }
 
   async expandSubCategory(category: string, name: string): Promise<void> {
-    const header = this.subCategory(category, name).getByRole('button', { name, exact: true });
+    const header = this.subCategory(category, name).getByTestId('sub-category-header');
     if ((await header.getAttribute('aria-expanded')) !== 'true') await header.click();
   }
 
@@ -92,9 +86,7 @@ export class MenuPage {
   }
 
   productTile(name: string): Locator {
-    return this.panel.getByTestId('product-tile').filter({
-      has: this.page.getByRole('button', { name, exact: true }),
-    });
+    return this.panel.locator(`[data-testid="product-tile"][data-name="${name}"]`);
   }
 
   async restock(productName: string): Promise<RestockDialogPage> {
@@ -106,9 +98,7 @@ export class MenuPage {
 
   /** A long press on the product asks whether to delete it. */
   async askToDelete(productName: string): Promise<Locator> {
-    await this.productTile(productName).getByRole('button', { name: productName, exact: true }).click({
-      button: 'right',
-    });
+    await this.productTile(productName).getByTestId('product-open').click({ button: 'right' });
     const dialog = this.page.getByRole('dialog');
     await expect(dialog.getByRole('heading', { name: 'Supprimer le produit' })).toBeVisible();
     return dialog;

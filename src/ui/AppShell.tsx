@@ -297,7 +297,6 @@ function BottomBar(buttons: DestinationsProps) {
     <Box
       component="nav"
       data-testid="shell-bottom-bar"
-      role="tablist"
       sx={{
         flexShrink: 0,
         display: 'flex',
@@ -308,7 +307,10 @@ function BottomBar(buttons: DestinationsProps) {
         pb: 'env(safe-area-inset-bottom, 0px)',
       }}
     >
-      <DestinationButtons {...buttons} layout="bar" />
+      {/* A navigation landmark holding the list of tabs, as the rail is. */}
+      <Box role="tablist" sx={{ flex: 1, display: 'flex' }}>
+        <DestinationButtons {...buttons} layout="bar" />
+      </Box>
     </Box>
   );
 }

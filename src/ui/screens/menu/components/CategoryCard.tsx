@@ -94,19 +94,19 @@ function RowMenu<V extends string>({
 function Expander({
   expanded,
   onToggle,
-  label,
+  testId,
   children,
 }: {
   expanded: boolean;
   onToggle: () => void;
-  label: string;
+  testId: string;
   children: ReactNode;
 }) {
   return (
     <ButtonBase
       onClick={onToggle}
       aria-expanded={expanded}
-      aria-label={label}
+      data-testid={testId}
       sx={{
         flex: 1,
         minWidth: 0,
@@ -185,9 +185,14 @@ function SubCategoryTile({
   const products = listOr(useAtomValue(productsByCategoryProvider(subCategory.id)), []);
   const subtitle = subCategorySubtitle(products);
   return (
-    <Box data-testid="sub-category" sx={{ borderTop: `1px solid ${AppColors.sand}` }}>
+    <Box
+      data-testid="sub-category"
+      component="section"
+      aria-label={subCategory.name}
+      sx={{ borderTop: `1px solid ${AppColors.sand}` }}
+    >
       <Box sx={{ display: 'flex', alignItems: 'center', pr: 0.5 }}>
-        <Expander expanded={expanded} onToggle={() => setExpanded(!expanded)} label={subCategory.name}>
+        <Expander expanded={expanded} onToggle={() => setExpanded(!expanded)} testId="sub-category-header">
           <SubdirectoryArrowRightIcon sx={{ color: accent }} />
           <Box sx={{ flex: 1, minWidth: 0 }}>
             <Typography sx={{ fontWeight: 600 }} noWrap>
@@ -317,7 +322,7 @@ export function CategoryCard({
   return (
     <Card data-testid="category-card" component="section" aria-label={category.name}>
       <Box sx={{ display: 'flex', alignItems: 'center', pr: 0.5 }}>
-        <Expander expanded={expanded} onToggle={() => setExpanded(!expanded)} label={category.name}>
+        <Expander expanded={expanded} onToggle={() => setExpanded(!expanded)} testId="category-header">
           <Box
             sx={{
               width: 44,

@@ -33,10 +33,14 @@ export function ProductTile({
   const kit = kitChipLabel(product);
   const stockColor = stockLevelColor(product);
   return (
-    <Box data-testid="product-tile" sx={{ display: 'flex', alignItems: 'center', gap: 0.5, pr: 1 }}>
+    <Box
+      data-testid="product-tile"
+      data-name={product.name}
+      sx={{ display: 'flex', alignItems: 'center', gap: 0.5, pr: 1 }}
+    >
       <ButtonBase
         {...press}
-        aria-label={product.name}
+        data-testid="product-open"
         sx={{
           flex: 1,
           minWidth: 0,
