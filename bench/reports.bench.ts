@@ -8,10 +8,10 @@ import { AppDatabase } from '../src/data/appDatabase';
 import { buildDailyReport } from '../src/data/dailyReport';
 import { CONNECTION_SETTINGS } from '../src/data/encryptedOpening';
 import { buildProfitReport } from '../src/data/profitReport';
-import { PRODUCTS, YEAR, loadYearOfSales, seconds } from './yearOfSales';
 import type { EngineClient } from '../src/platform/db/engineClient';
 import type { SqlValue } from '../src/platform/db/engineProtocol';
 import { createMemoryEngine } from '../src/platform/db/memoryEngine';
+import { loadYearOfSales, PRODUCTS, seconds, YEAR } from './yearOfSales';
 
 const ROUNDS = 7;
 

@@ -1,12 +1,12 @@
 // The products tab of the real app against the local backend: a manager builds the menu, stocks a
 // product, reads its history, and cannot delete it while a sale holds it.
-import { expect, test } from './backendFixture';
-import { expectNoSeriousA11yViolations } from './axe';
-import { MANAGER_TABS, expectShell, fillSignup, openSignup, submitSignup } from './pages/accountPages';
-import { MenuPage } from './pages/menuPage';
-
 import type { Page } from '@playwright/test';
+
 import type { TestBackend } from '../local-backend/testServer';
+import { expectNoSeriousA11yViolations } from './axe';
+import { expect, test } from './backendFixture';
+import { expectShell, fillSignup, MANAGER_TABS, openSignup, submitSignup } from './pages/accountPages';
+import { MenuPage } from './pages/menuPage';
 
 const SHOTS = '.test-results/screens';
 const PHONE = { width: 390, height: 844 };

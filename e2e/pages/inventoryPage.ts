@@ -1,6 +1,6 @@
 // The inventory sub-tab of the products tab: figures, what to restock, every product by category.
-import { expect } from '@playwright/test';
 import type { Locator, Page } from '@playwright/test';
+import { expect } from '@playwright/test';
 
 import { RestockDialogPage } from './restockDialogPage';
 

@@ -1,7 +1,7 @@
 // The products tab of a manager: the tree of categories and products, and the way to the inventory
 // and the stock history.
-import { expect } from '@playwright/test';
 import type { Locator, Page } from '@playwright/test';
+import { expect } from '@playwright/test';
 
 import { InventoryPage } from './inventoryPage';
 import { ProductFormPage } from './productFormPage';

@@ -1,6 +1,6 @@
 // The product form, as a manager fills it.
-import { expect } from '@playwright/test';
 import type { Locator, Page } from '@playwright/test';
+import { expect } from '@playwright/test';
 
 export interface ProductInput {
   readonly name?: string;

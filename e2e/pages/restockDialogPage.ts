@@ -1,6 +1,6 @@
 // The restock dialog: the units received and what one cost.
-import { expect } from '@playwright/test';
 import type { Locator, Page } from '@playwright/test';
+import { expect } from '@playwright/test';
 
 export class RestockDialogPage {
   readonly dialog: Locator;

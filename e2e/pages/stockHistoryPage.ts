@@ -1,6 +1,6 @@
 // The stock history, newest movement first.
-import { expect } from '@playwright/test';
 import type { Locator, Page } from '@playwright/test';
+import { expect } from '@playwright/test';
 
 export class StockHistoryPage {
   readonly list: Locator;

@@ -14,8 +14,8 @@ import { seedDefaultCategories, seedDefaultsIfEmpty, seedDefaultTables } from '.
 import { openEncryptedConnection } from './encryptedOpening';
 import type { LiveList } from './liveList';
 import { liveList } from './liveList';
-import { onCreate, onUpgrade, SCHEMA_VERSION } from './schemaSteps';
 import { createReadIndexes } from './readIndexes';
+import { onCreate, onUpgrade, SCHEMA_VERSION } from './schemaSteps';
 import { setSyncApplying } from './syncSchema';
 import { appUsersTable } from './tables/appUsersTable';
 import type { AuditLog } from './tables/auditLogsTable';

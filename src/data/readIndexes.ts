@@ -1,7 +1,7 @@
+import type { Kysely } from 'kysely';
 import { sql } from 'kysely';
 
 import type { Database } from './database';
-import type { Kysely } from 'kysely';
 
 // Indexes for the reads that would otherwise sort a whole growing table on every change. The stock
 // history shows a page of the newest movements at a time: without an index on the time, each page

@@ -1,8 +1,8 @@
-import { useState } from 'react';
 import { ThemeProvider } from '@mui/material';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import type { PrimitiveAtom } from 'jotai';
 import { createStore, Provider } from 'jotai';
+import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { AppUser } from '../data/tables/appUsersTable';

@@ -4,9 +4,9 @@
 // the app root installs at start (`appScreens.tsx`); tests install only the entries they need.
 import type { ComponentType, ReactNode } from 'react';
 
+import type { Product } from '../data/tables/productsTable';
 import type { CloseLayer, LayerKind, NavigationStack, PageTransition, SheetOptions } from './navigationStack';
 import { appNavigation } from './navigationStack';
-import type { Product } from '../data/tables/productsTable';
 import type { PlacementChoice, ProductFormResult } from './screens/menu/productForm';
 
 /** A screen's arguments and the value it closes with (void: none). */

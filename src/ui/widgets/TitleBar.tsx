@@ -1,7 +1,6 @@
-import type { ReactNode } from 'react';
-
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
+import type { ReactNode } from 'react';
 
 import { useLayer } from '../Navigator';
 

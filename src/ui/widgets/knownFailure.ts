@@ -1,11 +1,11 @@
 // The failures of this system that carry a French text meant for the user as it stands: a backend
 // answer, a sale, stock change or other entry refused, a row check, a printer. Anything else is a fault.
+import { ProductInUseException } from '../../data/daos/productInUseException';
 import { StockChangeException } from '../../data/daos/stockChangeException';
 import { InputRefusedException } from '../../data/inputRefusedException';
 import { InsufficientStockException } from '../../data/insufficientStockException';
 import { InvalidDataException } from '../../data/invalidDataException';
 import { SaleInputException } from '../../data/saleInputException';
-import { ProductInUseException } from '../../data/daos/productInUseException';
 import { ApiException } from '../../services/apiException';
 import { PrintException } from '../../services/printException';
 

@@ -1,7 +1,8 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { Provider, createStore } from 'jotai';
+import { createStore, Provider } from 'jotai';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
+import type { AppDatabase } from '../../../data/appDatabase';
 import { testShop } from '../../../data/daos/testShop';
 import { openTestDatabase } from '../../../data/testDatabase';
 import { databaseProvider } from '../../../providers/databaseProvider';
@@ -14,8 +15,6 @@ import { InventoryScreen } from './InventoryScreen';
 import { MenuScreen } from './MenuScreen';
 import { ProductFormDialog } from './ProductFormDialog';
 import { RestockDialog } from './RestockDialog';
-
-import type { AppDatabase } from '../../../data/appDatabase';
 
 let database: AppDatabase;
 let shop: ReturnType<typeof testShop>;

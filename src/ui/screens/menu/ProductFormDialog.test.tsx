@@ -2,11 +2,10 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { setErrorBuzzVibrator } from '../../../utils/errorBuzz';
-import { ProductFormDialog } from './ProductFormDialog';
-import { product } from './testCatalogue';
-
 import type { ScreenProps } from '../../screenRegistry';
 import type { ProductFormResult } from './productForm';
+import { ProductFormDialog } from './ProductFormDialog';
+import { product } from './testCatalogue';
 
 const NBSP = '\u00A0';
 const vibrateError = vi.fn(async () => undefined);

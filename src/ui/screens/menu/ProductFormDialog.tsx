@@ -1,5 +1,3 @@
-import type { FormEvent } from 'react';
-
 import LocalOfferOutlinedIcon from '@mui/icons-material/LocalOfferOutlined';
 import NotificationsActiveOutlinedIcon from '@mui/icons-material/NotificationsActiveOutlined';
 import {
@@ -14,15 +12,15 @@ import {
   TextField,
   Typography,
 } from '@mui/material';
+import type { FormEvent } from 'react';
 
 import { AppColors } from '../../../theme/appColors';
+import type { ScreenProps } from '../../screenRegistry';
 import { Form, useFieldValidator } from '../../widgets/validateForm';
 import { CheckedTextField } from './components/FormFields';
+import type { PlacementChoice } from './productForm';
 import { validateInt, validateKitSize, validateName, validatePlacement } from './productForm';
 import { useProductFormDialog } from './useProductFormDialog';
-
-import type { ScreenProps } from '../../screenRegistry';
-import type { PlacementChoice } from './productForm';
 
 const requiredPositive = (text: string) => validateInt(text, true);
 const requiredCount = (text: string) => validateInt(text, false);

@@ -1,15 +1,13 @@
-import type { FormEvent } from 'react';
-
 import Inventory2OutlinedIcon from '@mui/icons-material/Inventory2Outlined';
 import { Box, Button, DialogActions, DialogContent, DialogTitle, Stack, Typography } from '@mui/material';
+import type { FormEvent } from 'react';
 
 import { AppColors } from '../../../theme/appColors';
+import type { ScreenProps } from '../../screenRegistry';
 import { Form } from '../../widgets/validateForm';
 import { CheckedTextField } from './components/FormFields';
 import { validateRestockCost, validateRestockQuantity } from './restockForm';
 import { useRestockDialog } from './useRestockDialog';
-
-import type { ScreenProps } from '../../screenRegistry';
 
 /** Records a delivery: the units received and what one cost; closes once the restock is written. */
 export function RestockDialog(props: ScreenProps<'restock'>) {

@@ -1,17 +1,15 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
-import { useRef } from 'react';
-
 import HistoryIcon from '@mui/icons-material/History';
 import { Box, Typography } from '@mui/material';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useRef } from 'react';
 
 import { AppColors } from '../../../theme/appColors';
 import { LiveView } from '../../widgets/LiveView';
 import { errorCenter } from '../../widgets/loadingCenter';
 import { TitleBar } from '../../widgets/TitleBar';
 import { MOVEMENT_ROW_HEIGHT, MovementRow } from './components/MovementTile';
-import { useStockHistoryScreen } from './useStockHistoryScreen';
-
 import type { StockHistoryView } from './useStockHistoryScreen';
+import { useStockHistoryScreen } from './useStockHistoryScreen';
 
 function NoMovement() {
   return (

@@ -1,7 +1,6 @@
-import { readWholeNumber } from './productForm';
-
 import type { Category } from '../../../data/tables/categoriesTable';
 import type { Product } from '../../../data/tables/productsTable';
+import { readWholeNumber } from './productForm';
 
 // The inventory's figures and groups, computed afresh from the live lists on every change.
 

@@ -1,7 +1,6 @@
-import { formatFcfa } from '../../../utils/formatFcfa';
-
 import type { Category } from '../../../data/tables/categoriesTable';
 import type { Product } from '../../../data/tables/productsTable';
+import { formatFcfa } from '../../../utils/formatFcfa';
 import type { PlacementChoice } from './productForm';
 
 // The rules of the menu tree without its view: icons and accents of the cards, where a product may

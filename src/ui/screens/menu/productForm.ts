@@ -1,6 +1,5 @@
-import { formatFcfa } from '../../../utils/formatFcfa';
-
 import type { Product } from '../../../data/tables/productsTable';
+import { formatFcfa } from '../../../utils/formatFcfa';
 
 // The product form's rules without its view: what each field starts with, how each field is
 // checked when the form is sent, the two help lines that follow the typing, and the result.

@@ -1,7 +1,6 @@
+import type { Product } from '../../../data/tables/productsTable';
 import { formatFcfa } from '../../../utils/formatFcfa';
 import { readWholeNumber } from './productForm';
-
-import type { Product } from '../../../data/tables/productsTable';
 
 // The restock dialog's rules: what it starts with, its two checks and its live lot total.
 

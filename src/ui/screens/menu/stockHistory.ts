@@ -1,7 +1,6 @@
-import { AppColors } from '../../../theme/appColors';
-
 import type { StockMovementType } from '../../../data/stockMovementType';
 import type { Product } from '../../../data/tables/productsTable';
+import { AppColors } from '../../../theme/appColors';
 
 // How one stock movement reads in the history.
 

@@ -1,6 +1,7 @@
 import { useAtomValue, useStore } from 'jotai';
 import { useMemo } from 'react';
 
+import type { Product } from '../../../data/tables/productsTable';
 import { productDaoProvider } from '../../../providers/daoProviders';
 import {
   allCategoriesProvider,
@@ -12,8 +13,6 @@ import { showMessageBar } from '../../messageBar';
 import { openScreen } from '../../screenRegistry';
 import { startWrite } from '../../widgets/startWrite';
 import { inventoryGroups, inventoryStats } from './inventory';
-
-import type { Product } from '../../../data/tables/productsTable';
 
 /** The inventory's live lists and what its rows do; the small dialogs write without waiting. */
 export function useInventoryScreen() {

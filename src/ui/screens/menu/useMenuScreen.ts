@@ -1,6 +1,8 @@
 import { useAtomValue, useStore } from 'jotai';
 
+import type { Category } from '../../../data/tables/categoriesTable';
 import { CategoriesCompanion } from '../../../data/tables/categoriesTable';
+import type { Product } from '../../../data/tables/productsTable';
 import { ProductsCompanion } from '../../../data/tables/productsTable';
 import { categoryDaoProvider, productDaoProvider } from '../../../providers/daoProviders';
 import { productsByCategoryProvider } from '../../../providers/familyProviders';
@@ -11,12 +13,9 @@ import { openScreen } from '../../screenRegistry';
 import { useTabController } from '../../TabController';
 import { startWrite } from '../../widgets/startWrite';
 import { useShownRef } from '../../widgets/useShownRef';
-import { WRITE_FAILED_MESSAGE, useWrite } from '../../widgets/useWrite';
+import { useWrite, WRITE_FAILED_MESSAGE } from '../../widgets/useWrite';
 import { askName, confirmDeletion } from './components/MenuDialogs';
 import { categoryDeletion, subCategoryDeletion } from './menuTree';
-
-import type { Category } from '../../../data/tables/categoriesTable';
-import type { Product } from '../../../data/tables/productsTable';
 import type { PlacementChoice } from './productForm';
 
 export const MENU_SUB_TABS = ['Liste des produits', 'Inventaire'] as const;

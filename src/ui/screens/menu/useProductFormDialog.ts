@@ -1,10 +1,9 @@
 import { useState } from 'react';
 
-import { FormKey, validateForm } from '../../widgets/validateForm';
-import { initialProductFields, kitHelp, productFormResult, purchaseHelp } from './productForm';
-
 import type { ScreenProps } from '../../screenRegistry';
+import { FormKey, validateForm } from '../../widgets/validateForm';
 import type { ProductFormFields } from './productForm';
+import { initialProductFields, kitHelp, productFormResult, purchaseHelp } from './productForm';
 
 /** The product form's state: what was typed, the live help lines, and the result once sent. */
 export function useProductFormDialog({

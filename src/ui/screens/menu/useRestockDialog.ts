@@ -3,12 +3,11 @@ import { useState } from 'react';
 
 import { productDaoProvider } from '../../../providers/daoProviders';
 import { useLayer } from '../../Navigator';
+import type { ScreenProps } from '../../screenRegistry';
 import { useWrite } from '../../widgets/useWrite';
 import { FormKey, validateForm } from '../../widgets/validateForm';
 import { readWholeNumber } from './productForm';
 import { initialRestockCost, restockHelp } from './restockForm';
-
-import type { ScreenProps } from '../../screenRegistry';
 
 /** A delivery of one product: two fields, the lot total, and one restock written on confirmation. */
 export function useRestockDialog({ product }: ScreenProps<'restock'>) {

@@ -2,10 +2,9 @@ import { useAtomValue } from 'jotai';
 import { useMemo } from 'react';
 
 import { allProductsProvider, stockMovementCountProvider } from '../../../providers/liveListProviders';
+import type { AsyncValue } from '../../../providers/providerKinds';
 import { mapAsync } from '../../../providers/providerKinds';
 import { productNames } from './stockHistory';
-
-import type { AsyncValue } from '../../../providers/providerKinds';
 
 export interface StockHistoryView {
   /** How many movements the list holds; the rows load their page as they scroll into view. */

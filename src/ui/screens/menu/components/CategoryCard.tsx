@@ -1,11 +1,7 @@
-import { useAtomValue } from 'jotai';
-import { useState } from 'react';
-import type { ReactNode } from 'react';
-
 import AddIcon from '@mui/icons-material/Add';
-import IcecreamOutlinedIcon from '@mui/icons-material/IcecreamOutlined';
 import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
 import FolderOutlinedIcon from '@mui/icons-material/FolderOutlined';
+import IcecreamOutlinedIcon from '@mui/icons-material/IcecreamOutlined';
 import LocalBarOutlinedIcon from '@mui/icons-material/LocalBarOutlined';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
 import OutdoorGrillOutlinedIcon from '@mui/icons-material/OutdoorGrillOutlined';
@@ -26,21 +22,23 @@ import {
   MenuItem,
   Typography,
 } from '@mui/material';
-
-import { productsByCategoryProvider, subCategoriesProvider } from '../../../../providers/familyProviders';
-import { AppColors } from '../../../../theme/appColors';
-import { errorCenter } from '../../../widgets/loadingCenter';
-import { showAppSheet } from '../../../widgets/showAppSheet';
-import { categoryIcon, newProductCategory, placementChoices, plural, subCategorySubtitle } from '../menuTree';
-import { ClassifySheet } from './ClassifySheet';
-import { ProductTile } from './ProductTile';
+import { useAtomValue } from 'jotai';
+import type { ReactNode } from 'react';
+import { useState } from 'react';
 
 import type { Category } from '../../../../data/tables/categoriesTable';
 import type { Product } from '../../../../data/tables/productsTable';
+import { productsByCategoryProvider, subCategoriesProvider } from '../../../../providers/familyProviders';
 import type { AsyncValue } from '../../../../providers/providerKinds';
+import { AppColors } from '../../../../theme/appColors';
+import { errorCenter } from '../../../widgets/loadingCenter';
+import { showAppSheet } from '../../../widgets/showAppSheet';
 import type { CategoryIconKind } from '../menuTree';
+import { categoryIcon, newProductCategory, placementChoices, plural, subCategorySubtitle } from '../menuTree';
 import type { PlacementChoice } from '../productForm';
 import type { MenuActions } from '../useMenuScreen';
+import { ClassifySheet } from './ClassifySheet';
+import { ProductTile } from './ProductTile';
 
 const ICONS: Record<CategoryIconKind, typeof RestaurantIcon> = {
   drinks: LocalBarOutlinedIcon,

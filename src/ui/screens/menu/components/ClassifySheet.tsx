@@ -1,15 +1,13 @@
-import { useAtomValue, useStore } from 'jotai';
-
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import CloseIcon from '@mui/icons-material/Close';
 import { Box, Button, Chip, Divider, IconButton, Tooltip, Typography } from '@mui/material';
+import { useAtomValue, useStore } from 'jotai';
 
+import type { Category } from '../../../../data/tables/categoriesTable';
 import { productDaoProvider } from '../../../../providers/daoProviders';
 import { productsByCategoryProvider, subCategoriesProvider } from '../../../../providers/familyProviders';
 import { AppColors } from '../../../../theme/appColors';
 import { startWrite } from '../../../widgets/startWrite';
-
-import type { Category } from '../../../../data/tables/categoriesTable';
 
 /** Sorts a category's loose products into its sub-categories, one chip tap each; empties as it goes. */
 export function ClassifySheet({ category, close }: { category: Category; close: () => void }) {

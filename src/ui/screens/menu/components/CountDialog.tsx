@@ -1,7 +1,6 @@
-import { useState } from 'react';
-import type { FormEvent, ReactNode } from 'react';
-
 import { Box, Button, DialogActions, DialogContent, DialogTitle, Stack, TextField } from '@mui/material';
+import type { FormEvent, ReactNode } from 'react';
+import { useState } from 'react';
 
 import { errorBuzz } from '../../../../utils/errorBuzz';
 import { appNavigation } from '../../../navigationStack';

@@ -1,12 +1,11 @@
-import type { ReactNode } from 'react';
-
 import { TextField } from '@mui/material';
+import type { ReactNode } from 'react';
 
 import { AppColors } from '../../../../theme/appColors';
 import { leadingIcon } from '../../../widgets/leadingIcon';
 import { useFieldValidator } from '../../../widgets/validateForm';
-import { digitsOnly } from '../productForm';
 import type { HelpLine, HelpTone } from '../productForm';
+import { digitsOnly } from '../productForm';
 
 // The fields of the catalogue's forms: each checks itself when the form is sent and shows its
 // error, or else its help line, under it.

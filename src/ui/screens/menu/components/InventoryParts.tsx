@@ -1,5 +1,3 @@
-import { useState } from 'react';
-
 import AddCircleOutlineIcon from '@mui/icons-material/AddCircleOutlineOutlined';
 import EditOutlinedIcon from '@mui/icons-material/EditOutlined';
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
@@ -18,14 +16,14 @@ import {
   MenuItem,
   Typography,
 } from '@mui/material';
+import { useState } from 'react';
 
+import type { Product } from '../../../../data/tables/productsTable';
 import { AppColors } from '../../../../theme/appColors';
 import { formatFcfa } from '../../../../utils/formatFcfa';
 import { stockLevelColor } from '../../../widgets/stockLevel';
 import { plural } from '../menuTree';
 import { askCount } from './CountDialog';
-
-import type { Product } from '../../../../data/tables/productsTable';
 
 /** A figure of the inventory: the value, its unit under it, then the label. */
 export function StatCard({

@@ -1,15 +1,13 @@
-import { useState } from 'react';
-import type { FormEvent } from 'react';
-
 import { Box, Button, DialogActions, DialogContent, DialogTitle, TextField, Typography } from '@mui/material';
+import type { FormEvent } from 'react';
+import { useState } from 'react';
 
 import { AppColors } from '../../../../theme/appColors';
 import { showMessageBar } from '../../../messageBar';
 import { appNavigation } from '../../../navigationStack';
 import { useWrite } from '../../../widgets/useWrite';
-import { checkCategoryName } from '../menuTree';
-
 import type { DeletionPrompt } from '../menuTree';
+import { checkCategoryName } from '../menuTree';
 
 interface NameDialogProps {
   readonly title: string;

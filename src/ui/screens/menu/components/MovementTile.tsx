@@ -1,13 +1,14 @@
-import { useAtomValue } from 'jotai';
-import { memo } from 'react';
-
 import AddCircleOutlineIcon from '@mui/icons-material/AddCircleOutlineOutlined';
 import ShoppingCartOutlinedIcon from '@mui/icons-material/ShoppingCartOutlined';
 import TuneIcon from '@mui/icons-material/Tune';
 import UndoIcon from '@mui/icons-material/Undo';
 import { Box, Card, Typography } from '@mui/material';
+import { useAtomValue } from 'jotai';
+import { memo } from 'react';
 
+import type { StockMovement } from '../../../../data/tables/stockMovementsTable';
 import { STOCK_HISTORY_PAGE_SIZE, stockMovementPageProvider } from '../../../../providers/familyProviders';
+import type { MovementIcon } from '../stockHistory';
 import {
   DELETED_PRODUCT,
   MOVEMENT_LOOKS,
@@ -15,9 +16,6 @@ import {
   movementTime,
   stockChange,
 } from '../stockHistory';
-
-import type { StockMovement } from '../../../../data/tables/stockMovementsTable';
-import type { MovementIcon } from '../stockHistory';
 
 /** The height of one row, card and the space under it: every row has it, so none is measured. */
 export const MOVEMENT_ROW_HEIGHT = 80;

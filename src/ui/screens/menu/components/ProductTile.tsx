@@ -1,15 +1,14 @@
 import Inventory2OutlinedIcon from '@mui/icons-material/Inventory2Outlined';
 import { Box, ButtonBase, Chip, IconButton, Switch, Tooltip, Typography } from '@mui/material';
 
+import type { Product } from '../../../../data/tables/productsTable';
 import { AppColors } from '../../../../theme/appColors';
 import { formatFcfa } from '../../../../utils/formatFcfa';
 import { stockLevelColor } from '../../../widgets/stockLevel';
 import { kitChipLabel, purchaseLabel } from '../menuTree';
-import { useLongPress } from './useLongPress';
-
-import type { Product } from '../../../../data/tables/productsTable';
 import type { PlacementChoice } from '../productForm';
 import type { MenuActions } from '../useMenuScreen';
+import { useLongPress } from './useLongPress';
 
 const smallChip = { height: 22, fontSize: 12 } as const;
 

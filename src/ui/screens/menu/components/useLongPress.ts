@@ -1,5 +1,5 @@
-import { useRef } from 'react';
 import type { MouseEvent, PointerEvent } from 'react';
+import { useRef } from 'react';
 
 const LONG_PRESS_MS = 500;
 
