@@ -22,9 +22,10 @@ import type { PlacementChoice } from './productForm';
 import { validateInt, validateKitSize, validateName, validatePlacement } from './productForm';
 import { useProductFormDialog } from './useProductFormDialog';
 
-const requiredPositive = (text: string) => validateInt(text, true);
-const requiredCount = (text: string) => validateInt(text, false);
-const optionalCount = (text: string) => validateInt(text, false, { optional: true });
+const requiredPrice = (text: string) => validateInt(text, true);
+const requiredCost = (text: string) => validateInt(text, false);
+const requiredCount = (text: string) => validateInt(text, false, { kind: 'units' });
+const optionalCount = (text: string) => validateInt(text, false, { optional: true, kind: 'units' });
 
 function PlacementField({
   choices,
@@ -100,7 +101,7 @@ export function ProductFormDialog(props: ScreenProps<'productForm'>) {
               placeholder="ex : 700"
               value={fields.price}
               onChange={set('price')}
-              validator={requiredPositive}
+              validator={requiredPrice}
               numeric
             />
             <CheckedTextField
@@ -108,7 +109,7 @@ export function ProductFormDialog(props: ScreenProps<'productForm'>) {
               placeholder="ex : 500"
               value={fields.purchase}
               onChange={set('purchase')}
-              validator={requiredCount}
+              validator={requiredCost}
               help={view.purchaseHelp}
               numeric
             />
@@ -159,7 +160,7 @@ export function ProductFormDialog(props: ScreenProps<'productForm'>) {
                   placeholder="ex : 2500"
                   value={fields.kitPrice}
                   onChange={set('kitPrice')}
-                  validator={requiredPositive}
+                  validator={requiredPrice}
                   help={view.kitHelp}
                   numeric
                 />

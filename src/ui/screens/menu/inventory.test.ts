@@ -48,6 +48,7 @@ describe('adjust and threshold entries', () => {
     ['abc', null],
     ['2.5', null],
     ['', null],
+    ['2147483648', null],
   ])('%j reads as %s', (text, value) => {
     expect(readCount(text)).toBe(value);
   });

@@ -1,6 +1,6 @@
 import type { Category } from '../../../data/tables/categoriesTable';
 import type { Product } from '../../../data/tables/productsTable';
-import { readWholeNumber } from './productForm';
+import { fits, readWholeNumber } from './productForm';
 
 // The inventory's figures and groups, computed afresh from the live lists on every change.
 
@@ -67,8 +67,8 @@ export function inventoryGroups(
   });
 }
 
-/** What the adjust and threshold dialogs accept: a whole number of 0 or more, else null. */
+/** What the adjust and threshold dialogs accept: a whole number of 0 or more the store keeps, else null. */
 export function readCount(text: string): number | null {
   const value = readWholeNumber(text);
-  return value !== null && value >= 0 ? value : null;
+  return value !== null && value >= 0 && fits(value, 'units') ? value : null;
 }

@@ -28,8 +28,18 @@ describe('the number rule', () => {
     ['1.5', false, false, 'Nombre entier attendu'],
     ['12a', false, true, 'Nombre entier attendu'],
     ['99999999999999999999', false, false, 'Nombre entier attendu'],
+    // Beyond what the store keeps: a thousand billion FCFA.
+    ['1000000000000', true, false, null],
+    ['1000000000001', true, false, `Au plus 1${NBSP}000${NBSP}000${NBSP}000${NBSP}000`],
   ] as const)('%j (positive %s, optional %s) gives %s', (text, positive, optional, message) => {
     expect(validateInt(text, positive, { optional })).toBe(message);
+  });
+
+  it('keeps units within what the store keeps', () => {
+    expect(validateInt('2147483647', false, { kind: 'units' })).toBeNull();
+    expect(validateInt('2147483648', false, { kind: 'units' })).toBe(
+      `Au plus 2${NBSP}147${NBSP}483${NBSP}647`,
+    );
   });
 
   it.each([

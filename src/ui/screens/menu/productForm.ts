@@ -1,5 +1,6 @@
+import { MAX_AMOUNT_IN_FCFA, MAX_QUANTITY } from '../../../data/numberLimits';
 import type { Product } from '../../../data/tables/productsTable';
-import { formatFcfa } from '../../../utils/formatFcfa';
+import { formatFcfa, formatThousands } from '../../../utils/formatFcfa';
 
 // The product form's rules without its view: what each field starts with, how each field is
 // checked when the form is sent, the two help lines that follow the typing, and the result.
@@ -78,13 +79,36 @@ export function digitsOnly(text: string): string {
   return text.replace(/\D/g, '');
 }
 
-/** The number rule of the form's fields: the message of a text that fails it, or null. */
-export function validateInt(text: string, positive: boolean, { optional = false } = {}): string | null {
+/** The largest number a field may hold: what the store keeps for money, or for units. */
+export type NumberKind = 'money' | 'units';
+
+const LARGEST: Record<NumberKind, number> = { money: MAX_AMOUNT_IN_FCFA, units: MAX_QUANTITY };
+
+/** The refusal of a number the store could not keep, in the words of the other checks. */
+export function tooLarge(kind: NumberKind): string {
+  return `Au plus ${formatThousands(LARGEST[kind])}`;
+}
+
+/** Whether a whole number fits what the store keeps for its kind. */
+export function fits(value: number, kind: NumberKind): boolean {
+  return value <= LARGEST[kind];
+}
+
+/**
+ * The number rule of the form's fields: the message of a text that fails it, or null. Past the
+ * rule, a number the store could not keep is refused here, before anything is written.
+ */
+export function validateInt(
+  text: string,
+  positive: boolean,
+  { optional = false, kind = 'money' as NumberKind } = {},
+): string | null {
   if (text.trim() === '') return optional ? null : 'Champ requis';
   const value = readWholeNumber(text);
   if (value === null) return 'Nombre entier attendu';
   if (positive && value < 1) return 'Doit être plus grand que 0';
   if (value < 0) return 'Ne peut pas être négatif';
+  if (!fits(value, kind)) return tooLarge(kind);
   return null;
 }
 
@@ -100,7 +124,7 @@ export function validatePlacement(categoryId: number | null): string | null {
 }
 
 export function validateKitSize(text: string): string | null {
-  const message = validateInt(text, true);
+  const message = validateInt(text, true, { kind: 'units' });
   if (message !== null) return message;
   return (readWholeNumber(text) ?? 0) < 2 ? 'Au moins 2 unités' : null;
 }

@@ -16,6 +16,7 @@ describe('restock form', () => {
     ['', 'Quantité plus grande que 0'],
     ['1.5', 'Quantité plus grande que 0'],
     [' 24 ', null],
+    ['2147483648', `Au plus 2${NBSP}147${NBSP}483${NBSP}647`],
   ])('quantity %j gives %s', (text, message) => {
     expect(validateRestockQuantity(text)).toBe(message);
   });

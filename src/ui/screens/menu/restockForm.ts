@@ -1,6 +1,6 @@
 import type { Product } from '../../../data/tables/productsTable';
 import { formatFcfa } from '../../../utils/formatFcfa';
-import { readWholeNumber } from './productForm';
+import { fits, readWholeNumber, tooLarge } from './productForm';
 
 // The restock dialog's rules: what it starts with, its two checks and its live lot total.
 
@@ -11,13 +11,15 @@ export function initialRestockCost(product: Product): string {
 
 export function validateRestockQuantity(text: string): string | null {
   const quantity = readWholeNumber(text);
-  return quantity !== null && quantity >= 1 ? null : 'Quantité plus grande que 0';
+  if (quantity === null || quantity < 1) return 'Quantité plus grande que 0';
+  return fits(quantity, 'units') ? null : tooLarge('units');
 }
 
 /** 0 is a cost: the stock rises and the purchase price stays. */
 export function validateRestockCost(text: string): string | null {
   const cost = readWholeNumber(text);
-  return cost !== null && cost >= 0 ? null : "Indique le prix d'achat";
+  if (cost === null || cost < 0) return "Indique le prix d'achat";
+  return fits(cost, 'money') ? null : tooLarge('money');
 }
 
 export function restockHelp(quantityText: string, costText: string): string {
