@@ -5,7 +5,14 @@ import type { Page } from '@playwright/test';
 import type { TestBackend } from '../local-backend/testServer';
 import { expectNoSeriousA11yViolations } from './axe';
 import { expect, test } from './backendFixture';
-import { expectShell, fillSignup, MANAGER_TABS, openSignup, submitSignup } from './pages/accountPages';
+import {
+  expectShell,
+  fillSignup,
+  MANAGER_TABS,
+  openSignup,
+  preference,
+  submitSignup,
+} from './pages/accountPages';
 import { MenuPage } from './pages/menuPage';
 
 const SHOTS = '.test-results/screens';
@@ -30,9 +37,17 @@ async function shoot(page: Page, name: string): Promise<void> {
   await page.waitForTimeout(200);
 }
 
-/** What the shell does when the app comes back to the front: a quiet refresh with the backend. */
+/**
+ * What the shell does when the app comes back to the front: a refresh with the backend, waited for
+ * through the last sync time it stamps. Twice, so that one already running when the rows were
+ * written on the backend does not count.
+ */
 async function refresh(page: Page): Promise<void> {
-  await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+  for (let run = 0; run < 2; run += 1) {
+    const before = await preference(page, 'last_sync_at_ms');
+    await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+    await expect.poll(() => preference(page, 'last_sync_at_ms'), { timeout: 20_000 }).not.toEqual(before);
+  }
 }
 
 async function backendRow(backend: TestBackend, sql: string, params: unknown[]) {
@@ -50,6 +65,8 @@ test('a manager builds the menu, stocks a product, reads its history, and delete
   page,
   backend,
 }) => {
+  // Twelve screenshots, each checked by axe, and two syncs with the backend.
+  test.setTimeout(120_000);
   await openSignup(page);
   await fillSignup(page, { shopName: 'Chez Tanti', managerName: 'Awa Koné', login: 'awa.kone', pin: '2468' });
   await submitSignup(page);
@@ -136,26 +153,28 @@ test('a manager builds the menu, stocks a product, reads its history, and delete
     [product.workspace_id, orderId, product.id],
   );
   const refused = `« Poulet braisé » est sur une vente en cours ou un crédit : encaisse ou annule d'abord cette vente`;
-  await expect(async () => {
-    await refresh(page);
-    const dialog = await menu.askToDelete('Poulet braisé');
-    await dialog.getByRole('button', { name: 'Supprimer' }).click();
-    await expect(dialog.getByText(refused)).toBeVisible({ timeout: 2000 });
-  }).toPass({ timeout: 20_000 });
+  await refresh(page);
+  const dialog = await menu.askToDelete('Poulet braisé');
+  await dialog.getByRole('button', { name: 'Supprimer' }).click();
+  await expect(dialog.getByText(refused)).toBeVisible();
+  await expect(dialog.getByRole('button', { name: 'Supprimer' })).toHaveCount(0);
   await shoot(page, 'delete-refused');
-  await page.getByRole('dialog').getByRole('button', { name: 'OK' }).click();
+  await dialog.getByRole('button', { name: 'OK' }).click();
   await expect(tile).toBeVisible();
   await expect(page.getByText('Poulet braisé supprimé')).toHaveCount(0);
 
-  // Once the sale is paid the product goes; its movements stay, under "Produit supprimé".
+  // Once the sale is paid (on that same phone) the product goes; its movements stay, under
+  // "Produit supprimé".
+  await backend.query(
+    `INSERT INTO sale_payments (id, workspace_id, order_id, amount_xof, method, reference, paid_at)
+     VALUES ('8b3c4d5e-6f7a-4b2c-9d3e-4f5a6b7c8d9e', $1, $2, 7000, 'cash', '', now())`,
+    [product.workspace_id, orderId],
+  );
   await backend.query(`UPDATE orders SET status = 'paid' WHERE id = $1`, [orderId]);
-  await expect(async () => {
-    await refresh(page);
-    await page.keyboard.press('Escape');
-    const dialog = await menu.askToDelete('Poulet braisé');
-    await dialog.getByRole('button', { name: 'Supprimer' }).click();
-    await expect(page.getByText('Poulet braisé supprimé')).toBeVisible({ timeout: 2000 });
-  }).toPass({ timeout: 20_000 });
+  await refresh(page);
+  const again = await menu.askToDelete('Poulet braisé');
+  await again.getByRole('button', { name: 'Supprimer' }).click();
+  await expect(page.getByText('Poulet braisé supprimé')).toBeVisible();
   await expect(tile).toHaveCount(0);
   await expect.poll(() => menu.badge()).toBe('');
   const after = await menu.openHistory();
