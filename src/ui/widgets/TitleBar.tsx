@@ -39,7 +39,8 @@ export function TitleBar({
           {actions}
         </Box>
       </Toolbar>
-      {bottom}
+      {/* Kept off the rounded corners, so the selected tab's line is never cut. */}
+      {bottom && <Box sx={{ px: 2 }}>{bottom}</Box>}
     </AppBar>
   );
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
 import { AppColors } from '../../theme/appColors';
-import { stockLevel, stockLevelColor, stockPresenceColor } from './stockLevel';
+import { paleTint, stockLevel, stockLevelColor, stockPresenceColor } from './stockLevel';
 
 describe('stock level', () => {
   it.each([
@@ -23,6 +23,15 @@ describe('stock level', () => {
       AppColors.red,
       AppColors.amberBrown,
       AppColors.brandGreen,
+    ]);
+  });
+
+  it('goes with the pale tint of its colour', () => {
+    expect([AppColors.brandGreen, AppColors.amberBrown, AppColors.red, '#1565C0'].map(paleTint)).toEqual([
+      AppColors.paleGreen,
+      AppColors.paleOrange,
+      AppColors.paleRed,
+      AppColors.white,
     ]);
   });
 });

@@ -31,3 +31,14 @@ export function stockLevelColor(product: {
 export function stockPresenceColor(stockQuantity: number): string {
   return stockQuantity === 0 ? AppColors.red : AppColors.brandGreen;
 }
+
+const PALE_TINTS: Readonly<Record<string, string>> = {
+  [AppColors.brandGreen]: AppColors.paleGreen,
+  [AppColors.amberBrown]: AppColors.paleOrange,
+  [AppColors.red]: AppColors.paleRed,
+};
+
+/** The pale background that goes with a colour of meaning (green, amber, red); white for others. */
+export function paleTint(color: string): string {
+  return PALE_TINTS[color] ?? AppColors.white;
+}

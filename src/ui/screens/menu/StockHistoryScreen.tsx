@@ -1,12 +1,12 @@
 import HistoryIcon from '@mui/icons-material/History';
 import { Box, Typography } from '@mui/material';
-import { useVirtualizer } from '@tanstack/react-virtual';
 import { useRef } from 'react';
 
 import { AppColors } from '../../../theme/appColors';
 import { LiveView } from '../../widgets/LiveView';
 import { errorCenter } from '../../widgets/loadingCenter';
 import { TitleBar } from '../../widgets/TitleBar';
+import { useLongList } from '../../widgets/useLongList';
 import { MOVEMENT_ROW_HEIGHT, MovementRow } from './components/MovementTile';
 import type { StockHistoryView } from './useStockHistoryScreen';
 import { useStockHistoryScreen } from './useStockHistoryScreen';
@@ -34,14 +34,7 @@ function NoMovement() {
 /** Every movement ever recorded, newest first; only the rows in view are built and read. */
 function MovementList({ count, names }: StockHistoryView) {
   const scroller = useRef<HTMLDivElement | null>(null);
-  // The app is not built with the React compiler; the virtualizer redraws this list itself.
-  // eslint-disable-next-line react-hooks/incompatible-library
-  const rows = useVirtualizer({
-    count,
-    getScrollElement: () => scroller.current,
-    estimateSize: () => MOVEMENT_ROW_HEIGHT,
-    overscan: 6,
-  });
+  const list = useLongList({ count, rowHeight: MOVEMENT_ROW_HEIGHT, scroller });
   return (
     <Box
       ref={scroller}
@@ -51,19 +44,20 @@ function MovementList({ count, names }: StockHistoryView) {
       <Box
         role="list"
         aria-label="Mouvements de stock"
-        sx={{ position: 'relative', width: '100%', maxWidth: 760, mx: 'auto', height: rows.getTotalSize() }}
+        sx={{ position: 'relative', width: '100%', maxWidth: 760, mx: 'auto', height: list.height }}
       >
-        {rows.getVirtualItems().map((row) => (
+        {list.rows.map((row) => (
           <Box
             key={row.key}
             role="listitem"
+            data-index={row.index}
             sx={{
               position: 'absolute',
               top: 0,
               left: 0,
               width: '100%',
               height: MOVEMENT_ROW_HEIGHT,
-              transform: `translateY(${row.start}px)`,
+              transform: `translateY(${row.top}px)`,
             }}
           >
             <MovementRow index={row.index} names={names} />

@@ -21,7 +21,7 @@ import { useState } from 'react';
 import type { Product } from '../../../../data/tables/productsTable';
 import { AppColors } from '../../../../theme/appColors';
 import { formatFcfa } from '../../../../utils/formatFcfa';
-import { stockLevelColor } from '../../../widgets/stockLevel';
+import { paleTint, stockLevelColor } from '../../../widgets/stockLevel';
 import { plural } from '../menuTree';
 import { askCount } from './CountDialog';
 
@@ -46,7 +46,7 @@ export function StatCard({
         minWidth: grow ? 0 : 84,
         p: 1.5,
         borderRadius: 3.5,
-        bgcolor: `${color}14`,
+        bgcolor: paleTint(color),
         border: `1px solid ${color}59`,
       }}
     >
@@ -183,7 +183,7 @@ export function InventoryTile({ product, actions }: { product: Product; actions:
       <Chip
         label={String(product.stockQuantity)}
         aria-label={`Stock ${product.stockQuantity}`}
-        sx={{ color, bgcolor: `${color}1A`, borderColor: `${color}59`, fontWeight: 800 }}
+        sx={{ color, bgcolor: paleTint(color), borderColor: `${color}59`, fontWeight: 800 }}
       />
       <IconButton aria-label={`Actions de stock ${product.name}`} onClick={(e) => setAnchor(e.currentTarget)}>
         <MoreVertIcon />

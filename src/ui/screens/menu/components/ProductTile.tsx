@@ -4,7 +4,7 @@ import { Box, ButtonBase, Chip, IconButton, Switch, Tooltip, Typography } from '
 import type { Product } from '../../../../data/tables/productsTable';
 import { AppColors } from '../../../../theme/appColors';
 import { formatFcfa } from '../../../../utils/formatFcfa';
-import { stockLevelColor } from '../../../widgets/stockLevel';
+import { paleTint, stockLevelColor } from '../../../widgets/stockLevel';
 import { kitChipLabel, purchaseLabel } from '../menuTree';
 import type { PlacementChoice } from '../productForm';
 import type { MenuActions } from '../useMenuScreen';
@@ -93,7 +93,7 @@ export function ProductTile({
             sx={{
               ...smallChip,
               color: stockColor,
-              bgcolor: `${stockColor}14`,
+              bgcolor: paleTint(stockColor),
               borderColor: `${stockColor}40`,
             }}
           />
