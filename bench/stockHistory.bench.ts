@@ -4,15 +4,13 @@
 // movement and how many rows that read. Prints figures; nothing here passes or fails. Targets: the
 // first screen within 200 ms; the end reached without reading every row. Skipped, with a note,
 // when Chromium is missing.
-import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { chromium } from '@playwright/test';
-import react from '@vitejs/plugin-react';
-import { build, preview } from 'vite';
 
 import { findChromium, MISSING_CHROMIUM } from '../e2e/chromium';
+import { serveBenchPage } from './browser/benchPage';
 
 const ROUNDS = 5;
 const PROFILE = join(tmpdir(), 'korvanel-stock-history-bench');
@@ -51,26 +49,8 @@ const executablePath = findChromium();
 if (!executablePath) {
   console.log(`Stock history in the browser: skipped. ${MISSING_CHROMIUM}`);
 } else {
-  const root = resolve(import.meta.dirname, 'browser');
-  const outDir = await mkdtemp(join(tmpdir(), 'history-bench-'));
-  const config = {
-    configFile: false as const,
-    root,
-    logLevel: 'warn' as const,
-    publicDir: false as const,
-    plugins: [react()],
-    optimizeDeps: { exclude: ['@journeyapps/wa-sqlite'] },
-    worker: { format: 'es' as const },
-    build: {
-      outDir,
-      emptyOutDir: true,
-      target: 'es2022',
-      rollupOptions: { input: resolve(root, 'stockHistory.html') },
-    },
-  };
-  await build(config);
-  const server = await preview({ ...config, preview: { host: '127.0.0.1', port: 4350, strictPort: false } });
-  const url = `${server.resolvedUrls!.local[0]}stockHistory.html`;
+  const served = await serveBenchPage('stockHistory.html', { port: 4350, react: true });
+  const url = served.url;
   // The year is written once into this profile's OPFS and read again by later runs.
   const browser = await chromium.launchPersistentContext(PROFILE, {
     executablePath,
@@ -111,7 +91,6 @@ if (!executablePath) {
     console.log('targets: first screen under 200 ms; the end reached reading a few pages, not every row');
   } finally {
     await browser.close();
-    await server.close();
-    await rm(outDir, { recursive: true, force: true });
+    await served.close();
   }
 }

@@ -2,9 +2,8 @@ import AddIcon from '@mui/icons-material/Add';
 import HistoryIcon from '@mui/icons-material/History';
 import RestaurantMenuIcon from '@mui/icons-material/RestaurantMenu';
 import TrendingUpIcon from '@mui/icons-material/TrendingUp';
-import { Box, Fab, IconButton, Tooltip, Typography } from '@mui/material';
+import { Box, Fab, IconButton, Tooltip } from '@mui/material';
 
-import { AppColors } from '../../../theme/appColors';
 import { screenView } from '../../screenRegistry';
 import { SubTabListener } from '../../SubTabListener';
 import { TabController, useTabController } from '../../TabController';
@@ -13,28 +12,9 @@ import { LiveView } from '../../widgets/LiveView';
 import { errorCenter } from '../../widgets/loadingCenter';
 import { TitleBar } from '../../widgets/TitleBar';
 import { CategoryCard } from './components/CategoryCard';
+import { EmptyState } from './components/EmptyState';
 import { accentColor } from './menuTree';
 import { MENU_SUB_TABS, MENU_TAB, useMenuScreen } from './useMenuScreen';
-
-function NoCategory() {
-  return (
-    <Box sx={{ flex: 1, display: 'grid', placeContent: 'center', justifyItems: 'center', gap: 2, p: 3 }}>
-      <Box
-        sx={{
-          width: 88,
-          height: 88,
-          borderRadius: '50%',
-          bgcolor: AppColors.paleGreen,
-          display: 'grid',
-          placeItems: 'center',
-        }}
-      >
-        <RestaurantMenuIcon sx={{ fontSize: 44, color: AppColors.brandGreen }} />
-      </Box>
-      <Typography sx={{ color: AppColors.muted }}>Aucune catégorie</Typography>
-    </Box>
-  );
-}
 
 function MenuTabs() {
   const view = useMenuScreen();
@@ -78,7 +58,7 @@ function MenuTabs() {
         <LiveView value={view.categories} error={(error) => errorCenter(error, 'Erreur: ')}>
           {(categories) =>
             categories.length === 0 ? (
-              <NoCategory />
+              <EmptyState icon={<RestaurantMenuIcon />} text="Aucune catégorie" />
             ) : (
               <Box sx={{ width: '100%', maxWidth: 792, mx: 'auto', px: 2, pt: 2, pb: 11 }}>
                 {categories.map((category, position) => (

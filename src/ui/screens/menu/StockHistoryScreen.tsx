@@ -1,35 +1,15 @@
 import HistoryIcon from '@mui/icons-material/History';
-import { Box, Typography } from '@mui/material';
+import { Box } from '@mui/material';
 import { useRef } from 'react';
 
-import { AppColors } from '../../../theme/appColors';
 import { LiveView } from '../../widgets/LiveView';
 import { errorCenter } from '../../widgets/loadingCenter';
 import { TitleBar } from '../../widgets/TitleBar';
 import { useLongList } from '../../widgets/useLongList';
+import { EmptyState } from './components/EmptyState';
 import { MOVEMENT_ROW_HEIGHT, MovementRow } from './components/MovementTile';
 import type { StockHistoryView } from './useStockHistoryScreen';
 import { useStockHistoryScreen } from './useStockHistoryScreen';
-
-function NoMovement() {
-  return (
-    <Box sx={{ flex: 1, display: 'grid', placeContent: 'center', justifyItems: 'center', gap: 2, p: 3 }}>
-      <Box
-        sx={{
-          width: 88,
-          height: 88,
-          borderRadius: '50%',
-          bgcolor: AppColors.paleGreen,
-          display: 'grid',
-          placeItems: 'center',
-        }}
-      >
-        <HistoryIcon sx={{ fontSize: 44, color: AppColors.brandGreen }} />
-      </Box>
-      <Typography sx={{ color: AppColors.muted }}>Aucun mouvement enregistré</Typography>
-    </Box>
-  );
-}
 
 /** Every movement ever recorded, newest first; only the rows in view are built and read. */
 function MovementList({ count, names }: StockHistoryView) {
@@ -75,7 +55,13 @@ export function StockHistoryScreen() {
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
       <TitleBar title="Historique stock" showBack />
       <LiveView value={history} error={(error) => errorCenter(error, 'Erreur: ')}>
-        {(view) => (view.count === 0 ? <NoMovement /> : <MovementList {...view} />)}
+        {(view) =>
+          view.count === 0 ? (
+            <EmptyState icon={<HistoryIcon />} text="Aucun mouvement enregistré" />
+          ) : (
+            <MovementList {...view} />
+          )
+        }
       </LiveView>
     </Box>
   );

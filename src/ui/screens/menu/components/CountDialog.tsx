@@ -1,10 +1,11 @@
-import { Box, Button, DialogActions, DialogContent, DialogTitle, Stack, TextField } from '@mui/material';
-import type { FormEvent, ReactNode } from 'react';
+import { TextField } from '@mui/material';
+import type { ReactNode } from 'react';
 import { useState } from 'react';
 
 import { errorBuzz } from '../../../../utils/errorBuzz';
 import { appNavigation } from '../../../navigationStack';
 import { readCount } from '../inventory';
+import { FormDialog } from './FormDialog';
 
 interface CountDialogProps {
   readonly title: string;
@@ -22,45 +23,33 @@ interface CountDialogProps {
  */
 function CountDialog({ title, label, placeholder, initial, icon, intro, close }: CountDialogProps) {
   const [text, setText] = useState(String(initial));
-  const onSubmit = (event: FormEvent) => {
-    event.preventDefault();
+  const onSubmit = () => {
     const count = readCount(text);
     if (count === null) void errorBuzz();
     else close(count);
   };
   return (
-    <Box
-      component="form"
-      noValidate
+    <FormDialog
+      title={title}
+      width={400}
+      submitLabel="Enregistrer"
       onSubmit={onSubmit}
-      aria-label={title}
-      sx={{ width: 400, maxWidth: '100%' }}
+      onCancel={() => close()}
     >
-      <DialogTitle>{title}</DialogTitle>
-      <DialogContent>
-        <Stack spacing={2} sx={{ pt: 1 }}>
-          {intro}
-          <TextField
-            label={label}
-            placeholder={placeholder}
-            value={text}
-            onChange={(event) => setText(event.target.value)}
-            autoFocus
-            fullWidth
-            slotProps={{
-              input: icon ? { startAdornment: icon } : undefined,
-              htmlInput: { inputMode: 'numeric' },
-            }}
-          />
-        </Stack>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => close()}>Annuler</Button>
-        <Button type="submit" variant="contained">
-          Enregistrer
-        </Button>
-      </DialogActions>
-    </Box>
+      {intro}
+      <TextField
+        label={label}
+        placeholder={placeholder}
+        value={text}
+        onChange={(event) => setText(event.target.value)}
+        autoFocus
+        fullWidth
+        slotProps={{
+          input: icon ? { startAdornment: icon } : undefined,
+          htmlInput: { inputMode: 'numeric' },
+        }}
+      />
+    </FormDialog>
   );
 }
 

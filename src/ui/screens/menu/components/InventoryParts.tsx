@@ -24,6 +24,7 @@ import { formatFcfa } from '../../../../utils/formatFcfa';
 import { paleTint, stockLevelColor } from '../../../widgets/stockLevel';
 import { plural } from '../menuTree';
 import { askCount } from './CountDialog';
+import { InfoBand } from './InfoBand';
 
 /** A figure of the inventory: the value, its unit under it, then the label. */
 export function StatCard({
@@ -142,21 +143,11 @@ export function InventoryTile({ product, actions }: { product: Product; actions:
           </InputAdornment>
         ),
         intro: (
-          <Box
-            sx={{
-              display: 'flex',
-              alignItems: 'center',
-              gap: 1.5,
-              p: 1.5,
-              borderRadius: 2,
-              bgcolor: AppColors.paleGreen,
-            }}
-          >
-            <NotificationsActiveOutlinedIcon sx={{ color: AppColors.brandGreen }} />
+          <InfoBand icon={<NotificationsActiveOutlinedIcon />}>
             <Typography variant="bodyMedium" sx={{ color: AppColors.deepGreen }}>
               Alerte et notification quand le stock atteint ce seuil
             </Typography>
-          </Box>
+          </InfoBand>
         ),
       });
       if (count !== undefined) actions.onThreshold(product, count);

@@ -1,5 +1,4 @@
-import { Box, Button, DialogActions, DialogContent, DialogTitle, TextField, Typography } from '@mui/material';
-import type { FormEvent } from 'react';
+import { Button, DialogActions, DialogContent, DialogTitle, TextField, Typography } from '@mui/material';
 import { useState } from 'react';
 
 import { AppColors } from '../../../../theme/appColors';
@@ -8,6 +7,7 @@ import { appNavigation } from '../../../navigationStack';
 import { useWrite } from '../../../widgets/useWrite';
 import type { DeletionPrompt } from '../menuTree';
 import { checkCategoryName } from '../menuTree';
+import { FormDialog } from './FormDialog';
 
 interface NameDialogProps {
   readonly title: string;
@@ -22,45 +22,35 @@ interface NameDialogProps {
 function NameDialog({ title, actionLabel, filledAction, hint, initial, close }: NameDialogProps) {
   const [text, setText] = useState(initial);
   const [error, setError] = useState<string | null>(null);
-  const onSubmit = (event: FormEvent) => {
-    event.preventDefault();
+  const onSubmit = () => {
     const checked = checkCategoryName(text);
     if (checked.kind === 'error') setError(checked.message);
     else if (checked.kind === 'ok') close(checked.name);
   };
   return (
-    <Box
-      component="form"
-      noValidate
+    <FormDialog
+      title={title}
+      width={400}
+      submitLabel={actionLabel}
+      submitFilled={filledAction}
       onSubmit={onSubmit}
-      aria-label={title}
-      sx={{ width: 400, maxWidth: '100%' }}
+      onCancel={() => close()}
     >
-      <DialogTitle>{title}</DialogTitle>
-      <DialogContent>
-        <TextField
-          label="Nom"
-          placeholder={hint}
-          value={text}
-          onChange={(event) => {
-            setText(event.target.value);
-            setError(null);
-          }}
-          error={error !== null}
-          helperText={error}
-          autoFocus
-          fullWidth
-          sx={{ mt: 1 }}
-          slotProps={{ htmlInput: { autoCapitalize: 'sentences' } }}
-        />
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => close()}>Annuler</Button>
-        <Button type="submit" variant={filledAction ? 'contained' : 'text'}>
-          {actionLabel}
-        </Button>
-      </DialogActions>
-    </Box>
+      <TextField
+        label="Nom"
+        placeholder={hint}
+        value={text}
+        onChange={(event) => {
+          setText(event.target.value);
+          setError(null);
+        }}
+        error={error !== null}
+        helperText={error}
+        autoFocus
+        fullWidth
+        slotProps={{ htmlInput: { autoCapitalize: 'sentences' } }}
+      />
+    </FormDialog>
   );
 }
 
