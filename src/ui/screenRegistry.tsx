@@ -7,7 +7,27 @@ import type { ComponentType, ReactNode } from 'react';
 import type { Product } from '../data/tables/productsTable';
 import type { CloseLayer, LayerKind, NavigationStack, PageTransition, SheetOptions } from './navigationStack';
 import { appNavigation } from './navigationStack';
-import type { PlacementChoice, ProductFormResult } from './screens/menu/productForm';
+
+/** Where a product may be put: a category id and its label in the drop-down. */
+export interface PlacementChoice {
+  readonly id: number;
+  readonly label: string;
+}
+
+/** What the form gives back; the dialog itself writes nothing. */
+export interface ProductFormResult {
+  /** The chosen placement; null when the form offered no choice. */
+  readonly categoryId: number | null;
+  /** Both set while the kit switch is on, both null while it is off. */
+  readonly kitPrice: number | null;
+  readonly kitSize: number | null;
+  readonly minStock: number;
+  readonly name: string;
+  readonly price: number;
+  readonly purchasePrice: number;
+  /** The opening stock; 0 when left empty or not asked (editing). */
+  readonly stock: number;
+}
 
 /** A screen's arguments and the value it closes with (void: none). */
 interface Route<Args, Result = void> {

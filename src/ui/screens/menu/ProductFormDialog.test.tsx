@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { setErrorBuzzVibrator } from '../../../utils/errorBuzz';
 import type { ScreenProps } from '../../screenRegistry';
-import type { ProductFormResult } from './productForm';
+import type { ProductFormResult } from '../../screenRegistry';
 import { ProductFormDialog } from './ProductFormDialog';
 import { product } from './testCatalogue';
 

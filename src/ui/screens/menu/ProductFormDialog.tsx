@@ -4,10 +4,10 @@ import { Box, MenuItem, Switch, TextField, Typography } from '@mui/material';
 
 import { AppColors } from '../../../theme/appColors';
 import type { ScreenProps } from '../../screenRegistry';
+import type { PlacementChoice } from '../../screenRegistry';
 import { useFieldValidator } from '../../widgets/validateForm';
 import { FormDialog } from './components/FormDialog';
 import { CheckedTextField } from './components/FormFields';
-import type { PlacementChoice } from './productForm';
 import { validateInt, validateKitSize, validateName, validatePlacement } from './productForm';
 import { useProductFormDialog } from './useProductFormDialog';
 

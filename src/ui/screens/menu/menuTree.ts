@@ -1,7 +1,7 @@
 import type { Category } from '../../../data/tables/categoriesTable';
 import type { Product } from '../../../data/tables/productsTable';
 import { formatFcfa } from '../../../utils/formatFcfa';
-import type { PlacementChoice } from './productForm';
+import type { PlacementChoice } from '../../screenRegistry';
 
 // The rules of the menu tree without its view: icons and accents of the cards, where a product may
 // be placed, the counts and texts of the tiles, and whether a deletion is allowed.

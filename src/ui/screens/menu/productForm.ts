@@ -1,30 +1,10 @@
 import { MAX_AMOUNT_IN_FCFA, MAX_QUANTITY } from '../../../data/numberLimits';
 import type { Product } from '../../../data/tables/productsTable';
 import { formatFcfa, formatThousands } from '../../../utils/formatFcfa';
+import type { PlacementChoice, ProductFormResult } from '../../screenRegistry';
 
 // The product form's rules without its view: what each field starts with, how each field is
 // checked when the form is sent, the two help lines that follow the typing, and the result.
-
-/** Where a product may be put: a category id and its label in the drop-down. */
-export interface PlacementChoice {
-  readonly id: number;
-  readonly label: string;
-}
-
-/** What the form gives back; the dialog itself writes nothing. */
-export interface ProductFormResult {
-  /** The chosen placement; null when the form offered no choice. */
-  readonly categoryId: number | null;
-  /** Both set while the kit switch is on, both null while it is off. */
-  readonly kitPrice: number | null;
-  readonly kitSize: number | null;
-  readonly minStock: number;
-  readonly name: string;
-  readonly price: number;
-  readonly purchasePrice: number;
-  /** The opening stock; 0 when left empty or not asked (editing). */
-  readonly stock: number;
-}
 
 /** The store keeps product names of 1 to 200 characters (UTF-16 code units, as it counts them). */
 export const PRODUCT_NAME_MAX_LENGTH = 200;

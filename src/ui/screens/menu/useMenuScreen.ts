@@ -1,8 +1,6 @@
 import { useAtomValue, useStore } from 'jotai';
 
-import type { Category } from '../../../data/tables/categoriesTable';
 import { CategoriesCompanion } from '../../../data/tables/categoriesTable';
-import type { Product } from '../../../data/tables/productsTable';
 import { ProductsCompanion } from '../../../data/tables/productsTable';
 import { categoryDaoProvider, productDaoProvider } from '../../../providers/daoProviders';
 import { productsByCategoryProvider } from '../../../providers/familyProviders';
@@ -15,24 +13,11 @@ import { startWrite } from '../../widgets/startWrite';
 import { useShownRef } from '../../widgets/useShownRef';
 import { useWrite, WRITE_FAILED_MESSAGE } from '../../widgets/useWrite';
 import { askName, confirmDeletion } from './components/MenuDialogs';
+import type { MenuActions } from './menuActions';
 import { categoryDeletion, subCategoryDeletion } from './menuTree';
-import type { PlacementChoice } from './productForm';
 
 export const MENU_SUB_TABS = ['Liste des produits', 'Inventaire'] as const;
 export const MENU_TAB = AppTab.products;
-
-/** What the rows of the tree do; every row gets the same object. */
-export interface MenuActions {
-  addSubCategory(category: Category): void;
-  renameCategory(category: Category, title: string): void;
-  deleteCategory(category: Category): void;
-  deleteSubCategory(subCategory: Category, products: number): void;
-  addProduct(initialCategoryId: number, choices: readonly PlacementChoice[]): void;
-  editProduct(product: Product, choices: readonly PlacementChoice[]): void;
-  deleteProduct(product: Product): void;
-  setAvailable(product: Product, available: boolean): void;
-  restock(product: Product): void;
-}
 
 /**
  * The products tab: the top-level categories, the sub-tab shown, and the writes of the tree. The

@@ -4,10 +4,10 @@ import { Box, ButtonBase, Chip, IconButton, Switch, Tooltip, Typography } from '
 import type { Product } from '../../../../data/tables/productsTable';
 import { AppColors } from '../../../../theme/appColors';
 import { formatFcfa } from '../../../../utils/formatFcfa';
+import type { PlacementChoice } from '../../../screenRegistry';
 import { paleTint, stockLevelColor } from '../../../widgets/stockLevel';
+import type { MenuActions } from '../menuActions';
 import { kitChipLabel, purchaseLabel } from '../menuTree';
-import type { PlacementChoice } from '../productForm';
-import type { MenuActions } from '../useMenuScreen';
 import { useLongPress } from './useLongPress';
 
 const smallChip = { height: 22, fontSize: 12 } as const;

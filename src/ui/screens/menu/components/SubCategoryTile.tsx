@@ -6,9 +6,9 @@ import { useState } from 'react';
 import type { Category } from '../../../../data/tables/categoriesTable';
 import { productsByCategoryProvider } from '../../../../providers/familyProviders';
 import { AppColors } from '../../../../theme/appColors';
+import type { PlacementChoice } from '../../../screenRegistry';
+import type { MenuActions } from '../menuActions';
 import { subCategorySubtitle } from '../menuTree';
-import type { PlacementChoice } from '../productForm';
-import type { MenuActions } from '../useMenuScreen';
 import { ExpandableHeader, RowSubtitle } from './ExpandableHeader';
 import { ProductTile } from './ProductTile';
 
