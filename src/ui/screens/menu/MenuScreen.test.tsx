@@ -8,9 +8,11 @@ import { testShop } from '../../../data/daos/testShop';
 import { openTestDatabase } from '../../../data/testDatabase';
 import { databaseProvider } from '../../../providers/databaseProvider';
 import { setErrorBuzzVibrator } from '../../../utils/errorBuzz';
+import { AppTab } from '../../appTab';
 import { hideMessageBar, MessageBarHost } from '../../messageBar';
 import { appNavigation } from '../../navigationStack';
 import { Navigator } from '../../Navigator';
+import { navProvider } from '../../navProvider';
 import { installScreens } from '../../screenRegistry';
 import { WRITE_FAILED_MESSAGE } from '../../widgets/useWrite';
 import { InventoryScreen } from './InventoryScreen';
@@ -18,6 +20,7 @@ import { MenuScreen } from './MenuScreen';
 
 let database: AppDatabase;
 let shop: ReturnType<typeof testShop>;
+let shown: ReturnType<typeof createStore>;
 
 beforeEach(async () => {
   setErrorBuzzVibrator(null);
@@ -33,6 +36,7 @@ afterEach(() => {
 
 function renderMenu() {
   const store = createStore();
+  shown = store;
   store.set(databaseProvider, database);
   render(
     <Provider store={store}>
@@ -58,6 +62,19 @@ async function chooseFromMenu(region: HTMLElement, menuName: string, entry: stri
   fireEvent.click(await screen.findByRole('menuitem', { name: entry }));
 }
 
+describe('the products tab', () => {
+  it('opens the inventory when asked for the products tab and its sub-tab 1, as a stock alert does', async () => {
+    await shop.product('Flag 65cl', { stock: 0 });
+    renderMenu();
+    expect(await screen.findByRole('button', { name: 'Nouvelle catégorie' })).toBeTruthy();
+    act(() => void navProvider(shown).go(AppTab.products, 1));
+    const inventory = await screen.findByRole('tabpanel', { name: 'Inventaire' });
+    expect(await within(inventory).findByText('1 produit à approvisionner')).toBeTruthy();
+    // The add button belongs to the category list only.
+    expect(screen.queryByRole('button', { name: 'Nouvelle catégorie' })).toBeNull();
+  });
+});
+
 describe('the menu tree', () => {
   it('keeps a card open while its products change', async () => {
     const drinks = await shop.category('Boissons');
@@ -76,7 +93,7 @@ describe('the menu tree', () => {
     await shop.product('Flag 65cl', { categoryId: drinks });
     renderMenu();
     const region = await openCard('Boissons');
-    expect(within(region).getByText('1 produit à classer')).toBeTruthy();
+    expect(await within(region).findByText('1 produit à classer')).toBeTruthy();
     await press(region, 'Classer');
     const sheet = await screen.findByTestId('app-sheet');
     fireEvent.click(within(sheet).getByRole('button', { name: 'Sucreries' }));
@@ -113,7 +130,7 @@ describe('the menu tree', () => {
     await shop.line(sale, flag, 2);
     renderMenu();
     const region = await openCard('Boissons');
-    fireEvent.contextMenu(within(region).getByTestId('product-open'));
+    fireEvent.contextMenu(await within(region).findByTestId('product-open'));
     const refusal = await dialog();
     await press(refusal, 'Supprimer');
     expect(
@@ -126,7 +143,7 @@ describe('the menu tree', () => {
     await press(refusal, 'OK');
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     await database.db.updateTable('orders').set({ status: 1 }).where('id', '=', sale).execute();
-    fireEvent.contextMenu(within(region).getByTestId('product-open'));
+    fireEvent.contextMenu(await within(region).findByTestId('product-open'));
     await press(await dialog(), 'Supprimer');
     expect(await screen.findByText('Flag 65cl supprimé')).toBeTruthy();
     await waitFor(() => expect(within(region).queryByTestId('product-open')).toBeNull());
@@ -140,7 +157,7 @@ describe('the menu tree', () => {
       .execute(database.db);
     renderMenu();
     const region = await openCard('Boissons');
-    fireEvent.contextMenu(within(region).getByTestId('product-open'));
+    fireEvent.contextMenu(await within(region).findByTestId('product-open'));
     const confirm = await dialog();
     await press(confirm, 'Supprimer');
     expect(await screen.findByText(WRITE_FAILED_MESSAGE)).toBeTruthy();
