@@ -2,14 +2,11 @@
 // engine worker against the bare engine in a worker, then a small write transaction's latency
 // under each journal setting, and whether each candidate keeps its commits when the tab is killed.
 // Prints figures; nothing here passes or fails. Skipped, with a note, when Chromium is missing.
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
 import type { Page } from '@playwright/test';
 import { chromium } from '@playwright/test';
-import { build, preview } from 'vite';
 
 import { findChromium, MISSING_CHROMIUM } from '../e2e/chromium';
+import { serveBenchPage } from './browser/benchPage';
 import type { CommitFigures, KillOutcome } from './browser/benchProtocol';
 import { JOURNALS } from './browser/journals';
 import type { BulkFigures } from './bulkRows';
@@ -63,25 +60,8 @@ const executablePath = findChromium();
 if (!executablePath) {
   console.log(`Database engine in the browser: skipped. ${MISSING_CHROMIUM}`);
 } else {
-  const root = resolve(import.meta.dirname, 'browser');
-  const outDir = await mkdtemp(join(tmpdir(), 'db-bench-'));
-  const config = {
-    configFile: false as const,
-    root,
-    logLevel: 'warn' as const,
-    publicDir: false as const,
-    optimizeDeps: { exclude: ['@journeyapps/wa-sqlite'] },
-    worker: { format: 'es' as const },
-    build: {
-      outDir,
-      emptyOutDir: true,
-      target: 'es2022',
-      rollupOptions: { input: resolve(root, 'dbEngine.html') },
-    },
-  };
-  await build(config);
-  const server = await preview({ ...config, preview: { host: '127.0.0.1', port: 4340, strictPort: false } });
-  const url = `${server.resolvedUrls!.local[0]}dbEngine.html`;
+  const served = await serveBenchPage('dbEngine.html', { port: 4340 });
+  const url = served.url;
   const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] });
   try {
     const context = await browser.newContext();
@@ -167,7 +147,6 @@ if (!executablePath) {
     }
   } finally {
     await browser.close();
-    await server.close();
-    await rm(outDir, { recursive: true, force: true });
+    await served.close();
   }
 }

@@ -14,6 +14,7 @@ import { seedDefaultCategories, seedDefaultsIfEmpty, seedDefaultTables } from '.
 import { openEncryptedConnection } from './encryptedOpening';
 import type { LiveList } from './liveList';
 import { liveList } from './liveList';
+import { createReadIndexes } from './readIndexes';
 import { onCreate, onUpgrade, SCHEMA_VERSION } from './schemaSteps';
 import { setSyncApplying } from './syncSchema';
 import { appUsersTable } from './tables/appUsersTable';
@@ -85,6 +86,7 @@ export class AppDatabase {
           onCreate: () => onCreate(setup),
           onUpgrade: (_connection, from) => onUpgrade(setup, from),
         });
+        await createReadIndexes(setup);
       },
     });
     this.db = new Kysely<Database>({ dialect: new EngineDialect(this.driver) });

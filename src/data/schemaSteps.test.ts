@@ -56,8 +56,9 @@ describe('a new database', () => {
     const objects = await rows(db, "SELECT type, name FROM sqlite_master WHERE name NOT LIKE 'sqlite_%'");
     const names = (type: string) => objects.filter((o) => o.type === type).map((o) => o.name);
     expect(names('table')).toHaveLength(13);
-    expect(names('index')).toHaveLength(9);
+    expect(names('index').filter((name) => String(name).endsWith('_uuid'))).toHaveLength(9);
     expect(names('index')).toContain('idx_order_items_uuid');
+    expect(names('index')).toContain('idx_stock_movements_created_at');
     expect(names('trigger')).toHaveLength(27);
     expect(await rows(db, 'SELECT id, applying FROM sync_flags')).toEqual([{ id: 1, applying: 0 }]);
     expect(await scalar(db, 'SELECT count(*) FROM categories')).toBe(11);

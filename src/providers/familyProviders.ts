@@ -12,6 +12,7 @@ import {
   orderDaoProvider,
   paymentDaoProvider,
   productDaoProvider,
+  stockMovementDaoProvider,
 } from './daoProviders';
 import { databaseProvider } from './databaseProvider';
 import { allProductsProvider } from './liveListProviders';
@@ -44,6 +45,16 @@ export const paymentsByOrderProvider = keptFamily((orderId: number) =>
 /** Read once per order id and kept; a later change of the order shows after an invalidation. */
 export const orderWithItemsProvider = keptFamily((orderId: number) =>
   oneShotProvider((get) => get(orderDaoProvider).getOrderWithItems(orderId)),
+);
+
+/** Rows of one page of the stock history, by page number; dropped when no row of it shows. */
+export const STOCK_HISTORY_PAGE_SIZE = 50;
+
+export const stockMovementPageProvider = autoDisposeFamily((page: number, dispose) =>
+  liveProvider(
+    (get) => get(stockMovementDaoProvider).watchPage(page * STOCK_HISTORY_PAGE_SIZE, STOCK_HISTORY_PAGE_SIZE),
+    { onUnmount: dispose },
+  ),
 );
 
 // ---- by period ----

@@ -32,4 +32,6 @@ export const topSellingTodayProvider = liveProvider((get) => {
   return get(orderDaoProvider).watchTopSelling(start, end, 5);
 });
 export const stockMovementsProvider = liveProvider((get) => get(stockMovementDaoProvider).watchAll());
+/** How many movements the stock history holds; it sizes the list, whose pages load as they show. */
+export const stockMovementCountProvider = liveProvider((get) => get(stockMovementDaoProvider).watchCount());
 export const allUsersProvider = liveProvider((get) => get(userDaoProvider).watchAll());

@@ -2,6 +2,7 @@ import { ThemeProvider } from '@mui/material';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import type { PrimitiveAtom } from 'jotai';
 import { createStore, Provider } from 'jotai';
+import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { AppUser } from '../data/tables/appUsersTable';
@@ -155,12 +156,20 @@ describe('AppShell tabs', () => {
     ).toEqual(tabLabels());
   });
 
-  it('follows the window when it is resized', () => {
+  it('follows the window when it is resized, keeping what the tab screens hold', () => {
+    // A tab screen with state of its own, as a sub-tab or an opened card is.
+    function Counter() {
+      const [count, setCount] = useState(0);
+      return <button onClick={() => setCount(count + 1)}>{`Compteur ${count}`}</button>;
+    }
+    installScreens({ dashboard: { component: Counter } });
     const { viewport } = renderShell({ width: 390 });
+    fireEvent.click(screen.getByRole('button', { name: 'Compteur 0' }));
     act(() => viewport.resize(1280));
     expect(screen.getByTestId('word-mark').textContent).toBe('Korvanel');
     act(() => viewport.resize(899.9));
     expect(screen.getByTestId('shell-bottom-bar')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Compteur 1' })).toBeTruthy();
   });
 });
 

@@ -297,7 +297,6 @@ function BottomBar(buttons: DestinationsProps) {
     <Box
       component="nav"
       data-testid="shell-bottom-bar"
-      role="tablist"
       sx={{
         flexShrink: 0,
         display: 'flex',
@@ -308,7 +307,10 @@ function BottomBar(buttons: DestinationsProps) {
         pb: 'env(safe-area-inset-bottom, 0px)',
       }}
     >
-      <DestinationButtons {...buttons} layout="bar" />
+      {/* A navigation landmark holding the list of tabs, as the rail is. */}
+      <Box role="tablist" sx={{ flex: 1, display: 'flex' }}>
+        <DestinationButtons {...buttons} layout="bar" />
+      </Box>
     </Box>
   );
 }
@@ -355,23 +357,20 @@ function ShellTabs({ selected, onSelect }: { selected: number; onSelect: (index:
       })}
     </Box>
   );
-  if (wide) {
-    return (
-      <Box sx={{ flex: 1, display: 'flex', flexDirection: 'row', minHeight: 0 }}>
+  // One tree for both layouts, the screens always in the same place: a window that crosses the
+  // wide threshold (a tablet turned) keeps every tab screen and its state, only the bars change.
+  return (
+    <Box sx={{ flex: 1, display: 'flex', flexDirection: wide ? 'row' : 'column', minHeight: 0 }}>
+      {wide && (
         <Rail
           destinations={destinations}
           selected={current}
           onSelect={onSelect}
           extended={width >= EXTENDED_RAIL_MIN_WIDTH}
         />
-        {screens}
-      </Box>
-    );
-  }
-  return (
-    <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
+      )}
       {screens}
-      <BottomBar destinations={destinations} selected={current} onSelect={onSelect} />
+      {!wide && <BottomBar destinations={destinations} selected={current} onSelect={onSelect} />}
     </Box>
   );
 }

@@ -11,6 +11,11 @@ import { ManagerLoginScreen } from './screens/auth/ManagerLoginScreen';
 import { SplashScreen } from './screens/auth/SplashScreen';
 import { WelcomeScreen } from './screens/auth/WelcomeScreen';
 import { DashboardScreen } from './screens/dashboard/DashboardScreen';
+import { InventoryScreen } from './screens/menu/InventoryScreen';
+import { MenuScreen } from './screens/menu/MenuScreen';
+import { ProductFormDialog } from './screens/menu/ProductFormDialog';
+import { RestockDialog } from './screens/menu/RestockDialog';
+import { StockHistoryScreen } from './screens/menu/StockHistoryScreen';
 import { LogoutScreen } from './screens/saas/LogoutScreen';
 import { NewPinDialog } from './screens/saas/NewPinDialog';
 import { OtpDialog } from './screens/saas/OtpDialog';
@@ -42,7 +47,7 @@ export const appScreens: ScreenTable = {
   unsentChanges: { component: UnsentChangesDialog, kind: 'dialog' },
   appShell: { component: AppShell },
   dashboard: { component: DashboardScreen },
-  menu: { component: tabPlaceholder('Produits') },
+  menu: { component: MenuScreen },
   orders: { component: tabPlaceholder('Ventes') },
   cashier: { component: tabPlaceholder('Caisse') },
   tables: { component: tabPlaceholder('Tables') },
@@ -54,4 +59,9 @@ export const appScreens: ScreenTable = {
   newPin: { component: NewPinDialog, kind: 'dialog' },
   logout: { component: LogoutScreen, dismissible: false },
   forcedUpdate: { component: ForcedUpdateScreen },
+  inventory: { component: InventoryScreen },
+  stockHistory: { component: StockHistoryScreen },
+  profit: null,
+  productForm: { component: ProductFormDialog, kind: 'dialog' },
+  restock: { component: RestockDialog, kind: 'dialog' },
 };

@@ -4,8 +4,30 @@
 // the app root installs at start (`appScreens.tsx`); tests install only the entries they need.
 import type { ComponentType, ReactNode } from 'react';
 
+import type { Product } from '../data/tables/productsTable';
 import type { CloseLayer, LayerKind, NavigationStack, PageTransition, SheetOptions } from './navigationStack';
 import { appNavigation } from './navigationStack';
+
+/** Where a product may be put: a category id and its label in the drop-down. */
+export interface PlacementChoice {
+  readonly id: number;
+  readonly label: string;
+}
+
+/** What the form gives back; the dialog itself writes nothing. */
+export interface ProductFormResult {
+  /** The chosen placement; null when the form offered no choice. */
+  readonly categoryId: number | null;
+  /** Both set while the kit switch is on, both null while it is off. */
+  readonly kitPrice: number | null;
+  readonly kitSize: number | null;
+  readonly minStock: number;
+  readonly name: string;
+  readonly price: number;
+  readonly purchasePrice: number;
+  /** The opening stock; 0 when left empty or not asked (editing). */
+  readonly stock: number;
+}
 
 /** A screen's arguments and the value it closes with (void: none). */
 interface Route<Args, Result = void> {
@@ -52,6 +74,22 @@ export interface ScreenRoutes {
   newPin: Route<NoArgs, string>;
   /** The farewell while the device is unlinked; then the login screen. */
   logout: Route<{ readonly userName: string; readonly lastLogin: string | null }>;
+  /** The stock at a glance, the "Inventaire" sub-tab of the products tab. */
+  inventory: Route<NoArgs>;
+  stockHistory: Route<NoArgs>;
+  /** The profit over a period; `embedded` false when opened as a page of its own. */
+  profit: Route<{ readonly embedded: boolean }>;
+  /** Creates or edits a product: the form's values, or nothing when given up. */
+  productForm: Route<
+    {
+      readonly choices: readonly PlacementChoice[];
+      readonly initialCategoryId?: number | null;
+      readonly product?: Product | null;
+    },
+    ProductFormResult
+  >;
+  /** Records a delivery of the product; it closes once the restock is written. */
+  restock: Route<{ readonly product: Product }>;
   /** In place of the tabs while the backend demands a newer build. */
   forcedUpdate: Route<{ readonly updateUrl: string }>;
 }

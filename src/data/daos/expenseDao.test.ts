@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import { afterEach, describe, expect, it } from 'vitest';
 
 import { setCurrentUserStamp } from '../currentUserStamp';
@@ -107,5 +108,65 @@ describe('StockMovementDao', () => {
     await move(3, new Date(2026, 2, 10, 9));
     expect((await history.next()).map((m) => m.quantity)).toEqual([2, 3, 1]);
     history.close();
+  });
+
+  it('reads the same order a page at a time along the time index, each page following new movements', async () => {
+    const { database, shop } = await setUp();
+    const product = await shop.product('Flag 65cl');
+    const at = (minute: number) => new Date(2026, 2, 10, 9, minute);
+    // Written out of time order, as movements pulled from another phone can be.
+    for (const [quantity, minute] of [
+      [1, 5],
+      [2, 1],
+      [3, 9],
+      [4, 5],
+      [5, 3],
+    ]) {
+      await stockMovementsTable.insert(
+        database.db,
+        StockMovementsCompanion.insert({
+          productId: product,
+          type: 'adjustment',
+          quantity,
+          stockBefore: 0,
+          stockAfter: quantity,
+          createdAt: at(minute),
+        }),
+      );
+    }
+    const dao = new StockMovementDao(database);
+    const all = (await firstValue(dao.watchAll())).map((m) => m.quantity);
+    expect(all).toEqual([3, 4, 1, 5, 2]);
+    const pages = await Promise.all([0, 2, 4].map((offset) => firstValue(dao.watchPage(offset, 2))));
+    expect(pages.flat().map((m) => m.quantity)).toEqual(all);
+    expect(await firstValue(dao.watchCount())).toBe(5);
+
+    const firstPage = record(dao.watchPage(0, 2));
+    const count = record(dao.watchCount());
+    await firstPage.next();
+    await count.next();
+    await stockMovementsTable.insert(
+      database.db,
+      StockMovementsCompanion.insert({
+        productId: product,
+        type: 'sale',
+        quantity: -6,
+        stockBefore: 6,
+        stockAfter: 0,
+        createdAt: at(30),
+      }),
+    );
+    expect((await firstPage.next()).map((m) => m.quantity)).toEqual([-6, 3]);
+    expect(await count.next()).toBe(6);
+    firstPage.close();
+    count.close();
+
+    // No page sorts the whole table: the newest-first order walks the time index.
+    const plan = await sql
+      .raw<{ detail: string }>(
+        'EXPLAIN QUERY PLAN SELECT * FROM stock_movements ORDER BY created_at DESC, id DESC LIMIT 2 OFFSET 2',
+      )
+      .execute(database.db);
+    expect(plan.rows.map((r) => r.detail).join('\n')).not.toContain('TEMP B-TREE');
   });
 });

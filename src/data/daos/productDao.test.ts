@@ -9,6 +9,7 @@ import { openTestDatabase } from '../testDatabase';
 import { weightedPurchasePrice } from '../weightedPurchasePrice';
 import { record } from './liveRecorder';
 import { ProductDao } from './productDao';
+import { ProductInUseException } from './productInUseException';
 import { StockChangeException } from './stockChangeException';
 import { testShop } from './testShop';
 
@@ -244,5 +245,43 @@ describe('live lists of products', () => {
     await database.db.updateTable('categories').set({ parent_id: drinks }).where('id', '=', craft).execute();
     expect(names(await tree.next())).toEqual(['Blonde maison', 'Flag 65cl', 'Whisky']);
     tree.close();
+  });
+});
+
+describe('deleteProduct', () => {
+  it.each([
+    ['an open sale', 'served', true],
+    ['a credit', 'credit', true],
+    ['a paid sale', 'paid', false],
+    ['a cancelled sale', 'cancelled', false],
+  ] as const)('of a product on %s: refused %s', async (_case, status, refused) => {
+    const { database, shop, products } = await setUp();
+    const id = await shop.product('Flag 65cl', { stock: 4 });
+    await shop.line(await shop.order({ status }), id, 2);
+    await shop.clearOutbox();
+    const product = await products.getById(id);
+    if (refused) {
+      await expect(products.deleteProduct(product)).rejects.toThrow(
+        "« Flag 65cl » est sur une vente en cours ou un crédit : encaisse ou annule d'abord cette vente",
+      );
+      await expect(products.deleteProduct(product)).rejects.toThrow(ProductInUseException);
+      expect(await products.getById(id)).toEqual(product);
+      expect(await shop.outbox()).toEqual([]);
+    } else {
+      await products.deleteProduct(product);
+      expect(await firstValue(products.watchAll())).toEqual([]);
+      expect(await shop.outbox()).toEqual([`products:${id}:delete`]);
+    }
+    // Its lines and movements stay either way.
+    expect(await database.db.selectFrom('order_items').select('id').execute()).toHaveLength(1);
+  });
+
+  it('looks only at lines of that product', async () => {
+    const { shop, products } = await setUp();
+    const held = await shop.product('Flag 65cl');
+    const free = await shop.product('Castel');
+    await shop.line(await shop.order({ status: 'served' }), held, 1);
+    await products.deleteProduct(await products.getById(free));
+    expect(names(await firstValue(products.watchAll()))).toEqual(['Flag 65cl']);
   });
 });

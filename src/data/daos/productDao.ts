@@ -12,17 +12,20 @@ import {
   MAX_QUANTITY,
   MAX_QUANTITY_TEXT,
 } from '../numberLimits';
+import { OrderStatus } from '../orderStatus';
 import { StockMovementType } from '../stockMovementType';
 import type { Product } from '../tables/productsTable';
 import { ProductsCompanion, productsTable } from '../tables/productsTable';
 import { StockMovementsCompanion, stockMovementsTable } from '../tables/stockMovementsTable';
 import { weightedPurchasePrice } from '../weightedPurchasePrice';
+import { ProductInUseException } from './productInUseException';
 import { StockChangeException } from './stockChangeException';
 
 // Products and every change of stock made from the menu and the inventory. Each such change is one
 // transaction that writes the product and its stock movement together, so the product's stock
 // always equals the stock after of its latest movement. Stock changes of sales and cancellations
-// belong to the sales. Nothing here guards a deletion: the screens decide.
+// belong to the sales. A product still on an open or credit sale is never deleted: that sale's
+// lines join their product, so they would vanish from its detail while its total still counts them.
 //
 // The product's update trigger ignores `stock_quantity`: stock reaches the backend only as
 // movements, so an adjustment queues its movement and never the product row.
@@ -150,8 +153,23 @@ export class ProductDao {
     await productsTable.update(db, new ProductsCompanion({ minStock }), (eb) => eb('id', '=', id));
   }
 
-  async deleteProduct(product: Product, db: Executor = this.database.db): Promise<void> {
-    await productsTable.deleteById(db, product);
+  /**
+   * Deletes the product; its stock movements and the lines of past sales stay. Refused with
+   * `ProductInUseException`, in the same transaction, while a served or credit sale holds it.
+   */
+  deleteProduct(product: Product): Promise<void> {
+    return this.database.transaction(async (trx) => {
+      const holder = await trx
+        .selectFrom('order_items')
+        .innerJoin('orders', 'orders.id', 'order_items.order_id')
+        .select('order_items.id')
+        .where('order_items.product_id', '=', product.id)
+        .where('orders.status', 'in', [OrderStatus.toIndex('served'), OrderStatus.toIndex('credit')])
+        .limit(1)
+        .executeTakeFirst();
+      if (holder) throw new ProductInUseException(product.name);
+      await productsTable.deleteById(trx, product);
+    });
   }
 
   /**

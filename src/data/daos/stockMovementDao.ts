@@ -6,16 +6,38 @@ import { stockMovementsTable } from '../tables/stockMovementsTable';
 
 // The stock history: every movement that sales, cancellations, restocks and counts wrote, newest
 // first. Movements of the same second come in the order they were written, latest first.
+//
+// The history never stops growing, so the screen reads it a page at a time: the live count sizes
+// the list, and each page on screen is a live query of its own, walked along the time index.
 
 export class StockMovementDao {
   constructor(private readonly database: AppDatabase) {}
 
-  watchAll(): LiveList<StockMovement[]> {
-    const query = this.database.db
+  private newestFirst() {
+    return this.database.db
       .selectFrom('stock_movements')
       .selectAll()
       .orderBy('created_at', 'desc')
       .orderBy('id', 'desc');
+  }
+
+  watchAll(): LiveList<StockMovement[]> {
+    return liveList(this.database.live, this.newestFirst(), (rows) =>
+      rows.map((row) => stockMovementsTable.map(row)),
+    );
+  }
+
+  /** The number of movements, again after every change of the table. */
+  watchCount(): LiveList<number> {
+    const query = this.database.db
+      .selectFrom('stock_movements')
+      .select((eb) => eb.fn.countAll<number>().as('count'));
+    return liveList(this.database.live, query, (rows) => Number(rows[0]?.count ?? 0));
+  }
+
+  /** Movements `offset` to `offset + limit - 1` of the newest-first list, again after every change. */
+  watchPage(offset: number, limit: number): LiveList<StockMovement[]> {
+    const query = this.newestFirst().limit(limit).offset(offset);
     return liveList(this.database.live, query, (rows) => rows.map((row) => stockMovementsTable.map(row)));
   }
 }

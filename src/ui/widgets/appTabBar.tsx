@@ -14,7 +14,9 @@ function AppTabBar({ labels }: { labels: readonly string[] }) {
       sx={{
         minHeight: 44,
         '& .MuiTabs-indicator': { backgroundColor: '#FFFFFF', height: 3 },
-        '& .MuiTab-root': { color: 'rgba(255,255,255,0.7)', minHeight: 44 },
+        // White at 80 % rather than 70 %: the lighter label falls below the 4.5:1 contrast that text
+        // of this size needs on the brand green.
+        '& .MuiTab-root': { color: 'rgba(255,255,255,0.8)', minHeight: 44 },
         '& .MuiTab-root.Mui-selected': { color: '#FFFFFF' },
       }}
     >

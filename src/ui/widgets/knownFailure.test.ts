@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
+import { ProductInUseException } from '../../data/daos/productInUseException';
 import { StockChangeException } from '../../data/daos/stockChangeException';
 import { InputRefusedException } from '../../data/inputRefusedException';
 import { InsufficientStockException } from '../../data/insufficientStockException';
@@ -18,6 +19,7 @@ describe('knownFailureText', () => {
     [new SaleInputException('Vente introuvable.'), 'Vente introuvable.'],
     [new InputRefusedException('Montant invalide.'), 'Montant invalide.'],
     [new StockChangeException('Quantité invalide.'), 'Quantité invalide.'],
+    [new ProductInUseException('Flag 65cl'), new ProductInUseException('Flag 65cl').message],
     [new InvalidDataException('Produit refusé', []), 'Produit refusé'],
     [new PrintException(PrintException.bluetoothOff), 'Active le Bluetooth du téléphone.'],
   ])('gives the text of %s', (failure, text) => {

@@ -1,5 +1,6 @@
 // The failures of this system that carry a French text meant for the user as it stands: a backend
 // answer, a sale, stock change or other entry refused, a row check, a printer. Anything else is a fault.
+import { ProductInUseException } from '../../data/daos/productInUseException';
 import { StockChangeException } from '../../data/daos/stockChangeException';
 import { InputRefusedException } from '../../data/inputRefusedException';
 import { InsufficientStockException } from '../../data/insufficientStockException';
@@ -14,6 +15,7 @@ const KNOWN_FAILURES = [
   InputRefusedException,
   SaleInputException,
   StockChangeException,
+  ProductInUseException,
   InvalidDataException,
   PrintException,
 ] as const;

@@ -14,11 +14,11 @@ export function loadingCenter() {
   );
 }
 
-/** What a live list shows when it fails. */
-export function errorCenter(error: unknown) {
+/** What a live list shows when it fails; a few screens write their prefix without the blank. */
+export function errorCenter(error: unknown, prefix: 'Erreur : ' | 'Erreur: ' = 'Erreur : ') {
   return (
     <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', p: 3 }}>
-      <Typography sx={{ textAlign: 'center' }}>{`Erreur : ${describe(error)}`}</Typography>
+      <Typography sx={{ textAlign: 'center' }}>{`${prefix}${describe(error)}`}</Typography>
     </Box>
   );
 }

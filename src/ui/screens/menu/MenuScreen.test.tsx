@@ -1,0 +1,183 @@
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { createStore, Provider } from 'jotai';
+import { sql } from 'kysely';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+
+import type { AppDatabase } from '../../../data/appDatabase';
+import { testShop } from '../../../data/daos/testShop';
+import { openTestDatabase } from '../../../data/testDatabase';
+import { databaseProvider } from '../../../providers/databaseProvider';
+import { setErrorBuzzVibrator } from '../../../utils/errorBuzz';
+import { AppTab } from '../../appTab';
+import { hideMessageBar, MessageBarHost } from '../../messageBar';
+import { appNavigation } from '../../navigationStack';
+import { Navigator } from '../../Navigator';
+import { navProvider } from '../../navProvider';
+import { installScreens } from '../../screenRegistry';
+import { WRITE_FAILED_MESSAGE } from '../../widgets/useWrite';
+import { InventoryScreen } from './InventoryScreen';
+import { MenuScreen } from './MenuScreen';
+
+let database: AppDatabase;
+let shop: ReturnType<typeof testShop>;
+let shown: ReturnType<typeof createStore>;
+
+beforeEach(async () => {
+  setErrorBuzzVibrator(null);
+  database = await openTestDatabase({ empty: true });
+  shop = testShop(database);
+  return installScreens({ inventory: { component: InventoryScreen } });
+});
+afterEach(() => {
+  cleanup();
+  act(() => hideMessageBar());
+  setErrorBuzzVibrator(undefined);
+});
+
+function renderMenu() {
+  const store = createStore();
+  shown = store;
+  store.set(databaseProvider, database);
+  render(
+    <Provider store={store}>
+      <Navigator stack={appNavigation} />
+      <MessageBarHost />
+    </Provider>,
+  );
+  act(() => void appNavigation.replaceAll(<MenuScreen />, { transition: 'none' }));
+}
+
+const card = (name: string) => screen.findByRole('region', { name });
+async function openCard(name: string) {
+  const region = await card(name);
+  fireEvent.click(within(region).getAllByTestId('category-header')[0]);
+  return region;
+}
+const dialog = () => screen.findByRole('dialog');
+const press = async (within_: HTMLElement, name: string) =>
+  act(async () => void fireEvent.click(within(within_).getByRole('button', { name })));
+
+async function chooseFromMenu(region: HTMLElement, menuName: string, entry: string) {
+  fireEvent.click(within(region).getByRole('button', { name: menuName }));
+  fireEvent.click(await screen.findByRole('menuitem', { name: entry }));
+}
+
+describe('the products tab', () => {
+  it('opens the inventory when asked for the products tab and its sub-tab 1, as a stock alert does', async () => {
+    await shop.product('Flag 65cl', { stock: 0 });
+    renderMenu();
+    expect(await screen.findByRole('button', { name: 'Nouvelle catégorie' })).toBeTruthy();
+    act(() => void navProvider(shown).go(AppTab.products, 1));
+    const inventory = await screen.findByRole('tabpanel', { name: 'Inventaire' });
+    expect(await within(inventory).findByText('1 produit à approvisionner')).toBeTruthy();
+    // The add button belongs to the category list only.
+    expect(screen.queryByRole('button', { name: 'Nouvelle catégorie' })).toBeNull();
+  });
+});
+
+describe('the menu tree', () => {
+  it('keeps a card open while its products change', async () => {
+    const drinks = await shop.category('Boissons');
+    const beers = await shop.category('Bières', drinks);
+    await shop.product('Flag 65cl', { categoryId: beers });
+    renderMenu();
+    const region = await openCard('Boissons');
+    await act(async () => void (await shop.product('Castel', { categoryId: beers })));
+    await waitFor(() => expect(within(region).getByText('2 produits · 2 stock bas')).toBeTruthy());
+  });
+
+  it('sorts loose products into sub-categories until none is left', async () => {
+    const drinks = await shop.category('Boissons');
+    await shop.category('Bières', drinks);
+    await shop.category('Sucreries', drinks);
+    await shop.product('Flag 65cl', { categoryId: drinks });
+    renderMenu();
+    const region = await openCard('Boissons');
+    expect(await within(region).findByText('1 produit à classer')).toBeTruthy();
+    await press(region, 'Classer');
+    const sheet = await screen.findByTestId('app-sheet');
+    fireEvent.click(within(sheet).getByRole('button', { name: 'Sucreries' }));
+    expect(await within(sheet).findByText('Tous les produits sont classés.')).toBeTruthy();
+    await waitFor(() => expect(within(region).queryByText('1 produit à classer')).toBeNull());
+  });
+
+  it('refuses to delete a category that has a sub-category, and deletes an empty one', async () => {
+    const drinks = await shop.category('Boissons');
+    await shop.category('Bières', drinks);
+    await shop.product('Whisky', { categoryId: drinks });
+    await shop.category('Grillades', null, 1);
+    renderMenu();
+    await chooseFromMenu(await card('Boissons'), 'Menu de Boissons', 'Supprimer');
+    const refusal = await dialog();
+    expect(
+      within(refusal).getByText("Cette catégorie a 1 sous-catégorie. Supprime d'abord ses sous-catégories."),
+    ).toBeTruthy();
+    expect(within(refusal).queryByRole('button', { name: 'Supprimer' })).toBeNull();
+    await press(refusal, 'OK');
+
+    await chooseFromMenu(await card('Grillades'), 'Menu de Grillades', 'Supprimer');
+    const confirm = await dialog();
+    expect(within(confirm).getByText('Supprimer la catégorie « Grillades » définitivement ?')).toBeTruthy();
+    await press(confirm, 'Supprimer');
+    expect(await screen.findByText('Grillades supprimée')).toBeTruthy();
+    await waitFor(() => expect(screen.queryByRole('region', { name: 'Grillades' })).toBeNull());
+  });
+
+  it('refuses to delete a product held by an open sale, in the dialog, and says nothing was deleted', async () => {
+    const drinks = await shop.category('Boissons');
+    const flag = await shop.product('Flag 65cl', { categoryId: drinks, stock: 8 });
+    const sale = await shop.order({ status: 'served' });
+    await shop.line(sale, flag, 2);
+    renderMenu();
+    const region = await openCard('Boissons');
+    fireEvent.contextMenu(await within(region).findByTestId('product-open'));
+    const refusal = await dialog();
+    await press(refusal, 'Supprimer');
+    expect(
+      await within(refusal).findByText(/« Flag 65cl » est sur une vente en cours ou un crédit/),
+    ).toBeTruthy();
+    expect(within(refusal).queryByRole('button', { name: 'Supprimer' })).toBeNull();
+    expect(screen.queryByText('Flag 65cl supprimé')).toBeNull();
+
+    // Paid, the sale no longer holds it.
+    await press(refusal, 'OK');
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    await database.db.updateTable('orders').set({ status: 1 }).where('id', '=', sale).execute();
+    fireEvent.contextMenu(await within(region).findByTestId('product-open'));
+    await press(await dialog(), 'Supprimer');
+    expect(await screen.findByText('Flag 65cl supprimé')).toBeTruthy();
+    await waitFor(() => expect(within(region).queryByTestId('product-open')).toBeNull());
+  });
+
+  it('shows the failed-write bar, not the deleted message, when a deletion fails', async () => {
+    const drinks = await shop.category('Boissons');
+    await shop.product('Flag 65cl', { categoryId: drinks });
+    await sql
+      .raw("CREATE TRIGGER no_delete BEFORE DELETE ON products BEGIN SELECT RAISE(ABORT, 'disk'); END")
+      .execute(database.db);
+    renderMenu();
+    const region = await openCard('Boissons');
+    fireEvent.contextMenu(await within(region).findByTestId('product-open'));
+    const confirm = await dialog();
+    await press(confirm, 'Supprimer');
+    expect(await screen.findByText(WRITE_FAILED_MESSAGE)).toBeTruthy();
+    expect(screen.queryByText('Flag 65cl supprimé')).toBeNull();
+    expect(within(region).getByTestId('product-open')).toBeTruthy();
+  });
+
+  it('ignores a name of blanks and refuses one too long for the store', async () => {
+    renderMenu();
+    fireEvent.click(await screen.findByRole('button', { name: 'Nouvelle catégorie' }));
+    const form = await dialog();
+    const name = within(form).getByLabelText('Nom');
+    fireEvent.change(name, { target: { value: '   ' } });
+    await press(form, 'Ajouter');
+    expect(screen.getByRole('dialog')).toBe(form);
+    fireEvent.change(name, { target: { value: 'a'.repeat(101) } });
+    await press(form, 'Ajouter');
+    expect(within(form).getByText('100 caractères maximum')).toBeTruthy();
+    fireEvent.change(name, { target: { value: '  Grillades ' } });
+    await press(form, 'Ajouter');
+    expect(await card('Grillades')).toBeTruthy();
+  });
+});

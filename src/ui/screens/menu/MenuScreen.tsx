@@ -1,0 +1,107 @@
+import AddIcon from '@mui/icons-material/Add';
+import HistoryIcon from '@mui/icons-material/History';
+import RestaurantMenuIcon from '@mui/icons-material/RestaurantMenu';
+import TrendingUpIcon from '@mui/icons-material/TrendingUp';
+import { Box, Fab, IconButton, Tooltip } from '@mui/material';
+
+import { screenView } from '../../screenRegistry';
+import { SubTabListener } from '../../SubTabListener';
+import { TabController, useTabController } from '../../TabController';
+import { appTabBar } from '../../widgets/appTabBar';
+import { LiveView } from '../../widgets/LiveView';
+import { errorCenter } from '../../widgets/loadingCenter';
+import { TitleBar } from '../../widgets/TitleBar';
+import { CategoryCard } from './components/CategoryCard';
+import { EmptyState } from './components/EmptyState';
+import { accentColor } from './menuTree';
+import { MENU_SUB_TABS, MENU_TAB, useMenuScreen } from './useMenuScreen';
+
+function MenuTabs() {
+  const view = useMenuScreen();
+  const selected = useTabController()?.index ?? 0;
+  return (
+    <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', position: 'relative' }}>
+      <TitleBar
+        title="Produits"
+        actions={
+          <>
+            <Tooltip title="Bénéfices et point par produit">
+              <IconButton
+                color="inherit"
+                aria-label="Bénéfices et point par produit"
+                onClick={view.onOpenProfit}
+              >
+                <TrendingUpIcon />
+              </IconButton>
+            </Tooltip>
+            <Tooltip title="Historique du stock">
+              <IconButton color="inherit" aria-label="Historique du stock" onClick={view.onOpenHistory}>
+                <HistoryIcon />
+              </IconButton>
+            </Tooltip>
+          </>
+        }
+        bottom={appTabBar(MENU_SUB_TABS)}
+      />
+      <Box
+        role="tabpanel"
+        aria-label={MENU_SUB_TABS[0]}
+        hidden={selected !== 0}
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          overflowY: 'auto',
+          display: selected === 0 ? 'flex' : 'none',
+          flexDirection: 'column',
+        }}
+      >
+        <LiveView value={view.categories} error={(error) => errorCenter(error, 'Erreur: ')}>
+          {(categories) =>
+            categories.length === 0 ? (
+              <EmptyState icon={<RestaurantMenuIcon />} text="Aucune catégorie" />
+            ) : (
+              <Box sx={{ width: '100%', maxWidth: 792, mx: 'auto', px: 2, pt: 2, pb: 11 }}>
+                {categories.map((category, position) => (
+                  <CategoryCard
+                    key={category.id}
+                    category={category}
+                    accent={accentColor(position)}
+                    actions={view.actions}
+                  />
+                ))}
+              </Box>
+            )
+          }
+        </LiveView>
+      </Box>
+      <Box
+        role="tabpanel"
+        aria-label={MENU_SUB_TABS[1]}
+        hidden={selected !== 1}
+        sx={{ flex: 1, minHeight: 0, display: selected === 1 ? 'flex' : 'none', flexDirection: 'column' }}
+      >
+        {screenView('inventory')}
+      </Box>
+      {view.showsAddButton && (
+        <Fab
+          aria-label="Nouvelle catégorie"
+          onClick={view.onAddCategory}
+          sx={{ position: 'absolute', right: 16, bottom: 16 }}
+        >
+          <AddIcon />
+        </Fab>
+      )}
+    </Box>
+  );
+}
+
+/** The managers' products tab: the menu as a tree of categories, and the inventory beside it. */
+export function MenuScreen() {
+  return (
+    <TabController length={MENU_SUB_TABS.length}>
+      <SubTabListener tab={MENU_TAB}>
+        <MenuTabs />
+      </SubTabListener>
+    </TabController>
+  );
+}
