@@ -23,6 +23,10 @@ const client: EngineClient = {
     sent.push(sql);
     return worker.exec(connection, sql, params, options);
   },
+  batch: (connection, statements) => {
+    for (const statement of statements) sent.push(statement.sql);
+    return worker.batch(connection, statements);
+  },
   close: (connection) => worker.close(connection),
   exists: (path) => worker.exists(path),
   onChanges: (listener) => worker.onChanges(listener),
