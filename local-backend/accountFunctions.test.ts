@@ -81,7 +81,7 @@ describe('signup', () => {
     });
     expect(again.body.code).toBe('otp_expired');
     const login = await callFunction(client, 'login-by-code', { login: 'traore', pin: '1111' });
-    expect((login.body.subscription as Json).recoveryPhone).toBe('0701020304');
+    expect((login.body.subscription as Json).recoveryPhone).toBe('••••••0304');
   });
 
   it('takes a phone without code when the setting asks for none', async () => {
@@ -101,7 +101,7 @@ describe('signup', () => {
       expect((await callFunction(client, 'signup-start', body)).status).toBe(200);
       expect(relaxed.smsSent()).toEqual([]);
       const login = await callFunction(client, 'login-by-code', { login: 'sans.code', pin: '1234' });
-      expect((login.body.subscription as Json).recoveryPhone).toBe('+22507070707');
+      expect((login.body.subscription as Json).recoveryPhone).toBe('+•••••••0707');
     } finally {
       await relaxed.stop();
     }
@@ -271,7 +271,7 @@ describe('recovery phone', () => {
       otp: backend.lastSmsCode('+22501010101'),
     });
     expect(set.body).toEqual({ recoveryPhone: '+22501010101' });
-    expect((await callFunction(me.client, 'subscription')).body.recoveryPhone).toBe('+22501010101');
+    expect((await callFunction(me.client, 'subscription')).body.recoveryPhone).toBe('+•••••••0101');
     expect((await callFunction(me.client, 'recovery-phone-set', { phone: '' })).body).toEqual({
       recoveryPhone: null,
     });

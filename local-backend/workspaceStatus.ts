@@ -1,4 +1,6 @@
-// The workspace's account as the app reads it (the "subscription" answer).
+// The workspace's account as the app reads it (the "subscription" answer). Every staff member's
+// device gets it, so the recovery phone shows only its last four digits.
+import { maskPhone } from './accountRules';
 import type { Queryable } from './backendDb';
 
 export interface WorkspaceStatusAnswer {
@@ -41,7 +43,7 @@ export async function workspaceStatus(
     workspaceName: w.name,
     workspaceCode: w.code,
     serverNow: now.toISOString(),
-    ...(w.recovery_phone ? { recoveryPhone: w.recovery_phone } : {}),
+    ...(w.recovery_phone ? { recoveryPhone: maskPhone(w.recovery_phone) } : {}),
     announcements: w.announcements,
     minBuildAndroid: w.min_build_android,
     minBuildWindows: w.min_build_windows,

@@ -16,9 +16,12 @@ import { MenuScreen } from './screens/menu/MenuScreen';
 import { ProductFormDialog } from './screens/menu/ProductFormDialog';
 import { RestockDialog } from './screens/menu/RestockDialog';
 import { StockHistoryScreen } from './screens/menu/StockHistoryScreen';
+import { ForgotPinScreen } from './screens/saas/ForgotPinScreen';
 import { LogoutScreen } from './screens/saas/LogoutScreen';
 import { NewPinDialog } from './screens/saas/NewPinDialog';
 import { OtpDialog } from './screens/saas/OtpDialog';
+import { RecoveryPhoneScreen } from './screens/saas/RecoveryPhoneScreen';
+import { RemoveRecoveryPhoneDialog } from './screens/saas/RemoveRecoveryPhoneDialog';
 import { ShopSettingsScreen } from './screens/saas/ShopSettingsScreen';
 import { SignupScreen } from './screens/saas/SignupScreen';
 import { UnsentChangesDialog } from './screens/saas/UnsentChangesDialog';
@@ -42,7 +45,7 @@ export const appScreens: ScreenTable = {
   welcome: { component: WelcomeScreen },
   managerLogin: { component: ManagerLoginScreen },
   signup: { component: SignupScreen },
-  forgotPin: null,
+  forgotPin: { component: ForgotPinScreen },
   otp: { component: OtpDialog, kind: 'dialog', dismissible: false },
   unsentChanges: { component: UnsentChangesDialog, kind: 'dialog' },
   appShell: { component: AppShell },
@@ -54,7 +57,8 @@ export const appScreens: ScreenTable = {
   tableDetail: null,
   users: { component: UsersScreen },
   shopSettings: { component: ShopSettingsScreen },
-  recoveryPhone: null,
+  recoveryPhone: { component: RecoveryPhoneScreen },
+  removeRecoveryPhone: { component: RemoveRecoveryPhoneDialog, kind: 'dialog' },
   auditLog: null,
   newPin: { component: NewPinDialog, kind: 'dialog' },
   logout: { component: LogoutScreen, dismissible: false },

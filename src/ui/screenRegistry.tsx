@@ -69,6 +69,8 @@ export interface ScreenRoutes {
   shopSettings: Route<NoArgs>;
   /** The workspace's recovery phone (managers). */
   recoveryPhone: Route<NoArgs>;
+  /** Whether the recovery phone may go. */
+  removeRecoveryPhone: Route<NoArgs, boolean>;
   auditLog: Route<NoArgs>;
   /** A new PIN typed twice alike, or nothing when the dialog is closed. */
   newPin: Route<NoArgs, string>;

@@ -11,6 +11,7 @@ import type { AppStore } from '../providers/store';
 import type { CodeLogin } from '../services/saasRecords';
 import { errorBuzz } from '../utils/errorBuzz';
 import { openScreen } from './screenRegistry';
+import type { Write } from './widgets/useWrite';
 import { useWrite } from './widgets/useWrite';
 import type { FormKey } from './widgets/validateForm';
 import { validateForm } from './widgets/validateForm';
@@ -46,6 +47,10 @@ export interface LoginSubmit {
    * the backend's login answer, or null when the user gave up on the way) and completes the login.
    */
   readonly submitWith: (obtain: () => Promise<CodeLogin | null>) => (event: FormEvent) => void;
+  /** Another step of the same form (asking for a code), under the same busy flag and red line. */
+  readonly run: Write['run'];
+  /** The red line for what the screen's own check refused. */
+  readonly refuse: Write['refuse'];
 }
 
 /** The one submit of the forms that end in a login: a backend failure shows as the red line. */
@@ -63,5 +68,12 @@ export function useLoginSubmit(formKey: FormKey, initialError: string | null = n
     });
   };
 
-  return { busy: write.busy, error: write.error, isShown: write.isShown, submitWith };
+  return {
+    busy: write.busy,
+    error: write.error,
+    isShown: write.isShown,
+    submitWith,
+    run: write.run,
+    refuse: write.refuse,
+  };
 }

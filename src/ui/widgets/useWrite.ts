@@ -37,6 +37,11 @@ export interface Write {
    * when it has ended: true when it succeeded, false when it failed or was ignored.
    */
   readonly run: (action: WriteAction) => Promise<boolean>;
+  /**
+   * Shows `message` as the red line without running anything, as when the screen's own check of
+   * what was typed refuses it; the next write clears it. Nothing happens while a write runs.
+   */
+  readonly refuse: (message: string) => void;
 }
 
 export function useWrite(options: WriteOptions = {}): Write {
@@ -74,5 +79,9 @@ export function useWrite(options: WriteOptions = {}): Write {
     }
   };
 
-  return { busy, error, isShown, run };
+  const refuse = (message: string) => {
+    if (!running.current && shown.current) setError(message);
+  };
+
+  return { busy, error, isShown, run, refuse };
 }

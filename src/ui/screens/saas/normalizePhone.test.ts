@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { normalizePhone } from './normalizePhone';
+import { normalizePhone, phoneInput } from './normalizePhone';
 
 describe('normalizePhone', () => {
   it.each([
@@ -16,4 +16,8 @@ describe('normalizePhone', () => {
   ])('%j gives %j', (text, expected) => {
     expect(normalizePhone(text)).toBe(expected);
   });
+});
+
+it('keeps only digits, "+" and spaces of a typed phone', () => {
+  expect(phoneInput('+225 07-08 a9')).toBe('+225 0708 9');
 });

@@ -9,3 +9,8 @@ export function normalizePhone(text: string): string | null {
   if (digits.length === 10) digits = `225${digits}`;
   return digits.length >= 8 && digits.length <= 15 ? digits : null;
 }
+
+/** Only the digits, "+" and spaces of a phone number can be typed. */
+export function phoneInput(text: string): string {
+  return text.replace(/[^0-9+ ]/g, '');
+}

@@ -6,7 +6,6 @@ import {
   loginToCheck,
   nameError,
   phoneError,
-  phoneInput,
   pinError,
   signupInput,
 } from './signupForm';
@@ -27,10 +26,6 @@ describe('the signup fields', () => {
     ['the same PIN twice', confirmError('1234', '1234'), null],
   ])('%s', (_case, error, expected) => {
     expect(error).toBe(expected);
-  });
-
-  it('keeps only digits, "+" and spaces of a typed phone', () => {
-    expect(phoneInput('+225 07-08 a9')).toBe('+225 0708 9');
   });
 
   it.each([

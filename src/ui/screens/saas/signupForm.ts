@@ -39,11 +39,6 @@ export function confirmError(confirmation: string, pin: string): string | null {
   return confirmation === pin ? null : 'Différent';
 }
 
-/** Only the digits, "+" and spaces of a phone number can be typed. */
-export function phoneInput(text: string): string {
-  return text.replace(/[^0-9+ ]/g, '');
-}
-
 /** The login to ask about for the identifier `text`, or null when it cannot be a login yet. */
 export function loginToCheck(text: string): string | null {
   const login = normalizeLogin(text);

@@ -10,9 +10,10 @@ import { openScreen } from '../../screenRegistry';
 import { useLoginSubmit } from '../../useLoginSubmit';
 import { digitsOnly } from '../../widgets/LoginTextField';
 import { FormKey } from '../../widgets/validateForm';
+import { phoneInput } from './normalizePhone';
 import { confirmPhoneThen } from './phoneConfirmation';
 import type { Availability, SignupFields } from './signupForm';
-import { LOGIN_CHECK_DELAY_MS, loginToCheck, phoneInput, recoveryPhone, signupInput } from './signupForm';
+import { LOGIN_CHECK_DELAY_MS, loginToCheck, recoveryPhone, signupInput } from './signupForm';
 
 export interface SignupView extends SignupFields {
   readonly formKey: FormKey;

@@ -1,0 +1,163 @@
+import PinIcon from '@mui/icons-material/Pin';
+import SmsIcon from '@mui/icons-material/Sms';
+import { Box, Button, CircularProgress, TextField, Typography } from '@mui/material';
+import type { ReactNode } from 'react';
+
+import { AppColors } from '../../../theme/appColors';
+import { ResponsiveCenter } from '../../ResponsiveCenter';
+import type { ScreenProps } from '../../screenRegistry';
+import { AccountAppBar } from '../../widgets/AccountAppBar';
+import { CheckedField } from '../../widgets/CheckedField';
+import { leadingIcon } from '../../widgets/leadingIcon';
+import { LoginTextField } from '../../widgets/LoginTextField';
+import { Form } from '../../widgets/validateForm';
+import {
+  explanation,
+  newPinError,
+  PIN_LENGTH,
+  pinConfirmError,
+  resendLabel,
+  SMS_CODE_LENGTH,
+  smsCodeError,
+} from './forgotPinForm';
+import { useForgotPinScreen } from './useForgotPinScreen';
+
+/** A field of digits only, checked when the main button is pressed. */
+function DigitsField(props: {
+  label: string;
+  placeholder?: string;
+  value: string;
+  onChange: (text: string) => void;
+  validator: (text: string) => string | null;
+  maxLength: number;
+  hidden?: boolean;
+  icon: ReactNode;
+  autoComplete: string;
+  /** The keyboard's action key: the last field's sends the form. */
+  enterKeyHint?: 'next' | 'go';
+}) {
+  return (
+    <CheckedField value={props.value} validator={props.validator}>
+      {(error) => (
+        <TextField
+          label={props.label}
+          placeholder={props.placeholder}
+          type={props.hidden ? 'password' : 'text'}
+          value={props.value}
+          onChange={(e) => props.onChange(e.target.value)}
+          error={error !== null}
+          helperText={error}
+          fullWidth
+          slotProps={{
+            input: leadingIcon(props.icon),
+            htmlInput: {
+              inputMode: 'numeric',
+              maxLength: props.maxLength,
+              autoComplete: props.autoComplete,
+              enterKeyHint: props.enterKeyHint ?? 'next',
+            },
+          }}
+        />
+      )}
+    </CheckedField>
+  );
+}
+
+export function ForgotPinScreen(props: ScreenProps<'forgotPin'>) {
+  const view = useForgotPinScreen(props);
+  const secondStage = view.info !== null;
+  return (
+    <>
+      <AccountAppBar title="Code PIN oublié" showBack />
+      <Box sx={{ flex: 1, overflowY: 'auto' }}>
+        <ResponsiveCenter maxWidth={560}>
+          <Form formKey={view.formKey}>
+            <Box
+              component="form"
+              noValidate
+              onSubmit={view.submit}
+              sx={{ p: 3, display: 'flex', flexDirection: 'column' }}
+            >
+              <Typography sx={{ color: AppColors.bodyText, whiteSpace: 'pre-line' }}>
+                {explanation(view.info).join('\n')}
+              </Typography>
+              <Box sx={{ height: 20 }} />
+              <LoginTextField
+                label="Ton identifiant"
+                value={view.code}
+                onChange={view.setCode}
+                error={null}
+                disabled={secondStage}
+              />
+              {secondStage && (
+                <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, mt: 1.5 }}>
+                  <DigitsField
+                    label="Code reçu par SMS"
+                    placeholder="6 chiffres"
+                    value={view.smsCode}
+                    onChange={view.setSmsCode}
+                    validator={smsCodeError}
+                    maxLength={SMS_CODE_LENGTH}
+                    icon={<SmsIcon />}
+                    autoComplete="one-time-code"
+                  />
+                  <DigitsField
+                    label="Nouveau code PIN"
+                    placeholder="4 chiffres"
+                    value={view.newPin}
+                    onChange={view.setNewPin}
+                    validator={newPinError}
+                    maxLength={PIN_LENGTH}
+                    hidden
+                    icon={<PinIcon />}
+                    autoComplete="new-password"
+                  />
+                  <DigitsField
+                    label="Confirmer le code PIN"
+                    value={view.pinConfirm}
+                    onChange={view.setPinConfirm}
+                    validator={(text) => pinConfirmError(text, view.newPin)}
+                    maxLength={PIN_LENGTH}
+                    hidden
+                    icon={<PinIcon />}
+                    autoComplete="new-password"
+                    enterKeyHint="go"
+                  />
+                </Box>
+              )}
+              {view.error !== null && (
+                <Typography role="alert" sx={{ mt: 1.5, color: AppColors.red }}>
+                  {view.error}
+                </Typography>
+              )}
+              <Box sx={{ height: 24 }} />
+              <Button type="submit" variant="contained" disabled={view.busy} fullWidth sx={{ height: 50 }}>
+                {view.busy ? (
+                  <CircularProgress
+                    size={22}
+                    thickness={4}
+                    sx={{ color: AppColors.white }}
+                    aria-label={secondStage ? 'Changement du PIN en cours' : 'Envoi du code en cours'}
+                  />
+                ) : secondStage ? (
+                  'Changer le PIN et me connecter'
+                ) : (
+                  'Recevoir le code par SMS'
+                )}
+              </Button>
+              {secondStage && (
+                <Button
+                  disabled={view.busy || view.resendSecondsLeft > 0}
+                  onClick={view.resend}
+                  sx={{ mt: 1 }}
+                >
+                  {resendLabel(view.resendSecondsLeft)}
+                </Button>
+              )}
+            </Box>
+          </Form>
+        </ResponsiveCenter>
+      </Box>
+    </>
+  );
+}
