@@ -343,6 +343,13 @@ function light(): Theme {
             },
             '&.Mui-error .MuiOutlinedInput-notchedOutline': { borderColor: AppColors.red, borderWidth: 1 },
             '&.Mui-error.Mui-focused .MuiOutlinedInput-notchedOutline': { borderColor: AppColors.red },
+            // A field that cannot be changed lies flat on the page, its text still legible.
+            '&.Mui-disabled': { backgroundColor: 'transparent' },
+            '&.Mui-disabled .MuiOutlinedInput-notchedOutline': { borderColor: AppColors.sand },
+            '& .MuiInputBase-input.Mui-disabled': {
+              color: AppColors.muted,
+              WebkitTextFillColor: AppColors.muted,
+            },
           },
           // Typed text is body large in ink; the hint, smaller and muted, shows only while the
           // field has the focus, so an empty field never looks filled in.
