@@ -1,13 +1,14 @@
 import PinIcon from '@mui/icons-material/Pin';
-import { Box, Button, CircularProgress, TextField, Typography } from '@mui/material';
+import { Box, Button, Typography } from '@mui/material';
 
 import { AppColors } from '../../../theme/appColors';
 import { loginValidator } from '../../../utils/loginValidator';
 import { ResponsiveCenter } from '../../ResponsiveCenter';
 import type { ScreenProps } from '../../screenRegistry';
 import { AccountAppBar } from '../../widgets/AccountAppBar';
+import { BusyButton } from '../../widgets/BusyButton';
 import { CheckedField } from '../../widgets/CheckedField';
-import { leadingIcon } from '../../widgets/leadingIcon';
+import { DigitsField } from '../../widgets/DigitsField';
 import { LoginTextField } from '../../widgets/LoginTextField';
 import { Form } from '../../widgets/validateForm';
 import { PIN_LENGTH, pinError } from './managerLoginFields';
@@ -42,46 +43,26 @@ export function ManagerLoginScreen(props: ScreenProps<'managerLogin'>) {
                 )}
               </CheckedField>
               <Box sx={{ height: 12 }} />
-              <CheckedField value={view.pin} validator={pinError}>
-                {(error) => (
-                  <TextField
-                    label="Code PIN (4 chiffres)"
-                    type="password"
-                    value={view.pin}
-                    onChange={(e) => view.setPin(e.target.value)}
-                    error={error !== null}
-                    helperText={error}
-                    fullWidth
-                    slotProps={{
-                      input: leadingIcon(<PinIcon />),
-                      htmlInput: {
-                        inputMode: 'numeric',
-                        maxLength: PIN_LENGTH,
-                        autoComplete: 'off',
-                        enterKeyHint: 'go',
-                      },
-                    }}
-                  />
-                )}
-              </CheckedField>
+              <DigitsField
+                label="Code PIN (4 chiffres)"
+                value={view.pin}
+                onChange={view.setPin}
+                validator={pinError}
+                maxLength={PIN_LENGTH}
+                icon={<PinIcon />}
+                autoComplete="off"
+                hidden
+                enterKeyHint="go"
+              />
               {view.error !== null && (
                 <Typography role="alert" sx={{ mt: 1.5, color: AppColors.red }}>
                   {view.error}
                 </Typography>
               )}
               <Box sx={{ height: 24 }} />
-              <Button type="submit" variant="contained" disabled={view.busy} fullWidth sx={{ height: 50 }}>
-                {view.busy ? (
-                  <CircularProgress
-                    size={22}
-                    thickness={4}
-                    sx={{ color: AppColors.white }}
-                    aria-label="Connexion en cours"
-                  />
-                ) : (
-                  'Se connecter'
-                )}
-              </Button>
+              <BusyButton busy={view.busy} busyLabel="Connexion en cours" height={50}>
+                Se connecter
+              </BusyButton>
               <Box sx={{ height: 8 }} />
               <Button disabled={view.busy} onClick={view.openForgotPin}>
                 Code PIN oublié ?

@@ -1,14 +1,13 @@
 import PinIcon from '@mui/icons-material/Pin';
 import SmsIcon from '@mui/icons-material/Sms';
-import { Box, Button, CircularProgress, TextField, Typography } from '@mui/material';
-import type { ReactNode } from 'react';
+import { Box, Button, Typography } from '@mui/material';
 
 import { AppColors } from '../../../theme/appColors';
 import { ResponsiveCenter } from '../../ResponsiveCenter';
 import type { ScreenProps } from '../../screenRegistry';
 import { AccountAppBar } from '../../widgets/AccountAppBar';
-import { CheckedField } from '../../widgets/CheckedField';
-import { leadingIcon } from '../../widgets/leadingIcon';
+import { BusyButton } from '../../widgets/BusyButton';
+import { DigitsField } from '../../widgets/DigitsField';
 import { LoginTextField } from '../../widgets/LoginTextField';
 import { Form } from '../../widgets/validateForm';
 import {
@@ -21,47 +20,6 @@ import {
   smsCodeError,
 } from './forgotPinForm';
 import { useForgotPinScreen } from './useForgotPinScreen';
-
-/** A field of digits only, checked when the main button is pressed. */
-function DigitsField(props: {
-  label: string;
-  placeholder?: string;
-  value: string;
-  onChange: (text: string) => void;
-  validator: (text: string) => string | null;
-  maxLength: number;
-  hidden?: boolean;
-  icon: ReactNode;
-  autoComplete: string;
-  /** The keyboard's action key: the last field's sends the form. */
-  enterKeyHint?: 'next' | 'go';
-}) {
-  return (
-    <CheckedField value={props.value} validator={props.validator}>
-      {(error) => (
-        <TextField
-          label={props.label}
-          placeholder={props.placeholder}
-          type={props.hidden ? 'password' : 'text'}
-          value={props.value}
-          onChange={(e) => props.onChange(e.target.value)}
-          error={error !== null}
-          helperText={error}
-          fullWidth
-          slotProps={{
-            input: leadingIcon(props.icon),
-            htmlInput: {
-              inputMode: 'numeric',
-              maxLength: props.maxLength,
-              autoComplete: props.autoComplete,
-              enterKeyHint: props.enterKeyHint ?? 'next',
-            },
-          }}
-        />
-      )}
-    </CheckedField>
-  );
-}
 
 export function ForgotPinScreen(props: ScreenProps<'forgotPin'>) {
   const view = useForgotPinScreen(props);
@@ -131,20 +89,13 @@ export function ForgotPinScreen(props: ScreenProps<'forgotPin'>) {
                 </Typography>
               )}
               <Box sx={{ height: 24 }} />
-              <Button type="submit" variant="contained" disabled={view.busy} fullWidth sx={{ height: 50 }}>
-                {view.busy ? (
-                  <CircularProgress
-                    size={22}
-                    thickness={4}
-                    sx={{ color: AppColors.white }}
-                    aria-label={secondStage ? 'Changement du PIN en cours' : 'Envoi du code en cours'}
-                  />
-                ) : secondStage ? (
-                  'Changer le PIN et me connecter'
-                ) : (
-                  'Recevoir le code par SMS'
-                )}
-              </Button>
+              <BusyButton
+                busy={view.busy}
+                busyLabel={secondStage ? 'Changement du PIN en cours' : 'Envoi du code en cours'}
+                height={50}
+              >
+                {secondStage ? 'Changer le PIN et me connecter' : 'Recevoir le code par SMS'}
+              </BusyButton>
               {secondStage && (
                 <Button
                   disabled={view.busy || view.resendSecondsLeft > 0}

@@ -1,22 +1,14 @@
 import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlined';
 import PhoneIcon from '@mui/icons-material/Phone';
 import PhoneDisabledIcon from '@mui/icons-material/PhoneDisabled';
-import {
-  Box,
-  Button,
-  Card,
-  CircularProgress,
-  IconButton,
-  TextField,
-  Tooltip,
-  Typography,
-} from '@mui/material';
+import { Box, Card, CircularProgress, IconButton, TextField, Tooltip, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 
 import { AppColors } from '../../../theme/appColors';
 import { AppTheme } from '../../../theme/appTheme';
 import { ResponsiveCenter } from '../../ResponsiveCenter';
 import { AccountAppBar } from '../../widgets/AccountAppBar';
+import { BusyButton } from '../../widgets/BusyButton';
 import { leadingIcon } from '../../widgets/leadingIcon';
 import { LiveView } from '../../widgets/LiveView';
 import { statusFailureText } from './recoveryPhoneTexts';
@@ -122,18 +114,9 @@ export function RecoveryPhoneScreen() {
               </Typography>
             )}
             <Box sx={{ height: 20 }} />
-            <Button type="submit" variant="contained" disabled={view.busy} fullWidth sx={{ height: 48 }}>
-              {view.busy ? (
-                <CircularProgress
-                  size={22}
-                  thickness={4}
-                  sx={{ color: AppColors.white }}
-                  aria-label="Enregistrement en cours"
-                />
-              ) : (
-                'Vérifier par SMS et enregistrer'
-              )}
-            </Button>
+            <BusyButton busy={view.busy} busyLabel="Enregistrement en cours" height={48}>
+              Vérifier par SMS et enregistrer
+            </BusyButton>
           </Box>
         </ResponsiveCenter>
       </Box>

@@ -12,6 +12,7 @@ import { AppColors } from '../../../theme/appColors';
 import { ResponsiveCenter } from '../../ResponsiveCenter';
 import { AccountAppBar } from '../../widgets/AccountAppBar';
 import { CheckedField } from '../../widgets/CheckedField';
+import { DigitsField } from '../../widgets/DigitsField';
 import { leadingIcon } from '../../widgets/leadingIcon';
 import { LoginTextField } from '../../widgets/LoginTextField';
 import { Form } from '../../widgets/validateForm';
@@ -49,24 +50,14 @@ function PinField(props: {
   validator: (text: string) => string | null;
 }) {
   return (
-    <CheckedField value={props.value} validator={props.validator}>
-      {(error) => (
-        <TextField
-          label={props.label}
-          placeholder={props.placeholder}
-          type="password"
-          value={props.value}
-          onChange={(e) => props.onChange(e.target.value)}
-          error={error !== null}
-          helperText={error}
-          sx={{ flex: 1 }}
-          slotProps={{
-            input: leadingIcon(<PinIcon />),
-            htmlInput: { inputMode: 'numeric', maxLength: 4, autoComplete: 'new-password' },
-          }}
-        />
-      )}
-    </CheckedField>
+    <DigitsField
+      {...props}
+      maxLength={4}
+      icon={<PinIcon />}
+      autoComplete="new-password"
+      hidden
+      fullWidth={false}
+    />
   );
 }
 

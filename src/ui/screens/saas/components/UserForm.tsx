@@ -2,21 +2,14 @@ import AdminPanelSettingsOutlinedIcon from '@mui/icons-material/AdminPanelSettin
 import PersonOutlinedIcon from '@mui/icons-material/PersonOutlined';
 import PinOutlinedIcon from '@mui/icons-material/PinOutlined';
 import PointOfSaleOutlinedIcon from '@mui/icons-material/PointOfSaleOutlined';
-import {
-  Box,
-  Button,
-  CircularProgress,
-  FormControlLabel,
-  Switch,
-  TextField,
-  Typography,
-} from '@mui/material';
+import { Box, FormControlLabel, Switch, TextField, Typography } from '@mui/material';
 
 import type { AppUser } from '../../../../data/tables/appUsersTable';
 import { AppColors } from '../../../../theme/appColors';
 import { AppTheme } from '../../../../theme/appTheme';
 import { loginValidator } from '../../../../utils/loginValidator';
 import { useLayerTitleId } from '../../../Navigator';
+import { BusyButton } from '../../../widgets/BusyButton';
 import { CheckedField } from '../../../widgets/CheckedField';
 import { ChoiceCard } from '../../../widgets/ChoiceCard';
 import { leadingIcon } from '../../../widgets/leadingIcon';
@@ -154,20 +147,9 @@ export function UserForm({ user, close }: { user: AppUser | null; close: () => v
             {view.error}
           </Typography>
         )}
-        <Button type="submit" variant="contained" fullWidth disabled={view.busy} sx={{ height: 50 }}>
-          {view.busy ? (
-            <CircularProgress
-              size={22}
-              thickness={4}
-              sx={{ color: AppColors.white }}
-              aria-label="Enregistrement en cours"
-            />
-          ) : view.editing ? (
-            'Enregistrer'
-          ) : (
-            "Créer l'utilisateur"
-          )}
-        </Button>
+        <BusyButton busy={view.busy} busyLabel="Enregistrement en cours" height={50}>
+          {view.editing ? 'Enregistrer' : "Créer l'utilisateur"}
+        </BusyButton>
       </Box>
     </Form>
   );
