@@ -1,0 +1,71 @@
+// Sending the cart of the new-order screen. A table's order is written and the screen closes; a
+// direct sale is numbered when it is written and its payment is taken at once. The screen closes
+// only once the sale is written: a refused or failed write leaves it, its step and its cart as they were.
+import type { OrderDao } from '../../../data/daos/orderDao';
+import type { PaymentDao } from '../../../data/daos/paymentDao';
+import type { PaymentInput } from '../../widgets/paymentInput';
+import { cartTotal, orderLines, withOnTable } from './cart';
+import type { Cart } from './cart';
+import { directSaleMessage, sentMessage } from './orderFlow';
+
+export interface SubmitDependencies {
+  readonly orders: Pick<OrderDao, 'nextDirectSaleLabel' | 'createOrder'>;
+  readonly payments: Pick<PaymentDao, 'addPayment'>;
+  /** The payment sheet: due label, due amount, title. */
+  readonly askPayment: (
+    dueLabel: string,
+    dueAmount: number,
+    title: string,
+  ) => Promise<PaymentInput | undefined>;
+  readonly showMessage: (text: string) => void;
+  /** Closes the new-order screen. */
+  readonly close: () => void;
+  readonly isShown: () => boolean;
+  /** A fault met after the sale was written; the sale itself stays. */
+  readonly report: (fault: unknown) => void;
+}
+
+export interface SubmitRequest {
+  readonly cart: Cart;
+  /** The chosen table's label, or the direct sale's placeholder; null before a choice. */
+  readonly label: string | null;
+  readonly directSale: boolean;
+  /** The label the screen was opened for, which words the message. */
+  readonly openedFor: string | null;
+}
+
+/**
+ * Writes the sale. A failure of the write itself passes to the caller untouched (the stock refusal
+ * among them), nothing being written then. The table's occupied flag is set by the sale's own
+ * transaction, so a written table sale never leaves its table free.
+ */
+export async function submitOrder(deps: SubmitDependencies, request: SubmitRequest): Promise<void> {
+  const { cart, directSale, openedFor } = request;
+  if (request.label === null || cart.size === 0) return;
+  const label = directSale ? await deps.orders.nextDirectSaleLabel() : request.label;
+  const orderId = await deps.orders.createOrder(orderLines(cart), label);
+
+  if (!directSale) {
+    if (!deps.isShown()) return;
+    deps.showMessage(sentMessage(label, openedFor));
+    deps.close();
+    return;
+  }
+
+  // Closed while the sale was written: it waits unpaid among the open sales.
+  if (!deps.isShown()) return;
+  const total = cartTotal(withOnTable(cart, new Map()));
+  const payment = await deps.askPayment('À payer', total, `Encaisser · ${label}`);
+  let paid = payment;
+  if (payment !== undefined) {
+    try {
+      await deps.payments.addPayment(orderId, payment.amount, payment.method, payment.reference);
+    } catch (fault) {
+      // The sale is written and must not be sent again: say it waits unpaid, as a dismissed sheet does.
+      deps.report(fault);
+      paid = undefined;
+    }
+  }
+  deps.showMessage(directSaleMessage(label, total, paid));
+  deps.close();
+}
