@@ -179,10 +179,11 @@ export async function writeCatalogue(
 }
 
 /** Reopens the app and waits until its start-up sync has run to its end. */
-export async function reopenAndSync(page: Page, tabs: readonly string[] = MANAGER_TABS): Promise<void> {
+export async function reopenAndSync(page: Page): Promise<void> {
   const before = Number((await preference(page, 'last_sync_at_ms')) ?? 0);
   await page.reload();
-  await expectShell(page, tabs);
+  // The tabs' badges may count low stock by now: the shell is known by its tabs' names.
+  await expect(page.getByRole('tab', { name: 'Ventes', exact: true })).toBeVisible({ timeout: 15_000 });
   await expect
     .poll(async () => Number((await preference(page, 'last_sync_at_ms')) ?? 0), {
       timeout: 20_000,
@@ -212,12 +213,32 @@ export async function openShopWithCatalogue(
   return { shop, backendClient: client, workspaceId, categoryIds, productIds };
 }
 
-/** A product's stock as the backend knows it: the sum of its movements, once the device pushed them. */
-export async function backendStock(shop: ShopWithCatalogue, product: string): Promise<number> {
-  const { data, error } = await shop.backendClient
-    .from('stock_movements')
-    .select('quantity')
-    .eq('product_id', shop.productIds.get(product) ?? '');
+export interface BackendSale {
+  readonly label: string;
+  readonly status: string;
+  readonly total: number;
+  readonly paid: number;
+}
+
+/** The shop's sales as the backend holds them once the device pushed them, oldest first. */
+export async function backendSales(shop: ShopWithCatalogue): Promise<BackendSale[]> {
+  const { data: orders, error } = await shop.backendClient
+    .from('orders')
+    .select('id,table_label,status,total_xof')
+    .order('created_at', { ascending: true });
   if (error) throw error;
-  return (data as { quantity: number }[]).reduce((sum, row) => sum + Number(row.quantity), 0);
+  const { data: payments, error: failed } = await shop.backendClient
+    .from('sale_payments')
+    .select('order_id,amount_xof');
+  if (failed) throw failed;
+  return (orders as { id: string; table_label: string; status: string; total_xof: number }[]).map(
+    (order) => ({
+      label: order.table_label,
+      status: order.status,
+      total: Number(order.total_xof),
+      paid: (payments as { order_id: string; amount_xof: number }[])
+        .filter((payment) => payment.order_id === order.id)
+        .reduce((sum, payment) => sum + Number(payment.amount_xof), 0),
+    }),
+  );
 }

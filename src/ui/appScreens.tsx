@@ -16,6 +16,8 @@ import { MenuScreen } from './screens/menu/MenuScreen';
 import { ProductFormDialog } from './screens/menu/ProductFormDialog';
 import { RestockDialog } from './screens/menu/RestockDialog';
 import { StockHistoryScreen } from './screens/menu/StockHistoryScreen';
+import { NewOrderScreen } from './screens/orders/NewOrderScreen';
+import { OrdersScreen } from './screens/orders/OrdersScreen';
 import { ForgotPinScreen } from './screens/saas/ForgotPinScreen';
 import { LogoutScreen } from './screens/saas/LogoutScreen';
 import { NewPinDialog } from './screens/saas/NewPinDialog';
@@ -51,7 +53,7 @@ export const appScreens: ScreenTable = {
   appShell: { component: AppShell },
   dashboard: { component: DashboardScreen },
   menu: { component: MenuScreen },
-  orders: { component: tabPlaceholder('Ventes') },
+  orders: { component: OrdersScreen },
   cashier: { component: tabPlaceholder('Caisse') },
   tables: { component: tabPlaceholder('Tables') },
   tableDetail: null,
@@ -62,6 +64,7 @@ export const appScreens: ScreenTable = {
   auditLog: null,
   newPin: { component: NewPinDialog, kind: 'dialog' },
   logout: { component: LogoutScreen, dismissible: false },
+  newOrder: { component: NewOrderScreen },
   forcedUpdate: { component: ForcedUpdateScreen },
   inventory: { component: InventoryScreen },
   stockHistory: { component: StockHistoryScreen },

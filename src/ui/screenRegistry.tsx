@@ -92,6 +92,11 @@ export interface ScreenRoutes {
   >;
   /** Records a delivery of the product; it closes once the restock is written. */
   restock: Route<{ readonly product: Product }>;
+  /**
+   * Taking an order. From the open sales, with no arguments: a table or the direct sale is chosen
+   * first. From a table's open sale, with its label (and its table's id when there is a table row).
+   */
+  newOrder: Route<{ readonly tableId?: number | null; readonly tableLabel?: string | null }>;
   /** In place of the tabs while the backend demands a newer build. */
   forcedUpdate: Route<{ readonly updateUrl: string }>;
 }

@@ -1,0 +1,160 @@
+import type { ReactNode } from 'react';
+
+import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
+import CheckIcon from '@mui/icons-material/Check';
+import ShoppingCartOutlinedIcon from '@mui/icons-material/ShoppingCartOutlined';
+import { Box, Button } from '@mui/material';
+
+import { AppColors } from '../../../../theme/appColors';
+import { useMessageBarClearance } from '../../../messageBar';
+import type { NewOrderView } from '../useNewOrderScreen';
+
+const BAR_HEIGHT = 80;
+/** The two-thirds buttons of a phone keep their amount in view: a little tighter than the theme's. */
+const NARROW_MAIN = { flex: 2, minWidth: 0, px: 1.5, fontSize: 15 } as const;
+
+/** A button label kept on one line, cut with an ellipsis when the button is too narrow. */
+function OneLine({ children }: { children: ReactNode }) {
+  return (
+    <Box
+      component="span"
+      sx={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', minWidth: 0 }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+function CartCount({ count }: { count: number }) {
+  return (
+    <Box
+      component="span"
+      sx={{
+        display: 'inline-flex',
+        alignItems: 'center',
+        gap: 0.5,
+        bgcolor: AppColors.white,
+        color: AppColors.brandGreen,
+        borderRadius: 999,
+        px: 1,
+        py: 0.25,
+        mr: 1,
+        fontSize: 14,
+        fontWeight: 700,
+        flexShrink: 0,
+      }}
+    >
+      <ShoppingCartOutlinedIcon sx={{ fontSize: 16 }} />
+      {count}
+    </Box>
+  );
+}
+
+function ConfirmButton({ view, sx }: { view: NewOrderView; sx: object }) {
+  const { confirm } = view;
+  return (
+    <Button
+      variant="contained"
+      startIcon={<CheckIcon />}
+      disabled={!confirm.enabled || confirm.busy}
+      onClick={confirm.onPress}
+      sx={{
+        ...sx,
+        ...(confirm.directSale && {
+          bgcolor: AppColors.orange,
+          color: AppColors.ink,
+          '&:hover': { bgcolor: AppColors.orange },
+        }),
+      }}
+    >
+      <OneLine>{confirm.label}</OneLine>
+    </Button>
+  );
+}
+
+function ContinueButton({ view, sx }: { view: NewOrderView; sx: object }) {
+  const { continueStep } = view;
+  return (
+    <Button
+      variant="contained"
+      endIcon={<ArrowForwardIcon />}
+      disabled={!continueStep.enabled}
+      onClick={continueStep.onPress}
+      sx={sx}
+    >
+      <OneLine>{continueStep.label}</OneLine>
+    </Button>
+  );
+}
+
+function buttons(view: NewOrderView): ReactNode {
+  const { step, wide } = view;
+  if (wide) {
+    if (step === 0) {
+      return (
+        <>
+          <Box sx={{ flex: 1 }} />
+          <ContinueButton view={view} sx={{ width: 376, height: 52 }} />
+        </>
+      );
+    }
+    return (
+      <>
+        <Button variant="outlined" onClick={view.back} sx={{ width: 180 }}>
+          Retour
+        </Button>
+        <Box sx={{ flex: 1 }} />
+        <ConfirmButton view={view} sx={{ width: 376, height: 52 }} />
+      </>
+    );
+  }
+  if (step === 0) return <ContinueButton view={view} sx={{ flex: 1, height: 56 }} />;
+  if (step === 1) {
+    return (
+      <>
+        <Button variant="outlined" onClick={view.back} sx={{ flex: 1 }}>
+          Retour
+        </Button>
+        <Button
+          variant="contained"
+          disabled={!view.recap.enabled}
+          onClick={view.recap.onPress}
+          sx={NARROW_MAIN}
+        >
+          <CartCount count={view.count} />
+          <OneLine>{view.recap.label}</OneLine>
+        </Button>
+      </>
+    );
+  }
+  return (
+    <>
+      <Button variant="outlined" onClick={view.edit} sx={{ flex: 1 }}>
+        Modifier
+      </Button>
+      <ConfirmButton view={view} sx={NARROW_MAIN} />
+    </>
+  );
+}
+
+/** The bar under the steps: continue, go back, see the recap or confirm, by step and layout. */
+export function OrderBottomBar({ view }: { view: NewOrderView }) {
+  useMessageBarClearance(BAR_HEIGHT);
+  return (
+    <Box
+      sx={{
+        flexShrink: 0,
+        bgcolor: AppColors.white,
+        boxShadow: '0 -2px 8px rgba(0,0,0,0.08)',
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1.5,
+        px: 2,
+        py: 1.5,
+        pb: 'max(12px, env(safe-area-inset-bottom, 0px))',
+      }}
+    >
+      {buttons(view)}
+    </Box>
+  );
+}

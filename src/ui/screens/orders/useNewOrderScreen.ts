@@ -1,0 +1,174 @@
+import { useStore } from 'jotai';
+import { useEffect, useRef, useState } from 'react';
+
+import type { Product } from '../../../data/tables/productsTable';
+import { orderDaoProvider, paymentDaoProvider } from '../../../providers/daoProviders';
+import { errorBuzz } from '../../../utils/errorBuzz';
+import { useIsWide } from '../../isWide';
+import { hideMessageBar, showMessageBar } from '../../messageBar';
+import { useLayer } from '../../Navigator';
+import { showPaymentSheet } from '../../widgets/showPaymentSheet';
+import { useShownRef } from '../../widgets/useShownRef';
+import { useWrite } from '../../widgets/useWrite';
+import { addOne, addUnits, cartCount, cartTotal, emptyCart, removeOne, withOnTable } from './cart';
+import type { Cart, OnTable } from './cart';
+import {
+  DIRECT_SALE_CHOICE,
+  canContinue,
+  confirmLabel,
+  continueLabel,
+  effectiveStep,
+  firstStep,
+  leadingAction,
+  recapLabel,
+  stepTitle,
+} from './orderFlow';
+import type { OrderChoice, OrderStep } from './orderFlow';
+import { submitOrder } from './submitOrder';
+
+export interface NewOrderScreenProps {
+  /** The table whose open sale receives the order; absent for a label that has no table row. */
+  readonly tableId?: number | null;
+  /** Opened for a table's open sale: the flow starts on the products and adds to that sale. */
+  readonly tableLabel?: string | null;
+}
+
+const NO_UNITS: OnTable = new Map();
+
+/** The new-order screen's state and actions, as one plain object for the screen to draw. */
+export function useNewOrderScreen({ tableId = null, tableLabel = null }: NewOrderScreenProps) {
+  const store = useStore();
+  const wide = useIsWide();
+  const layer = useLayer();
+  const shown = useShownRef();
+  const write = useWrite({ buzz: true });
+  const [currentPage, setCurrentPage] = useState<OrderStep>(firstStep(tableLabel));
+  const [choice, setChoice] = useState<OrderChoice>({
+    openedFor: tableLabel,
+    tableId,
+    label: tableLabel,
+    directSale: false,
+  });
+  const [cart, setCart] = useState<Cart>(emptyCart);
+  const [onTable, setOnTable] = useState<OnTable>(NO_UNITS);
+  // Only the latest choice's units apply: a slower load for a table left behind is dropped.
+  const latestLoad = useRef(0);
+
+  const applyOnTable = (units: OnTable) => {
+    setOnTable(units);
+    setCart((current) => withOnTable(current, units));
+  };
+
+  /** Reads the units on the table's open sale; only the latest reading applies. */
+  const fetchOnTable = (label: string) => {
+    const load = (latestLoad.current += 1);
+    store
+      .get(orderDaoProvider)
+      .openQuantitiesForTable(label)
+      .then(
+        (units) => {
+          if (shown.current && load === latestLoad.current) applyOnTable(units);
+        },
+        // The prices stay as they were; the sale itself counts the units again when it is sent.
+        (error: unknown) => console.error(error),
+      );
+  };
+
+  const loadOnTable = (label: string | null) => {
+    if (label !== null) {
+      fetchOnTable(label);
+      return;
+    }
+    latestLoad.current += 1;
+    applyOnTable(NO_UNITS);
+  };
+
+  useEffect(() => {
+    if (tableLabel !== null) fetchOnTable(tableLabel);
+    // Once, when the screen opens for a table.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const step = effectiveStep(currentPage, wide);
+  const first = firstStep(tableLabel);
+  const close = () => layer?.close();
+  const goTo = (next: OrderStep) => setCurrentPage(next);
+  const total = cartTotal(cart);
+
+  const selectTable = (id: number, label: string) => {
+    setChoice((current) => ({ ...current, tableId: id, label, directSale: false }));
+    loadOnTable(label);
+  };
+  const selectDirectSale = () => {
+    setChoice((current) => ({ ...current, tableId: null, label: DIRECT_SALE_CHOICE, directSale: true }));
+    loadOnTable(null);
+  };
+
+  /** Adds one unit or a whole kit, or tells why the stock refuses it. */
+  const addProductUnits = (product: Product, units: number) => {
+    const outcome = addUnits(cart, product, units, onTable);
+    if (outcome.ok) {
+      setCart(outcome.cart);
+      return;
+    }
+    void errorBuzz();
+    hideMessageBar();
+    showMessageBar({ text: outcome.refusal });
+  };
+
+  const submit = () =>
+    void write.run((isShown) =>
+      submitOrder(
+        {
+          orders: store.get(orderDaoProvider),
+          payments: store.get(paymentDaoProvider),
+          askPayment: (dueLabel, dueAmount, title) => showPaymentSheet(dueLabel, dueAmount, title),
+          showMessage: (text) => showMessageBar({ text }),
+          close,
+          isShown,
+          report: (fault) => console.error(fault),
+        },
+        { cart, label: choice.label, directSale: choice.directSale, openedFor: tableLabel },
+      ),
+    );
+
+  return {
+    wide,
+    /** The step in view: on a wide screen the recap shows beside the products, as step 1. */
+    step,
+    /** The page of the narrow row of steps. */
+    page: currentPage,
+    /** The step 0 is reachable (the screen was not opened for a table). */
+    choosesTable: first === 0,
+    title: stepTitle(step, tableLabel),
+    leading: leadingAction(step, tableLabel),
+    onLeading: () => (leadingAction(step, tableLabel) === 'back' ? goTo((step - 1) as OrderStep) : close()),
+    choice,
+    selectTable,
+    selectDirectSale,
+    cart,
+    onTable,
+    addProductUnits,
+    removeUnit: (productId: number) => setCart((current) => removeOne(current, productId)),
+    addUnit: (productId: number) => setCart((current) => addOne(current, productId)),
+    count: cartCount(cart),
+    total,
+    continueStep: {
+      label: continueLabel(choice),
+      enabled: canContinue(choice),
+      onPress: () => goTo(1),
+    },
+    recap: { label: recapLabel(total), enabled: cart.size > 0, onPress: () => goTo(2) },
+    edit: () => goTo(1),
+    back: () => (first === 0 ? goTo(0) : close()),
+    confirm: {
+      label: confirmLabel(choice.directSale, total),
+      directSale: choice.directSale,
+      enabled: cart.size > 0,
+      busy: write.busy,
+      onPress: submit,
+    },
+  };
+}
+
+export type NewOrderView = ReturnType<typeof useNewOrderScreen>;
