@@ -1,46 +1,29 @@
 import type { Page } from '@playwright/test';
 
-import { expectNoSeriousA11yFindings } from './accessibility';
 import { expect, test } from './backendFixture';
 import { recordVibrations, vibrationCount } from './pages/accountPages';
 import { SalesTab, messageBar } from './pages/newOrderPages';
 import type { NewOrderPage } from './pages/newOrderPages';
+import { PHONE, lookAt } from './screens';
 import { backendSales, openShopWithCatalogue, reopenAndSync } from './shopFixture';
 import type { Catalogue } from './shopFixture';
 import { formatFcfa as fcfa } from '../src/utils/formatFcfa';
 
-const NARROW = { width: 390, height: 844 };
-const WIDE = { width: 1280, height: 800 };
-const SHOTS = '.test-results/screens/new-order';
-
-test.use({ viewport: NARROW });
+test.use({ viewport: PHONE });
 
 const CATALOGUE: Catalogue = {
   categories: [{ name: 'Cocktails' }, { name: 'Sans alcool', parent: 'Cocktails' }],
   products: [
     { name: 'Flag 65cl', category: 'Bières', price: 700, stock: 24, kit: { size: 6, price: 3800 } },
-    { name: 'Castel Beer', category: 'Bières', price: 800, stock: 0 },
     { name: 'Coca-Cola 33cl', category: 'Sucreries', price: 500, stock: 12 },
     { name: 'Poulet braisé', category: 'Grillades', price: 6500, stock: 8 },
-    { name: 'Mojito', category: 'Sans alcool', price: 2000, stock: 5 },
+    { name: 'Mojito', category: 'Sans alcool', price: 2000, stock: 5, minStock: 2 },
   ],
 };
+const OUT_OF_STOCK = { name: 'Castel Beer', category: 'Bières', price: 800, stock: 0 };
 
-/** Screenshots at phone and tablet width, with axe on each; the phone width is put back after. */
-async function look(page: Page, name: string): Promise<void> {
-  for (const [size, viewport] of [
-    ['phone', NARROW],
-    ['tablet', WIDE],
-  ] as const) {
-    await page.setViewportSize(viewport);
-    // Page slides, step moves and message bars settle.
-    await page.waitForTimeout(450);
-    await page.screenshot({ path: `${SHOTS}/${name}-${size}.png` });
-    await expectNoSeriousA11yFindings(page, `${name} at ${size} width`);
-  }
-  await page.setViewportSize(NARROW);
-  await page.waitForTimeout(150);
-}
+/** Every step is looked at on a phone and a tablet, with axe on each. */
+const look = (page: Page, name: string) => lookAt(page, `new-order-${name}`);
 
 async function closed(order: NewOrderPage): Promise<void> {
   await expect(order.page.getByTestId('new-order')).toHaveCount(0);
@@ -176,7 +159,10 @@ test('the stock refuses what it cannot cover, in the picker and again when the o
   backend,
 }) => {
   await recordVibrations(page);
-  await openShopWithCatalogue(page, backend, CATALOGUE);
+  await openShopWithCatalogue(page, backend, {
+    ...CATALOGUE,
+    products: [...CATALOGUE.products, OUT_OF_STOCK],
+  });
   const order = await (await SalesTab.open(page)).startNewSale();
   await order.chooseTable('Terrasse 1');
   await order.continue();

@@ -178,10 +178,15 @@ export async function writeCatalogue(
   return { categoryIds, productIds };
 }
 
-/** Reopens the app and waits until its start-up sync has run to its end. */
+/**
+ * Closes the app and opens it again, then waits until the sync it starts with has run to its end.
+ * Closing first ends a sync still running, which may have read some tables before a test wrote them.
+ */
 export async function reopenAndSync(page: Page): Promise<void> {
-  const before = Number((await preference(page, 'last_sync_at_ms')) ?? 0);
-  await page.reload();
+  await page.goto('about:blank');
+  // The last sync is stamped with the backend's time, which is this process's clock.
+  const closedAt = Date.now();
+  await page.goto('/');
   // The tabs' badges may count low stock by now: the shell is known by its tabs' names.
   await expect(page.getByRole('tab', { name: 'Ventes', exact: true })).toBeVisible({ timeout: 15_000 });
   await expect
@@ -189,7 +194,7 @@ export async function reopenAndSync(page: Page): Promise<void> {
       timeout: 20_000,
       message: 'the app syncs when it opens',
     })
-    .toBeGreaterThan(before);
+    .toBeGreaterThan(closedAt);
 }
 
 /**

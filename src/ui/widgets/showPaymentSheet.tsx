@@ -9,6 +9,7 @@ import { AppColors } from '../../theme/appColors';
 import { errorBuzz } from '../../utils/errorBuzz';
 import { formatFcfa } from '../../utils/formatFcfa';
 import type { CloseLayer } from '../navigationStack';
+import { useLayerTitleId } from '../Navigator';
 import { ChoiceCard } from './ChoiceCard';
 import type { PaymentInput } from './paymentInput';
 import { checkPaymentAmount, digitsOnly } from './paymentInput';
@@ -38,6 +39,7 @@ function PaymentSheet(props: PaymentSheetProps) {
     props.initialMethod === PaymentMethod.cash ? 'cash' : 'mobileMoney',
   );
   const [error, setError] = useState('');
+  const titleId = useLayerTitleId();
 
   const confirm = () => {
     const checked = checkPaymentAmount(amount, dueAmount);
@@ -56,6 +58,7 @@ function PaymentSheet(props: PaymentSheetProps) {
         sx={{ overflowY: 'auto', px: 2.5, pt: 1, pb: 2, display: 'flex', flexDirection: 'column', gap: 2 }}
       >
         <Typography
+          id={titleId}
           component="h2"
           sx={{
             fontSize: 20,

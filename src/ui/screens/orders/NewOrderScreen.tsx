@@ -29,6 +29,10 @@ function products(view: NewOrderView) {
       onTable={view.onTable}
       onAdd={view.addProductUnits}
       onRemove={view.removeUnit}
+      category={view.category}
+      onCategory={view.showCategory}
+      chips={view.chips}
+      onChip={view.tapChip}
     />
   );
 }

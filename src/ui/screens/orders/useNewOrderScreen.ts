@@ -51,6 +51,8 @@ export function useNewOrderScreen({ tableId = null, tableLabel = null }: NewOrde
   });
   const [cart, setCart] = useState<Cart>(emptyCart);
   const [onTable, setOnTable] = useState<OnTable>(NO_UNITS);
+  const [category, setCategory] = useState(0);
+  const [chips, setChips] = useState<ReadonlyMap<number, number | null>>(new Map());
   // Only the latest choice's units apply: a slower load for a table left behind is dropped.
   const latestLoad = useRef(0);
 
@@ -148,6 +150,11 @@ export function useNewOrderScreen({ tableId = null, tableLabel = null }: NewOrde
     selectDirectSale,
     cart,
     onTable,
+    category,
+    showCategory: setCategory,
+    chips,
+    tapChip: (categoryId: number, chip: number | null) =>
+      setChips((current) => new Map(current).set(categoryId, chip)),
     addProductUnits,
     removeUnit: (productId: number) => setCart((current) => removeOne(current, productId)),
     addUnit: (productId: number) => setCart((current) => addOne(current, productId)),

@@ -1,5 +1,5 @@
 import { useAtomValue } from 'jotai';
-import { useId, useRef, useState } from 'react';
+import { useId, useLayoutEffect, useRef } from 'react';
 
 import { Box, Chip, Tab, Tabs } from '@mui/material';
 
@@ -19,6 +19,12 @@ export interface PickerActions {
   readonly onTable: OnTable;
   readonly onAdd: (product: Product, units: number) => void;
   readonly onRemove: (productId: number) => void;
+  /** The tab shown, by position; kept by the screen, so turning the phone keeps it. */
+  readonly category: number;
+  readonly onCategory: (position: number) => void;
+  /** The chip tapped last in each tab, by category id (none: "Tout"). */
+  readonly chips: ReadonlyMap<number, number | null>;
+  readonly onChip: (categoryId: number, chip: number | null) => void;
 }
 
 function ChipRow({
@@ -121,14 +127,19 @@ function CategoryProducts({
  */
 function CategoryTabs({ categories, actions }: { categories: readonly Category[]; actions: PickerActions }) {
   const id = useId();
+  const { onCategory, chips, onChip } = actions;
+  const index = Math.min(actions.category, categories.length - 1);
   const pager = useRef<HTMLDivElement>(null);
-  const [chosen, setChosen] = useState(0);
-  const [chips, setChips] = useState<ReadonlyMap<number, number | null>>(new Map());
-  const index = Math.min(chosen, categories.length - 1);
+  // Built again (the other layout, a turned phone), the pages open on the tab that was shown.
+  useLayoutEffect(() => {
+    const element = pager.current;
+    if (element) element.scrollLeft = index * element.clientWidth;
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
   // A tapped tab shows its page at once: sliding past the pages between would show them blank.
   const show = (next: number) => {
-    setChosen(next);
+    onCategory(next);
     const element = pager.current;
     if (element) element.scrollLeft = next * element.clientWidth;
   };
@@ -136,7 +147,7 @@ function CategoryTabs({ categories, actions }: { categories: readonly Category[]
     const element = pager.current;
     if (!element || element.clientWidth === 0) return;
     const next = Math.round(element.scrollLeft / element.clientWidth);
-    if (next !== index) setChosen(next);
+    if (next !== index) onCategory(next);
   };
 
   return (
@@ -193,7 +204,7 @@ function CategoryTabs({ categories, actions }: { categories: readonly Category[]
               <CategoryProducts
                 categoryId={category.id}
                 tapped={chips.get(category.id) ?? null}
-                onTap={(chip) => setChips((current) => new Map(current).set(category.id, chip))}
+                onTap={(chip) => onChip(category.id, chip)}
                 actions={actions}
               />
             )}

@@ -11,7 +11,13 @@ import type { NewOrderView } from '../useNewOrderScreen';
 
 const BAR_HEIGHT = 80;
 /** The two-thirds buttons of a phone keep their amount in view: a little tighter than the theme's. */
-const NARROW_MAIN = { flex: 2, minWidth: 0, px: 1.5, fontSize: 15 } as const;
+const NARROW_MAIN = {
+  flex: 2,
+  minWidth: 0,
+  px: 1,
+  fontSize: 14,
+  '& .MuiButton-startIcon': { mr: 0.75 },
+} as const;
 
 /** A button label kept on one line, cut with an ellipsis when the button is too narrow. */
 function OneLine({ children }: { children: ReactNode }) {
@@ -36,9 +42,9 @@ function CartCount({ count }: { count: number }) {
         bgcolor: AppColors.white,
         color: AppColors.brandGreen,
         borderRadius: 999,
-        px: 1,
+        px: 0.75,
         py: 0.25,
-        mr: 1,
+        mr: 0.75,
         fontSize: 14,
         fontWeight: 700,
         flexShrink: 0,

@@ -9,7 +9,9 @@ import { Box } from '@mui/material';
 export function StepPager({ page, pages }: { page: number; pages: readonly ReactNode[] }) {
   const share = 100 / pages.length;
   return (
-    <Box sx={{ flex: 1, minHeight: 0, overflow: 'hidden', position: 'relative' }}>
+    // Clipped, not hidden: a hidden box still scrolls when something inside is brought into view,
+    // which would leave the row between two steps.
+    <Box sx={{ flex: 1, minHeight: 0, overflow: 'clip', position: 'relative' }}>
       <Box
         data-testid="order-steps"
         sx={{
