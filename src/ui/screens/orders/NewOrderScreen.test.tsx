@@ -143,6 +143,16 @@ describe('the step buttons', () => {
   });
 });
 
+it('counts every tap on "+ Unité", also two before the screen redraws', async () => {
+  await openScreen({ tableLabel: 'Table 1' });
+  const add = within(await card('Flag 65cl')).getByRole('button', { name: '+ Unité' });
+  act(() => {
+    fireEvent.click(add);
+    fireEvent.click(add);
+  });
+  expect(button(/Récap •/).textContent).toBe(`2Récap • 1${NBSP}400${NBSP}FCFA`);
+});
+
 describe('the picker refuses what the stock cannot cover', () => {
   it('refuses a product out of stock with the buzz and its message', async () => {
     await openScreen({ tableLabel: 'Table 1' });

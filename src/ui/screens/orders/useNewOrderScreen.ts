@@ -1,5 +1,5 @@
 import { useStore } from 'jotai';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 
 import type { Product } from '../../../data/tables/productsTable';
 import { orderDaoProvider, paymentDaoProvider } from '../../../providers/daoProviders';
@@ -53,40 +53,68 @@ export function useNewOrderScreen({ tableId = null, tableLabel = null }: NewOrde
   const [onTable, setOnTable] = useState<OnTable>(NO_UNITS);
   const [category, setCategory] = useState(0);
   const [chips, setChips] = useState<ReadonlyMap<number, number | null>>(new Map());
+  // The cart and the units on the table as of the last change, for handlers that run before the
+  // next redraw (two taps in one frame each add their unit); the states redraw the screen.
+  const latest = useRef<{ cart: Cart; onTable: OnTable }>({ cart: emptyCart, onTable: NO_UNITS });
   // Only the latest choice's units apply: a slower load for a table left behind is dropped.
   const latestLoad = useRef(0);
 
-  const applyOnTable = (units: OnTable) => {
-    setOnTable(units);
-    setCart((current) => withOnTable(current, units));
-  };
-
-  /** Reads the units on the table's open sale; only the latest reading applies. */
-  const fetchOnTable = (label: string) => {
-    const load = (latestLoad.current += 1);
-    store
-      .get(orderDaoProvider)
-      .openQuantitiesForTable(label)
-      .then(
-        (units) => {
-          if (shown.current && load === latestLoad.current) applyOnTable(units);
-        },
-        // The prices stay as they were; the sale itself counts the units again when it is sent.
-        (error: unknown) => console.error(error),
-      );
-  };
-
-  const loadOnTable = (label: string | null) => {
-    if (label !== null) {
-      fetchOnTable(label);
-      return;
-    }
-    latestLoad.current += 1;
-    applyOnTable(NO_UNITS);
-  };
+  // Built once: the pages they are handed to skip redrawing while nothing of theirs changed.
+  const actions = useMemo(() => {
+    const changeCart = (change: (current: Cart) => Cart) => {
+      latest.current.cart = change(latest.current.cart);
+      setCart(latest.current.cart);
+    };
+    const applyOnTable = (units: OnTable) => {
+      latest.current.onTable = units;
+      setOnTable(units);
+      changeCart((current) => withOnTable(current, units));
+    };
+    /** Reads the units on the table's open sale; only the latest reading applies. */
+    const fetchOnTable = (label: string) => {
+      const load = (latestLoad.current += 1);
+      store
+        .get(orderDaoProvider)
+        .openQuantitiesForTable(label)
+        .then(
+          (units) => {
+            if (shown.current && load === latestLoad.current) applyOnTable(units);
+          },
+          // The prices stay as they were; the sale itself counts the units again when it is sent.
+          (error: unknown) => console.error(error),
+        );
+    };
+    return {
+      fetchOnTable,
+      selectTable: (id: number, label: string) => {
+        setChoice((current) => ({ ...current, tableId: id, label, directSale: false }));
+        fetchOnTable(label);
+      },
+      selectDirectSale: () => {
+        setChoice((current) => ({ ...current, tableId: null, label: DIRECT_SALE_CHOICE, directSale: true }));
+        latestLoad.current += 1;
+        applyOnTable(NO_UNITS);
+      },
+      /** Adds one unit or a whole kit, or tells why the stock refuses it. */
+      addProductUnits: (product: Product, units: number) => {
+        const outcome = addUnits(latest.current.cart, product, units, latest.current.onTable);
+        if (outcome.ok) {
+          changeCart(() => outcome.cart);
+          return;
+        }
+        void errorBuzz();
+        hideMessageBar();
+        showMessageBar({ text: outcome.refusal });
+      },
+      removeUnit: (productId: number) => changeCart((current) => removeOne(current, productId)),
+      addUnit: (productId: number) => changeCart((current) => addOne(current, productId)),
+      tapChip: (categoryId: number, chip: number | null) =>
+        setChips((current) => new Map(current).set(categoryId, chip)),
+    };
+  }, [store, shown]);
 
   useEffect(() => {
-    if (tableLabel !== null) fetchOnTable(tableLabel);
+    if (tableLabel !== null) actions.fetchOnTable(tableLabel);
     // Once, when the screen opens for a table.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -96,27 +124,6 @@ export function useNewOrderScreen({ tableId = null, tableLabel = null }: NewOrde
   const close = () => layer?.close();
   const goTo = (next: OrderStep) => setCurrentPage(next);
   const total = cartTotal(cart);
-
-  const selectTable = (id: number, label: string) => {
-    setChoice((current) => ({ ...current, tableId: id, label, directSale: false }));
-    loadOnTable(label);
-  };
-  const selectDirectSale = () => {
-    setChoice((current) => ({ ...current, tableId: null, label: DIRECT_SALE_CHOICE, directSale: true }));
-    loadOnTable(null);
-  };
-
-  /** Adds one unit or a whole kit, or tells why the stock refuses it. */
-  const addProductUnits = (product: Product, units: number) => {
-    const outcome = addUnits(cart, product, units, onTable);
-    if (outcome.ok) {
-      setCart(outcome.cart);
-      return;
-    }
-    void errorBuzz();
-    hideMessageBar();
-    showMessageBar({ text: outcome.refusal });
-  };
 
   const submit = () =>
     void write.run((isShown) =>
@@ -130,7 +137,12 @@ export function useNewOrderScreen({ tableId = null, tableLabel = null }: NewOrde
           isShown,
           report: (fault) => console.error(fault),
         },
-        { cart, label: choice.label, directSale: choice.directSale, openedFor: tableLabel },
+        {
+          cart: latest.current.cart,
+          label: choice.label,
+          directSale: choice.directSale,
+          openedFor: tableLabel,
+        },
       ),
     );
 
@@ -146,18 +158,17 @@ export function useNewOrderScreen({ tableId = null, tableLabel = null }: NewOrde
     leading: leadingAction(step, tableLabel),
     onLeading: () => (leadingAction(step, tableLabel) === 'back' ? goTo((step - 1) as OrderStep) : close()),
     choice,
-    selectTable,
-    selectDirectSale,
+    selectTable: actions.selectTable,
+    selectDirectSale: actions.selectDirectSale,
     cart,
     onTable,
     category,
     showCategory: setCategory,
     chips,
-    tapChip: (categoryId: number, chip: number | null) =>
-      setChips((current) => new Map(current).set(categoryId, chip)),
-    addProductUnits,
-    removeUnit: (productId: number) => setCart((current) => removeOne(current, productId)),
-    addUnit: (productId: number) => setCart((current) => addOne(current, productId)),
+    tapChip: actions.tapChip,
+    addProductUnits: actions.addProductUnits,
+    removeUnit: actions.removeUnit,
+    addUnit: actions.addUnit,
     count: cartCount(cart),
     total,
     continueStep: {

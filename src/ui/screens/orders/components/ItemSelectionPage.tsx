@@ -1,5 +1,5 @@
 import { useAtomValue } from 'jotai';
-import { useId, useLayoutEffect, useRef } from 'react';
+import { memo, useId, useLayoutEffect, useRef } from 'react';
 
 import { Box, Chip, Tab, Tabs } from '@mui/material';
 
@@ -108,8 +108,8 @@ function CategoryProducts({
                   product={product}
                   line={cart.get(product.id)}
                   onTable={onTable.get(product.id) ?? 0}
-                  onAdd={(units) => onAdd(product, units)}
-                  onRemove={() => onRemove(product.id)}
+                  onAdd={onAdd}
+                  onRemove={onRemove}
                 />
               ))}
             </Box>
@@ -216,7 +216,7 @@ function CategoryTabs({ categories, actions }: { categories: readonly Category[]
 }
 
 /** Step 1: the menu by category, to put units and kits into the cart. */
-export function ItemSelectionPage(actions: PickerActions) {
+export const ItemSelectionPage = memo(function ItemSelectionPage(actions: PickerActions) {
   const categories = useAtomValue(categoriesProvider);
   return (
     <LiveView value={categories} error={orderListError}>
@@ -229,4 +229,4 @@ export function ItemSelectionPage(actions: PickerActions) {
       }
     </LiveView>
   );
-}
+});

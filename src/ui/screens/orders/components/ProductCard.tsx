@@ -3,6 +3,7 @@ import LocalOfferOutlinedIcon from '@mui/icons-material/LocalOfferOutlined';
 import RemoveIcon from '@mui/icons-material/Remove';
 import { Box, Button, Card, IconButton, Typography } from '@mui/material';
 import { visuallyHidden } from '@mui/utils';
+import { memo } from 'react';
 import type { ReactNode } from 'react';
 
 import type { Product } from '../../../../data/tables/productsTable';
@@ -136,12 +137,21 @@ export interface ProductCardProps {
   readonly line: CartItem | undefined;
   /** Units of the product already on the chosen table. */
   readonly onTable: number;
-  readonly onAdd: (units: number) => void;
-  readonly onRemove: () => void;
+  readonly onAdd: (product: Product, units: number) => void;
+  readonly onRemove: (productId: number) => void;
 }
 
-/** A product of the picker: its price and stock, what the cart holds of it, and its kit when it has one. */
-export function ProductCard({ product, line, onTable, onAdd, onRemove }: ProductCardProps) {
+/**
+ * A product of the picker: its price and stock, what the cart holds of it, and its kit when it has
+ * one. Drawn again only when one of those changes, not with every change of the cart.
+ */
+export const ProductCard = memo(function ProductCard({
+  product,
+  line,
+  onTable,
+  onAdd,
+  onRemove,
+}: ProductCardProps) {
   const quantity = line?.quantity ?? 0;
   const empty = product.stockQuantity === 0;
   return (
@@ -178,7 +188,7 @@ export function ProductCard({ product, line, onTable, onAdd, onRemove }: Product
         {quantity === 0 ? (
           <Button
             variant="contained"
-            onClick={() => onAdd(1)}
+            onClick={() => onAdd(product, 1)}
             sx={{
               ...actionSize,
               flexShrink: 0,
@@ -193,8 +203,8 @@ export function ProductCard({ product, line, onTable, onAdd, onRemove }: Product
           <QuantityStepper
             quantity={quantity}
             name={product.name}
-            onMinus={onRemove}
-            onPlus={() => onAdd(1)}
+            onMinus={() => onRemove(product.id)}
+            onPlus={() => onAdd(product, 1)}
           />
         )}
       </Box>
@@ -204,9 +214,9 @@ export function ProductCard({ product, line, onTable, onAdd, onRemove }: Product
           kitPrice={product.kitPriceInFcfa ?? 0}
           onTable={onTable}
           line={line}
-          onAddKit={() => onAdd(product.kitSize ?? 0)}
+          onAddKit={() => onAdd(product, product.kitSize ?? 0)}
         />
       )}
     </Card>
   );
-}
+});

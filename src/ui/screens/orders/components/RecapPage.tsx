@@ -1,3 +1,5 @@
+import { memo } from 'react';
+
 import ShoppingCartOutlinedIcon from '@mui/icons-material/ShoppingCartOutlined';
 import TableRestaurantIcon from '@mui/icons-material/TableRestaurant';
 import { Box, Card, Divider, Typography } from '@mui/material';
@@ -18,7 +20,7 @@ export interface RecapPageProps {
 }
 
 /** Step 2: the cart line by line, each line priced as it raises the table's bill. */
-export function RecapPage({ cart, label, total, onPlus, onMinus }: RecapPageProps) {
+export const RecapPage = memo(function RecapPage({ cart, label, total, onPlus, onMinus }: RecapPageProps) {
   if (cart.size === 0) {
     return (
       <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', p: 3 }}>
@@ -115,4 +117,4 @@ export function RecapPage({ cart, label, total, onPlus, onMinus }: RecapPageProp
       </Box>
     </Box>
   );
-}
+});

@@ -1,4 +1,5 @@
 import { useAtomValue } from 'jotai';
+import { memo } from 'react';
 
 import BoltIcon from '@mui/icons-material/Bolt';
 import CheckIcon from '@mui/icons-material/Check';
@@ -173,7 +174,7 @@ export interface TableSelectionPageProps {
 }
 
 /** Step 0: the direct sale, or one of the shop's tables with its open sale. */
-export function TableSelectionPage({
+export const TableSelectionPage = memo(function TableSelectionPage({
   selectedTableId,
   directSale,
   onSelect,
@@ -206,4 +207,4 @@ export function TableSelectionPage({
       )}
     </LiveView>
   );
-}
+});

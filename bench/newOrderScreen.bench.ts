@@ -1,0 +1,140 @@
+// Taking an order on the new-order screen, in Chromium on the app's encrypted OPFS database
+// holding a year of a busy shop (300 products in 12 categories, 109,500 sales): the time from the
+// press on "Valider" to the confirmation message bar, beside `OrderDao.createOrder` alone with the
+// same cart through the same worker, interleaved; and the time from opening the screen to the
+// first category's products. Prints figures; nothing here passes or fails. Goals: confirm to
+// message p50 under 50 ms and within 3 times createOrder alone; picker under 100 ms.
+// Skipped, with a note, when Chromium is missing.
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+import { chromium } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import react from '@vitejs/plugin-react';
+import { build, preview } from 'vite';
+
+import { findChromium, MISSING_CHROMIUM } from '../e2e/chromium';
+
+const SALES = 30;
+const WARM_UP = 3;
+/** A cheap phone runs several times slower than this machine: the same run under CPU throttling. */
+const THROTTLED = 4;
+
+interface SaleTimes {
+  readonly pickerMs: number;
+  readonly confirmMs: number;
+  readonly confirmPaintedMs: number;
+}
+
+interface NewOrderBench {
+  seed(year: boolean): Promise<Record<string, unknown>>;
+  screenSale(label: string): Promise<SaleTimes>;
+  createOrderAlone(label: string): Promise<number>;
+}
+
+function call<K extends keyof NewOrderBench>(
+  page: Page,
+  method: K,
+  ...args: Parameters<NewOrderBench[K]>
+): Promise<Awaited<ReturnType<NewOrderBench[K]>>> {
+  return page.evaluate(
+    ([name, values]) => {
+      const bench = (globalThis as unknown as { newOrderBench: Record<string, (...a: unknown[]) => unknown> })
+        .newOrderBench;
+      return bench[name](...values);
+    },
+    [method, args] as [string, unknown[]],
+  ) as Promise<Awaited<ReturnType<NewOrderBench[K]>>>;
+}
+
+function percentile(values: readonly number[], p: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
+}
+
+const ms = (value: number) => `${value.toFixed(1).padStart(6)} ms`;
+const spread = (values: readonly number[]) =>
+  `p50 ${ms(percentile(values, 50))}  p95 ${ms(percentile(values, 95))}`;
+
+/** `SALES` sales each way, interleaved, each on a label of its own (a new sale every time). */
+async function measure(page: Page, title: string, run: number): Promise<void> {
+  const screen: SaleTimes[] = [];
+  const alone: number[] = [];
+  for (let i = 0; i < WARM_UP + SALES; i += 1) {
+    const sale = await call(page, 'screenSale', `Écran ${String(run)}-${String(i)}`);
+    const dao = await call(page, 'createOrderAlone', `Seul ${String(run)}-${String(i)}`);
+    if (i < WARM_UP) continue;
+    screen.push(sale);
+    alone.push(dao);
+  }
+  const confirm = screen.map((s) => s.confirmMs);
+  const painted = screen.map((s) => s.confirmPaintedMs);
+  const picker = screen.map((s) => s.pickerMs);
+  console.log(`${title}, ${String(SALES)} sales of 3 lines each`);
+  console.log(`  ${'confirm to message bar'.padEnd(34)} ${spread(confirm)}`);
+  console.log(`  ${'confirm to its first frame'.padEnd(34)} ${spread(painted)}`);
+  console.log(`  ${'OrderDao.createOrder alone'.padEnd(34)} ${spread(alone)}`);
+  console.log(
+    `  ${'ratio screen / createOrder'.padEnd(34)} p50 ${(percentile(confirm, 50) / percentile(alone, 50)).toFixed(2).padStart(9)}` +
+      `  p95 ${(percentile(confirm, 95) / percentile(alone, 95)).toFixed(2).padStart(9)}`,
+  );
+  console.log(`  ${'opening to first category shown'.padEnd(34)} ${spread(picker)}`);
+}
+
+const executablePath = findChromium();
+if (!executablePath) {
+  console.log(`New-order screen in the browser: skipped. ${MISSING_CHROMIUM}`);
+} else {
+  const root = resolve(import.meta.dirname, 'browser');
+  const outDir = await mkdtemp(join(tmpdir(), 'new-order-bench-'));
+  const config = {
+    configFile: false as const,
+    root,
+    logLevel: 'warn' as const,
+    publicDir: false as const,
+    plugins: [react()],
+    optimizeDeps: { exclude: ['@journeyapps/wa-sqlite'] },
+    worker: { format: 'es' as const },
+    build: {
+      outDir,
+      emptyOutDir: true,
+      target: 'es2022',
+      rollupOptions: { input: resolve(root, 'newOrder.html') },
+    },
+  };
+  await build(config);
+  // NEW_ORDER_BENCH_QUICK=1: the products without the year of sales, to try the bench in seconds.
+  const server = await preview({ ...config, preview: { host: '127.0.0.1', port: 4350, strictPort: false } });
+  const url = `${server.resolvedUrls!.local[0]}newOrder.html`;
+  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] });
+  try {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const page = await context.newPage();
+    page.on('pageerror', (error) => console.error(`page: ${error.message}`));
+    await page.goto(url);
+    await page.locator('#status').filter({ hasText: 'prêt' }).waitFor();
+    const seedStart = performance.now();
+    const counts = await call(page, 'seed', !process.env.NEW_ORDER_BENCH_QUICK);
+    console.log(
+      `Taking an order on the new-order screen (Chromium, OPFS, encrypted, phone width; ` +
+        `${JSON.stringify(counts)} written in ${((performance.now() - seedStart) / 1000).toFixed(1)} s)`,
+    );
+    const first = await call(page, 'screenSale', 'Première vente');
+    console.log(
+      `  first opening after start: picker ${ms(first.pickerMs)}, confirm to message ${ms(first.confirmMs)}`,
+    );
+    await measure(page, 'this machine', 1);
+    const session = await context.newCDPSession(page);
+    await session.send('Emulation.setCPUThrottlingRate', { rate: THROTTLED });
+    await measure(page, `CPU slowed ${String(THROTTLED)} times (a cheap phone)`, 2);
+    await session.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    console.log(
+      'goals: confirm to message p50 under 50 ms and 3.00 times createOrder or less; picker under 100 ms',
+    );
+  } finally {
+    await browser.close();
+    await server.close();
+    await rm(outDir, { recursive: true, force: true });
+  }
+}
