@@ -5,16 +5,9 @@
 // first category's products. Prints figures; nothing here passes or fails. Goals: confirm to
 // message p50 under 50 ms and within 3 times createOrder alone; picker under 100 ms.
 // Skipped, with a note, when Chromium is missing.
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-
-import { chromium } from '@playwright/test';
 import type { Page } from '@playwright/test';
-import react from '@vitejs/plugin-react';
-import { build, preview } from 'vite';
 
-import { findChromium, MISSING_CHROMIUM } from '../e2e/chromium';
+import { benchCaller, openedBenchPage, percentile, serveBenchPage } from './browser/benchPages';
 
 const SALES = 30;
 const WARM_UP = 3;
@@ -33,25 +26,7 @@ interface NewOrderBench {
   createOrderAlone(label: string): Promise<number>;
 }
 
-function call<K extends keyof NewOrderBench>(
-  page: Page,
-  method: K,
-  ...args: Parameters<NewOrderBench[K]>
-): Promise<Awaited<ReturnType<NewOrderBench[K]>>> {
-  return page.evaluate(
-    ([name, values]) => {
-      const bench = (globalThis as unknown as { newOrderBench: Record<string, (...a: unknown[]) => unknown> })
-        .newOrderBench;
-      return bench[name](...values);
-    },
-    [method, args] as [string, unknown[]],
-  ) as Promise<Awaited<ReturnType<NewOrderBench[K]>>>;
-}
-
-function percentile(values: readonly number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
-}
+const call = benchCaller<NewOrderBench>('newOrderBench');
 
 const ms = (value: number) => `${value.toFixed(1).padStart(6)} ms`;
 const spread = (values: readonly number[]) =>
@@ -82,38 +57,16 @@ async function measure(page: Page, title: string, run: number): Promise<void> {
   console.log(`  ${'opening to first category shown'.padEnd(34)} ${spread(picker)}`);
 }
 
-const executablePath = findChromium();
-if (!executablePath) {
-  console.log(`New-order screen in the browser: skipped. ${MISSING_CHROMIUM}`);
-} else {
-  const root = resolve(import.meta.dirname, 'browser');
-  const outDir = await mkdtemp(join(tmpdir(), 'new-order-bench-'));
-  const config = {
-    configFile: false as const,
-    root,
-    logLevel: 'warn' as const,
-    publicDir: false as const,
-    plugins: [react()],
-    optimizeDeps: { exclude: ['@journeyapps/wa-sqlite'] },
-    worker: { format: 'es' as const },
-    build: {
-      outDir,
-      emptyOutDir: true,
-      target: 'es2022',
-      rollupOptions: { input: resolve(root, 'newOrder.html') },
-    },
-  };
-  await build(config);
-  // NEW_ORDER_BENCH_QUICK=1: the products without the year of sales, to try the bench in seconds.
-  const server = await preview({ ...config, preview: { host: '127.0.0.1', port: 4350, strictPort: false } });
-  const url = `${server.resolvedUrls!.local[0]}newOrder.html`;
-  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] });
+const served = await serveBenchPage('New-order screen in the browser', 'newOrder.html', 4350, {
+  withReact: true,
+});
+if (served) {
+  const { url, browser } = served;
   try {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
     const page = await context.newPage();
     page.on('pageerror', (error) => console.error(`page: ${error.message}`));
-    await page.goto(url);
-    await page.locator('#status').filter({ hasText: 'prêt' }).waitFor();
+    await openedBenchPage(page, url);
     const seedStart = performance.now();
     const counts = await call(page, 'seed', !process.env.NEW_ORDER_BENCH_QUICK);
     console.log(
@@ -133,8 +86,6 @@ if (!executablePath) {
       'goals: confirm to message p50 under 50 ms and 3.00 times createOrder or less; picker under 100 ms',
     );
   } finally {
-    await browser.close();
-    await server.close();
-    await rm(outDir, { recursive: true, force: true });
+    await served.close();
   }
 }
