@@ -7,6 +7,7 @@ import { errorBuzz } from '../../../utils/errorBuzz';
 import { useIsWide } from '../../isWide';
 import { hideMessageBar, showMessageBar } from '../../messageBar';
 import { useLayer } from '../../Navigator';
+import type { ScreenProps } from '../../screenRegistry';
 import { showPaymentSheet } from '../../widgets/showPaymentSheet';
 import { useShownRef } from '../../widgets/useShownRef';
 import { useWrite } from '../../widgets/useWrite';
@@ -26,12 +27,8 @@ import {
 import type { OrderChoice, OrderStep } from './orderFlow';
 import { submitOrder } from './submitOrder';
 
-export interface NewOrderScreenProps {
-  /** The table whose open sale receives the order; absent for a label that has no table row. */
-  readonly tableId?: number | null;
-  /** Opened for a table's open sale: the flow starts on the products and adds to that sale. */
-  readonly tableLabel?: string | null;
-}
+/** Opened for a table's open sale: its label, and its table's id when a table bears it. */
+export type NewOrderScreenProps = ScreenProps<'newOrder'>;
 
 const NO_UNITS: OnTable = new Map();
 
