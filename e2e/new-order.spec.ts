@@ -1,13 +1,13 @@
 import type { Page } from '@playwright/test';
 
+import { formatFcfa as fcfa } from '../src/utils/formatFcfa';
 import { expect, test } from './backendFixture';
 import { recordVibrations, vibrationCount } from './pages/accountPages';
-import { SalesTab, messageBar } from './pages/newOrderPages';
 import type { NewOrderPage } from './pages/newOrderPages';
-import { PHONE, lookAt } from './screens';
-import { backendSales, openShopWithCatalogue, reopenAndSync } from './shopFixture';
+import { messageBar,SalesTab } from './pages/newOrderPages';
+import { lookAt,PHONE } from './screens';
 import type { Catalogue } from './shopFixture';
-import { formatFcfa as fcfa } from '../src/utils/formatFcfa';
+import { backendSales, openShopWithCatalogue, reopenAndSync } from './shopFixture';
 
 test.use({ viewport: PHONE });
 

@@ -10,22 +10,21 @@
 // Vins, Liqueurs, Eau, Autres; Grillades, Accompagnements, Sauces, Desserts) or one given in
 // `categories`. The shop's tables are its eight defaults (Table 1 to 5, Terrasse 1 and 2, Comptoir).
 import { randomUUID } from 'node:crypto';
-
-import { expect } from '@playwright/test';
 import type { Page } from '@playwright/test';
+import { expect } from '@playwright/test';
 import type { SupabaseClient } from '@supabase/supabase-js';
 
-import type { TestBackend } from '../local-backend/testServer';
 import { callFunction, newClient } from '../local-backend/testClients';
+import type { TestBackend } from '../local-backend/testServer';
+import type { ShopInput } from './pages/accountPages';
 import {
-  MANAGER_TABS,
   expectShell,
   fillSignup,
+  MANAGER_TABS,
   openSignup,
   preference,
   submitSignup,
 } from './pages/accountPages';
-import type { ShopInput } from './pages/accountPages';
 
 export interface CatalogueCategory {
   readonly name: string;

@@ -1,17 +1,16 @@
 // The browser run of the order-taking benchmark: the app's own database (encrypted, on OPFS,
 // through the app's engine worker) holding a year of a busy shop, and the real new-order screen
 // over it, driven by clicks. Driven by bench/newOrderScreen.bench.ts.
+import { Box, CssBaseline, ThemeProvider } from '@mui/material';
 import { createStore, Provider } from 'jotai';
 import { sql } from 'kysely';
 import { createRoot } from 'react-dom/client';
 
-import { Box, CssBaseline, ThemeProvider } from '@mui/material';
-
 import { AppDatabase } from '../../src/data/appDatabase';
 import type { OrderLineInput } from '../../src/data/daos/orderDao';
 import { installWebPlatform } from '../../src/platform/webPlatform';
-import { databaseProvider } from '../../src/providers/databaseProvider';
 import { orderDaoProvider } from '../../src/providers/daoProviders';
+import { databaseProvider } from '../../src/providers/databaseProvider';
 import { AppTheme } from '../../src/theme/appTheme';
 import { hideMessageBar, MessageBarHost } from '../../src/ui/messageBar';
 import { appNavigation } from '../../src/ui/navigationStack';

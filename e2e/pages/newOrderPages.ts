@@ -1,7 +1,7 @@
 // The sales floor's order taking, in the words of its screens: the "Ventes" tab, the new-order
 // flow and the payment sheet it opens for a direct sale.
-import { expect } from '@playwright/test';
 import type { Locator, Page } from '@playwright/test';
+import { expect } from '@playwright/test';
 
 import { shellTabs } from './accountPages';
 

@@ -1,8 +1,7 @@
+import { ThemeProvider } from '@mui/material';
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { createStore, Provider } from 'jotai';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-
-import { ThemeProvider } from '@mui/material';
 
 import { OrderDao } from '../../../data/daos/orderDao';
 import { testShop } from '../../../data/daos/testShop';

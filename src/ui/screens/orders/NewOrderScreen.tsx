@@ -8,8 +8,8 @@ import { RecapPage } from './components/RecapPage';
 import { StepIndicator } from './components/StepIndicator';
 import { StepPager } from './components/StepPager';
 import { TableSelectionPage } from './components/TableSelectionPage';
-import { useNewOrderScreen } from './useNewOrderScreen';
 import type { NewOrderScreenProps, NewOrderView } from './useNewOrderScreen';
+import { useNewOrderScreen } from './useNewOrderScreen';
 
 function tables(view: NewOrderView) {
   return (

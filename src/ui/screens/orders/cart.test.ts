@@ -5,7 +5,7 @@ import { OrderDao } from '../../../data/daos/orderDao';
 import { testShop } from '../../../data/daos/testShop';
 import { productsTable } from '../../../data/tables/productsTable';
 import { openTestDatabase } from '../../../data/testDatabase';
-
+import type { Cart, CartItem, CartProduct, OnTable } from './cart';
 import {
   addOne,
   addUnits,
@@ -20,7 +20,6 @@ import {
   unitPriceLabel,
   withOnTable,
 } from './cart';
-import type { Cart, CartItem, CartProduct, OnTable } from './cart';
 
 const NBSP = '\u00A0';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
-import { continueLabel, directSaleMessage, effectiveStep, leadingAction, stepTitle } from './orderFlow';
 import type { OrderChoice, OrderStep } from './orderFlow';
+import { continueLabel, directSaleMessage, effectiveStep, leadingAction, stepTitle } from './orderFlow';
 
 const NBSP = '\u00A0';
 

@@ -6,10 +6,10 @@ import { testShop } from '../../../data/daos/testShop';
 import { InsufficientStockException } from '../../../data/insufficientStockException';
 import { openTestDatabase } from '../../../data/testDatabase';
 import type { PaymentInput } from '../../widgets/paymentInput';
-import { addUnits, emptyCart } from './cart';
 import type { Cart } from './cart';
-import { submitOrder } from './submitOrder';
+import { addUnits, emptyCart } from './cart';
 import type { SubmitDependencies, SubmitRequest } from './submitOrder';
+import { submitOrder } from './submitOrder';
 
 const NBSP = '\u00A0';
 

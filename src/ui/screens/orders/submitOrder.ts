@@ -4,8 +4,8 @@
 import type { OrderDao } from '../../../data/daos/orderDao';
 import type { PaymentDao } from '../../../data/daos/paymentDao';
 import type { PaymentInput } from '../../widgets/paymentInput';
-import { cartTotal, orderLines, withOnTable } from './cart';
 import type { Cart } from './cart';
+import { cartTotal, orderLines, withOnTable } from './cart';
 import { directSaleMessage, sentMessage } from './orderFlow';
 
 export interface SubmitDependencies {

@@ -11,20 +11,20 @@ import type { ScreenProps } from '../../screenRegistry';
 import { showPaymentSheet } from '../../widgets/showPaymentSheet';
 import { useShownRef } from '../../widgets/useShownRef';
 import { useWrite } from '../../widgets/useWrite';
-import { addOne, addUnits, cartCount, cartTotal, emptyCart, removeOne, withOnTable } from './cart';
 import type { Cart, OnTable } from './cart';
+import { addOne, addUnits, cartCount, cartTotal, emptyCart, removeOne, withOnTable } from './cart';
+import type { OrderChoice, OrderStep } from './orderFlow';
 import {
-  DIRECT_SALE_CHOICE,
   canContinue,
   confirmLabel,
   continueLabel,
+  DIRECT_SALE_CHOICE,
   effectiveStep,
   firstStep,
   leadingAction,
   recapLabel,
   stepTitle,
 } from './orderFlow';
-import type { OrderChoice, OrderStep } from './orderFlow';
 import { submitOrder } from './submitOrder';
 
 /** Opened for a table's open sale: its label, and its table's id when a table bears it. */

@@ -1,7 +1,6 @@
+import { Box, Chip, Tab, Tabs } from '@mui/material';
 import { useAtomValue } from 'jotai';
 import { memo, useId, useLayoutEffect, useRef } from 'react';
-
-import { Box, Chip, Tab, Tabs } from '@mui/material';
 
 import type { Category } from '../../../../data/tables/categoriesTable';
 import type { Product } from '../../../../data/tables/productsTable';

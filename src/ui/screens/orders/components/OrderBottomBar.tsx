@@ -1,13 +1,31 @@
-import type { ReactNode } from 'react';
-
 import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
 import CheckIcon from '@mui/icons-material/Check';
 import ShoppingCartOutlinedIcon from '@mui/icons-material/ShoppingCartOutlined';
 import { Box, Button } from '@mui/material';
+import type { ReactNode } from 'react';
 
 import { AppColors } from '../../../../theme/appColors';
 import { useMessageBarClearance } from '../../../messageBar';
-import type { NewOrderView } from '../useNewOrderScreen';
+import type { OrderStep } from '../orderFlow';
+
+/** What the bar shows and runs, as the new-order screen's hook gives it. */
+export interface OrderBarView {
+  readonly step: OrderStep;
+  readonly wide: boolean;
+  /** Units in the cart. */
+  readonly count: number;
+  readonly continueStep: { readonly label: string; readonly enabled: boolean; readonly onPress: () => void };
+  readonly recap: { readonly label: string; readonly enabled: boolean; readonly onPress: () => void };
+  readonly confirm: {
+    readonly label: string;
+    readonly directSale: boolean;
+    readonly enabled: boolean;
+    readonly busy: boolean;
+    readonly onPress: () => void;
+  };
+  readonly back: () => void;
+  readonly edit: () => void;
+}
 
 const BAR_HEIGHT = 80;
 /** The two-thirds buttons of a phone keep their amount in view: a little tighter than the theme's. */
@@ -56,7 +74,7 @@ function CartCount({ count }: { count: number }) {
   );
 }
 
-function ConfirmButton({ view, sx }: { view: NewOrderView; sx: object }) {
+function ConfirmButton({ view, sx }: { view: OrderBarView; sx: object }) {
   const { confirm } = view;
   return (
     <Button
@@ -78,7 +96,7 @@ function ConfirmButton({ view, sx }: { view: NewOrderView; sx: object }) {
   );
 }
 
-function ContinueButton({ view, sx }: { view: NewOrderView; sx: object }) {
+function ContinueButton({ view, sx }: { view: OrderBarView; sx: object }) {
   const { continueStep } = view;
   return (
     <Button
@@ -93,7 +111,7 @@ function ContinueButton({ view, sx }: { view: NewOrderView; sx: object }) {
   );
 }
 
-function buttons(view: NewOrderView): ReactNode {
+function buttons(view: OrderBarView): ReactNode {
   const { step, wide } = view;
   if (wide) {
     if (step === 0) {
@@ -144,7 +162,7 @@ function buttons(view: NewOrderView): ReactNode {
 }
 
 /** The bar under the steps: continue, go back, see the recap or confirm, by step and layout. */
-export function OrderBottomBar({ view }: { view: NewOrderView }) {
+export function OrderBottomBar({ view }: { view: OrderBarView }) {
   useMessageBarClearance(BAR_HEIGHT);
   return (
     <Box

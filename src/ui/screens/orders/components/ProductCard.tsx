@@ -3,14 +3,14 @@ import LocalOfferOutlinedIcon from '@mui/icons-material/LocalOfferOutlined';
 import RemoveIcon from '@mui/icons-material/Remove';
 import { Box, Button, Card, IconButton, Typography } from '@mui/material';
 import { visuallyHidden } from '@mui/utils';
-import { memo } from 'react';
 import type { ReactNode } from 'react';
+import { memo } from 'react';
 
 import type { Product } from '../../../../data/tables/productsTable';
 import { AppColors } from '../../../../theme/appColors';
 import { formatFcfa } from '../../../../utils/formatFcfa';
-import { kitApplies, kitHeadline, kitProgress } from '../cart';
 import type { CartItem } from '../cart';
+import { kitApplies, kitHeadline, kitProgress } from '../cart';
 
 const actionSize = { minWidth: 104, minHeight: 40, px: 2, py: 1, fontSize: 15, boxShadow: 'none' };
 

@@ -1,13 +1,12 @@
-import { memo } from 'react';
-
 import ShoppingCartOutlinedIcon from '@mui/icons-material/ShoppingCartOutlined';
 import TableRestaurantIcon from '@mui/icons-material/TableRestaurant';
 import { Box, Card, Divider, Typography } from '@mui/material';
+import { memo } from 'react';
 
 import { AppColors } from '../../../../theme/appColors';
 import { formatFcfa, formatThousands } from '../../../../utils/formatFcfa';
-import { lineTotal, unitPriceLabel } from '../cart';
 import type { Cart } from '../cart';
+import { lineTotal, unitPriceLabel } from '../cart';
 import { QuantityStepper } from './ProductCard';
 
 export interface RecapPageProps {

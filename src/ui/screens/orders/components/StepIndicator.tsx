@@ -1,7 +1,6 @@
-import { Fragment } from 'react';
-
 import CheckIcon from '@mui/icons-material/Check';
 import { Box } from '@mui/material';
+import { Fragment } from 'react';
 
 import { AppColors } from '../../../../theme/appColors';
 import type { OrderStep } from '../orderFlow';

@@ -1,6 +1,5 @@
-import type { ReactNode } from 'react';
-
 import { Box } from '@mui/material';
+import type { ReactNode } from 'react';
 
 /**
  * The steps side by side in a row that only the buttons move (no swiping): the row slides to

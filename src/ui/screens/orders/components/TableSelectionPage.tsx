@@ -1,10 +1,9 @@
-import { useAtomValue } from 'jotai';
-import { memo } from 'react';
-
 import BoltIcon from '@mui/icons-material/Bolt';
 import CheckIcon from '@mui/icons-material/Check';
 import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
 import { Box, ButtonBase, Card, LinearProgress, Typography } from '@mui/material';
+import { useAtomValue } from 'jotai';
+import { memo } from 'react';
 
 import type { Order } from '../../../../data/tables/ordersTable';
 import type { RestaurantTable } from '../../../../data/tables/restaurantTablesTable';
