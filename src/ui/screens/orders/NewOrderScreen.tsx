@@ -78,11 +78,8 @@ function wideContent(view: NewOrderView) {
 export function NewOrderScreen(props: NewOrderScreenProps) {
   const view = useNewOrderScreen(props);
   return (
-    <Box
-      component="main"
-      data-testid="new-order"
-      sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
-    >
+    // The page it is pushed on is the window's main landmark.
+    <Box data-testid="new-order" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
       <OrderAppBar title={view.title} leading={view.leading} onLeading={view.onLeading} />
       {view.wide ? (
         wideContent(view)
