@@ -4,8 +4,8 @@ import { formatFcfa as fcfa } from '../src/utils/formatFcfa';
 import { expect, test } from './backendFixture';
 import { recordVibrations, vibrationCount } from './pages/accountPages';
 import type { NewOrderPage } from './pages/newOrderPages';
-import { messageBar,SalesTab } from './pages/newOrderPages';
-import { lookAt,PHONE } from './screens';
+import { messageBar, SalesTab } from './pages/newOrderPages';
+import { lookAt, PHONE } from './screens';
 import type { Catalogue } from './shopFixture';
 import { backendSales, openShopWithCatalogue, reopenAndSync } from './shopFixture';
 
