@@ -77,11 +77,12 @@ export class NewOrderPage {
 
   async addUnit(name: string, times = 1): Promise<void> {
     const card = this.product(name);
-    for (let i = 0; i < times; i += 1) {
-      const first = card.getByRole('button', { name: '+ Unité' });
-      if (await first.isVisible()) await first.click();
-      else await card.getByRole('button', { name: `Ajouter une unité de ${name}` }).click();
-    }
+    // "+ Unité" while the cart holds none of it, the plus beside the quantity after; the card may
+    // still be loading with its category.
+    const add = card
+      .getByRole('button', { name: '+ Unité' })
+      .or(card.getByRole('button', { name: `Ajouter une unité de ${name}` }));
+    for (let i = 0; i < times; i += 1) await add.click();
   }
 
   async addKit(name: string): Promise<void> {
