@@ -6,8 +6,10 @@
 // message p50 under 50 ms and within 3 times createOrder alone; picker under 100 ms.
 // Skipped, with a note, when Chromium is missing.
 import type { Page } from '@playwright/test';
+import { chromium } from '@playwright/test';
 
-import { benchCaller, openedBenchPage, percentile, serveBenchPage } from './browser/benchPages';
+import { findChromium, MISSING_CHROMIUM } from '../e2e/chromium';
+import { serveBenchPage } from './browser/benchPage';
 
 const SALES = 30;
 const WARM_UP = 3;
@@ -26,7 +28,24 @@ interface NewOrderBench {
   createOrderAlone(label: string): Promise<number>;
 }
 
-const call = benchCaller<NewOrderBench>('newOrderBench');
+function call<K extends keyof NewOrderBench>(
+  page: Page,
+  method: K,
+  ...args: Parameters<NewOrderBench[K]>
+): Promise<Awaited<ReturnType<NewOrderBench[K]>>> {
+  return page.evaluate(
+    ([name, values]) =>
+      (
+        globalThis as unknown as { newOrderBench: Record<string, (...a: unknown[]) => unknown> }
+      ).newOrderBench[name](...values),
+    [method, args] as [string, unknown[]],
+  ) as Promise<Awaited<ReturnType<NewOrderBench[K]>>>;
+}
+
+function percentile(values: readonly number[], p: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
+}
 
 const ms = (value: number) => `${value.toFixed(1).padStart(6)} ms`;
 const spread = (values: readonly number[]) =>
@@ -57,16 +76,19 @@ async function measure(page: Page, title: string, run: number): Promise<void> {
   console.log(`  ${'opening to first category shown'.padEnd(34)} ${spread(picker)}`);
 }
 
-const served = await serveBenchPage('New-order screen in the browser', 'newOrder.html', 4350, {
-  withReact: true,
-});
-if (served) {
-  const { url, browser } = served;
+const executablePath = findChromium();
+if (!executablePath) {
+  console.log(`New-order screen in the browser: skipped. ${MISSING_CHROMIUM}`);
+} else {
+  const served = await serveBenchPage('newOrder.html', { port: 4360, react: true });
+  const url = served.url;
+  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] });
   try {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
     const page = await context.newPage();
     page.on('pageerror', (error) => console.error(`page: ${error.message}`));
-    await openedBenchPage(page, url);
+    await page.goto(url);
+    await page.locator('#status').filter({ hasText: 'prêt' }).waitFor();
     const seedStart = performance.now();
     const counts = await call(page, 'seed', !process.env.NEW_ORDER_BENCH_QUICK);
     console.log(
@@ -86,6 +108,7 @@ if (served) {
       'goals: confirm to message p50 under 50 ms and 3.00 times createOrder or less; picker under 100 ms',
     );
   } finally {
+    await browser.close();
     await served.close();
   }
 }

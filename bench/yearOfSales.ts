@@ -91,8 +91,6 @@ export function yearOfSales({ products, firstCategoryId, categories }: ShopSize 
   ];
 }
 
-export const YEAR_OF_SALES = yearOfSales();
-
 /** Writes the year into `database` in one transaction, without queuing it for the backend. */
 export async function loadYearOfSales(database: AppDatabase, size: ShopSize = DEFAULT_SIZE): Promise<void> {
   await database.setSyncApplying(true);
