@@ -10,6 +10,8 @@ import type { Catalogue } from './shopFixture';
 import { backendSales, openShopWithCatalogue, reopenAndSync } from './shopFixture';
 
 test.use({ viewport: PHONE });
+// Each test signs a shop up, syncs it twice and looks at every step at two sizes with axe.
+test.describe.configure({ timeout: 150_000 });
 
 const CATALOGUE: Catalogue = {
   categories: [{ name: 'Cocktails' }, { name: 'Sans alcool', parent: 'Cocktails' }],
