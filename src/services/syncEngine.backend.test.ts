@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { TestBackend } from '../../local-backend/testServer';
 import { startTestBackend } from '../../local-backend/testServer';
 import type { AppDatabase } from '../data/appDatabase';
+import { OrderDao } from '../data/daos/orderDao';
 import { syncedTables } from '../data/syncedTables';
 import { CategoriesCompanion } from '../data/tables/categoriesTable';
 import { ExpensesCompanion } from '../data/tables/expensesTable';
@@ -426,6 +427,40 @@ describe('mends of lost and doubled rows', { timeout: 60_000 }, () => {
       shop.workspaceId,
     ]);
     expect(remote.rows).toEqual([{ status: 'served', total_xof: 4000 }]);
+  });
+
+  it('bills every unit that two waiters add to one line of a table, on both phones', async () => {
+    const shop = await newWorkspace(backend);
+    const a = await shop.device();
+    const b = await shop.device();
+    await addProduct(a.database, 'Flag', 1000, 10);
+    const sell = (device: Device, units: number) =>
+      new OrderDao(device.database).createOrder(
+        [{ productId: 1, quantity: units, unitPrice: 1000, note: '' }],
+        'Table 1',
+      );
+    await sell(a, 2);
+    await a.sync();
+    await b.sync();
+
+    await sell(a, 1);
+    await sell(b, 1);
+    for (const device of [a, b, a, b, a]) await device.sync();
+
+    for (const device of [a, b]) {
+      const orders = new OrderDao(device.database);
+      const [sale] = await device.database.db.selectFrom('orders').select('id').execute();
+      const { order, items } = await orders.getOrderWithItems(sale.id);
+      expect(items.map(({ item }) => [item.quantity, item.unitPriceInFcfa])).toEqual([[4, 1000]]);
+      expect(order.totalInFcfa).toBe(4000);
+      expect(await stockOf(device.database, 'Flag')).toBe(6);
+      expect(await outboxRows(device.database)).toEqual([]);
+    }
+    const remote = await backend.query<{ units: number }>(
+      'SELECT SUM(quantity)::int AS units FROM order_items WHERE workspace_id = $1 AND NOT deleted',
+      [shop.workspaceId],
+    );
+    expect(remote.rows).toEqual([{ units: 4 }]);
   });
 
   it('writes nothing of a run abandoned by an unlink or a wipe', async () => {

@@ -380,6 +380,123 @@ describe('removing units', () => {
   });
 });
 
+describe('a line other phones may hold', () => {
+  /** Gives every line row a uuid, as the sync does before sending them. */
+  async function share(database: Awaited<ReturnType<typeof setUp>>['database']): Promise<void> {
+    await database.db
+      .updateTable('order_items')
+      .set((eb) => ({ uuid: eb.fn('hex', [eb.ref('id')]) }))
+      .execute();
+  }
+
+  /** The sale's lines as the screens read them, `quantity×packSize@price`. */
+  async function seen(orders: OrderDao, orderId: number): Promise<string[]> {
+    const { items } = await orders.getOrderWithItems(orderId);
+    return items.map(
+      ({ item }) => `${String(item.quantity)}×${String(item.packSize)}@${String(item.unitPriceInFcfa)}`,
+    );
+  }
+
+  // Each case: the shared rows on the sale, the change, then this phone's rows and the lines seen.
+  it.each<{
+    name: string;
+    product: TestProduct;
+    shared: [number, number, number][];
+    change: (orders: OrderDao, orderId: number, productId: number) => Promise<unknown>;
+    rows: string[];
+    lines: string[];
+  }>([
+    {
+      name: 'units added go in a row of their own',
+      product: { price: 500, stock: 50 },
+      shared: [[2, 1, 500]],
+      change: (orders, _, p) => orders.createOrder([cart(p, 3, 700)], 'Table 1'),
+      rows: ['2×1@500', '3×1@500'],
+      lines: ['5×1@500'],
+    },
+    {
+      name: 'units taken off are a negative row',
+      product: { price: 500, stock: 50 },
+      shared: [[3, 1, 500]],
+      change: (orders, o, p) => orders.removeUnits(o, p, 2),
+      rows: ['3×1@500', '-2×1@500'],
+      lines: ['1×1@500'],
+    },
+    {
+      name: 'units passing a kit: one kit more, loose units fewer',
+      product: KIT,
+      shared: [[4, 1, 500]],
+      change: (orders, _, p) => orders.createOrder([cart(p, 5)], 'Table 1'),
+      rows: ['4×1@500', '-1×1@500', '1×6@2500'],
+      lines: ['3×1@500', '1×6@2500'],
+    },
+    {
+      name: 'a kit at an old price is taken back and sold again at the current one',
+      product: KIT,
+      shared: [[1, 6, 2000]],
+      change: (orders, _, p) => orders.createOrder([cart(p, 6)], 'Table 1'),
+      rows: ['1×6@2000', '-1×6@2000', '2×6@2500'],
+      lines: ['2×6@2500'],
+    },
+  ])('$name, and the screens see one line', async ({ product, shared, change, rows, lines }) => {
+    const { database, shop, orders } = await setUp();
+    const id = await shop.product('Flag 65cl', product);
+    const order = await shop.order({ label: 'Table 1' });
+    for (const [quantity, pack, price] of shared) await shop.line(order, id, quantity, pack, price);
+    await share(database);
+
+    await change(orders, order, id);
+
+    expect(await shop.lines(order)).toEqual(rows);
+    expect(await seen(orders, order)).toEqual(lines);
+    const total = (await shop.getOrder(order)).totalInFcfa;
+    expect(total).toBe(
+      lines.reduce((sum, line) => sum + Number(line.split('×')[0]) * Number(line.split('@')[1]), 0),
+    );
+  });
+
+  it('rewrites its own row in place, and taking every unit off empties the sale', async () => {
+    const { database, shop, orders } = await setUp();
+    const beer = await shop.product('Flag 65cl', { price: 500, stock: 50 });
+    const order = await orders.createOrder([cart(beer, 2)], 'Table 1');
+    await share(database);
+    await orders.createOrder([cart(beer, 1)], 'Table 1');
+    await orders.createOrder([cart(beer, 1)], 'Table 1');
+    expect(await shop.lines(order)).toEqual(['2×1@500', '2×1@500']);
+
+    expect(await orders.removeUnits(order, beer, 4)).toBe(true);
+
+    expect(await shop.lines(order)).toEqual(['2×1@500', '-2×1@500']);
+    expect(await seen(orders, order)).toEqual([]);
+    const emptied = await shop.getOrder(order);
+    expect([emptied.status, emptied.totalInFcfa]).toEqual(['cancelled', 0]);
+    expect(await shop.stockOf(beer)).toBe(50);
+    expect(await orders.openQuantitiesForTable('Table 1')).toEqual(new Map());
+  });
+
+  it('cancelling returns the units of each line once, however many rows it has', async () => {
+    const { database, shop, orders } = await setUp();
+    const beer = await shop.product('Flag 65cl', { price: 500, stock: 50 });
+    const order = await orders.createOrder([cart(beer, 4)], 'Table 1');
+    await share(database);
+    await orders.removeUnits(order, beer, 1);
+    await orders.createOrder([cart(beer, 2)], 'Table 1');
+
+    await orders.cancelOrder(order);
+
+    expect(await shop.movements(beer)).toEqual([
+      'sale -4 50→46',
+      'cancellation +1 46→47',
+      'sale -2 47→45',
+      'cancellation +5 45→50',
+    ]);
+    expect((await shop.audits()).at(-1)?.summary).toBe(
+      `Vente de 2${NBSP}500${NBSP}FCFA annulée (5 article(s))`,
+    );
+    expect(await shop.lines(order)).toEqual([]);
+  });
+});
+
 describe('cancelling a sale', () => {
   it('returns exactly the units sold, audits the sale and leaves it cancelled without lines', async () => {
     const { shop, orders } = await setUp();

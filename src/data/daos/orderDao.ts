@@ -33,6 +33,13 @@ export interface OrderLineInput {
 // kit line (pack size = kit size, priced per kit). Every change rewrites the product's lines from the
 // number of units it should hold, so the units become as many kits as fit plus loose units. A price
 // already on the sale wins over the cart's; a kit line always takes the current kit price.
+//
+// Several phones may serve one sale. A line row that has a uuid may already be on the backend and on
+// other phones, and two phones rewriting it would each overwrite the other's units on the backend.
+// So such a row is never rewritten: a change is written as this phone's own rows of the difference
+// (negative to take units off), which the other phones add up instead of overwriting. A line is
+// therefore the sum of the rows of one product, pack size and price; `OrderQueries` reads the sale's
+// lines summed that way, and a sum of zero is no line.
 
 const SERVED = OrderStatus.toIndex(OrderStatus.served);
 const DIRECT_SALE = 'Vente directe';
@@ -209,13 +216,14 @@ export class OrderDao extends OrderQueries {
   async cancelOrder(orderId: number): Promise<void> {
     await this.#database.transaction(async (trx) => {
       const order = await this.readOrder(trx, orderId);
-      const lines = await trx.selectFrom('order_items').selectAll().where('order_id', '=', orderId).execute();
+      const sale = await SaleLines.read(trx, orderId);
       let units = 0;
-      for (const row of lines) {
-        const line = orderItemsTable.map(row);
-        const returned = line.quantity * line.packSize;
-        units += returned;
-        await this.moveStock(trx, await this.readProduct(trx, line.productId), returned, 'cancellation');
+      for (const productId of sale.productIds) {
+        for (const line of sale.linesOf(productId)) {
+          const returned = line.quantity * line.packSize;
+          units += returned;
+          await this.moveStock(trx, await this.readProduct(trx, productId), returned, 'cancellation');
+        }
       }
       await trx.deleteFrom('order_items').where('order_id', '=', orderId).execute();
       await this.#database.logAudit(
@@ -303,7 +311,7 @@ export class OrderDao extends OrderQueries {
   /**
    * Rewrites the product's lines on the sale so that they hold exactly `totalUnits`: the first unit
    * line and, for a kit product, the first kit line are kept and rewritten; any other line of the
-   * product is deleted, its units counted back among the loose ones.
+   * product goes, its units counted back among the loose ones.
    */
   private async mergeLines(
     trx: Executor,
@@ -312,25 +320,17 @@ export class OrderDao extends OrderQueries {
     totalUnits: number,
     cartPrice: number | null,
   ): Promise<void> {
-    const lines = sale.ofProduct(product.id);
+    const lines = sale.linesOf(product.id);
     const kitSize = kitSizeOf(product);
-    let unitLine: OrderItem | null = null;
-    let kitLine: OrderItem | null = null;
-    const surplus: OrderItem[] = [];
-    for (const line of lines) {
-      if (unitLine === null && line.packSize === 1) unitLine = line;
-      else if (kitSize !== null && kitLine === null && line.packSize === kitSize) kitLine = line;
-      else surplus.push(line);
-    }
-    const unitCost = unitCostOf(lines, product);
+    const unitLine = lines.find((line) => line.packSize === 1);
+    const unitCost = unitCostOf(sale.ofProduct(product.id), product);
     const kits = kitSize === null ? 0 : Math.trunc(totalUnits / kitSize);
     const loose = totalUnits - kits * (kitSize ?? 0);
-    const unitPrice = unitLine?.unitPriceInFcfa ?? cartPrice ?? product.priceInFcfa;
-    await sale.put(trx, product.id, unitLine, loose, 1, unitPrice, unitCost);
-    if (kitSize !== null) {
-      await sale.put(trx, product.id, kitLine, kits, kitSize, product.kitPriceInFcfa!, unitCost);
-    }
-    for (const line of surplus) await sale.delete(trx, line);
+    const wanted: SaleLine[] = [
+      { packSize: 1, price: unitLine?.price ?? cartPrice ?? product.priceInFcfa, quantity: loose },
+    ];
+    if (kitSize !== null) wanted.push({ packSize: kitSize, price: product.kitPriceInFcfa!, quantity: kits });
+    await sale.rewrite(trx, product.id, wanted, unitCost);
   }
 
   /** Changes the product's stock by `change` units (negative for a sale) with its stock movement. */
@@ -366,15 +366,31 @@ export class OrderDao extends OrderQueries {
   }
 }
 
+/** One line of a sale as staff see it: the sum of the rows of one product, pack size and price. */
+interface SaleLine {
+  readonly packSize: number;
+  readonly price: number;
+  readonly quantity: number;
+}
+
+function lineKey(packSize: number, price: number): string {
+  return `${String(packSize)}@${String(price)}`;
+}
+
+/** A row that other phones may hold: it has a uuid, so it may have been sent. */
+function isShared(row: OrderItem): boolean {
+  return row.uuid !== null;
+}
+
 /**
- * The lines of one sale as a running transaction holds them: read once, then kept in step with every
- * write of the transaction, so the merges and the total need no second scan of the lines. Only
- * valid inside the transaction that read them.
+ * The rows of one sale as a running transaction holds them: read once, then kept in step with every
+ * write of the transaction, so the merges and the total need no second scan. Only valid inside the
+ * transaction that read them.
  */
 class SaleLines {
   private constructor(
     readonly orderId: number,
-    private lines: OrderItem[],
+    private rows: OrderItem[],
   ) {}
 
   static async read(trx: Executor, orderId: number): Promise<SaleLines> {
@@ -394,18 +410,36 @@ class SaleLines {
     return new SaleLines(orderId, []);
   }
 
+  /** True when no line is left: every product, pack size and price sums to zero. */
   get isEmpty(): boolean {
-    return this.lines.length === 0;
+    return this.productIds.every((id) => this.linesOf(id).length === 0);
   }
 
-  /** The sum of quantity × price over the lines, 0 without lines. */
+  /** The products the rows name, in the order of their oldest row. */
+  get productIds(): number[] {
+    return [...new Set(this.rows.map((row) => row.productId))];
+  }
+
+  /** The sum of quantity × price over the rows, 0 without rows. */
   get total(): number {
-    return this.lines.reduce((sum, line) => sum + line.quantity * line.unitPriceInFcfa, 0);
+    return this.rows.reduce((sum, row) => sum + row.quantity * row.unitPriceInFcfa, 0);
   }
 
-  /** The product's lines, oldest first. */
+  /** The product's rows, oldest first. */
   ofProduct(productId: number): OrderItem[] {
-    return this.lines.filter((line) => line.productId === productId);
+    return this.rows.filter((row) => row.productId === productId);
+  }
+
+  /** The product's lines, in the order of their oldest row; lines that sum to zero are left out. */
+  linesOf(productId: number): SaleLine[] {
+    const lines = new Map<string, { packSize: number; price: number; quantity: number }>();
+    for (const row of this.ofProduct(productId)) {
+      const key = lineKey(row.packSize, row.unitPriceInFcfa);
+      const line = lines.get(key) ?? { packSize: row.packSize, price: row.unitPriceInFcfa, quantity: 0 };
+      line.quantity += row.quantity;
+      lines.set(key, line);
+    }
+    return [...lines.values()].filter((line) => line.quantity !== 0);
   }
 
   /** The product's units on the sale, kits counted in units. */
@@ -413,22 +447,54 @@ class SaleLines {
     return unitsOf(this.ofProduct(productId));
   }
 
-  /** Makes one line hold `quantity` packs of `packSize` at `price`; writes only what changes. */
-  async put(
+  /**
+   * Makes the product's lines exactly `wanted` (a quantity of 0 for no line): every other line of
+   * the product sums to zero afterwards. Shared rows stay as they are; this phone's own row of each
+   * line carries the difference, and its other own rows of that line go.
+   */
+  async rewrite(
     trx: Executor,
     productId: number,
-    line: OrderItem | null,
+    wanted: readonly SaleLine[],
+    unitCost: number | null,
+  ): Promise<void> {
+    const target = new Map(wanted.map((line) => [lineKey(line.packSize, line.price), line]));
+    const keys = new Map<string, { packSize: number; price: number }>();
+    for (const row of this.ofProduct(productId)) {
+      keys.set(lineKey(row.packSize, row.unitPriceInFcfa), {
+        packSize: row.packSize,
+        price: row.unitPriceInFcfa,
+      });
+    }
+    for (const [key, line] of target) keys.set(key, line);
+    for (const [key, { packSize, price }] of keys) {
+      const rows = this.ofProduct(productId).filter(
+        (row) => row.packSize === packSize && row.unitPriceInFcfa === price,
+      );
+      const shared = rows.filter(isShared).reduce((sum, row) => sum + row.quantity, 0);
+      const [own, ...spare] = rows.filter((row) => !isShared(row));
+      for (const row of spare) await this.delete(trx, row);
+      const quantity = (target.get(key)?.quantity ?? 0) - shared;
+      await this.put(trx, productId, own ?? null, quantity, packSize, price, unitCost);
+    }
+  }
+
+  /** Makes one own row hold `quantity` packs of `packSize` at `price`; writes only what changes. */
+  private async put(
+    trx: Executor,
+    productId: number,
+    row: OrderItem | null,
     quantity: number,
     packSize: number,
     price: number,
     unitCost: number | null,
   ): Promise<void> {
     const lineCost = unitCost === null ? null : unitCost * packSize;
-    if (quantity <= 0) {
-      if (line !== null) await this.delete(trx, line);
+    if (quantity === 0) {
+      if (row !== null) await this.delete(trx, row);
       return;
     }
-    if (line === null) {
+    if (row === null) {
       const fields = {
         orderId: this.orderId,
         productId,
@@ -439,18 +505,17 @@ class SaleLines {
         packSize,
       };
       const id = await orderItemsTable.insert(trx, OrderItemsCompanion.insert(fields));
-      this.lines.push(new OrderItem({ id, uuid: null, ...fields }));
+      this.rows.push(new OrderItem({ id, uuid: null, ...fields }));
       return;
     }
-    if (line.quantity === quantity && line.unitPriceInFcfa === price && line.unitCostInFcfa === lineCost)
-      return;
-    const changes = { quantity, unitPriceInFcfa: price, unitCostInFcfa: lineCost };
-    await orderItemsTable.update(trx, new OrderItemsCompanion(changes), (eb) => eb('id', '=', line.id));
-    this.lines = this.lines.map((l) => (l.id === line.id ? l.copyWith(changes) : l));
+    if (row.quantity === quantity && row.unitCostInFcfa === lineCost) return;
+    const changes = { quantity, unitCostInFcfa: lineCost };
+    await orderItemsTable.update(trx, new OrderItemsCompanion(changes), (eb) => eb('id', '=', row.id));
+    this.rows = this.rows.map((r) => (r.id === row.id ? r.copyWith(changes) : r));
   }
 
-  async delete(trx: Executor, line: OrderItem): Promise<void> {
-    await orderItemsTable.deleteById(trx, line);
-    this.lines = this.lines.filter((l) => l.id !== line.id);
+  private async delete(trx: Executor, row: OrderItem): Promise<void> {
+    await orderItemsTable.deleteById(trx, row);
+    this.rows = this.rows.filter((r) => r.id !== row.id);
   }
 }

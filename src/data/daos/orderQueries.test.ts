@@ -166,6 +166,26 @@ describe('a sale with its lines', () => {
     expect(read.order.totalInFcfa).toBe(6000);
   });
 
+  it('sums the rows of one line, oldest row first, and leaves out a line that sums to zero', async () => {
+    const { shop, queries } = await setUp();
+    const beer = await shop.product('Flag 65cl');
+    const order = await shop.order({ total: 5000 });
+    const first = await shop.line(order, beer, 2, 1, 1000, 300);
+    await shop.line(order, beer, 1, 6, 4000);
+    await shop.line(order, beer, 2, 1, 1000, 330);
+    await shop.line(order, beer, -1, 6, 4000);
+    await shop.line(order, beer, -1, 1, 1000, 300);
+
+    const lines = record(queries.watchItemsWithProducts(order));
+    const live = await lines.next();
+    lines.close();
+    for (const items of [live, (await queries.getOrderWithItems(order)).items]) {
+      expect(
+        items.map(({ item }) => [item.id, item.quantity, item.unitPriceInFcfa, item.unitCostInFcfa]),
+      ).toEqual([[first, 3, 1000, 320]]);
+    }
+  });
+
   it('fails for a sale that does not exist', async () => {
     const { queries } = await setUp();
     await expect(queries.getOrderWithItems(999)).rejects.toThrow();

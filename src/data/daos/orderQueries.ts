@@ -137,12 +137,34 @@ export class OrderQueries {
     return new OrderWithItems(ordersTable.map(row), readItemsWithProducts(lines as SqlRow[]));
   }
 
+  /**
+   * The sale's lines: its rows summed per product, pack size and price (several phones may each
+   * have written rows of one line), in the order of each line's oldest row; a line that sums to
+   * zero is no line. A line reads as its oldest row with the summed quantity and the average cost.
+   */
   private itemsWithProductsQuery(db: Executor, orderId: number) {
+    const quantity = sql.ref('order_items.quantity');
+    const cost = sql.ref('order_items.unit_cost_in_fcfa');
+    const costed = sql`sum(case when ${cost} is null then 0 else ${quantity} end)`;
+    const merged: Record<string, ReturnType<typeof sql>> = {
+      id: sql`min(${sql.ref('order_items.id')})`,
+      quantity: sql`sum(${quantity})`,
+      unit_cost_in_fcfa: sql`case when ${costed} <> 0 then cast(round(1.0 * sum(${quantity} * ${cost}) / ${costed}) as integer) end`,
+    };
+    // With one min() in the select list, SQLite takes the other plain columns from the row that
+    // holds the minimum: the line's oldest row.
+    const itemColumns = orderItemsTable.columns.map((c) => {
+      const alias = `${orderItemsTable.sqlName}.${c.sqlName}`;
+      const expression = merged[c.sqlName];
+      return expression ? expression.as(alias) : sql.ref(alias).as(alias);
+    });
     return db
       .selectFrom('order_items')
       .innerJoin('products', 'products.id', 'order_items.product_id')
-      .select([...prefixed(orderItemsTable), ...prefixed(productsTable)])
+      .select([...itemColumns, ...prefixed(productsTable)])
       .where('order_items.order_id', '=', orderId)
-      .orderBy('order_items.id', 'asc');
+      .groupBy(['order_items.product_id', 'order_items.pack_size', 'order_items.unit_price_in_fcfa'])
+      .having(sql`sum(${quantity})`, '<>', 0)
+      .orderBy(sql`1`);
   }
 }
