@@ -6,6 +6,7 @@ import type { TestBackend } from '../../local-backend/testServer';
 import { startTestBackend } from '../../local-backend/testServer';
 import type { AppDatabase } from '../data/appDatabase';
 import { OrderDao } from '../data/daos/orderDao';
+import { PaymentDao } from '../data/daos/paymentDao';
 import { syncedTables } from '../data/syncedTables';
 import { CategoriesCompanion } from '../data/tables/categoriesTable';
 import { ExpensesCompanion } from '../data/tables/expensesTable';
@@ -15,6 +16,7 @@ import type { Device } from './syncTestBed';
 import {
   addProduct,
   applyingFlag,
+  letTimePass,
   localCount,
   moveStock,
   newWorkspace,
@@ -61,10 +63,26 @@ async function idOfOrderAt(database: AppDatabase, label: string): Promise<number
   return row.id;
 }
 
-/** Every synced table holds on the backend exactly the rows the device holds. */
+async function productId(device: Device): Promise<number> {
+  return (await device.database.db.selectFrom('products').select('id').executeTakeFirstOrThrow()).id;
+}
+
+/** Sells units of the shop's one product through the data-access object, as the new-order screen does. */
+async function daoSell(device: Device, units: number, label: string): Promise<number> {
+  return new OrderDao(device.database).createOrder(
+    [{ productId: await productId(device), quantity: units, unitPrice: 1000, note: '' }],
+    label,
+  );
+}
+
+/** Every synced table holds on the backend exactly the rows the device holds, deleted ones aside. */
 async function expectSameRows(device: Device): Promise<void> {
   for (const [local, remote] of syncedTables) {
-    expect({ table: local, rows: await remoteCount(backend, remote, device.workspaceId) }).toEqual({
+    const live = await backend.query<{ n: number }>(
+      `SELECT COUNT(*)::int AS n FROM ${remote} WHERE workspace_id = $1 AND NOT deleted`,
+      [device.workspaceId],
+    );
+    expect({ table: local, rows: live.rows[0].n }).toEqual({
       table: local,
       rows: await localCount(device.database, local),
     });
@@ -434,17 +452,12 @@ describe('mends of lost and doubled rows', { timeout: 60_000 }, () => {
     const a = await shop.device();
     const b = await shop.device();
     await addProduct(a.database, 'Flag', 1000, 10);
-    const sell = (device: Device, units: number) =>
-      new OrderDao(device.database).createOrder(
-        [{ productId: 1, quantity: units, unitPrice: 1000, note: '' }],
-        'Table 1',
-      );
-    await sell(a, 2);
+    await daoSell(a, 2, 'Table 1');
     await a.sync();
     await b.sync();
 
-    await sell(a, 1);
-    await sell(b, 1);
+    await daoSell(a, 1, 'Table 1');
+    await daoSell(b, 1, 'Table 1');
     for (const device of [a, b, a, b, a]) await device.sync();
 
     for (const device of [a, b]) {
@@ -461,6 +474,129 @@ describe('mends of lost and doubled rows', { timeout: 60_000 }, () => {
       [shop.workspaceId],
     );
     expect(remote.rows).toEqual([{ units: 4 }]);
+  });
+
+  it("sends a sale's lines, payments and movements only after the sale, so a phone gets them however late", async () => {
+    const shop = await newWorkspace(backend);
+    const a = await shop.device();
+    const b = await shop.device();
+    await addProduct(a.database, 'Flag', 1000, 10);
+    await a.sync();
+    await b.sync();
+    const sale = await daoSell(a, 2, 'Table 1');
+    await new PaymentDao(a.database).addPayment(sale, 500, 'cash', '');
+    await moveStock(a.database, await productId(a), 'restock', 5);
+    a.transport.fault = (r) =>
+      r.method === 'POST' && r.url.pathname.endsWith('/orders') ? 'status500' : 'ok';
+
+    await a.sync();
+    // The backend refused the sale: what names it waits; the restock, which does not, went.
+    expect(await remoteCount(backend, 'order_items', shop.workspaceId)).toBe(0);
+    expect(await remoteCount(backend, 'sale_payments', shop.workspaceId)).toBe(0);
+    expect(await remoteCount(backend, 'stock_movements', shop.workspaceId)).toBe(3);
+    // B goes on pulling, selling and syncing while time passes and the sale is still refused.
+    for (const minutes of [30, 30]) {
+      await b.sync();
+      await daoSell(b, 1, 'Table 2');
+      await b.sync();
+      await a.sync();
+      await letTimePass(backend, shop.workspaceId, [a, b], minutes);
+    }
+    a.transport.fault = () => 'ok';
+    for (const device of [a, b, a]) await device.sync();
+
+    for (const device of [a, b]) {
+      expect(await orderView(device.database)).toEqual(await orderView(a.database));
+      const onTable1 = await idOfOrderAt(device.database, 'Table 1');
+      const { order, items } = await new OrderDao(device.database).getOrderWithItems(onTable1);
+      expect([order.status, order.totalInFcfa, items.map(({ item }) => item.quantity)]).toEqual([
+        'served',
+        2000,
+        [2],
+      ]);
+      expect(await new PaymentDao(device.database).totalPaidForOrder(onTable1)).toBe(500);
+      expect(await stockOf(device.database, 'Flag')).toBe(11);
+      expect(await outboxRows(device.database)).toEqual([]);
+    }
+    await expectSameRows(a);
+  });
+
+  it('opens again a cancelled sale whose line reached the backend after the cancellation, on every phone', async () => {
+    const shop = await newWorkspace(backend);
+    const a = await shop.device();
+    const b = await shop.device();
+    await addProduct(a.database, 'Flag', 1000, 10);
+    const sale = await daoSell(a, 2, 'Table 1');
+    await a.sync();
+    await b.sync();
+    // B adds a unit; the backend takes the sale and refuses the line for now.
+    await daoSell(b, 1, 'Table 1');
+    b.transport.fault = (r) =>
+      r.method === 'POST' && r.url.pathname.endsWith('/order_items') ? 'status500' : 'ok';
+    await b.sync();
+    // A, having pulled B's sale but not the line, cancels it.
+    await a.sync();
+    await new OrderDao(a.database).cancelOrder(sale);
+    await a.sync();
+    b.transport.fault = () => 'ok';
+    for (const device of [b, a, b, a]) await device.sync();
+
+    for (const device of [a, b]) {
+      const id = await idOfOrderAt(device.database, 'Table 1');
+      const { order, items } = await new OrderDao(device.database).getOrderWithItems(id);
+      expect([order.status, order.totalInFcfa, items.map(({ item }) => item.quantity)]).toEqual([
+        'served',
+        1000,
+        [1],
+      ]);
+      expect(await stockOf(device.database, 'Flag')).toBe(9);
+      expect(await occupied(device.database)).toEqual(['Table 1']);
+      const reopened = await device.database.db
+        .selectFrom('audit_logs')
+        .select(['summary', 'amount_in_fcfa'])
+        .where('action', '=', 'order_reopen')
+        .execute();
+      expect(reopened).toEqual([
+        {
+          summary: 'Vente de 1\u00a0000\u00a0FCFA rouverte (1 article(s) reçu(s) après son annulation)',
+          amount_in_fcfa: 1000,
+        },
+      ]);
+      expect(await outboxRows(device.database)).toEqual([]);
+    }
+    await expectSameRows(a);
+  });
+
+  it('recomputes nothing from a pull cut before the payments, and settles the sale from the next one', async () => {
+    const shop = await newWorkspace(backend);
+    const a = await shop.device();
+    const b = await shop.device();
+    await addProduct(a.database, 'Flag', 1000, 10);
+    const sale = await daoSell(a, 2, 'Table 1');
+    await a.sync();
+    await b.sync();
+    await daoSell(a, 1, 'Table 1');
+    await new PaymentDao(a.database).addPayment(sale, 3000, 'cash', '');
+    await a.sync();
+
+    b.transport.fault = (r) =>
+      r.method === 'GET' && r.url.pathname.endsWith('/sale_payments') ? 'cut' : 'ok';
+    await expect(b.sync()).rejects.toThrow('fetch failed');
+    // B holds the paid sale and its new line, not the payment yet: it sends nothing back about it.
+    expect(await outboxRows(b.database)).toEqual([]);
+    b.transport.fault = () => 'ok';
+    await b.sync();
+    await a.sync();
+
+    for (const device of [a, b]) {
+      const view = await device.database.db
+        .selectFrom('orders')
+        .select(['status', 'total_in_fcfa'])
+        .execute();
+      expect(view).toEqual([{ status: 1, total_in_fcfa: 3000 }]);
+      expect(await occupied(device.database)).toEqual([]);
+      expect(await outboxRows(device.database)).toEqual([]);
+    }
   });
 
   it('writes nothing of a run abandoned by an unlink or a wipe', async () => {

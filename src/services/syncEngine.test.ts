@@ -554,6 +554,52 @@ describe('pull', () => {
     });
   });
 
+  it('holds a cursor back at a row waiting for the sale it names, for an hour at most', async () => {
+    const { database, remote: backend, engine } = await setUp({ empty: true });
+    const payment = (id: string, orderId: string, updatedAt: string) =>
+      remote(
+        id,
+        {
+          order_id: orderId,
+          amount_xof: 500,
+          method: 'cash',
+          reference: null,
+          paid_at: T0,
+          created_by: null,
+        },
+        updatedAt,
+      );
+    // Sales without lines, totalling 0, so that the payments leave them as they are.
+    const sale = (id: string) => order(id, { total_xof: 0 });
+    backend.serve('orders', [sale('o-1')]).serve('sale_payments', [
+      payment('p-new', 'o-1', '2026-12-20T10:30:00.000Z'),
+      payment('p-late', 'o-2', '2026-12-20T10:00:00.000Z'),
+      // Its sale is more than an hour older than the newest payment: deleted, it will never come.
+      payment('p-lost', 'o-9', '2026-12-20T09:29:59.000Z'),
+    ]);
+    const cursor = async () =>
+      (
+        await database.db
+          .selectFrom('sync_cursors')
+          .select('at')
+          .where('tbl', '=', 'payments')
+          .executeTakeFirstOrThrow()
+      ).at;
+    expect(await engine.pull()).toBe(2);
+    expect(await cursor()).toBe(Date.parse('2026-12-20T10:00:00Z') / 1000);
+
+    backend.serve('orders', [sale('o-1'), sale('o-2')]);
+    backend.fetches.length = 0;
+    expect(await engine.pull()).toBe(2 + 2);
+    expect(backend.fetches.find((f) => f.table === 'sale_payments')?.since.toISOString()).toBe(
+      '2026-12-20T09:55:00.000Z',
+    );
+    expect(
+      (await database.db.selectFrom('payments').select('uuid').orderBy('uuid').execute()).map((r) => r.uuid),
+    ).toEqual(['p-late', 'p-new']);
+    expect(await cursor()).toBe(Date.parse('2026-12-20T10:30:00Z') / 1000);
+  });
+
   it('lets a queued local change win over the pulled version, and the next push send it', async () => {
     const { database, remote: backend, engine } = await setUp({ empty: true });
     backend.serve('orders', [order('o-1')]);

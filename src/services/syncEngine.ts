@@ -17,6 +17,7 @@ import { OrderStatus } from '../data/orderStatus';
 import { outboxKey } from '../data/outboxKey';
 import { PaymentMethod } from '../data/paymentMethod';
 import { StockMovementType } from '../data/stockMovementType';
+import type { RemoteTable } from '../data/syncedTables';
 import type { SyncedTable } from '../data/syncedTables';
 import { syncedTables } from '../data/syncedTables';
 import { AuditLogsCompanion, auditLogsTable } from '../data/tables/auditLogsTable';
@@ -29,11 +30,13 @@ import { ProductsCompanion, productsTable } from '../data/tables/productsTable';
 import { RestaurantTablesCompanion, restaurantTablesTable } from '../data/tables/restaurantTablesTable';
 import { StockMovementsCompanion, stockMovementsTable } from '../data/tables/stockMovementsTable';
 import { SyncCursorsCompanion, syncCursorsTable } from '../data/tables/syncCursorsTable';
+import { formatFcfa } from '../utils/formatFcfa';
 import type { JsonObject } from './jsonReader';
 import { RemoteRow } from './remoteRow';
 import type { SyncRemote } from './supabaseSyncRemote';
 import { PULL_PAGE_SIZE } from './supabaseSyncRemote';
 import { SyncAbandonedError } from './syncAbandonedError';
+import type { RowReference } from './syncPayload';
 import { SyncPayloadBuilder } from './syncPayload';
 import { SyncReport } from './syncReport';
 import { SyncRunGate } from './syncRunGate';
@@ -47,6 +50,19 @@ export const PULL_OVERLAP_MS = 5 * 60 * 1000;
 
 /** Where a table without cursor is pulled from. */
 export const PULL_EPOCH = new Date(Date.UTC(2000, 0, 1));
+
+/**
+ * How long a pulled row that names a row this device lacks holds its table's cursor back. The push
+ * sends a row only after what it names, so such a row is one pushed while this pull ran, or one
+ * whose parent was deleted and will never come: past this span it is given up.
+ */
+export const AWAITED_ROW_HORIZON_MS = 60 * 60 * 1000;
+
+/** The audit action of a cancelled sale that late lines opened again. */
+export const REOPEN_ACTION = 'order_reopen';
+
+/** The tables whose rows make a sale's total and status: their cursors move together. */
+const SALES_TABLES: ReadonlySet<SyncedTable> = new Set(['orders', 'order_items', 'payments']);
 
 export interface SyncEngineOptions {
   /**
@@ -75,6 +91,8 @@ interface PendingRow {
 interface SendEntry {
   readonly rowId: number;
   readonly payload: JsonObject;
+  /** The local rows the payload names, which the backend must hold before it. */
+  readonly references: readonly RowReference[];
 }
 
 interface DeleteEntry {
@@ -94,7 +112,11 @@ export interface AppliedPage {
   readonly applied: number;
   /** The newest "updated_at" of the page, applied or skipped rows alike. */
   readonly newest: Date | null;
+  /** The "updated_at" of the rows that wait for a row they name. */
+  readonly awaited: readonly Date[];
 }
+
+type RowOutcome = 'applied' | 'skipped' | 'awaiting';
 
 type IdRow = { id: number; k?: string | null };
 
@@ -108,6 +130,12 @@ function later(a: Date | null, b: Date | null): Date | null {
   if (a === null) return b;
   if (b === null) return a;
   return b > a ? b : a;
+}
+
+function earlier(a: Date | null, b: Date | null): Date | null {
+  if (a === null) return b;
+  if (b === null) return a;
+  return b < a ? b : a;
 }
 
 /** A categories page with its top-level rows first, so that sub-categories find their parent. */
@@ -271,6 +299,12 @@ export class SyncEngine {
 
     const builder = new SyncPayloadBuilder(this.db, this.workspaceId);
     let count = 0;
+    // Rows the backend did not take in this push. A row naming one of them waits for a later run, as
+    // a row naming a row without uuid does: sent alone, it would reach the other devices before what
+    // it names, and their pulls would pass it by.
+    const refused = new Set<string>();
+    const waitsForRefused = (entry: SendEntry) =>
+      entry.references.some((r) => refused.has(outboxKey({ tbl: r.table, rowId: r.id })));
     for (const [table, remoteTable] of syncedTables) {
       const rows = byTable.get(table);
       if (!rows) continue;
@@ -282,6 +316,7 @@ export class SyncEngine {
         );
       };
       const remove = (rowId: number) => removeAll([rowId]);
+      const refuse = (entry: SendEntry) => refused.add(outboxKey({ tbl: table, rowId: entry.rowId }));
 
       const sends: SendEntry[] = [];
       const deletes: DeleteEntry[] = [];
@@ -294,7 +329,7 @@ export class SyncEngine {
         const outcome = await builder.build(table, row.rowId);
         switch (outcome.kind) {
           case 'payload':
-            sends.push({ rowId: row.rowId, payload: outcome.payload });
+            sends.push({ rowId: row.rowId, payload: outcome.payload, references: outcome.references });
             break;
           case 'gone':
             // Deleted without its deletion being queued: it leaves the backend as a soft delete.
@@ -309,7 +344,10 @@ export class SyncEngine {
         }
       }
 
-      for (const batch of chunks(sends, PUSH_BATCH_SIZE)) {
+      for (const candidates of chunks(sends, PUSH_BATCH_SIZE)) {
+        const batch = candidates.filter((entry) => !waitsForRefused(entry));
+        for (const entry of candidates) if (waitsForRefused(entry)) refuse(entry);
+        if (batch.length === 0) continue;
         try {
           this.ensureCurrent();
           await this.remote.upsert(
@@ -321,11 +359,17 @@ export class SyncEngine {
         } catch (error) {
           if (error instanceof SyncAbandonedError) throw error;
           for (const entry of batch) {
+            // A sub-category whose parent was just refused in this same retry waits with it.
+            if (waitsForRefused(entry)) {
+              refuse(entry);
+              continue;
+            }
             try {
               this.ensureCurrent();
               await this.remote.upsert(remoteTable, [entry.payload]);
             } catch (single) {
               if (single instanceof SyncAbandonedError) throw single;
+              refuse(entry);
               continue;
             }
             await remove(entry.rowId);
@@ -355,55 +399,81 @@ export class SyncEngine {
 
   // ---- pull ----
 
-  /** Fetches and applies, table by table, what changed since each cursor; returns the rows applied. */
+  /**
+   * Fetches and applies, table by table, what changed since each cursor; returns the rows applied.
+   *
+   * The sales tables (orders, their lines, their payments) move their cursors only together, once
+   * the whole pull is done and the sales and tables it changed are brought in line: a pull that
+   * fails on the way recomputes nothing, and the next one fetches those rows again and recomputes
+   * from all of them. A sale recomputed from part of its rows (a paid sale whose payment had not
+   * come yet) would be sent back wrong.
+   */
   async pull(): Promise<number> {
     let count = 0;
     const effects: PullEffects = { touchedLabels: new Set(), changedOrders: new Set() };
-    let failure: unknown = null;
-    try {
-      for (const [table, remoteTable] of syncedTables) {
-        const cursor = await this.db
-          .selectFrom('sync_cursors')
-          .select('at')
-          .where('tbl', '=', table)
-          .executeTakeFirst();
-        let since = PULL_EPOCH;
-        let newest: Date | null = null;
-        if (cursor) {
-          newest = new Date(Number(cursor.at) * 1000);
-          since = new Date(newest.getTime() - PULL_OVERLAP_MS);
-        }
-        let offset = 0;
-        for (;;) {
-          const page = await this.remote.fetchSince(remoteTable, this.workspaceId, since, offset);
-          if (page.length === 0) break;
-          const rows = table === 'categories' ? parentsFirst(page) : page;
-          const applied = await this.applyPage(table, rows, effects);
-          count += applied.applied;
-          newest = later(newest, applied.newest);
-          offset += page.length;
-          if (page.length < PULL_PAGE_SIZE) break;
-        }
-        if (newest !== null) {
-          this.ensureCurrent();
-          await syncCursorsTable.upsert(this.db, new SyncCursorsCompanion({ tbl: table, at: newest }));
-        }
-      }
-    } catch (error) {
-      failure = error;
-    }
-    // What was applied stays applied; the orders and tables it changed are brought in line even when
-    // a later request failed, since the tables already pulled will not bring those rows again.
-    if (!(failure instanceof SyncAbandonedError)) {
-      try {
-        await this.refreshChangedOrders(effects);
-        await this.refreshOccupancy(effects.touchedLabels);
-      } catch (error) {
-        failure ??= error;
+    const salesCursors: { table: SyncedTable; at: Date }[] = [];
+    for (const [table, remoteTable] of syncedTables) {
+      const pulled = await this.pullTable(table, remoteTable, effects);
+      count += pulled.applied;
+      if (pulled.cursor === null) continue;
+      if (SALES_TABLES.has(table)) {
+        salesCursors.push({ table, at: pulled.cursor });
+      } else {
+        this.ensureCurrent();
+        await syncCursorsTable.upsert(this.db, new SyncCursorsCompanion({ tbl: table, at: pulled.cursor }));
       }
     }
-    if (failure !== null) throw failure;
+    await this.refreshChangedOrders(effects);
+    await this.refreshOccupancy(effects.touchedLabels);
+    if (salesCursors.length > 0) {
+      await this.database.transaction(async (trx) => {
+        this.ensureCurrent();
+        for (const { table, at } of salesCursors) {
+          await syncCursorsTable.upsert(trx, new SyncCursorsCompanion({ tbl: table, at }));
+        }
+      });
+    }
     return count;
+  }
+
+  /**
+   * Pulls one table page by page and yields the rows applied and its new cursor: the newest
+   * "updated_at" seen, held back to a row that waits for a row it names (so the next pull fetches
+   * it again), unless that row is older than `AWAITED_ROW_HORIZON_MS` before the newest.
+   */
+  private async pullTable(
+    table: SyncedTable,
+    remoteTable: RemoteTable,
+    effects: PullEffects,
+  ): Promise<{ applied: number; cursor: Date | null }> {
+    const cursor = await this.db
+      .selectFrom('sync_cursors')
+      .select('at')
+      .where('tbl', '=', table)
+      .executeTakeFirst();
+    const old = cursor ? new Date(Number(cursor.at) * 1000) : null;
+    const since = old ? new Date(old.getTime() - PULL_OVERLAP_MS) : PULL_EPOCH;
+    let newest: Date | null = null;
+    const awaited: Date[] = [];
+    let applied = 0;
+    let offset = 0;
+    for (;;) {
+      const page = await this.remote.fetchSince(remoteTable, this.workspaceId, since, offset);
+      if (page.length === 0) break;
+      const rows = table === 'categories' ? parentsFirst(page) : page;
+      const outcome = await this.applyPage(table, rows, effects);
+      applied += outcome.applied;
+      newest = later(newest, outcome.newest);
+      awaited.push(...outcome.awaited);
+      offset += page.length;
+      if (page.length < PULL_PAGE_SIZE) break;
+    }
+    if (newest !== null) {
+      const horizon = newest.getTime() - AWAITED_ROW_HORIZON_MS;
+      for (const time of awaited) if (time.getTime() >= horizon) newest = earlier(newest, time);
+    }
+    // A cursor never moves back.
+    return { applied, cursor: newest === null ? null : later(old, newest) };
   }
 
   /** Applies one page of one table in one transaction, with the outbox triggers silenced. */
@@ -418,18 +488,21 @@ export class SyncEngine {
       await this.database.setSyncApplying(true, trx);
       let applied = 0;
       let newest: Date | null = null;
+      const awaited: Date[] = [];
       try {
         // Read once per page: the transaction holds the database, so the queue cannot change meanwhile.
         const queued = await this.queuedRowIds(table, trx);
         for (const json of rows) {
           const row = new RemoteRow(table, json);
-          if (await this.applyRemoteRow(table, row, page, trx, queued)) applied += 1;
+          const outcome = await this.applyRow(table, row, page, trx, queued);
+          if (outcome === 'applied') applied += 1;
+          if (outcome === 'awaiting') awaited.push(row.updatedAt);
           newest = later(newest, row.updatedAt);
         }
       } finally {
         await this.database.setSyncApplying(false, trx);
       }
-      return { applied, newest };
+      return { applied, newest, awaited };
     });
     for (const label of page.touchedLabels) effects.touchedLabels.add(label);
     for (const order of page.changedOrders) effects.changedOrders.add(order);
@@ -447,13 +520,33 @@ export class SyncEngine {
     db: Executor = this.db,
     queued?: ReadonlySet<number>,
   ): Promise<boolean> {
+    return (await this.applyRow(table, row, effects, db, queued)) === 'applied';
+  }
+
+  /**
+   * `awaiting`: skipped because a row it names is not here (yet); its table's cursor waits for it.
+   * `skipped`: nothing to write, now or later.
+   */
+  private async applyRow(
+    table: SyncedTable,
+    row: RemoteRow,
+    effects: PullEffects,
+    db: Executor,
+    queued?: ReadonlySet<number>,
+  ): Promise<RowOutcome> {
     const localId = await this.localIdOf(table, row.uuid, db);
     if (localId !== null) {
       const pending = queued ? queued.has(localId) : await this.hasPendingOutbox(table, localId, db);
-      if (pending) return false;
+      if (pending) return 'skipped';
     }
     if (row.isDeleted) {
-      if (localId === null || table === 'stock_movements' || table === 'audit_logs') return false;
+      if (localId === null) {
+        // Gone here already, perhaps by a pull that failed before the sales were recomputed: what
+        // it belonged to is recomputed all the same.
+        await this.noteDeletedElsewhere(table, row, effects, db);
+        return 'skipped';
+      }
+      if (table === 'stock_movements' || table === 'audit_logs') return 'skipped';
       if (table === 'orders') {
         const order = await db
           .selectFrom('orders')
@@ -467,7 +560,7 @@ export class SyncEngine {
         if (before !== null) effects.changedOrders.add(before);
       }
       await sql`DELETE FROM ${sql.table(table)} WHERE id = ${localId}`.execute(db);
-      return true;
+      return 'applied';
     }
     const uuid = row.uuid;
     switch (table) {
@@ -476,7 +569,7 @@ export class SyncEngine {
         let parentId: number | null = null;
         if (parentUuid !== null) {
           parentId = await this.localIdOf('categories', parentUuid, db);
-          if (parentId === null) return false;
+          if (parentId === null) return 'awaiting';
         }
         const values = new CategoriesCompanion({
           uuid,
@@ -487,13 +580,13 @@ export class SyncEngine {
         });
         if (localId === null) await categoriesTable.insert(db, values);
         else await categoriesTable.update(db, values, (eb) => eb('id', '=', localId));
-        return true;
+        return 'applied';
       }
       case 'products': {
         const categoryUuid = row.optionalText('category_id');
-        const categoryId =
-          categoryUuid === null ? null : await this.localIdOf('categories', categoryUuid, db);
-        if (categoryId === null) return false;
+        if (categoryUuid === null) return 'skipped';
+        const categoryId = await this.localIdOf('categories', categoryUuid, db);
+        if (categoryId === null) return 'awaiting';
         const values = new ProductsCompanion({
           uuid,
           name: row.text('name'),
@@ -510,7 +603,7 @@ export class SyncEngine {
         // Stock comes only from pulled movements, never from the product row.
         if (localId === null) await productsTable.insert(db, values.copyWith({ stockQuantity: 0 }));
         else await productsTable.update(db, values, (eb) => eb('id', '=', localId));
-        return true;
+        return 'applied';
       }
       case 'restaurant_tables': {
         const values = new RestaurantTablesCompanion({
@@ -522,7 +615,7 @@ export class SyncEngine {
         });
         if (localId === null) await restaurantTablesTable.insert(db, values);
         else await restaurantTablesTable.update(db, values, (eb) => eb('id', '=', localId));
-        return true;
+        return 'applied';
       }
       case 'orders': {
         const tableLabel = row.text('table_label');
@@ -542,12 +635,15 @@ export class SyncEngine {
         });
         if (localId === null) await ordersTable.insert(db, values);
         else await ordersTable.update(db, values, (eb) => eb('id', '=', localId));
-        return true;
+        return 'applied';
       }
       case 'order_items': {
-        const orderId = await this.localIdOfRef('orders', row.optionalText('order_id'), db);
-        const productId = await this.localIdOfRef('products', row.optionalText('product_id'), db);
-        if (orderId === null || productId === null) return false;
+        const orderUuid = row.optionalText('order_id');
+        const productUuid = row.optionalText('product_id');
+        if (orderUuid === null || productUuid === null) return 'skipped';
+        const orderId = await this.localIdOf('orders', orderUuid, db);
+        const productId = await this.localIdOf('products', productUuid, db);
+        if (orderId === null || productId === null) return 'awaiting';
         const values = new OrderItemsCompanion({
           uuid,
           orderId,
@@ -561,11 +657,13 @@ export class SyncEngine {
         await this.noteChangedOrders(table, localId, orderId, effects, db);
         if (localId === null) await orderItemsTable.insert(db, values);
         else await orderItemsTable.update(db, values, (eb) => eb('id', '=', localId));
-        return true;
+        return 'applied';
       }
       case 'payments': {
-        const orderId = await this.localIdOfRef('orders', row.optionalText('order_id'), db);
-        if (orderId === null) return false;
+        const orderUuid = row.optionalText('order_id');
+        if (orderUuid === null) return 'skipped';
+        const orderId = await this.localIdOf('orders', orderUuid, db);
+        if (orderId === null) return 'awaiting';
         const createdBy = row.optionalText('created_by');
         const values = new PaymentsCompanion({
           uuid,
@@ -580,7 +678,7 @@ export class SyncEngine {
         await this.noteChangedOrders(table, localId, orderId, effects, db);
         if (localId === null) await paymentsTable.insert(db, values);
         else await paymentsTable.update(db, values, (eb) => eb('id', '=', localId));
-        return true;
+        return 'applied';
       }
       case 'expenses': {
         const createdBy = row.optionalText('created_by');
@@ -597,10 +695,10 @@ export class SyncEngine {
         });
         if (localId === null) await expensesTable.insert(db, values);
         else await expensesTable.update(db, values, (eb) => eb('id', '=', localId));
-        return true;
+        return 'applied';
       }
       case 'audit_logs': {
-        if (localId !== null) return false;
+        if (localId !== null) return 'skipped';
         const createdBy = row.optionalText('created_by');
         await auditLogsTable.insert(
           db,
@@ -615,12 +713,14 @@ export class SyncEngine {
             createdAt: row.time('created_at'),
           }),
         );
-        return true;
+        return 'applied';
       }
       case 'stock_movements': {
-        if (localId !== null) return false;
-        const productId = await this.localIdOfRef('products', row.optionalText('product_id'), db);
-        if (productId === null) return false;
+        if (localId !== null) return 'skipped';
+        const productUuid = row.optionalText('product_id');
+        if (productUuid === null) return 'skipped';
+        const productId = await this.localIdOf('products', productUuid, db);
+        if (productId === null) return 'awaiting';
         const quantity = row.int('quantity');
         await stockMovementsTable.insert(
           db,
@@ -638,7 +738,7 @@ export class SyncEngine {
         await sql`UPDATE products SET stock_quantity = stock_quantity + ${quantity} WHERE id = ${productId}`.execute(
           db,
         );
-        return true;
+        return 'applied';
       }
     }
   }
@@ -650,10 +750,6 @@ export class SyncEngine {
     );
     const row = result.rows[0];
     return row ? Number(row.id) : null;
-  }
-
-  private localIdOfRef(table: SyncedTable, uuid: string | null, db: Executor): Promise<number | null> {
-    return uuid === null ? Promise.resolve(null) : this.localIdOf(table, uuid, db);
   }
 
   /** Whether the local row has changes still queued for the backend. */
@@ -707,10 +803,33 @@ export class SyncEngine {
     }
   }
 
+  /** What a deleted remote row without local row belonged to, so that it is recomputed. */
+  private async noteDeletedElsewhere(
+    table: SyncedTable,
+    row: RemoteRow,
+    effects: PullEffects,
+    db: Executor,
+  ): Promise<void> {
+    if (table === 'orders') {
+      const label = row.optionalText('table_label');
+      if (label !== null) effects.touchedLabels.add(label);
+    } else if (table === 'order_items' || table === 'payments') {
+      const orderUuid = row.optionalText('order_id');
+      const orderId = orderUuid === null ? null : await this.localIdOf('orders', orderUuid, db);
+      if (orderId !== null) effects.changedOrders.add(orderId);
+    }
+  }
+
   /**
    * Brings the total and status of the orders whose lines or payments the pull changed in line with
    * them, with the triggers on: when two devices changed one sale (one took payment, the other
    * added lines), the device that sees both queues the corrected sale for the others.
+   *
+   * A cancelled sale that holds lines again (they reached the backend after the cancellation: a
+   * line sent late, or added on a phone that had not seen it) opens again as a served sale billing
+   * those lines, since their units left the stock; what the cancellation took off stays off. Its
+   * audit entry has a uuid drawn from the sale and its lines, so phones that reopen the same sale
+   * alike record it once.
    */
   private async refreshChangedOrders(effects: PullEffects): Promise<void> {
     if (effects.changedOrders.size === 0) return;
@@ -719,29 +838,63 @@ export class SyncEngine {
       for (const orderId of effects.changedOrders) {
         const order = await trx
           .selectFrom('orders')
-          .select(['status', 'total_in_fcfa', 'client_name', 'table_label'])
+          .select(['uuid', 'status', 'total_in_fcfa', 'client_name', 'table_label'])
           .where('id', '=', orderId)
           .executeTakeFirst();
         if (!order) continue;
-        const status = OrderStatus.fromIndex(order.status);
-        if (status === 'cancelled') continue;
-        const sums = await sql<{ total: number; paid: number }>`SELECT
+        const sums = await sql<{ total: number; paid: number; units: number; lines: number }>`SELECT
             (SELECT COALESCE(SUM(quantity * unit_price_in_fcfa), 0) FROM order_items WHERE order_id = ${orderId}) AS total,
+            (SELECT COALESCE(SUM(quantity * pack_size), 0) FROM order_items WHERE order_id = ${orderId}) AS units,
+            (SELECT COUNT(*) FROM (SELECT 1 FROM order_items WHERE order_id = ${orderId}
+               GROUP BY product_id, pack_size, unit_price_in_fcfa HAVING SUM(quantity) <> 0)) AS lines,
             (SELECT COALESCE(SUM(amount_in_fcfa), 0) FROM payments WHERE order_id = ${orderId}) AS paid`.execute(
           trx,
         );
         const total = Number(sums.rows[0].total);
         const paid = Number(sums.rows[0].paid);
+        let status = OrderStatus.fromIndex(order.status);
+        const reopened = status === 'cancelled' && Number(sums.rows[0].lines) > 0;
+        if (status === 'cancelled' && !reopened) continue;
+        if (reopened) status = 'served';
         const nextStatus = impliedStatus(status, total, paid, order.client_name);
-        if (total === order.total_in_fcfa && nextStatus === status) continue;
+        if (!reopened && total === order.total_in_fcfa && nextStatus === status) continue;
         await ordersTable.update(
           trx,
           new OrdersCompanion({ totalInFcfa: total, status: nextStatus, updatedAt: new Date() }),
           (eb) => eb('id', '=', orderId),
         );
         effects.touchedLabels.add(order.table_label);
+        if (reopened) await this.auditReopening(trx, orderId, order, total, Number(sums.rows[0].units));
       }
     });
+  }
+
+  private async auditReopening(
+    trx: Executor,
+    orderId: number,
+    order: { readonly uuid: string | null; readonly table_label: string },
+    total: number,
+    units: number,
+  ): Promise<void> {
+    const lines = await trx
+      .selectFrom('order_items')
+      .select('uuid')
+      .where('order_id', '=', orderId)
+      .where('uuid', 'is not', null)
+      .orderBy('uuid')
+      .execute();
+    const key = `rouverte:${order.uuid ?? String(orderId)}:${lines.map((line) => line.uuid).join(',')}`;
+    const uuid = await deterministicUuid(this.workspaceId, 'audit_logs', key);
+    const known = await trx.selectFrom('audit_logs').select('id').where('uuid', '=', uuid).executeTakeFirst();
+    if (known) return;
+    const id = await this.database.logAudit(
+      REOPEN_ACTION,
+      `Vente de ${formatFcfa(total)} rouverte (${String(units)} article(s) reçu(s) après son annulation)`,
+      total,
+      order.table_label,
+      trx,
+    );
+    await trx.updateTable('audit_logs').set({ uuid }).where('id', '=', id).execute();
   }
 
   /** Recomputes the occupied flag of the labels, in one transaction so no other write goes unqueued. */

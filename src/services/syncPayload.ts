@@ -24,10 +24,16 @@ import type { JsonObject } from './jsonReader';
  * stay. `orphan`: a row it must name no longer exists, so no device could ever resolve it.
  */
 export type PayloadOutcome =
-  | { readonly kind: 'payload'; readonly payload: JsonObject }
+  | { readonly kind: 'payload'; readonly payload: JsonObject; readonly references: readonly RowReference[] }
   | { readonly kind: 'gone' }
   | { readonly kind: 'waiting' }
   | { readonly kind: 'orphan' };
+
+/** A local row that a payload names by its uuid. */
+export interface RowReference {
+  readonly table: SyncedTable;
+  readonly id: number;
+}
 
 type Reference =
   { readonly kind: 'uuid'; readonly uuid: string } | { readonly kind: 'gone' } | { readonly kind: 'waiting' };
@@ -81,7 +87,11 @@ export class SyncPayloadBuilder {
     if (!row) return { kind: 'gone' };
     if (row.uuid === null || row.uuid === undefined) return WAITING;
     const head = this.head(String(row.uuid));
-    const done = (keys: JsonObject): PayloadOutcome => ({ kind: 'payload', payload: { ...head, ...keys } });
+    const done = (keys: JsonObject, ...references: RowReference[]): PayloadOutcome => ({
+      kind: 'payload',
+      payload: { ...head, ...keys },
+      references,
+    });
     switch (table) {
       case 'categories': {
         const r = categoriesTable.map(row);
@@ -91,12 +101,15 @@ export class SyncPayloadBuilder {
           if (ref.kind !== 'uuid') return heldBack(ref);
           parent = ref.uuid;
         }
-        return done({
-          name: r.name,
-          sort_order: r.sortOrder,
-          parent_id: parent,
-          created_at: iso(r.createdAt),
-        });
+        return done(
+          {
+            name: r.name,
+            sort_order: r.sortOrder,
+            parent_id: parent,
+            created_at: iso(r.createdAt),
+          },
+          ...(r.parentId === null ? [] : [{ table: 'categories' as const, id: r.parentId }]),
+        );
       }
       case 'products': {
         const r = productsTable.map(row);
@@ -104,18 +117,21 @@ export class SyncPayloadBuilder {
         // uuid holds the product back, since a product pulled without category is skipped elsewhere.
         const ref = await this.reference('categories', r.categoryId);
         if (ref.kind === 'waiting') return WAITING;
-        return done({
-          name: r.name,
-          price_xof: r.priceInFcfa,
-          category_id: ref.kind === 'uuid' ? ref.uuid : null,
-          is_available: r.isAvailable,
-          min_stock: r.minStock,
-          description: r.description,
-          purchase_price_xof: r.purchasePriceInFcfa,
-          kit_size: r.kitSize,
-          kit_price_xof: r.kitPriceInFcfa,
-          created_at: iso(r.createdAt),
-        });
+        return done(
+          {
+            name: r.name,
+            price_xof: r.priceInFcfa,
+            category_id: ref.kind === 'uuid' ? ref.uuid : null,
+            is_available: r.isAvailable,
+            min_stock: r.minStock,
+            description: r.description,
+            purchase_price_xof: r.purchasePriceInFcfa,
+            kit_size: r.kitSize,
+            kit_price_xof: r.kitPriceInFcfa,
+            created_at: iso(r.createdAt),
+          },
+          ...(ref.kind === 'uuid' ? [{ table: 'categories' as const, id: r.categoryId }] : []),
+        );
       }
       case 'restaurant_tables': {
         const r = restaurantTablesTable.map(row);
@@ -143,28 +159,35 @@ export class SyncPayloadBuilder {
         const order = await this.reference('orders', r.orderId);
         const product = await this.reference('products', r.productId);
         if (order.kind !== 'uuid' || product.kind !== 'uuid') return heldBack(order, product);
-        return done({
-          order_id: order.uuid,
-          product_id: product.uuid,
-          quantity: r.quantity,
-          unit_price_xof: r.unitPriceInFcfa,
-          unit_cost_xof: r.unitCostInFcfa,
-          pack_size: r.packSize,
-          note: r.note,
-        });
+        return done(
+          {
+            order_id: order.uuid,
+            product_id: product.uuid,
+            quantity: r.quantity,
+            unit_price_xof: r.unitPriceInFcfa,
+            unit_cost_xof: r.unitCostInFcfa,
+            pack_size: r.packSize,
+            note: r.note,
+          },
+          { table: 'orders', id: r.orderId },
+          { table: 'products', id: r.productId },
+        );
       }
       case 'payments': {
         const r = paymentsTable.map(row);
         const order = await this.reference('orders', r.orderId);
         if (order.kind !== 'uuid') return heldBack(order);
-        return done({
-          order_id: order.uuid,
-          amount_xof: r.amountInFcfa,
-          method: r.method,
-          reference: r.reference,
-          paid_at: iso(r.paidAt),
-          created_by: r.createdBy,
-        });
+        return done(
+          {
+            order_id: order.uuid,
+            amount_xof: r.amountInFcfa,
+            method: r.method,
+            reference: r.reference,
+            paid_at: iso(r.paidAt),
+            created_by: r.createdBy,
+          },
+          { table: 'orders', id: r.orderId },
+        );
       }
       case 'expenses': {
         const r = expensesTable.map(row);
@@ -182,15 +205,18 @@ export class SyncPayloadBuilder {
         const r = stockMovementsTable.map(row);
         const product = await this.reference('products', r.productId);
         if (product.kind !== 'uuid') return heldBack(product);
-        return done({
-          product_id: product.uuid,
-          type: r.type,
-          quantity: r.quantity,
-          stock_before: r.stockBefore,
-          stock_after: r.stockAfter,
-          unit_cost_xof: r.unitCostInFcfa,
-          created_at: iso(r.createdAt),
-        });
+        return done(
+          {
+            product_id: product.uuid,
+            type: r.type,
+            quantity: r.quantity,
+            stock_before: r.stockBefore,
+            stock_after: r.stockAfter,
+            unit_cost_xof: r.unitCostInFcfa,
+            created_at: iso(r.createdAt),
+          },
+          { table: 'products', id: r.productId },
+        );
       }
       case 'audit_logs': {
         const r = auditLogsTable.map(row);

@@ -8,6 +8,7 @@ import { callFunction, signUpAndLogin } from '../../local-backend/testClients';
 import type { TestBackend } from '../../local-backend/testServer';
 import type { AppDatabase } from '../data/appDatabase';
 import type { RemoteTable } from '../data/syncedTables';
+import { syncedTables } from '../data/syncedTables';
 import { OrderItemsCompanion } from '../data/tables/orderItemsTable';
 import { OrdersCompanion } from '../data/tables/ordersTable';
 import { PaymentsCompanion } from '../data/tables/paymentsTable';
@@ -129,6 +130,33 @@ export async function newWorkspace(backend: TestBackend): Promise<Workspace> {
       return new Device(database, first.workspaceId, new SupabaseSyncRemote(client), transport);
     },
   };
+}
+
+/**
+ * Moves the backend's change stamps of the workspace and the devices' pull cursors back by the same
+ * span: for the sync it is as if that much time had passed, so the five-minute overlap of the next
+ * pulls no longer reaches the rows stamped before.
+ */
+export async function letTimePass(
+  backend: TestBackend,
+  workspaceId: string,
+  devices: readonly Device[],
+  minutes: number,
+): Promise<void> {
+  for (const remote of new Set(syncedTables.values())) {
+    await backend.query(`ALTER TABLE ${remote} DISABLE TRIGGER ${remote}_stamp`);
+    try {
+      await backend.query(
+        `UPDATE ${remote} SET updated_at = updated_at - make_interval(mins => $2) WHERE workspace_id = $1`,
+        [workspaceId, minutes],
+      );
+    } finally {
+      await backend.query(`ALTER TABLE ${remote} ENABLE TRIGGER ${remote}_stamp`);
+    }
+  }
+  for (const device of devices) {
+    await sql`UPDATE sync_cursors SET at = at - ${minutes * 60}`.execute(device.database.db);
+  }
 }
 
 // ---- rows as the data-access objects would write them ----
