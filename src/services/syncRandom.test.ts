@@ -1,0 +1,73 @@
+// Three phones of one shop take random sales, payments, corrections, removals, cancellations,
+// credits, restocks, counts and expenses through the data-access objects, syncing at random through
+// a transport that fails on purpose (500s, cuts before the request leaves, cuts after the backend
+// committed, a table whose writes are refused for a few rounds), with time passing between some
+// rounds. After fault-free syncs every phone and the backend must agree and every rule must hold.
+// A failing sequence shrinks to its shortest form and is printed with its seed.
+//
+// `npm test` plays a few fixed seeds; `npm run test:sync-random` plays a long run, sized by
+// SYNC_RANDOM_RUNS, SYNC_RANDOM_ROUNDS and SYNC_RANDOM_SEED.
+import fc from 'fast-check';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+import type { TestBackend } from '../../local-backend/testServer';
+import { startTestBackend } from '../../local-backend/testServer';
+import { roundsArbitrary } from './randomSyncRounds';
+import type { ShopFigures } from './randomSyncShop';
+import { noFigures, RandomSyncShop } from './randomSyncShop';
+import { shopViolations } from './syncInvariants';
+
+const LONG = process.env.SYNC_RANDOM_RUNS !== undefined;
+const RUNS = Number(process.env.SYNC_RANDOM_RUNS ?? 1);
+const ROUNDS = Number(process.env.SYNC_RANDOM_ROUNDS ?? 25);
+const SEEDS = process.env.SYNC_RANDOM_SEED
+  ? [Number(process.env.SYNC_RANDOM_SEED)]
+  : LONG
+    ? [Date.now() % 2 ** 31]
+    : [11, 2024, 31337];
+
+let backend: TestBackend;
+
+beforeAll(async () => {
+  backend = await startTestBackend();
+});
+afterAll(async () => {
+  await backend?.stop();
+});
+
+function add(total: ShopFigures, figures: ShopFigures): void {
+  for (const key of Object.keys(total) as (keyof ShopFigures)[]) total[key] += figures[key];
+}
+
+describe('three phones under random faults', () => {
+  it.each(SEEDS)(
+    'settle into one shop that keeps its rules (seed %i)',
+    async (seed) => {
+      const total = noFigures();
+      let runs = 0;
+      const started = Date.now();
+      await fc.assert(
+        fc.asyncProperty(roundsArbitrary(ROUNDS), async (rounds) => {
+          const shop = await RandomSyncShop.open(backend);
+          await shop.play(rounds);
+          await shop.settle();
+          const violations = await shopViolations(shop);
+          runs += 1;
+          add(total, shop.figures);
+          expect(violations).toEqual([]);
+        }),
+        // A failing run shrinks until the time is up, then reports the smallest sequence found.
+        { seed, numRuns: RUNS, interruptAfterTimeLimit: LONG ? 3600_000 : 90_000 },
+      );
+      if (LONG) {
+        console.log(
+          `seed ${String(seed)}: ${String(runs)} runs in ${String(Math.round((Date.now() - started) / 1000))} s; ` +
+            Object.entries(total)
+              .map(([key, value]) => `${key} ${String(value)}`)
+              .join(', '),
+        );
+      }
+    },
+    LONG ? 24 * 3600_000 : 120_000,
+  );
+});
