@@ -26,6 +26,22 @@ import { categoryId, letTimePass, newWorkspace } from './syncTestBed';
 export const LEDGER_TABLES = ['orders', 'payments', 'expenses', 'stock_movements', 'audit_logs'] as const;
 export type LedgerTable = (typeof LEDGER_TABLES)[number];
 
+/** What the actions wrote to one ledger table, all phones together. */
+export interface LedgerEntry {
+  added: number;
+  removed: number;
+}
+
+/**
+ * A row whose uuid is drawn from what it records (a version-5 uuid) may be written alike by several
+ * phones and is kept once: the ledger counts the other rows.
+ */
+export const UNKEYED_SQL = "(uuid IS NULL OR substr(uuid, 15, 1) <> '5')";
+
+export function isKeyed(uuid: string): boolean {
+  return uuid.charAt(14) === '5';
+}
+
 export interface ShopFigures {
   rounds: number;
   actions: number;
@@ -88,8 +104,10 @@ function isRefusal(error: unknown): boolean {
 
 export class RandomSyncShop {
   readonly figures = noFigures();
-  /** Rows of each ledger table that the actions added (less those they deleted), all phones together. */
-  readonly ledger = new Map<LedgerTable, number>(LEDGER_TABLES.map((t) => [t, 0]));
+  /** Rows of each ledger table that the actions added and deleted, all phones together. */
+  readonly ledger = new Map<LedgerTable, LedgerEntry>(
+    LEDGER_TABLES.map((t) => [t, { added: 0, removed: 0 }]),
+  );
   /**
    * Sales left off the status rule by an operation whose Part allows it (units removed from a
    * sale with payments, a covered sale put on credit), per phone by local id.
@@ -282,10 +300,10 @@ export class RandomSyncShop {
     await work();
     const after = await ledgerCounts(database);
     for (const table of LEDGER_TABLES) {
-      this.ledger.set(
-        table,
-        (this.ledger.get(table) ?? 0) + (after.get(table) ?? 0) - (before.get(table) ?? 0),
-      );
+      const change = (after.get(table) ?? 0) - (before.get(table) ?? 0);
+      const entry = this.ledger.get(table)!;
+      if (change > 0) entry.added += change;
+      else entry.removed -= change;
     }
   }
 
@@ -372,9 +390,9 @@ export class RandomSyncShop {
 async function ledgerCounts(database: AppDatabase): Promise<Map<LedgerTable, number>> {
   const counts = new Map<LedgerTable, number>();
   for (const table of LEDGER_TABLES) {
-    const result = await sql<{ n: number }>`SELECT COUNT(*) AS n FROM ${sql.table(table)}`.execute(
-      database.db,
-    );
+    const result = await sql<{
+      n: number;
+    }>`SELECT COUNT(*) AS n FROM ${sql.table(table)} WHERE ${sql.raw(UNKEYED_SQL)}`.execute(database.db);
     counts.set(table, Number(result.rows[0].n));
   }
   return counts;

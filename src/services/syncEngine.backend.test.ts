@@ -567,6 +567,35 @@ describe('mends of lost and doubled rows', { timeout: 60_000 }, () => {
     await expectSameRows(a);
   });
 
+  it('gives the units of a sale back once when two phones cancel it', async () => {
+    const shop = await newWorkspace(backend);
+    const a = await shop.device();
+    const b = await shop.device();
+    await addProduct(a.database, 'Flag', 1000, 10);
+    await daoSell(a, 3, 'Table 1');
+    await a.sync();
+    await b.sync();
+    for (const device of [a, b]) {
+      await new OrderDao(device.database).cancelOrder(await idOfOrderAt(device.database, 'Table 1'));
+    }
+    for (const device of [a, b, a]) await device.sync();
+
+    for (const device of [a, b]) {
+      expect(await stockOf(device.database, 'Flag')).toBe(10);
+      expect(await orderView(device.database)).toMatchObject([{ status: 2, total_in_fcfa: 0 }]);
+      expect(await outboxRows(device.database)).toEqual([]);
+    }
+    const moved = await backend.query<{ type: string; n: number }>(
+      'SELECT type, SUM(quantity)::int AS n FROM stock_movements WHERE workspace_id = $1 GROUP BY type ORDER BY type',
+      [shop.workspaceId],
+    );
+    expect(moved.rows).toEqual([
+      { type: 'cancellation', n: 3 },
+      { type: 'restock', n: 10 },
+      { type: 'sale', n: -3 },
+    ]);
+  });
+
   it('recomputes nothing from a pull cut before the payments, and settles the sale from the next one', async () => {
     const shop = await newWorkspace(backend);
     const a = await shop.device();

@@ -4,6 +4,7 @@ import { sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
 
 import type { AppDatabase } from '../data/appDatabase';
+import { deterministicUuid } from '../data/syncUuid';
 import { AppUsersCompanion } from '../data/tables/appUsersTable';
 import { CategoriesCompanion } from '../data/tables/categoriesTable';
 import { OrdersCompanion } from '../data/tables/ordersTable';
@@ -23,7 +24,6 @@ import {
   stockOf,
   StubRemote,
 } from './syncTestBed';
-import { deterministicUuid } from './syncUuid';
 
 const WS = 'ws-test';
 const V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;

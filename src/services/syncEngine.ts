@@ -20,6 +20,7 @@ import { StockMovementType } from '../data/stockMovementType';
 import type { RemoteTable } from '../data/syncedTables';
 import type { SyncedTable } from '../data/syncedTables';
 import { syncedTables } from '../data/syncedTables';
+import { deterministicUuid, randomUuid } from '../data/syncUuid';
 import { AuditLogsCompanion, auditLogsTable } from '../data/tables/auditLogsTable';
 import { CategoriesCompanion, categoriesTable } from '../data/tables/categoriesTable';
 import { ExpensesCompanion, expensesTable } from '../data/tables/expensesTable';
@@ -40,7 +41,6 @@ import type { RowReference } from './syncPayload';
 import { SyncPayloadBuilder } from './syncPayload';
 import { SyncReport } from './syncReport';
 import { SyncRunGate } from './syncRunGate';
-import { deterministicUuid, randomUuid } from './syncUuid';
 
 /** Rows per upsert or soft-delete request. */
 export const PUSH_BATCH_SIZE = 200;

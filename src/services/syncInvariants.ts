@@ -10,25 +10,25 @@ import type { SyncedTable } from '../data/syncedTables';
 import { syncedTables } from '../data/syncedTables';
 import type { JsonObject } from './jsonReader';
 import type { RandomSyncShop } from './randomSyncShop';
-import { LEDGER_TABLES } from './randomSyncShop';
+import type { LedgerTable } from './randomSyncShop';
+import { isKeyed } from './randomSyncShop';
 import { PULL_PAGE_SIZE } from './supabaseSyncRemote';
-import { PULL_EPOCH, REOPEN_ACTION } from './syncEngine';
+import { PULL_EPOCH } from './syncEngine';
 import { SyncPayloadBuilder } from './syncPayload';
-
-/** The audit entry a phone writes when a late line reopens a cancelled sale. */
-const REOPEN = REOPEN_ACTION;
 
 type RowsByUuid = Map<string, JsonObject>;
 
 /**
  * What every phone and the backend must agree on, per row: the keys the push sends, with the
- * references as uuids. A reopening entry may be written by several phones under one uuid, each
- * with its own time and author, so those two keys are left out for it.
+ * references as uuids. A movement or audit entry whose uuid is drawn from what it records (a
+ * stock return of a sale that two phones cancelled, the reopening of a sale) may be written by
+ * several phones, each with its own time, author and stock before and after; the backend keeps one
+ * of them and each phone its own, so those keys are left out for it.
  */
 function comparable(table: SyncedTable, row: JsonObject): JsonObject {
   const { workspace_id: _w, deleted: _d, updated_at: _u, ...rest } = row;
-  if (table === 'audit_logs' && rest.action === REOPEN) {
-    const { created_at: _c, created_by: _b, ...kept } = rest;
+  if ((table === 'audit_logs' || table === 'stock_movements') && isKeyed(String(rest.id))) {
+    const { created_at: _c, created_by: _b, stock_before: _sb, stock_after: _sa, ...kept } = rest;
     return kept;
   }
   return rest;
@@ -200,11 +200,17 @@ export async function shopViolations(shop: RandomSyncShop): Promise<string[]> {
       const rows = await phoneRows(phone.database, shop.workspaceId, table, out);
       out.push(...differences(table, `phone ${String(index + 1)}`, backend, rows));
     }
-    if ((LEDGER_TABLES as readonly string[]).includes(table)) {
-      const written = [...backend.values()].filter((row) => row.action !== REOPEN).length;
-      const expected = shop.ledger.get(table as (typeof LEDGER_TABLES)[number]) ?? 0;
-      if (written !== expected) {
-        out.push(`${table}: the phones wrote ${String(expected)} rows, the backend holds ${String(written)}`);
+    const entry = shop.ledger.get(table as LedgerTable);
+    if (entry) {
+      const held = [...backend.keys()].filter((uuid) => !isKeyed(uuid)).length;
+      // A payment deleted on one phone while another edited it comes back with the edit: the upsert
+      // of a row makes it live again on the backend, and the later write wins.
+      const least = entry.added - entry.removed;
+      const most = table === 'payments' ? entry.added : least;
+      if (held < least || held > most) {
+        out.push(
+          `${table}: the phones added ${String(entry.added)} rows and deleted ${String(entry.removed)}, the backend holds ${String(held)}`,
+        );
       }
     }
   }

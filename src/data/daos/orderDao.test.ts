@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setCurrentUserStamp } from '../currentUserStamp';
 import { InsufficientStockException } from '../insufficientStockException';
 import { SaleInputException } from '../saleInputException';
+import { uuidFromText } from '../syncUuid';
 import { openTestDatabase } from '../testDatabase';
 import type { OrderLineInput } from './orderDao';
 import { OrderDao } from './orderDao';
@@ -381,7 +382,7 @@ describe('removing units', () => {
 });
 
 describe('a line other phones may hold', () => {
-  /** Gives every line row a uuid, as the sync does before sending them. */
+  /** Gives every line row a uuid (the hex of its id's text: "31" for row 1), as the sync does before sending them. */
   async function share(database: Awaited<ReturnType<typeof setUp>>['database']): Promise<void> {
     await database.db
       .updateTable('order_items')
@@ -474,7 +475,7 @@ describe('a line other phones may hold', () => {
     expect(await orders.openQuantitiesForTable('Table 1')).toEqual(new Map());
   });
 
-  it('cancelling returns the units of each line once, however many rows it has', async () => {
+  it('cancelling returns a shared row under a uuid drawn from it, and this phone’s own units per line', async () => {
     const { database, shop, orders } = await setUp();
     const beer = await shop.product('Flag 65cl', { price: 500, stock: 50 });
     const order = await orders.createOrder([cart(beer, 4)], 'Table 1');
@@ -488,7 +489,20 @@ describe('a line other phones may hold', () => {
       'sale -4 50→46',
       'cancellation +1 46→47',
       'sale -2 47→45',
-      'cancellation +5 45→50',
+      'cancellation +4 45→49',
+      'cancellation +1 49→50',
+    ]);
+    const uuids = await database.db
+      .selectFrom('stock_movements')
+      .select('uuid')
+      .where('type', '=', 3)
+      .orderBy('id')
+      .execute();
+    // Another phone cancelling the same sale gives the shared row's return the same uuid.
+    expect(uuids.map((m) => m.uuid)).toEqual([
+      null,
+      await uuidFromText('stock_movements:cancellation:31'),
+      null,
     ]);
     expect((await shop.audits()).at(-1)?.summary).toBe(
       `Vente de 2${NBSP}500${NBSP}FCFA annulée (5 article(s))`,

@@ -8,6 +8,7 @@ import { isAmount, isQuantity, MAX_AMOUNT_TEXT, MAX_QUANTITY_TEXT } from '../num
 import { OrderStatus } from '../orderStatus';
 import { SaleInputException } from '../saleInputException';
 import type { StockMovementType } from '../stockMovementType';
+import { uuidFromText } from '../syncUuid';
 import { OrderItem, OrderItemsCompanion, orderItemsTable } from '../tables/orderItemsTable';
 import type { Order } from '../tables/ordersTable';
 import { OrdersCompanion, ordersTable } from '../tables/ordersTable';
@@ -219,10 +220,9 @@ export class OrderDao extends OrderQueries {
       const sale = await SaleLines.read(trx, orderId);
       let units = 0;
       for (const productId of sale.productIds) {
-        for (const line of sale.linesOf(productId)) {
-          const returned = line.quantity * line.packSize;
-          units += returned;
-          await this.moveStock(trx, await this.readProduct(trx, productId), returned, 'cancellation');
+        for (const line of sale.linesOf(productId)) units += line.quantity * line.packSize;
+        for (const { units: returned, uuid } of await sale.returnsOf(productId)) {
+          await this.moveStock(trx, await this.readProduct(trx, productId), returned, 'cancellation', uuid);
         }
       }
       await trx.deleteFrom('order_items').where('order_id', '=', orderId).execute();
@@ -339,6 +339,7 @@ export class OrderDao extends OrderQueries {
     product: Product,
     change: number,
     type: StockMovementType,
+    uuid: string | null = null,
   ): Promise<void> {
     const before = product.stockQuantity;
     await productsTable.update(trx, new ProductsCompanion({ stockQuantity: before + change }), (eb) =>
@@ -347,6 +348,7 @@ export class OrderDao extends OrderQueries {
     await stockMovementsTable.insert(
       trx,
       StockMovementsCompanion.insert({
+        uuid,
         productId: product.id,
         type,
         quantity: change,
@@ -440,6 +442,28 @@ class SaleLines {
       lines.set(key, line);
     }
     return [...lines.values()].filter((line) => line.quantity !== 0);
+  }
+
+  /**
+   * The stock that cancelling the sale gives back for the product, as movements: one per line for
+   * this phone's own rows and one per shared row. Two phones that cancel the same sale each return
+   * a shared row's units under one uuid drawn from the row's, so the backend and the other phones
+   * count them once.
+   */
+  async returnsOf(productId: number): Promise<{ units: number; uuid: string | null }[]> {
+    const returns: { units: number; uuid: string | null }[] = [];
+    const own = new Map<string, number>();
+    for (const row of this.ofProduct(productId)) {
+      const units = row.quantity * row.packSize;
+      if (row.uuid === null) {
+        const key = lineKey(row.packSize, row.unitPriceInFcfa);
+        own.set(key, (own.get(key) ?? 0) + units);
+      } else {
+        returns.push({ units, uuid: await uuidFromText(`stock_movements:cancellation:${row.uuid}`) });
+      }
+    }
+    for (const units of own.values()) if (units !== 0) returns.push({ units, uuid: null });
+    return returns;
   }
 
   /** The product's units on the sale, kits counted in units. */

@@ -21,8 +21,15 @@ export function randomUuid(): string {
  * The same uuid on every device for one workspace, table and key (trimmed, lower-cased). It reads as
  * version 5 although the hash is SHA-256: the format is shared with the devices already in use.
  */
-export async function deterministicUuid(workspaceId: string, table: string, key: string): Promise<string> {
-  const text = `${workspaceId}:${table}:${key.trim().toLowerCase()}`;
+export function deterministicUuid(workspaceId: string, table: string, key: string): Promise<string> {
+  return uuidFromText(`${workspaceId}:${table}:${key.trim().toLowerCase()}`);
+}
+
+/**
+ * A uuid drawn from a text: every device that records the same fact under the same text gives it
+ * the same uuid, and the backend keeps it once.
+ */
+export async function uuidFromText(text: string): Promise<string> {
   const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', new TextEncoder().encode(text)));
   const bytes = digest.slice(0, 16);
   bytes[6] = (bytes[6] & 0x0f) | 0x50;
