@@ -67,6 +67,22 @@ async function productId(device: Device): Promise<number> {
   return (await device.database.db.selectFrom('products').select('id').executeTakeFirstOrThrow()).id;
 }
 
+/** A new shop of two phones, the first selling one product, Flag, at 1 000 FCFA. */
+async function twoPhones(stock = 10) {
+  const shop = await newWorkspace(backend);
+  const a = await shop.device();
+  const b = await shop.device();
+  await addProduct(a.database, 'Flag', 1000, stock);
+  return { shop, a, b };
+}
+
+/** The open sale of the label as the screens read it: status, total and the quantity of each line. */
+async function saleAt(device: Device, label: string) {
+  const id = await idOfOrderAt(device.database, label);
+  const { order, items } = await new OrderDao(device.database).getOrderWithItems(id);
+  return [order.status, order.totalInFcfa, items.map(({ item }) => item.quantity)];
+}
+
 /** Sells units of the shop's one product through the data-access object, as the new-order screen does. */
 async function daoSell(device: Device, units: number, label: string): Promise<number> {
   return new OrderDao(device.database).createOrder(
@@ -448,10 +464,7 @@ describe('mends of lost and doubled rows', { timeout: 60_000 }, () => {
   });
 
   it('bills every unit that two waiters add to one line of a table, on both phones', async () => {
-    const shop = await newWorkspace(backend);
-    const a = await shop.device();
-    const b = await shop.device();
-    await addProduct(a.database, 'Flag', 1000, 10);
+    const { shop, a, b } = await twoPhones();
     await daoSell(a, 2, 'Table 1');
     await a.sync();
     await b.sync();
@@ -461,11 +474,7 @@ describe('mends of lost and doubled rows', { timeout: 60_000 }, () => {
     for (const device of [a, b, a, b, a]) await device.sync();
 
     for (const device of [a, b]) {
-      const orders = new OrderDao(device.database);
-      const [sale] = await device.database.db.selectFrom('orders').select('id').execute();
-      const { order, items } = await orders.getOrderWithItems(sale.id);
-      expect(items.map(({ item }) => [item.quantity, item.unitPriceInFcfa])).toEqual([[4, 1000]]);
-      expect(order.totalInFcfa).toBe(4000);
+      expect(await saleAt(device, 'Table 1')).toEqual(['served', 4000, [4]]);
       expect(await stockOf(device.database, 'Flag')).toBe(6);
       expect(await outboxRows(device.database)).toEqual([]);
     }
@@ -477,10 +486,7 @@ describe('mends of lost and doubled rows', { timeout: 60_000 }, () => {
   });
 
   it("sends a sale's lines, payments and movements only after the sale, so a phone gets them however late", async () => {
-    const shop = await newWorkspace(backend);
-    const a = await shop.device();
-    const b = await shop.device();
-    await addProduct(a.database, 'Flag', 1000, 10);
+    const { shop, a, b } = await twoPhones();
     await a.sync();
     await b.sync();
     const sale = await daoSell(a, 2, 'Table 1');
@@ -507,13 +513,8 @@ describe('mends of lost and doubled rows', { timeout: 60_000 }, () => {
 
     for (const device of [a, b]) {
       expect(await orderView(device.database)).toEqual(await orderView(a.database));
+      expect(await saleAt(device, 'Table 1')).toEqual(['served', 2000, [2]]);
       const onTable1 = await idOfOrderAt(device.database, 'Table 1');
-      const { order, items } = await new OrderDao(device.database).getOrderWithItems(onTable1);
-      expect([order.status, order.totalInFcfa, items.map(({ item }) => item.quantity)]).toEqual([
-        'served',
-        2000,
-        [2],
-      ]);
       expect(await new PaymentDao(device.database).totalPaidForOrder(onTable1)).toBe(500);
       expect(await stockOf(device.database, 'Flag')).toBe(11);
       expect(await outboxRows(device.database)).toEqual([]);
@@ -522,10 +523,7 @@ describe('mends of lost and doubled rows', { timeout: 60_000 }, () => {
   });
 
   it('opens again a cancelled sale whose line reached the backend after the cancellation, on every phone', async () => {
-    const shop = await newWorkspace(backend);
-    const a = await shop.device();
-    const b = await shop.device();
-    await addProduct(a.database, 'Flag', 1000, 10);
+    const { a, b } = await twoPhones();
     const sale = await daoSell(a, 2, 'Table 1');
     await a.sync();
     await b.sync();
@@ -542,13 +540,7 @@ describe('mends of lost and doubled rows', { timeout: 60_000 }, () => {
     for (const device of [b, a, b, a]) await device.sync();
 
     for (const device of [a, b]) {
-      const id = await idOfOrderAt(device.database, 'Table 1');
-      const { order, items } = await new OrderDao(device.database).getOrderWithItems(id);
-      expect([order.status, order.totalInFcfa, items.map(({ item }) => item.quantity)]).toEqual([
-        'served',
-        1000,
-        [1],
-      ]);
+      expect(await saleAt(device, 'Table 1')).toEqual(['served', 1000, [1]]);
       expect(await stockOf(device.database, 'Flag')).toBe(9);
       expect(await occupied(device.database)).toEqual(['Table 1']);
       const reopened = await device.database.db
@@ -568,10 +560,7 @@ describe('mends of lost and doubled rows', { timeout: 60_000 }, () => {
   });
 
   it('gives the units of a sale back once when two phones cancel it', async () => {
-    const shop = await newWorkspace(backend);
-    const a = await shop.device();
-    const b = await shop.device();
-    await addProduct(a.database, 'Flag', 1000, 10);
+    const { shop, a, b } = await twoPhones();
     await daoSell(a, 3, 'Table 1');
     await a.sync();
     await b.sync();
@@ -597,10 +586,7 @@ describe('mends of lost and doubled rows', { timeout: 60_000 }, () => {
   });
 
   it('recomputes nothing from a pull cut before the payments, and settles the sale from the next one', async () => {
-    const shop = await newWorkspace(backend);
-    const a = await shop.device();
-    const b = await shop.device();
-    await addProduct(a.database, 'Flag', 1000, 10);
+    const { a, b } = await twoPhones();
     const sale = await daoSell(a, 2, 'Table 1');
     await a.sync();
     await b.sync();

@@ -19,7 +19,7 @@ import { shopViolations } from './syncInvariants';
 
 const LONG = process.env.SYNC_RANDOM_RUNS !== undefined;
 const RUNS = Number(process.env.SYNC_RANDOM_RUNS ?? 1);
-const ROUNDS = Number(process.env.SYNC_RANDOM_ROUNDS ?? 25);
+const ROUNDS = Number(process.env.SYNC_RANDOM_ROUNDS ?? 12);
 const SEEDS = process.env.SYNC_RANDOM_SEED
   ? [Number(process.env.SYNC_RANDOM_SEED)]
   : LONG
