@@ -616,6 +616,17 @@ describe('pull', () => {
     expect(backend.sent('orders')).toMatchObject([{ id: 'o-1', client_name: 'Local' }]);
   });
 
+  it('does not bring back a row whose deletion is still queued, and the next push sends the deletion', async () => {
+    const { database, remote: backend, engine } = await setUp({ empty: true });
+    backend.serve('orders', [order('o-1')]);
+    await engine.pull();
+    await database.orders.deleteById(database.db, { id: 1 });
+    expect(await engine.pull()).toBe(0);
+    expect(await database.db.selectFrom('orders').select('uuid').execute()).toEqual([]);
+    await engine.push();
+    expect(backend.softDeletes).toMatchObject([{ table: 'orders', uuids: ['o-1'] }]);
+  });
+
   it('frees a table when the deletion of its last open sale arrives, and leaves the lines', async () => {
     const { database, remote: backend, engine } = await setUp();
     const served = (id: string, deleted = false) => order(id, { deleted });

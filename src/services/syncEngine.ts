@@ -118,6 +118,12 @@ export interface AppliedPage {
 
 type RowOutcome = 'applied' | 'skipped' | 'awaiting';
 
+/** What one table has queued in the outbox: the local rows changed, the uuids of rows deleted. */
+interface QueuedChanges {
+  readonly rowIds: ReadonlySet<number>;
+  readonly deletedUuids: ReadonlySet<string>;
+}
+
 type IdRow = { id: number; k?: string | null };
 
 function chunks<T>(items: readonly T[], size: number): T[][] {
@@ -491,7 +497,7 @@ export class SyncEngine {
       const awaited: Date[] = [];
       try {
         // Read once per page: the transaction holds the database, so the queue cannot change meanwhile.
-        const queued = await this.queuedRowIds(table, trx);
+        const queued = await this.queueOf(table, trx);
         for (const json of rows) {
           const row = new RemoteRow(table, json);
           const outcome = await this.applyRow(table, row, page, trx, queued);
@@ -518,7 +524,7 @@ export class SyncEngine {
     row: RemoteRow,
     effects: PullEffects,
     db: Executor = this.db,
-    queued?: ReadonlySet<number>,
+    queued?: QueuedChanges,
   ): Promise<boolean> {
     return (await this.applyRow(table, row, effects, db, queued)) === 'applied';
   }
@@ -532,13 +538,13 @@ export class SyncEngine {
     row: RemoteRow,
     effects: PullEffects,
     db: Executor,
-    queued?: ReadonlySet<number>,
+    queued?: QueuedChanges,
   ): Promise<RowOutcome> {
     const localId = await this.localIdOf(table, row.uuid, db);
-    if (localId !== null) {
-      const pending = queued ? queued.has(localId) : await this.hasPendingOutbox(table, localId, db);
-      if (pending) return 'skipped';
-    }
+    const queue = queued ?? (await this.queueOf(table, db));
+    // A local change still queued wins, a deletion too: the row must not come back before its
+    // deletion reaches the backend.
+    if (localId !== null ? queue.rowIds.has(localId) : queue.deletedUuids.has(row.uuid)) return 'skipped';
     if (row.isDeleted) {
       if (localId === null) {
         // Gone here already, perhaps by a pull that failed before the sales were recomputed: what
@@ -761,11 +767,18 @@ export class SyncEngine {
     return result.rows.length > 0;
   }
 
-  private async queuedRowIds(table: SyncedTable, db: Executor): Promise<Set<number>> {
+  private async queueOf(table: SyncedTable, db: Executor): Promise<QueuedChanges> {
     const rows = await sql<{
       row_id: number;
-    }>`SELECT DISTINCT row_id FROM sync_outbox WHERE tbl = ${table}`.execute(db);
-    return new Set(rows.rows.map((r) => Number(r.row_id)));
+      row_uuid: string | null;
+      op: string;
+    }>`SELECT row_id, row_uuid, op FROM sync_outbox WHERE tbl = ${table}`.execute(db);
+    const queue = { rowIds: new Set<number>(), deletedUuids: new Set<string>() };
+    for (const row of rows.rows) {
+      queue.rowIds.add(Number(row.row_id));
+      if (row.op === 'delete' && row.row_uuid !== null) queue.deletedUuids.add(row.row_uuid);
+    }
+    return queue;
   }
 
   /** The local staff member's name for a backend staff id; undefined leaves the column unwritten. */

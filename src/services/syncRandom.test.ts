@@ -49,11 +49,22 @@ describe('three phones under random faults', () => {
       await fc.assert(
         fc.asyncProperty(roundsArbitrary(ROUNDS), async (rounds) => {
           const shop = await RandomSyncShop.open(backend);
-          await shop.play(rounds);
-          await shop.settle();
-          const violations = await shopViolations(shop);
           runs += 1;
+          let violations: string[];
+          try {
+            await shop.play(rounds);
+            await shop.settle();
+            violations = await shopViolations(shop);
+          } catch (error) {
+            violations = [error instanceof Error ? (error.stack ?? error.message) : String(error)];
+          }
           add(total, shop.figures);
+          // Progress of a long run, shrinking included: one line a run.
+          if (LONG) {
+            process.stderr.write(
+              `run ${String(runs)}: ${String(rounds.length)} rounds, ${violations.length === 0 ? 'sound' : violations[0]}\n`,
+            );
+          }
           expect(violations).toEqual([]);
         }),
         // A failing run shrinks until the time is up, then reports the smallest sequence found.

@@ -221,7 +221,7 @@ export class OrderDao extends OrderQueries {
       let units = 0;
       for (const productId of sale.productIds) {
         for (const line of sale.linesOf(productId)) units += line.quantity * line.packSize;
-        for (const { units: returned, uuid } of await sale.returnsOf(productId)) {
+        for (const { units: returned, uuid } of await sale.returnsOf(trx, productId)) {
           await this.moveStock(trx, await this.readProduct(trx, productId), returned, 'cancellation', uuid);
         }
       }
@@ -448,9 +448,9 @@ class SaleLines {
    * The stock that cancelling the sale gives back for the product, as movements: one per line for
    * this phone's own rows and one per shared row. Two phones that cancel the same sale each return
    * a shared row's units under one uuid drawn from the row's, so the backend and the other phones
-   * count them once.
+   * count them once; a return this phone already holds is not made again.
    */
-  async returnsOf(productId: number): Promise<{ units: number; uuid: string | null }[]> {
+  async returnsOf(trx: Executor, productId: number): Promise<{ units: number; uuid: string | null }[]> {
     const returns: { units: number; uuid: string | null }[] = [];
     const own = new Map<string, number>();
     for (const row of this.ofProduct(productId)) {
@@ -459,7 +459,13 @@ class SaleLines {
         const key = lineKey(row.packSize, row.unitPriceInFcfa);
         own.set(key, (own.get(key) ?? 0) + units);
       } else {
-        returns.push({ units, uuid: await uuidFromText(`stock_movements:cancellation:${row.uuid}`) });
+        const uuid = await uuidFromText(`stock_movements:cancellation:${row.uuid}`);
+        const known = await trx
+          .selectFrom('stock_movements')
+          .select('id')
+          .where('uuid', '=', uuid)
+          .executeTakeFirst();
+        if (!known) returns.push({ units, uuid });
       }
     }
     for (const units of own.values()) if (units !== 0) returns.push({ units, uuid: null });
