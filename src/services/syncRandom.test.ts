@@ -6,7 +6,8 @@
 // A failing sequence shrinks to its shortest form and is printed with its seed.
 //
 // `npm test` plays a few fixed seeds; `npm run test:sync-random` plays a long run, sized by
-// SYNC_RANDOM_RUNS, SYNC_RANDOM_ROUNDS and SYNC_RANDOM_SEED.
+// SYNC_RANDOM_RUNS, SYNC_RANDOM_ROUNDS and SYNC_RANDOM_SEED; SYNC_RANDOM_SHRINK=0 reports a failing
+// sequence as found, unshrunk.
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
@@ -68,7 +69,12 @@ describe('three phones under random faults', () => {
           expect(violations).toEqual([]);
         }),
         // A failing run shrinks until the time is up, then reports the smallest sequence found.
-        { seed, numRuns: RUNS, interruptAfterTimeLimit: LONG ? 3600_000 : 90_000 },
+        {
+          seed,
+          numRuns: RUNS,
+          endOnFailure: process.env.SYNC_RANDOM_SHRINK === '0',
+          interruptAfterTimeLimit: LONG ? 3600_000 : 90_000,
+        },
       );
       if (LONG) {
         console.log(
