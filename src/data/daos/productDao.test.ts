@@ -276,6 +276,16 @@ describe('deleteProduct', () => {
     expect(await database.db.selectFrom('order_items').select('id').execute()).toHaveLength(1);
   });
 
+  it('looks at the lines as staff see them: rows of a line that add up to nothing hold nothing', async () => {
+    const { shop, products } = await setUp();
+    const id = await shop.product('Flag 65cl');
+    const sale = await shop.order({ status: 'served' });
+    await shop.line(sale, id, 2);
+    await shop.line(sale, id, -2);
+    await products.deleteProduct(await products.getById(id));
+    expect(await firstValue(products.watchAll())).toEqual([]);
+  });
+
   it('looks only at lines of that product', async () => {
     const { shop, products } = await setUp();
     const held = await shop.product('Flag 65cl');

@@ -159,12 +159,16 @@ export class ProductDao {
    */
   deleteProduct(product: Product): Promise<void> {
     return this.database.transaction(async (trx) => {
+      // A line is the sum of its rows (several phones may each have written some): rows that add
+      // up to nothing are no line.
       const holder = await trx
         .selectFrom('order_items')
         .innerJoin('orders', 'orders.id', 'order_items.order_id')
-        .select('order_items.id')
+        .select('order_items.order_id')
         .where('order_items.product_id', '=', product.id)
         .where('orders.status', 'in', [OrderStatus.toIndex('served'), OrderStatus.toIndex('credit')])
+        .groupBy(['order_items.order_id', 'order_items.pack_size', 'order_items.unit_price_in_fcfa'])
+        .having(sql`sum(${sql.ref('order_items.quantity')})`, '<>', 0)
         .limit(1)
         .executeTakeFirst();
       if (holder) throw new ProductInUseException(product.name);
