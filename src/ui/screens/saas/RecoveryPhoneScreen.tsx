@@ -6,8 +6,7 @@ import type { ReactNode } from 'react';
 
 import { AppColors } from '../../../theme/appColors';
 import { AppTheme } from '../../../theme/appTheme';
-import { ResponsiveCenter } from '../../ResponsiveCenter';
-import { AccountAppBar } from '../../widgets/AccountAppBar';
+import { AccountFormPage } from '../../widgets/AccountFormPage';
 import { BusyButton } from '../../widgets/BusyButton';
 import { leadingIcon } from '../../widgets/leadingIcon';
 import { LiveView } from '../../widgets/LiveView';
@@ -35,91 +34,83 @@ function NumberCard(props: { icon: ReactNode; title: string; subtitle: string; a
 export function RecoveryPhoneScreen() {
   const view = useRecoveryPhoneScreen();
   return (
-    <>
-      <AccountAppBar title="Numéro de secours" showBack />
-      <Box sx={{ flex: 1, overflowY: 'auto' }}>
-        <ResponsiveCenter maxWidth={560}>
-          <Box
-            component="form"
-            noValidate
-            onSubmit={(event) => {
-              event.preventDefault();
-              view.save();
-            }}
-            sx={{ p: 3, display: 'flex', flexDirection: 'column' }}
-          >
-            <Typography sx={{ color: AppColors.bodyText }}>
-              Si un gérant oublie son code PIN, Korvanel envoie un code temporaire par SMS à ce numéro. Il est
-              facultatif.
-            </Typography>
-            <Box sx={{ height: 20 }} />
-            <LiveView
-              key={view.currentGeneration}
-              value={view.current}
-              loading={() => (
-                <Box sx={{ display: 'flex', justifyContent: 'center', py: 2 }}>
-                  <CircularProgress aria-label="Chargement du numéro" />
-                </Box>
-              )}
-              error={(failure) => (
-                <Typography sx={{ color: AppColors.red }}>{statusFailureText(failure)}</Typography>
-              )}
-            >
-              {(number) =>
-                number === null ? (
-                  <NumberCard
-                    icon={<PhoneDisabledIcon sx={{ color: AppColors.amberBrown }} />}
-                    title="Aucun numéro de secours"
-                    subtitle="Un PIN oublié ne peut pas être réinitialisé par SMS."
-                  />
-                ) : (
-                  <NumberCard
-                    icon={<PhoneIcon sx={{ color: AppColors.brandGreen }} />}
-                    title={number}
-                    subtitle="Numéro actuel"
-                    action={
-                      <Tooltip title="Retirer">
-                        <span>
-                          <IconButton
-                            aria-label="Retirer"
-                            disabled={view.busy}
-                            onClick={view.remove}
-                            sx={{ color: AppColors.red }}
-                          >
-                            <DeleteOutlineIcon />
-                          </IconButton>
-                        </span>
-                      </Tooltip>
-                    }
-                  />
-                )
-              }
-            </LiveView>
-            <Box sx={{ height: 20 }} />
-            <TextField
-              label="Nouveau numéro"
-              placeholder="Ex : 07 08 09 10 11"
-              type="tel"
-              value={view.phone}
-              onChange={(e) => view.setPhone(e.target.value)}
-              fullWidth
-              slotProps={{
-                input: leadingIcon(<PhoneIcon />),
-                htmlInput: { inputMode: 'tel', autoComplete: 'tel', enterKeyHint: 'go' },
-              }}
-            />
-            {view.error !== null && (
-              <Typography role="alert" sx={{ mt: 1.5, color: AppColors.red }}>
-                {view.error}
-              </Typography>
-            )}
-            <Box sx={{ height: 20 }} />
-            <BusyButton busy={view.busy} busyLabel="Enregistrement en cours" height={48}>
-              Vérifier par SMS et enregistrer
-            </BusyButton>
+    <AccountFormPage
+      title="Numéro de secours"
+      showBack
+      onSubmit={(event) => {
+        event.preventDefault();
+        view.save();
+      }}
+    >
+      <Typography sx={{ color: AppColors.bodyText }}>
+        Si un gérant oublie son code PIN, Korvanel envoie un code temporaire par SMS à ce numéro. Il est
+        facultatif.
+      </Typography>
+      <Box sx={{ height: 20 }} />
+      <LiveView
+        key={view.currentGeneration}
+        value={view.current}
+        loading={() => (
+          <Box sx={{ display: 'flex', justifyContent: 'center', py: 2 }}>
+            <CircularProgress aria-label="Chargement du numéro" />
           </Box>
-        </ResponsiveCenter>
-      </Box>
-    </>
+        )}
+        error={(failure) => (
+          <Typography sx={{ color: AppColors.red }}>{statusFailureText(failure)}</Typography>
+        )}
+      >
+        {(number) =>
+          number === null ? (
+            <NumberCard
+              icon={<PhoneDisabledIcon sx={{ color: AppColors.amberBrown }} />}
+              title="Aucun numéro de secours"
+              subtitle="Un PIN oublié ne peut pas être réinitialisé par SMS."
+            />
+          ) : (
+            <NumberCard
+              icon={<PhoneIcon sx={{ color: AppColors.brandGreen }} />}
+              title={number}
+              subtitle="Numéro actuel"
+              action={
+                <Tooltip title="Retirer">
+                  <span>
+                    <IconButton
+                      aria-label="Retirer"
+                      disabled={view.busy}
+                      onClick={view.remove}
+                      sx={{ color: AppColors.red }}
+                    >
+                      <DeleteOutlineIcon />
+                    </IconButton>
+                  </span>
+                </Tooltip>
+              }
+            />
+          )
+        }
+      </LiveView>
+      <Box sx={{ height: 20 }} />
+      <TextField
+        label="Nouveau numéro"
+        placeholder="Ex : 07 08 09 10 11"
+        type="tel"
+        value={view.phone}
+        onChange={(e) => view.setPhone(e.target.value)}
+        fullWidth
+        slotProps={{
+          input: leadingIcon(<PhoneIcon />),
+          htmlInput: { inputMode: 'tel', autoComplete: 'tel', enterKeyHint: 'go' },
+        }}
+      />
+      {view.error !== null && (
+        <Typography role="alert" sx={{ mt: 1.5, color: AppColors.red }}>
+          {view.error}
+        </Typography>
+      )}
+      <Box sx={{ height: 20 }} />
+      <BusyButton busy={view.busy} busyLabel="Enregistrement en cours" height={48}>
+        Vérifier par SMS et enregistrer
+      </BusyButton>
+    </AccountFormPage>
   );
 }

@@ -10,8 +10,7 @@ import type { ReactNode } from 'react';
 
 import { AppColors } from '../../../theme/appColors';
 import { AppTheme } from '../../../theme/appTheme';
-import { ResponsiveCenter } from '../../ResponsiveCenter';
-import { AccountAppBar } from '../../widgets/AccountAppBar';
+import { AccountFormPage } from '../../widgets/AccountFormPage';
 import { CheckedField } from '../../widgets/CheckedField';
 import { leadingIcon } from '../../widgets/leadingIcon';
 import { ShopLogo } from '../../widgets/ShopLogo';
@@ -71,103 +70,96 @@ export function ShopSettingsScreen() {
   const view = useShopSettingsScreen();
   const { fields } = view;
   return (
-    <>
-      <AccountAppBar title="Mon maquis" showBack />
-      <Box sx={{ flex: 1, overflowY: 'auto' }}>
-        <ResponsiveCenter maxWidth={560}>
-          <Form formKey={view.formKey}>
-            <Box
-              component="form"
-              noValidate
-              aria-label="Mon maquis"
-              onSubmit={(event) => {
-                event.preventDefault();
-                view.save();
-              }}
-              sx={{ p: 3, display: 'flex', flexDirection: 'column', gap: 2 }}
-            >
-              <Typography sx={AppTheme.text(14, AppColors.bodyText)}>
-                Ces informations apparaissent sur les reçus (écran, image partagée, ticket imprimé), le
-                rapport du jour et les messages de rappel.
-              </Typography>
-              <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1 }}>
-                <Box
-                  sx={{
-                    p: 1.5,
-                    bgcolor: AppColors.white,
-                    border: `1px solid ${AppColors.sand}`,
-                    borderRadius: '16px',
-                  }}
-                >
-                  <ShopLogo size={110} />
-                </Box>
-                <Button
-                  variant="outlined"
-                  startIcon={<PhotoLibraryOutlinedIcon />}
-                  disabled={view.logoBusy}
-                  onClick={view.pickLogo}
-                  sx={{ mt: 0.5 }}
-                >
-                  {view.hasLogo ? 'Changer le logo' : 'Choisir un logo'}
-                </Button>
-                {view.hasLogo && (
-                  <Button startIcon={<RestartAltIcon />} disabled={view.logoBusy} onClick={view.removeLogo}>
-                    Logo par défaut
-                  </Button>
-                )}
-              </Box>
-              <CheckedField value={fields.name} validator={shopNameError}>
-                {(error) => (
-                  <LimitedField
-                    label="Nom du maquis"
-                    value={fields.name}
-                    onChange={view.setName}
-                    max={SHOP_FIELD_LIMITS.name}
-                    error={error}
-                    icon={<StorefrontOutlinedIcon />}
-                    capitalizeWords
-                  />
-                )}
-              </CheckedField>
-              <LimitedField
-                label="Sous-titre"
-                value={fields.subtitle}
-                onChange={view.setSubtitle}
-                max={SHOP_FIELD_LIMITS.subtitle}
-                help="Activité, quartier…"
-                placeholder="Ex. : Maquis • Cocody Angré"
-                icon={<ShortTextIcon />}
-              />
-              <LimitedField
-                label="Téléphone"
-                value={fields.phone}
-                onChange={view.setPhone}
-                max={SHOP_FIELD_LIMITS.phone}
-                help="Facultatif"
-                type="tel"
-                icon={<PhoneOutlinedIcon />}
-              />
-              <LimitedField
-                label="Message en bas du reçu"
-                value={fields.footer}
-                onChange={view.setFooter}
-                max={SHOP_FIELD_LIMITS.footer}
-                icon={<FavoriteBorderIcon />}
-              />
-              <Button
-                type="submit"
-                variant="contained"
-                fullWidth
-                startIcon={<CheckIcon />}
-                disabled={view.busy}
-                sx={{ height: 50, mt: 1 }}
-              >
-                Enregistrer
-              </Button>
-            </Box>
-          </Form>
-        </ResponsiveCenter>
-      </Box>
-    </>
+    <Form formKey={view.formKey}>
+      <AccountFormPage
+        title="Mon maquis"
+        showBack
+        onSubmit={(event) => {
+          event.preventDefault();
+          view.save();
+        }}
+        label="Mon maquis"
+        formSx={{ p: 3, gap: 2 }}
+      >
+        <Typography sx={AppTheme.text(14, AppColors.bodyText)}>
+          Ces informations apparaissent sur les reçus (écran, image partagée, ticket imprimé), le rapport du
+          jour et les messages de rappel.
+        </Typography>
+        <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1 }}>
+          <Box
+            sx={{
+              p: 1.5,
+              bgcolor: AppColors.white,
+              border: `1px solid ${AppColors.sand}`,
+              borderRadius: '16px',
+            }}
+          >
+            <ShopLogo size={110} />
+          </Box>
+          <Button
+            variant="outlined"
+            startIcon={<PhotoLibraryOutlinedIcon />}
+            disabled={view.logoBusy}
+            onClick={view.pickLogo}
+            sx={{ mt: 0.5 }}
+          >
+            {view.hasLogo ? 'Changer le logo' : 'Choisir un logo'}
+          </Button>
+          {view.hasLogo && (
+            <Button startIcon={<RestartAltIcon />} disabled={view.logoBusy} onClick={view.removeLogo}>
+              Logo par défaut
+            </Button>
+          )}
+        </Box>
+        <CheckedField value={fields.name} validator={shopNameError}>
+          {(error) => (
+            <LimitedField
+              label="Nom du maquis"
+              value={fields.name}
+              onChange={view.setName}
+              max={SHOP_FIELD_LIMITS.name}
+              error={error}
+              icon={<StorefrontOutlinedIcon />}
+              capitalizeWords
+            />
+          )}
+        </CheckedField>
+        <LimitedField
+          label="Sous-titre"
+          value={fields.subtitle}
+          onChange={view.setSubtitle}
+          max={SHOP_FIELD_LIMITS.subtitle}
+          help="Activité, quartier…"
+          placeholder="Ex. : Maquis • Cocody Angré"
+          icon={<ShortTextIcon />}
+        />
+        <LimitedField
+          label="Téléphone"
+          value={fields.phone}
+          onChange={view.setPhone}
+          max={SHOP_FIELD_LIMITS.phone}
+          help="Facultatif"
+          type="tel"
+          icon={<PhoneOutlinedIcon />}
+        />
+        <LimitedField
+          label="Message en bas du reçu"
+          value={fields.footer}
+          onChange={view.setFooter}
+          max={SHOP_FIELD_LIMITS.footer}
+          icon={<FavoriteBorderIcon />}
+        />
+        <Button
+          type="submit"
+          variant="contained"
+          fullWidth
+          startIcon={<CheckIcon />}
+          disabled={view.busy}
+          sx={{ height: 50, mt: 1 }}
+        >
+          Enregistrer
+        </Button>
+      </AccountFormPage>
+    </Form>
   );
 }

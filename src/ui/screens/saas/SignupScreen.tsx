@@ -9,8 +9,7 @@ import { Box, Button, CircularProgress, InputAdornment, TextField, Typography } 
 import type { ReactNode } from 'react';
 
 import { AppColors } from '../../../theme/appColors';
-import { ResponsiveCenter } from '../../ResponsiveCenter';
-import { AccountAppBar } from '../../widgets/AccountAppBar';
+import { AccountFormPage } from '../../widgets/AccountFormPage';
 import { CheckedField } from '../../widgets/CheckedField';
 import { DigitsField } from '../../widgets/DigitsField';
 import { leadingIcon } from '../../widgets/leadingIcon';
@@ -66,122 +65,117 @@ export function SignupScreen() {
   const marked = view.checking || view.availability !== 'open';
   return (
     <Form formKey={view.formKey}>
-      <AccountAppBar title="Créer mon maquis" showBack />
-      <Box sx={{ flex: 1, overflowY: 'auto' }}>
-        <ResponsiveCenter maxWidth={560}>
-          <Box
-            component="form"
-            noValidate
-            onSubmit={view.submit}
-            sx={{ px: 2.5, pt: 2, pb: 4, display: 'flex', flexDirection: 'column', gap: 1.5 }}
-          >
-            <Title>Ton maquis</Title>
-            <CheckedField value={view.shopName} validator={nameError}>
-              {(error) => (
-                <TextField
-                  label="Nom du maquis"
-                  value={view.shopName}
-                  onChange={(e) => view.setShopName(e.target.value)}
-                  error={error !== null}
-                  helperText={error}
-                  fullWidth
-                  slotProps={{
-                    input: leadingIcon(<StorefrontIcon />),
-                    htmlInput: { autoCapitalize: 'words' },
-                  }}
-                />
-              )}
-            </CheckedField>
-            <CheckedField value={view.managerName} validator={nameError}>
-              {(error) => (
-                <TextField
-                  label="Nom du gérant"
-                  value={view.managerName}
-                  onChange={(e) => view.setManagerName(e.target.value)}
-                  error={error !== null}
-                  helperText={error}
-                  fullWidth
-                  slotProps={{ input: leadingIcon(<PersonIcon />), htmlInput: { autoCapitalize: 'words' } }}
-                />
-              )}
-            </CheckedField>
-            <CheckedField value={view.phone} validator={phoneError}>
-              {(error) => (
-                <TextField
-                  label="Numéro de secours"
-                  type="tel"
-                  value={view.phone}
-                  onChange={(e) => view.setPhone(e.target.value)}
-                  error={error !== null}
-                  helperText={error ?? 'Facultatif : pour recevoir un code par SMS si tu oublies ton PIN'}
-                  fullWidth
-                  slotProps={{ input: leadingIcon(<PhoneIcon />), htmlInput: { inputMode: 'tel' } }}
-                />
-              )}
-            </CheckedField>
-            <Box sx={{ height: 4 }} />
-            <Title>Connexion</Title>
-            <CheckedField value={view.code} validator={(text) => loginError(text, view.availability)}>
-              {(error) => (
-                <LoginTextField
-                  label="Ton identifiant"
-                  value={view.code}
-                  onChange={view.setCode}
-                  error={error}
-                  helperText="Personnel et unique sur Korvanel : tu te connecteras avec lui et ton PIN."
-                  endAdornment={
-                    marked && (
-                      <InputAdornment position="end">
-                        <AvailabilityMark checking={view.checking} availability={view.availability} />
-                      </InputAdornment>
-                    )
-                  }
-                />
-              )}
-            </CheckedField>
-            <Box sx={{ display: 'flex', gap: 1.5 }}>
-              <PinField
-                label="Code PIN"
-                placeholder="4 chiffres"
-                value={view.pin}
-                onChange={view.setPin}
-                validator={pinError}
-              />
-              <PinField
-                label="Confirmer"
-                placeholder="Même PIN"
-                value={view.pinConfirm}
-                onChange={view.setPinConfirm}
-                validator={(text) => confirmError(text, view.pin)}
-              />
-            </Box>
-            {view.error !== null && (
-              <Typography role="alert" sx={{ color: AppColors.red }}>
-                {view.error}
-              </Typography>
-            )}
-            <Button
-              type="submit"
-              variant="contained"
-              disabled={view.busy}
+      <AccountFormPage
+        title="Créer mon maquis"
+        showBack
+        onSubmit={view.submit}
+        formSx={{ px: 2.5, pt: 2, pb: 4, gap: 1.5 }}
+      >
+        <Title>Ton maquis</Title>
+        <CheckedField value={view.shopName} validator={nameError}>
+          {(error) => (
+            <TextField
+              label="Nom du maquis"
+              value={view.shopName}
+              onChange={(e) => view.setShopName(e.target.value)}
+              error={error !== null}
+              helperText={error}
               fullWidth
-              sx={{ height: 52, mt: 1 }}
-              startIcon={
-                view.busy ? (
-                  <CircularProgress size={18} thickness={4.9} sx={{ color: AppColors.white }} />
-                ) : (
-                  <RocketLaunchIcon />
+              slotProps={{
+                input: leadingIcon(<StorefrontIcon />),
+                htmlInput: { autoCapitalize: 'words' },
+              }}
+            />
+          )}
+        </CheckedField>
+        <CheckedField value={view.managerName} validator={nameError}>
+          {(error) => (
+            <TextField
+              label="Nom du gérant"
+              value={view.managerName}
+              onChange={(e) => view.setManagerName(e.target.value)}
+              error={error !== null}
+              helperText={error}
+              fullWidth
+              slotProps={{ input: leadingIcon(<PersonIcon />), htmlInput: { autoCapitalize: 'words' } }}
+            />
+          )}
+        </CheckedField>
+        <CheckedField value={view.phone} validator={phoneError}>
+          {(error) => (
+            <TextField
+              label="Numéro de secours"
+              type="tel"
+              value={view.phone}
+              onChange={(e) => view.setPhone(e.target.value)}
+              error={error !== null}
+              helperText={error ?? 'Facultatif : pour recevoir un code par SMS si tu oublies ton PIN'}
+              fullWidth
+              slotProps={{ input: leadingIcon(<PhoneIcon />), htmlInput: { inputMode: 'tel' } }}
+            />
+          )}
+        </CheckedField>
+        <Box sx={{ height: 4 }} />
+        <Title>Connexion</Title>
+        <CheckedField value={view.code} validator={(text) => loginError(text, view.availability)}>
+          {(error) => (
+            <LoginTextField
+              label="Ton identifiant"
+              value={view.code}
+              onChange={view.setCode}
+              error={error}
+              helperText="Personnel et unique sur Korvanel : tu te connecteras avec lui et ton PIN."
+              endAdornment={
+                marked && (
+                  <InputAdornment position="end">
+                    <AvailabilityMark checking={view.checking} availability={view.availability} />
+                  </InputAdornment>
                 )
               }
-            >
-              Créer mon maquis
-            </Button>
-            <Typography sx={{ fontSize: 13, color: AppColors.muted, textAlign: 'center' }}>
-              Tu pourras ensuite ajouter tes caissiers et relier d&apos;autres téléphones.
-            </Typography>
-          </Box>
-        </ResponsiveCenter>
-      </Box>
+            />
+          )}
+        </CheckedField>
+        <Box sx={{ display: 'flex', gap: 1.5 }}>
+          <PinField
+            label="Code PIN"
+            placeholder="4 chiffres"
+            value={view.pin}
+            onChange={view.setPin}
+            validator={pinError}
+          />
+          <PinField
+            label="Confirmer"
+            placeholder="Même PIN"
+            value={view.pinConfirm}
+            onChange={view.setPinConfirm}
+            validator={(text) => confirmError(text, view.pin)}
+          />
+        </Box>
+        {view.error !== null && (
+          <Typography role="alert" sx={{ color: AppColors.red }}>
+            {view.error}
+          </Typography>
+        )}
+        <Button
+          type="submit"
+          variant="contained"
+          disabled={view.busy}
+          fullWidth
+          sx={{ height: 52, mt: 1 }}
+          startIcon={
+            view.busy ? (
+              <CircularProgress size={18} thickness={4.9} sx={{ color: AppColors.white }} />
+            ) : (
+              <RocketLaunchIcon />
+            )
+          }
+        >
+          Créer mon maquis
+        </Button>
+        <Typography sx={{ fontSize: 13, color: AppColors.muted, textAlign: 'center' }}>
+          Tu pourras ensuite ajouter tes caissiers et relier d&apos;autres téléphones.
+        </Typography>
+      </AccountFormPage>
     </Form>
   );
 }
