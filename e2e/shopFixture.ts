@@ -25,6 +25,7 @@ import {
   preference,
   submitSignup,
 } from './pages/accountPages';
+import { newShop } from './pages/homePages';
 
 export interface CatalogueCategory {
   readonly name: string;
@@ -58,18 +59,6 @@ export interface ShopWithCatalogue {
   /** Backend ids by name. */
   readonly categoryIds: ReadonlyMap<string, string>;
   readonly productIds: ReadonlyMap<string, string>;
-}
-
-let shops = 0;
-
-function newShop(): ShopInput {
-  shops += 1;
-  return {
-    shopName: 'Chez Tanti',
-    managerName: 'Awa Koné',
-    login: `awa.${String(process.pid)}.${String(shops)}`,
-    pin: '2468',
-  };
 }
 
 /** The manager's backend sign-in, from a login of their own (another device of the shop). */
