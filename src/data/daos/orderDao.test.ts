@@ -567,6 +567,92 @@ describe('cancelling a sale', () => {
   });
 });
 
+describe('cancelling a sale with its payments', () => {
+  /** A sale of 9 beers at Table 1 (8 000 FCFA), with a cash and a mobile payment taken on it. */
+  async function paidInPart() {
+    const setup = await setUp();
+    const { shop, orders, payments } = setup;
+    const beer = await shop.product('Flag 65cl', { price: 1000, kitSize: 6, kitPrice: 5000, stock: 20 });
+    const id = await orders.createOrder([cart(beer, 9, 1000)], 'Table 1');
+    await payments.addPayment(id, 3000, 'cash', '');
+    setCurrentUserStamp({ remoteId: 'staff-kofi', name: 'Kofi' });
+    await payments.addPayment(id, 1500, 'wave', 'TX-9');
+    setCurrentUserStamp({ remoteId: 'staff-awa', name: 'Awa' });
+    await shop.clearOutbox();
+    return { ...setup, beer, id };
+  }
+
+  it('deletes the payments it holds now, audits each, returns the stock and frees the table', async () => {
+    const { database, shop, orders, beer, id } = await paidInPart();
+
+    await orders.cancelSale(id);
+
+    const payments = await database.db.selectFrom('payments').selectAll().execute();
+    expect(payments).toEqual([]);
+    expect((await shop.audits()).map((a) => [a.action, a.summary, a.amountInFcfa, a.tableLabel])).toEqual([
+      ['payment_delete', `3${NBSP}000${NBSP}FCFA Espèces (encaissé par Awa)`, -3000, 'Table 1'],
+      ['payment_delete', `1${NBSP}500${NBSP}FCFA Mobile Money (encaissé par Kofi)`, -1500, 'Table 1'],
+      ['order_cancel', `Vente de 8${NBSP}000${NBSP}FCFA annulée (9 article(s))`, -8000, 'Table 1'],
+    ]);
+    const order = await shop.getOrder(id);
+    expect([order.status, order.totalInFcfa]).toEqual(['cancelled', 0]);
+    expect(await shop.lines(id)).toEqual([]);
+    expect(await shop.stockOf(beer)).toBe(20);
+    expect(await shop.occupied('Table 1')).toBe(false);
+    // Every deletion travels to the backend like any other.
+    expect((await shop.outbox()).filter((row) => row.startsWith('payments:'))).toEqual([
+      'payments:1:delete',
+      'payments:2:delete',
+    ]);
+  });
+
+  it('keeps the table occupied while another open sale bears its label', async () => {
+    const { shop, orders, beer, id } = await paidInPart();
+    await shop.order({ label: 'Table 1' });
+    await orders.cancelSale(id);
+    expect(await shop.occupied('Table 1')).toBe(true);
+    expect(await shop.stockOf(beer)).toBe(20);
+  });
+
+  it('refuses a sale already cancelled, writing nothing more', async () => {
+    const { shop, orders, id } = await paidInPart();
+    await orders.cancelSale(id);
+    await shop.clearOutbox();
+    await expect(orders.cancelSale(id)).rejects.toThrow(
+      new SaleInputException('Cette vente est déjà annulée.'),
+    );
+    expect(await shop.outbox()).toEqual([]);
+  });
+
+  it('failing at its last write leaves the sale, its payments, the stock and the table as they were', async () => {
+    const { database, shop, orders, beer, id } = await paidInPart();
+    // The disk gives up as the sale itself is marked cancelled, after everything else was written.
+    await database.customSelect(
+      `CREATE TEMP TRIGGER fail_cancel BEFORE UPDATE OF status ON orders WHEN NEW.status = 2
+       BEGIN SELECT RAISE(ABORT, 'disk I/O error'); END`,
+    );
+    const before = {
+      order: await shop.getOrder(id),
+      lines: await shop.lines(id),
+      payments: await database.db.selectFrom('payments').selectAll().orderBy('id').execute(),
+      movements: await shop.movements(beer),
+    };
+
+    await expect(orders.cancelSale(id)).rejects.toThrow(/disk I\/O error/);
+
+    expect(await shop.getOrder(id)).toEqual(before.order);
+    expect(await shop.lines(id)).toEqual(before.lines);
+    expect(await database.db.selectFrom('payments').selectAll().orderBy('id').execute()).toEqual(
+      before.payments,
+    );
+    expect(await shop.movements(beer)).toEqual(before.movements);
+    expect(await shop.stockOf(beer)).toBe(11);
+    expect(await shop.audits()).toEqual([]);
+    expect(await shop.occupied('Table 1')).toBe(true);
+    expect(await shop.outbox()).toEqual([]);
+  });
+});
+
 describe('credit', () => {
   it('keeps the client’s name and phone, also over a paid sale, and frees the table', async () => {
     const { shop, orders, payments } = await setUp();

@@ -16,6 +16,7 @@ import type { Product } from '../tables/productsTable';
 import { ProductsCompanion, productsTable } from '../tables/productsTable';
 import { StockMovementsCompanion, stockMovementsTable } from '../tables/stockMovementsTable';
 import { OrderQueries } from './orderQueries';
+import { deleteSalePayments } from './paymentDao';
 import { isLabelInUse, markOccupied, refreshTableOccupancy } from './tableOccupancy';
 
 /** One cart line: `quantity` single units (never packs) at the cart's price of one unit. */
@@ -212,33 +213,29 @@ export class OrderDao extends OrderQueries {
 
   /**
    * Cancels a whole sale: every unit goes back to stock with its movement, the lines go and the
-   * total falls to 0. Payments are left as they are; the cancelling screen deletes them first.
+   * total falls to 0. Payments are left as they are; `cancelSale` deletes them as well.
    */
   async cancelOrder(orderId: number): Promise<void> {
     await this.#database.transaction(async (trx) => {
+      await this.cancelWithin(trx, await this.readOrder(trx, orderId));
+    });
+  }
+
+  /**
+   * Cancels a sale the way staff do from its table, as one transaction: the payments the sale holds
+   * at this moment (one just added by another screen or a sync included) are deleted, each with its
+   * audit entry; then the sale is cancelled as `cancelOrder` does it and its tables are freed once no
+   * open sale bears the label. A failure at any step leaves the sale, its payments and the stock as
+   * they were: money taken is never forgotten by a half-done cancellation.
+   */
+  async cancelSale(orderId: number): Promise<void> {
+    await this.#database.transaction(async (trx) => {
       const order = await this.readOrder(trx, orderId);
-      const sale = await SaleLines.read(trx, orderId);
-      let units = 0;
-      for (const productId of sale.productIds) {
-        for (const line of sale.linesOf(productId)) units += line.quantity * line.packSize;
-        for (const { units: returned, uuid } of await sale.returnsOf(trx, productId)) {
-          await this.moveStock(trx, await this.readProduct(trx, productId), returned, 'cancellation', uuid);
-        }
+      if (order.status === OrderStatus.cancelled) {
+        throw new SaleInputException('Cette vente est déjà annulée.');
       }
-      await trx.deleteFrom('order_items').where('order_id', '=', orderId).execute();
-      await this.#database.logAudit(
-        'order_cancel',
-        `Vente de ${formatFcfa(order.totalInFcfa)} annulée (${String(units)} article(s))`,
-        -order.totalInFcfa,
-        order.tableLabel,
-        trx,
-      );
-      await ordersTable.update(
-        trx,
-        new OrdersCompanion({ status: 'cancelled', totalInFcfa: 0, updatedAt: new Date() }),
-        (eb) => eb('id', '=', orderId),
-      );
-      await refreshTableOccupancy(trx, order.tableLabel);
+      await deleteSalePayments(this.#database, trx, order);
+      await this.cancelWithin(trx, order);
     });
   }
 
@@ -271,6 +268,32 @@ export class OrderDao extends OrderQueries {
   }
 
   // ---- the steps shared by the writers ----
+
+  /** Every unit back to stock, the lines deleted, the audit entry, the sale cancelled at 0 FCFA. */
+  private async cancelWithin(trx: Executor, order: Order): Promise<void> {
+    const sale = await SaleLines.read(trx, order.id);
+    let units = 0;
+    for (const productId of sale.productIds) {
+      for (const line of sale.linesOf(productId)) units += line.quantity * line.packSize;
+      for (const { units: returned, uuid } of await sale.returnsOf(trx, productId)) {
+        await this.moveStock(trx, await this.readProduct(trx, productId), returned, 'cancellation', uuid);
+      }
+    }
+    await trx.deleteFrom('order_items').where('order_id', '=', order.id).execute();
+    await this.#database.logAudit(
+      'order_cancel',
+      `Vente de ${formatFcfa(order.totalInFcfa)} annulée (${String(units)} article(s))`,
+      -order.totalInFcfa,
+      order.tableLabel,
+      trx,
+    );
+    await ordersTable.update(
+      trx,
+      new OrdersCompanion({ status: 'cancelled', totalInFcfa: 0, updatedAt: new Date() }),
+      (eb) => eb('id', '=', order.id),
+    );
+    await refreshTableOccupancy(trx, order.tableLabel);
+  }
 
   /** The open sale of the label with the lowest id, or a new one; open sales sharing a label stay apart. */
   private async openSaleFor(trx: Executor, tableLabel: string): Promise<SaleLines> {

@@ -59,6 +59,39 @@ function readPayments(rows: readonly Record<string, unknown>[]): Payment[] {
   return rows.map((row) => paymentsTable.map(row));
 }
 
+function logPaymentDeletion(
+  database: AppDatabase,
+  trx: Executor,
+  payment: Payment,
+  tableLabel: string,
+): Promise<number> {
+  return database.logAudit(
+    'payment_delete',
+    `${formatFcfa(payment.amountInFcfa)} ${paymentMethodLabel(payment.method)}${collectedByLabel(payment)}`,
+    -payment.amountInFcfa,
+    tableLabel,
+    trx,
+  );
+}
+
+/**
+ * Deletes every payment the sale holds in the running transaction, oldest first, each with the
+ * audit entry of a deletion; the sale's status is left to the caller, who is cancelling it.
+ */
+export async function deleteSalePayments(database: AppDatabase, trx: Executor, order: Order): Promise<void> {
+  const rows = await trx
+    .selectFrom('payments')
+    .selectAll()
+    .where('order_id', '=', order.id)
+    .orderBy('paid_at', 'asc')
+    .orderBy('id', 'asc')
+    .execute();
+  for (const payment of readPayments(rows)) {
+    await paymentsTable.deleteById(trx, payment);
+    await logPaymentDeletion(database, trx, payment, order.tableLabel);
+  }
+}
+
 export class PaymentDao {
   constructor(private readonly database: AppDatabase) {}
 
@@ -131,13 +164,7 @@ export class PaymentDao {
       const payment = await this.readPayment(trx, paymentId);
       await paymentsTable.deleteById(trx, payment);
       const order = await this.settle(trx, await this.readOrder(trx, payment.orderId));
-      await this.database.logAudit(
-        'payment_delete',
-        `${formatFcfa(payment.amountInFcfa)} ${paymentMethodLabel(payment.method)}${collectedByLabel(payment)}`,
-        -payment.amountInFcfa,
-        order.tableLabel,
-        trx,
-      );
+      await logPaymentDeletion(this.database, trx, payment, order.tableLabel);
       return order;
     });
   }
