@@ -1,0 +1,68 @@
+// What a table's open sale shows, derived afresh at every redraw from its live lines and payments,
+// and which entries its "Plus" menu offers.
+import type { OrderItemWithProduct } from '../../../data/orderItemWithProduct';
+import type { Order } from '../../../data/tables/ordersTable';
+import type { Payment } from '../../../data/tables/paymentsTable';
+import type { UserRole } from '../../../data/userRole';
+import { formatFcfa } from '../../../utils/formatFcfa';
+
+export interface SaleAmounts {
+  readonly paid: number;
+  /** The total less what is paid, not clamped. */
+  readonly remaining: number;
+}
+
+export function saleAmounts(order: Order, payments: readonly Payment[]): SaleAmounts {
+  const paid = payments.reduce((sum, payment) => sum + payment.amountInFcfa, 0);
+  return { paid, remaining: order.totalInFcfa - paid };
+}
+
+/** "5 article(s) · servi par Awa": a kit line counts its kits, not the units inside them. */
+export function countLine(order: Order, lines: readonly OrderItemWithProduct[]): string {
+  const count = lines.reduce((sum, line) => sum + line.item.quantity, 0);
+  const server = order.createdByName ? ` · servi par ${order.createdByName}` : '';
+  return `${String(count)} article(s)${server}`;
+}
+
+/** "par Awa · Réf : TX-9", the parts present only. */
+export function paymentSubtitle(payment: Payment): string {
+  return [
+    payment.createdByName ? `par ${payment.createdByName}` : null,
+    payment.reference === '' ? null : `Réf : ${payment.reference}`,
+  ]
+    .filter((part) => part !== null)
+    .join(' · ');
+}
+
+export type OrderMenuEntry = 'credit' | 'cancel';
+
+/** Credit while something is left to pay; cancelling for managers only (nobody signed in is not one). */
+export function orderMenuEntries(remaining: number, role: UserRole | null): OrderMenuEntry[] {
+  const entries: OrderMenuEntry[] = [];
+  if (remaining > 0) entries.push('credit');
+  if (role === 'manager') entries.push('cancel');
+  return entries;
+}
+
+export function payButtonLabel(remaining: number): string {
+  return `Encaisser ${formatFcfa(remaining)}`;
+}
+
+export function collectedMessage(amount: number): string {
+  return `${formatFcfa(amount)} encaissé`;
+}
+
+export function creditMessage(remaining: number, clientName: string): string {
+  return `Crédit de ${formatFcfa(remaining)} pour ${clientName}`;
+}
+
+export interface CreditInput {
+  readonly clientName: string;
+  readonly clientPhone: string;
+}
+
+/** The credit dialog's fields trimmed, or null while the name is blank (the dialog then stays open). */
+export function creditInput(name: string, phone: string): CreditInput | null {
+  const clientName = name.trim();
+  return clientName === '' ? null : { clientName, clientPhone: phone.trim() };
+}
