@@ -1,4 +1,5 @@
-// Providers by argument. Those by id are kept for the app's life; those by period are dropped
+// Providers by argument. Those by id are kept for the app's life, but for the open sale of a label
+// and its lines, which a table's screen drops when it closes; those by period are dropped
 // when their last screen goes away, so coming back to a screen builds its queries afresh.
 import { atom } from 'jotai';
 
@@ -55,6 +56,16 @@ export const stockMovementPageProvider = autoDisposeFamily((page: number, dispos
     (get) => get(stockMovementDaoProvider).watchPage(page * STOCK_HISTORY_PAGE_SIZE, STOCK_HISTORY_PAGE_SIZE),
     { onUnmount: dispose },
   ),
+);
+
+/** The oldest open sale bearing the label, or null; dropped when its last screen goes. */
+export const openOrderForLabelProvider = autoDisposeFamily((tableLabel: string, dispose) =>
+  liveProvider((get) => get(orderDaoProvider).watchOpenOrderForTable(tableLabel), { onUnmount: dispose }),
+);
+
+/** The sale's lines with their products, by line; dropped when its last screen goes. */
+export const orderItemsProvider = autoDisposeFamily((orderId: number, dispose) =>
+  liveProvider((get) => get(orderDaoProvider).watchItemsWithProducts(orderId), { onUnmount: dispose }),
 );
 
 // ---- by period ----

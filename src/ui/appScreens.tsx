@@ -28,6 +28,8 @@ import { ShopSettingsScreen } from './screens/saas/ShopSettingsScreen';
 import { SignupScreen } from './screens/saas/SignupScreen';
 import { UnsentChangesDialog } from './screens/saas/UnsentChangesDialog';
 import { UsersScreen } from './screens/saas/UsersScreen';
+import { TableDetailScreen } from './screens/tables/TableDetailScreen';
+import { TablesScreen } from './screens/tables/TablesScreen';
 
 /** A tab whose screen is not built yet shows its name. */
 function tabPlaceholder(title: string): ComponentType {
@@ -55,8 +57,9 @@ export const appScreens: ScreenTable = {
   menu: { component: MenuScreen },
   orders: { component: OrdersScreen },
   cashier: { component: tabPlaceholder('Caisse') },
-  tables: { component: tabPlaceholder('Tables') },
-  tableDetail: null,
+  tables: { component: TablesScreen },
+  tableDetail: { component: TableDetailScreen },
+  salesHistory: { component: tabPlaceholder('Historique') },
   users: { component: UsersScreen },
   shopSettings: { component: ShopSettingsScreen },
   recoveryPhone: { component: RecoveryPhoneScreen },

@@ -7,8 +7,8 @@ import { useLayer } from '../Navigator';
 const SIDE_WIDTH = 48;
 
 /**
- * The green title bar of a screen: the centred title, a back arrow on a pushed page, the screen's
- * actions on the right, and what goes under it (a sub-tab strip).
+ * The green title bar of a screen: the centred title on one line (cut with an ellipsis), a back
+ * arrow on a pushed page, the screen's actions on the right, and what goes under it (sub-tabs).
  */
 export function TitleBar({
   title,
@@ -24,7 +24,7 @@ export function TitleBar({
   const layer = useLayer();
   return (
     <AppBar sx={{ flexShrink: 0 }}>
-      <Toolbar>
+      <Toolbar sx={{ gap: 1 }}>
         <Box sx={{ minWidth: SIDE_WIDTH, flex: '1 0 0', display: 'flex' }}>
           {showBack && (
             <IconButton color="inherit" aria-label="Retour" edge="start" onClick={() => layer?.close()}>
@@ -32,7 +32,16 @@ export function TitleBar({
             </IconButton>
           )}
         </Box>
-        <Typography component="h1" sx={{ flex: '0 1 auto !important', whiteSpace: 'nowrap' }}>
+        <Typography
+          component="h1"
+          sx={{
+            flex: '0 1 auto !important',
+            minWidth: 0,
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+          }}
+        >
           {title}
         </Typography>
         <Box sx={{ minWidth: SIDE_WIDTH, flex: '1 0 0', display: 'flex', justifyContent: 'flex-end' }}>

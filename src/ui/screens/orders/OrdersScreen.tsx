@@ -1,26 +1,117 @@
 import AddIcon from '@mui/icons-material/Add';
-import { AppBar, Box, Fab, Toolbar, Typography } from '@mui/material';
+import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
+import { Box, Fab, Typography } from '@mui/material';
 
-import { openScreen } from '../../screenRegistry';
+import { AppColors } from '../../../theme/appColors';
+import { screenView } from '../../screenRegistry';
+import { SubTabListener } from '../../SubTabListener';
+import { TabController, useTabController } from '../../TabController';
+import { appTabBar } from '../../widgets/appTabBar';
+import { LiveView } from '../../widgets/LiveView';
+import { errorCenter } from '../../widgets/loadingCenter';
+import { TitleBar } from '../../widgets/TitleBar';
+import { OrderCard } from './components/OrderCard';
+import type { OrdersView } from './useOrdersScreen';
+import { ORDERS_SUB_TABS, ORDERS_TAB, useOrdersScreen } from './useOrdersScreen';
 
-/** The "Ventes" tab: where a new sale starts. */
-export function OrdersScreen() {
+function NoOpenSale() {
   return (
-    <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', position: 'relative' }}>
-      <AppBar>
-        <Toolbar>
-          <Typography component="h1">Ventes</Typography>
-        </Toolbar>
-      </AppBar>
-      <Box sx={{ flex: 1 }} />
+    <Box sx={{ flex: 1, display: 'grid', placeContent: 'center', justifyItems: 'center', gap: 1, p: 3 }}>
+      <Box
+        sx={{
+          width: 88,
+          height: 88,
+          mb: 1,
+          borderRadius: '50%',
+          bgcolor: AppColors.paleGreen,
+          display: 'grid',
+          placeItems: 'center',
+        }}
+      >
+        <ReceiptLongIcon sx={{ fontSize: 44, color: AppColors.brandGreen }} />
+      </Box>
+      <Typography sx={{ color: AppColors.muted, fontWeight: 600 }}>Aucune vente en cours</Typography>
+      <Typography sx={{ color: AppColors.muted, fontSize: 14 }}>
+        Les ventes actives apparaîtront ici
+      </Typography>
+    </Box>
+  );
+}
+
+function OpenSales({ view }: { view: OrdersView }) {
+  return (
+    <LiveView value={view.openOrders} error={(error) => errorCenter(error, 'Erreur: ')}>
+      {(orders) =>
+        orders.length === 0 ? (
+          <NoOpenSale />
+        ) : (
+          <Box
+            component="ul"
+            aria-label="Ventes en cours"
+            sx={{ listStyle: 'none', m: 0, width: '100%', maxWidth: 792, mx: 'auto', px: 2, pt: 2, pb: 11 }}
+          >
+            {orders.map((order) => (
+              <li key={order.id}>
+                <OrderCard order={order} onOpen={view.onOpenSale} onCollect={view.onCollect} />
+              </li>
+            ))}
+          </Box>
+        )
+      }
+    </LiveView>
+  );
+}
+
+function SalesTabs() {
+  const view = useOrdersScreen();
+  const selected = useTabController()?.index ?? 0;
+  return (
+    <Box
+      data-testid="orders-screen"
+      sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', position: 'relative' }}
+    >
+      <TitleBar title="Ventes" bottom={appTabBar(ORDERS_SUB_TABS)} />
+      <Box
+        role="tabpanel"
+        aria-label={ORDERS_SUB_TABS[0]}
+        hidden={selected !== 0}
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          overflowY: 'auto',
+          display: selected === 0 ? 'flex' : 'none',
+          flexDirection: 'column',
+        }}
+      >
+        <OpenSales view={view} />
+      </Box>
+      <Box
+        role="tabpanel"
+        aria-label={ORDERS_SUB_TABS[1]}
+        hidden={selected !== 1}
+        sx={{ flex: 1, minHeight: 0, display: selected === 1 ? 'flex' : 'none', flexDirection: 'column' }}
+      >
+        {screenView('salesHistory')}
+      </Box>
       <Fab
         variant="extended"
-        onClick={() => void openScreen('newOrder')}
+        onClick={view.onNewSale}
         sx={{ position: 'absolute', right: 16, bottom: 16, gap: 1 }}
       >
         <AddIcon />
         Nouvelle vente
       </Fab>
     </Box>
+  );
+}
+
+/** The "Ventes" tab: the open sales, the sales history beside them, and the start of a new sale. */
+export function OrdersScreen() {
+  return (
+    <TabController length={ORDERS_SUB_TABS.length}>
+      <SubTabListener tab={ORDERS_TAB}>
+        <SalesTabs />
+      </SubTabListener>
+    </TabController>
   );
 }

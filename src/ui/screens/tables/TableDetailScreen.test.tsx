@@ -1,0 +1,204 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+
+import type { UserRole } from '../../../data/userRole';
+import { messageBar, screenBed } from '../../testScreenBed';
+import { TableDetailScreen } from './TableDetailScreen';
+
+const NBSP = '\u00a0';
+/** An amount as the app writes it, its gaps no-break spaces (text queries see them as plain spaces). */
+const fcfa = (text: string) => `${text.replace(/ /g, NBSP)}${NBSP}FCFA`;
+
+let bed: Awaited<ReturnType<typeof screenBed>>;
+afterEach(() => bed.tearDown());
+
+/** Table 1 holds 3 beers at 1 000 (3 000 FCFA) with `paid` taken in cash; the screen opens on it. */
+async function saleAt(paid: number[], role: UserRole | null = 'manager') {
+  bed = await screenBed({ role });
+  const beer = await bed.shop.product('Flag 65cl', { price: 1000, stock: 10 });
+  const id = await bed.orders.createOrder(
+    [{ productId: beer, quantity: 3, unitPrice: 1000, note: '' }],
+    'Table 1',
+  );
+  for (const amount of paid) await bed.payments.addPayment(id, amount, 'cash', '');
+  bed.show(<TableDetailScreen tableId={1} tableLabel="Table 1" />);
+  await screen.findByText('Flag 65cl');
+  return { beer, id };
+}
+
+const detail = () => within(screen.getByTestId('table-detail'));
+const press = (target: HTMLElement) => act(() => void fireEvent.click(target));
+const dialog = () => within(screen.getByRole('dialog'));
+
+async function openMenu() {
+  press(detail().getByRole('button', { name: 'Plus' }));
+  return within(await screen.findByRole('menu'));
+}
+
+describe('removing units of a line', () => {
+  it('offers only what the unpaid rest covers, returns it to stock and says so', async () => {
+    const { beer } = await saleAt([1500]);
+    press(detail().getByRole('button', { name: 'Retirer la ligne' }));
+
+    await screen.findByRole('dialog');
+    expect(dialog().getByText('Sur la table : 3')).toBeTruthy();
+    expect(dialog().getByText('Une partie est déjà payée : 1 au plus.')).toBeTruthy();
+    expect(dialog().getByTestId('remove-count').textContent).toBe('1');
+    expect(dialog().getByRole('button', { name: 'Un de plus' }).hasAttribute('disabled')).toBe(true);
+    expect(dialog().getByText('− 1 000 FCFA · remis en stock')).toBeTruthy();
+    press(dialog().getByRole('button', { name: 'Retirer 1' }));
+
+    await waitFor(() => expect(messageBar()).toBe('1 × Flag 65cl retiré(s)'));
+    expect(await detail().findByText('2×')).toBeTruthy();
+    expect(await bed.shop.stockOf(beer)).toBe(8);
+  });
+
+  it('refuses when what is left to pay covers no unit, changing nothing', async () => {
+    const { beer } = await saleAt([2500]);
+    press(detail().getByRole('button', { name: 'Retirer la ligne' }));
+    await waitFor(() => expect(messageBar()).toBe('Déjà payé : impossible de le retirer.'));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(await bed.shop.stockOf(beer)).toBe(7);
+  });
+});
+
+describe('correcting a payment', () => {
+  it('keeps an edit within what the sale still lacks, then settles the sale', async () => {
+    await saleAt([1000, 1500]);
+    press(detail().getByRole('button', { name: /Espèces.*1.500/ }));
+    press(await screen.findByRole('button', { name: 'Modifier' }));
+
+    // 3 000 − 2 500 paid + this 1 500: the payment may become 2 000 at most.
+    expect((await screen.findByTestId('payment-due')).textContent).toBe(fcfa('2 000'));
+    expect(screen.getByText('Maximum pour cette vente')).toBeTruthy();
+    const amount = screen.getByLabelText('Montant reçu');
+    fireEvent.change(amount, { target: { value: '2001' } });
+    press(screen.getByRole('button', { name: 'Enregistrer' }));
+    expect(screen.getByText('Maximum 2 000 FCFA.')).toBeTruthy();
+
+    fireEvent.change(amount, { target: { value: '2000' } });
+    press(screen.getByRole('button', { name: 'Enregistrer' }));
+    await waitFor(() => expect(messageBar()).toBe(`Encaissement modifié : ${fcfa('2 000')}`));
+    // Paid in full: the label holds no open sale any more and its table is free.
+    expect(await detail().findByText('Table libre')).toBeTruthy();
+    expect(await bed.shop.occupied('Table 1')).toBe(false);
+  });
+
+  it('deletes one after a confirmation and tells the sale is open again', async () => {
+    await saleAt([1000]);
+    press(detail().getByRole('button', { name: /Espèces/ }));
+    press(await screen.findByRole('button', { name: 'Supprimer' }));
+    await screen.findByRole('dialog');
+    expect(
+      dialog().getByText(
+        '1 000 FCFA en Espèces (Table 1) sera retiré de la caisse. La vente redevient à payer.',
+      ),
+    ).toBeTruthy();
+    press(dialog().getByRole('button', { name: 'Oui, supprimer' }));
+    await waitFor(() =>
+      expect(messageBar()).toBe(`Encaissement de ${fcfa('1 000')} supprimé · Table 1 de nouveau en cours`),
+    );
+    await waitFor(() => expect(detail().queryByText('Paiements')).toBeNull());
+  });
+});
+
+describe('the "Plus" menu', () => {
+  it('offers a cashier credit only; a manager may also cancel', async () => {
+    await saleAt([500], 'cashier');
+    const cashier = await openMenu();
+    expect(cashier.getAllByRole('menuitem').map((item) => item.textContent)).toEqual(['Mettre en crédit']);
+    bed.tearDown();
+
+    await saleAt([500], 'manager');
+    const manager = await openMenu();
+    expect(manager.getAllByRole('menuitem').map((item) => item.textContent)).toEqual([
+      'Mettre en crédit',
+      'Annuler la vente',
+    ]);
+  });
+
+  it('puts the rest on credit only under a client’s name, then closes', async () => {
+    const { id } = await saleAt([1000], 'cashier');
+    press((await openMenu()).getByRole('menuitem', { name: 'Mettre en crédit' }));
+    await screen.findByRole('dialog');
+    expect(dialog().getByText('Crédit de 2 000 FCFA')).toBeTruthy();
+    fireEvent.change(dialog().getByLabelText('Nom du client *'), { target: { value: '   ' } });
+    press(dialog().getByRole('button', { name: 'Confirmer' }));
+    expect(screen.getByRole('dialog')).toBeTruthy();
+
+    fireEvent.change(dialog().getByLabelText('Nom du client *'), { target: { value: ' Kofi ' } });
+    fireEvent.change(dialog().getByLabelText('Téléphone'), { target: { value: ' ' } });
+    press(dialog().getByRole('button', { name: 'Confirmer' }));
+    await waitFor(() => expect(messageBar()).toBe(`Crédit de ${fcfa('2 000')} pour Kofi`));
+    await waitFor(() => expect(bed.pages()).toBe(1));
+    const order = await bed.shop.getOrder(id);
+    expect([order.status, order.clientName, order.clientPhone]).toEqual(['credit', 'Kofi', '']);
+    expect(await bed.shop.occupied('Table 1')).toBe(false);
+  });
+
+  it('cancels as a manager: the payments go with the sale, the stock comes back, the screen closes', async () => {
+    const { beer, id } = await saleAt([1000, 500]);
+    press((await openMenu()).getByRole('menuitem', { name: 'Annuler la vente' }));
+    await screen.findByRole('dialog');
+    press(dialog().getByRole('button', { name: 'Oui, annuler' }));
+
+    await waitFor(() => expect(messageBar()).toBe('Vente annulée'));
+    await waitFor(() => expect(bed.pages()).toBe(1));
+    expect((await bed.shop.getOrder(id)).status).toBe('cancelled');
+    expect(await bed.shop.stockOf(beer)).toBe(10);
+    expect((await bed.shop.audits()).map((audit) => audit.action)).toEqual([
+      'payment_delete',
+      'payment_delete',
+      'order_cancel',
+    ]);
+  });
+
+  it('a cancellation that fails says so and leaves the sale and its payments shown', async () => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { id } = await saleAt([1000]);
+    await bed.database.customSelect(
+      `CREATE TEMP TRIGGER fail_cancel BEFORE UPDATE OF status ON orders WHEN NEW.status = 2
+       BEGIN SELECT RAISE(ABORT, 'disk I/O error'); END`,
+    );
+    press((await openMenu()).getByRole('menuitem', { name: 'Annuler la vente' }));
+    await screen.findByRole('dialog');
+    press(dialog().getByRole('button', { name: 'Oui, annuler' }));
+
+    await waitFor(() => expect(messageBar()).toBe("Échec de l'enregistrement : réessaie."));
+    expect(bed.pages()).toBe(2);
+    expect(detail().getByText('Paiements')).toBeTruthy();
+    expect((await bed.shop.getOrder(id)).status).toBe('served');
+    expect(await bed.shop.audits()).toEqual([]);
+    expect(logged).toHaveBeenCalled();
+    logged.mockRestore();
+  });
+});
+
+describe('the bottom bar', () => {
+  it('collects what is left and adds items under the table’s id', async () => {
+    await saleAt([]);
+    const pay = detail().getByRole('button', { name: `Encaisser ${fcfa('3 000')}` });
+    press(pay);
+    fireEvent.change(await screen.findByLabelText('Montant reçu'), { target: { value: '1000' } });
+    press(screen.getByRole('button', { name: 'Encaisser' }));
+    await waitFor(() => expect(messageBar()).toBe(`${fcfa('1 000')} encaissé`));
+    expect(await detail().findByText('Reste à payer')).toBeTruthy();
+    expect(detail().getByRole('button', { name: `Encaisser ${fcfa('2 000')}` })).toBeTruthy();
+    expect(await bed.shop.occupied('Table 1')).toBe(true);
+
+    press(detail().getByRole('button', { name: 'Ajouter' }));
+    await waitFor(() =>
+      expect(bed.opened).toEqual([{ name: 'newOrder', args: { tableId: 1, tableLabel: 'Table 1' } }]),
+    );
+  });
+
+  it('opened by label alone, before the tables are loaded, adds items without a table id', async () => {
+    bed = await screenBed();
+    bed.show(<TableDetailScreen tableLabel="Table 1" />);
+    press(await detail().findByRole('button', { name: 'Ajouter des articles' }));
+    expect(detail().getByText('Table libre')).toBeTruthy();
+    await waitFor(() =>
+      expect(bed.opened).toEqual([{ name: 'newOrder', args: { tableId: null, tableLabel: 'Table 1' } }]),
+    );
+  });
+});

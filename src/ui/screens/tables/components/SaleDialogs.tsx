@@ -1,0 +1,76 @@
+import PersonIcon from '@mui/icons-material/Person';
+import PhoneIcon from '@mui/icons-material/Phone';
+import { Box, Button, DialogActions, DialogContent, DialogTitle, TextField, Typography } from '@mui/material';
+import type { FormEvent } from 'react';
+import { useState } from 'react';
+
+import { AppColors } from '../../../../theme/appColors';
+import { formatFcfa } from '../../../../utils/formatFcfa';
+import type { CloseLayer } from '../../../navigationStack';
+import { leadingIcon } from '../../../widgets/leadingIcon';
+import type { CreditInput } from '../tableDetail';
+import { creditInput } from '../tableDetail';
+
+/** Leaves what remains on credit under a client's name; a name of blanks keeps the dialog open. */
+export function CreditDialog({ remaining, close }: { remaining: number; close: CloseLayer<CreditInput> }) {
+  const [name, setName] = useState('');
+  const [phone, setPhone] = useState('');
+  const onSubmit = (event: FormEvent) => {
+    event.preventDefault();
+    const input = creditInput(name, phone);
+    if (input !== null) close(input);
+  };
+  return (
+    <Box component="form" noValidate onSubmit={onSubmit} sx={{ width: 400, maxWidth: '100%' }}>
+      <DialogTitle>Mettre en crédit</DialogTitle>
+      <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
+        <Typography
+          sx={{ color: AppColors.brandGreen, fontWeight: 700 }}
+        >{`Crédit de ${formatFcfa(remaining)}`}</Typography>
+        <TextField
+          label="Nom du client *"
+          value={name}
+          onChange={(event) => setName(event.target.value)}
+          autoFocus
+          slotProps={{ input: leadingIcon(<PersonIcon />), htmlInput: { autoCapitalize: 'words' } }}
+        />
+        <TextField
+          label="Téléphone"
+          type="tel"
+          value={phone}
+          onChange={(event) => setPhone(event.target.value)}
+          slotProps={{ input: leadingIcon(<PhoneIcon />), htmlInput: { inputMode: 'tel' } }}
+        />
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => close(undefined)}>Annuler</Button>
+        <Button type="submit" variant="contained">
+          Confirmer
+        </Button>
+      </DialogActions>
+    </Box>
+  );
+}
+
+export function CancelSaleDialog({ close }: { close: CloseLayer<boolean> }) {
+  return (
+    <>
+      <DialogTitle>Annuler la vente ?</DialogTitle>
+      <DialogContent>
+        <Typography sx={{ color: AppColors.bodyText }}>
+          Les articles seront remis en stock et les paiements supprimés.
+        </Typography>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => close(false)}>Non</Button>
+        <Button
+          variant="contained"
+          onClick={() => close(true)}
+          sx={{ bgcolor: AppColors.red, '&:hover': { bgcolor: AppColors.red } }}
+        >
+          Oui, annuler
+        </Button>
+      </DialogActions>
+    </>
+  );
+}

@@ -1,0 +1,255 @@
+import AddShoppingCartIcon from '@mui/icons-material/AddShoppingCart';
+import CreditCardIcon from '@mui/icons-material/CreditCard';
+import DeleteIcon from '@mui/icons-material/Delete';
+import EditIcon from '@mui/icons-material/Edit';
+import MoreVertIcon from '@mui/icons-material/MoreVert';
+import PaymentsIcon from '@mui/icons-material/Payments';
+import PhoneAndroidIcon from '@mui/icons-material/PhoneAndroid';
+import TableRestaurantIcon from '@mui/icons-material/TableRestaurant';
+import {
+  Box,
+  Button,
+  Card,
+  Divider,
+  IconButton,
+  ListItemButton,
+  ListItemIcon,
+  ListItemText,
+  Menu,
+  MenuItem,
+  Tooltip,
+  Typography,
+} from '@mui/material';
+import type { ReactNode } from 'react';
+import { Fragment, useState } from 'react';
+
+import { paymentMethodLabel } from '../../../../data/daos/paymentDao';
+import type { OrderItemWithProduct } from '../../../../data/orderItemWithProduct';
+import type { Payment } from '../../../../data/tables/paymentsTable';
+import { AppColors } from '../../../../theme/appColors';
+import { formatFcfa } from '../../../../utils/formatFcfa';
+import { kitLabel } from '../../../../utils/kitLabel';
+import { useMessageBarClearance } from '../../../messageBar';
+import type { OrderMenuEntry } from '../tableDetail';
+import { payButtonLabel, paymentSubtitle } from '../tableDetail';
+
+export const CONTENT_MAX_WIDTH = 760;
+const BOTTOM_BAR_HEIGHT = 76;
+
+/** No open sale on the label: the way to start one. */
+export function EmptyTable({ onAddItems }: { onAddItems: () => void }) {
+  return (
+    <Box sx={{ flex: 1, display: 'grid', placeContent: 'center', justifyItems: 'center', gap: 1, p: 3 }}>
+      <TableRestaurantIcon sx={{ fontSize: 72, color: AppColors.brandGreen }} />
+      <Typography sx={{ fontSize: 20, fontWeight: 700, color: AppColors.ink }}>Table libre</Typography>
+      <Typography sx={{ color: AppColors.muted, textAlign: 'center' }}>
+        Aucun article sur cette table.
+      </Typography>
+      <Button
+        variant="contained"
+        startIcon={<AddShoppingCartIcon />}
+        onClick={onAddItems}
+        sx={{ mt: 2, minWidth: 220, minHeight: 52 }}
+      >
+        Ajouter des articles
+      </Button>
+    </Box>
+  );
+}
+
+export function LineTile({ line, onRemove }: { line: OrderItemWithProduct; onRemove: () => void }) {
+  const { item, product } = line;
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 2, py: 1.25 }}>
+      <Box
+        sx={{
+          px: 1,
+          py: 0.25,
+          minWidth: 36,
+          textAlign: 'center',
+          borderRadius: '8px',
+          bgcolor: AppColors.paleGreen,
+          color: AppColors.deepGreen,
+          fontWeight: 700,
+          fontSize: 14,
+        }}
+      >
+        {`${String(item.quantity)}×`}
+      </Box>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography sx={{ fontWeight: 600, color: AppColors.ink, overflowWrap: 'anywhere' }}>
+          {kitLabel(product.name, item.packSize)}
+        </Typography>
+        <Typography sx={{ fontSize: 12, color: AppColors.muted }}>
+          {formatFcfa(item.unitPriceInFcfa)}
+        </Typography>
+      </Box>
+      <Typography sx={{ fontWeight: 700, color: AppColors.ink, whiteSpace: 'nowrap' }}>
+        {formatFcfa(item.quantity * item.unitPriceInFcfa)}
+      </Typography>
+      <Tooltip title="Retirer la ligne">
+        <IconButton aria-label="Retirer la ligne" onClick={onRemove} sx={{ color: AppColors.red }}>
+          <DeleteIcon />
+        </IconButton>
+      </Tooltip>
+    </Box>
+  );
+}
+
+export function AmountRow({
+  label,
+  amount,
+  bold = false,
+  colour = AppColors.ink,
+}: {
+  label: string;
+  amount: number;
+  bold?: boolean;
+  colour?: string;
+}) {
+  const font = bold ? { fontSize: 18, fontWeight: 700 } : { fontSize: 15, fontWeight: 600 };
+  return (
+    <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 2, px: 0.5, py: 0.5, color: colour }}>
+      <Typography sx={font}>{label}</Typography>
+      <Typography sx={{ ...font, whiteSpace: 'nowrap' }}>{formatFcfa(amount)}</Typography>
+    </Box>
+  );
+}
+
+export function PaymentLine({ payment, onOpen }: { payment: Payment; onOpen: () => void }) {
+  const cash = payment.method === 'cash';
+  const subtitle = paymentSubtitle(payment);
+  return (
+    <ListItemButton dense onClick={onOpen} sx={{ px: 2, gap: 1 }}>
+      <ListItemIcon sx={{ minWidth: 32, color: cash ? AppColors.brandGreen : AppColors.orange }}>
+        {cash ? <PaymentsIcon /> : <PhoneAndroidIcon />}
+      </ListItemIcon>
+      <ListItemText
+        primary={paymentMethodLabel(payment.method)}
+        secondary={subtitle === '' ? undefined : subtitle}
+        slotProps={{
+          primary: { sx: { fontWeight: 600, color: AppColors.ink } },
+          secondary: { sx: { color: AppColors.muted } },
+        }}
+      />
+      <Typography sx={{ fontWeight: 700, color: AppColors.ink, whiteSpace: 'nowrap' }}>
+        {formatFcfa(payment.amountInFcfa)}
+      </Typography>
+      <EditIcon sx={{ fontSize: 16, color: AppColors.muted }} />
+    </ListItemButton>
+  );
+}
+
+/** A card of rows with a thin divider between two of them. */
+export function RowsCard<T>({ rows, children }: { rows: readonly T[]; children: (row: T) => ReactNode }) {
+  return (
+    <Card sx={{ mb: 2, p: 0 }}>
+      {rows.map((row, index) => (
+        <Fragment key={index}>
+          {index > 0 && <Divider />}
+          {children(row)}
+        </Fragment>
+      ))}
+    </Card>
+  );
+}
+
+const MENU_LABELS: Record<OrderMenuEntry, { label: string; icon: ReactNode }> = {
+  credit: { label: 'Mettre en crédit', icon: <CreditCardIcon sx={{ color: AppColors.amberBrown }} /> },
+  cancel: { label: 'Annuler la vente', icon: <DeleteIcon sx={{ color: AppColors.red }} /> },
+};
+
+/** "Plus": the entries of the moment, built each time the menu opens. */
+export function OrderMenu({
+  entries,
+  onChoose,
+}: {
+  entries: readonly OrderMenuEntry[];
+  onChoose: (entry: OrderMenuEntry) => void;
+}) {
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  return (
+    <>
+      <Tooltip title="Plus">
+        <IconButton
+          color="inherit"
+          aria-label="Plus"
+          aria-haspopup="menu"
+          onClick={(event) => setAnchor(event.currentTarget)}
+        >
+          <MoreVertIcon />
+        </IconButton>
+      </Tooltip>
+      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
+        {anchor !== null &&
+          entries.map((entry) => (
+            <MenuItem
+              key={entry}
+              onClick={() => {
+                setAnchor(null);
+                onChoose(entry);
+              }}
+            >
+              <ListItemIcon>{MENU_LABELS[entry].icon}</ListItemIcon>
+              <ListItemText>{MENU_LABELS[entry].label}</ListItemText>
+            </MenuItem>
+          ))}
+      </Menu>
+    </>
+  );
+}
+
+/** "Ajouter" and the pay button, side by side under the sale. */
+export function SaleBottomBar({
+  remaining,
+  onAddItems,
+  onCollect,
+}: {
+  remaining: number;
+  onAddItems: () => void;
+  onCollect: () => void;
+}) {
+  useMessageBarClearance(BOTTOM_BAR_HEIGHT);
+  return (
+    <Box
+      sx={{
+        flexShrink: 0,
+        bgcolor: AppColors.white,
+        borderTop: `1px solid ${AppColors.sand}`,
+        px: 2,
+        py: 1.5,
+      }}
+    >
+      <Box sx={{ display: 'flex', gap: 1.5, maxWidth: CONTENT_MAX_WIDTH, mx: 'auto' }}>
+        <Button
+          variant="contained"
+          startIcon={<AddShoppingCartIcon />}
+          onClick={onAddItems}
+          sx={{ flex: '1 1 0', minWidth: 0, minHeight: 52 }}
+        >
+          Ajouter
+        </Button>
+        <Button
+          variant="contained"
+          startIcon={<PaymentsIcon />}
+          disabled={remaining <= 0}
+          onClick={onCollect}
+          sx={{
+            flex: '1 1 0',
+            minWidth: 0,
+            minHeight: 52,
+            px: 1.5,
+            bgcolor: AppColors.orange,
+            color: AppColors.ink,
+            whiteSpace: 'nowrap',
+            // The amount shrinks to fit rather than wrap or cut.
+            fontSize: 'clamp(12px, 3.6vw, 16px)',
+            '&:hover': { bgcolor: AppColors.orange },
+          }}
+        >
+          {payButtonLabel(remaining)}
+        </Button>
+      </Box>
+    </Box>
+  );
+}

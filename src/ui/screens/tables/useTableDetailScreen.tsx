@@ -1,0 +1,128 @@
+import { useAtomValue, useStore } from 'jotai';
+
+import type { OrderItemWithProduct } from '../../../data/orderItemWithProduct';
+import type { Order } from '../../../data/tables/ordersTable';
+import type { Payment } from '../../../data/tables/paymentsTable';
+import { currentUserProvider } from '../../../providers/currentUserNotifier';
+import { orderDaoProvider, paymentDaoProvider } from '../../../providers/daoProviders';
+import {
+  openOrderForLabelProvider,
+  orderItemsProvider,
+  paymentsByOrderProvider,
+} from '../../../providers/familyProviders';
+import { allTablesProvider } from '../../../providers/liveListProviders';
+import { showMessageBar } from '../../messageBar';
+import { useLayer } from '../../Navigator';
+import type { ScreenProps } from '../../screenRegistry';
+import { openScreen } from '../../screenRegistry';
+import { openPaymentActions } from '../../widgets/openPaymentActions';
+import { removeLine } from '../../widgets/removeLine';
+import { showAppDialog } from '../../widgets/showAppDialog';
+import { showPaymentSheet } from '../../widgets/showPaymentSheet';
+import { useFlowGuard } from '../../widgets/useFlowGuard';
+import { useWrite } from '../../widgets/useWrite';
+import { CancelSaleDialog, CreditDialog } from './components/SaleDialogs';
+import type { CreditInput } from './tableDetail';
+import { collectedMessage, creditMessage, orderMenuEntries, saleAmounts } from './tableDetail';
+
+// A place's open sale, keyed by its label: every value is live, so the screen redraws after each
+// write, whoever made it (this screen, another one, or the sync). A payment that settles the sale,
+// a credit, a cancellation and a removal that empties the sale free the label's tables inside their
+// own transaction, once no open sale bears the label.
+
+type TableDetailProps = ScreenProps<'tableDetail'>;
+
+/** The screen's open sale and everything its buttons do, as one plain object. */
+export function useTableDetailScreen({ tableId = null, tableLabel }: TableDetailProps) {
+  const store = useStore();
+  const layer = useLayer();
+  const openOrder = useAtomValue(openOrderForLabelProvider(tableLabel));
+  const role = useAtomValue(currentUserProvider)?.role ?? null;
+  const write = useWrite();
+  const guard = useFlowGuard();
+
+  /** Opens the order taking for this label; its table's id is looked up only in a list already loaded. */
+  const onAddItems = () => {
+    let id = tableId;
+    if (id === null) {
+      const tables = store.get(allTablesProvider);
+      if (tables.state === 'hasData')
+        id = tables.data.find((table) => table.label === tableLabel)?.id ?? null;
+    }
+    void openScreen('newOrder', { tableId: id, tableLabel });
+  };
+
+  const onCollect = (order: Order, remaining: number) =>
+    guard(async () => {
+      const input = await showPaymentSheet('Reste à payer', remaining, `Encaisser ${order.tableLabel}`);
+      if (input === undefined || !write.isShown()) return;
+      const done = await write.run(() =>
+        store.get(paymentDaoProvider).addPayment(order.id, input.amount, input.method, input.reference),
+      );
+      if (done && write.isShown()) showMessageBar({ text: collectedMessage(input.amount) });
+    });
+
+  const onCredit = (order: Order, remaining: number) =>
+    guard(async () => {
+      const credit = await showAppDialog<CreditInput>((close) => (
+        <CreditDialog remaining={remaining} close={close} />
+      ));
+      if (credit === undefined || !write.isShown()) return;
+      const done = await write.run(() =>
+        store.get(orderDaoProvider).markAsCredit(order.id, credit.clientName, credit.clientPhone),
+      );
+      if (!done) return;
+      showMessageBar({ text: creditMessage(remaining, credit.clientName) });
+      if (write.isShown()) layer?.close();
+    });
+
+  const onCancel = (order: Order) =>
+    guard(async () => {
+      const confirmed = await showAppDialog<boolean>((close) => <CancelSaleDialog close={close} />);
+      if (confirmed !== true || !write.isShown()) return;
+      // One transaction: the payments the sale holds now, the sale, its stock and its tables.
+      const done = await write.run(() => store.get(orderDaoProvider).cancelSale(order.id));
+      if (!done) return;
+      showMessageBar({ text: 'Vente annulée' });
+      if (write.isShown()) layer?.close();
+    });
+
+  const onRemoveLine = (line: OrderItemWithProduct, order: Order, remaining: number) =>
+    guard(() => removeLine(store, write, { line, orderId: order.id, amountLeftToPay: remaining }));
+
+  const onOpenPayment = (payment: Payment) => guard(() => openPaymentActions(store, write, payment));
+
+  return {
+    tableLabel,
+    openOrder,
+    role,
+    onAddItems,
+    onCollect,
+    onCredit,
+    onCancel,
+    onRemoveLine,
+    onOpenPayment,
+  };
+}
+
+export type TableDetailView = ReturnType<typeof useTableDetailScreen>;
+
+/** The lines and payments of the sale shown, live; a list still loading counts as empty. */
+export function useOpenSale(order: Order, role: TableDetailView['role']) {
+  const lines = useAtomValue(orderItemsProvider(order.id));
+  const payments = useAtomValue(paymentsByOrderProvider(order.id));
+  const lineList = lines.state === 'hasData' ? lines.data : [];
+  const paymentList = payments.state === 'hasData' ? payments.data : [];
+  const failure =
+    lines.state === 'hasError' ? lines.error : payments.state === 'hasError' ? payments.error : undefined;
+  const amounts = saleAmounts(order, paymentList);
+  return {
+    lines: lineList,
+    payments: paymentList,
+    failure,
+    ...amounts,
+    menuEntries: orderMenuEntries(amounts.remaining, role),
+  };
+}
+
+export type OpenSaleView = ReturnType<typeof useOpenSale>;

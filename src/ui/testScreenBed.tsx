@@ -1,0 +1,101 @@
+// Test helper: a screen drawn over a fresh shop database, with the navigation stack and the one
+// message area of the app, as the screen lives there. The rows come from `testShop` and the DAOs;
+// `openedScreens` records what the screen asked the registry to open.
+import { ThemeProvider } from '@mui/material';
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { createStore, Provider } from 'jotai';
+import type { ReactNode } from 'react';
+
+import { OrderDao } from '../data/daos/orderDao';
+import { PaymentDao } from '../data/daos/paymentDao';
+import { TableDao } from '../data/daos/tableDao';
+import { testShop } from '../data/daos/testShop';
+import { AppUser } from '../data/tables/appUsersTable';
+import { openTestDatabase } from '../data/testDatabase';
+import type { UserRole } from '../data/userRole';
+import { initialCurrentUserProvider } from '../providers/currentUserNotifier';
+import { databaseProvider } from '../providers/databaseProvider';
+import { AppTheme } from '../theme/appTheme';
+import { setErrorBuzzVibrator } from '../utils/errorBuzz';
+import { hideMessageBar, MessageBarHost } from './messageBar';
+import { appNavigation } from './navigationStack';
+import { Navigator } from './Navigator';
+import type { ScreenName, ScreenTable } from './screenRegistry';
+import { installScreens } from './screenRegistry';
+
+export interface OpenedScreen {
+  readonly name: ScreenName;
+  readonly args: object;
+}
+
+export function staffMember(role: UserRole): AppUser {
+  return new AppUser({
+    id: role === 'manager' ? 1 : 2,
+    name: role === 'manager' ? 'Awa' : 'Koffi',
+    role,
+    pinHash: '',
+    pinSalt: '',
+    isActive: true,
+    createdAt: new Date(0),
+    remoteId: `staff-${role}`,
+    login: null,
+  });
+}
+
+/** Every screen the sales floor opens, each drawn as a mark that names it and its arguments. */
+function recordingScreens(opened: OpenedScreen[], real: Partial<ScreenTable>): Partial<ScreenTable> {
+  const recorded = (name: ScreenName) => ({
+    component: (props: object) => {
+      const { close: _close, ...args } = props as { close?: unknown };
+      opened.push({ name, args });
+      return <div data-testid={`opened-${name}`}>{JSON.stringify(args)}</div>;
+    },
+  });
+  return { newOrder: recorded('newOrder'), tableDetail: recorded('tableDetail'), ...real };
+}
+
+export async function screenBed(options: { role?: UserRole | null; screens?: Partial<ScreenTable> } = {}) {
+  const database = await openTestDatabase();
+  const shop = testShop(database);
+  await shop.clearOutbox();
+  const store = createStore();
+  store.set(databaseProvider, database);
+  const role = options.role === undefined ? 'manager' : options.role;
+  store.set(initialCurrentUserProvider, role === null ? null : staffMember(role));
+  setErrorBuzzVibrator({ vibrateError: async () => undefined, heavyImpact: () => undefined });
+  const opened: OpenedScreen[] = [];
+  const uninstall = installScreens(recordingScreens(opened, options.screens ?? {}));
+  void appNavigation.replaceAll(<div>Accueil</div>, { transition: 'none' });
+  render(
+    <Provider store={store}>
+      <ThemeProvider theme={AppTheme.light()}>
+        <Navigator stack={appNavigation} />
+        <MessageBarHost />
+      </ThemeProvider>
+    </Provider>,
+  );
+  return {
+    database,
+    shop,
+    store,
+    opened,
+    orders: new OrderDao(database),
+    payments: new PaymentDao(database),
+    tables: new TableDao(database),
+    /** Pushes `view` as a page over the root, as another screen opens it. */
+    show(view: ReactNode) {
+      act(() => void appNavigation.push(view, { transition: 'none' }));
+    },
+    /** The number of pages open (the root included). */
+    pages: () => appNavigation.openLayers().filter((layer) => layer.kind === 'page').length,
+    tearDown() {
+      act(() => hideMessageBar());
+      cleanup();
+      uninstall();
+      setErrorBuzzVibrator(null);
+    },
+  };
+}
+
+/** The message bar's text, or null when none shows. */
+export const messageBar = () => screen.queryByRole('alert')?.textContent ?? null;
