@@ -3,7 +3,7 @@
 // table's occupied flag follows the status, both inside the payment's own transaction.
 import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlined';
 import EditIcon from '@mui/icons-material/Edit';
-import { Box, Button, DialogActions, DialogContent, DialogTitle, Typography } from '@mui/material';
+import { Box, Button, Typography } from '@mui/material';
 
 import type { OrderWithItems } from '../../data/orderWithItems';
 import type { Order } from '../../data/tables/ordersTable';
@@ -20,8 +20,8 @@ import {
   editedMessage,
   paymentDetails,
 } from './paymentActions';
-import { showAppDialog } from './showAppDialog';
 import { showAppSheet } from './showAppSheet';
+import { showConfirmDialog } from './showConfirmDialog';
 import { showPaymentSheet } from './showPaymentSheet';
 import type { Write } from './useWrite';
 
@@ -83,35 +83,6 @@ function PaymentDetailsSheet({
   );
 }
 
-function DeletePaymentDialog({
-  payment,
-  order,
-  close,
-}: {
-  payment: Payment;
-  order: Order;
-  close: CloseLayer<boolean>;
-}) {
-  return (
-    <>
-      <DialogTitle>Supprimer l&apos;encaissement ?</DialogTitle>
-      <DialogContent>
-        <Typography sx={{ color: AppColors.bodyText }}>{deleteConfirmText(payment, order)}</Typography>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => close(false)}>Non</Button>
-        <Button
-          variant="contained"
-          onClick={() => close(true)}
-          sx={{ bgcolor: AppColors.red, '&:hover': { bgcolor: AppColors.red } }}
-        >
-          Oui, supprimer
-        </Button>
-      </DialogActions>
-    </>
-  );
-}
-
 /**
  * Shows the payment's details and, unless its sale is cancelled, lets the user correct or delete it.
  * Reads and writes run through the calling screen's `write`: a failure shows the failed-write bar
@@ -157,10 +128,13 @@ export async function openPaymentActions(store: AppStore, write: Write, payment:
     return;
   }
 
-  const confirmed = await showAppDialog<boolean>((close) => (
-    <DeletePaymentDialog payment={payment} order={order} close={close} />
-  ));
-  if (confirmed !== true || !write.isShown()) return;
+  const confirmed = await showConfirmDialog({
+    title: "Supprimer l'encaissement ?",
+    text: deleteConfirmText(payment, order),
+    noLabel: 'Non',
+    yesLabel: 'Oui, supprimer',
+  });
+  if (!confirmed || !write.isShown()) return;
   await write.run(async () => {
     read.after = await payments.deletePayment(payment.id);
   });

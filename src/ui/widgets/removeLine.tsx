@@ -25,6 +25,7 @@ import type { CloseLayer } from '../navigationStack';
 import type { RemovalLimits } from './lineRemoval';
 import { removalLimits } from './lineRemoval';
 import { showAppDialog } from './showAppDialog';
+import { dangerButtonSx } from './showConfirmDialog';
 import type { Write } from './useWrite';
 
 export const ALREADY_PAID_MESSAGE = 'Déjà payé : impossible de le retirer.';
@@ -88,11 +89,7 @@ function RemoveDialog({ name, limits, close }: RemoveDialogProps) {
       </DialogContent>
       <DialogActions>
         <Button onClick={() => close(undefined)}>Annuler</Button>
-        <Button
-          variant="contained"
-          onClick={() => close(n)}
-          sx={{ bgcolor: AppColors.red, '&:hover': { bgcolor: AppColors.red } }}
-        >
+        <Button variant="contained" onClick={() => close(n)} sx={dangerButtonSx}>
           {all ? 'Tout retirer' : `Retirer ${String(n)}`}
         </Button>
       </DialogActions>

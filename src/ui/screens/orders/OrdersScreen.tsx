@@ -1,12 +1,12 @@
 import AddIcon from '@mui/icons-material/Add';
 import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
-import { Box, Fab, Typography } from '@mui/material';
+import { Box, Fab } from '@mui/material';
 
-import { AppColors } from '../../../theme/appColors';
 import { screenView } from '../../screenRegistry';
 import { SubTabListener } from '../../SubTabListener';
 import { TabController, useTabController } from '../../TabController';
 import { appTabBar } from '../../widgets/appTabBar';
+import { EmptyState } from '../../widgets/EmptyState';
 import { LiveView } from '../../widgets/LiveView';
 import { errorCenter } from '../../widgets/loadingCenter';
 import { TitleBar } from '../../widgets/TitleBar';
@@ -14,36 +14,16 @@ import { OrderCard } from './components/OrderCard';
 import type { OrdersView } from './useOrdersScreen';
 import { ORDERS_SUB_TABS, ORDERS_TAB, useOrdersScreen } from './useOrdersScreen';
 
-function NoOpenSale() {
-  return (
-    <Box sx={{ flex: 1, display: 'grid', placeContent: 'center', justifyItems: 'center', gap: 1, p: 3 }}>
-      <Box
-        sx={{
-          width: 88,
-          height: 88,
-          mb: 1,
-          borderRadius: '50%',
-          bgcolor: AppColors.paleGreen,
-          display: 'grid',
-          placeItems: 'center',
-        }}
-      >
-        <ReceiptLongIcon sx={{ fontSize: 44, color: AppColors.brandGreen }} />
-      </Box>
-      <Typography sx={{ color: AppColors.muted, fontWeight: 600 }}>Aucune vente en cours</Typography>
-      <Typography sx={{ color: AppColors.muted, fontSize: 14 }}>
-        Les ventes actives apparaîtront ici
-      </Typography>
-    </Box>
-  );
-}
-
 function OpenSales({ view }: { view: OrdersView }) {
   return (
     <LiveView value={view.openOrders} error={(error) => errorCenter(error, 'Erreur: ')}>
       {(orders) =>
         orders.length === 0 ? (
-          <NoOpenSale />
+          <EmptyState
+            icon={<ReceiptLongIcon />}
+            title="Aucune vente en cours"
+            subtitle="Les ventes actives apparaîtront ici"
+          />
         ) : (
           <Box
             component="ul"

@@ -4,6 +4,7 @@ import { Box, Fab, Typography } from '@mui/material';
 
 import type { RestaurantTable } from '../../../data/tables/restaurantTablesTable';
 import { AppColors } from '../../../theme/appColors';
+import { EmptyState } from '../../widgets/EmptyState';
 import { LiveView } from '../../widgets/LiveView';
 import { errorCenter } from '../../widgets/loadingCenter';
 import { TitleBar } from '../../widgets/TitleBar';
@@ -38,26 +39,6 @@ function StatusChip({ label }: { label: string }) {
     >
       <Box aria-hidden sx={{ width: 8, height: 8, borderRadius: '50%', bgcolor: AppColors.brandGreen }} />
       <Typography sx={{ fontSize: 13, fontWeight: 700, color: AppColors.brandGreen }}>{label}</Typography>
-    </Box>
-  );
-}
-
-function NoTable() {
-  return (
-    <Box sx={{ flex: 1, display: 'grid', placeContent: 'center', justifyItems: 'center', gap: 2, p: 3 }}>
-      <Box
-        sx={{
-          width: 88,
-          height: 88,
-          borderRadius: '50%',
-          bgcolor: AppColors.paleGreen,
-          display: 'grid',
-          placeItems: 'center',
-        }}
-      >
-        <TableRestaurantIcon sx={{ fontSize: 44, color: AppColors.brandGreen }} />
-      </Box>
-      <Typography sx={{ color: AppColors.muted }}>Aucune table configurée</Typography>
     </Box>
   );
 }
@@ -119,7 +100,11 @@ export function TablesScreen() {
       <TitleBar title="Tables" />
       <LiveView value={view.tables} error={(error) => errorCenter(error, 'Erreur: ')}>
         {(tables) =>
-          tables.length === 0 ? <NoTable /> : <TablesGrid tables={tables} onTap={view.onOpenTable} />
+          tables.length === 0 ? (
+            <EmptyState icon={<TableRestaurantIcon />} title="Aucune table configurée" />
+          ) : (
+            <TablesGrid tables={tables} onTap={view.onOpenTable} />
+          )
         }
       </LiveView>
       <Fab

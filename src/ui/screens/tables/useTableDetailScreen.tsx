@@ -18,10 +18,11 @@ import { openScreen } from '../../screenRegistry';
 import { openPaymentActions } from '../../widgets/openPaymentActions';
 import { removeLine } from '../../widgets/removeLine';
 import { showAppDialog } from '../../widgets/showAppDialog';
+import { showConfirmDialog } from '../../widgets/showConfirmDialog';
 import { showPaymentSheet } from '../../widgets/showPaymentSheet';
 import { useFlowGuard } from '../../widgets/useFlowGuard';
 import { useWrite } from '../../widgets/useWrite';
-import { CancelSaleDialog, CreditDialog } from './components/SaleDialogs';
+import { CreditDialog } from './components/SaleDialogs';
 import type { CreditInput } from './tableDetail';
 import { collectedMessage, creditMessage, orderMenuEntries, saleAmounts } from './tableDetail';
 
@@ -78,8 +79,13 @@ export function useTableDetailScreen({ tableId = null, tableLabel }: TableDetail
 
   const onCancel = (order: Order) =>
     guard(async () => {
-      const confirmed = await showAppDialog<boolean>((close) => <CancelSaleDialog close={close} />);
-      if (confirmed !== true || !write.isShown()) return;
+      const confirmed = await showConfirmDialog({
+        title: 'Annuler la vente ?',
+        text: 'Les articles seront remis en stock et les paiements supprimés.',
+        noLabel: 'Non',
+        yesLabel: 'Oui, annuler',
+      });
+      if (!confirmed || !write.isShown()) return;
       // One transaction: the payments the sale holds now, the sale, its stock and its tables.
       const done = await write.run(() => store.get(orderDaoProvider).cancelSale(order.id));
       if (!done) return;

@@ -7,10 +7,11 @@ import { allTablesProvider } from '../../../providers/liveListProviders';
 import { openScreen } from '../../screenRegistry';
 import { showAppDialog } from '../../widgets/showAppDialog';
 import { showAppSheet } from '../../widgets/showAppSheet';
+import { showConfirmDialog } from '../../widgets/showConfirmDialog';
 import { startWrite } from '../../widgets/startWrite';
 import { useFlowGuard } from '../../widgets/useFlowGuard';
 import type { TableFields, TableSheetChoice } from './components/TableDialogs';
-import { DeleteTableDialog, TableFormDialog, TableSheet } from './components/TableDialogs';
+import { TableFormDialog, TableSheet } from './components/TableDialogs';
 
 // The tables grid and its small dialogs. Their writes start without waiting and the dialog closes
 // at once; the live list redraws the grid. A write that fails says so in a message bar. Marking a
@@ -43,10 +44,13 @@ export function useTablesScreen() {
   };
 
   const remove = async (table: RestaurantTable) => {
-    const confirmed = await showAppDialog<boolean>((close) => (
-      <DeleteTableDialog table={table} close={close} />
-    ));
-    if (confirmed === true) startWrite(() => dao().deleteTable(table));
+    const confirmed = await showConfirmDialog({
+      title: 'Supprimer',
+      text: `Supprimer "${table.label}" ?`,
+      noLabel: 'Annuler',
+      yesLabel: 'Supprimer',
+    });
+    if (confirmed) startWrite(() => dao().deleteTable(table));
   };
 
   const onOpenTable = (table: RestaurantTable) =>

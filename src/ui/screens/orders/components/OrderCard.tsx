@@ -9,6 +9,7 @@ import { AppColors } from '../../../../theme/appColors';
 import { formatFcfa } from '../../../../utils/formatFcfa';
 import { LiveView } from '../../../widgets/LiveView';
 import { errorCard } from '../../../widgets/loadingCenter';
+import { Pill } from '../../../widgets/Pill';
 import type { OrderCardView } from '../openSales';
 import { orderCardView } from '../openSales';
 
@@ -41,21 +42,9 @@ function PaidProgress({ view }: { view: OrderCardView }) {
         <Typography sx={{ fontSize: 13, color: AppColors.bodyText, flex: 1, minWidth: 0 }}>
           {view.paidLine}
         </Typography>
-        <Box
-          component="span"
-          sx={{
-            px: 1,
-            py: 0.25,
-            borderRadius: 999,
-            bgcolor: AppColors.paleGreen,
-            color: AppColors.deepGreen,
-            fontSize: 12,
-            fontWeight: 600,
-            whiteSpace: 'nowrap',
-          }}
-        >
+        <Pill colour={AppColors.deepGreen} tint={AppColors.paleGreen}>
           {view.paymentCount}
-        </Box>
+        </Pill>
       </Box>
     </Box>
   );

@@ -51,26 +51,3 @@ export function CreditDialog({ remaining, close }: { remaining: number; close: C
     </Box>
   );
 }
-
-export function CancelSaleDialog({ close }: { close: CloseLayer<boolean> }) {
-  return (
-    <>
-      <DialogTitle>Annuler la vente ?</DialogTitle>
-      <DialogContent>
-        <Typography sx={{ color: AppColors.bodyText }}>
-          Les articles seront remis en stock et les paiements supprimés.
-        </Typography>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => close(false)}>Non</Button>
-        <Button
-          variant="contained"
-          onClick={() => close(true)}
-          sx={{ bgcolor: AppColors.red, '&:hover': { bgcolor: AppColors.red } }}
-        >
-          Oui, annuler
-        </Button>
-      </DialogActions>
-    </>
-  );
-}

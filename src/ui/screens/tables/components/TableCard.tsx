@@ -3,6 +3,7 @@ import { Box, ButtonBase, Typography } from '@mui/material';
 
 import type { RestaurantTable } from '../../../../data/tables/restaurantTablesTable';
 import { AppColors } from '../../../../theme/appColors';
+import { Pill } from '../../../widgets/Pill';
 
 /** One place of the grid: brown while occupied, green while free; a tap opens its sheet. */
 export function TableCard({
@@ -36,20 +37,9 @@ export function TableCard({
     >
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1 }}>
         <TableRestaurantIcon sx={{ color: colour, fontSize: 28 }} />
-        <Box
-          component="span"
-          sx={{
-            px: 1,
-            py: 0.25,
-            borderRadius: 999,
-            bgcolor: tint,
-            color: colour,
-            fontSize: 11,
-            fontWeight: 700,
-          }}
-        >
+        <Pill colour={colour} tint={tint} size={11}>
           {status}
-        </Box>
+        </Pill>
       </Box>
       <Box sx={{ minWidth: 0 }}>
         <Typography

@@ -147,24 +147,3 @@ export function TableFormDialog({
     </Box>
   );
 }
-
-export function DeleteTableDialog({ table, close }: { table: RestaurantTable; close: CloseLayer<boolean> }) {
-  return (
-    <>
-      <DialogTitle>Supprimer</DialogTitle>
-      <DialogContent>
-        <Typography sx={{ color: AppColors.bodyText }}>{`Supprimer "${table.label}" ?`}</Typography>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => close(false)}>Annuler</Button>
-        <Button
-          variant="contained"
-          onClick={() => close(true)}
-          sx={{ bgcolor: AppColors.red, '&:hover': { bgcolor: AppColors.red } }}
-        >
-          Supprimer
-        </Button>
-      </DialogActions>
-    </>
-  );
-}
