@@ -90,11 +90,7 @@ export function TableDetailScreen(props: ScreenProps<'tableDetail'>) {
   const view = useTableDetailScreen(props);
   const order = view.openOrder.state === 'hasData' ? view.openOrder.data : null;
   return (
-    <Box
-      component="main"
-      data-testid="table-detail"
-      sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
-    >
+    <Box data-testid="table-detail" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
       {order !== null ? (
         <OpenSale key={order.id} order={order} view={view} />
       ) : (

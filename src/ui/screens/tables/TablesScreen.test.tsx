@@ -11,8 +11,12 @@ afterEach(() => bed.tearDown());
 const press = (target: HTMLElement) => act(() => void fireEvent.click(target));
 const dialog = () => within(screen.getByRole('dialog'));
 const grid = async () => within(await screen.findByRole('list', { name: 'Tables' }));
+/** Each card's name and state, as "Table 1 Libre". */
 const cardLabels = async () =>
-  (await grid()).queryAllByRole('button').map((c) => c.getAttribute('aria-label'));
+  (await grid()).queryAllByRole('button').map((c) => {
+    const [state, name] = [...c.querySelectorAll('span, p')].map((n) => n.textContent);
+    return `${String(name)} ${String(state)}`;
+  });
 
 /** The tab over a shop with no seeded tables, then `labels` added, occupied when marked with a "*". */
 async function tablesTab(...labels: string[]) {
@@ -43,7 +47,7 @@ describe('the tables grid', () => {
     await tablesTab('Table 1', 'Table 2*');
     expect(await screen.findByText('1 libre')).toBeTruthy();
     expect(screen.getByText('1 occupée')).toBeTruthy();
-    expect(await cardLabels()).toEqual(['Table 1, libre', 'Table 2, occupée']);
+    expect(await cardLabels()).toEqual(['Table 1 Libre', 'Table 2 Occupée']);
   });
 
   it('adds a table: blanks keep the dialog open, a capacity of letters counts as none', async () => {
@@ -57,7 +61,7 @@ describe('the tables grid', () => {
     fireEvent.change(dialog().getByLabelText('Nom'), { target: { value: ' Terrasse ' } });
     fireEvent.change(dialog().getByLabelText('Capacité (optionnel)'), { target: { value: 'six' } });
     press(dialog().getByRole('button', { name: 'Ajouter' }));
-    expect(await (await grid()).findByRole('button', { name: 'Terrasse, libre' })).toBeTruthy();
+    expect(await (await grid()).findByRole('button', { name: /Libre.*Terrasse/ })).toBeTruthy();
     expect((await grid()).queryByText(/places/)).toBeNull();
 
     expect(await openSheet(/Terrasse/)).toHaveProperty('textContent', 'Terrasse');
@@ -76,11 +80,11 @@ describe('the tables grid', () => {
       [{ productId: beer, quantity: 1, unitPrice: 1000, note: '' }],
       'Table 1',
     );
-    await (await grid()).findByRole('button', { name: 'Table 1, occupée' });
+    await (await grid()).findByRole('button', { name: /Occupée.*Table 1/ });
 
     await openSheet(/Table 1/);
     press(screen.getByRole('button', { name: 'Marquer libre' }));
-    expect(await (await grid()).findByRole('button', { name: 'Table 1, libre' })).toBeTruthy();
+    expect(await (await grid()).findByRole('button', { name: /Libre.*Table 1/ })).toBeTruthy();
     expect((await bed.shop.getOrder(sale)).status).toBe('served');
   });
 
@@ -96,7 +100,7 @@ describe('the tables grid', () => {
     await screen.findByRole('dialog');
     expect(dialog().getByText('Supprimer "VIP 1" ?')).toBeTruthy();
     press(dialog().getByRole('button', { name: 'Supprimer' }));
-    await waitFor(async () => expect(await cardLabels()).toEqual(['Table 1, libre']));
+    await waitFor(async () => expect(await cardLabels()).toEqual(['Table 1 Libre']));
     expect((await bed.shop.getOrder(sale)).tableLabel).toBe('VIP 1');
   });
 

@@ -60,7 +60,6 @@ function LoadedCard({ order, view, onOpen, onCollect }: OrderCardProps & { view:
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
         <ButtonBase
-          aria-label={`${order.tableLabel}, ${formatFcfa(order.totalInFcfa)}`}
           sx={{ flex: 1, minWidth: 0, justifyContent: 'flex-start', gap: 1.5, borderRadius: '10px' }}
         >
           <Box

@@ -35,6 +35,19 @@ import { payButtonLabel, paymentSubtitle } from '../tableDetail';
 
 export const CONTENT_MAX_WIDTH = 760;
 const BOTTOM_BAR_HEIGHT = 76;
+/** The start icon and its gap, beside a button's label. */
+const ICON_SPACE = 24;
+/** About how wide a character of the button's text is, for its font size (Inter, weight 600). */
+const CHARACTER_WIDTH = 0.54;
+
+/**
+ * A font size that fits `label` on one line of the button's width: the theme's 16 when it fits,
+ * smaller down to 10 as the amount grows or the screen narrows.
+ */
+function shrunkToFit(label: string): string {
+  const ems = label.length * CHARACTER_WIDTH;
+  return `clamp(10px, calc((100cqi - ${String(ICON_SPACE)}px) / ${ems.toFixed(2)}), 16px)`;
+}
 
 /** No open sale on the label: the way to start one. */
 export function EmptyTable({ onAddItems }: { onAddItems: () => void }) {
@@ -109,9 +122,9 @@ export function AmountRow({
 }) {
   const font = bold ? { fontSize: 18, fontWeight: 700 } : { fontSize: 15, fontWeight: 600 };
   return (
-    <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 2, px: 0.5, py: 0.5, color: colour }}>
-      <Typography sx={font}>{label}</Typography>
-      <Typography sx={{ ...font, whiteSpace: 'nowrap' }}>{formatFcfa(amount)}</Typography>
+    <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 2, px: 0.5, py: 0.5 }}>
+      <Typography sx={{ ...font, color: colour }}>{label}</Typography>
+      <Typography sx={{ ...font, color: colour, whiteSpace: 'nowrap' }}>{formatFcfa(amount)}</Typography>
     </Box>
   );
 }
@@ -210,6 +223,7 @@ export function SaleBottomBar({
   onCollect: () => void;
 }) {
   useMessageBarClearance(BOTTOM_BAR_HEIGHT);
+  const label = payButtonLabel(remaining);
   return (
     <Box
       sx={{
@@ -238,16 +252,20 @@ export function SaleBottomBar({
             flex: '1 1 0',
             minWidth: 0,
             minHeight: 52,
-            px: 1.5,
+            px: 1.25,
             bgcolor: AppColors.orange,
             color: AppColors.ink,
-            whiteSpace: 'nowrap',
-            // The amount shrinks to fit rather than wrap or cut.
-            fontSize: 'clamp(12px, 3.6vw, 16px)',
             '&:hover': { bgcolor: AppColors.orange },
+            // The button's own width is what its label may take.
+            containerType: 'inline-size',
           }}
         >
-          {payButtonLabel(remaining)}
+          <Box
+            component="span"
+            sx={{ fontSize: shrunkToFit(label), whiteSpace: 'nowrap', overflow: 'hidden' }}
+          >
+            {label}
+          </Box>
         </Button>
       </Box>
     </Box>

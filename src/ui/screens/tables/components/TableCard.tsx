@@ -19,7 +19,6 @@ export function TableCard({
   return (
     <ButtonBase
       onClick={() => onTap(table)}
-      aria-label={`${table.label}, ${status.toLowerCase()}`}
       sx={{
         aspectRatio: '1.4',
         width: '100%',

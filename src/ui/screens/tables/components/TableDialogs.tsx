@@ -60,7 +60,7 @@ export function TableSheet({
       <Typography component="h2" sx={{ px: 1, pb: 1, fontSize: 20, fontWeight: 700, color: AppColors.ink }}>
         {table.label}
       </Typography>
-      <List disablePadding>
+      <List component="div" disablePadding>
         <SheetRow
           icon={<ReceiptLongIcon sx={{ color: AppColors.brandGreen }} />}
           label="Voir les articles / ajouter"
