@@ -13,6 +13,7 @@ import type { AppStore } from '../../providers/store';
 import { AppColors } from '../../theme/appColors';
 import { showMessageBar } from '../messageBar';
 import type { CloseLayer } from '../navigationStack';
+import { useLayerTitleId } from '../Navigator';
 import {
   deleteConfirmText,
   deletedMessage,
@@ -37,9 +38,10 @@ function PaymentDetailsSheet({
   close: CloseLayer<PaymentAction>;
 }) {
   const details = paymentDetails(payment, order);
+  const titleId = useLayerTitleId();
   return (
     <Box sx={{ px: 2.5, pt: 1, pb: 1.5, display: 'flex', flexDirection: 'column', gap: 2 }}>
-      <Typography component="h2" sx={{ fontSize: 20, fontWeight: 700, color: AppColors.ink }}>
+      <Typography id={titleId} component="h2" sx={{ fontSize: 20, fontWeight: 700, color: AppColors.ink }}>
         Encaissement
       </Typography>
       <Box

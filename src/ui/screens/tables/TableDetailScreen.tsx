@@ -2,6 +2,7 @@ import { Box, Typography } from '@mui/material';
 
 import type { Order } from '../../../data/tables/ordersTable';
 import { AppColors } from '../../../theme/appColors';
+import { kitLabel } from '../../../utils/kitLabel';
 import type { ScreenProps } from '../../screenRegistry';
 import { LiveView } from '../../widgets/LiveView';
 import { errorCenter } from '../../widgets/loadingCenter';
@@ -43,7 +44,11 @@ function OpenSale({ order, view }: { order: Order; view: TableDetailView }) {
           <Box sx={{ maxWidth: CONTENT_MAX_WIDTH, mx: 'auto', px: 2, py: 2 }}>
             <Typography sx={{ color: AppColors.muted, mb: 1.5 }}>{countLine(order, sale.lines)}</Typography>
             {sale.lines.length > 0 && (
-              <RowsCard rows={sale.lines}>
+              <RowsCard
+                label="Articles"
+                rows={sale.lines}
+                rowLabel={(line) => kitLabel(line.product.name, line.item.packSize)}
+              >
                 {(line) => (
                   <LineTile line={line} onRemove={() => view.onRemoveLine(line, order, sale.remaining)} />
                 )}
@@ -68,7 +73,7 @@ function OpenSale({ order, view }: { order: Order; view: TableDetailView }) {
                 >
                   Paiements
                 </Typography>
-                <RowsCard rows={sale.payments}>
+                <RowsCard label="Paiements" rows={sale.payments}>
                   {(payment) => <PaymentLine payment={payment} onOpen={() => view.onOpenPayment(payment)} />}
                 </RowsCard>
               </>

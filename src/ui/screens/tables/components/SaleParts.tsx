@@ -10,7 +10,6 @@ import {
   Box,
   Button,
   Card,
-  Divider,
   IconButton,
   ListItemButton,
   ListItemIcon,
@@ -21,7 +20,7 @@ import {
   Typography,
 } from '@mui/material';
 import type { ReactNode } from 'react';
-import { Fragment, useState } from 'react';
+import { useState } from 'react';
 
 import { paymentMethodLabel } from '../../../../data/daos/paymentDao';
 import type { OrderItemWithProduct } from '../../../../data/orderItemWithProduct';
@@ -124,7 +123,9 @@ export function AmountRow({
   return (
     <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 2, px: 0.5, py: 0.5 }}>
       <Typography sx={{ ...font, color: colour }}>{label}</Typography>
-      <Typography sx={{ ...font, color: colour, whiteSpace: 'nowrap' }}>{formatFcfa(amount)}</Typography>
+      <Typography data-testid={`amount-${label}`} sx={{ ...font, color: colour, whiteSpace: 'nowrap' }}>
+        {formatFcfa(amount)}
+      </Typography>
     </Box>
   );
 }
@@ -153,15 +154,29 @@ export function PaymentLine({ payment, onOpen }: { payment: Payment; onOpen: () 
   );
 }
 
-/** A card of rows with a thin divider between two of them. */
-export function RowsCard<T>({ rows, children }: { rows: readonly T[]; children: (row: T) => ReactNode }) {
+/** A card listing rows, with a thin divider between two of them. */
+export function RowsCard<T>({
+  label,
+  rows,
+  rowLabel,
+  children,
+}: {
+  label: string;
+  rows: readonly T[];
+  rowLabel?: (row: T) => string;
+  children: (row: T) => ReactNode;
+}) {
   return (
-    <Card sx={{ mb: 2, p: 0 }}>
+    <Card component="ul" aria-label={label} sx={{ mb: 2, p: 0, listStyle: 'none' }}>
       {rows.map((row, index) => (
-        <Fragment key={index}>
-          {index > 0 && <Divider />}
+        <Box
+          component="li"
+          key={index}
+          aria-label={rowLabel?.(row)}
+          sx={index > 0 ? { borderTop: `1px solid ${AppColors.sand}` } : undefined}
+        >
           {children(row)}
-        </Fragment>
+        </Box>
       ))}
     </Card>
   );

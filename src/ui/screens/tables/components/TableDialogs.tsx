@@ -22,6 +22,7 @@ import { useState } from 'react';
 import type { RestaurantTable } from '../../../../data/tables/restaurantTablesTable';
 import { AppColors } from '../../../../theme/appColors';
 import type { CloseLayer } from '../../../navigationStack';
+import { useLayerTitleId } from '../../../Navigator';
 import { capacityText, tableCapacity, tableName } from '../tablesGrid';
 
 export type TableSheetChoice = 'detail' | 'toggle' | 'edit' | 'delete';
@@ -55,9 +56,14 @@ export function TableSheet({
   table: RestaurantTable;
   close: CloseLayer<TableSheetChoice>;
 }) {
+  const titleId = useLayerTitleId();
   return (
     <Box sx={{ px: 1.5, pb: 1 }}>
-      <Typography component="h2" sx={{ px: 1, pb: 1, fontSize: 20, fontWeight: 700, color: AppColors.ink }}>
+      <Typography
+        id={titleId}
+        component="h2"
+        sx={{ px: 1, pb: 1, fontSize: 20, fontWeight: 700, color: AppColors.ink }}
+      >
         {table.label}
       </Typography>
       <List component="div" disablePadding>
