@@ -9,6 +9,8 @@ import { appNavigation } from './navigationStack';
 
 const LayerContext = createContext<Layer | null>(null);
 
+const SHEET_MAX_WIDTH = 640;
+
 /** The layer a view is drawn in, to close it from inside; null outside any layer. */
 export function useLayer(): Layer | null {
   return useContext(LayerContext);
@@ -97,6 +99,9 @@ function SheetLayer({ layer, stack }: { layer: Layer; stack: NavigationStack }) 
               ? `calc(100% - ${keyboard}px${useSafeArea ? ' - env(safe-area-inset-top, 0px)' : ''})`
               : `calc(56% - ${keyboard}px)`,
             bottom: keyboard,
+            // On a tablet a sheet keeps a phone's reading width, centred, as Material sheets do.
+            maxWidth: SHEET_MAX_WIDTH,
+            mx: 'auto',
             overflow: 'hidden',
             display: 'flex',
             flexDirection: 'column',

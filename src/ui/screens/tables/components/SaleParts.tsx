@@ -208,7 +208,8 @@ export function OrderMenu({
           <MoreVertIcon />
         </IconButton>
       </Tooltip>
-      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
+      {/* Drawn inside the page, so the menu belongs to the page's main content. */}
+      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)} disablePortal>
         {anchor !== null &&
           entries.map((entry) => (
             <MenuItem
