@@ -79,6 +79,8 @@ export function useTableDetailScreen({ tableId = null, tableLabel }: TableDetail
 
   const onCancel = (order: Order) =>
     guard(async () => {
+      // Only a manager's menu offers it; the check stands again here, at the start of the write.
+      if (role !== 'manager') return;
       const confirmed = await showConfirmDialog({
         title: 'Annuler la vente ?',
         text: 'Les articles seront remis en stock et les paiements supprimés.',
