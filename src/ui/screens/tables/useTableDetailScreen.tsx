@@ -15,6 +15,7 @@ import { showMessageBar } from '../../messageBar';
 import { useLayer } from '../../Navigator';
 import type { ScreenProps } from '../../screenRegistry';
 import { openScreen } from '../../screenRegistry';
+import { useKeptValue } from '../../widgets/LiveView';
 import { openPaymentActions } from '../../widgets/openPaymentActions';
 import { removeLine } from '../../widgets/removeLine';
 import { showAppDialog } from '../../widgets/showAppDialog';
@@ -37,7 +38,8 @@ type TableDetailProps = ScreenProps<'tableDetail'>;
 export function useTableDetailScreen({ tableId = null, tableLabel }: TableDetailProps) {
   const store = useStore();
   const layer = useLayer();
-  const openOrder = useAtomValue(openOrderForLabelProvider(tableLabel));
+  // While the sale reloads, the one on screen stays.
+  const openOrder = useKeptValue(useAtomValue(openOrderForLabelProvider(tableLabel)));
   const role = useAtomValue(currentUserProvider)?.role ?? null;
   const write = useWrite();
   const guard = useFlowGuard();

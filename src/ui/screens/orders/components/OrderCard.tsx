@@ -121,9 +121,8 @@ function LoadedCard({ order, view, onOpen, onCollect }: OrderCardProps & { view:
 /** One open sale: its place, its total, what is paid and the button that collects the rest. */
 export function OrderCard(props: OrderCardProps) {
   const payments = useAtomValue(paymentsByOrderProvider(props.order.id));
-  if (payments.state === 'loading') return <LoadingCard />;
   return (
-    <LiveView value={payments} error={errorCard}>
+    <LiveView value={payments} error={errorCard} loading={() => <LoadingCard />}>
       {(list) => <LoadedCard {...props} view={orderCardView(props.order, list)} />}
     </LiveView>
   );
