@@ -5,7 +5,6 @@ import { createStore, Provider } from 'jotai';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { AppUser } from '../data/tables/appUsersTable';
 import type { UserRole } from '../data/userRole';
 import type { MemoryAppLifecycle } from '../platform/lifecycle/memory';
 import { installMemoryPlatform } from '../platform/memoryPlatform';
@@ -25,25 +24,12 @@ import { navProvider } from './navProvider';
 import { installScreens } from './screenRegistry';
 import { ForcedUpdateScreen } from './screens/auth/ForcedUpdateScreen';
 import { lowStockCountAtom, quietRefresherAtom } from './shellInputs';
+import { staffMember as member } from './testScreenBed';
 
 const stockAlert: PushMessage = {
   data: { type: 'stock_alert' },
   notification: { title: 'Stock bas', body: 'Bière 65 cl : 2 restants' },
 };
-
-function member(role: UserRole) {
-  return new AppUser({
-    id: role === 'manager' ? 1 : 2,
-    name: role === 'manager' ? 'Awa' : 'Koffi',
-    role,
-    pinHash: '',
-    pinSalt: '',
-    isActive: true,
-    createdAt: new Date(0),
-    remoteId: `staff-${role}`,
-    login: null,
-  });
-}
 
 async function startPush(initialMessage: PushMessage | null = null) {
   const push = platform().push as MemoryPushMessaging;

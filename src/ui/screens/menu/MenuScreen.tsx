@@ -6,19 +6,19 @@ import { Box, Fab, IconButton, Tooltip } from '@mui/material';
 
 import { screenView } from '../../screenRegistry';
 import { SubTabListener } from '../../SubTabListener';
-import { TabController, useTabController } from '../../TabController';
+import { TabController } from '../../TabController';
 import { appTabBar } from '../../widgets/appTabBar';
+import { EmptyState } from '../../widgets/EmptyState';
 import { LiveView } from '../../widgets/LiveView';
 import { errorCenter } from '../../widgets/loadingCenter';
+import { SubTabPanel } from '../../widgets/SubTabPanel';
 import { TitleBar } from '../../widgets/TitleBar';
 import { CategoryCard } from './components/CategoryCard';
-import { EmptyState } from './components/EmptyState';
 import { accentColor } from './menuTree';
 import { MENU_SUB_TABS, MENU_TAB, useMenuScreen } from './useMenuScreen';
 
 function MenuTabs() {
   const view = useMenuScreen();
-  const selected = useTabController()?.index ?? 0;
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', position: 'relative' }}>
       <TitleBar
@@ -43,18 +43,7 @@ function MenuTabs() {
         }
         bottom={appTabBar(MENU_SUB_TABS)}
       />
-      <Box
-        role="tabpanel"
-        aria-label={MENU_SUB_TABS[0]}
-        hidden={selected !== 0}
-        sx={{
-          flex: 1,
-          minHeight: 0,
-          overflowY: 'auto',
-          display: selected === 0 ? 'flex' : 'none',
-          flexDirection: 'column',
-        }}
-      >
+      <SubTabPanel index={0} label={MENU_SUB_TABS[0]} scrolls>
         <LiveView value={view.categories} error={(error) => errorCenter(error, 'Erreur: ')}>
           {(categories) =>
             categories.length === 0 ? (
@@ -73,15 +62,10 @@ function MenuTabs() {
             )
           }
         </LiveView>
-      </Box>
-      <Box
-        role="tabpanel"
-        aria-label={MENU_SUB_TABS[1]}
-        hidden={selected !== 1}
-        sx={{ flex: 1, minHeight: 0, display: selected === 1 ? 'flex' : 'none', flexDirection: 'column' }}
-      >
+      </SubTabPanel>
+      <SubTabPanel index={1} label={MENU_SUB_TABS[1]}>
         {screenView('inventory')}
-      </Box>
+      </SubTabPanel>
       {view.showsAddButton && (
         <Fab
           aria-label="Nouvelle catégorie"

@@ -2,11 +2,11 @@ import HistoryIcon from '@mui/icons-material/History';
 import { Box } from '@mui/material';
 import { useRef } from 'react';
 
+import { EmptyState } from '../../widgets/EmptyState';
 import { LiveView } from '../../widgets/LiveView';
 import { errorCenter } from '../../widgets/loadingCenter';
 import { TitleBar } from '../../widgets/TitleBar';
 import { useLongList } from '../../widgets/useLongList';
-import { EmptyState } from './components/EmptyState';
 import { MOVEMENT_ROW_HEIGHT, MovementRow } from './components/MovementTile';
 import type { StockHistoryView } from './useStockHistoryScreen';
 import { useStockHistoryScreen } from './useStockHistoryScreen';

@@ -4,11 +4,12 @@ import { Box, Fab } from '@mui/material';
 
 import { screenView } from '../../screenRegistry';
 import { SubTabListener } from '../../SubTabListener';
-import { TabController, useTabController } from '../../TabController';
+import { TabController } from '../../TabController';
 import { appTabBar } from '../../widgets/appTabBar';
 import { EmptyState } from '../../widgets/EmptyState';
 import { LiveView } from '../../widgets/LiveView';
 import { errorCenter } from '../../widgets/loadingCenter';
+import { SubTabPanel } from '../../widgets/SubTabPanel';
 import { TitleBar } from '../../widgets/TitleBar';
 import { OrderCard } from './components/OrderCard';
 import type { OrdersView } from './useOrdersScreen';
@@ -21,7 +22,7 @@ function OpenSales({ view }: { view: OrdersView }) {
         orders.length === 0 ? (
           <EmptyState
             icon={<ReceiptLongIcon />}
-            title="Aucune vente en cours"
+            text="Aucune vente en cours"
             subtitle="Les ventes actives apparaîtront ici"
           />
         ) : (
@@ -44,35 +45,18 @@ function OpenSales({ view }: { view: OrdersView }) {
 
 function SalesTabs() {
   const view = useOrdersScreen();
-  const selected = useTabController()?.index ?? 0;
   return (
     <Box
       data-testid="orders-screen"
       sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', position: 'relative' }}
     >
       <TitleBar title="Ventes" bottom={appTabBar(ORDERS_SUB_TABS)} />
-      <Box
-        role="tabpanel"
-        aria-label={ORDERS_SUB_TABS[0]}
-        hidden={selected !== 0}
-        sx={{
-          flex: 1,
-          minHeight: 0,
-          overflowY: 'auto',
-          display: selected === 0 ? 'flex' : 'none',
-          flexDirection: 'column',
-        }}
-      >
+      <SubTabPanel index={0} label={ORDERS_SUB_TABS[0]} scrolls>
         <OpenSales view={view} />
-      </Box>
-      <Box
-        role="tabpanel"
-        aria-label={ORDERS_SUB_TABS[1]}
-        hidden={selected !== 1}
-        sx={{ flex: 1, minHeight: 0, display: selected === 1 ? 'flex' : 'none', flexDirection: 'column' }}
-      >
+      </SubTabPanel>
+      <SubTabPanel index={1} label={ORDERS_SUB_TABS[1]}>
         {screenView('salesHistory')}
-      </Box>
+      </SubTabPanel>
       <Fab
         variant="extended"
         onClick={view.onNewSale}

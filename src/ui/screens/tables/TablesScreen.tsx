@@ -101,7 +101,7 @@ export function TablesScreen() {
       <LiveView value={view.tables} error={(error) => errorCenter(error, 'Erreur: ')}>
         {(tables) =>
           tables.length === 0 ? (
-            <EmptyState icon={<TableRestaurantIcon />} title="Aucune table configurée" />
+            <EmptyState icon={<TableRestaurantIcon />} text="Aucune table configurée" />
           ) : (
             <TablesGrid tables={tables} onTap={view.onOpenTable} />
           )
