@@ -24,6 +24,7 @@ import {
 import { showAppSheet } from './showAppSheet';
 import { showConfirmDialog } from './showConfirmDialog';
 import { showPaymentSheet } from './showPaymentSheet';
+import { tintedPanel } from './tintedPanel';
 import type { Write } from './useWrite';
 
 type PaymentAction = 'edit' | 'delete';
@@ -46,10 +47,7 @@ function PaymentDetailsSheet({
       </Typography>
       <Box
         sx={{
-          bgcolor: AppColors.paleGreen,
-          borderRadius: '12px',
-          px: 2,
-          py: 1.5,
+          ...tintedPanel,
           display: 'flex',
           flexDirection: 'column',
           gap: 0.5,

@@ -14,6 +14,7 @@ import { ChoiceCard } from './ChoiceCard';
 import type { PaymentInput } from './paymentInput';
 import { checkPaymentAmount, digitsOnly } from './paymentInput';
 import { showAppSheet } from './showAppSheet';
+import { tintedPanel } from './tintedPanel';
 
 export interface PaymentSheetOptions {
   /** "Encaisser" unless told; callers that edit or repay pass "Enregistrer". */
@@ -74,10 +75,7 @@ function PaymentSheet(props: PaymentSheetProps) {
         </Typography>
         <Box
           sx={{
-            bgcolor: AppColors.paleGreen,
-            borderRadius: '12px',
-            px: 2,
-            py: 1.5,
+            ...tintedPanel,
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'space-between',

@@ -5,6 +5,7 @@ import { memo } from 'react';
 
 import { AppColors } from '../../../../theme/appColors';
 import { formatFcfa, formatThousands } from '../../../../utils/formatFcfa';
+import { tintedPanel } from '../../../widgets/tintedPanel';
 import type { Cart } from '../cart';
 import { lineTotal, unitPriceLabel } from '../cart';
 import { QuantityStepper } from './ProductCard';
@@ -39,10 +40,7 @@ export const RecapPage = memo(function RecapPage({ cart, label, total, onPlus, o
     <Box sx={{ flex: 1, overflowY: 'auto', p: 2 }}>
       <Box
         sx={{
-          bgcolor: AppColors.paleGreen,
-          borderRadius: '12px',
-          px: 2,
-          py: 1.5,
+          ...tintedPanel,
           display: 'flex',
           alignItems: 'center',
           gap: 1.5,
