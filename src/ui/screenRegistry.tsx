@@ -61,11 +61,6 @@ export interface ScreenRoutes {
   orders: Route<NoArgs>;
   cashier: Route<NoArgs>;
   tables: Route<NoArgs>;
-  /**
-   * Taking an order. From the open sales, with no arguments: a table or the direct sale is chosen
-   * first. From a table's open sale, with its label (and its table's id when there is a table row).
-   */
-  newOrder: Route<{ readonly tableId?: number | null; readonly tableLabel?: string | null }>;
   /** One place of sale: a table (with its id), or any label under which a sale is open. */
   tableDetail: Route<{ readonly tableId?: number | null; readonly tableLabel: string }>;
   /** The shop's staff accounts (managers). */
@@ -97,6 +92,11 @@ export interface ScreenRoutes {
   >;
   /** Records a delivery of the product; it closes once the restock is written. */
   restock: Route<{ readonly product: Product }>;
+  /**
+   * Taking an order. From the open sales, with no arguments: a table or the direct sale is chosen
+   * first. From a table's open sale, with its label (and its table's id when there is a table row).
+   */
+  newOrder: Route<{ readonly tableId?: number | null; readonly tableLabel?: string | null }>;
   /** The sales of a period, the "Historique" sub-tab of the sales tab. */
   salesHistory: Route<NoArgs>;
   /** In place of the tabs while the backend demands a newer build. */
