@@ -57,6 +57,22 @@ export class NewOrderPage {
 
   async continue(): Promise<void> {
     await this.continueButton.click();
+    await this.stepsSettled();
+  }
+
+  /**
+   * Waits for the row of steps to stop sliding. A click on a card still moving may be taken by the
+   * browser for one out of view and scroll the category pages sideways, onto another category.
+   */
+  private async stepsSettled(): Promise<void> {
+    await this.main()
+      .getByTestId('order-steps')
+      // A slide replaced by another one rejects its promise: the later slide is waited for too.
+      .evaluate(async (row) => {
+        while (row.getAnimations().length > 0) {
+          await Promise.allSettled(row.getAnimations().map((animation) => animation.finished));
+        }
+      });
   }
 
   async openCategory(name: string): Promise<void> {
@@ -105,6 +121,7 @@ export class NewOrderPage {
   async openRecap(): Promise<void> {
     await this.recapButton.click();
     await expect(this.title).toHaveText('Récapitulatif');
+    await this.stepsSettled();
   }
 
   /** A line of the recap. */
