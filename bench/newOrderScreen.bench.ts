@@ -4,7 +4,12 @@
 // same cart through the same worker, interleaved; and the time from opening the screen to the
 // first category's products. Prints figures; nothing here passes or fails. Goals: confirm to
 // message p50 under 50 ms and within 3 times createOrder alone; picker under 100 ms.
-// Skipped, with a note, when Chromium is missing.
+// Skipped, with a note, when Chromium is missing. NEW_ORDER_BENCH_PROFILE=1 prints, in place of
+// the figures, every statement of one sale with its time and plan, alone and with the shell's live
+// lists watching (=timeline: also in the order they ran); NEW_ORDER_BENCH_QUICK=1 leaves the year out.
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { chromium } from '@playwright/test';
 
@@ -26,6 +31,44 @@ interface NewOrderBench {
   seed(year: boolean): Promise<Record<string, unknown>>;
   screenSale(label: string): Promise<SaleTimes>;
   createOrderAlone(label: string): Promise<number>;
+  watchShell(): Promise<void>;
+  profile(label: string): Promise<Record<'picker' | 'confirm' | 'alone', ProfiledStatement[]>>;
+}
+
+interface ProfiledStatement {
+  readonly sql: string;
+  readonly ms: number;
+  readonly at: number;
+  readonly live: boolean;
+  readonly plan: string;
+}
+
+/** The statements of one profiled step, the costliest first, summed over their runs. */
+function printProfile(title: string, statements: readonly ProfiledStatement[]): void {
+  const bySql = new Map<string, { runs: number; ms: number; live: boolean; plan: string }>();
+  for (const { sql, ms: time, live, plan } of statements) {
+    const entry = bySql.get(sql) ?? { runs: 0, ms: 0, live, plan };
+    entry.runs += 1;
+    entry.ms += time;
+    bySql.set(sql, entry);
+  }
+  const total = statements.reduce((sum, s) => sum + s.ms, 0);
+  console.log(`  ${title}: ${String(statements.length)} statements, ${ms(total)} in the worker's replies`);
+  if (process.env.NEW_ORDER_BENCH_PROFILE === 'timeline') {
+    for (const { sql, ms: time, at, live } of statements) {
+      console.log(
+        `    at ${ms(at)} ${ms(time)} ${live ? 'live ' : '     '}${sql.replace(/\s+/g, ' ').slice(0, 120)}`,
+      );
+    }
+  }
+  for (const [sql, { runs, ms: time, live, plan }] of [...bySql]
+    .sort((a, b) => b[1].ms - a[1].ms)
+    .slice(0, 12)) {
+    console.log(
+      `    ${ms(time)} ×${String(runs).padEnd(3)} ${live ? 'live ' : '     '}${sql.replace(/\s+/g, ' ').slice(0, 160)}`,
+    );
+    if (plan) console.log(`${' '.repeat(24)}plan: ${plan.slice(0, 200)}`);
+  }
 }
 
 function call<K extends keyof NewOrderBench>(
@@ -82,9 +125,15 @@ if (!executablePath) {
 } else {
   const served = await serveBenchPage('newOrder.html', { port: 4360, react: true });
   const url = served.url;
-  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] });
+  // A profile on disk, as an installed app has. A browser context without one keeps OPFS in
+  // memory, where every write to a file the size of the year's costs tens of milliseconds.
+  const profile = await mkdtemp(join(tmpdir(), 'new-order-bench-'));
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath,
+    args: ['--disable-gpu', '--no-first-run'],
+    viewport: { width: 390, height: 844 },
+  });
   try {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
     const page = await context.newPage();
     page.on('pageerror', (error) => console.error(`page: ${error.message}`));
     await page.goto(url);
@@ -99,16 +148,26 @@ if (!executablePath) {
     console.log(
       `  first opening after start: picker ${ms(first.pickerMs)}, confirm to message ${ms(first.confirmMs)}`,
     );
-    await measure(page, 'this machine', 1);
-    const session = await context.newCDPSession(page);
-    await session.send('Emulation.setCPUThrottlingRate', { rate: THROTTLED });
-    await measure(page, `CPU slowed ${String(THROTTLED)} times (a cheap phone)`, 2);
-    await session.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    console.log(
-      'goals: confirm to message p50 under 50 ms and 3.00 times createOrder or less; picker under 100 ms',
-    );
+    if (process.env.NEW_ORDER_BENCH_PROFILE) {
+      const alone = await call(page, 'profile', 'Profil');
+      for (const [step, statements] of Object.entries(alone)) printProfile(step, statements);
+      await call(page, 'watchShell');
+      console.log("  with the shell's live lists watching:");
+      const shell = await call(page, 'profile', 'Profil coquille');
+      for (const [step, statements] of Object.entries(shell)) printProfile(step, statements);
+    } else {
+      await measure(page, 'this machine', 1);
+      const session = await context.newCDPSession(page);
+      await session.send('Emulation.setCPUThrottlingRate', { rate: THROTTLED });
+      await measure(page, `CPU slowed ${String(THROTTLED)} times (a cheap phone)`, 2);
+      await session.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      console.log(
+        'goals: confirm to message p50 under 50 ms and 3.00 times createOrder or less; picker under 100 ms',
+      );
+    }
   } finally {
-    await browser.close();
+    await context.close();
     await served.close();
+    await rm(profile, { recursive: true, force: true });
   }
 }

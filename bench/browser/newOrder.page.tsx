@@ -2,6 +2,7 @@
 // through the app's engine worker) holding a year of a busy shop, and the real new-order screen
 // over it, driven by clicks. Driven by bench/newOrderScreen.bench.ts.
 import { Box, CssBaseline, ThemeProvider } from '@mui/material';
+import type { Atom } from 'jotai';
 import { createStore, Provider } from 'jotai';
 import { sql } from 'kysely';
 import { createRoot } from 'react-dom/client';
@@ -11,12 +12,25 @@ import type { OrderLineInput } from '../../src/data/daos/orderDao';
 import { installWebPlatform } from '../../src/platform/webPlatform';
 import { orderDaoProvider } from '../../src/providers/daoProviders';
 import { databaseProvider } from '../../src/providers/databaseProvider';
+import {
+  activeOrdersProvider,
+  allTablesProvider,
+  creditsProvider,
+  lowStockProvider,
+  todayOrdersProvider,
+  todayPaymentsProvider,
+  topSellingTodayProvider,
+} from '../../src/providers/liveListProviders';
+import { pendingSyncProvider } from '../../src/providers/pendingSyncProvider';
+import type { AsyncValue } from '../../src/providers/providerKinds';
 import { AppTheme } from '../../src/theme/appTheme';
 import { hideMessageBar, MessageBarHost } from '../../src/ui/messageBar';
 import { appNavigation } from '../../src/ui/navigationStack';
 import { Navigator } from '../../src/ui/Navigator';
 import { NewOrderScreen } from '../../src/ui/screens/orders/NewOrderScreen';
 import { yearOfSales } from '../yearOfSales';
+import type { StatementTap, StatementTime } from './statementTap';
+import { tapStatements } from './statementTap';
 
 const CATEGORIES = [
   'Bières',
@@ -95,6 +109,41 @@ const messageText = () => document.querySelector('.MuiSnackbarContent-message')?
 /** The next frame after the change: what the user sees, not only what the page holds. */
 const painted = () => new Promise<number>((done) => requestAnimationFrame(() => done(performance.now())));
 
+/**
+ * The live lists the shell keeps watching under the new-order screen: its tabs stay mounted, the
+ * home tab's day lists among them, and the sync card's count of waiting rows.
+ */
+const SHELL_LISTS: readonly Atom<AsyncValue<unknown>>[] = [
+  todayOrdersProvider,
+  todayPaymentsProvider,
+  activeOrdersProvider,
+  creditsProvider,
+  topSellingTodayProvider,
+  lowStockProvider,
+  allTablesProvider,
+  pendingSyncProvider,
+];
+
+/** A statement of a profile, with its plan. */
+interface ProfiledStatement extends Omit<StatementTime, 'params'> {
+  readonly plan: string;
+}
+
+let tap: StatementTap | null = null;
+
+async function profiled(work: () => Promise<unknown>): Promise<ProfiledStatement[]> {
+  tap ??= await tapStatements(database);
+  const statements = await tap.record(work);
+  const plans = new Map<string, string>();
+  const out: ProfiledStatement[] = [];
+  for (const statement of statements) {
+    if (!plans.has(statement.sql)) plans.set(statement.sql, await tap.plan(statement));
+    const { params: _params, ...rest } = statement;
+    out.push({ ...rest, plan: plans.get(statement.sql)! });
+  }
+  return out;
+}
+
 interface SaleTimes {
   /** From the screen's opening to the first category's product cards. */
   readonly pickerMs: number;
@@ -126,6 +175,11 @@ const bench = {
       await sql`UPDATE products SET stock_quantity = 100000`.execute(trx);
     });
     await database.setSyncApplying(false);
+    return bench.counts();
+  },
+
+  /** The figures of the shop the database holds. */
+  async counts(): Promise<Record<string, unknown>> {
     const [counts] = await database.customSelect(
       `SELECT (SELECT COUNT(*) FROM orders) AS orders, (SELECT COUNT(*) FROM order_items) AS lines,
               (SELECT COUNT(*) FROM stock_movements) AS moves, (SELECT COUNT(*) FROM products) AS products,
@@ -179,6 +233,27 @@ const bench = {
   async screenSale(label: string): Promise<SaleTimes> {
     const pickerMs = await bench.prepareSale(label);
     return { pickerMs, ...(await bench.confirmSale(label)) };
+  },
+
+  /** Mounts the live lists the shell keeps watching; they stay for the rest of the run. */
+  async watchShell(): Promise<void> {
+    const unmounted = SHELL_LISTS.filter((list) => store.get(list).state === 'loading');
+    for (const list of SHELL_LISTS) store.sub(list, () => {});
+    while (unmounted.some((list) => store.get(list).state === 'loading')) {
+      await new Promise((done) => setTimeout(done, 10));
+    }
+  },
+
+  /**
+   * Every statement sent to the worker, with its time and plan: while the screen opens for a new
+   * label and its cart fills (the picker), from the press on "Valider" until the worker is idle
+   * again (the sale and the live lists run again after its commit), and for createOrder alone.
+   */
+  async profile(label: string): Promise<Record<'picker' | 'confirm' | 'alone', ProfiledStatement[]>> {
+    const picker = await profiled(() => bench.prepareSale(`${label} écran`));
+    const confirm = await profiled(() => bench.confirmSale(`${label} écran`));
+    const alone = await profiled(() => bench.createOrderAlone(`${label} seul`));
+    return { picker, confirm, alone };
   },
 
   /** The same cart handed to `OrderDao.createOrder` alone, through the same worker and file. */
