@@ -1,6 +1,6 @@
 import { Box, Chip, Tab, Tabs } from '@mui/material';
 import { useAtomValue } from 'jotai';
-import { memo, useId, useLayoutEffect, useRef } from 'react';
+import { memo, useDeferredValue, useId, useLayoutEffect, useRef } from 'react';
 
 import type { Category } from '../../../../data/tables/categoriesTable';
 import type { Product } from '../../../../data/tables/productsTable';
@@ -129,6 +129,8 @@ function CategoryTabs({ categories, actions }: { categories: readonly Category[]
   const { onCategory, chips, onChip } = actions;
   const index = Math.min(actions.category, categories.length - 1);
   const pager = useRef<HTMLDivElement>(null);
+  // The page in view is drawn first; its neighbours follow in a render of their own, once it shows.
+  const reach = useDeferredValue(1, 0);
   // Built again (the other layout, a turned phone), the pages open on the tab that was shown.
   useLayoutEffect(() => {
     const element = pager.current;
@@ -199,7 +201,7 @@ function CategoryTabs({ categories, actions }: { categories: readonly Category[]
               flexDirection: 'column',
             }}
           >
-            {Math.abs(position - index) <= 1 && (
+            {Math.abs(position - index) <= reach && (
               <CategoryProducts
                 categoryId={category.id}
                 tapped={chips.get(category.id) ?? null}
