@@ -14,6 +14,7 @@ import type { MemoryPushMessaging } from '../platform/push/memory';
 import { MemoryViewport } from '../platform/viewport/memory';
 import { initialAppNoticesProvider } from '../providers/appNoticesNotifier';
 import { initialCurrentUserProvider } from '../providers/currentUserNotifier';
+import { todayListsDayProvider } from '../providers/liveListProviders';
 import { AppNotices } from '../services/appNotices';
 import { AppTheme } from '../theme/appTheme';
 import { AppShell, SHELL_REFRESH_INTERVAL_MS } from './AppShell';
@@ -215,6 +216,19 @@ describe('AppShell refreshes', () => {
     act(() => lifecycle.resume());
     expect(refreshQuietly).toHaveBeenCalledTimes(4);
     expect(lifecycle.listenerCount).toBe(0);
+  });
+
+  it('moves the "today" lists to the new day at the first tick or return to the foreground after midnight', () => {
+    vi.useFakeTimers({ now: new Date(2026, 2, 10, 23, 59) });
+    const { store, lifecycle } = renderShell();
+    const day = () => store.get(todayListsDayProvider);
+    expect(day()).toEqual(new Date(2026, 2, 10));
+    act(() => vi.advanceTimersByTime(SHELL_REFRESH_INTERVAL_MS));
+    expect(day()).toEqual(new Date(2026, 2, 11));
+    // Asleep in the background over the next night: the return to the foreground moves them.
+    vi.setSystemTime(new Date(2026, 2, 12, 7, 30));
+    act(() => lifecycle.resume());
+    expect(day()).toEqual(new Date(2026, 2, 12));
   });
 });
 

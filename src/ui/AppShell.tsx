@@ -16,6 +16,7 @@ import { useEffect, useState } from 'react';
 import { platform } from '../platform/platform';
 import type { PushMessage } from '../platform/push';
 import type { AppStore } from '../providers/store';
+import { rollTodayListsOver } from '../providers/todayLists';
 import { AppColors } from '../theme/appColors';
 import { AppTheme } from '../theme/appTheme';
 import { AppTab } from './appTab';
@@ -71,15 +72,21 @@ function openInventory(store: AppStore): void {
   if (isManager(store)) navProvider(store).go(AppTab.products, INVENTORY_SUB_TAB);
 }
 
+/** A refresh, and the "today" lists moved to the new day when the date changed since they were built. */
+function keepInStep(store: AppStore): void {
+  startQuietRefresh(store);
+  rollTodayListsOver(store);
+}
+
 /** The refresh timer, the return to the foreground and the push messages, for the shell's whole life. */
 function useShellKeepsInStep(store: AppStore): void {
   useEffect(() => {
     // Without push messaging (not configured, or it failed to start) both streams stay silent.
     const { lifecycle, push } = platform();
     let shown = true;
-    const offResumed = lifecycle.onResumed(() => startQuietRefresh(store));
+    const offResumed = lifecycle.onResumed(() => keepInStep(store));
     startQuietRefresh(store);
-    const timer = setInterval(() => startQuietRefresh(store), SHELL_REFRESH_INTERVAL_MS);
+    const timer = setInterval(() => keepInStep(store), SHELL_REFRESH_INTERVAL_MS);
     const offMessage = push.onMessage((message) => {
       startQuietRefresh(store);
       const notification = message.notification;
