@@ -44,6 +44,8 @@ export const config = {
   buildNumber: 462686,
   updateUrl: setting('VITE_UPDATE_URL', 'https://play.google.com/store/apps/details?id=app.korvanel'),
   push: readPushConfig(),
+  /** The host of WhatsApp's public click-to-chat service, where debt reminders open. */
+  whatsAppChatHost: setting('VITE_WHATSAPP_CHAT_HOST', 'wa.me'),
 } as const;
 
 export type AppConfig = typeof config;

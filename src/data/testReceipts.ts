@@ -21,9 +21,18 @@ export interface TestReceipt {
   readonly tableLabel?: string;
   readonly status?: OrderStatus;
   readonly clientName?: string;
+  readonly clientPhone?: string;
   readonly createdAt?: Date;
   readonly lines?: readonly TestLine[];
-  readonly payments?: readonly { readonly amount: number; readonly method?: PaymentMethod }[];
+  readonly payments?: readonly TestPayment[];
+}
+
+export interface TestPayment {
+  readonly amount: number;
+  readonly method?: PaymentMethod;
+  /** The sale's creation time unless told. */
+  readonly paidAt?: Date;
+  readonly reference?: string;
 }
 
 export function testReceipt(spec: TestReceipt = {}): ReceiptData {
@@ -66,7 +75,7 @@ export function testReceipt(spec: TestReceipt = {}): ReceiptData {
     status: spec.status ?? 'served',
     totalInFcfa: total,
     clientName: spec.clientName ?? '',
-    clientPhone: '',
+    clientPhone: spec.clientPhone ?? '',
     createdAt,
     updatedAt: createdAt,
     createdBy: null,
@@ -80,8 +89,8 @@ export function testReceipt(spec: TestReceipt = {}): ReceiptData {
         orderId: id,
         amountInFcfa: payment.amount,
         method: payment.method ?? 'cash',
-        reference: '',
-        paidAt: createdAt,
+        reference: payment.reference ?? '',
+        paidAt: payment.paidAt ?? createdAt,
         createdBy: null,
         createdByName: null,
       }),

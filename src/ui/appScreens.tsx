@@ -18,6 +18,7 @@ import { RestockDialog } from './screens/menu/RestockDialog';
 import { StockHistoryScreen } from './screens/menu/StockHistoryScreen';
 import { NewOrderScreen } from './screens/orders/NewOrderScreen';
 import { OrdersScreen } from './screens/orders/OrdersScreen';
+import { ReceiptScreen } from './screens/orders/ReceiptScreen';
 import { ForgotPinScreen } from './screens/saas/ForgotPinScreen';
 import { LogoutScreen } from './screens/saas/LogoutScreen';
 import { NewPinDialog } from './screens/saas/NewPinDialog';
@@ -68,6 +69,10 @@ export const appScreens: ScreenTable = {
   newPin: { component: NewPinDialog, kind: 'dialog' },
   logout: { component: LogoutScreen, dismissible: false },
   newOrder: { component: NewOrderScreen },
+  receipt: { component: ReceiptScreen },
+  credits: null,
+  dailyReport: null,
+  expenses: null,
   forcedUpdate: { component: ForcedUpdateScreen },
   inventory: { component: InventoryScreen },
   stockHistory: { component: StockHistoryScreen },

@@ -99,6 +99,13 @@ export interface ScreenRoutes {
   newOrder: Route<{ readonly tableId?: number | null; readonly tableLabel?: string | null }>;
   /** The sales of a period, the "Historique" sub-tab of the sales tab. */
   salesHistory: Route<NoArgs>;
+  /** One sale's receipt: the ticket, its printing and sharing, and collecting what is still owed. */
+  receipt: Route<{ readonly orderId: number }>;
+  /** The open credits; a sub-tab of the cashier tab, never with a title bar of its own. */
+  credits: Route<{ readonly embedded: boolean }>;
+  /** The report of one day ("Point"); a manager's sub-tab of the cashier tab. */
+  dailyReport: Route<{ readonly embedded: boolean }>;
+  expenses: Route<NoArgs>;
   /** In place of the tabs while the backend demands a newer build. */
   forcedUpdate: Route<{ readonly updateUrl: string }>;
 }
@@ -141,6 +148,11 @@ export function installScreens(table: Partial<ScreenTable>): () => void {
 
 function entryOf<N extends ScreenName>(name: N): ScreenEntry<N> | null {
   return (installed[name] ?? null) as ScreenEntry<N> | null;
+}
+
+/** False for a screen not built yet: a way to it stays hidden rather than open nothing. */
+export function isScreenBuilt(name: ScreenName): boolean {
+  return entryOf(name) !== null;
 }
 
 export interface OpenScreenOptions {

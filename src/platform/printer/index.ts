@@ -12,6 +12,11 @@ export interface PrinterDevice {
 }
 
 export interface PrinterLink {
+  /**
+   * True where the app itself lets the user pair a printer (`pairNewDevice`, a browser's device
+   * chooser); false where pairing happens in the phone's own Bluetooth settings.
+   */
+  readonly pairsInApp: boolean;
   /** True when a printer connection is open; false on error. */
   isConnected(): Promise<boolean>;
   /** True when connected to the printer `address`; false on error or an unknown id. */

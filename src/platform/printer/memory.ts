@@ -8,6 +8,8 @@ export class MemoryPrinterLink implements PrinterLink {
   connectSucceeds = true;
   /** False makes every write fail, as a connection lost while printing. */
   writeSucceeds = true;
+  /** True plays a browser, whose own chooser pairs a printer from inside the app. */
+  pairsInApp = false;
   /** The device a pairing offers; null plays the user closing the chooser. */
   nextPairing: PrinterDevice | null = null;
 

@@ -41,6 +41,7 @@ function asDevice(device: BluetoothDeviceLike): PrinterDevice {
 }
 
 export class WebBluetoothPrinterLink implements PrinterLink {
+  readonly pairsInApp = true;
   private readonly chunkSize: number;
   private readonly bluetooth: () => BluetoothLike | null;
   private readonly allowed = new Map<string, BluetoothDeviceLike>();

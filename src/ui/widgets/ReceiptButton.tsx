@@ -1,0 +1,33 @@
+import ReceiptIcon from '@mui/icons-material/ReceiptLong';
+import { Button } from '@mui/material';
+
+import { AppColors } from '../../theme/appColors';
+import { openScreen } from '../screenRegistry';
+
+/** Opens the receipt of the sale as a full page. */
+export function openReceipt(orderId: number): Promise<void> {
+  return openScreen('receipt', { orderId });
+}
+
+/** The compact "Reçu" button of a sale: in a table's sale and in the sales history. */
+export function ReceiptButton({ orderId }: { orderId: number }) {
+  return (
+    <Button
+      variant="outlined"
+      size="small"
+      startIcon={<ReceiptIcon sx={{ fontSize: 18 }} />}
+      onClick={() => void openReceipt(orderId)}
+      sx={{
+        color: AppColors.brandGreen,
+        borderColor: AppColors.brandGreen,
+        borderWidth: 1,
+        bgcolor: AppColors.white,
+        minHeight: 36,
+        px: 1.5,
+        fontSize: 14,
+      }}
+    >
+      Reçu
+    </Button>
+  );
+}
