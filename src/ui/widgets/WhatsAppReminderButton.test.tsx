@@ -1,0 +1,137 @@
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+import { OrderDao } from '../../data/daos/orderDao';
+import { ShopSettings } from '../../data/shopSettings';
+import { PaymentsCompanion, paymentsTable } from '../../data/tables/paymentsTable';
+import type { MemoryPlatform } from '../../platform/memoryPlatform';
+import { installMemoryPlatform } from '../../platform/memoryPlatform';
+import { loadReceiptDataIn } from '../../providers/receiptDataProvider';
+import { initialShopSettingsProvider } from '../../providers/shopSettingsNotifier';
+import { setErrorBuzzVibrator } from '../../utils/errorBuzz';
+import type { ScreenTestBed } from '../screenTestBed';
+import { closeScreenTestBed, messageBarText, openScreenTestBed } from '../screenTestBed';
+import { buildReminderMessage } from './reminderMessage';
+import { WhatsAppReminderButton } from './WhatsAppReminderButton';
+
+const buzz = vi.fn(async () => undefined);
+let phone: MemoryPlatform;
+let bed: ScreenTestBed;
+
+beforeEach(async () => {
+  buzz.mockClear();
+  setErrorBuzzVibrator({ vibrateError: buzz, heavyImpact: () => undefined });
+  phone = installMemoryPlatform();
+  bed = await openScreenTestBed(<div>Crédits</div>);
+  bed.store.set(initialShopSettingsProvider, new ShopSettings({ name: 'Chez Ali' }));
+});
+
+afterEach(() => {
+  closeScreenTestBed();
+  cleanup();
+  setErrorBuzzVibrator(null);
+});
+
+/** A credit of 3,000 for Awa with 1,000 paid, and the reminder button of it on screen. */
+async function awaOwes(clientPhone = '') {
+  const flag = await bed.shop.product('Flag 65cl');
+  const id = await bed.shop.order({ label: 'Table 2', status: 'credit', clientName: 'Awa', total: 3000 });
+  await bed.shop.line(id, flag, 3);
+  await new OrderDao(bed.database).setClientPhone(id, clientPhone);
+  await paymentsTable.insert(
+    bed.database.db,
+    PaymentsCompanion.insert({ orderId: id, amountInFcfa: 1000, method: 'cash' }),
+  );
+  bed.push(<WhatsAppReminderButton orderId={id} />);
+  return id;
+}
+
+const press = (target: HTMLElement) => act(() => void fireEvent.click(target));
+const sheet = async () =>
+  (await screen.findByRole('heading', { name: 'Envoyer un rappel' })).parentElement!.parentElement!;
+const dialog = () => screen.findByRole('dialog', { name: /numéro$/ });
+
+async function message(orderId: number, forSms: boolean) {
+  return buildReminderMessage(await loadReceiptDataIn(bed.store, orderId), { name: 'Chez Ali' }, { forSms });
+}
+
+describe('the debt reminder', () => {
+  it('asks for the missing phone, refuses a number of the wrong length, keeps it and opens the SMS', async () => {
+    const id = await awaOwes();
+    press(screen.getByRole('button', { name: 'Rappel' }));
+    const reminder = await sheet();
+    expect(within(reminder).getByText('Reste à payer : 2 000 FCFA')).toBeTruthy();
+    await waitFor(() =>
+      expect(within(reminder).getByTestId('reminder-phone').textContent).toBe('Aucun numéro enregistré'),
+    );
+    press(within(reminder).getByRole('button', { name: 'SMS' }));
+
+    const ask = await dialog();
+    expect(within(ask).getByText('Ajouter un numéro')).toBeTruthy();
+    expect(within(ask).getByText('Téléphone de Awa (WhatsApp ou SMS).')).toBeTruthy();
+    const field = within(ask).getByLabelText('Téléphone');
+    fireEvent.change(field, { target: { value: '12a345' } });
+    expect((field as HTMLInputElement).value).toBe('12345');
+    press(within(ask).getByRole('button', { name: 'Enregistrer' }));
+    expect(await within(ask).findByText('Numéro invalide')).toBeTruthy();
+    expect(buzz).toHaveBeenCalledTimes(1);
+    fireEvent.change(field, { target: { value: ' 07 08 09 10 11 ' } });
+    press(within(ask).getByRole('button', { name: 'Enregistrer' }));
+
+    await waitFor(() => expect(phone.links.opened).toHaveLength(1));
+    expect(phone.links.opened[0]).toBe(
+      `sms:+2250708091011?body=${encodeURIComponent(await message(id, true))}`,
+    );
+    expect(phone.links.opened[0]).not.toContain('*');
+    expect((await bed.shop.getOrder(id)).clientPhone).toBe('07 08 09 10 11');
+    expect(messageBarText()).toBeNull();
+  });
+
+  it('changes a stored number in the sheet and opens WhatsApp for it; a phone without WhatsApp is told', async () => {
+    const id = await awaOwes('0102030405');
+    phone.links.accepts = false;
+    press(screen.getByRole('button', { name: 'Rappel' }));
+    const reminder = await sheet();
+    await waitFor(() =>
+      expect(within(reminder).getByTestId('reminder-phone').textContent).toBe('0102030405'),
+    );
+    press(within(reminder).getByRole('button', { name: 'Modifier' }));
+    const ask = await dialog();
+    expect(within(ask).getByText('Modifier le numéro')).toBeTruthy();
+    fireEvent.change(within(ask).getByLabelText('Téléphone'), { target: { value: '+225 07 08 09 10 11' } });
+    press(within(ask).getByRole('button', { name: 'Enregistrer' }));
+    await waitFor(() =>
+      expect(within(reminder).getByTestId('reminder-phone').textContent).toBe('+225 07 08 09 10 11'),
+    );
+    press(await within(reminder).findByRole('button', { name: 'WhatsApp' }));
+    await waitFor(() => expect(messageBarText()).toBe("Impossible d'ouvrir WhatsApp sur ce téléphone."));
+
+    phone.links.accepts = true;
+    press(screen.getByRole('button', { name: 'Rappel' }));
+    press(await within(await sheet()).findByRole('button', { name: 'WhatsApp' }));
+    await waitFor(() => expect(phone.links.opened).toHaveLength(1));
+    expect(phone.links.opened[0]).toBe(
+      `https://wa.me/2250708091011?text=${encodeURIComponent(await message(id, false))}`,
+    );
+  });
+
+  it('ends quietly when the phone is not given, and sends nothing for a settled sale', async () => {
+    const id = await awaOwes();
+    press(screen.getByRole('button', { name: 'Rappel' }));
+    press(within(await sheet()).getByRole('button', { name: 'WhatsApp' }));
+    press(await within(await dialog()).findByRole('button', { name: 'Annuler' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(phone.links.opened).toEqual([]);
+    expect((await bed.shop.getOrder(id)).clientPhone).toBe('');
+
+    await paymentsTable.insert(
+      bed.database.db,
+      PaymentsCompanion.insert({ orderId: id, amountInFcfa: 2000, method: 'cash' }),
+    );
+    press(screen.getByRole('button', { name: 'Rappel' }));
+    await waitFor(() =>
+      expect(messageBarText()).toBe('Cette vente est déjà réglée : pas de rappel à envoyer.'),
+    );
+    expect(screen.queryByRole('heading', { name: 'Envoyer un rappel' })).toBeNull();
+  });
+});

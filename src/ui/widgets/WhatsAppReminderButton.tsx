@@ -1,0 +1,205 @@
+// The reminder to a client who owes money: a sheet with what is still due and the client's phone,
+// then WhatsApp or the SMS app opened with the message written. The app itself sends nothing.
+import AddIcon from '@mui/icons-material/Add';
+import ChatIcon from '@mui/icons-material/Chat';
+import EditIcon from '@mui/icons-material/Edit';
+import NotificationsActiveIcon from '@mui/icons-material/NotificationsActive';
+import PhoneIcon from '@mui/icons-material/Phone';
+import SmsIcon from '@mui/icons-material/Sms';
+import { Box, Button, Typography } from '@mui/material';
+import { useStore } from 'jotai';
+import { useEffect, useState } from 'react';
+
+import { config } from '../../config';
+import { ReceiptData } from '../../data/receiptData';
+import type { Order } from '../../data/tables/ordersTable';
+import { platform } from '../../platform/platform';
+import { orderDaoProvider } from '../../providers/daoProviders';
+import { loadReceiptDataIn } from '../../providers/receiptDataProvider';
+import { shopSettingsProvider } from '../../providers/shopSettingsNotifier';
+import type { AppStore } from '../../providers/store';
+import { AppColors } from '../../theme/appColors';
+import { formatFcfa } from '../../utils/formatFcfa';
+import { showMessageBar } from '../messageBar';
+import type { CloseLayer } from '../navigationStack';
+import { askClientPhone } from './askClientPhone';
+import type { ReminderChannel } from './reminderMessage';
+import {
+  buildReminderMessage,
+  normalizeReminderPhone,
+  smsComposerLink,
+  whatsAppChatLink,
+} from './reminderMessage';
+import { showAppSheet } from './showAppSheet';
+import { useWrite } from './useWrite';
+
+const WHATSAPP_GREEN = '#25D366';
+const WHATSAPP_TEAL = '#128C7E';
+const SMS_BLUE = '#1E88E5';
+
+export const ALREADY_SETTLED = 'Cette vente est déjà réglée : pas de rappel à envoyer.';
+const NO_WHATSAPP = "Impossible d'ouvrir WhatsApp sur ce téléphone.";
+const NO_SMS = "Impossible d'ouvrir l'application SMS.";
+
+function ReminderSheet({
+  store,
+  orderId,
+  due,
+  close,
+}: {
+  store: AppStore;
+  orderId: number;
+  due: number;
+  close: CloseLayer<ReminderChannel>;
+}) {
+  const [order, setOrder] = useState<Order | null>(null);
+  // Read on opening, and again after the number was changed here.
+  const [reads, setReads] = useState(0);
+  useEffect(() => {
+    let shown = true;
+    store
+      .get(orderDaoProvider)
+      .getOrderWithItems(orderId)
+      .then(
+        ({ order: read }) => {
+          if (shown) setOrder(read);
+        },
+        (error: unknown) => console.error(error),
+      );
+    return () => {
+      shown = false;
+    };
+  }, [store, orderId, reads]);
+  const phone = order?.clientPhone.trim() ?? '';
+  const editPhone = async () => {
+    if (!order) return;
+    await askClientPhone(store, order);
+    setReads((n) => n + 1);
+  };
+  return (
+    <Box sx={{ px: 2.5, pt: 1, pb: 1, display: 'flex', flexDirection: 'column', gap: 2 }}>
+      <Box>
+        <Typography component="h2" sx={{ fontSize: 20, fontWeight: 700, color: AppColors.ink }}>
+          Envoyer un rappel
+        </Typography>
+        <Typography sx={{ color: AppColors.bodyText }}>{`Reste à payer : ${formatFcfa(due)}`}</Typography>
+      </Box>
+      <Box
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: 1.5,
+          bgcolor: AppColors.cream,
+          border: `1px solid ${AppColors.sand}`,
+          borderRadius: '12px',
+          pl: 2,
+          pr: 1,
+          py: 1,
+        }}
+      >
+        <PhoneIcon sx={{ color: AppColors.muted }} />
+        <Typography
+          data-testid="reminder-phone"
+          sx={{
+            flex: 1,
+            minWidth: 0,
+            fontWeight: phone === '' ? 400 : 600,
+            color: phone === '' && order ? AppColors.muted : AppColors.ink,
+          }}
+        >
+          {order === null ? '…' : phone === '' ? 'Aucun numéro enregistré' : order.clientPhone}
+        </Typography>
+        <Button
+          variant="text"
+          disabled={order === null}
+          startIcon={phone === '' ? <AddIcon /> : <EditIcon />}
+          onClick={() => void editPhone().catch((error: unknown) => console.error(error))}
+        >
+          {phone === '' ? 'Ajouter' : 'Modifier'}
+        </Button>
+      </Box>
+      <Box sx={{ display: 'flex', gap: 1.5 }}>
+        <Button
+          variant="contained"
+          startIcon={<ChatIcon />}
+          onClick={() => close('whatsApp')}
+          sx={{ flex: 1, minHeight: 48, bgcolor: WHATSAPP_TEAL, '&:hover': { bgcolor: WHATSAPP_TEAL } }}
+        >
+          WhatsApp
+        </Button>
+        <Button
+          variant="contained"
+          startIcon={<SmsIcon />}
+          onClick={() => close('sms')}
+          sx={{ flex: 1, minHeight: 48, bgcolor: SMS_BLUE, '&:hover': { bgcolor: SMS_BLUE } }}
+        >
+          SMS
+        </Button>
+      </Box>
+      <Typography sx={{ fontSize: 13, color: AppColors.muted, textAlign: 'center' }}>
+        Le message s&apos;ouvre pré-rempli : tu le relis puis tu appuies sur « Envoyer ».
+      </Typography>
+    </Box>
+  );
+}
+
+/**
+ * The whole reminder: nothing to send for a settled sale; otherwise the channel is chosen, the
+ * phone asked for when none usable is stored, and the other app opened with the message.
+ */
+export async function sendReminder(store: AppStore, orderId: number, isShown: () => boolean): Promise<void> {
+  const data = await loadReceiptDataIn(store, orderId);
+  if (data.remaining === 0) {
+    showMessageBar({ text: ALREADY_SETTLED });
+    return;
+  }
+  if (!isShown()) return;
+  const channel = await showAppSheet<ReminderChannel>(
+    (close) => <ReminderSheet store={store} orderId={orderId} due={data.remaining} close={close} />,
+    { showDragHandle: true },
+  );
+  if (!channel || !isShown()) return;
+  // The number may have been changed in the sheet.
+  const { order } = await store.get(orderDaoProvider).getOrderWithItems(orderId);
+  let phone: string | null = order.clientPhone;
+  if (normalizeReminderPhone(phone) === null) {
+    if (!isShown()) return;
+    phone = await askClientPhone(store, order);
+    if (phone === null) return;
+  }
+  const digits = normalizeReminderPhone(phone);
+  if (digits === null) return;
+  const receipt = new ReceiptData(order, data.lines, data.payments);
+  const settings = store.get(shopSettingsProvider);
+  const message = buildReminderMessage(receipt, settings, { forSms: channel === 'sms' });
+  const link =
+    channel === 'sms'
+      ? smsComposerLink(digits, message)
+      : whatsAppChatLink(config.whatsAppChatHost, digits, message);
+  if (!(await platform().links.open(link)))
+    showMessageBar({ text: channel === 'sms' ? NO_SMS : NO_WHATSAPP });
+}
+
+/** "Rappel": the reminder of a sale still owed, in WhatsApp's colours. */
+export function WhatsAppReminderButton({ orderId }: { orderId: number }) {
+  const store = useStore();
+  const reminder = useWrite();
+  return (
+    <Button
+      variant="outlined"
+      startIcon={<NotificationsActiveIcon />}
+      disabled={reminder.busy}
+      onClick={() => void reminder.run((isShown) => sendReminder(store, orderId, isShown))}
+      sx={{
+        minHeight: 44,
+        borderColor: WHATSAPP_GREEN,
+        color: WHATSAPP_TEAL,
+        whiteSpace: 'nowrap',
+        fontSize: 'clamp(13px, 3.8vw, 16px)',
+        '&:hover': { borderColor: WHATSAPP_GREEN },
+      }}
+    >
+      Rappel
+    </Button>
+  );
+}
