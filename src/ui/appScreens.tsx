@@ -10,6 +10,8 @@ import { ForcedUpdateScreen } from './screens/auth/ForcedUpdateScreen';
 import { ManagerLoginScreen } from './screens/auth/ManagerLoginScreen';
 import { SplashScreen } from './screens/auth/SplashScreen';
 import { WelcomeScreen } from './screens/auth/WelcomeScreen';
+import { CashierScreen } from './screens/cashier/CashierScreen';
+import { CreditsScreen } from './screens/cashier/CreditsScreen';
 import { DashboardScreen } from './screens/dashboard/DashboardScreen';
 import { InventoryScreen } from './screens/menu/InventoryScreen';
 import { MenuScreen } from './screens/menu/MenuScreen';
@@ -57,7 +59,7 @@ export const appScreens: ScreenTable = {
   dashboard: { component: DashboardScreen },
   menu: { component: MenuScreen },
   orders: { component: OrdersScreen },
-  cashier: { component: tabPlaceholder('Caisse') },
+  cashier: { component: CashierScreen },
   tables: { component: TablesScreen },
   tableDetail: { component: TableDetailScreen },
   salesHistory: { component: tabPlaceholder('Historique') },
@@ -70,7 +72,7 @@ export const appScreens: ScreenTable = {
   logout: { component: LogoutScreen, dismissible: false },
   newOrder: { component: NewOrderScreen },
   receipt: { component: ReceiptScreen },
-  credits: null,
+  credits: { component: CreditsScreen },
   dailyReport: null,
   expenses: null,
   forcedUpdate: { component: ForcedUpdateScreen },

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 
 import { MemoryBackGesture } from '../platform/history/memory';
 import { isWide } from './isWide';
@@ -87,6 +87,50 @@ describe('NavigationStack', () => {
     expect(leaving.leaving).toBe(true);
     stack.forget(leaving.id);
     expect(stack.layers()).toHaveLength(1);
+  });
+});
+
+describe('NavigationStack back holds', () => {
+  it('leaves a view inside the root on the back gesture, after the layers above it close', async () => {
+    const { stack, gesture } = stackWithGesture();
+    const root = stack.openLayers()[0];
+    const left: string[] = [];
+    stack.holdBack(root.id, () => left.push('person'));
+    expect(gesture.depth).toBe(1);
+    const sheet = stack.push('payment', { kind: 'sheet' });
+    gesture.back();
+    await expect(sheet).resolves.toBeUndefined();
+    expect(left).toEqual([]);
+    gesture.back();
+    expect(left).toEqual(['person']);
+    expect([open(stack), gesture.depth]).toEqual([['root'], 0]);
+    // Once used, the hold is gone: the next back gesture is the root's own (it leaves the app).
+    gesture.back();
+    expect(left).toEqual(['person']);
+  });
+
+  it('gives its history entry back when let go, at once when on top, else at the next back gesture', () => {
+    const { stack, gesture } = stackWithGesture();
+    const root = stack.openLayers()[0];
+    const onBack = vi.fn();
+    stack.holdBack(root.id, onBack)();
+    expect(gesture.depth).toBe(0);
+
+    const release = stack.holdBack(root.id, onBack);
+    void stack.push('detail');
+    release();
+    expect(gesture.depth).toBe(2);
+    gesture.back();
+    gesture.back();
+    expect([open(stack), gesture.depth, onBack.mock.calls.length]).toEqual([['root'], 0, 0]);
+  });
+
+  it('drops the holds of the layers a new root replaces, with their history entries', () => {
+    const { stack, gesture } = stackWithGesture();
+    stack.holdBack(stack.openLayers()[0].id, () => undefined);
+    void stack.push('detail');
+    void stack.replaceAll('login');
+    expect(gesture.depth).toBe(0);
   });
 });
 

@@ -45,10 +45,17 @@ interface Entry {
   settle: (result: unknown) => void;
 }
 
+/** A view inside a layer that the back gesture leaves before the layer; null once let go while covered. */
+interface BackHold {
+  readonly owner: number;
+  onBack: (() => void) | null;
+}
+
 const defaultSheet: SheetOptions = { isScrollControlled: false, showDragHandle: false, useSafeArea: false };
 
 export class NavigationStack {
   private entries: Entry[] = [];
+  private holds: BackHold[] = [];
   private snapshot: readonly Layer[] = [];
   private readonly listeners = new Set<() => void>();
   private nextId = 1;
@@ -66,6 +73,30 @@ export class NavigationStack {
       this.detachGesture = null;
     };
     return this.detachGesture;
+  }
+
+  /**
+   * While the layer `owner` shows a view of its own that going back should leave first (one
+   * person's cash inside the cashier tab), the back gesture that reaches that layer runs `onBack`
+   * instead of closing it. The result lets go of it, for when the view is left another way.
+   */
+  holdBack(owner: number, onBack: () => void): () => void {
+    const hold: BackHold = { owner, onBack };
+    this.holds.push(hold);
+    this.gesture?.pushLayer();
+    return () => {
+      const index = this.holds.indexOf(hold);
+      if (index < 0) return;
+      const open = this.openLayers();
+      if (index === this.holds.length - 1 && open[open.length - 1]?.id === owner) {
+        this.holds.splice(index, 1);
+        this.gesture?.dropLayers(1);
+      } else {
+        // Layers above hold history entries after this one: the next back gesture that reaches
+        // it gives its entry back without doing anything.
+        hold.onBack = null;
+      }
+    };
   }
 
   /** Every layer to draw, leaving ones included, bottom first. */
@@ -102,13 +133,17 @@ export class NavigationStack {
   replace<T = undefined>(content: LayerContent<T>, options: LayerOptions = {}): Promise<T | undefined> {
     const open = this.openLayers();
     const top = open[open.length - 1];
-    if (top) this.finish(top.id, undefined, 'now');
+    if (top) {
+      const held = this.releaseHolds([top]);
+      if (held > 0) this.gesture?.dropLayers(held);
+      this.finish(top.id, undefined, 'now');
+    }
     return this.add<T>(content, options);
   }
 
   /** Makes `content` the only layer, a new root, as after a login or a logout. */
   replaceAll<T = undefined>(content: LayerContent<T>, options: LayerOptions = {}): Promise<T | undefined> {
-    const above = this.openLayers().length - 1;
+    const above = this.openLayers().length - 1 + this.releaseHolds(this.openLayers());
     for (const entry of [...this.entries]) this.finish(entry.layer.id, undefined, 'now');
     // Layers still playing their leaving transition go too: the new root starts clean.
     if (this.entries.length > 0) {
@@ -152,10 +187,12 @@ export class NavigationStack {
     if (index < 1) return;
     // Closing a layer that has others above it closes those too, as going back past them would.
     const closing = open.slice(index);
+    const held = this.releaseHolds(closing);
     for (const layer of closing.reverse()) {
       this.finish(layer.id, layer.id === id ? result : undefined, 'animate');
     }
-    if (dropHistory) this.gesture?.dropLayers(open.length - index);
+    if (dropHistory) this.gesture?.dropLayers(open.length - index + held);
+    else if (held > 0) this.gesture?.dropLayers(held);
   }
 
   private finish(id: number, result: unknown, removal: 'now' | 'animate'): void {
@@ -170,9 +207,24 @@ export class NavigationStack {
     entry.settle(result);
   }
 
+  /** Forgets the holds of `layers`; gives the number of history entries they held. */
+  private releaseHolds(layers: readonly Layer[]): number {
+    const ids = new Set(layers.map((layer) => layer.id));
+    const before = this.holds.length;
+    this.holds = this.holds.filter((hold) => !ids.has(hold.owner));
+    return before - this.holds.length;
+  }
+
   private onBackGesture(): void {
     const open = this.openLayers();
     const top = open[open.length - 1];
+    const hold = this.holds[this.holds.length - 1];
+    if (top && hold?.owner === top.id) {
+      // The gesture used up the hold's history entry.
+      this.holds.pop();
+      hold.onBack?.();
+      return;
+    }
     if (open.length < 2 || !top) return;
     if (!top.dismissible) {
       // The gesture used up the layer's history entry; give it a new one and stay.

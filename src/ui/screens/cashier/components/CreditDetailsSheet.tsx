@@ -1,0 +1,208 @@
+import PaymentsIcon from '@mui/icons-material/Payments';
+import PersonIcon from '@mui/icons-material/Person';
+import PhoneAndroidIcon from '@mui/icons-material/PhoneAndroid';
+import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
+import { Box, Divider, IconButton, Tooltip, Typography } from '@mui/material';
+import { useAtomValue } from 'jotai';
+import type { ReactNode } from 'react';
+
+import { PaymentMethod } from '../../../../data/paymentMethod';
+import type { Order } from '../../../../data/tables/ordersTable';
+import type { Payment } from '../../../../data/tables/paymentsTable';
+import { orderWithItemsProvider } from '../../../../providers/familyProviders';
+import { AppColors } from '../../../../theme/appColors';
+import { formatFcfa } from '../../../../utils/formatFcfa';
+import { kitLabel } from '../../../../utils/kitLabel';
+import type { CloseLayer } from '../../../navigationStack';
+import { LiveView } from '../../../widgets/LiveView';
+import { showAppSheet } from '../../../widgets/showAppSheet';
+import type { CreditFigures } from '../credits';
+import { clientLabel, creditPaymentSubtitle } from '../credits';
+
+function errorLine(error: unknown) {
+  return <Typography>{`Erreur: ${error instanceof Error ? error.message : String(error)}`}</Typography>;
+}
+
+function Heading({ children }: { children: ReactNode }) {
+  return (
+    <Typography component="h3" sx={{ fontWeight: 700, color: AppColors.ink, mt: 1 }}>
+      {children}
+    </Typography>
+  );
+}
+
+function TotalLine({
+  label,
+  amount,
+  colour,
+  large = false,
+}: {
+  label: string;
+  amount: number;
+  colour: string;
+  large?: boolean;
+}) {
+  return (
+    <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 2 }}>
+      <Typography sx={{ fontWeight: 700, fontSize: large ? 16 : 14, color: AppColors.ink }}>
+        {label}
+      </Typography>
+      <Typography sx={{ fontWeight: 700, fontSize: large ? 16 : 14, color: colour, whiteSpace: 'nowrap' }}>
+        {formatFcfa(amount)}
+      </Typography>
+    </Box>
+  );
+}
+
+function Lines({ orderId }: { orderId: number }) {
+  const sale = useAtomValue(orderWithItemsProvider(orderId));
+  return (
+    <LiveView value={sale} error={errorLine}>
+      {({ items }) =>
+        items.length === 0 ? (
+          <Typography sx={{ color: AppColors.muted }}>Articles supprimés (vente annulée)</Typography>
+        ) : (
+          <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
+            {items.map(({ item, product }) => (
+              <Box key={item.id} sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
+                <Box
+                  sx={{
+                    minWidth: 36,
+                    px: 0.75,
+                    py: 0.25,
+                    borderRadius: '8px',
+                    bgcolor: AppColors.paleGreen,
+                    color: AppColors.deepGreen,
+                    fontWeight: 700,
+                    fontSize: 13,
+                    textAlign: 'center',
+                  }}
+                >
+                  {`×${item.quantity}`}
+                </Box>
+                <Typography sx={{ flex: 1, minWidth: 0, color: AppColors.ink }}>
+                  {kitLabel(product.name, item.packSize)}
+                </Typography>
+                <Typography sx={{ fontWeight: 600, whiteSpace: 'nowrap', color: AppColors.ink }}>
+                  {formatFcfa(item.quantity * item.unitPriceInFcfa)}
+                </Typography>
+              </Box>
+            ))}
+          </Box>
+        )
+      }
+    </LiveView>
+  );
+}
+
+interface DetailsProps {
+  readonly order: Order;
+  readonly payments: readonly Payment[];
+  readonly figures: CreditFigures;
+}
+
+function CreditDetails({ order, payments, figures, close }: DetailsProps & { close: CloseLayer<'receipt'> }) {
+  return (
+    <Box sx={{ height: '75vh', display: 'flex', flexDirection: 'column', minHeight: 0 }}>
+      <Box
+        sx={{
+          bgcolor: AppColors.paleOrange,
+          borderTopLeftRadius: 16,
+          borderTopRightRadius: 16,
+          px: 2,
+          pt: 1,
+          pb: 1.5,
+          flexShrink: 0,
+        }}
+      >
+        <Box
+          aria-hidden
+          sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: AppColors.sand, mx: 'auto', mb: 1.5 }}
+        />
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
+          <PersonIcon sx={{ color: AppColors.amberBrown }} />
+          <Box sx={{ flex: 1, minWidth: 0 }}>
+            <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18, color: AppColors.ink }}>
+              {clientLabel(order.clientName)}
+            </Typography>
+            {order.clientPhone !== '' && (
+              <Typography sx={{ fontSize: 13, color: AppColors.muted }}>{order.clientPhone}</Typography>
+            )}
+          </Box>
+          <Typography
+            sx={{
+              px: 1.25,
+              py: 0.5,
+              borderRadius: '12px',
+              bgcolor: AppColors.paleRed,
+              color: AppColors.red,
+              fontWeight: 700,
+              whiteSpace: 'nowrap',
+            }}
+          >
+            {`Reste ${formatFcfa(figures.remaining)}`}
+          </Typography>
+          <Tooltip title="Reçu">
+            <IconButton
+              aria-label="Reçu"
+              onClick={() => close('receipt')}
+              sx={{ color: AppColors.brandGreen }}
+            >
+              <ReceiptLongIcon />
+            </IconButton>
+          </Tooltip>
+        </Box>
+      </Box>
+      <Box
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          overflowY: 'auto',
+          px: 2,
+          py: 1.5,
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 1.5,
+        }}
+      >
+        <Heading>Articles commandés</Heading>
+        <Lines orderId={order.id} />
+        <Divider />
+        <Heading>Historique des paiements</Heading>
+        {payments.length === 0 ? (
+          <Typography sx={{ color: AppColors.muted }}>Aucun paiement effectué</Typography>
+        ) : (
+          payments.map((payment) => (
+            <Box key={payment.id} sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
+              {payment.method === PaymentMethod.cash ? (
+                <PaymentsIcon sx={{ color: AppColors.brandGreen }} />
+              ) : (
+                <PhoneAndroidIcon sx={{ color: AppColors.orange }} />
+              )}
+              <Box>
+                <Typography sx={{ fontWeight: 600, color: AppColors.ink }}>
+                  {formatFcfa(payment.amountInFcfa)}
+                </Typography>
+                <Typography sx={{ fontSize: 13, color: AppColors.muted }}>
+                  {creditPaymentSubtitle(payment)}
+                </Typography>
+              </Box>
+            </Box>
+          ))
+        )}
+        <Divider />
+        <TotalLine label="Total vente" amount={order.totalInFcfa} colour={AppColors.ink} />
+        <TotalLine label="Déjà payé" amount={figures.paid} colour={AppColors.brandGreen} />
+        <TotalLine label="Reste à payer" amount={figures.remaining} colour={AppColors.red} large />
+      </Box>
+    </Box>
+  );
+}
+
+/** The details of a credit as they were when its card was tapped; resolves 'receipt' to open its receipt. */
+export function showCreditDetails(details: DetailsProps): Promise<'receipt' | undefined> {
+  return showAppSheet<'receipt'>((close) => <CreditDetails {...details} close={close} />, {
+    isScrollControlled: true,
+    useSafeArea: true,
+  });
+}
