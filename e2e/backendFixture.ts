@@ -1,6 +1,7 @@
 // Browser tests of the real app against a fresh in-memory local backend each. The app is built
 // with no backend address, so it calls its own address; every backend path there is carried to
 // this test's backend.
+import type { Page } from '@playwright/test';
 import { test as base } from '@playwright/test';
 
 import { APP_ROUTE_PREFIXES } from '../local-backend/appRoutes';
@@ -27,24 +28,7 @@ export const test = base.extend<BackendFixture>({
   network: [
     async ({ page, backend, baseURL }, provide) => {
       let off = false;
-      const appOrigin = new URL(baseURL ?? '/').origin;
-      const isBackendCall = (url: URL) =>
-        url.origin === appOrigin && APP_ROUTE_PREFIXES.some((prefix) => url.pathname.startsWith(prefix));
-      await page.route(isBackendCall, async (route) => {
-        if (off) return route.abort('internetdisconnected');
-        const called = new URL(route.request().url());
-        const url = backend.url + called.pathname + called.search;
-        let response;
-        try {
-          response = await route.fetch({ url });
-        } catch {
-          // The backend is gone (stopped by its test): the app sees a refused connection.
-          await route.abort('connectionrefused').catch(() => undefined);
-          return;
-        }
-        // The page may have navigated or closed meanwhile, which settles the route by itself.
-        await route.fulfill({ response }).catch(() => undefined);
-      });
+      await routeToBackend(page, backend, baseURL, () => off);
       await provide({
         cut: (value) => {
           off = value;
@@ -54,5 +38,35 @@ export const test = base.extend<BackendFixture>({
     { auto: true },
   ],
 });
+
+/**
+ * Carries the backend calls `page` makes to its own address to `backend`; `isOff` plays a lost
+ * network. The test's own page is routed already; a second device's page is routed with this.
+ */
+export async function routeToBackend(
+  page: Page,
+  backend: TestBackend,
+  baseURL: string | undefined,
+  isOff: () => boolean = () => false,
+): Promise<void> {
+  const appOrigin = new URL(baseURL ?? '/').origin;
+  const isBackendCall = (url: URL) =>
+    url.origin === appOrigin && APP_ROUTE_PREFIXES.some((prefix) => url.pathname.startsWith(prefix));
+  await page.route(isBackendCall, async (route) => {
+    if (isOff()) return route.abort('internetdisconnected');
+    const called = new URL(route.request().url());
+    const url = backend.url + called.pathname + called.search;
+    let response;
+    try {
+      response = await route.fetch({ url });
+    } catch {
+      // The backend is gone (stopped by its test): the app sees a refused connection.
+      await route.abort('connectionrefused').catch(() => undefined);
+      return;
+    }
+    // The page may have navigated or closed meanwhile, which settles the route by itself.
+    await route.fulfill({ response }).catch(() => undefined);
+  });
+}
 
 export { expect } from '@playwright/test';

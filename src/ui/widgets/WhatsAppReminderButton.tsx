@@ -22,6 +22,7 @@ import { AppColors } from '../../theme/appColors';
 import { formatFcfa } from '../../utils/formatFcfa';
 import { showMessageBar } from '../messageBar';
 import type { CloseLayer } from '../navigationStack';
+import { useLayerTitleId } from '../Navigator';
 import { askClientPhone } from './askClientPhone';
 import type { ReminderChannel } from './reminderMessage';
 import {
@@ -34,8 +35,10 @@ import { showAppSheet } from './showAppSheet';
 import { useWrite } from './useWrite';
 
 const WHATSAPP_GREEN = '#25D366';
-const WHATSAPP_TEAL = '#128C7E';
-const SMS_BLUE = '#1E88E5';
+// WhatsApp's dark teal and a deeper blue than the usual SMS one: text on or in them keeps a 4.5:1
+// contrast, which the lighter teal (#128C7E) and blue (#1E88E5) do not reach on white.
+const WHATSAPP_TEAL = '#075E54';
+const SMS_BLUE = '#1565C0';
 
 export const ALREADY_SETTLED = 'Cette vente est déjà réglée : pas de rappel à envoyer.';
 const NO_WHATSAPP = "Impossible d'ouvrir WhatsApp sur ce téléphone.";
@@ -53,6 +56,7 @@ function ReminderSheet({
   close: CloseLayer<ReminderChannel>;
 }) {
   const [order, setOrder] = useState<Order | null>(null);
+  const titleId = useLayerTitleId();
   // Read on opening, and again after the number was changed here.
   const [reads, setReads] = useState(0);
   useEffect(() => {
@@ -79,7 +83,7 @@ function ReminderSheet({
   return (
     <Box sx={{ px: 2.5, pt: 1, pb: 1, display: 'flex', flexDirection: 'column', gap: 2 }}>
       <Box>
-        <Typography component="h2" sx={{ fontSize: 20, fontWeight: 700, color: AppColors.ink }}>
+        <Typography id={titleId} component="h2" sx={{ fontSize: 20, fontWeight: 700, color: AppColors.ink }}>
           Envoyer un rappel
         </Typography>
         <Typography sx={{ color: AppColors.bodyText }}>{`Reste à payer : ${formatFcfa(due)}`}</Typography>

@@ -54,6 +54,10 @@ async function takes(amount: number, name: string | null, id: string | null, met
 const tabs = () => screen.getAllByRole('tab').map((tab) => tab.textContent);
 const title = () => screen.getByRole('heading', { level: 2 }).textContent;
 const card = (label: string) => screen.getByRole('group', { name: label });
+const persons = () =>
+  screen.queryByRole('region', { name: 'Caisse par personne' }) === null
+    ? []
+    : within(screen.getByRole('region', { name: 'Caisse par personne' })).getAllByRole('button');
 
 describe('the cash of the day', () => {
   it('shows a manager the whole shop by person, one person on a tap, and the general cash again on back', async () => {
@@ -62,15 +66,16 @@ describe('the cash of the day', () => {
     await takes(1500, 'Yao', 'staff-yao', 'wave');
     await takes(2000, 'Awa', 'staff-Awa');
     expect(tabs()).toEqual(['Caisse', 'Crédits', 'Bénéfices', 'Point']);
-    await waitFor(() => expect(screen.getAllByRole('button', { name: /^Caisse de / })).toHaveLength(2));
+    await waitFor(() => expect(persons()).toHaveLength(2));
     expect(title()).toBe('Caisse générale');
     expect(within(card('Recette du jour')).getByText('6 500')).toBeTruthy();
-    expect(
-      screen.getAllByRole('button', { name: /^Caisse de / }).map((b) => b.getAttribute('aria-label')),
-    ).toEqual(['Caisse de Yao', 'Caisse de Awa']);
+    expect(persons().map((b) => b.textContent)).toEqual([
+      'YYaoEspèces 3\u00a0000 · Mobile Money 1\u00a05002 encaissements4\u00a0500\u00a0FCFA',
+      'AAwaEspèces 2\u00a0000 · Mobile Money 01 encaissement2\u00a0000\u00a0FCFA',
+    ]);
     expect(screen.getByText('Historique')).toBeTruthy();
 
-    act(() => void fireEvent.click(screen.getByRole('button', { name: 'Caisse de Yao' })));
+    act(() => void fireEvent.click(persons()[0]));
     expect(title()).toBe('Caisse de Yao');
     expect(within(card('Encaissé')).getByText('4 500')).toBeTruthy();
     expect(within(card('Encaissements')).getByText('2')).toBeTruthy();
@@ -86,8 +91,8 @@ describe('the cash of the day', () => {
     await openCashier('manager', 'Awa');
     await takes(3000, 'Yao', 'staff-yao');
     await takes(1000, 'Awa', 'staff-Awa');
-    const yao = await screen.findByRole('button', { name: 'Caisse de Yao' });
-    act(() => void fireEvent.click(yao));
+    await waitFor(() => expect(persons()).toHaveLength(2));
+    act(() => void fireEvent.click(persons()[0]));
     expect(title()).toBe('Caisse de Yao');
     await bed.database.db.deleteFrom('payments').where('created_by', '=', 'staff-yao').execute();
     await waitFor(() => expect(title()).toBe('Caisse générale'));
@@ -102,7 +107,7 @@ describe('the cash of the day', () => {
     expect(title()).toBe('Ma caisse · Koffi');
     expect(within(card('Mobile Money')).getByText('800 FCFA')).toBeTruthy();
     expect(within(card('Espèces')).getByText('0 FCFA')).toBeTruthy();
-    expect(screen.queryByRole('button', { name: /^Caisse de / })).toBeNull();
+    expect(screen.queryByRole('region', { name: 'Caisse par personne' })).toBeNull();
     expect(screen.queryByRole('button', { name: 'Dépenses' })).toBeNull();
 
     act(() => void navProvider(bed.store).go(AppTab.cashier, 3));

@@ -14,6 +14,7 @@ import { AppColors } from '../../../../theme/appColors';
 import { formatFcfa } from '../../../../utils/formatFcfa';
 import { kitLabel } from '../../../../utils/kitLabel';
 import type { CloseLayer } from '../../../navigationStack';
+import { useLayerTitleId } from '../../../Navigator';
 import { LiveView } from '../../../widgets/LiveView';
 import { showAppSheet } from '../../../widgets/showAppSheet';
 import type { CreditFigures } from '../credits';
@@ -102,6 +103,7 @@ interface DetailsProps {
 }
 
 function CreditDetails({ order, payments, figures, close }: DetailsProps & { close: CloseLayer<'receipt'> }) {
+  const titleId = useLayerTitleId();
   return (
     <Box sx={{ height: '75vh', display: 'flex', flexDirection: 'column', minHeight: 0 }}>
       <Box
@@ -122,7 +124,11 @@ function CreditDetails({ order, payments, figures, close }: DetailsProps & { clo
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
           <PersonIcon sx={{ color: AppColors.amberBrown }} />
           <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18, color: AppColors.ink }}>
+            <Typography
+              id={titleId}
+              component="h2"
+              sx={{ fontWeight: 700, fontSize: 18, color: AppColors.ink }}
+            >
               {clientLabel(order.clientName)}
             </Typography>
             {order.clientPhone !== '' && (

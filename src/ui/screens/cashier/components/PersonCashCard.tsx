@@ -11,7 +11,6 @@ export function PersonCashCard({ person, onOpen }: { person: PersonCash; onOpen:
   return (
     <ButtonBase
       onClick={onOpen}
-      aria-label={`Caisse de ${person.name}`}
       sx={{
         width: '100%',
         display: 'flex',

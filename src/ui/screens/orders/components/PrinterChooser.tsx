@@ -8,6 +8,7 @@ import type { PrinterDevice } from '../../../../platform/printer/index';
 import type { SavedPrinter } from '../../../../services/savedPrinter';
 import { AppColors } from '../../../../theme/appColors';
 import type { CloseLayer } from '../../../navigationStack';
+import { useLayerTitleId } from '../../../Navigator';
 import { showAppSheet } from '../../../widgets/showAppSheet';
 
 export const PAIRING_HINT =
@@ -28,6 +29,7 @@ function PrinterChooserSheet({
   close,
 }: PrinterChoice & { close: CloseLayer<PrinterDevice> }) {
   const [pairing, setPairing] = useState(false);
+  const titleId = useLayerTitleId();
   const pair = () => {
     if (!pairNew) return;
     setPairing(true);
@@ -39,7 +41,7 @@ function PrinterChooserSheet({
   };
   return (
     <Box sx={{ px: 2.5, pt: 1, pb: 1, display: 'flex', flexDirection: 'column', gap: 1 }}>
-      <Typography component="h2" sx={{ fontSize: 18, fontWeight: 700, color: AppColors.ink }}>
+      <Typography id={titleId} component="h2" sx={{ fontSize: 18, fontWeight: 700, color: AppColors.ink }}>
         Choisir l&apos;imprimante
       </Typography>
       {devices.length === 0 ? (

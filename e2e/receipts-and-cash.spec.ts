@@ -1,0 +1,321 @@
+// The receipt, the cash of the day and the credits in the real app, over sales another device of
+// the shop pushed to the backend: printing through Web Bluetooth to a stand-in printer, sharing
+// through a stand-in share sheet, reminders caught as the SMS link the browser is asked to open.
+import type { Page } from '@playwright/test';
+
+import { ShopSettings } from '../src/data/shopSettings';
+import { testReceipt } from '../src/data/testReceipts';
+import { createMemoryPlatform } from '../src/platform/memoryPlatform';
+import { ReceiptPrinter } from '../src/services/receiptPrinter';
+import { buildReminderMessage } from '../src/ui/widgets/reminderMessage';
+import { expect, routeToBackend, test } from './backendFixture';
+import {
+  decodedSize,
+  fakeBluetoothPrinter,
+  printedBytes,
+  recordShares,
+  refuseShares,
+  setPrinter,
+  shares,
+} from './browserDevices';
+import { CASHIER_TABS, expectShell, logIn, openLogin } from './pages/accountPages';
+import type { Sale } from './salesFixture';
+import { addCashier, writeSales } from './salesFixture';
+import { lookAt, PHONE } from './screens';
+import { openShopWithCatalogue, reopenAndSync } from './shopFixture';
+
+test.use({ viewport: PHONE });
+
+const NBSP = '\u00a0';
+/** The app's money text as the page shows it. */
+const fcfa = (text: string) => `${text.replaceAll(' ', NBSP)}${NBSP}FCFA`;
+
+/** A new shop keeps its defaults, with the workspace's name. */
+const settings = new ShopSettings({ name: 'Chez Tanti' });
+
+const catalogue = {
+  products: [
+    { name: 'Flag 65cl', category: 'Bières', price: 1000, stock: 50 },
+    { name: 'Castel', category: 'Bières', price: 900, stock: 60, kit: { size: 6, price: 5000 } },
+  ],
+};
+
+/** `minutes` ago, but never before this morning's midnight, so the sales stay today's. */
+function minutesAgo(minutes: number): Date {
+  const now = new Date();
+  const midnight = new Date(now.getFullYear(), now.getMonth(), now.getDate());
+  return new Date(Math.max(now.getTime() - minutes * 60_000, midnight.getTime() + 1000));
+}
+
+const mariam: Sale = {
+  label: 'Table 2',
+  status: 'credit',
+  client: 'Mariam',
+  at: minutesAgo(12),
+  lines: [
+    { product: 'Flag 65cl', quantity: 2, price: 1000 },
+    { product: 'Castel', quantity: 2, price: 5000, packSize: 6 },
+  ],
+  payments: [{ amount: 2000, at: minutesAgo(11) }],
+};
+
+const aminata: Sale = {
+  label: 'Comptoir',
+  status: 'credit',
+  client: 'Aminata',
+  at: minutesAgo(8),
+  lines: [
+    { product: 'Castel', quantity: 1, price: 5000, packSize: 6 },
+    { product: 'Flag 65cl', quantity: 3, price: 1000 },
+  ],
+  payments: [{ amount: 3000, method: 'mobileMoney' }],
+};
+
+/** The receipt of `sale` as the device numbered it, once `repaid` more was paid in cash, now. */
+function receiptOf(sale: Sale, id: number, repaid: readonly number[] = []) {
+  const at = sale.at ?? new Date();
+  return testReceipt({
+    id,
+    tableLabel: sale.label,
+    status: sale.status,
+    clientName: sale.client ?? '',
+    createdAt: at,
+    lines: sale.lines.map((line) => ({ ...line, name: line.product })),
+    payments: [
+      ...(sale.payments ?? []).map((payment) => ({ ...payment, paidAt: payment.at ?? at })),
+      ...repaid.map((amount) => ({ amount, paidAt: new Date() })),
+    ],
+  });
+}
+
+async function shopWithSales(page: Page, backend: Parameters<typeof openShopWithCatalogue>[1]) {
+  const shop = await openShopWithCatalogue(page, backend, catalogue);
+  const koffi = await addCashier(shop, 'Koffi', `koffi.${String(process.pid)}`, '1357');
+  await writeSales(shop, [
+    mariam,
+    {
+      label: 'Table 4',
+      status: 'paid',
+      at: minutesAgo(9),
+      lines: [{ product: 'Flag 65cl', quantity: 3, price: 1000 }],
+      payments: [{ amount: 3000, method: 'mobileMoney' }],
+    },
+    {
+      label: 'Vente directe n°1',
+      status: 'paid',
+      at: minutesAgo(7),
+      lines: [{ product: 'Flag 65cl', quantity: 1, price: 1500 }],
+      payments: [{ amount: 1500, by: koffi }],
+    },
+    aminata,
+    {
+      label: 'Terrasse 1',
+      status: 'credit',
+      client: 'Yao',
+      phone: '0102030405',
+      at: minutesAgo(5),
+      lines: [{ product: 'Flag 65cl', quantity: 4, price: 1000 }],
+    },
+  ]);
+  await reopenAndSync(page);
+  return { shop, koffiLogin: `koffi.${String(process.pid)}` };
+}
+
+const bar = (page: Page) => page.getByRole('alert');
+const sheetTitled = (page: Page, title: string) =>
+  page.getByTestId('app-sheet').filter({ has: page.getByRole('heading', { name: title }) });
+const card = (page: Page, client: string) =>
+  page
+    .getByRole('listitem')
+    .filter({ has: page.getByRole('button', { name: `Détails du crédit de ${client}` }) });
+
+async function repay(page: Page, client: string, amount: number) {
+  await card(page, client)
+    .getByRole('button', { name: /^Rembourser/ })
+    .click();
+  const sheet = sheetTitled(page, `Rembourser ${client}`);
+  await sheet.getByLabel('Montant reçu').fill(String(amount));
+  await sheet.getByRole('button', { name: 'Enregistrer' }).click();
+  await expect(sheet).toHaveCount(0);
+}
+
+/** The receipt's number, read off the ticket. */
+async function receiptNumber(page: Page): Promise<number> {
+  const text = (await page.getByTestId('receipt-ticket').textContent()) ?? '';
+  return Number(/Reçu n° (\d+)/.exec(text)?.[1]);
+}
+
+test('a manager reads the cash of the day, repays a credit in two parts, prints, shares, collects and reminds', async ({
+  page,
+  backend,
+  context,
+}) => {
+  test.setTimeout(180_000);
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  await fakeBluetoothPrinter(page);
+  await recordShares(page);
+  await shopWithSales(page, backend);
+
+  // The whole shop's cash, by person.
+  await page.getByRole('tab', { name: 'Caisse', exact: true }).click();
+  const panel = page.getByRole('tabpanel', { name: 'Caisse' }).first();
+  await expect(panel.getByRole('heading', { name: 'Caisse générale' })).toBeVisible();
+  await expect(panel.getByRole('group', { name: 'Recette du jour' })).toContainText(`9${NBSP}500FCFA`);
+  await expect(panel.getByRole('group', { name: 'Ventes' })).toContainText('2payées • 0 en cours');
+  const persons = panel.getByRole('region', { name: 'Caisse par personne' }).getByRole('button');
+  await expect(persons).toHaveText([/^AAwa Koné.*8\u00a0000\u00a0FCFA$/, /^KKoffi.*1\u00a0500\u00a0FCFA$/]);
+  await lookAt(page, 'cashier-manager');
+  await persons.filter({ hasText: 'Koffi' }).click();
+  await expect(panel.getByRole('heading', { name: 'Caisse de Koffi' })).toBeVisible();
+  await expect(panel.getByRole('group', { name: 'Encaissé' })).toContainText(`1${NBSP}500`);
+  await lookAt(page, 'cashier-manager-person');
+  // Looked at on a tablet and back, the person's cash is still shown; going back leaves it.
+  await expect(panel.getByRole('heading', { name: 'Caisse de Koffi' })).toBeVisible();
+  await page.goBack();
+  await expect(panel.getByRole('heading', { name: 'Caisse générale' })).toBeVisible();
+
+  // The credits: a first repayment, the sheet refusing more than is owed.
+  await page.getByRole('tab', { name: 'Crédits' }).click();
+  await expect(card(page, 'Mariam')).toContainText(fcfa('10 000'));
+  await expect(card(page, 'Yao')).toContainText(fcfa('4 000'));
+  await lookAt(page, 'credits');
+  await card(page, 'Mariam')
+    .getByRole('button', { name: /^Rembourser/ })
+    .click();
+  const repaySheet = sheetTitled(page, 'Rembourser Mariam');
+  await repaySheet.getByLabel('Montant reçu').fill('10001');
+  await repaySheet.getByRole('button', { name: 'Enregistrer' }).click();
+  await expect(repaySheet).toContainText(`Maximum ${fcfa('10 000')}.`);
+  await repaySheet.getByRole('button', { name: 'Annuler' }).click();
+  await repay(page, 'Mariam', 4000);
+  await expect(bar(page)).toHaveText(`${fcfa('4 000')} remboursé`);
+  await expect(card(page, 'Mariam').getByRole('button', { name: /^Rembourser/ })).toHaveText(
+    `Rembourser ${fcfa('6 000')}`,
+  );
+
+  // Her receipt, from the credit's details.
+  await card(page, 'Mariam').getByRole('button', { name: 'Détails du crédit de Mariam' }).click();
+  const details = page.getByTestId('app-sheet').filter({ hasText: 'Articles commandés' });
+  await expect(details).toContainText('Castel (kit de 6)');
+  await lookAt(page, 'credit-details');
+  await details.getByRole('button', { name: 'Reçu' }).click();
+  const ticket = page.getByTestId('receipt-ticket');
+  await expect(ticket).toContainText(`Reste à payer${fcfa('6 000')}`);
+  await expect(page.getByTestId('receipt-stamp')).toHaveText('CRÉDIT');
+  const mariamId = await receiptNumber(page);
+  await lookAt(page, 'receipt-credit');
+  const receipt = receiptOf(mariam, mariamId, [4000]);
+  const ticketBytes = [...(await new ReceiptPrinter(createMemoryPlatform()).buildTicket(receipt, settings))];
+
+  // Printing: Bluetooth off, then the chooser the first time, then a printer gone mid-print.
+  await setPrinter(page, { available: false });
+  await page.getByRole('button', { name: 'Imprimer' }).click();
+  await expect(bar(page)).toHaveText('Active le Bluetooth du téléphone.');
+  await setPrinter(page, { available: true });
+  await page.getByRole('button', { name: 'Imprimer' }).click();
+  const chooser = sheetTitled(page, "Choisir l'imprimante");
+  await expect(chooser).toContainText('Aucun appareil associé.');
+  await lookAt(page, 'printer-chooser');
+  await chooser.getByRole('button', { name: 'Associer une imprimante' }).click();
+  await expect(bar(page)).toHaveText('Reçu envoyé à MTP-II');
+  expect(await printedBytes(page)).toEqual(ticketBytes);
+  await setPrinter(page, { failingWrites: 1 });
+  await page.getByRole('button', { name: 'Imprimer' }).click();
+  await expect(bar(page)).toHaveText("L'impression a échoué. Réessaie.");
+  await expect(page.getByRole('button', { name: 'Imprimer' })).toBeEnabled();
+  await page.getByRole('button', { name: 'Imprimer' }).click();
+  await expect(bar(page)).toHaveText('Reçu envoyé à MTP-II');
+  expect(await printedBytes(page)).toEqual(ticketBytes);
+
+  // Sharing: the text, the text again where the sheet refuses it, then the picture.
+  const subject = `Chez Tanti – Reçu n° ${String(mariamId)}`;
+  await page.getByRole('button', { name: 'Partager en texte' }).click();
+  await expect.poll(async () => (await shares(page)).length).toBe(1);
+  expect((await shares(page))[0]).toEqual({ title: subject, text: receipt.toShareText(settings), files: [] });
+  await refuseShares(page, true);
+  await page.getByRole('button', { name: 'Partager en texte' }).click();
+  await expect(bar(page)).toHaveText('Reçu copié : colle-le dans WhatsApp ou un SMS');
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(receipt.toShareText(settings));
+  await refuseShares(page, false);
+  await page.getByRole('button', { name: 'Partager', exact: true }).click();
+  await expect.poll(async () => (await shares(page)).length, { timeout: 15_000 }).toBe(3);
+  const picture = (await shares(page))[2];
+  expect([picture.title, picture.text, picture.files.map((file) => [file.name, file.type])]).toEqual([
+    subject,
+    null,
+    [[`recu_${String(mariamId)}.png`, 'image/png']],
+  ]);
+  const box = (await ticket.boundingBox())!;
+  const size = await decodedSize(page, picture.files[0].bytes);
+  expect(size?.width).toBe(Math.ceil(3 * box.width));
+  expect(Math.abs((size?.height ?? 0) - 3 * box.height)).toBeLessThanOrEqual(3);
+
+  // The second repayment settles the credit: it leaves the list.
+  await page.getByRole('button', { name: 'Retour' }).click();
+  await repay(page, 'Mariam', 6000);
+  await expect(card(page, 'Mariam')).toHaveCount(0);
+
+  // Yao's rest collected on his receipt: the receipt of a paid sale.
+  await card(page, 'Yao').getByRole('button', { name: 'Détails du crédit de Yao' }).click();
+  await page.getByTestId('app-sheet').getByRole('button', { name: 'Reçu' }).click();
+  await page.getByRole('button', { name: `Encaisser ${fcfa('4 000')}` }).click();
+  const collect = sheetTitled(page, 'Encaisser Terrasse 1');
+  await expect(collect).toContainText('Crédit restant');
+  await collect.getByRole('button', { name: 'Encaisser' }).click();
+  await expect(page.getByTestId('receipt-stamp')).toHaveText('PAYÉ');
+  await expect(bar(page)).toHaveText(`${fcfa('4 000')} encaissé`);
+  await expect(page.getByRole('button', { name: /^Encaisser/ })).toHaveCount(0);
+  await lookAt(page, 'receipt-paid');
+  await page.getByRole('button', { name: 'Retour' }).click();
+  await expect(card(page, 'Yao')).toHaveCount(0);
+
+  // Last, as headless Chromium takes no more input once it handed a link to an outside app: a
+  // reminder by SMS to a client without a phone, the number asked for, checked and kept.
+  await card(page, 'Aminata').getByRole('button', { name: 'Rappel' }).click();
+  const reminder = sheetTitled(page, 'Envoyer un rappel');
+  await expect(reminder.getByTestId('reminder-phone')).toHaveText('Aucun numéro enregistré');
+  await lookAt(page, 'reminder-sheet');
+  await reminder.getByRole('button', { name: 'SMS' }).click();
+  const ask = page.getByRole('dialog', { name: 'Ajouter un numéro' });
+  await ask.getByLabel('Téléphone').fill('12345');
+  await ask.getByRole('button', { name: 'Enregistrer' }).click();
+  await expect(ask.getByText('Numéro invalide')).toBeVisible();
+  await lookAt(page, 'reminder-phone');
+  await ask.getByLabel('Téléphone').fill('07 08 09 10 11');
+  const sms = page.waitForRequest((request) => request.url().startsWith('sms:'));
+  await ask.getByRole('button', { name: 'Enregistrer' }).click();
+  const smsUrl = (await sms).url();
+  const aminataId = Number(/Re%C3%A7u%20n%C2%B0%20(\d+)/.exec(smsUrl)?.[1]);
+  const message = buildReminderMessage(receiptOf(aminata, aminataId), settings, { forSms: true });
+  expect(smsUrl).toBe(`sms:+2250708091011?body=${encodeURIComponent(message)}`);
+  await expect(card(page, 'Aminata')).toContainText('07 08 09 10 11');
+});
+
+test("a cashier's cash is his own", async ({ page, backend, browser, baseURL }) => {
+  test.setTimeout(120_000);
+  const { koffiLogin } = await shopWithSales(page, backend);
+  // The till is another device of the shop.
+  const device = await browser.newContext({
+    viewport: PHONE,
+    baseURL,
+    serviceWorkers: 'block',
+    locale: 'fr-FR',
+  });
+  const till = await device.newPage();
+  await routeToBackend(till, backend, baseURL);
+  await openLogin(till);
+  await logIn(till, koffiLogin, '1357');
+  await expectShell(till, CASHIER_TABS);
+  await till.getByRole('tab', { name: 'Caisse', exact: true }).click();
+  const panel = till.getByRole('tabpanel', { name: 'Caisse' }).first();
+  await expect(panel.getByRole('heading', { name: 'Ma caisse · Koffi' })).toBeVisible();
+  await expect(panel.getByRole('group', { name: 'Encaissé' })).toContainText(`1${NBSP}500`, {
+    timeout: 20_000,
+  });
+  await expect(panel.getByRole('group', { name: 'Encaissements' })).toContainText('1');
+  await expect(panel.getByRole('tab')).toHaveText(['Caisse', 'Crédits']);
+  await expect(panel.getByRole('region', { name: 'Caisse par personne' })).toHaveCount(0);
+  await expect(panel.getByRole('button', { name: 'Dépenses' })).toHaveCount(0);
+  await lookAt(till, 'cashier-cashier');
+  await device.close();
+});
