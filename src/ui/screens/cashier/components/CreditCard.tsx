@@ -88,7 +88,7 @@ function CreditFiguresCard({
           <Typography noWrap sx={{ fontWeight: 700, color: AppColors.ink }}>
             {clientLabel(order.clientName)}
           </Typography>
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, minWidth: 0 }}>
+          <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: 1, minWidth: 0 }}>
             <ButtonBase
               onClick={() =>
                 void askClientPhone(store, order).catch((error: unknown) => console.error(error))
@@ -117,7 +117,7 @@ function CreditFiguresCard({
               </Typography>
               <EditIcon sx={{ fontSize: 14, color: AppColors.muted }} />
             </ButtonBase>
-            <Typography noWrap sx={{ fontSize: 13, color: AppColors.muted, minWidth: 0 }}>
+            <Typography noWrap sx={{ fontSize: 13, color: AppColors.muted, minWidth: 0, maxWidth: '100%' }}>
               {order.tableLabel}
             </Typography>
           </Box>

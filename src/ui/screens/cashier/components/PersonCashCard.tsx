@@ -1,5 +1,6 @@
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import { Avatar, Box, ButtonBase, Typography } from '@mui/material';
+import { Fragment } from 'react';
 
 import { AppColors } from '../../../../theme/appColors';
 import { formatFcfa } from '../../../../utils/formatFcfa';
@@ -31,7 +32,19 @@ export function PersonCashCard({ person, onOpen }: { person: PersonCash; onOpen:
         <Typography noWrap sx={{ fontWeight: 700, color: AppColors.ink }}>
           {person.name}
         </Typography>
-        <Typography sx={{ fontSize: 13, color: AppColors.bodyText }}>{personSplit(person)}</Typography>
+        <Typography sx={{ fontSize: 13, color: AppColors.bodyText }}>
+          {/* On a phone the line breaks between the two methods, never inside one. */}
+          {personSplit(person)
+            .split(' · ')
+            .map((part, index) => (
+              <Fragment key={part}>
+                {index > 0 && ' · '}
+                <Box component="span" sx={{ whiteSpace: 'nowrap' }}>
+                  {part}
+                </Box>
+              </Fragment>
+            ))}
+        </Typography>
         <Typography sx={{ fontSize: 12, color: AppColors.muted }}>{paymentCount(person.count)}</Typography>
       </Box>
       <Typography sx={{ fontWeight: 700, color: AppColors.brandGreen, whiteSpace: 'nowrap' }}>
