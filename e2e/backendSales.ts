@@ -66,32 +66,115 @@ export async function writeDayOfSales(
       );
     }
   }
+  await writeSales(
+    backend,
+    workspaceId,
+    new Map([...ids].map(([name, product]) => [name, product.id])),
+    sales.map((sale) => ({
+      label: sale.label,
+      status: sale.status,
+      client: sale.clientName,
+      lines: sale.lines.map(([name, units]) => ({
+        product: name,
+        quantity: units,
+        price: ids.get(name)?.price ?? 0,
+      })),
+      payments: sale.payments?.map(([amount, method]) => ({ amount, method })),
+    })),
+  );
+}
+
+export interface SaleLine {
+  readonly product: string;
+  readonly quantity: number;
+  readonly price: number;
+  /** 1 for single units; the kit's size for a kit line. */
+  readonly packSize?: number;
+}
+
+export interface SalePayment {
+  readonly amount: number;
+  readonly method?: 'cash' | 'mobileMoney' | 'wave' | 'orangeMoney';
+  /** The sale's time unless told. */
+  readonly at?: Date;
+  /** The backend id of the staff member who took it, or none. */
+  readonly by?: string | null;
+}
+
+/** A sale as another device of the shop would have pushed it. */
+export interface Sale {
+  readonly label: string;
+  readonly status: 'served' | 'paid' | 'credit';
+  readonly client?: string;
+  readonly phone?: string;
+  /** Now unless told. */
+  readonly at?: Date;
+  readonly by?: string | null;
+  readonly lines: readonly SaleLine[];
+  readonly payments?: readonly SalePayment[];
+}
+
+/**
+ * Writes the sales of products already on the backend (`productIds`: their backend ids by name),
+ * with their lines and payments. The lines go one at a time, the last first: a device pulls the
+ * newest change first, so it numbers them in the order given, as the device that took them did.
+ */
+export async function writeSales(
+  backend: TestBackend,
+  workspaceId: string,
+  productIds: ReadonlyMap<string, string>,
+  sales: readonly Sale[],
+): Promise<void> {
   for (const sale of sales) {
     const orderId = randomUUID();
-    const lines = sale.lines.map(([name, units]) => {
-      const product = ids.get(name);
-      if (!product) throw new Error(`unknown product ${name}`);
-      return { ...product, units };
-    });
-    const total = lines.reduce((sum, line) => sum + line.units * line.price, 0);
+    const at = (sale.at ?? new Date()).toISOString();
+    const total = sale.lines.reduce((sum, line) => sum + line.quantity * line.price, 0);
     await backend.query(
-      `INSERT INTO orders (id, workspace_id, table_label, status, total_xof, client_name, client_phone, created_at)
-       VALUES ($1, $2, $3, $4, $5, $6, '', $7)`,
-      [orderId, workspaceId, sale.label, sale.status, total, sale.clientName ?? '', now],
+      `INSERT INTO orders (id, workspace_id, table_label, status, total_xof, client_name, client_phone, created_at, created_by)
+       VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9)`,
+      [
+        orderId,
+        workspaceId,
+        sale.label,
+        sale.status,
+        total,
+        sale.client ?? '',
+        sale.phone ?? '',
+        at,
+        sale.by ?? null,
+      ],
     );
-    for (const line of lines) {
+    for (const line of [...sale.lines].reverse()) {
+      const productId = productIds.get(line.product);
+      if (productId === undefined) throw new Error(`unknown product ${line.product}`);
       await backend.query(
         `INSERT INTO order_items (id, workspace_id, order_id, product_id, quantity, unit_price_xof, pack_size, note)
-         VALUES ($1, $2, $3, $4, $5, $6, 1, '')`,
-        [randomUUID(), workspaceId, orderId, line.id, line.units, line.price],
+         VALUES ($1, $2, $3, $4, $5, $6, $7, '')`,
+        [randomUUID(), workspaceId, orderId, productId, line.quantity, line.price, line.packSize ?? 1],
       );
     }
-    for (const [amount, method] of sale.payments ?? []) {
+    for (const payment of sale.payments ?? []) {
       await backend.query(
-        `INSERT INTO sale_payments (id, workspace_id, order_id, amount_xof, method, reference, paid_at)
-         VALUES ($1, $2, $3, $4, $5, '', $6)`,
-        [randomUUID(), workspaceId, orderId, amount, method, now],
+        `INSERT INTO sale_payments (id, workspace_id, order_id, amount_xof, method, reference, paid_at, created_by)
+         VALUES ($1, $2, $3, $4, $5, '', $6, $7)`,
+        [
+          randomUUID(),
+          workspaceId,
+          orderId,
+          payment.amount,
+          payment.method ?? 'cash',
+          (payment.at ?? new Date(at)).toISOString(),
+          payment.by ?? sale.by ?? null,
+        ],
       );
     }
   }
+}
+
+/** The backend id of the staff member with that login. */
+export async function staffIdOf(backend: TestBackend, login: string): Promise<string> {
+  const found = await backend.query<{ id: string }>('SELECT id FROM staff WHERE login = $1', [login]);
+  const id = found.rows[0]?.id;
+  if (id === undefined) throw new Error(`no staff member ${login}`);
+  return id;
 }

@@ -86,7 +86,12 @@ test('the home tab sums up a day of sales and syncs by hand, also without networ
 
   // The counts lead to their tabs.
   await tiles.filter({ hasText: 'Crédits' }).click();
-  await expect(page.getByRole('tab', { name: 'Caisse' })).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByTestId('shell-bottom-bar').getByRole('tab', { name: 'Caisse' })).toHaveAttribute(
+    'aria-selected',
+    'true',
+  );
+  // On its "Crédits" sub-tab.
+  await expect(page.getByRole('tab', { name: 'Crédits', selected: true })).toBeVisible();
   await page.getByRole('tab', { name: 'Accueil' }).click();
 
   await home.synchronise();

@@ -9,6 +9,8 @@ import { createMemoryPlatform } from '../src/platform/memoryPlatform';
 import { ReceiptPrinter } from '../src/services/receiptPrinter';
 import { buildReminderMessage } from '../src/ui/widgets/reminderMessage';
 import { expect, routeToBackend, test } from './backendFixture';
+import type { Sale } from './backendSales';
+import { staffIdOf, writeSales } from './backendSales';
 import {
   decodedSize,
   fakeBluetoothPrinter,
@@ -18,9 +20,7 @@ import {
   setPrinter,
   shares,
 } from './browserDevices';
-import { CASHIER_TABS, expectShell, logIn, openLogin } from './pages/accountPages';
-import type { Sale } from './salesFixture';
-import { addCashier, writeSales } from './salesFixture';
+import { addCashier, CASHIER_TABS, expectShell, logIn, openLogin } from './pages/accountPages';
 import { lookAt, PHONE } from './screens';
 import { openShopWithCatalogue, reopenAndSync } from './shopFixture';
 
@@ -88,10 +88,15 @@ function receiptOf(sale: Sale, id: number, repaid: readonly number[] = []) {
   });
 }
 
+/**
+ * A shop signed up on this device, with a cashier, Koffi, and today's sales from another of its
+ * devices: two credits with deposits, one without, a paid sale, and a direct sale Koffi took.
+ */
 async function shopWithSales(page: Page, backend: Parameters<typeof openShopWithCatalogue>[1]) {
   const shop = await openShopWithCatalogue(page, backend, catalogue);
-  const koffi = await addCashier(shop, 'Koffi', `koffi.${String(process.pid)}`, '1357');
-  await writeSales(shop, [
+  const koffiLogin = `koffi.${String(process.pid)}`;
+  const koffi = await addCashier(shop.backendClient, shop.workspaceId, 'Koffi', koffiLogin, '1357');
+  const sales: Sale[] = [
     mariam,
     {
       label: 'Table 4',
@@ -116,9 +121,17 @@ async function shopWithSales(page: Page, backend: Parameters<typeof openShopWith
       at: minutesAgo(5),
       lines: [{ product: 'Flag 65cl', quantity: 4, price: 1000 }],
     },
-  ]);
+  ];
+  // The manager took everything but Koffi's sale.
+  const manager = await staffIdOf(backend, shop.shop.login);
+  await writeSales(
+    backend,
+    shop.workspaceId,
+    shop.productIds,
+    sales.map((sale) => ({ by: manager, ...sale })),
+  );
   await reopenAndSync(page);
-  return { shop, koffiLogin: `koffi.${String(process.pid)}` };
+  return { shop, koffiLogin };
 }
 
 const bar = (page: Page) => page.getByRole('alert');

@@ -171,7 +171,8 @@ test('the common controls take the theme look', async ({ page }) => {
   await openShell(page, 390, 844, 'role=cashier');
   await page.evaluate(() => (window as unknown as { harness: Harness }).harness.controls());
   // The page of controls, over the home tab and its own bar.
-  const bar = page.locator('header.MuiAppBar-root').filter({ hasText: 'Caisse' });
+  // Its bar alone, not the one of the cashier tab built behind it.
+  const bar = page.locator('header.MuiAppBar-root').filter({ hasText: /^Caisse$/ });
   await expect(bar).toBeVisible();
   await expectCss(bar, {
     'background-color': 'rgb(14, 107, 78)',

@@ -2,6 +2,7 @@
 import { createHash } from 'node:crypto';
 import type { Page } from '@playwright/test';
 import { expect } from '@playwright/test';
+import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { callFunction, newClient, signUpAndLogin } from '../../local-backend/testClients';
 import type { TestBackend } from '../../local-backend/testServer';
@@ -103,26 +104,37 @@ export async function shopWithCashier(
   pin = '1234',
 ): Promise<{ workspaceId: string; managerId: string; cashierId: string }> {
   const manager = await signUpAndLogin(backend, managerLogin, pin);
+  return {
+    workspaceId: manager.workspaceId,
+    managerId: manager.staffId,
+    cashierId: await addCashier(manager.client, manager.workspaceId, 'Koffi', cashierLogin, pin),
+  };
+}
+
+/** A cashier added to the workspace on the backend by its manager; the devices take it at their next sync. */
+export async function addCashier(
+  managerClient: SupabaseClient,
+  workspaceId: string,
+  name: string,
+  login: string,
+  pin: string,
+): Promise<string> {
   const salt = 'c2FsdC1mb3ItdGVzdHMtMDE=';
-  const { data, error } = await manager.client
+  const { data, error } = await managerClient
     .from('staff')
     .insert({
-      workspace_id: manager.workspaceId,
-      name: 'Koffi',
+      workspace_id: workspaceId,
+      name,
       role: 'cashier',
       pin_hash: pinHash(pin, salt),
       pin_salt: salt,
       is_active: true,
-      login: cashierLogin,
+      login,
     })
     .select('id')
     .single();
   if (error) throw error;
-  return {
-    workspaceId: manager.workspaceId,
-    managerId: manager.staffId,
-    cashierId: (data as { id: string }).id,
-  };
+  return (data as { id: string }).id;
 }
 
 /** A workspace with its manager, made on the backend directly. */
