@@ -22,6 +22,7 @@ import { WhatsAppReminderButton } from '../../../widgets/WhatsAppReminderButton'
 import type { CreditFigures } from '../credits';
 import { clientLabel, creditFigures, repayTitle } from '../credits';
 import { showCreditDetails } from './CreditDetailsSheet';
+import { RemainingPill } from './RemainingPill';
 
 /** Takes a repayment of at most what is left; the sale turns paid, and leaves the list, once it is all paid. */
 export function repayCredit(
@@ -122,19 +123,7 @@ function CreditFiguresCard({
             </Typography>
           </Box>
         </Box>
-        <Typography
-          sx={{
-            px: 1.25,
-            py: 0.5,
-            borderRadius: '12px',
-            bgcolor: AppColors.paleRed,
-            color: AppColors.red,
-            fontWeight: 700,
-            whiteSpace: 'nowrap',
-          }}
-        >
-          {formatFcfa(figures.remaining)}
-        </Typography>
+        <RemainingPill text={formatFcfa(figures.remaining)} />
       </Box>
       <Typography sx={{ fontSize: 13, color: AppColors.muted, position: 'relative', pointerEvents: 'none' }}>
         {`Total : ${formatFcfa(order.totalInFcfa)} `}

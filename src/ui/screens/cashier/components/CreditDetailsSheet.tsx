@@ -19,6 +19,7 @@ import { LiveView } from '../../../widgets/LiveView';
 import { showAppSheet } from '../../../widgets/showAppSheet';
 import type { CreditFigures } from '../credits';
 import { clientLabel, creditPaymentSubtitle } from '../credits';
+import { RemainingPill } from './RemainingPill';
 
 function errorLine(error: unknown) {
   return <Typography>{`Erreur: ${error instanceof Error ? error.message : String(error)}`}</Typography>;
@@ -135,19 +136,7 @@ function CreditDetails({ order, payments, figures, close }: DetailsProps & { clo
               <Typography sx={{ fontSize: 13, color: AppColors.muted }}>{order.clientPhone}</Typography>
             )}
           </Box>
-          <Typography
-            sx={{
-              px: 1.25,
-              py: 0.5,
-              borderRadius: '12px',
-              bgcolor: AppColors.paleRed,
-              color: AppColors.red,
-              fontWeight: 700,
-              whiteSpace: 'nowrap',
-            }}
-          >
-            {`Reste ${formatFcfa(figures.remaining)}`}
-          </Typography>
+          <RemainingPill text={`Reste ${formatFcfa(figures.remaining)}`} />
           <Tooltip title="Reçu">
             <IconButton
               aria-label="Reçu"

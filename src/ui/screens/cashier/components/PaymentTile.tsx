@@ -8,6 +8,7 @@ import type { Payment } from '../../../../data/tables/paymentsTable';
 import { AppColors } from '../../../../theme/appColors';
 import { formatFcfa } from '../../../../utils/formatFcfa';
 import { paymentTileSubtitle } from '../cashOfTheDay';
+import { ROW_BUTTON_SX } from './rowButton';
 
 /** One payment of the day; a tap opens its details, where it can be corrected or deleted. */
 export function PaymentTile({ payment, onOpen }: { payment: Payment; onOpen: () => void }) {
@@ -16,11 +17,7 @@ export function PaymentTile({ payment, onOpen }: { payment: Payment; onOpen: () 
     <ButtonBase
       onClick={onOpen}
       sx={{
-        width: '100%',
-        display: 'flex',
-        alignItems: 'center',
-        gap: 1.5,
-        textAlign: 'left',
+        ...ROW_BUTTON_SX,
         px: 1,
         py: 1.25,
         borderRadius: '12px',

@@ -6,6 +6,7 @@ import { AppColors } from '../../../../theme/appColors';
 import { formatFcfa } from '../../../../utils/formatFcfa';
 import type { PersonCash } from '../cashOfTheDay';
 import { avatarLetter, paymentCount, personSplit } from '../cashOfTheDay';
+import { ROW_BUTTON_SX } from './rowButton';
 
 /** One person's takings of the day; a tap opens that person's cash. */
 export function PersonCashCard({ person, onOpen }: { person: PersonCash; onOpen: () => void }) {
@@ -13,11 +14,7 @@ export function PersonCashCard({ person, onOpen }: { person: PersonCash; onOpen:
     <ButtonBase
       onClick={onOpen}
       sx={{
-        width: '100%',
-        display: 'flex',
-        alignItems: 'center',
-        gap: 1.5,
-        textAlign: 'left',
+        ...ROW_BUTTON_SX,
         bgcolor: AppColors.white,
         border: `1px solid ${AppColors.sand}`,
         borderRadius: '14px',
