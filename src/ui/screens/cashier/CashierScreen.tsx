@@ -1,7 +1,8 @@
-import { Box } from '@mui/material';
+import { Box, Typography } from '@mui/material';
 
+import { AppColors } from '../../../theme/appColors';
 import { AppTab } from '../../appTab';
-import { screenView } from '../../screenRegistry';
+import { isScreenBuilt, screenView } from '../../screenRegistry';
 import { SubTabListener } from '../../SubTabListener';
 import { TabController, useTabController } from '../../TabController';
 import { appTabBar } from '../../widgets/appTabBar';
@@ -10,17 +11,18 @@ import { CashTab } from './components/CashTab';
 import type { CashierPage, CashierView } from './useCashierScreen';
 import { useCashierScreen } from './useCashierScreen';
 
-function Page({ page, isManager }: { page: CashierPage; isManager: boolean }) {
-  switch (page) {
-    case 'cash':
-      return <CashTab isManager={isManager} />;
-    case 'credits':
-      return screenView('credits', { embedded: true });
-    case 'profit':
-      return screenView('profit', { embedded: true });
-    case 'dailyReport':
-      return screenView('dailyReport', { embedded: true });
-  }
+/** A sub-tab whose screen is not there yet keeps its place and shows its name. */
+function embedded(name: 'credits' | 'profit' | 'dailyReport', label: string) {
+  if (isScreenBuilt(name)) return screenView(name, { embedded: true });
+  return (
+    <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', p: 3 }}>
+      <Typography sx={{ color: AppColors.muted }}>{label}</Typography>
+    </Box>
+  );
+}
+
+function Page({ page, label, isManager }: { page: CashierPage; label: string; isManager: boolean }) {
+  return page === 'cash' ? <CashTab isManager={isManager} /> : embedded(page, label);
 }
 
 function SelectedPage({ view }: { view: CashierView }) {
@@ -31,7 +33,7 @@ function SelectedPage({ view }: { view: CashierView }) {
       aria-label={view.labels[index]}
       sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}
     >
-      <Page page={view.pages[index]} isManager={view.isManager} />
+      <Page page={view.pages[index]} label={view.labels[index]} isManager={view.isManager} />
     </Box>
   );
 }
