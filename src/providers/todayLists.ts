@@ -12,9 +12,17 @@ import type { AppStore } from './store';
 
 const TODAY_LISTS = [todayOrdersProvider, todayPaymentsProvider, topSellingTodayProvider] as const;
 
-/** Builds the three lists afresh for the day of `now`, as a pull-to-refresh does. */
-export function rebuildTodayLists(store: AppStore, now: Date = new Date()): void {
+/**
+ * Makes the local day of `now` the one the three lists show from their next build on; a caller
+ * that rebuilds them itself (the home tab's pull-to-refresh) sets it first.
+ */
+export function setTodayListsDay(store: AppStore, now: Date = new Date()): void {
   store.set(todayListsDayProvider, localMidnight(now));
+}
+
+/** Builds the three lists afresh for the day of `now`. */
+export function rebuildTodayLists(store: AppStore, now: Date = new Date()): void {
+  setTodayListsDay(store, now);
   for (const list of TODAY_LISTS) list.invalidate(store);
 }
 

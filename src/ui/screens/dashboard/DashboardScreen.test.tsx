@@ -13,6 +13,7 @@ import {
   allTablesProvider,
   creditsProvider,
   lowStockProvider,
+  todayListsDayProvider,
   todayOrdersProvider,
   todayPaymentsProvider,
   topSellingTodayProvider,
@@ -144,10 +145,14 @@ describe('DashboardScreen', () => {
         fireEvent.touchMove(list, { touches: [{ clientY: 100 + distance }] });
         fireEvent.touchEnd(list);
       });
+    // Lists built yesterday, the app left open overnight.
+    const today = new Date(new Date().setHours(0, 0, 0, 0));
+    store.set(todayListsDayProvider, new Date(today.getTime() - 86_400_000));
     await pull(60);
     expect(read).toEqual([]);
     await pull(200);
     expect(read).toEqual(Object.keys(lists));
+    expect(store.get(todayListsDayProvider)).toEqual(today);
   });
 
   it('says when nothing sold today and shows no empty sections', async () => {

@@ -12,6 +12,7 @@ import {
   todayPaymentsProvider,
   topSellingTodayProvider,
 } from '../../../providers/liveListProviders';
+import { setTodayListsDay } from '../../../providers/todayLists';
 import { AppTab } from '../../appTab';
 import { navProvider } from '../../navProvider';
 import { openScreen } from '../../screenRegistry';
@@ -20,7 +21,7 @@ const OPEN_SALES_SUB_TAB = 0;
 const SALES_HISTORY_SUB_TAB = 1;
 const CREDITS_SUB_TAB = 1;
 
-/** Read again, in this order, when the list is pulled down. */
+/** Read again, in this order, when the list is pulled down; the "today" lists for today's date. */
 const REFRESHED = [
   todayPaymentsProvider,
   todayOrdersProvider,
@@ -48,6 +49,7 @@ export function useDashboardScreen() {
     onOpenTable: (table: RestaurantTable) =>
       void openScreen('tableDetail', { tableId: table.id, tableLabel: table.label }),
     onRefresh: () => {
+      setTodayListsDay(store);
       for (const provider of REFRESHED) provider.invalidate(store);
     },
   };
