@@ -1,6 +1,7 @@
 // The receipt, the cash of the day and the credits in the real app, over sales another device of
 // the shop pushed to the backend: printing through Web Bluetooth to a stand-in printer, sharing
 // through a stand-in share sheet, reminders caught as the SMS link the browser is asked to open.
+import { writeFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 
 import { ShopSettings } from '../src/data/shopSettings';
@@ -21,7 +22,7 @@ import {
   shares,
 } from './browserDevices';
 import { addCashier, CASHIER_TABS, expectShell, logIn, openLogin } from './pages/accountPages';
-import { lookAt, PHONE } from './screens';
+import { lookAt, PHONE, SHOTS } from './screens';
 import { openShopWithCatalogue, reopenAndSync } from './shopFixture';
 
 test.use({ viewport: PHONE });
@@ -258,6 +259,8 @@ test('a manager reads the cash of the day, repays a credit in two parts, prints,
     null,
     [[`recu_${String(mariamId)}.png`, 'image/png']],
   ]);
+  // Kept beside the screenshots, to be looked at as the client receives it.
+  writeFileSync(`${SHOTS}/receipt-picture.png`, Uint8Array.from(picture.files[0].bytes));
   const box = (await ticket.boundingBox())!;
   const size = await decodedSize(page, picture.files[0].bytes);
   expect(size?.width).toBe(Math.ceil(3 * box.width));
