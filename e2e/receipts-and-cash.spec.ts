@@ -22,6 +22,7 @@ import {
   shares,
 } from './browserDevices';
 import { addCashier, CASHIER_TABS, expectShell, logIn, openLogin } from './pages/accountPages';
+import { CashierTab, ReceiptPage, sheetTitled } from './pages/cashierPages';
 import { lookAt, PHONE, SHOTS } from './screens';
 import { openShopWithCatalogue, reopenAndSync } from './shopFixture';
 
@@ -136,28 +137,6 @@ async function shopWithSales(page: Page, backend: Parameters<typeof openShopWith
 }
 
 const bar = (page: Page) => page.getByRole('alert');
-const sheetTitled = (page: Page, title: string) =>
-  page.getByTestId('app-sheet').filter({ has: page.getByRole('heading', { name: title }) });
-const card = (page: Page, client: string) =>
-  page
-    .getByRole('listitem')
-    .filter({ has: page.getByRole('button', { name: `Détails du crédit de ${client}` }) });
-
-async function repay(page: Page, client: string, amount: number) {
-  await card(page, client)
-    .getByRole('button', { name: /^Rembourser/ })
-    .click();
-  const sheet = sheetTitled(page, `Rembourser ${client}`);
-  await sheet.getByLabel('Montant reçu').fill(String(amount));
-  await sheet.getByRole('button', { name: 'Enregistrer' }).click();
-  await expect(sheet).toHaveCount(0);
-}
-
-/** The receipt's number, read off the ticket. */
-async function receiptNumber(page: Page): Promise<number> {
-  const text = (await page.getByTestId('receipt-ticket').textContent()) ?? '';
-  return Number(/Reçu n° (\d+)/.exec(text)?.[1]);
-}
 
 test('a manager reads the cash of the day, repays a credit in two parts, prints, shares, collects and reminds', async ({
   page,
@@ -171,62 +150,54 @@ test('a manager reads the cash of the day, repays a credit in two parts, prints,
   await shopWithSales(page, backend);
 
   // The whole shop's cash, by person.
-  await page.getByRole('tab', { name: 'Caisse', exact: true }).click();
-  const panel = page.getByRole('tabpanel', { name: 'Caisse' }).first();
-  await expect(panel.getByRole('heading', { name: 'Caisse générale' })).toBeVisible();
-  await expect(panel.getByRole('group', { name: 'Recette du jour' })).toContainText(`9${NBSP}500FCFA`);
-  await expect(panel.getByRole('group', { name: 'Ventes' })).toContainText('2payées • 0 en cours');
-  const persons = panel.getByRole('region', { name: 'Caisse par personne' }).getByRole('button');
-  await expect(persons).toHaveText([/^AAwa Koné.*8\u00a0000\u00a0FCFA$/, /^KKoffi.*1\u00a0500\u00a0FCFA$/]);
+  const cash = await CashierTab.open(page);
+  await expect(cash.heading('Caisse générale')).toBeVisible();
+  await expect(cash.figure('Recette du jour')).toContainText(`9${NBSP}500FCFA`);
+  await expect(cash.figure('Ventes')).toContainText('2payées • 0 en cours');
+  await expect(cash.persons).toHaveText([
+    /^AAwa Koné.*8\u00a0000\u00a0FCFA$/,
+    /^KKoffi.*1\u00a0500\u00a0FCFA$/,
+  ]);
   await lookAt(page, 'cashier-manager');
-  await persons.filter({ hasText: 'Koffi' }).click();
-  await expect(panel.getByRole('heading', { name: 'Caisse de Koffi' })).toBeVisible();
-  await expect(panel.getByRole('group', { name: 'Encaissé' })).toContainText(`1${NBSP}500`);
+  await cash.openPerson('Koffi');
+  await expect(cash.figure('Encaissé')).toContainText(`1${NBSP}500`);
   await lookAt(page, 'cashier-manager-person');
   // Looked at on a tablet and back, the person's cash is still shown; going back leaves it.
-  await expect(panel.getByRole('heading', { name: 'Caisse de Koffi' })).toBeVisible();
+  await expect(cash.heading('Caisse de Koffi')).toBeVisible();
   await page.goBack();
-  await expect(panel.getByRole('heading', { name: 'Caisse générale' })).toBeVisible();
+  await expect(cash.heading('Caisse générale')).toBeVisible();
 
   // The credits: a first repayment, the sheet refusing more than is owed.
-  await page.getByRole('tab', { name: 'Crédits' }).click();
-  await expect(card(page, 'Mariam')).toContainText(fcfa('10 000'));
-  await expect(card(page, 'Yao')).toContainText(fcfa('4 000'));
+  const credits = await cash.credits();
+  await expect(credits.card('Mariam')).toContainText(fcfa('10 000'));
+  await expect(credits.card('Yao')).toContainText(fcfa('4 000'));
   await lookAt(page, 'credits');
-  await card(page, 'Mariam')
-    .getByRole('button', { name: /^Rembourser/ })
-    .click();
-  const repaySheet = sheetTitled(page, 'Rembourser Mariam');
-  await repaySheet.getByLabel('Montant reçu').fill('10001');
-  await repaySheet.getByRole('button', { name: 'Enregistrer' }).click();
-  await expect(repaySheet).toContainText(`Maximum ${fcfa('10 000')}.`);
-  await repaySheet.getByRole('button', { name: 'Annuler' }).click();
-  await repay(page, 'Mariam', 4000);
+  const tooMuch = await credits.startRepayment('Mariam', 10001);
+  await tooMuch.getByRole('button', { name: 'Enregistrer' }).click();
+  await expect(tooMuch).toContainText(`Maximum ${fcfa('10 000')}.`);
+  await tooMuch.getByRole('button', { name: 'Annuler' }).click();
+  await credits.repay('Mariam', 4000);
   await expect(bar(page)).toHaveText(`${fcfa('4 000')} remboursé`);
-  await expect(card(page, 'Mariam').getByRole('button', { name: /^Rembourser/ })).toHaveText(
-    `Rembourser ${fcfa('6 000')}`,
-  );
+  await expect(credits.repayButton('Mariam')).toHaveText(`Rembourser ${fcfa('6 000')}`);
 
   // Her receipt, from the credit's details.
-  await card(page, 'Mariam').getByRole('button', { name: 'Détails du crédit de Mariam' }).click();
-  const details = page.getByTestId('app-sheet').filter({ hasText: 'Articles commandés' });
-  await expect(details).toContainText('Castel (kit de 6)');
+  await expect(await credits.openDetails('Mariam')).toContainText('Castel (kit de 6)');
   await lookAt(page, 'credit-details');
-  await details.getByRole('button', { name: 'Reçu' }).click();
-  const ticket = page.getByTestId('receipt-ticket');
-  await expect(ticket).toContainText(`Reste à payer${fcfa('6 000')}`);
-  await expect(page.getByTestId('receipt-stamp')).toHaveText('CRÉDIT');
-  const mariamId = await receiptNumber(page);
+  await page.getByTestId('app-sheet').getByRole('button', { name: 'Reçu' }).click();
+  const receiptPage = new ReceiptPage(page);
+  await expect(receiptPage.ticket).toContainText(`Reste à payer${fcfa('6 000')}`);
+  await expect(receiptPage.stamp).toHaveText('CRÉDIT');
+  const mariamId = await receiptPage.number();
   await lookAt(page, 'receipt-credit');
   const receipt = receiptOf(mariam, mariamId, [4000]);
   const ticketBytes = [...(await new ReceiptPrinter(createMemoryPlatform()).buildTicket(receipt, settings))];
 
   // Printing: Bluetooth off, then the chooser the first time, then a printer gone mid-print.
   await setPrinter(page, { available: false });
-  await page.getByRole('button', { name: 'Imprimer' }).click();
+  await receiptPage.print();
   await expect(bar(page)).toHaveText('Active le Bluetooth du téléphone.');
   await setPrinter(page, { available: true });
-  await page.getByRole('button', { name: 'Imprimer' }).click();
+  await receiptPage.print();
   const chooser = sheetTitled(page, "Choisir l'imprimante");
   await expect(chooser).toContainText('Aucun appareil associé.');
   await lookAt(page, 'printer-chooser');
@@ -234,24 +205,24 @@ test('a manager reads the cash of the day, repays a credit in two parts, prints,
   await expect(bar(page)).toHaveText('Reçu envoyé à MTP-II');
   expect(await printedBytes(page)).toEqual(ticketBytes);
   await setPrinter(page, { failingWrites: 1 });
-  await page.getByRole('button', { name: 'Imprimer' }).click();
+  await receiptPage.print();
   await expect(bar(page)).toHaveText("L'impression a échoué. Réessaie.");
-  await expect(page.getByRole('button', { name: 'Imprimer' })).toBeEnabled();
-  await page.getByRole('button', { name: 'Imprimer' }).click();
+  await expect(receiptPage.button('Imprimer')).toBeEnabled();
+  await receiptPage.print();
   await expect(bar(page)).toHaveText('Reçu envoyé à MTP-II');
   expect(await printedBytes(page)).toEqual(ticketBytes);
 
   // Sharing: the text, the text again where the sheet refuses it, then the picture.
   const subject = `Chez Tanti – Reçu n° ${String(mariamId)}`;
-  await page.getByRole('button', { name: 'Partager en texte' }).click();
+  await receiptPage.shareText();
   await expect.poll(async () => (await shares(page)).length).toBe(1);
   expect((await shares(page))[0]).toEqual({ title: subject, text: receipt.toShareText(settings), files: [] });
   await refuseShares(page, true);
-  await page.getByRole('button', { name: 'Partager en texte' }).click();
+  await receiptPage.shareText();
   await expect(bar(page)).toHaveText('Reçu copié : colle-le dans WhatsApp ou un SMS');
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(receipt.toShareText(settings));
   await refuseShares(page, false);
-  await page.getByRole('button', { name: 'Partager', exact: true }).click();
+  await receiptPage.sharePicture();
   await expect.poll(async () => (await shares(page)).length, { timeout: 15_000 }).toBe(3);
   const picture = (await shares(page))[2];
   expect([picture.title, picture.text, picture.files.map((file) => [file.name, file.type])]).toEqual([
@@ -261,34 +232,32 @@ test('a manager reads the cash of the day, repays a credit in two parts, prints,
   ]);
   // Kept beside the screenshots, to be looked at as the client receives it.
   writeFileSync(`${SHOTS}/receipt-picture.png`, Uint8Array.from(picture.files[0].bytes));
-  const box = (await ticket.boundingBox())!;
+  const box = (await receiptPage.ticket.boundingBox())!;
   const size = await decodedSize(page, picture.files[0].bytes);
   expect(size?.width).toBe(Math.ceil(3 * box.width));
   expect(Math.abs((size?.height ?? 0) - 3 * box.height)).toBeLessThanOrEqual(3);
 
   // The second repayment settles the credit: it leaves the list.
-  await page.getByRole('button', { name: 'Retour' }).click();
-  await repay(page, 'Mariam', 6000);
-  await expect(card(page, 'Mariam')).toHaveCount(0);
+  await receiptPage.back();
+  await credits.repay('Mariam', 6000);
+  await expect(credits.card('Mariam')).toHaveCount(0);
 
   // Yao's rest collected on his receipt: the receipt of a paid sale.
-  await card(page, 'Yao').getByRole('button', { name: 'Détails du crédit de Yao' }).click();
-  await page.getByTestId('app-sheet').getByRole('button', { name: 'Reçu' }).click();
-  await page.getByRole('button', { name: `Encaisser ${fcfa('4 000')}` }).click();
-  const collect = sheetTitled(page, 'Encaisser Terrasse 1');
-  await expect(collect).toContainText('Crédit restant');
+  const yaos = await credits.openReceipt('Yao');
+  const collect = await yaos.startCollecting();
+  await expect(collect.getByRole('heading', { name: 'Encaisser Terrasse 1' })).toBeVisible();
+  await expect(collect).toContainText(`Crédit restant${fcfa('4 000')}`);
   await collect.getByRole('button', { name: 'Encaisser' }).click();
-  await expect(page.getByTestId('receipt-stamp')).toHaveText('PAYÉ');
+  await expect(yaos.stamp).toHaveText('PAYÉ');
   await expect(bar(page)).toHaveText(`${fcfa('4 000')} encaissé`);
   await expect(page.getByRole('button', { name: /^Encaisser/ })).toHaveCount(0);
   await lookAt(page, 'receipt-paid');
-  await page.getByRole('button', { name: 'Retour' }).click();
-  await expect(card(page, 'Yao')).toHaveCount(0);
+  await yaos.back();
+  await expect(credits.card('Yao')).toHaveCount(0);
 
   // Last, as headless Chromium takes no more input once it handed a link to an outside app: a
   // reminder by SMS to a client without a phone, the number asked for, checked and kept.
-  await card(page, 'Aminata').getByRole('button', { name: 'Rappel' }).click();
-  const reminder = sheetTitled(page, 'Envoyer un rappel');
+  const reminder = await credits.remind('Aminata');
   await expect(reminder.getByTestId('reminder-phone')).toHaveText('Aucun numéro enregistré');
   await lookAt(page, 'reminder-sheet');
   await reminder.getByRole('button', { name: 'SMS' }).click();
@@ -304,7 +273,7 @@ test('a manager reads the cash of the day, repays a credit in two parts, prints,
   const aminataId = Number(/Re%C3%A7u%20n%C2%B0%20(\d+)/.exec(smsUrl)?.[1]);
   const message = buildReminderMessage(receiptOf(aminata, aminataId), settings, { forSms: true });
   expect(smsUrl).toBe(`sms:+2250708091011?body=${encodeURIComponent(message)}`);
-  await expect(card(page, 'Aminata')).toContainText('07 08 09 10 11');
+  await expect(credits.card('Aminata')).toContainText('07 08 09 10 11');
 });
 
 test("a cashier's cash is his own", async ({ page, backend, browser, baseURL }) => {
@@ -322,16 +291,13 @@ test("a cashier's cash is his own", async ({ page, backend, browser, baseURL }) 
   await openLogin(till);
   await logIn(till, koffiLogin, '1357');
   await expectShell(till, CASHIER_TABS);
-  await till.getByRole('tab', { name: 'Caisse', exact: true }).click();
-  const panel = till.getByRole('tabpanel', { name: 'Caisse' }).first();
-  await expect(panel.getByRole('heading', { name: 'Ma caisse · Koffi' })).toBeVisible();
-  await expect(panel.getByRole('group', { name: 'Encaissé' })).toContainText(`1${NBSP}500`, {
-    timeout: 20_000,
-  });
-  await expect(panel.getByRole('group', { name: 'Encaissements' })).toContainText('1');
-  await expect(panel.getByRole('tab')).toHaveText(['Caisse', 'Crédits']);
-  await expect(panel.getByRole('region', { name: 'Caisse par personne' })).toHaveCount(0);
-  await expect(panel.getByRole('button', { name: 'Dépenses' })).toHaveCount(0);
+  const cash = await CashierTab.open(till);
+  await expect(cash.heading('Ma caisse · Koffi')).toBeVisible();
+  await expect(cash.figure('Encaissé')).toContainText(`1${NBSP}500`, { timeout: 20_000 });
+  await expect(cash.figure('Encaissements')).toContainText('1');
+  await expect(cash.subTabs).toHaveText(['Caisse', 'Crédits']);
+  await expect(cash.persons).toHaveCount(0);
+  await expect(cash.panel.getByRole('button', { name: 'Dépenses' })).toHaveCount(0);
   await lookAt(till, 'cashier-cashier');
   await device.close();
 });
