@@ -129,3 +129,17 @@ export function decodedSize(page: Page, bytes: number[]): Promise<{ width: numbe
     }
   }, bytes);
 }
+
+/** The colour of the picture's pixel at (`x`, `y`), as red, green, blue and alpha. */
+export function pixelAt(page: Page, bytes: number[], x: number, y: number): Promise<number[]> {
+  return page.evaluate(
+    async ({ data, x, y }) => {
+      const bitmap = await createImageBitmap(new Blob([new Uint8Array(data)], { type: 'image/png' }));
+      const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+      const context = canvas.getContext('2d')!;
+      context.drawImage(bitmap, 0, 0);
+      return [...context.getImageData(x, y, 1, 1).data];
+    },
+    { data: bytes, x, y },
+  );
+}

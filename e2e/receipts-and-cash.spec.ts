@@ -6,6 +6,7 @@ import type { Page } from '@playwright/test';
 
 import { ShopSettings } from '../src/data/shopSettings';
 import { testReceipt } from '../src/data/testReceipts';
+import { memoryImageBytes } from '../src/platform/image/memory';
 import { createMemoryPlatform } from '../src/platform/memoryPlatform';
 import { ReceiptPrinter } from '../src/services/receiptPrinter';
 import { buildReminderMessage } from '../src/ui/widgets/reminderMessage';
@@ -15,6 +16,7 @@ import { staffIdOf, writeSales } from './backendSales';
 import {
   decodedSize,
   fakeBluetoothPrinter,
+  pixelAt,
   printedBytes,
   recordShares,
   refuseShares,
@@ -23,6 +25,7 @@ import {
 } from './browserDevices';
 import { addCashier, CASHIER_TABS, expectShell, logIn, openLogin } from './pages/accountPages';
 import { CashierTab, ReceiptPage, sheetTitled } from './pages/cashierPages';
+import { HomeTab, solidPng } from './pages/homePages';
 import { lookAt, PHONE, SHOTS } from './screens';
 import { openShopWithCatalogue, reopenAndSync } from './shopFixture';
 
@@ -34,6 +37,29 @@ const fcfa = (text: string) => `${text.replaceAll(' ', NBSP)}${NBSP}FCFA`;
 
 /** A new shop keeps its defaults, with the workspace's name. */
 const settings = new ShopSettings({ name: 'Chez Tanti' });
+
+/** The shop's logo: an orange picture twice as wide as high. */
+const LOGO_COLOUR = [242, 140, 30] as const;
+
+/** The manager picks the shop's logo in its settings, then comes back to the shell. */
+async function chooseShopLogo(page: Page) {
+  await (await new HomeTab(page).openAccountMenu()).choose('Mon maquis (nom, logo)');
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Choisir un logo' }).click();
+  await (
+    await chooser
+  ).setFiles({ name: 'logo.png', mimeType: 'image/png', buffer: solidPng(900, 450, LOGO_COLOUR) });
+  await expect(page.getByText('Logo mis à jour')).toBeVisible();
+  await page.getByRole('button', { name: 'Retour' }).click();
+}
+
+/** The ticket the receipt printer makes of `receipt` for a shop with that logo. */
+async function printedTicket(receipt: ReturnType<typeof testReceipt>): Promise<number[]> {
+  const device = createMemoryPlatform();
+  const logoPath = '/app/documents/shop_logo_1.png';
+  await device.directories.writeFile(logoPath, memoryImageBytes(900, 450, [...LOGO_COLOUR, 255]));
+  return [...(await new ReceiptPrinter(device).buildTicket(receipt, settings.copyWith({ logoPath })))];
+}
 
 const catalogue = {
   products: [
@@ -148,6 +174,7 @@ test('a manager reads the cash of the day, repays a credit in two parts, prints,
   await fakeBluetoothPrinter(page);
   await recordShares(page);
   await shopWithSales(page, backend);
+  await chooseShopLogo(page);
 
   // The whole shop's cash, by person.
   const cash = await CashierTab.open(page);
@@ -187,10 +214,11 @@ test('a manager reads the cash of the day, repays a credit in two parts, prints,
   const receiptPage = new ReceiptPage(page);
   await expect(receiptPage.ticket).toContainText(`Reste à payer${fcfa('6 000')}`);
   await expect(receiptPage.stamp).toHaveText('CRÉDIT');
+  await expect(receiptPage.ticket.getByTestId('shop-logo')).toBeVisible();
   const mariamId = await receiptPage.number();
   await lookAt(page, 'receipt-credit');
   const receipt = receiptOf(mariam, mariamId, [4000]);
-  const ticketBytes = [...(await new ReceiptPrinter(createMemoryPlatform()).buildTicket(receipt, settings))];
+  const ticketBytes = await printedTicket(receipt);
 
   // Printing: Bluetooth off, then the chooser the first time, then a printer gone mid-print.
   await setPrinter(page, { available: false });
@@ -236,6 +264,12 @@ test('a manager reads the cash of the day, repays a credit in two parts, prints,
   const size = await decodedSize(page, picture.files[0].bytes);
   expect(size?.width).toBe(Math.ceil(3 * box.width));
   expect(Math.abs((size?.height ?? 0) - 3 * box.height)).toBeLessThanOrEqual(3);
+  // The logo is in the picture, at its place on the ticket.
+  const logo = (await receiptPage.ticket.getByTestId('shop-logo').boundingBox())!;
+  const logoCentre = [3 * (logo.x - box.x + logo.width / 2), 3 * (logo.y - box.y + logo.height / 2)];
+  const colour = await pixelAt(page, picture.files[0].bytes, logoCentre[0], logoCentre[1]);
+  const drift = colour.map((channel, i) => Math.abs(channel - [...LOGO_COLOUR, 255][i]));
+  expect(Math.max(...drift), `logo pixel ${colour.join(',')}`).toBeLessThanOrEqual(3);
 
   // The second repayment settles the credit: it leaves the list.
   await receiptPage.back();
