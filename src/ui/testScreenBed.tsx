@@ -51,7 +51,12 @@ function recordingScreens(opened: OpenedScreen[], real: Partial<ScreenTable>): P
       return <div data-testid={`opened-${name}`}>{JSON.stringify(args)}</div>;
     },
   });
-  return { newOrder: recorded('newOrder'), tableDetail: recorded('tableDetail'), ...real };
+  return {
+    newOrder: recorded('newOrder'),
+    tableDetail: recorded('tableDetail'),
+    receipt: recorded('receipt'),
+    ...real,
+  };
 }
 
 export async function screenBed(options: { role?: UserRole | null; screens?: Partial<ScreenTable> } = {}) {

@@ -115,6 +115,20 @@ describe('the cash of the day', () => {
     expect(await screen.findByText('Aucun crédit en cours')).toBeTruthy();
   });
 
+  it('opens a payment from the list, and a payment deleted there leaves the cash of the day', async () => {
+    await openCashier('manager', 'Awa');
+    await takes(3000, 'Yao', 'staff-yao');
+    await takes(1000, 'Awa', 'staff-Awa');
+    const tile = await screen.findByRole('button', { name: /^3\u00a0000\u00a0FCFA/ });
+    act(() => void fireEvent.click(tile));
+    const sheet = await screen.findByRole('heading', { name: 'Encaissement' });
+    const details = sheet.closest('[data-testid="app-sheet"]') as HTMLElement;
+    fireEvent.click(within(details).getByRole('button', { name: 'Supprimer' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Oui, supprimer' }));
+    await waitFor(() => expect(within(card('Recette du jour')).getByText('1 000')).toBeTruthy());
+    expect(persons()).toHaveLength(1);
+  });
+
   it('on a day without payment, says so', async () => {
     await openCashier('manager', 'Awa');
     expect(await screen.findByText("Aucun encaissement aujourd'hui")).toBeTruthy();

@@ -192,6 +192,12 @@ describe('the bottom bar', () => {
     );
   });
 
+  it("opens the sale's receipt from the bar", async () => {
+    const { id } = await saleAt([1000]);
+    press(detail().getByRole('button', { name: 'Reçu' }));
+    await waitFor(() => expect(bed.opened).toEqual([{ name: 'receipt', args: { orderId: id } }]));
+  });
+
   it('opened by label alone, before the tables are loaded, adds items without a table id', async () => {
     bed = await screenBed();
     bed.show(<TableDetailScreen tableLabel="Table 1" />);

@@ -6,6 +6,7 @@ import { kitLabel } from '../../../utils/kitLabel';
 import type { ScreenProps } from '../../screenRegistry';
 import { LiveView } from '../../widgets/LiveView';
 import { errorCenter } from '../../widgets/loadingCenter';
+import { ReceiptButton } from '../../widgets/ReceiptButton';
 import { TitleBar } from '../../widgets/TitleBar';
 import {
   AmountRow,
@@ -29,12 +30,15 @@ function OpenSale({ order, view }: { order: Order; view: TableDetailView }) {
         title={view.tableLabel}
         showBack
         actions={
-          <OrderMenu
-            entries={sale.menuEntries}
-            onChoose={(entry) =>
-              entry === 'credit' ? view.onCredit(order, sale.remaining) : view.onCancel(order)
-            }
-          />
+          <>
+            <ReceiptButton orderId={order.id} />
+            <OrderMenu
+              entries={sale.menuEntries}
+              onChoose={(entry) =>
+                entry === 'credit' ? view.onCredit(order, sale.remaining) : view.onCancel(order)
+              }
+            />
+          </>
         }
       />
       {sale.failure !== undefined ? (

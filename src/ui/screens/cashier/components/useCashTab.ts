@@ -1,4 +1,4 @@
-import { useAtomValue } from 'jotai';
+import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useState } from 'react';
 
 import type { Order } from '../../../../data/tables/ordersTable';
@@ -9,6 +9,9 @@ import type { AsyncValue } from '../../../../providers/providerKinds';
 import { appNavigation } from '../../../navigationStack';
 import { useLayer } from '../../../Navigator';
 import { isScreenBuilt, openScreen } from '../../../screenRegistry';
+import { openPaymentActions } from '../../../widgets/openPaymentActions';
+import { useFlowGuard } from '../../../widgets/useFlowGuard';
+import { useWrite } from '../../../widgets/useWrite';
 import type { CashShown, DaySummary } from '../cashOfTheDay';
 import { cashShown, cashTitleText, daySummary, historyHeading } from '../cashOfTheDay';
 import type { DaySummaryActions } from './DaySummaryView';
@@ -42,6 +45,9 @@ export function useCashTab(isManager: boolean): CashTabView {
   const orders = useAtomValue(todayOrdersProvider);
   const user = useAtomValue(currentUserProvider);
   const layer = useLayer();
+  const store = useStore();
+  const write = useWrite();
+  const guard = useFlowGuard();
   const [selectedKey, setSelectedKey] = useState<string | null>(null);
 
   const shown = cashShown(rowsOf<Payment>(payments), {
@@ -72,6 +78,6 @@ export function useCashTab(isManager: boolean): CashTabView {
         : null,
     openPerson: setSelectedKey,
     back: () => setSelectedKey(null),
-    openPayment: () => undefined,
+    openPayment: (payment) => guard(() => openPaymentActions(store, write, payment)),
   };
 }
