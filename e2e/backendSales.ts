@@ -118,6 +118,8 @@ export interface Sale {
  * Writes the sales of products already on the backend (`productIds`: their backend ids by name),
  * with their lines and payments. The lines go one at a time, the last first: a device pulls the
  * newest change first, so it numbers them in the order given, as the device that took them did.
+ * The backend stamps its changes to the millisecond, so each line waits for the next one: two
+ * lines of one stamp would come in the order of their random ids.
  */
 export async function writeSales(
   backend: TestBackend,
@@ -152,6 +154,7 @@ export async function writeSales(
          VALUES ($1, $2, $3, $4, $5, $6, $7, '')`,
         [randomUUID(), workspaceId, orderId, productId, line.quantity, line.price, line.packSize ?? 1],
       );
+      await new Promise((resolve) => setTimeout(resolve, 2));
     }
     for (const payment of sale.payments ?? []) {
       await backend.query(

@@ -333,5 +333,11 @@ test("a cashier's cash is his own", async ({ page, backend, browser, baseURL }) 
   await expect(cash.persons).toHaveCount(0);
   await expect(cash.panel.getByRole('button', { name: 'Dépenses' })).toHaveCount(0);
   await lookAt(till, 'cashier-cashier');
+  // His payment, opened from the list: its details and corrections.
+  await cash.payments.filter({ hasText: fcfa('1 500') }).click();
+  const details = sheetTitled(till, 'Encaissement');
+  await expect(details).toContainText('Espèces');
+  await expect(details.getByRole('button', { name: 'Modifier' })).toBeVisible();
+  await lookAt(till, 'cashier-payment-details');
   await device.close();
 });

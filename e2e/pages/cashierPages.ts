@@ -35,6 +35,11 @@ export class CashierTab {
     return this.panel.getByRole('region', { name: 'Caisse par personne' }).getByRole('button');
   }
 
+  /** The payments listed under the summary, newest first. */
+  get payments(): Locator {
+    return this.panel.getByRole('region', { name: /^(Historique|Encaissements de )/ }).getByRole('button');
+  }
+
   get subTabs(): Locator {
     return this.panel.getByRole('tab');
   }
