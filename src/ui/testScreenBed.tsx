@@ -28,16 +28,21 @@ export interface OpenedScreen {
   readonly args: object;
 }
 
-export function staffMember(role: UserRole): AppUser {
+/** A staff member signed in on the device; the payments he takes carry his name and backend id. */
+export function staffMember(
+  role: UserRole,
+  name = role === 'manager' ? 'Awa' : 'Koffi',
+  remoteId: string | null = `staff-${role}`,
+): AppUser {
   return new AppUser({
     id: role === 'manager' ? 1 : 2,
-    name: role === 'manager' ? 'Awa' : 'Koffi',
+    name,
     role,
     pinHash: '',
     pinSalt: '',
     isActive: true,
     createdAt: new Date(0),
-    remoteId: `staff-${role}`,
+    remoteId,
     login: null,
   });
 }
@@ -59,18 +64,31 @@ function recordingScreens(opened: OpenedScreen[], real: Partial<ScreenTable>): P
   };
 }
 
-export async function screenBed(options: { role?: UserRole | null; screens?: Partial<ScreenTable> } = {}) {
+export interface ScreenBedOptions {
+  /** The signed-in staff member's role (a manager unless told; nobody when null)… */
+  readonly role?: UserRole | null;
+  /** …or the staff member himself. */
+  readonly user?: AppUser | null;
+  /** What lies at the bottom of the stack, as a tab screen does under the pages over it. */
+  readonly root?: ReactNode;
+  readonly screens?: Partial<ScreenTable>;
+}
+
+export type ScreenBed = Awaited<ReturnType<typeof screenBed>>;
+
+export async function screenBed(options: ScreenBedOptions = {}) {
   const database = await openTestDatabase();
   const shop = testShop(database);
   await shop.clearOutbox();
   const store = createStore();
   store.set(databaseProvider, database);
   const role = options.role === undefined ? 'manager' : options.role;
-  store.set(initialCurrentUserProvider, role === null ? null : staffMember(role));
+  const user = options.user !== undefined ? options.user : role === null ? null : staffMember(role);
+  store.set(initialCurrentUserProvider, user);
   setErrorBuzzVibrator({ vibrateError: async () => undefined, heavyImpact: () => undefined });
   const opened: OpenedScreen[] = [];
   const uninstall = installScreens(recordingScreens(opened, options.screens ?? {}));
-  void appNavigation.replaceAll(<div>Accueil</div>, { transition: 'none' });
+  void appNavigation.replaceAll(options.root ?? <div>Accueil</div>, { transition: 'none' });
   render(
     <Provider store={store}>
       <ThemeProvider theme={AppTheme.light()}>

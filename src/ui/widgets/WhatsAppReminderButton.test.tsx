@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { OrderDao } from '../../data/daos/orderDao';
@@ -9,28 +9,24 @@ import { installMemoryPlatform } from '../../platform/memoryPlatform';
 import { loadReceiptDataIn } from '../../providers/receiptDataProvider';
 import { initialShopSettingsProvider } from '../../providers/shopSettingsNotifier';
 import { setErrorBuzzVibrator } from '../../utils/errorBuzz';
-import type { ScreenTestBed } from '../screenTestBed';
-import { closeScreenTestBed, messageBarText, openScreenTestBed } from '../screenTestBed';
+import type { ScreenBed } from '../testScreenBed';
+import { messageBar, screenBed } from '../testScreenBed';
 import { buildReminderMessage } from './reminderMessage';
 import { WhatsAppReminderButton } from './WhatsAppReminderButton';
 
 const buzz = vi.fn(async () => undefined);
 let phone: MemoryPlatform;
-let bed: ScreenTestBed;
+let bed: ScreenBed;
 
 beforeEach(async () => {
   buzz.mockClear();
-  setErrorBuzzVibrator({ vibrateError: buzz, heavyImpact: () => undefined });
   phone = installMemoryPlatform();
-  bed = await openScreenTestBed(<div>Crédits</div>);
+  bed = await screenBed({ root: <div>Crédits</div> });
+  setErrorBuzzVibrator({ vibrateError: buzz, heavyImpact: () => undefined });
   bed.store.set(initialShopSettingsProvider, new ShopSettings({ name: 'Chez Ali' }));
 });
 
-afterEach(() => {
-  closeScreenTestBed();
-  cleanup();
-  setErrorBuzzVibrator(null);
-});
+afterEach(() => bed.tearDown());
 
 /** A credit of 3,000 for Awa with 1,000 paid, and the reminder button of it on screen. */
 async function awaOwes(clientPhone = '') {
@@ -42,7 +38,7 @@ async function awaOwes(clientPhone = '') {
     bed.database.db,
     PaymentsCompanion.insert({ orderId: id, amountInFcfa: 1000, method: 'cash' }),
   );
-  bed.push(<WhatsAppReminderButton orderId={id} />);
+  bed.show(<WhatsAppReminderButton orderId={id} />);
   return id;
 }
 
@@ -84,7 +80,7 @@ describe('the debt reminder', () => {
     );
     expect(phone.links.opened[0]).not.toContain('*');
     expect((await bed.shop.getOrder(id)).clientPhone).toBe('07 08 09 10 11');
-    expect(messageBarText()).toBeNull();
+    expect(messageBar()).toBeNull();
   });
 
   it('changes a stored number in the sheet and opens WhatsApp for it; a phone without WhatsApp is told', async () => {
@@ -104,7 +100,7 @@ describe('the debt reminder', () => {
       expect(within(reminder).getByTestId('reminder-phone').textContent).toBe('+225 07 08 09 10 11'),
     );
     press(await within(reminder).findByRole('button', { name: 'WhatsApp' }));
-    await waitFor(() => expect(messageBarText()).toBe("Impossible d'ouvrir WhatsApp sur ce téléphone."));
+    await waitFor(() => expect(messageBar()).toBe("Impossible d'ouvrir WhatsApp sur ce téléphone."));
 
     phone.links.accepts = true;
     press(screen.getByRole('button', { name: 'Rappel' }));
@@ -129,9 +125,7 @@ describe('the debt reminder', () => {
       PaymentsCompanion.insert({ orderId: id, amountInFcfa: 2000, method: 'cash' }),
     );
     press(screen.getByRole('button', { name: 'Rappel' }));
-    await waitFor(() =>
-      expect(messageBarText()).toBe('Cette vente est déjà réglée : pas de rappel à envoyer.'),
-    );
+    await waitFor(() => expect(messageBar()).toBe('Cette vente est déjà réglée : pas de rappel à envoyer.'));
     expect(screen.queryByRole('heading', { name: 'Envoyer un rappel' })).toBeNull();
   });
 });

@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import type { PaymentMethod } from '../../../data/paymentMethod';
@@ -8,31 +8,30 @@ import { installMemoryPlatform } from '../../../platform/memoryPlatform';
 import { AppTab } from '../../appTab';
 import { appNavigation } from '../../navigationStack';
 import { navProvider } from '../../navProvider';
-import { installScreens } from '../../screenRegistry';
-import type { ScreenTestBed } from '../../screenTestBed';
-import { closeScreenTestBed, openScreenTestBed, staffMember } from '../../screenTestBed';
+import type { ScreenBed } from '../../testScreenBed';
+import { screenBed, staffMember } from '../../testScreenBed';
 import { CashierScreen } from './CashierScreen';
 import { CreditsScreen } from './CreditsScreen';
 
 let phone: MemoryPlatform;
-let bed: ScreenTestBed;
+let bed: ScreenBed;
 
 beforeEach(() => {
   phone = installMemoryPlatform();
-  installScreens({ credits: { component: CreditsScreen } });
 });
 
-afterEach(() => {
-  closeScreenTestBed();
-  cleanup();
-});
+afterEach(() => bed.tearDown());
 
 async function openCashier(
   role: 'manager' | 'cashier',
   name: string,
   remoteId: string | null = `staff-${name}`,
 ) {
-  bed = await openScreenTestBed(<CashierScreen />, staffMember(role, name, remoteId));
+  bed = await screenBed({
+    root: <CashierScreen />,
+    user: staffMember(role, name, remoteId),
+    screens: { credits: { component: CreditsScreen } },
+  });
   appNavigation.attachBackGesture(phone.history);
 }
 

@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import { OrderDao } from '../../../data/daos/orderDao';
@@ -6,24 +6,22 @@ import { PaymentsCompanion, paymentsTable } from '../../../data/tables/paymentsT
 import { installMemoryPlatform } from '../../../platform/memoryPlatform';
 import { appNavigation } from '../../navigationStack';
 import { topScreen } from '../../openedScreen';
-import { installScreens } from '../../screenRegistry';
-import type { ScreenTestBed } from '../../screenTestBed';
-import { closeScreenTestBed, messageBarText, openScreenTestBed } from '../../screenTestBed';
+import type { ScreenBed } from '../../testScreenBed';
+import { messageBar, screenBed } from '../../testScreenBed';
 import { CreditsScreen } from './CreditsScreen';
 
 const NBSP = '\u00a0';
-let bed: ScreenTestBed;
+let bed: ScreenBed;
 
 beforeEach(async () => {
   installMemoryPlatform();
-  installScreens({ receipt: { component: () => <p>Reçu</p> } });
-  bed = await openScreenTestBed(<CreditsScreen embedded />);
+  bed = await screenBed({
+    root: <CreditsScreen embedded />,
+    screens: { receipt: { component: () => <p>Reçu</p> } },
+  });
 });
 
-afterEach(() => {
-  closeScreenTestBed();
-  cleanup();
-});
+afterEach(() => bed.tearDown());
 
 /** A credit of `total` on one line of `lines` × 1,000 (or kits of 6 at 5,000), with what was paid. */
 async function credit(clientName: string, paid: readonly number[], { kits = 0, lines = 0, phone = '' } = {}) {
@@ -69,7 +67,7 @@ describe('the credits', () => {
     expect(within(sheet).getByText('Maximum 4 000 FCFA.')).toBeTruthy();
     fireEvent.change(within(sheet).getByLabelText('Montant reçu'), { target: { value: '1500' } });
     press(within(sheet).getByRole('button', { name: 'Enregistrer' }));
-    await waitFor(() => expect(messageBarText()).toBe(`1${NBSP}500${NBSP}FCFA remboursé`));
+    await waitFor(() => expect(messageBar()).toBe(`1${NBSP}500${NBSP}FCFA remboursé`));
     await waitFor(() =>
       expect(within(card).getByRole('button', { name: /^Rembourser/ }).textContent).toBe(
         `Rembourser 2${NBSP}500${NBSP}FCFA`,

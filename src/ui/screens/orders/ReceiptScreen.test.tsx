@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { OrderDao } from '../../../data/daos/orderDao';
@@ -7,29 +7,26 @@ import { PaymentsCompanion, paymentsTable } from '../../../data/tables/paymentsT
 import type { MemoryPlatform } from '../../../platform/memoryPlatform';
 import { installMemoryPlatform } from '../../../platform/memoryPlatform';
 import { initialShopSettingsProvider } from '../../../providers/shopSettingsNotifier';
-import type { ScreenTestBed } from '../../screenTestBed';
-import { closeScreenTestBed, messageBarText, openScreenTestBed } from '../../screenTestBed';
+import type { ScreenBed } from '../../testScreenBed';
+import { messageBar, screenBed } from '../../testScreenBed';
 import { ReceiptScreen } from './ReceiptScreen';
 
 const NBSP = '\u00a0';
 const fcfa = (text: string) => `${text.replaceAll(' ', NBSP)}${NBSP}FCFA`;
 
 let phone: MemoryPlatform;
-let bed: ScreenTestBed;
+let bed: ScreenBed;
 
 beforeEach(async () => {
   phone = installMemoryPlatform();
-  bed = await openScreenTestBed(<div>Tables</div>);
+  bed = await screenBed({ root: <div>Tables</div> });
   bed.store.set(
     initialShopSettingsProvider,
     new ShopSettings({ name: 'Chez Ali', subtitle: 'Maquis • Bar', phone: '07 08 09 10', footer: 'Merci !' }),
   );
 });
 
-afterEach(() => {
-  closeScreenTestBed();
-  cleanup();
-});
+afterEach(() => bed.tearDown());
 
 /** A credit for Awa of Sunday 5 January: 2 Flag, 2 kits of 6 Castel, a deposit of 7,000 in cash. */
 async function awasCredit(): Promise<number> {
@@ -60,7 +57,7 @@ async function awasCredit(): Promise<number> {
 }
 
 async function openReceipt(orderId: number) {
-  bed.push(<ReceiptScreen orderId={orderId} />);
+  bed.show(<ReceiptScreen orderId={orderId} />);
   return screen.findByTestId('receipt-ticket');
 }
 
@@ -138,7 +135,7 @@ describe('the receipt of a credit', () => {
 
     await waitFor(() => expect(stamp().textContent).toBe('PAYÉ'));
     expect(getComputedStyle(stamp()).color).toBe('rgb(10, 79, 58)');
-    await waitFor(() => expect(messageBarText()).toBe(`${fcfa('5 000')} encaissé`));
+    await waitFor(() => expect(messageBar()).toBe(`${fcfa('5 000')} encaissé`));
     expect(screen.queryByRole('button', { name: /^Encaisser/ })).toBeNull();
     expect(screen.queryByText('Reste à payer')).toBeNull();
     expect(screen.getAllByText('Payé • Espèces')).toHaveLength(2);
@@ -159,7 +156,7 @@ describe('the receipt of other sales', () => {
   });
 
   it('shows the failure in place of the ticket, without the bottom bar or the text share', async () => {
-    bed.push(<ReceiptScreen orderId={999} />);
+    bed.show(<ReceiptScreen orderId={999} />);
     expect(await screen.findByText(/^Erreur : /)).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Imprimer' })).toBeNull();
     expect(button('Partager en texte').hasAttribute('disabled')).toBe(true);
@@ -181,7 +178,7 @@ describe('printing and the picture', () => {
     expect(screen.queryByRole('button', { name: 'Associer une imprimante' })).toBeNull();
     act(() => void screen.getByRole('presentation').querySelector<HTMLElement>('.MuiBackdrop-root')?.click());
     await waitFor(() => expect(button('Imprimer').hasAttribute('disabled')).toBe(false));
-    expect(messageBarText()).toBeNull();
+    expect(messageBar()).toBeNull();
     expect(phone.printer.written).toEqual([]);
   });
 
@@ -194,7 +191,7 @@ describe('printing and the picture', () => {
     press('Imprimer');
     const unnamed = await screen.findByRole('button', { name: /^AA:02/ });
     act(() => void fireEvent.click(unnamed));
-    await waitFor(() => expect(messageBarText()).toBe('Reçu envoyé à AA:02'));
+    await waitFor(() => expect(messageBar()).toBe('Reçu envoyé à AA:02'));
     expect(phone.printer.written.map((w) => w.address)).toEqual(['AA:02']);
 
     press('Imprimer');
@@ -206,7 +203,7 @@ describe('printing and the picture', () => {
       within(screen.getByRole('button', { name: /^Bar/ })).queryByLabelText('Imprimante actuelle'),
     ).toBeNull();
     act(() => void fireEvent.click(screen.getByRole('button', { name: /^Bar/ })));
-    await waitFor(() => expect(messageBarText()).toBe('Imprimante : Bar'));
+    await waitFor(() => expect(messageBar()).toBe('Imprimante : Bar'));
   });
 
   it('in a browser, pairs a printer from the chooser and prints on it', async () => {
@@ -216,7 +213,7 @@ describe('printing and the picture', () => {
     press('Imprimer');
     const pair = await screen.findByRole('button', { name: 'Associer une imprimante' });
     act(() => void fireEvent.click(pair));
-    await waitFor(() => expect(messageBarText()).toBe('Reçu envoyé à MTP-II'));
+    await waitFor(() => expect(messageBar()).toBe('Reçu envoyé à MTP-II'));
     expect(phone.printer.written.map((w) => w.address)).toEqual(['web-1']);
   });
 
@@ -236,7 +233,7 @@ describe('printing and the picture', () => {
     press('Imprimer');
     phone.printer.connectedTo = 'AA:01';
     connected(true);
-    await waitFor(() => expect(messageBarText()).toBe('Reçu envoyé à Bar'));
+    await waitFor(() => expect(messageBar()).toBe('Reçu envoyé à Bar'));
     expect(connect).toHaveBeenCalledTimes(1);
     expect(phone.printer.written).toHaveLength(1);
   });
