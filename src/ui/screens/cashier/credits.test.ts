@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 
 import { testReceipt } from '../../../data/testReceipts';
-import { clientLabel, creditFigures, creditPaymentSubtitle, repayTitle } from './credits';
+import { saleAmounts } from '../../widgets/saleAmounts';
+import { clientLabel, creditPaymentSubtitle, repayTitle } from './credits';
 
 describe('a credit', () => {
   it('owes its total less every payment, and names a client without a name "Client inconnu"', () => {
@@ -9,8 +10,8 @@ describe('a credit', () => {
       lines: [{ name: 'Flag', quantity: 5, price: 1000 }],
       payments: [{ amount: 1000 }, { amount: 1500, method: 'orangeMoney' }],
     });
-    expect(creditFigures(order, payments)).toEqual({ paid: 2500, remaining: 2500 });
-    expect(creditFigures(order, [])).toEqual({ paid: 0, remaining: 5000 });
+    expect(saleAmounts(order, payments)).toEqual({ paid: 2500, remaining: 2500 });
+    expect(saleAmounts(order, [])).toEqual({ paid: 0, remaining: 5000 });
     expect([clientLabel(''), clientLabel('Awa')]).toEqual(['Client inconnu', 'Awa']);
     expect([repayTitle(''), repayTitle('Awa')]).toEqual(['Rembourser le crédit', 'Rembourser Awa']);
   });

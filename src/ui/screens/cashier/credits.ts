@@ -1,21 +1,8 @@
-// What a credit card and its details say: who owes, what was paid and what is left. The remaining
-// amount is not held at 0: a payment that reaches the total turns the sale paid and takes it off
-// the list, so a card normally shows at least 1 FCFA.
+// What a credit card and its details say besides the amounts: who owes, how a payment was made.
 import { format } from 'date-fns';
 
 import { PaymentMethod } from '../../../data/paymentMethod';
-import type { Order } from '../../../data/tables/ordersTable';
 import type { Payment } from '../../../data/tables/paymentsTable';
-
-export interface CreditFigures {
-  readonly paid: number;
-  readonly remaining: number;
-}
-
-export function creditFigures(order: Order, payments: readonly Payment[]): CreditFigures {
-  const paid = payments.reduce((sum, payment) => sum + payment.amountInFcfa, 0);
-  return { paid, remaining: order.totalInFcfa - paid };
-}
 
 export function clientLabel(clientName: string): string {
   return clientName === '' ? 'Client inconnu' : clientName;

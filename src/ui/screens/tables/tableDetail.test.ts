@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 
 import type { UserRole } from '../../../data/userRole';
 import { line, order, payment, product } from '../../testRows';
-import { countLine, creditInput, orderMenuEntries, paymentSubtitle, saleAmounts } from './tableDetail';
+import { saleAmounts } from '../../widgets/saleAmounts';
+import { countLine, creditInput, orderMenuEntries, paymentSubtitle } from './tableDetail';
 
 describe('a table’s open sale', () => {
   it('counts kits as kits in its article count and names who served', () => {

@@ -6,17 +6,6 @@ import type { Payment } from '../../../data/tables/paymentsTable';
 import type { UserRole } from '../../../data/userRole';
 import { formatFcfa } from '../../../utils/formatFcfa';
 
-export interface SaleAmounts {
-  readonly paid: number;
-  /** The total less what is paid, not clamped. */
-  readonly remaining: number;
-}
-
-export function saleAmounts(order: Order, payments: readonly Payment[]): SaleAmounts {
-  const paid = payments.reduce((sum, payment) => sum + payment.amountInFcfa, 0);
-  return { paid, remaining: order.totalInFcfa - paid };
-}
-
 /** "5 article(s) · servi par Awa": a kit line counts its kits, not the units inside them. */
 export function countLine(order: Order, lines: readonly OrderItemWithProduct[]): string {
   const count = lines.reduce((sum, line) => sum + line.item.quantity, 0);

@@ -18,6 +18,7 @@ import { openScreen } from '../../screenRegistry';
 import { useKeptValue } from '../../widgets/LiveView';
 import { openPaymentActions } from '../../widgets/openPaymentActions';
 import { removeLine } from '../../widgets/removeLine';
+import { saleAmounts } from '../../widgets/saleAmounts';
 import { showAppDialog } from '../../widgets/showAppDialog';
 import { showConfirmDialog } from '../../widgets/showConfirmDialog';
 import { showPaymentSheet } from '../../widgets/showPaymentSheet';
@@ -25,7 +26,7 @@ import { useFlowGuard } from '../../widgets/useFlowGuard';
 import { useWrite } from '../../widgets/useWrite';
 import { CreditDialog } from './components/SaleDialogs';
 import type { CreditInput } from './tableDetail';
-import { collectedMessage, creditMessage, orderMenuEntries, saleAmounts } from './tableDetail';
+import { collectedMessage, creditMessage, orderMenuEntries } from './tableDetail';
 
 // A place's open sale, keyed by its label: every value is live, so the screen redraws after each
 // write, whoever made it (this screen, another one, or the sync). A payment that settles the sale,

@@ -15,12 +15,13 @@ import { showMessageBar } from '../../../messageBar';
 import { askClientPhone } from '../../../widgets/askClientPhone';
 import { errorCard } from '../../../widgets/loadingCenter';
 import { openReceipt } from '../../../widgets/ReceiptButton';
+import type { SaleAmounts } from '../../../widgets/saleAmounts';
+import { saleAmounts } from '../../../widgets/saleAmounts';
 import { showPaymentSheet } from '../../../widgets/showPaymentSheet';
 import type { Write } from '../../../widgets/useWrite';
 import { useWrite } from '../../../widgets/useWrite';
 import { WhatsAppReminderButton } from '../../../widgets/WhatsAppReminderButton';
-import type { CreditFigures } from '../credits';
-import { clientLabel, creditFigures, repayTitle } from '../credits';
+import { clientLabel, repayTitle } from '../credits';
 import { showCreditDetails } from './CreditDetailsSheet';
 import { RemainingPill } from './RemainingPill';
 
@@ -55,7 +56,7 @@ function CreditFiguresCard({
   onOpen,
 }: {
   order: Order;
-  figures: CreditFigures;
+  figures: SaleAmounts;
   onOpen: () => void;
 }) {
   const store = useStore();
@@ -161,7 +162,9 @@ export function CreditCard({ order }: { order: Order }) {
   if (payments.state === 'loading') return <Loading />;
   if (payments.state === 'hasError') return errorCard(payments.error);
   const rows = payments.data;
-  const figures = creditFigures(order, rows);
+  // Not held at 0: a payment that reaches the total turns the sale paid and takes it off the list,
+  // so a card normally shows at least 1 FCFA.
+  const figures = saleAmounts(order, rows);
   const openDetails = async () => {
     if ((await showCreditDetails({ order, payments: rows, figures })) === 'receipt')
       await openReceipt(order.id);

@@ -16,8 +16,8 @@ import { kitLabel } from '../../../../utils/kitLabel';
 import type { CloseLayer } from '../../../navigationStack';
 import { useLayerTitleId } from '../../../Navigator';
 import { LiveView } from '../../../widgets/LiveView';
+import type { SaleAmounts } from '../../../widgets/saleAmounts';
 import { showAppSheet } from '../../../widgets/showAppSheet';
-import type { CreditFigures } from '../credits';
 import { clientLabel, creditPaymentSubtitle } from '../credits';
 import { RemainingPill } from './RemainingPill';
 
@@ -100,7 +100,7 @@ function Lines({ orderId }: { orderId: number }) {
 interface DetailsProps {
   readonly order: Order;
   readonly payments: readonly Payment[];
-  readonly figures: CreditFigures;
+  readonly figures: SaleAmounts;
 }
 
 function CreditDetails({ order, payments, figures, close }: DetailsProps & { close: CloseLayer<'receipt'> }) {
