@@ -11,28 +11,19 @@ import { sql } from 'kysely';
 
 import type { AppDatabase, Executor } from '../data/appDatabase';
 import { refreshTableOccupancy } from '../data/daos/tableOccupancy';
-import { ExpenseCategory } from '../data/expenseCategory';
 import { impliedStatus } from '../data/impliedStatus';
 import { OrderStatus } from '../data/orderStatus';
 import { outboxKey } from '../data/outboxKey';
-import { PaymentMethod } from '../data/paymentMethod';
-import { StockMovementType } from '../data/stockMovementType';
 import type { RemoteTable } from '../data/syncedTables';
 import type { SyncedTable } from '../data/syncedTables';
 import { syncedTables } from '../data/syncedTables';
 import { deterministicUuid, randomUuid } from '../data/syncUuid';
-import { AuditLogsCompanion, auditLogsTable } from '../data/tables/auditLogsTable';
-import { CategoriesCompanion, categoriesTable } from '../data/tables/categoriesTable';
-import { ExpensesCompanion, expensesTable } from '../data/tables/expensesTable';
-import { OrderItemsCompanion, orderItemsTable } from '../data/tables/orderItemsTable';
 import { OrdersCompanion, ordersTable } from '../data/tables/ordersTable';
-import { PaymentsCompanion, paymentsTable } from '../data/tables/paymentsTable';
-import { ProductsCompanion, productsTable } from '../data/tables/productsTable';
-import { RestaurantTablesCompanion, restaurantTablesTable } from '../data/tables/restaurantTablesTable';
-import { StockMovementsCompanion, stockMovementsTable } from '../data/tables/stockMovementsTable';
 import { SyncCursorsCompanion, syncCursorsTable } from '../data/tables/syncCursorsTable';
 import { formatFcfa } from '../utils/formatFcfa';
 import type { JsonObject } from './jsonReader';
+import type { PullEffects } from './pullPage';
+import { applyPageRows } from './pullPage';
 import { RemoteRow } from './remoteRow';
 import type { SyncRemote } from './supabaseSyncRemote';
 import { PULL_PAGE_SIZE } from './supabaseSyncRemote';
@@ -100,28 +91,12 @@ interface DeleteEntry {
   readonly uuid: string;
 }
 
-/** What the applied rows of a pull call for once the pull ends. */
-export interface PullEffects {
-  /** Table labels whose sales changed: their occupied flag is recomputed. */
-  readonly touchedLabels: Set<string>;
-  /** Local orders whose lines or payments changed: their total and status are recomputed. */
-  readonly changedOrders: Set<number>;
-}
-
 export interface AppliedPage {
   readonly applied: number;
   /** The newest "updated_at" of the page, applied or skipped rows alike. */
   readonly newest: Date | null;
   /** The "updated_at" of the rows that wait for a row they name. */
   readonly awaited: readonly Date[];
-}
-
-type RowOutcome = 'applied' | 'skipped' | 'awaiting';
-
-/** What one table has queued in the outbox: the local rows changed, the uuids of rows deleted. */
-interface QueuedChanges {
-  readonly rowIds: ReadonlySet<number>;
-  readonly deletedUuids: ReadonlySet<string>;
 }
 
 type IdRow = { id: number; k?: string | null };
@@ -496,15 +471,13 @@ export class SyncEngine {
       let newest: Date | null = null;
       const awaited: Date[] = [];
       try {
-        // Read once per page: the transaction holds the database, so the queue cannot change meanwhile.
-        const queued = await this.queueOf(table, trx);
-        for (const json of rows) {
-          const row = new RemoteRow(table, json);
-          const outcome = await this.applyRow(table, row, page, trx, queued);
-          if (outcome === 'applied') applied += 1;
-          if (outcome === 'awaiting') awaited.push(row.updatedAt);
+        const remoteRows = rows.map((json) => new RemoteRow(table, json));
+        const outcomes = await applyPageRows(trx, table, remoteRows, page);
+        remoteRows.forEach((row, i) => {
+          if (outcomes[i] === 'applied') applied += 1;
+          if (outcomes[i] === 'awaiting') awaited.push(row.updatedAt);
           newest = later(newest, row.updatedAt);
-        }
+        });
       } finally {
         await this.database.setSyncApplying(false, trx);
       }
@@ -524,229 +497,9 @@ export class SyncEngine {
     row: RemoteRow,
     effects: PullEffects,
     db: Executor = this.db,
-    queued?: QueuedChanges,
   ): Promise<boolean> {
-    return (await this.applyRow(table, row, effects, db, queued)) === 'applied';
-  }
-
-  /**
-   * `awaiting`: skipped because a row it names is not here (yet); its table's cursor waits for it.
-   * `skipped`: nothing to write, now or later.
-   */
-  private async applyRow(
-    table: SyncedTable,
-    row: RemoteRow,
-    effects: PullEffects,
-    db: Executor,
-    queued?: QueuedChanges,
-  ): Promise<RowOutcome> {
-    const localId = await this.localIdOf(table, row.uuid, db);
-    const queue = queued ?? (await this.queueOf(table, db));
-    // A local change still queued wins, a deletion too: the row must not come back before its
-    // deletion reaches the backend.
-    if (localId !== null ? queue.rowIds.has(localId) : queue.deletedUuids.has(row.uuid)) return 'skipped';
-    if (row.isDeleted) {
-      if (localId === null) {
-        // Gone here already, perhaps by a pull that failed before the sales were recomputed: what
-        // it belonged to is recomputed all the same.
-        await this.noteDeletedElsewhere(table, row, effects, db);
-        return 'skipped';
-      }
-      if (table === 'stock_movements' || table === 'audit_logs') return 'skipped';
-      if (table === 'orders') {
-        const order = await db
-          .selectFrom('orders')
-          .select('table_label')
-          .where('id', '=', localId)
-          .executeTakeFirst();
-        if (order) effects.touchedLabels.add(order.table_label);
-      }
-      if (table === 'order_items' || table === 'payments') {
-        const before = await this.orderOfLocal(table, localId, db);
-        if (before !== null) effects.changedOrders.add(before);
-      }
-      await sql`DELETE FROM ${sql.table(table)} WHERE id = ${localId}`.execute(db);
-      return 'applied';
-    }
-    const uuid = row.uuid;
-    switch (table) {
-      case 'categories': {
-        const parentUuid = row.optionalText('parent_id');
-        let parentId: number | null = null;
-        if (parentUuid !== null) {
-          parentId = await this.localIdOf('categories', parentUuid, db);
-          if (parentId === null) return 'awaiting';
-        }
-        const values = new CategoriesCompanion({
-          uuid,
-          name: row.text('name'),
-          sortOrder: row.int('sort_order'),
-          parentId,
-          createdAt: row.time('created_at'),
-        });
-        if (localId === null) await categoriesTable.insert(db, values);
-        else await categoriesTable.update(db, values, (eb) => eb('id', '=', localId));
-        return 'applied';
-      }
-      case 'products': {
-        const categoryUuid = row.optionalText('category_id');
-        if (categoryUuid === null) return 'skipped';
-        const categoryId = await this.localIdOf('categories', categoryUuid, db);
-        if (categoryId === null) return 'awaiting';
-        const values = new ProductsCompanion({
-          uuid,
-          name: row.text('name'),
-          priceInFcfa: row.int('price_xof'),
-          categoryId,
-          isAvailable: row.bool('is_available'),
-          minStock: row.int('min_stock'),
-          description: row.optionalText('description') ?? '',
-          purchasePriceInFcfa: row.optionalInt('purchase_price_xof') ?? 0,
-          kitSize: row.optionalInt('kit_size'),
-          kitPriceInFcfa: row.optionalInt('kit_price_xof'),
-          createdAt: row.time('created_at'),
-        });
-        // Stock comes only from pulled movements, never from the product row.
-        if (localId === null) await productsTable.insert(db, values.copyWith({ stockQuantity: 0 }));
-        else await productsTable.update(db, values, (eb) => eb('id', '=', localId));
-        return 'applied';
-      }
-      case 'restaurant_tables': {
-        const values = new RestaurantTablesCompanion({
-          uuid,
-          label: row.text('label'),
-          capacity: row.int('capacity'),
-          sortOrder: row.int('sort_order'),
-          createdAt: row.time('created_at'),
-        });
-        if (localId === null) await restaurantTablesTable.insert(db, values);
-        else await restaurantTablesTable.update(db, values, (eb) => eb('id', '=', localId));
-        return 'applied';
-      }
-      case 'orders': {
-        const tableLabel = row.text('table_label');
-        effects.touchedLabels.add(tableLabel);
-        const createdBy = row.optionalText('created_by');
-        const values = new OrdersCompanion({
-          uuid,
-          tableLabel,
-          status: row.member('status', OrderStatus),
-          totalInFcfa: row.int('total_xof'),
-          clientName: row.optionalText('client_name') ?? '',
-          clientPhone: row.optionalText('client_phone') ?? '',
-          createdAt: row.time('created_at'),
-          updatedAt: row.time('updated_at'),
-          createdBy,
-          createdByName: await this.staffNameFor(createdBy, db),
-        });
-        if (localId === null) await ordersTable.insert(db, values);
-        else await ordersTable.update(db, values, (eb) => eb('id', '=', localId));
-        return 'applied';
-      }
-      case 'order_items': {
-        const orderUuid = row.optionalText('order_id');
-        const productUuid = row.optionalText('product_id');
-        if (orderUuid === null || productUuid === null) return 'skipped';
-        const orderId = await this.localIdOf('orders', orderUuid, db);
-        const productId = await this.localIdOf('products', productUuid, db);
-        if (orderId === null || productId === null) return 'awaiting';
-        const values = new OrderItemsCompanion({
-          uuid,
-          orderId,
-          productId,
-          quantity: row.int('quantity'),
-          unitPriceInFcfa: row.int('unit_price_xof'),
-          note: row.optionalText('note') ?? '',
-          unitCostInFcfa: row.optionalInt('unit_cost_xof'),
-          packSize: row.optionalInt('pack_size') ?? 1,
-        });
-        await this.noteChangedOrders(table, localId, orderId, effects, db);
-        if (localId === null) await orderItemsTable.insert(db, values);
-        else await orderItemsTable.update(db, values, (eb) => eb('id', '=', localId));
-        return 'applied';
-      }
-      case 'payments': {
-        const orderUuid = row.optionalText('order_id');
-        if (orderUuid === null) return 'skipped';
-        const orderId = await this.localIdOf('orders', orderUuid, db);
-        if (orderId === null) return 'awaiting';
-        const createdBy = row.optionalText('created_by');
-        const values = new PaymentsCompanion({
-          uuid,
-          orderId,
-          amountInFcfa: row.int('amount_xof'),
-          method: row.member('method', PaymentMethod),
-          reference: row.optionalText('reference') ?? '',
-          paidAt: row.time('paid_at'),
-          createdBy,
-          createdByName: await this.staffNameFor(createdBy, db),
-        });
-        await this.noteChangedOrders(table, localId, orderId, effects, db);
-        if (localId === null) await paymentsTable.insert(db, values);
-        else await paymentsTable.update(db, values, (eb) => eb('id', '=', localId));
-        return 'applied';
-      }
-      case 'expenses': {
-        const createdBy = row.optionalText('created_by');
-        const values = new ExpensesCompanion({
-          uuid,
-          label: row.text('label'),
-          amountInFcfa: row.int('amount_xof'),
-          category: row.member('category', ExpenseCategory),
-          method: row.member('method', PaymentMethod),
-          note: row.optionalText('note') ?? '',
-          spentAt: row.time('spent_at'),
-          createdBy,
-          createdByName: await this.staffNameFor(createdBy, db),
-        });
-        if (localId === null) await expensesTable.insert(db, values);
-        else await expensesTable.update(db, values, (eb) => eb('id', '=', localId));
-        return 'applied';
-      }
-      case 'audit_logs': {
-        if (localId !== null) return 'skipped';
-        const createdBy = row.optionalText('created_by');
-        await auditLogsTable.insert(
-          db,
-          new AuditLogsCompanion({
-            uuid,
-            action: row.text('action'),
-            summary: row.text('summary'),
-            tableLabel: row.optionalText('table_label') ?? '',
-            amountInFcfa: row.optionalInt('amount_xof'),
-            createdBy,
-            createdByName: await this.staffNameFor(createdBy, db),
-            createdAt: row.time('created_at'),
-          }),
-        );
-        return 'applied';
-      }
-      case 'stock_movements': {
-        if (localId !== null) return 'skipped';
-        const productUuid = row.optionalText('product_id');
-        if (productUuid === null) return 'skipped';
-        const productId = await this.localIdOf('products', productUuid, db);
-        if (productId === null) return 'awaiting';
-        const quantity = row.int('quantity');
-        await stockMovementsTable.insert(
-          db,
-          new StockMovementsCompanion({
-            uuid,
-            productId,
-            type: row.member('type', StockMovementType),
-            quantity,
-            stockBefore: row.int('stock_before'),
-            stockAfter: row.int('stock_after'),
-            createdAt: row.time('created_at'),
-            unitCostInFcfa: row.optionalInt('unit_cost_xof'),
-          }),
-        );
-        await sql`UPDATE products SET stock_quantity = stock_quantity + ${quantity} WHERE id = ${productId}`.execute(
-          db,
-        );
-        return 'applied';
-      }
-    }
+    const [outcome] = await applyPageRows(db, table, [row], effects);
+    return outcome === 'applied';
   }
 
   /** The local id of the row with that uuid, or null. */
@@ -767,20 +520,6 @@ export class SyncEngine {
     return result.rows.length > 0;
   }
 
-  private async queueOf(table: SyncedTable, db: Executor): Promise<QueuedChanges> {
-    const rows = await sql<{
-      row_id: number;
-      row_uuid: string | null;
-      op: string;
-    }>`SELECT row_id, row_uuid, op FROM sync_outbox WHERE tbl = ${table}`.execute(db);
-    const queue = { rowIds: new Set<number>(), deletedUuids: new Set<string>() };
-    for (const row of rows.rows) {
-      queue.rowIds.add(Number(row.row_id));
-      if (row.op === 'delete' && row.row_uuid !== null) queue.deletedUuids.add(row.row_uuid);
-    }
-    return queue;
-  }
-
   /** The local staff member's name for a backend staff id; undefined leaves the column unwritten. */
   async staffNameFor(remoteId: string | null, db: Executor = this.db): Promise<string | undefined> {
     if (remoteId === null) return undefined;
@@ -791,46 +530,6 @@ export class SyncEngine {
       .limit(1)
       .executeTakeFirst();
     return user?.name;
-  }
-
-  private async orderOfLocal(
-    table: 'order_items' | 'payments',
-    rowId: number,
-    db: Executor,
-  ): Promise<number | null> {
-    const row = await db.selectFrom(table).select('order_id').where('id', '=', rowId).executeTakeFirst();
-    return row ? Number(row.order_id) : null;
-  }
-
-  private async noteChangedOrders(
-    table: 'order_items' | 'payments',
-    localId: number | null,
-    orderId: number,
-    effects: PullEffects,
-    db: Executor,
-  ): Promise<void> {
-    effects.changedOrders.add(orderId);
-    if (localId !== null) {
-      const before = await this.orderOfLocal(table, localId, db);
-      if (before !== null) effects.changedOrders.add(before);
-    }
-  }
-
-  /** What a deleted remote row without local row belonged to, so that it is recomputed. */
-  private async noteDeletedElsewhere(
-    table: SyncedTable,
-    row: RemoteRow,
-    effects: PullEffects,
-    db: Executor,
-  ): Promise<void> {
-    if (table === 'orders') {
-      const label = row.optionalText('table_label');
-      if (label !== null) effects.touchedLabels.add(label);
-    } else if (table === 'order_items' || table === 'payments') {
-      const orderUuid = row.optionalText('order_id');
-      const orderId = orderUuid === null ? null : await this.localIdOf('orders', orderUuid, db);
-      if (orderId !== null) effects.changedOrders.add(orderId);
-    }
   }
 
   /**
