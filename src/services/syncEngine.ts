@@ -7,6 +7,7 @@
 // limit holds the next one back until it ends. A run checks `isCurrent` before each of its writes,
 // local or remote, and stops with `SyncAbandonedError` once it fails, so a run abandoned by its
 // refresh writes nothing after an unlink or a wipe.
+import type { CompiledQuery } from 'kysely';
 import { sql } from 'kysely';
 
 import type { AppDatabase, Executor } from '../data/appDatabase';
@@ -20,11 +21,14 @@ import { syncedTables } from '../data/syncedTables';
 import { deterministicUuid, randomUuid } from '../data/syncUuid';
 import { OrdersCompanion, ordersTable } from '../data/tables/ordersTable';
 import { SyncCursorsCompanion, syncCursorsTable } from '../data/tables/syncCursorsTable';
+import { executeBatch } from '../platform/db/executeBatch';
 import { formatFcfa } from '../utils/formatFcfa';
 import type { JsonObject } from './jsonReader';
 import type { PullEffects } from './pullPage';
 import { applyPageRows } from './pullPage';
 import { RemoteRow } from './remoteRow';
+import type { SaleSums } from './saleSums';
+import { readSaleSums } from './saleSums';
 import type { SyncRemote } from './supabaseSyncRemote';
 import { PULL_PAGE_SIZE } from './supabaseSyncRemote';
 import { SyncAbandonedError } from './syncAbandonedError';
@@ -51,6 +55,9 @@ export const AWAITED_ROW_HORIZON_MS = 60 * 60 * 1000;
 
 /** The audit action of a cancelled sale that late lines opened again. */
 export const REOPEN_ACTION = 'order_reopen';
+
+/** Sales whose sums one statement reads, and corrections one request writes. */
+const RECOMPUTED_SALES_PER_READ = 2000;
 
 /** The tables whose rows make a sale's total and status: their cursors move together. */
 const SALES_TABLES: ReadonlySet<SyncedTable> = new Set(['orders', 'order_items', 'payments']);
@@ -547,44 +554,43 @@ export class SyncEngine {
     if (effects.changedOrders.size === 0) return;
     await this.database.transaction(async (trx) => {
       this.ensureCurrent();
-      for (const orderId of effects.changedOrders) {
-        const order = await trx
-          .selectFrom('orders')
-          .select(['uuid', 'status', 'total_in_fcfa', 'client_name', 'table_label'])
-          .where('id', '=', orderId)
-          .executeTakeFirst();
-        if (!order) continue;
-        const sums = await sql<{ total: number; paid: number; units: number; lines: number }>`SELECT
-            (SELECT COALESCE(SUM(quantity * unit_price_in_fcfa), 0) FROM order_items WHERE order_id = ${orderId}) AS total,
-            (SELECT COALESCE(SUM(quantity * pack_size), 0) FROM order_items WHERE order_id = ${orderId}) AS units,
-            (SELECT COUNT(*) FROM (SELECT 1 FROM order_items WHERE order_id = ${orderId}
-               GROUP BY product_id, pack_size, unit_price_in_fcfa HAVING SUM(quantity) <> 0)) AS lines,
-            (SELECT COALESCE(SUM(amount_in_fcfa), 0) FROM payments WHERE order_id = ${orderId}) AS paid`.execute(
-          trx,
-        );
-        const total = Number(sums.rows[0].total);
-        const paid = Number(sums.rows[0].paid);
-        let status = OrderStatus.fromIndex(order.status);
-        const reopened = status === 'cancelled' && Number(sums.rows[0].lines) > 0;
+      const ids = [...effects.changedOrders];
+      const sales = new Map<number, SaleSums>();
+      for (const part of chunks(ids, RECOMPUTED_SALES_PER_READ)) {
+        for (const sale of await readSaleSums(trx, part)) sales.set(sale.id, sale);
+      }
+      // The corrections go out together; a reopened sale's, with its audit entry, in its turn.
+      let corrections: CompiledQuery[] = [];
+      for (const orderId of ids) {
+        const sale = sales.get(orderId);
+        if (!sale) continue;
+        let status = OrderStatus.fromIndex(sale.status);
+        const reopened = status === 'cancelled' && sale.lines > 0;
         if (status === 'cancelled' && !reopened) continue;
         if (reopened) status = 'served';
-        const nextStatus = impliedStatus(status, total, paid, order.client_name);
-        if (!reopened && total === order.total_in_fcfa && nextStatus === status) continue;
-        await ordersTable.update(
+        const nextStatus = impliedStatus(status, sale.total, sale.paid, sale.clientName);
+        if (!reopened && sale.total === sale.storedTotal && nextStatus === status) continue;
+        const correction = ordersTable.updateQuery(
           trx,
-          new OrdersCompanion({ totalInFcfa: total, status: nextStatus, updatedAt: new Date() }),
+          new OrdersCompanion({ totalInFcfa: sale.total, status: nextStatus, updatedAt: new Date() }),
           (eb) => eb('id', '=', orderId),
         );
-        effects.touchedLabels.add(order.table_label);
-        if (reopened) await this.auditReopening(trx, orderId, order, total, Number(sums.rows[0].units));
+        if (correction !== null) corrections.push(correction);
+        effects.touchedLabels.add(sale.tableLabel);
+        if (reopened) {
+          await executeBatch(trx, corrections);
+          corrections = [];
+          await this.auditReopening(trx, orderId, sale, sale.total, sale.units);
+        }
       }
+      for (const part of chunks(corrections, RECOMPUTED_SALES_PER_READ)) await executeBatch(trx, part);
     });
   }
 
   private async auditReopening(
     trx: Executor,
     orderId: number,
-    order: { readonly uuid: string | null; readonly table_label: string },
+    order: { readonly uuid: string | null; readonly tableLabel: string },
     total: number,
     units: number,
   ): Promise<void> {
@@ -603,7 +609,7 @@ export class SyncEngine {
       REOPEN_ACTION,
       `Vente de ${formatFcfa(total)} rouverte (${String(units)} article(s) reçu(s) après son annulation)`,
       total,
-      order.table_label,
+      order.tableLabel,
       trx,
     );
     await trx.updateTable('audit_logs').set({ uuid }).where('id', '=', id).execute();
