@@ -56,6 +56,9 @@ export const AWAITED_ROW_HORIZON_MS = 60 * 60 * 1000;
 /** The audit action of a cancelled sale that late lines opened again. */
 export const REOPEN_ACTION = 'order_reopen';
 
+/** Uuids one request writes in the backfill. */
+const BACKFILL_BATCH_SIZE = 500;
+
 /** Sales whose sums one statement reads, and corrections one request writes. */
 const RECOMPUTED_SALES_PER_READ = 2000;
 
@@ -204,23 +207,43 @@ export class SyncEngine {
   async backfillUuids(): Promise<void> {
     for (const table of syncedTables.keys()) {
       const rows = await this.rowsWithoutUuid(table);
+      if (rows.length === 0) continue;
+      const candidates: string[] = [];
       for (const row of rows) {
-        let candidate =
+        candidates.push(
           row.k === undefined || row.k === null
             ? randomUuid()
-            : await deterministicUuid(this.workspaceId, table, row.k);
-        const taken = await sql`SELECT 1 AS x FROM ${sql.table(table)} WHERE uuid = ${candidate}`.execute(
-          this.db,
-        );
-        if (taken.rows.length > 0) candidate = randomUuid();
-        this.ensureCurrent();
-        // "uuid IS NULL": a run that overlapped this one (or a late one) may have given the row its
-        // uuid already, and perhaps pushed it; overwriting it would double the row on the backend.
-        await sql`UPDATE ${sql.table(table)} SET uuid = ${candidate} WHERE id = ${row.id} AND uuid IS NULL`.execute(
-          this.db,
+            : await deterministicUuid(this.workspaceId, table, row.k),
         );
       }
+      const taken = await this.takenUuids(table, candidates);
+      const updates = rows.map((row, i) => {
+        // Taken by another row, perhaps by an earlier row of this same backfill (two categories of
+        // one name): a random one instead, unchecked.
+        const uuid = taken.has(candidates[i]) ? randomUuid() : candidates[i];
+        taken.add(uuid);
+        // "uuid IS NULL": a run that overlapped this one (or a late one) may have given the row its
+        // uuid already, and perhaps pushed it; overwriting it would double the row on the backend.
+        return sql`UPDATE ${sql.table(table)} SET uuid = ${uuid} WHERE id = ${row.id} AND uuid IS NULL`.compile(
+          this.db,
+        );
+      });
+      for (const part of chunks(updates, BACKFILL_BATCH_SIZE)) {
+        this.ensureCurrent();
+        await executeBatch(this.db, part);
+      }
     }
+  }
+
+  /** Those of `uuids` that a row of `table` has. */
+  private async takenUuids(table: SyncedTable, uuids: readonly string[]): Promise<Set<string>> {
+    const taken = new Set<string>();
+    for (const part of chunks(uuids, BACKFILL_BATCH_SIZE * 10)) {
+      const result = await sql<{ uuid: string }>`SELECT uuid FROM ${sql.table(table)}
+        WHERE uuid IN (SELECT value FROM json_each(${JSON.stringify(part)}))`.execute(this.db);
+      for (const row of result.rows) taken.add(row.uuid);
+    }
+    return taken;
   }
 
   private async rowsWithoutUuid(table: SyncedTable): Promise<IdRow[]> {
