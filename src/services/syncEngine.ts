@@ -622,9 +622,10 @@ export class SyncEngine {
       .select('uuid')
       .where('order_id', '=', orderId)
       .where('uuid', 'is not', null)
-      .orderBy('uuid')
       .execute();
-    const key = `rouverte:${order.uuid ?? String(orderId)}:${lines.map((line) => line.uuid).join(',')}`;
+    // Sorted here: sorted by the database, the uuid index would walk every line of every sale.
+    const uuids = lines.map((line) => String(line.uuid)).sort();
+    const key = `rouverte:${order.uuid ?? String(orderId)}:${uuids.join(',')}`;
     const uuid = await deterministicUuid(this.workspaceId, 'audit_logs', key);
     const known = await trx.selectFrom('audit_logs').select('id').where('uuid', '=', uuid).executeTakeFirst();
     if (known) return;
