@@ -331,13 +331,19 @@ export class SyncEngine {
 
       const sends: SendEntry[] = [];
       const deletes: DeleteEntry[] = [];
+      const upserted = rows.filter((row) => row.op !== 'delete');
+      const outcomes = await builder.buildMany(
+        table,
+        upserted.map((row) => row.rowId),
+      );
+      const outcomeOf = new Map(upserted.map((row, i) => [row, outcomes[i]]));
       for (const row of rows) {
-        if (row.op === 'delete') {
+        const outcome = outcomeOf.get(row);
+        if (outcome === undefined) {
           if (row.uuid === null) await remove(row.rowId);
           else deletes.push({ rowId: row.rowId, uuid: row.uuid });
           continue;
         }
-        const outcome = await builder.build(table, row.rowId);
         switch (outcome.kind) {
           case 'payload':
             sends.push({ rowId: row.rowId, payload: outcome.payload, references: outcome.references });
