@@ -291,14 +291,17 @@ export class SyncEngine {
       op: r.op,
     }));
     if (outbox.length === 0) return 0;
-    // Rows queued after this read may carry a change that this push does not send: they stay.
-    const lastRead = outbox[outbox.length - 1].id;
-
+    // Only the outbox rows read here are removed: rows queued after this read may carry a change
+    // that this push does not send, so they stay. Outbox ids are never given twice.
+    const outboxIds = new Map<string, number[]>();
     const pending = new Map<string, PendingRow>();
     for (const row of outbox) {
       const key = outboxKey(row);
       const before = pending.get(key);
       pending.set(key, { rowId: row.rowId, key, op: row.op, uuid: row.rowUuid ?? before?.uuid ?? null });
+      const ids = outboxIds.get(key) ?? [];
+      ids.push(row.id);
+      outboxIds.set(key, ids);
     }
     const byTable = new Map<string, PendingRow[]>();
     for (const [key, row] of pending) {
@@ -319,10 +322,11 @@ export class SyncEngine {
     for (const [table, remoteTable] of syncedTables) {
       const rows = byTable.get(table);
       if (!rows) continue;
-      // One statement for many rows: the outbox has no index on its rows, so each statement scans it.
+      // By outbox id: the outbox has no index on its rows, so naming them would scan it every time.
       const removeAll = async (rowIds: readonly number[]) => {
+        const ids = rowIds.flatMap((rowId) => outboxIds.get(outboxKey({ tbl: table, rowId })) ?? []);
         this.ensureCurrent();
-        await sql`DELETE FROM sync_outbox WHERE tbl = ${table} AND row_id IN (${sql.join(rowIds)}) AND id <= ${lastRead}`.execute(
+        await sql`DELETE FROM sync_outbox WHERE id IN (SELECT value FROM json_each(${JSON.stringify(ids)}))`.execute(
           this.db,
         );
       };
