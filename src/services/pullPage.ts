@@ -14,7 +14,8 @@ import { ExpenseCategory } from '../data/expenseCategory';
 import { OrderStatus } from '../data/orderStatus';
 import { PaymentMethod } from '../data/paymentMethod';
 import { StockMovementType } from '../data/stockMovementType';
-import type { SyncedTable } from '../data/syncedTables';
+import type { NamedTable, SyncedTable } from '../data/syncedTables';
+import { namingColumns } from '../data/syncedTables';
 import { AuditLogsCompanion, auditLogsTable } from '../data/tables/auditLogsTable';
 import { CategoriesCompanion, categoriesTable } from '../data/tables/categoriesTable';
 import { ExpensesCompanion, expensesTable } from '../data/tables/expensesTable';
@@ -57,20 +58,6 @@ interface LocalRow {
   readonly orderId: number | null;
 }
 
-type ReferencedTable = 'categories' | 'orders' | 'products';
-
-/** The keys of a table's rows that name a row of another table (or of its own), by uuid. */
-const REFERENCES: Partial<Record<SyncedTable, readonly (readonly [string, ReferencedTable])[]>> = {
-  categories: [['parent_id', 'categories']],
-  products: [['category_id', 'categories']],
-  order_items: [
-    ['order_id', 'orders'],
-    ['product_id', 'products'],
-  ],
-  payments: [['order_id', 'orders']],
-  stock_movements: [['product_id', 'products']],
-};
-
 /** The tables whose rows carry "created_by", stamped locally with the staff member's name. */
 const STAMPED: ReadonlySet<SyncedTable> = new Set(['orders', 'payments', 'expenses', 'audit_logs']);
 
@@ -94,14 +81,14 @@ function textsOf(rows: readonly JsonObject[], key: string): string[] {
 export class PageLookups {
   private constructor(
     private readonly local: ReadonlyMap<string, LocalRow>,
-    private readonly named: ReadonlyMap<ReferencedTable, ReadonlyMap<string, number>>,
+    private readonly named: ReadonlyMap<NamedTable, ReadonlyMap<string, number>>,
     private readonly staff: ReadonlyMap<string, string>,
     readonly queued: QueuedChanges,
   ) {}
 
   /** Reads what `rows` of `table` need, in one request. */
   static async read(db: Executor, table: SyncedTable, rows: readonly JsonObject[]): Promise<PageLookups> {
-    const references = REFERENCES[table] ?? [];
+    const references = namingColumns[table] ?? [];
     const facts = LOCAL_FACTS[table];
     const queries: CompiledQuery[] = [
       sql`SELECT row_id, row_uuid, op FROM sync_outbox WHERE tbl = ${table}`.compile(db),
@@ -136,7 +123,7 @@ export class PageLookups {
         orderId: table !== 'orders' && fact !== null ? Number(fact) : null,
       });
     }
-    const named = new Map<ReferencedTable, Map<string, number>>();
+    const named = new Map<NamedTable, Map<string, number>>();
     references.forEach(([, referenced], i) => {
       const ids = named.get(referenced) ?? new Map<string, number>();
       for (const row of rest[i].rows) ids.set(String(row.uuid), Number(row.id));
@@ -156,7 +143,7 @@ export class PageLookups {
   }
 
   /** The local id of the row of `table` with that uuid, or null. */
-  idOf(table: ReferencedTable, uuid: string): number | null {
+  idOf(table: NamedTable, uuid: string): number | null {
     return this.named.get(table)?.get(uuid) ?? null;
   }
 

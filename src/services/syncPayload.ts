@@ -7,6 +7,7 @@ import { sql } from 'kysely';
 
 import type { Executor } from '../data/appDatabase';
 import type { SyncedTable } from '../data/syncedTables';
+import { namingColumns } from '../data/syncedTables';
 import { auditLogsTable } from '../data/tables/auditLogsTable';
 import { categoriesTable } from '../data/tables/categoriesTable';
 import { expensesTable } from '../data/tables/expensesTable';
@@ -51,18 +52,6 @@ function heldBack(...references: readonly Reference[]): PayloadOutcome {
   return references.some((reference) => reference.kind === 'gone') ? ORPHAN : WAITING;
 }
 
-/** The columns of a table's rows that name a row of another table (or of its own). */
-const NAMED: Partial<Record<SyncedTable, readonly (readonly [string, SyncedTable])[]>> = {
-  categories: [['parent_id', 'categories']],
-  products: [['category_id', 'categories']],
-  order_items: [
-    ['order_id', 'orders'],
-    ['product_id', 'products'],
-  ],
-  payments: [['order_id', 'orders']],
-  stock_movements: [['product_id', 'products']],
-};
-
 /** Rows whose payloads one request reads, with the uuids of the rows they name. */
 export const PAYLOADS_PER_READ = 500;
 
@@ -100,7 +89,7 @@ export class SyncPayloadBuilder {
   /** The rows with these ids and the uuids of the rows they name, in one request. */
   private async read(table: SyncedTable, ids: readonly number[]): Promise<ReadRows> {
     const list = JSON.stringify(ids);
-    const named = NAMED[table] ?? [];
+    const named = namingColumns[table] ?? [];
     const [rows, ...references] = await executeBatch(this.db, [
       sql`SELECT * FROM ${sql.table(table)} WHERE id IN (SELECT value FROM json_each(${list}))`.compile(
         this.db,
