@@ -1,62 +1,69 @@
-// The sync's push of 10,000 queued rows and pull of 10,000 remote rows against the local backend
-// on loopback (real HTTP, in-memory PGlite), in rows per second, beside the backend's own bulk
-// insert of the same rows in one statement. Prints figures and ratios; nothing here passes or fails.
-import { sql } from 'kysely';
-
+// The sync of about 100,000 rows of a shop's sales (orders, lines, payments, stock movements and
+// expenses, references resolved by uuid) against the local backend on loopback (real HTTP,
+// in-memory PGlite in this same process): the uuid backfill and the push on the phone that wrote
+// them, the first pull on a new phone, each in rows per second and as a ratio of the backend's own
+// bulk insert of the same rows. The time waiting for the backend's answers is shown apart from the
+// phone's own work. Prints figures; nothing here passes or fails. Goals: each step within 2 times
+// the bulk insert; the pull at 20,000 rows/s or more.
 import { startTestBackend } from '../local-backend/testServer';
+import { SyncEngine } from '../src/services/syncEngine';
 import { newWorkspace } from '../src/services/syncTestBed';
+import {
+  addStaffAccount,
+  backendBulkInsert,
+  firstStaffId,
+  MIX_DAYS,
+  rate,
+  rowCount,
+  timed,
+  TimedRemote,
+  writeSalesHistory,
+} from './syncShop';
 
-const ROWS = 10_000;
-
-function rate(rows: number, ms: number): string {
-  return `${String(Math.round((rows / ms) * 1000)).padStart(8)} rows/s  (${(ms / 1000).toFixed(2)} s)`;
-}
-
-async function timed<T>(work: () => Promise<T>): Promise<[T, number]> {
-  const start = performance.now();
-  const result = await work();
-  return [result, performance.now() - start];
-}
-
+const days = Number(process.env.SYNC_BENCH_DAYS ?? MIX_DAYS);
 const backend = await startTestBackend();
 try {
   const shop = await newWorkspace(backend);
-  const sender = await shop.device({ empty: true });
-  await sender.database.transaction(async (trx) => {
-    for (let i = 0; i < ROWS; i += 1) {
-      await sql`INSERT INTO expenses (label, amount_in_fcfa, category, method, note) VALUES (${`Dépense ${String(i)}`}, ${100 + i}, 1, 0, '')`.execute(
-        trx,
-      );
-    }
-  });
-  const pushEngine = sender.engine();
+  const staffId = await firstStaffId(backend, shop.workspaceId);
+  const sender = await shop.device();
+  const [rows, writeMs] = await timed(() => writeSalesHistory(sender.database, days, staffId));
+
+  const pushRemote = new TimedRemote(sender.remote);
+  const pushEngine = new SyncEngine(sender.database, pushRemote, shop.workspaceId);
   const [, backfillMs] = await timed(() => pushEngine.backfillUuids());
   const [pushed, pushMs] = await timed(() => pushEngine.push());
 
   const receiver = await shop.device({ empty: true });
-  const [pulled, pullMs] = await timed(() => receiver.engine().pull());
-
-  // Baseline: the same rows, under new ids, written by the backend itself in one statement.
-  const rows = await backend.query<{ rows: unknown }>(
-    `SELECT jsonb_agg(to_jsonb(e) - 'id' - 'updated_at') AS rows FROM expenses e WHERE workspace_id = $1`,
-    [shop.workspaceId],
+  await addStaffAccount(receiver.database, staffId);
+  const pullRemote = new TimedRemote(receiver.remote);
+  const [pulled, pullMs] = await timed(() =>
+    new SyncEngine(receiver.database, pullRemote, shop.workspaceId).pull(),
   );
-  const [, bulkMs] = await timed(() =>
-    backend.query(
-      `INSERT INTO expenses SELECT gen_random_uuid()::text, r.workspace_id, r.deleted, clock_timestamp(), r.label,
-         r.amount_xof, r.category, r.method, r.note, r.spent_at, r.created_by
-       FROM jsonb_populate_recordset(null::expenses, $1::jsonb) r`,
-      [JSON.stringify(rows.rows[0].rows)],
-    ),
-  );
+  const received = await rowCount(receiver.database);
 
-  console.log(`Sync against the local backend (loopback, ${String(ROWS)} expenses)`);
-  console.log(`uuid backfill                  ${rate(ROWS, backfillMs)}`);
-  console.log(`push (${String(pushed)} accepted)          ${rate(pushed, pushMs)}`);
-  console.log(`pull (${String(pulled)} applied)           ${rate(pulled, pullMs)}`);
-  console.log(`backend bulk insert (baseline) ${rate(ROWS, bulkMs)}`);
-  console.log(`ratio push time / bulk insert  ${(pushMs / bulkMs).toFixed(1)}`);
-  console.log(`ratio pull time / bulk insert  ${(pullMs / bulkMs).toFixed(1)}`);
+  const bulk = await backendBulkInsert(backend, shop.workspaceId);
+
+  const ratio = (ms: number) => (ms / bulk.ms).toFixed(2);
+  const split = (ms: number, remote: TimedRemote) =>
+    `waiting for the backend ${(remote.waitedMs / 1000).toFixed(2)} s in ${String(remote.requests)} requests,` +
+    ` on the phone ${((ms - remote.waitedMs) / 1000).toFixed(2)} s`;
+  console.log(
+    `Sync of a shop's sales against the local backend (loopback, Node; ${String(days)} days, ` +
+      `${String(rows)} rows written in ${(writeMs / 1000).toFixed(1)} s)`,
+  );
+  console.log(`uuid backfill                       ${rate(rows, backfillMs)}`);
+  console.log(`push (${String(pushed)} accepted)            ${rate(pushed, pushMs)}`);
+  console.log(`    ${split(pushMs, pushRemote)}`);
+  console.log(`pull (${String(pulled)} applied, ${String(received)} held) ${rate(pulled, pullMs)}`);
+  console.log(`    ${split(pullMs, pullRemote)}`);
+  console.log(
+    `    apply alone ${rate(pulled, pullMs - pullRemote.waitedMs)}; fetch alone ${rate(pulled, pullRemote.waitedMs)}`,
+  );
+  console.log(`backend bulk insert (baseline)      ${rate(bulk.rows, bulk.ms)}`);
+  console.log(`ratio backfill time / bulk insert   ${ratio(backfillMs)} (goal 2.00 or less)`);
+  console.log(`ratio push time / bulk insert       ${ratio(pushMs)} (goal 2.00 or less)`);
+  console.log(`ratio pull time / bulk insert       ${ratio(pullMs)} (goal 2.00 or less)`);
+  console.log(`pull rate goal: 20000 rows/s or more`);
 } finally {
   await backend.stop();
 }

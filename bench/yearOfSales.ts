@@ -20,6 +20,8 @@ export interface ShopSize {
   /** The products spread over `categories` categories with consecutive ids from this one. */
   readonly firstCategoryId: number;
   readonly categories: number;
+  /** Days of sales from 1 January; a whole year unless told. */
+  readonly days?: number;
 }
 
 /** 60 products over the eleven categories a new shop starts with. */
@@ -28,7 +30,14 @@ const DEFAULT_SIZE: ShopSize = { products: PRODUCTS, firstCategoryId: 1, categor
 // Sale `id` is opened on day (id - 1) / 300 between 10:00 and 20:00. One sale in 50 is cancelled,
 // one in 100 left open, one in 100 taken on credit (eight in ten of those repaid in full two days
 // later, the others still owed, half of them partly repaid the next day).
-export function yearOfSales({ products, firstCategoryId, categories }: ShopSize = DEFAULT_SIZE): string[] {
+export function yearOfSales({
+  products,
+  firstCategoryId,
+  categories,
+  days = DAYS,
+}: ShopSize = DEFAULT_SIZE): string[] {
+  const sales = days * SALES_PER_DAY;
+  const weeks = Math.max(1, Math.floor(days / 7));
   return [
     `WITH RECURSIVE seq(n) AS (SELECT 1 UNION ALL SELECT n + 1 FROM seq WHERE n < ${products})
    INSERT INTO products (name, price_in_fcfa, category_id, stock_quantity, purchase_price_in_fcfa,
@@ -38,7 +47,7 @@ export function yearOfSales({ products, firstCategoryId, categories }: ShopSize 
           CASE WHEN n % 4 = 0 THEN 6 END, CASE WHEN n % 4 = 0 THEN (500 + (n % 10) * 250) * 5 END,
           ${yearStart}
      FROM seq`,
-    `WITH RECURSIVE seq(id) AS (SELECT 1 UNION ALL SELECT id + 1 FROM seq WHERE id < ${SALES})
+    `WITH RECURSIVE seq(id) AS (SELECT 1 UNION ALL SELECT id + 1 FROM seq WHERE id < ${sales})
    INSERT INTO orders (id, table_label, status, client_name, created_at, updated_at, created_by_name)
    SELECT id, 'Table ' || (id % 8 + 1),
           CASE WHEN id % 50 = 0 THEN 2 WHEN id % 100 = 3 THEN 0
@@ -78,12 +87,12 @@ export function yearOfSales({ products, firstCategoryId, categories }: ShopSize 
     `INSERT INTO stock_movements (product_id, type, quantity, stock_before, stock_after, created_at)
    SELECT i.product_id, 3, i.quantity * i.pack_size, 100, 100 + i.quantity * i.pack_size, o.created_at + 60
      FROM order_items i JOIN orders o ON o.id = i.order_id WHERE o.status = 2 ORDER BY i.id`,
-    `WITH RECURSIVE seq(n) AS (SELECT 0 UNION ALL SELECT n + 1 FROM seq WHERE n < ${52 * products - 1})
+    `WITH RECURSIVE seq(n) AS (SELECT 0 UNION ALL SELECT n + 1 FROM seq WHERE n < ${weeks * products - 1})
    INSERT INTO stock_movements (product_id, type, quantity, stock_before, stock_after, created_at,
                                 unit_cost_in_fcfa)
    SELECT n % ${products} + 1, 0, 48, 20, 68, ${yearStart} + (n / ${products}) * 7 * 86400 + 28800, 400
      FROM seq`,
-    `WITH RECURSIVE seq(n) AS (SELECT 0 UNION ALL SELECT n + 1 FROM seq WHERE n < ${3 * DAYS - 1})
+    `WITH RECURSIVE seq(n) AS (SELECT 0 UNION ALL SELECT n + 1 FROM seq WHERE n < ${3 * days - 1})
    INSERT INTO expenses (label, amount_in_fcfa, category, method, spent_at)
    SELECT 'Dépense ' || n, 1000 + (n % 13) * 500, n % 7, CASE WHEN n % 3 = 0 THEN 2 ELSE 0 END,
           ${yearStart} + (n / 3) * 86400 + 30000 + (n % 3) * 7200

@@ -1,4 +1,4 @@
-import type { ColumnType, Expression, ExpressionBuilder, Kysely, SqlBool } from 'kysely';
+import type { ColumnType, CompiledQuery, Expression, ExpressionBuilder, Kysely, SqlBool } from 'kysely';
 import { expressionBuilder, isExpression, sql } from 'kysely';
 
 import type { AnyColumnSpec, ColumnSpecs, LengthLimit, SnakeCase, SqlType, StoredOf } from './column';
@@ -202,12 +202,20 @@ export class DataTable<
 
   /** Inserts the present slots; absent columns take their defaults. Returns the new row's id (its rowid). */
   async insert(db: Kysely<Database>, companion: C): Promise<number> {
+    const result = await this.insertBuilder(db, companion).executeTakeFirstOrThrow();
+    return Number(result.insertId);
+  }
+
+  /** The statement `insert` runs, checked and compiled, for a batch. */
+  insertQuery(db: Kysely<Database>, companion: C): CompiledQuery {
+    return this.insertBuilder(db, companion).compile();
+  }
+
+  private insertBuilder(db: Kysely<Database>, companion: C) {
     this.checkRow(companion, true);
     const values = companion.toColumns();
     const base = this.kysely(db).insertInto(this.sqlName as string);
-    const query = Object.keys(values).length === 0 ? base.defaultValues() : base.values(values);
-    const result = await query.executeTakeFirstOrThrow();
-    return Number(result.insertId);
+    return Object.keys(values).length === 0 ? base.defaultValues() : base.values(values);
   }
 
   /**
@@ -219,16 +227,34 @@ export class DataTable<
     companion: C,
     where: (eb: ExpressionBuilder<Record<Name, KyselyTable<Cs>>, Name>) => Expression<SqlBool>,
   ): Promise<number> {
+    const query = this.updateBuilder(db, companion, where);
+    if (query === null) return 0;
+    const result = await query.executeTakeFirst();
+    return Number(result.numUpdatedRows);
+  }
+
+  /** The statement `update` runs, checked and compiled, for a batch; null when it would run none. */
+  updateQuery(
+    db: Kysely<Database>,
+    companion: C,
+    where: (eb: ExpressionBuilder<Record<Name, KyselyTable<Cs>>, Name>) => Expression<SqlBool>,
+  ): CompiledQuery | null {
+    return this.updateBuilder(db, companion, where)?.compile() ?? null;
+  }
+
+  private updateBuilder(
+    db: Kysely<Database>,
+    companion: C,
+    where: (eb: ExpressionBuilder<Record<Name, KyselyTable<Cs>>, Name>) => Expression<SqlBool>,
+  ) {
     this.checkRow(companion, false);
     const values = companion.toColumns();
-    if (Object.keys(values).length === 0) return 0;
+    if (Object.keys(values).length === 0) return null;
     const condition = where(expressionBuilder<Record<Name, KyselyTable<Cs>>, Name>());
-    const result = await this.kysely(db)
+    return this.kysely(db)
       .updateTable(this.sqlName as string)
       .set(values)
-      .where(condition)
-      .executeTakeFirst();
-    return Number(result.numUpdatedRows);
+      .where(condition);
   }
 
   /** Writes every column of the record except `id` on the row with its id; checked like an insert. */

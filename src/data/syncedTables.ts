@@ -34,3 +34,21 @@ export const queuedUpdateColumns: Partial<Record<SyncedTable, readonly string[]>
   ],
   restaurant_tables: ['label', 'capacity', 'sort_order'],
 };
+
+/** The synced tables whose rows other synced rows name. */
+export type NamedTable = 'categories' | 'orders' | 'products';
+
+/**
+ * The columns of a synced table that name another synced row (a sub-category its parent): a local
+ * id here, the named row's uuid on the backend under the same key.
+ */
+export const namingColumns: Partial<Record<SyncedTable, readonly (readonly [string, NamedTable])[]>> = {
+  categories: [['parent_id', 'categories']],
+  products: [['category_id', 'categories']],
+  order_items: [
+    ['order_id', 'orders'],
+    ['product_id', 'products'],
+  ],
+  payments: [['order_id', 'orders']],
+  stock_movements: [['product_id', 'products']],
+};

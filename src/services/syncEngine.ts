@@ -7,33 +7,28 @@
 // limit holds the next one back until it ends. A run checks `isCurrent` before each of its writes,
 // local or remote, and stops with `SyncAbandonedError` once it fails, so a run abandoned by its
 // refresh writes nothing after an unlink or a wipe.
+import type { CompiledQuery } from 'kysely';
 import { sql } from 'kysely';
 
 import type { AppDatabase, Executor } from '../data/appDatabase';
 import { refreshTableOccupancy } from '../data/daos/tableOccupancy';
-import { ExpenseCategory } from '../data/expenseCategory';
 import { impliedStatus } from '../data/impliedStatus';
 import { OrderStatus } from '../data/orderStatus';
 import { outboxKey } from '../data/outboxKey';
-import { PaymentMethod } from '../data/paymentMethod';
-import { StockMovementType } from '../data/stockMovementType';
 import type { RemoteTable } from '../data/syncedTables';
 import type { SyncedTable } from '../data/syncedTables';
 import { syncedTables } from '../data/syncedTables';
 import { deterministicUuid, randomUuid } from '../data/syncUuid';
-import { AuditLogsCompanion, auditLogsTable } from '../data/tables/auditLogsTable';
-import { CategoriesCompanion, categoriesTable } from '../data/tables/categoriesTable';
-import { ExpensesCompanion, expensesTable } from '../data/tables/expensesTable';
-import { OrderItemsCompanion, orderItemsTable } from '../data/tables/orderItemsTable';
 import { OrdersCompanion, ordersTable } from '../data/tables/ordersTable';
-import { PaymentsCompanion, paymentsTable } from '../data/tables/paymentsTable';
-import { ProductsCompanion, productsTable } from '../data/tables/productsTable';
-import { RestaurantTablesCompanion, restaurantTablesTable } from '../data/tables/restaurantTablesTable';
-import { StockMovementsCompanion, stockMovementsTable } from '../data/tables/stockMovementsTable';
 import { SyncCursorsCompanion, syncCursorsTable } from '../data/tables/syncCursorsTable';
+import { executeBatch } from '../platform/db/executeBatch';
 import { formatFcfa } from '../utils/formatFcfa';
 import type { JsonObject } from './jsonReader';
+import type { PullEffects } from './pullPage';
+import { applyPageRows } from './pullPage';
 import { RemoteRow } from './remoteRow';
+import type { SaleSums } from './saleSums';
+import { readSaleSums } from './saleSums';
 import type { SyncRemote } from './supabaseSyncRemote';
 import { PULL_PAGE_SIZE } from './supabaseSyncRemote';
 import { SyncAbandonedError } from './syncAbandonedError';
@@ -60,6 +55,12 @@ export const AWAITED_ROW_HORIZON_MS = 60 * 60 * 1000;
 
 /** The audit action of a cancelled sale that late lines opened again. */
 export const REOPEN_ACTION = 'order_reopen';
+
+/** Uuids one request writes in the backfill. */
+const BACKFILL_BATCH_SIZE = 500;
+
+/** Sales whose sums one statement reads, and corrections one request writes. */
+const RECOMPUTED_SALES_PER_READ = 2000;
 
 /** The tables whose rows make a sale's total and status: their cursors move together. */
 const SALES_TABLES: ReadonlySet<SyncedTable> = new Set(['orders', 'order_items', 'payments']);
@@ -100,28 +101,12 @@ interface DeleteEntry {
   readonly uuid: string;
 }
 
-/** What the applied rows of a pull call for once the pull ends. */
-export interface PullEffects {
-  /** Table labels whose sales changed: their occupied flag is recomputed. */
-  readonly touchedLabels: Set<string>;
-  /** Local orders whose lines or payments changed: their total and status are recomputed. */
-  readonly changedOrders: Set<number>;
-}
-
 export interface AppliedPage {
   readonly applied: number;
   /** The newest "updated_at" of the page, applied or skipped rows alike. */
   readonly newest: Date | null;
   /** The "updated_at" of the rows that wait for a row they name. */
   readonly awaited: readonly Date[];
-}
-
-type RowOutcome = 'applied' | 'skipped' | 'awaiting';
-
-/** What one table has queued in the outbox: the local rows changed, the uuids of rows deleted. */
-interface QueuedChanges {
-  readonly rowIds: ReadonlySet<number>;
-  readonly deletedUuids: ReadonlySet<string>;
 }
 
 type IdRow = { id: number; k?: string | null };
@@ -222,23 +207,43 @@ export class SyncEngine {
   async backfillUuids(): Promise<void> {
     for (const table of syncedTables.keys()) {
       const rows = await this.rowsWithoutUuid(table);
+      if (rows.length === 0) continue;
+      const candidates: string[] = [];
       for (const row of rows) {
-        let candidate =
+        candidates.push(
           row.k === undefined || row.k === null
             ? randomUuid()
-            : await deterministicUuid(this.workspaceId, table, row.k);
-        const taken = await sql`SELECT 1 AS x FROM ${sql.table(table)} WHERE uuid = ${candidate}`.execute(
-          this.db,
-        );
-        if (taken.rows.length > 0) candidate = randomUuid();
-        this.ensureCurrent();
-        // "uuid IS NULL": a run that overlapped this one (or a late one) may have given the row its
-        // uuid already, and perhaps pushed it; overwriting it would double the row on the backend.
-        await sql`UPDATE ${sql.table(table)} SET uuid = ${candidate} WHERE id = ${row.id} AND uuid IS NULL`.execute(
-          this.db,
+            : await deterministicUuid(this.workspaceId, table, row.k),
         );
       }
+      const taken = await this.takenUuids(table, candidates);
+      const updates = rows.map((row, i) => {
+        // Taken by another row, perhaps by an earlier row of this same backfill (two categories of
+        // one name): a random one instead, unchecked.
+        const uuid = taken.has(candidates[i]) ? randomUuid() : candidates[i];
+        taken.add(uuid);
+        // "uuid IS NULL": a run that overlapped this one (or a late one) may have given the row its
+        // uuid already, and perhaps pushed it; overwriting it would double the row on the backend.
+        return sql`UPDATE ${sql.table(table)} SET uuid = ${uuid} WHERE id = ${row.id} AND uuid IS NULL`.compile(
+          this.db,
+        );
+      });
+      for (const part of chunks(updates, BACKFILL_BATCH_SIZE)) {
+        this.ensureCurrent();
+        await executeBatch(this.db, part);
+      }
     }
+  }
+
+  /** Those of `uuids` that a row of `table` has. */
+  private async takenUuids(table: SyncedTable, uuids: readonly string[]): Promise<Set<string>> {
+    const taken = new Set<string>();
+    for (const part of chunks(uuids, BACKFILL_BATCH_SIZE * 10)) {
+      const result = await sql<{ uuid: string }>`SELECT uuid FROM ${sql.table(table)}
+        WHERE uuid IN (SELECT value FROM json_each(${JSON.stringify(part)}))`.execute(this.db);
+      for (const row of result.rows) taken.add(row.uuid);
+    }
+    return taken;
   }
 
   private async rowsWithoutUuid(table: SyncedTable): Promise<IdRow[]> {
@@ -286,14 +291,17 @@ export class SyncEngine {
       op: r.op,
     }));
     if (outbox.length === 0) return 0;
-    // Rows queued after this read may carry a change that this push does not send: they stay.
-    const lastRead = outbox[outbox.length - 1].id;
-
+    // Only the outbox rows read here are removed: rows queued after this read may carry a change
+    // that this push does not send, so they stay. Outbox ids are never given twice.
+    const outboxIds = new Map<string, number[]>();
     const pending = new Map<string, PendingRow>();
     for (const row of outbox) {
       const key = outboxKey(row);
       const before = pending.get(key);
       pending.set(key, { rowId: row.rowId, key, op: row.op, uuid: row.rowUuid ?? before?.uuid ?? null });
+      const ids = outboxIds.get(key) ?? [];
+      ids.push(row.id);
+      outboxIds.set(key, ids);
     }
     const byTable = new Map<string, PendingRow[]>();
     for (const [key, row] of pending) {
@@ -314,10 +322,11 @@ export class SyncEngine {
     for (const [table, remoteTable] of syncedTables) {
       const rows = byTable.get(table);
       if (!rows) continue;
-      // One statement for many rows: the outbox has no index on its rows, so each statement scans it.
+      // By outbox id: the outbox has no index on its rows, so naming them would scan it every time.
       const removeAll = async (rowIds: readonly number[]) => {
+        const ids = rowIds.flatMap((rowId) => outboxIds.get(outboxKey({ tbl: table, rowId })) ?? []);
         this.ensureCurrent();
-        await sql`DELETE FROM sync_outbox WHERE tbl = ${table} AND row_id IN (${sql.join(rowIds)}) AND id <= ${lastRead}`.execute(
+        await sql`DELETE FROM sync_outbox WHERE id IN (SELECT value FROM json_each(${JSON.stringify(ids)}))`.execute(
           this.db,
         );
       };
@@ -326,13 +335,19 @@ export class SyncEngine {
 
       const sends: SendEntry[] = [];
       const deletes: DeleteEntry[] = [];
+      const upserted = rows.filter((row) => row.op !== 'delete');
+      const outcomes = await builder.buildMany(
+        table,
+        upserted.map((row) => row.rowId),
+      );
+      const outcomeOf = new Map(upserted.map((row, i) => [row, outcomes[i]]));
       for (const row of rows) {
-        if (row.op === 'delete') {
+        const outcome = outcomeOf.get(row);
+        if (outcome === undefined) {
           if (row.uuid === null) await remove(row.rowId);
           else deletes.push({ rowId: row.rowId, uuid: row.uuid });
           continue;
         }
-        const outcome = await builder.build(table, row.rowId);
         switch (outcome.kind) {
           case 'payload':
             sends.push({ rowId: row.rowId, payload: outcome.payload, references: outcome.references });
@@ -496,15 +511,13 @@ export class SyncEngine {
       let newest: Date | null = null;
       const awaited: Date[] = [];
       try {
-        // Read once per page: the transaction holds the database, so the queue cannot change meanwhile.
-        const queued = await this.queueOf(table, trx);
-        for (const json of rows) {
-          const row = new RemoteRow(table, json);
-          const outcome = await this.applyRow(table, row, page, trx, queued);
-          if (outcome === 'applied') applied += 1;
-          if (outcome === 'awaiting') awaited.push(row.updatedAt);
+        const remoteRows = rows.map((json) => new RemoteRow(table, json));
+        const outcomes = await applyPageRows(trx, table, remoteRows, page);
+        remoteRows.forEach((row, i) => {
+          if (outcomes[i] === 'applied') applied += 1;
+          if (outcomes[i] === 'awaiting') awaited.push(row.updatedAt);
           newest = later(newest, row.updatedAt);
-        }
+        });
       } finally {
         await this.database.setSyncApplying(false, trx);
       }
@@ -524,229 +537,9 @@ export class SyncEngine {
     row: RemoteRow,
     effects: PullEffects,
     db: Executor = this.db,
-    queued?: QueuedChanges,
   ): Promise<boolean> {
-    return (await this.applyRow(table, row, effects, db, queued)) === 'applied';
-  }
-
-  /**
-   * `awaiting`: skipped because a row it names is not here (yet); its table's cursor waits for it.
-   * `skipped`: nothing to write, now or later.
-   */
-  private async applyRow(
-    table: SyncedTable,
-    row: RemoteRow,
-    effects: PullEffects,
-    db: Executor,
-    queued?: QueuedChanges,
-  ): Promise<RowOutcome> {
-    const localId = await this.localIdOf(table, row.uuid, db);
-    const queue = queued ?? (await this.queueOf(table, db));
-    // A local change still queued wins, a deletion too: the row must not come back before its
-    // deletion reaches the backend.
-    if (localId !== null ? queue.rowIds.has(localId) : queue.deletedUuids.has(row.uuid)) return 'skipped';
-    if (row.isDeleted) {
-      if (localId === null) {
-        // Gone here already, perhaps by a pull that failed before the sales were recomputed: what
-        // it belonged to is recomputed all the same.
-        await this.noteDeletedElsewhere(table, row, effects, db);
-        return 'skipped';
-      }
-      if (table === 'stock_movements' || table === 'audit_logs') return 'skipped';
-      if (table === 'orders') {
-        const order = await db
-          .selectFrom('orders')
-          .select('table_label')
-          .where('id', '=', localId)
-          .executeTakeFirst();
-        if (order) effects.touchedLabels.add(order.table_label);
-      }
-      if (table === 'order_items' || table === 'payments') {
-        const before = await this.orderOfLocal(table, localId, db);
-        if (before !== null) effects.changedOrders.add(before);
-      }
-      await sql`DELETE FROM ${sql.table(table)} WHERE id = ${localId}`.execute(db);
-      return 'applied';
-    }
-    const uuid = row.uuid;
-    switch (table) {
-      case 'categories': {
-        const parentUuid = row.optionalText('parent_id');
-        let parentId: number | null = null;
-        if (parentUuid !== null) {
-          parentId = await this.localIdOf('categories', parentUuid, db);
-          if (parentId === null) return 'awaiting';
-        }
-        const values = new CategoriesCompanion({
-          uuid,
-          name: row.text('name'),
-          sortOrder: row.int('sort_order'),
-          parentId,
-          createdAt: row.time('created_at'),
-        });
-        if (localId === null) await categoriesTable.insert(db, values);
-        else await categoriesTable.update(db, values, (eb) => eb('id', '=', localId));
-        return 'applied';
-      }
-      case 'products': {
-        const categoryUuid = row.optionalText('category_id');
-        if (categoryUuid === null) return 'skipped';
-        const categoryId = await this.localIdOf('categories', categoryUuid, db);
-        if (categoryId === null) return 'awaiting';
-        const values = new ProductsCompanion({
-          uuid,
-          name: row.text('name'),
-          priceInFcfa: row.int('price_xof'),
-          categoryId,
-          isAvailable: row.bool('is_available'),
-          minStock: row.int('min_stock'),
-          description: row.optionalText('description') ?? '',
-          purchasePriceInFcfa: row.optionalInt('purchase_price_xof') ?? 0,
-          kitSize: row.optionalInt('kit_size'),
-          kitPriceInFcfa: row.optionalInt('kit_price_xof'),
-          createdAt: row.time('created_at'),
-        });
-        // Stock comes only from pulled movements, never from the product row.
-        if (localId === null) await productsTable.insert(db, values.copyWith({ stockQuantity: 0 }));
-        else await productsTable.update(db, values, (eb) => eb('id', '=', localId));
-        return 'applied';
-      }
-      case 'restaurant_tables': {
-        const values = new RestaurantTablesCompanion({
-          uuid,
-          label: row.text('label'),
-          capacity: row.int('capacity'),
-          sortOrder: row.int('sort_order'),
-          createdAt: row.time('created_at'),
-        });
-        if (localId === null) await restaurantTablesTable.insert(db, values);
-        else await restaurantTablesTable.update(db, values, (eb) => eb('id', '=', localId));
-        return 'applied';
-      }
-      case 'orders': {
-        const tableLabel = row.text('table_label');
-        effects.touchedLabels.add(tableLabel);
-        const createdBy = row.optionalText('created_by');
-        const values = new OrdersCompanion({
-          uuid,
-          tableLabel,
-          status: row.member('status', OrderStatus),
-          totalInFcfa: row.int('total_xof'),
-          clientName: row.optionalText('client_name') ?? '',
-          clientPhone: row.optionalText('client_phone') ?? '',
-          createdAt: row.time('created_at'),
-          updatedAt: row.time('updated_at'),
-          createdBy,
-          createdByName: await this.staffNameFor(createdBy, db),
-        });
-        if (localId === null) await ordersTable.insert(db, values);
-        else await ordersTable.update(db, values, (eb) => eb('id', '=', localId));
-        return 'applied';
-      }
-      case 'order_items': {
-        const orderUuid = row.optionalText('order_id');
-        const productUuid = row.optionalText('product_id');
-        if (orderUuid === null || productUuid === null) return 'skipped';
-        const orderId = await this.localIdOf('orders', orderUuid, db);
-        const productId = await this.localIdOf('products', productUuid, db);
-        if (orderId === null || productId === null) return 'awaiting';
-        const values = new OrderItemsCompanion({
-          uuid,
-          orderId,
-          productId,
-          quantity: row.int('quantity'),
-          unitPriceInFcfa: row.int('unit_price_xof'),
-          note: row.optionalText('note') ?? '',
-          unitCostInFcfa: row.optionalInt('unit_cost_xof'),
-          packSize: row.optionalInt('pack_size') ?? 1,
-        });
-        await this.noteChangedOrders(table, localId, orderId, effects, db);
-        if (localId === null) await orderItemsTable.insert(db, values);
-        else await orderItemsTable.update(db, values, (eb) => eb('id', '=', localId));
-        return 'applied';
-      }
-      case 'payments': {
-        const orderUuid = row.optionalText('order_id');
-        if (orderUuid === null) return 'skipped';
-        const orderId = await this.localIdOf('orders', orderUuid, db);
-        if (orderId === null) return 'awaiting';
-        const createdBy = row.optionalText('created_by');
-        const values = new PaymentsCompanion({
-          uuid,
-          orderId,
-          amountInFcfa: row.int('amount_xof'),
-          method: row.member('method', PaymentMethod),
-          reference: row.optionalText('reference') ?? '',
-          paidAt: row.time('paid_at'),
-          createdBy,
-          createdByName: await this.staffNameFor(createdBy, db),
-        });
-        await this.noteChangedOrders(table, localId, orderId, effects, db);
-        if (localId === null) await paymentsTable.insert(db, values);
-        else await paymentsTable.update(db, values, (eb) => eb('id', '=', localId));
-        return 'applied';
-      }
-      case 'expenses': {
-        const createdBy = row.optionalText('created_by');
-        const values = new ExpensesCompanion({
-          uuid,
-          label: row.text('label'),
-          amountInFcfa: row.int('amount_xof'),
-          category: row.member('category', ExpenseCategory),
-          method: row.member('method', PaymentMethod),
-          note: row.optionalText('note') ?? '',
-          spentAt: row.time('spent_at'),
-          createdBy,
-          createdByName: await this.staffNameFor(createdBy, db),
-        });
-        if (localId === null) await expensesTable.insert(db, values);
-        else await expensesTable.update(db, values, (eb) => eb('id', '=', localId));
-        return 'applied';
-      }
-      case 'audit_logs': {
-        if (localId !== null) return 'skipped';
-        const createdBy = row.optionalText('created_by');
-        await auditLogsTable.insert(
-          db,
-          new AuditLogsCompanion({
-            uuid,
-            action: row.text('action'),
-            summary: row.text('summary'),
-            tableLabel: row.optionalText('table_label') ?? '',
-            amountInFcfa: row.optionalInt('amount_xof'),
-            createdBy,
-            createdByName: await this.staffNameFor(createdBy, db),
-            createdAt: row.time('created_at'),
-          }),
-        );
-        return 'applied';
-      }
-      case 'stock_movements': {
-        if (localId !== null) return 'skipped';
-        const productUuid = row.optionalText('product_id');
-        if (productUuid === null) return 'skipped';
-        const productId = await this.localIdOf('products', productUuid, db);
-        if (productId === null) return 'awaiting';
-        const quantity = row.int('quantity');
-        await stockMovementsTable.insert(
-          db,
-          new StockMovementsCompanion({
-            uuid,
-            productId,
-            type: row.member('type', StockMovementType),
-            quantity,
-            stockBefore: row.int('stock_before'),
-            stockAfter: row.int('stock_after'),
-            createdAt: row.time('created_at'),
-            unitCostInFcfa: row.optionalInt('unit_cost_xof'),
-          }),
-        );
-        await sql`UPDATE products SET stock_quantity = stock_quantity + ${quantity} WHERE id = ${productId}`.execute(
-          db,
-        );
-        return 'applied';
-      }
-    }
+    const [outcome] = await applyPageRows(db, table, [row], effects);
+    return outcome === 'applied';
   }
 
   /** The local id of the row with that uuid, or null. */
@@ -767,20 +560,6 @@ export class SyncEngine {
     return result.rows.length > 0;
   }
 
-  private async queueOf(table: SyncedTable, db: Executor): Promise<QueuedChanges> {
-    const rows = await sql<{
-      row_id: number;
-      row_uuid: string | null;
-      op: string;
-    }>`SELECT row_id, row_uuid, op FROM sync_outbox WHERE tbl = ${table}`.execute(db);
-    const queue = { rowIds: new Set<number>(), deletedUuids: new Set<string>() };
-    for (const row of rows.rows) {
-      queue.rowIds.add(Number(row.row_id));
-      if (row.op === 'delete' && row.row_uuid !== null) queue.deletedUuids.add(row.row_uuid);
-    }
-    return queue;
-  }
-
   /** The local staff member's name for a backend staff id; undefined leaves the column unwritten. */
   async staffNameFor(remoteId: string | null, db: Executor = this.db): Promise<string | undefined> {
     if (remoteId === null) return undefined;
@@ -791,46 +570,6 @@ export class SyncEngine {
       .limit(1)
       .executeTakeFirst();
     return user?.name;
-  }
-
-  private async orderOfLocal(
-    table: 'order_items' | 'payments',
-    rowId: number,
-    db: Executor,
-  ): Promise<number | null> {
-    const row = await db.selectFrom(table).select('order_id').where('id', '=', rowId).executeTakeFirst();
-    return row ? Number(row.order_id) : null;
-  }
-
-  private async noteChangedOrders(
-    table: 'order_items' | 'payments',
-    localId: number | null,
-    orderId: number,
-    effects: PullEffects,
-    db: Executor,
-  ): Promise<void> {
-    effects.changedOrders.add(orderId);
-    if (localId !== null) {
-      const before = await this.orderOfLocal(table, localId, db);
-      if (before !== null) effects.changedOrders.add(before);
-    }
-  }
-
-  /** What a deleted remote row without local row belonged to, so that it is recomputed. */
-  private async noteDeletedElsewhere(
-    table: SyncedTable,
-    row: RemoteRow,
-    effects: PullEffects,
-    db: Executor,
-  ): Promise<void> {
-    if (table === 'orders') {
-      const label = row.optionalText('table_label');
-      if (label !== null) effects.touchedLabels.add(label);
-    } else if (table === 'order_items' || table === 'payments') {
-      const orderUuid = row.optionalText('order_id');
-      const orderId = orderUuid === null ? null : await this.localIdOf('orders', orderUuid, db);
-      if (orderId !== null) effects.changedOrders.add(orderId);
-    }
   }
 
   /**
@@ -848,44 +587,43 @@ export class SyncEngine {
     if (effects.changedOrders.size === 0) return;
     await this.database.transaction(async (trx) => {
       this.ensureCurrent();
-      for (const orderId of effects.changedOrders) {
-        const order = await trx
-          .selectFrom('orders')
-          .select(['uuid', 'status', 'total_in_fcfa', 'client_name', 'table_label'])
-          .where('id', '=', orderId)
-          .executeTakeFirst();
-        if (!order) continue;
-        const sums = await sql<{ total: number; paid: number; units: number; lines: number }>`SELECT
-            (SELECT COALESCE(SUM(quantity * unit_price_in_fcfa), 0) FROM order_items WHERE order_id = ${orderId}) AS total,
-            (SELECT COALESCE(SUM(quantity * pack_size), 0) FROM order_items WHERE order_id = ${orderId}) AS units,
-            (SELECT COUNT(*) FROM (SELECT 1 FROM order_items WHERE order_id = ${orderId}
-               GROUP BY product_id, pack_size, unit_price_in_fcfa HAVING SUM(quantity) <> 0)) AS lines,
-            (SELECT COALESCE(SUM(amount_in_fcfa), 0) FROM payments WHERE order_id = ${orderId}) AS paid`.execute(
-          trx,
-        );
-        const total = Number(sums.rows[0].total);
-        const paid = Number(sums.rows[0].paid);
-        let status = OrderStatus.fromIndex(order.status);
-        const reopened = status === 'cancelled' && Number(sums.rows[0].lines) > 0;
+      const ids = [...effects.changedOrders];
+      const sales = new Map<number, SaleSums>();
+      for (const part of chunks(ids, RECOMPUTED_SALES_PER_READ)) {
+        for (const sale of await readSaleSums(trx, part)) sales.set(sale.id, sale);
+      }
+      // The corrections go out together; a reopened sale's, with its audit entry, in its turn.
+      let corrections: CompiledQuery[] = [];
+      for (const orderId of ids) {
+        const sale = sales.get(orderId);
+        if (!sale) continue;
+        let status = OrderStatus.fromIndex(sale.status);
+        const reopened = status === 'cancelled' && sale.lines > 0;
         if (status === 'cancelled' && !reopened) continue;
         if (reopened) status = 'served';
-        const nextStatus = impliedStatus(status, total, paid, order.client_name);
-        if (!reopened && total === order.total_in_fcfa && nextStatus === status) continue;
-        await ordersTable.update(
+        const nextStatus = impliedStatus(status, sale.total, sale.paid, sale.clientName);
+        if (!reopened && sale.total === sale.storedTotal && nextStatus === status) continue;
+        const correction = ordersTable.updateQuery(
           trx,
-          new OrdersCompanion({ totalInFcfa: total, status: nextStatus, updatedAt: new Date() }),
+          new OrdersCompanion({ totalInFcfa: sale.total, status: nextStatus, updatedAt: new Date() }),
           (eb) => eb('id', '=', orderId),
         );
-        effects.touchedLabels.add(order.table_label);
-        if (reopened) await this.auditReopening(trx, orderId, order, total, Number(sums.rows[0].units));
+        if (correction !== null) corrections.push(correction);
+        effects.touchedLabels.add(sale.tableLabel);
+        if (reopened) {
+          await executeBatch(trx, corrections);
+          corrections = [];
+          await this.auditReopening(trx, orderId, sale, sale.total, sale.units);
+        }
       }
+      for (const part of chunks(corrections, RECOMPUTED_SALES_PER_READ)) await executeBatch(trx, part);
     });
   }
 
   private async auditReopening(
     trx: Executor,
     orderId: number,
-    order: { readonly uuid: string | null; readonly table_label: string },
+    order: { readonly uuid: string | null; readonly tableLabel: string },
     total: number,
     units: number,
   ): Promise<void> {
@@ -894,9 +632,10 @@ export class SyncEngine {
       .select('uuid')
       .where('order_id', '=', orderId)
       .where('uuid', 'is not', null)
-      .orderBy('uuid')
       .execute();
-    const key = `rouverte:${order.uuid ?? String(orderId)}:${lines.map((line) => line.uuid).join(',')}`;
+    // Sorted here: sorted by the database, the uuid index would walk every line of every sale.
+    const uuids = lines.map((line) => String(line.uuid)).sort();
+    const key = `rouverte:${order.uuid ?? String(orderId)}:${uuids.join(',')}`;
     const uuid = await deterministicUuid(this.workspaceId, 'audit_logs', key);
     const known = await trx.selectFrom('audit_logs').select('id').where('uuid', '=', uuid).executeTakeFirst();
     if (known) return;
@@ -904,7 +643,7 @@ export class SyncEngine {
       REOPEN_ACTION,
       `Vente de ${formatFcfa(total)} rouverte (${String(units)} article(s) reçu(s) après son annulation)`,
       total,
-      order.table_label,
+      order.tableLabel,
       trx,
     );
     await trx.updateTable('audit_logs').set({ uuid }).where('id', '=', id).execute();

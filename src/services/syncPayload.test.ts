@@ -47,3 +47,45 @@ describe('an order line naming its order and its product', () => {
     expect(outcome.kind).toBe(expected);
   });
 });
+
+describe('payloads read many rows at a time', () => {
+  it('are what each row read alone gives, whatever the rows they name', async () => {
+    const database = await openTestDatabase();
+    const products = [
+      await addProduct(database, 'Flag', 1000),
+      await addProduct(database, 'Castel', 900),
+      await addProduct(database, 'Eau', 300),
+    ];
+    const orders = [
+      await sell(database, 'Table 1', products[0], 1),
+      await sell(database, 'Table 2', products[1], 2),
+      await sell(database, 'Table 3', products[2], 3),
+    ];
+    await sell(database, 'Table 1', products[1], 1);
+    for (const table of ['orders', 'products', 'order_items', 'categories']) {
+      await sql`UPDATE ${sql.table(table)} SET uuid = ${`${table}-`} || id`.execute(database.db);
+    }
+    // One sale gone, one product waiting for its uuid, one category a sub-category of a waiting one.
+    await putInState(database, 'orders', orders[1], 'gone');
+    await putInState(database, 'products', products[2], 'waiting');
+    const [top, sub] = (
+      await sql<{ id: number }>`SELECT id FROM categories ORDER BY id LIMIT 2`.execute(database.db)
+    ).rows.map((row) => row.id);
+    await sql`UPDATE categories SET parent_id = ${top} WHERE id = ${sub}`.execute(database.db);
+    await putInState(database, 'categories', top, 'waiting');
+
+    const builder = new SyncPayloadBuilder(database.db, 'ws-test');
+    for (const table of ['order_items', 'products', 'categories', 'orders'] as const) {
+      const ids = [
+        ...(await sql<{ id: number }>`SELECT id FROM ${sql.table(table)}`.execute(database.db)).rows.map(
+          (row) => row.id,
+        ),
+        999,
+      ];
+      const alone = [];
+      for (const id of ids) alone.push(await builder.build(table, id));
+      expect(await builder.buildMany(table, ids), table).toEqual(alone);
+      expect(new Set(alone.map((outcome) => outcome.kind)).size, table).toBeGreaterThan(1);
+    }
+  });
+});

@@ -7,6 +7,7 @@ import { sql } from 'kysely';
 
 import type { Executor } from '../data/appDatabase';
 import type { SyncedTable } from '../data/syncedTables';
+import { namingColumns } from '../data/syncedTables';
 import { auditLogsTable } from '../data/tables/auditLogsTable';
 import { categoriesTable } from '../data/tables/categoriesTable';
 import { expensesTable } from '../data/tables/expensesTable';
@@ -16,6 +17,7 @@ import { paymentsTable } from '../data/tables/paymentsTable';
 import { productsTable } from '../data/tables/productsTable';
 import { restaurantTablesTable } from '../data/tables/restaurantTablesTable';
 import { stockMovementsTable } from '../data/tables/stockMovementsTable';
+import { executeBatch } from '../platform/db/executeBatch';
 import type { JsonObject } from './jsonReader';
 
 /**
@@ -50,6 +52,26 @@ function heldBack(...references: readonly Reference[]): PayloadOutcome {
   return references.some((reference) => reference.kind === 'gone') ? ORPHAN : WAITING;
 }
 
+/** Rows whose payloads one request reads, with the uuids of the rows they name. */
+export const PAYLOADS_PER_READ = 500;
+
+type LocalRow = Record<string, unknown>;
+
+/** Rows read by id, and the uuids of the rows they name, by table and id. */
+class ReadRows {
+  constructor(
+    readonly rows: ReadonlyMap<number, LocalRow>,
+    private readonly uuids: ReadonlyMap<SyncedTable, ReadonlyMap<number, string | null>>,
+  ) {}
+
+  reference(table: SyncedTable, id: number): Reference {
+    const uuids = this.uuids.get(table);
+    if (!uuids?.has(id)) return { kind: 'gone' };
+    const uuid = uuids.get(id) ?? null;
+    return uuid === null ? { kind: 'waiting' } : { kind: 'uuid', uuid };
+  }
+}
+
 export class SyncPayloadBuilder {
   constructor(
     private readonly db: Executor,
@@ -58,24 +80,36 @@ export class SyncPayloadBuilder {
 
   /** The row's uuid; null when the row is missing or has none. */
   async uuidOf(table: SyncedTable, id: number): Promise<string | null> {
-    const reference = await this.reference(table, id);
-    return reference.kind === 'uuid' ? reference.uuid : null;
-  }
-
-  private async reference(table: SyncedTable, id: number): Promise<Reference> {
     const result = await sql<{
       uuid: string | null;
     }>`SELECT uuid FROM ${sql.table(table)} WHERE id = ${id}`.execute(this.db);
-    const row = result.rows[0];
-    if (!row) return { kind: 'gone' };
-    return row.uuid === null ? { kind: 'waiting' } : { kind: 'uuid', uuid: row.uuid };
+    return result.rows[0]?.uuid ?? null;
   }
 
-  private async row(table: SyncedTable, id: number): Promise<Record<string, unknown> | null> {
-    const result = await sql<
-      Record<string, unknown>
-    >`SELECT * FROM ${sql.table(table)} WHERE id = ${id}`.execute(this.db);
-    return result.rows[0] ?? null;
+  /** The rows with these ids and the uuids of the rows they name, in one request. */
+  private async read(table: SyncedTable, ids: readonly number[]): Promise<ReadRows> {
+    const list = JSON.stringify(ids);
+    const named = namingColumns[table] ?? [];
+    const [rows, ...references] = await executeBatch(this.db, [
+      sql`SELECT * FROM ${sql.table(table)} WHERE id IN (SELECT value FROM json_each(${list}))`.compile(
+        this.db,
+      ),
+      ...named.map(([column, other]) =>
+        sql`SELECT id, uuid FROM ${sql.table(other)} WHERE id IN (SELECT ${sql.ref(column)} FROM ${sql.table(table)}
+              WHERE id IN (SELECT value FROM json_each(${list})))`.compile(this.db),
+      ),
+    ]);
+    const byId = new Map<number, LocalRow>();
+    for (const row of rows.rows) byId.set(Number(row.id), row);
+    const uuids = new Map<SyncedTable, Map<number, string | null>>();
+    named.forEach(([, other], i) => {
+      const known = uuids.get(other) ?? new Map<number, string | null>();
+      for (const row of references[i].rows) {
+        known.set(Number(row.id), row.uuid === null ? null : String(row.uuid));
+      }
+      uuids.set(other, known);
+    });
+    return new ReadRows(byId, uuids);
   }
 
   private head(uuid: string): JsonObject {
@@ -83,7 +117,22 @@ export class SyncPayloadBuilder {
   }
 
   async build(table: SyncedTable, id: number): Promise<PayloadOutcome> {
-    const row = await this.row(table, id);
+    const [outcome] = await this.buildMany(table, [id]);
+    return outcome;
+  }
+
+  /** What can be sent for each of these rows of one table, in their order. */
+  async buildMany(table: SyncedTable, ids: readonly number[]): Promise<PayloadOutcome[]> {
+    const outcomes: PayloadOutcome[] = [];
+    for (let i = 0; i < ids.length; i += PAYLOADS_PER_READ) {
+      const part = ids.slice(i, i + PAYLOADS_PER_READ);
+      const read = await this.read(table, part);
+      for (const id of part) outcomes.push(this.outcome(table, read.rows.get(id) ?? null, read));
+    }
+    return outcomes;
+  }
+
+  private outcome(table: SyncedTable, row: LocalRow | null, read: ReadRows): PayloadOutcome {
     if (!row) return { kind: 'gone' };
     if (row.uuid === null || row.uuid === undefined) return WAITING;
     const head = this.head(String(row.uuid));
@@ -97,7 +146,7 @@ export class SyncPayloadBuilder {
         const r = categoriesTable.map(row);
         let parent: string | null = null;
         if (r.parentId !== null) {
-          const ref = await this.reference('categories', r.parentId);
+          const ref = read.reference('categories', r.parentId);
           if (ref.kind !== 'uuid') return heldBack(ref);
           parent = ref.uuid;
         }
@@ -115,7 +164,7 @@ export class SyncPayloadBuilder {
         const r = productsTable.map(row);
         // A category that is gone leaves the product without one; one that is only waiting for its
         // uuid holds the product back, since a product pulled without category is skipped elsewhere.
-        const ref = await this.reference('categories', r.categoryId);
+        const ref = read.reference('categories', r.categoryId);
         if (ref.kind === 'waiting') return WAITING;
         return done(
           {
@@ -156,8 +205,8 @@ export class SyncPayloadBuilder {
       }
       case 'order_items': {
         const r = orderItemsTable.map(row);
-        const order = await this.reference('orders', r.orderId);
-        const product = await this.reference('products', r.productId);
+        const order = read.reference('orders', r.orderId);
+        const product = read.reference('products', r.productId);
         if (order.kind !== 'uuid' || product.kind !== 'uuid') return heldBack(order, product);
         return done(
           {
@@ -175,7 +224,7 @@ export class SyncPayloadBuilder {
       }
       case 'payments': {
         const r = paymentsTable.map(row);
-        const order = await this.reference('orders', r.orderId);
+        const order = read.reference('orders', r.orderId);
         if (order.kind !== 'uuid') return heldBack(order);
         return done(
           {
@@ -203,7 +252,7 @@ export class SyncPayloadBuilder {
       }
       case 'stock_movements': {
         const r = stockMovementsTable.map(row);
-        const product = await this.reference('products', r.productId);
+        const product = read.reference('products', r.productId);
         if (product.kind !== 'uuid') return heldBack(product);
         return done(
           {

@@ -144,6 +144,10 @@ export class SqliteEngine implements EngineClient {
         // statement (and every later one), as it does under the rollback journal.
         if (wal) await setup('PRAGMA locking_mode = EXCLUSIVE');
         for (const statement of options.setup) await setup(statement);
+        // Temporary files in memory: on the browser's pool of access handles, the journal of a
+        // batch's savepoint inside a transaction went to a file of the pool once it outgrew its
+        // memory, and a batch of 500 inserts with their outbox rows took seconds instead of 50 ms.
+        await setup('PRAGMA temp_store = MEMORY');
       } catch (error) {
         // SQLite's error text never quotes the statement, so the key in the setup stays out of it.
         await this.sqlite3.close(handle);

@@ -1,0 +1,72 @@
+// The first pull of a shop's sales (orders, lines, payments, stock movements and expenses) into a
+// fresh Chromium profile, through the app's engine worker on its encrypted OPFS database, in rows
+// per second; the time waiting for the backend's pages is shown apart from the phone's own work.
+// The rows are written and pushed by a phone in Node first; the browser's pages come from the same
+// local backend, asked as the pull asks. Prints figures; nothing here passes or fails. Skipped,
+// with a note, when Chromium is missing.
+import { chromium } from '@playwright/test';
+
+import { findChromium, MISSING_CHROMIUM } from '../e2e/chromium';
+import { startTestBackend } from '../local-backend/testServer';
+import type { RemoteTable } from '../src/data/syncedTables';
+import { SyncEngine } from '../src/services/syncEngine';
+import { newWorkspace } from '../src/services/syncTestBed';
+import { serveBenchPage } from './browser/benchPage';
+import { firstStaffId, rate, writeSalesHistory } from './syncShop';
+
+/** The first pull of `days` days of sales into a fresh profile, printed. */
+export async function benchBrowserPull(days: number): Promise<void> {
+  const executablePath = findChromium();
+  if (!executablePath) {
+    console.log(`Sync in the browser: skipped. ${MISSING_CHROMIUM}`);
+    return;
+  }
+  const backend = await startTestBackend();
+  const served = await serveBenchPage('syncPull.html', { port: 4380 });
+  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] });
+  try {
+    const shop = await newWorkspace(backend);
+    const staffId = await firstStaffId(backend, shop.workspaceId);
+    const sender = await shop.device();
+    const rows = await writeSalesHistory(sender.database, days, staffId);
+    const engine = new SyncEngine(sender.database, sender.remote, shop.workspaceId);
+    await engine.backfillUuids();
+    await engine.push();
+    const relay = (await shop.device({ empty: true })).remote;
+
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    page.on('pageerror', (error) => console.error(`page: ${error.message}`));
+    await page.exposeFunction(
+      'relayFetchSince',
+      async (table: RemoteTable, workspaceId: string, since: string, offset: number) =>
+        JSON.stringify(await relay.fetchSince(table, workspaceId, new Date(since), offset)),
+    );
+    await page.goto(served.url);
+    await page.locator('#status').filter({ hasText: 'prêt' }).waitFor();
+    const figures = await page.evaluate(
+      ([workspaceId, staff]) =>
+        (
+          globalThis as unknown as {
+            syncPullBench: { pull(w: string, s: string): Promise<Record<string, number>> };
+          }
+        ).syncPullBench.pull(workspaceId, staff),
+      [shop.workspaceId, staffId] as const,
+    );
+    const { pulled, ms, waitedMs, requests, held } = figures;
+    console.log(
+      `First pull into a fresh browser profile (Chromium, OPFS, encrypted, the app's worker; ${String(days)} days, ` +
+        `${String(rows)} rows on the backend)`,
+    );
+    console.log(`pull (${String(pulled)} applied, ${String(held)} sales rows held) ${rate(pulled, ms)}`);
+    console.log(
+      `    waiting for the backend ${(waitedMs / 1000).toFixed(2)} s in ${String(requests)} requests,` +
+        ` on the phone ${((ms - waitedMs) / 1000).toFixed(2)} s; apply alone ${rate(pulled, ms - waitedMs)}`,
+    );
+    console.log('pull rate goal: 10000 rows/s or more');
+  } finally {
+    await browser.close();
+    await served.close();
+    await backend.stop();
+  }
+}

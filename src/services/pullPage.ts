@@ -1,0 +1,438 @@
+// How the rows of one pulled page become local writes. Everything a row is checked against (the
+// local row of its uuid, the rows it names, what the outbox holds, the creator's name) is read for
+// the whole page in one request; each row is then decided in JavaScript, in page order, and the
+// page's writes go to the database in one more request. A page whose rows depend on each other (a
+// sub-category naming a category of the same page, a uuid twice) is done row by row instead, each
+// row reading what the rows before it wrote. Either way the page ends in the same local state.
+//
+// Runs inside the page's transaction, with the outbox triggers silenced by the caller.
+import type { CompiledQuery } from 'kysely';
+import { sql } from 'kysely';
+
+import type { Executor } from '../data/appDatabase';
+import { ExpenseCategory } from '../data/expenseCategory';
+import { OrderStatus } from '../data/orderStatus';
+import { PaymentMethod } from '../data/paymentMethod';
+import { StockMovementType } from '../data/stockMovementType';
+import type { NamedTable, SyncedTable } from '../data/syncedTables';
+import { namingColumns } from '../data/syncedTables';
+import { AuditLogsCompanion, auditLogsTable } from '../data/tables/auditLogsTable';
+import { CategoriesCompanion, categoriesTable } from '../data/tables/categoriesTable';
+import { ExpensesCompanion, expensesTable } from '../data/tables/expensesTable';
+import { OrderItemsCompanion, orderItemsTable } from '../data/tables/orderItemsTable';
+import { OrdersCompanion, ordersTable } from '../data/tables/ordersTable';
+import { PaymentsCompanion, paymentsTable } from '../data/tables/paymentsTable';
+import { ProductsCompanion, productsTable } from '../data/tables/productsTable';
+import { RestaurantTablesCompanion, restaurantTablesTable } from '../data/tables/restaurantTablesTable';
+import { StockMovementsCompanion, stockMovementsTable } from '../data/tables/stockMovementsTable';
+import { executeBatch } from '../platform/db/executeBatch';
+import type { JsonObject } from './jsonReader';
+import type { RemoteRow } from './remoteRow';
+
+/** What the applied rows of a pull call for once the pull ends. */
+export interface PullEffects {
+  /** Table labels whose sales changed: their occupied flag is recomputed. */
+  readonly touchedLabels: Set<string>;
+  /** Local orders whose lines or payments changed: their total and status are recomputed. */
+  readonly changedOrders: Set<number>;
+}
+
+/**
+ * `applied`: written. `awaiting`: skipped because a row it names is not here (yet); its table's
+ * cursor waits for it. `skipped`: nothing to write, now or later.
+ */
+export type RowOutcome = 'applied' | 'skipped' | 'awaiting';
+
+/** What one table has queued in the outbox: the local rows changed, the uuids of rows deleted. */
+export interface QueuedChanges {
+  readonly rowIds: ReadonlySet<number>;
+  readonly deletedUuids: ReadonlySet<string>;
+}
+
+/** The local row of a pulled uuid, with what its deletion or its move to another sale touches. */
+interface LocalRow {
+  readonly id: number;
+  /** Orders: the sale's table label. */
+  readonly tableLabel: string | null;
+  /** Lines and payments: the local sale they belong to. */
+  readonly orderId: number | null;
+}
+
+/** The tables whose rows carry "created_by", stamped locally with the staff member's name. */
+const STAMPED: ReadonlySet<SyncedTable> = new Set(['orders', 'payments', 'expenses', 'audit_logs']);
+
+/** The columns read with a local row, beyond its id and uuid. */
+const LOCAL_FACTS: Partial<Record<SyncedTable, string>> = {
+  orders: 'table_label',
+  order_items: 'order_id',
+  payments: 'order_id',
+};
+
+function textsOf(rows: readonly JsonObject[], key: string): string[] {
+  const texts = new Set<string>();
+  for (const row of rows) {
+    const value = row[key];
+    if (typeof value === 'string') texts.add(value);
+  }
+  return [...texts];
+}
+
+/** Everything the rows of a page are decided on, read before any of them is written. */
+export class PageLookups {
+  private constructor(
+    private readonly local: ReadonlyMap<string, LocalRow>,
+    private readonly named: ReadonlyMap<NamedTable, ReadonlyMap<string, number>>,
+    private readonly staff: ReadonlyMap<string, string>,
+    readonly queued: QueuedChanges,
+  ) {}
+
+  /** Reads what `rows` of `table` need, in one request. */
+  static async read(db: Executor, table: SyncedTable, rows: readonly JsonObject[]): Promise<PageLookups> {
+    const references = namingColumns[table] ?? [];
+    const facts = LOCAL_FACTS[table];
+    const queries: CompiledQuery[] = [
+      sql`SELECT row_id, row_uuid, op FROM sync_outbox WHERE tbl = ${table}`.compile(db),
+      sql`SELECT id, uuid${sql.raw(facts ? `, ${facts} AS fact` : '')} FROM ${sql.table(table)}
+            WHERE uuid IN (SELECT value FROM json_each(${JSON.stringify(textsOf(rows, 'id'))}))`.compile(db),
+      ...references.map(([key, named]) =>
+        sql`SELECT id, uuid FROM ${sql.table(named)}
+              WHERE uuid IN (SELECT value FROM json_each(${JSON.stringify(textsOf(rows, key))}))`.compile(db),
+      ),
+    ];
+    if (STAMPED.has(table)) {
+      queries.push(
+        sql`SELECT remote_id, name FROM app_users
+              WHERE remote_id IN (SELECT value FROM json_each(${JSON.stringify(textsOf(rows, 'created_by'))}))
+              ORDER BY id`.compile(db),
+      );
+    }
+    const [queue, local, ...rest] = await executeBatch(db, queries);
+
+    const rowIds = new Set<number>();
+    const deletedUuids = new Set<string>();
+    for (const row of queue.rows) {
+      rowIds.add(Number(row.row_id));
+      if (row.op === 'delete' && typeof row.row_uuid === 'string') deletedUuids.add(row.row_uuid);
+    }
+    const localRows = new Map<string, LocalRow>();
+    for (const row of local.rows) {
+      const fact = row.fact ?? null;
+      localRows.set(String(row.uuid), {
+        id: Number(row.id),
+        tableLabel: table === 'orders' && fact !== null ? String(fact) : null,
+        orderId: table !== 'orders' && fact !== null ? Number(fact) : null,
+      });
+    }
+    const named = new Map<NamedTable, Map<string, number>>();
+    references.forEach(([, referenced], i) => {
+      const ids = named.get(referenced) ?? new Map<string, number>();
+      for (const row of rest[i].rows) ids.set(String(row.uuid), Number(row.id));
+      named.set(referenced, ids);
+    });
+    const staff = new Map<string, string>();
+    for (const row of rest[references.length]?.rows ?? []) {
+      // The first account with that backend id, as a lookup of one would find it.
+      const remoteId = String(row.remote_id);
+      if (!staff.has(remoteId)) staff.set(remoteId, String(row.name));
+    }
+    return new PageLookups(localRows, named, staff, { rowIds, deletedUuids });
+  }
+
+  localRow(uuid: string): LocalRow | null {
+    return this.local.get(uuid) ?? null;
+  }
+
+  /** The local id of the row of `table` with that uuid, or null. */
+  idOf(table: NamedTable, uuid: string): number | null {
+    return this.named.get(table)?.get(uuid) ?? null;
+  }
+
+  /** The local staff member's name for a backend staff id; undefined leaves the column unwritten. */
+  staffName(remoteId: string | null): string | undefined {
+    return remoteId === null ? undefined : this.staff.get(remoteId);
+  }
+}
+
+/** Whether a row of the page could depend on what an earlier row of it writes. */
+function rowsDependOnEachOther(table: SyncedTable, rows: readonly RemoteRow[]): boolean {
+  if (table === 'categories') return true;
+  const uuids = new Set<unknown>();
+  for (const row of rows) {
+    const id = row.json.id;
+    if (uuids.has(id)) return true;
+    uuids.add(id);
+  }
+  return false;
+}
+
+/** Applies the rows of one page in order and yields each row's outcome. */
+export async function applyPageRows(
+  db: Executor,
+  table: SyncedTable,
+  rows: readonly RemoteRow[],
+  effects: PullEffects,
+): Promise<RowOutcome[]> {
+  if (rowsDependOnEachOther(table, rows)) {
+    const outcomes: RowOutcome[] = [];
+    for (const row of rows) outcomes.push(...(await applyRowsTogether(db, table, [row], effects)));
+    return outcomes;
+  }
+  return applyRowsTogether(db, table, rows, effects);
+}
+
+async function applyRowsTogether(
+  db: Executor,
+  table: SyncedTable,
+  rows: readonly RemoteRow[],
+  effects: PullEffects,
+): Promise<RowOutcome[]> {
+  const lookups = await PageLookups.read(
+    db,
+    table,
+    rows.map((row) => row.json),
+  );
+  const writes: CompiledQuery[] = [];
+  const outcomes = rows.map((row) => decideRow(db, table, row, effects, lookups, writes));
+  await executeBatch(db, writes);
+  return outcomes;
+}
+
+/**
+ * Decides what one remote row does to the local database and adds its statements to `writes`. A
+ * local change still queued wins, and a row whose references do not resolve waits.
+ */
+export function decideRow(
+  db: Executor,
+  table: SyncedTable,
+  row: RemoteRow,
+  effects: PullEffects,
+  lookups: PageLookups,
+  writes: CompiledQuery[],
+): RowOutcome {
+  const local = lookups.localRow(row.uuid);
+  const localId = local?.id ?? null;
+  const queue = lookups.queued;
+  // A local change still queued wins, a deletion too: the row must not come back before its
+  // deletion reaches the backend.
+  if (localId !== null ? queue.rowIds.has(localId) : queue.deletedUuids.has(row.uuid)) return 'skipped';
+  if (row.isDeleted) {
+    if (local === null) {
+      // Gone here already, perhaps by a pull that failed before the sales were recomputed: what
+      // it belonged to is recomputed all the same.
+      noteDeletedElsewhere(table, row, effects, lookups);
+      return 'skipped';
+    }
+    if (table === 'stock_movements' || table === 'audit_logs') return 'skipped';
+    if (local.tableLabel !== null) effects.touchedLabels.add(local.tableLabel);
+    if (local.orderId !== null) effects.changedOrders.add(local.orderId);
+    writes.push(sql`DELETE FROM ${sql.table(table)} WHERE id = ${local.id}`.compile(db));
+    return 'applied';
+  }
+  const uuid = row.uuid;
+  const update = (query: CompiledQuery | null) => {
+    if (query !== null) writes.push(query);
+  };
+  const noteChangedOrder = (orderId: number) => {
+    effects.changedOrders.add(orderId);
+    if (local?.orderId !== null && local?.orderId !== undefined) effects.changedOrders.add(local.orderId);
+  };
+  switch (table) {
+    case 'categories': {
+      const parentUuid = row.optionalText('parent_id');
+      let parentId: number | null = null;
+      if (parentUuid !== null) {
+        parentId = lookups.idOf('categories', parentUuid);
+        if (parentId === null) return 'awaiting';
+      }
+      const values = new CategoriesCompanion({
+        uuid,
+        name: row.text('name'),
+        sortOrder: row.int('sort_order'),
+        parentId,
+        createdAt: row.time('created_at'),
+      });
+      if (localId === null) writes.push(categoriesTable.insertQuery(db, values));
+      else update(categoriesTable.updateQuery(db, values, (eb) => eb('id', '=', localId)));
+      return 'applied';
+    }
+    case 'products': {
+      const categoryUuid = row.optionalText('category_id');
+      if (categoryUuid === null) return 'skipped';
+      const categoryId = lookups.idOf('categories', categoryUuid);
+      if (categoryId === null) return 'awaiting';
+      const values = new ProductsCompanion({
+        uuid,
+        name: row.text('name'),
+        priceInFcfa: row.int('price_xof'),
+        categoryId,
+        isAvailable: row.bool('is_available'),
+        minStock: row.int('min_stock'),
+        description: row.optionalText('description') ?? '',
+        purchasePriceInFcfa: row.optionalInt('purchase_price_xof') ?? 0,
+        kitSize: row.optionalInt('kit_size'),
+        kitPriceInFcfa: row.optionalInt('kit_price_xof'),
+        createdAt: row.time('created_at'),
+      });
+      // Stock comes only from pulled movements, never from the product row.
+      if (localId === null) writes.push(productsTable.insertQuery(db, values.copyWith({ stockQuantity: 0 })));
+      else update(productsTable.updateQuery(db, values, (eb) => eb('id', '=', localId)));
+      return 'applied';
+    }
+    case 'restaurant_tables': {
+      const values = new RestaurantTablesCompanion({
+        uuid,
+        label: row.text('label'),
+        capacity: row.int('capacity'),
+        sortOrder: row.int('sort_order'),
+        createdAt: row.time('created_at'),
+      });
+      if (localId === null) writes.push(restaurantTablesTable.insertQuery(db, values));
+      else update(restaurantTablesTable.updateQuery(db, values, (eb) => eb('id', '=', localId)));
+      return 'applied';
+    }
+    case 'orders': {
+      const tableLabel = row.text('table_label');
+      effects.touchedLabels.add(tableLabel);
+      const createdBy = row.optionalText('created_by');
+      const values = new OrdersCompanion({
+        uuid,
+        tableLabel,
+        status: row.member('status', OrderStatus),
+        totalInFcfa: row.int('total_xof'),
+        clientName: row.optionalText('client_name') ?? '',
+        clientPhone: row.optionalText('client_phone') ?? '',
+        createdAt: row.time('created_at'),
+        updatedAt: row.time('updated_at'),
+        createdBy,
+        createdByName: lookups.staffName(createdBy),
+      });
+      if (localId === null) writes.push(ordersTable.insertQuery(db, values));
+      else update(ordersTable.updateQuery(db, values, (eb) => eb('id', '=', localId)));
+      return 'applied';
+    }
+    case 'order_items': {
+      const orderUuid = row.optionalText('order_id');
+      const productUuid = row.optionalText('product_id');
+      if (orderUuid === null || productUuid === null) return 'skipped';
+      const orderId = lookups.idOf('orders', orderUuid);
+      const productId = lookups.idOf('products', productUuid);
+      if (orderId === null || productId === null) return 'awaiting';
+      const values = new OrderItemsCompanion({
+        uuid,
+        orderId,
+        productId,
+        quantity: row.int('quantity'),
+        unitPriceInFcfa: row.int('unit_price_xof'),
+        note: row.optionalText('note') ?? '',
+        unitCostInFcfa: row.optionalInt('unit_cost_xof'),
+        packSize: row.optionalInt('pack_size') ?? 1,
+      });
+      noteChangedOrder(orderId);
+      if (localId === null) writes.push(orderItemsTable.insertQuery(db, values));
+      else update(orderItemsTable.updateQuery(db, values, (eb) => eb('id', '=', localId)));
+      return 'applied';
+    }
+    case 'payments': {
+      const orderUuid = row.optionalText('order_id');
+      if (orderUuid === null) return 'skipped';
+      const orderId = lookups.idOf('orders', orderUuid);
+      if (orderId === null) return 'awaiting';
+      const createdBy = row.optionalText('created_by');
+      const values = new PaymentsCompanion({
+        uuid,
+        orderId,
+        amountInFcfa: row.int('amount_xof'),
+        method: row.member('method', PaymentMethod),
+        reference: row.optionalText('reference') ?? '',
+        paidAt: row.time('paid_at'),
+        createdBy,
+        createdByName: lookups.staffName(createdBy),
+      });
+      noteChangedOrder(orderId);
+      if (localId === null) writes.push(paymentsTable.insertQuery(db, values));
+      else update(paymentsTable.updateQuery(db, values, (eb) => eb('id', '=', localId)));
+      return 'applied';
+    }
+    case 'expenses': {
+      const createdBy = row.optionalText('created_by');
+      const values = new ExpensesCompanion({
+        uuid,
+        label: row.text('label'),
+        amountInFcfa: row.int('amount_xof'),
+        category: row.member('category', ExpenseCategory),
+        method: row.member('method', PaymentMethod),
+        note: row.optionalText('note') ?? '',
+        spentAt: row.time('spent_at'),
+        createdBy,
+        createdByName: lookups.staffName(createdBy),
+      });
+      if (localId === null) writes.push(expensesTable.insertQuery(db, values));
+      else update(expensesTable.updateQuery(db, values, (eb) => eb('id', '=', localId)));
+      return 'applied';
+    }
+    case 'audit_logs': {
+      if (localId !== null) return 'skipped';
+      const createdBy = row.optionalText('created_by');
+      writes.push(
+        auditLogsTable.insertQuery(
+          db,
+          new AuditLogsCompanion({
+            uuid,
+            action: row.text('action'),
+            summary: row.text('summary'),
+            tableLabel: row.optionalText('table_label') ?? '',
+            amountInFcfa: row.optionalInt('amount_xof'),
+            createdBy,
+            createdByName: lookups.staffName(createdBy),
+            createdAt: row.time('created_at'),
+          }),
+        ),
+      );
+      return 'applied';
+    }
+    case 'stock_movements': {
+      if (localId !== null) return 'skipped';
+      const productUuid = row.optionalText('product_id');
+      if (productUuid === null) return 'skipped';
+      const productId = lookups.idOf('products', productUuid);
+      if (productId === null) return 'awaiting';
+      const quantity = row.int('quantity');
+      writes.push(
+        stockMovementsTable.insertQuery(
+          db,
+          new StockMovementsCompanion({
+            uuid,
+            productId,
+            type: row.member('type', StockMovementType),
+            quantity,
+            stockBefore: row.int('stock_before'),
+            stockAfter: row.int('stock_after'),
+            createdAt: row.time('created_at'),
+            unitCostInFcfa: row.optionalInt('unit_cost_xof'),
+          }),
+        ),
+        sql`UPDATE products SET stock_quantity = stock_quantity + ${quantity} WHERE id = ${productId}`.compile(
+          db,
+        ),
+      );
+      return 'applied';
+    }
+  }
+}
+
+/** What a deleted remote row without local row belonged to, so that it is recomputed. */
+function noteDeletedElsewhere(
+  table: SyncedTable,
+  row: RemoteRow,
+  effects: PullEffects,
+  lookups: PageLookups,
+): void {
+  if (table === 'orders') {
+    const label = row.optionalText('table_label');
+    if (label !== null) effects.touchedLabels.add(label);
+  } else if (table === 'order_items' || table === 'payments') {
+    const orderUuid = row.optionalText('order_id');
+    const orderId = orderUuid === null ? null : lookups.idOf('orders', orderUuid);
+    if (orderId !== null) effects.changedOrders.add(orderId);
+  }
+}
