@@ -117,9 +117,11 @@ describe.each(['rollback', 'wal'] as const)('SqliteEngine keys under the %s jour
 });
 
 describe('SqliteEngine under WAL', () => {
-  it('switches the file to the log at the first statement and keeps commits across a reopen', async () => {
+  it('switches the file to the log at the first statement, syncs every commit and keeps commits across a reopen', async () => {
     const { engine, db, changes } = await engineWithTable('wal');
     expect((await engine.exec(db, 'PRAGMA journal_mode')).rows).toEqual([{ journal_mode: 'wal' }]);
+    // Every commit synced (FULL): a log left to the next checkpoint could lose a sale on a power cut.
+    expect((await engine.exec(db, 'PRAGMA synchronous')).rows).toEqual([{ synchronous: 2 }]);
     await engine.exec(db, 'INSERT INTO items (name) VALUES (?)', ['kept']);
     await engine.close(db);
     const again = await engine.open('/shop.sqlite', { create: false, setup: [KEY] });

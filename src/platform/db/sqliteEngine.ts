@@ -289,6 +289,9 @@ export class SqliteEngine implements EngineClient {
   /** Under `wal`, the switch to the log comes before the connection's first statement. */
   private async switchToWal(connection: Connection): Promise<void> {
     await connection.statements.run('PRAGMA journal_mode = WAL', []);
+    // This build's default under the log is NORMAL, which syncs the file only at checkpoints: a
+    // power cut could take the last sales a cashier saw recorded.
+    await connection.statements.run('PRAGMA synchronous = FULL', []);
     connection.walPending = false;
     // Its commit is no news, and must not pass for the commit of a transaction begun next.
     await this.settle(connection);
