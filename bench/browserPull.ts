@@ -4,6 +4,9 @@
 // The rows are written and pushed by a phone in Node first; the browser's pages come from the same
 // local backend, asked as the pull asks. Prints figures; nothing here passes or fails. Skipped,
 // with a note, when Chromium is missing.
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 
 import { findChromium, MISSING_CHROMIUM } from '../e2e/chromium';
@@ -23,7 +26,13 @@ export async function benchBrowserPull(days: number): Promise<void> {
   }
   const backend = await startTestBackend();
   const served = await serveBenchPage('syncPull.html', { port: 4380 });
-  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] });
+  // A fresh profile on disk, as a new phone's installed app has. A browser context without one
+  // keeps OPFS in memory, where every write to a file of a year's size costs tens of milliseconds.
+  const profile = await mkdtemp(join(tmpdir(), 'sync-pull-bench-'));
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath,
+    args: ['--disable-gpu', '--no-first-run'],
+  });
   try {
     const shop = await newWorkspace(backend);
     const staffId = await firstStaffId(backend, shop.workspaceId);
@@ -34,7 +43,6 @@ export async function benchBrowserPull(days: number): Promise<void> {
     await engine.push();
     const relay = (await shop.device({ empty: true })).remote;
 
-    const context = await browser.newContext();
     const page = await context.newPage();
     page.on('pageerror', (error) => console.error(`page: ${error.message}`));
     await page.exposeFunction(
@@ -65,8 +73,9 @@ export async function benchBrowserPull(days: number): Promise<void> {
     );
     console.log('pull rate goal: 10000 rows/s or more');
   } finally {
-    await browser.close();
+    await context.close();
     await served.close();
     await backend.stop();
+    await rm(profile, { recursive: true, force: true });
   }
 }
