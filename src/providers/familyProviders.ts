@@ -19,6 +19,7 @@ import { databaseProvider } from './databaseProvider';
 import { allProductsProvider } from './liveListProviders';
 import type { AsyncValue } from './providerKinds';
 import { autoDisposeFamily, keptFamily, liveProvider, mapAsync, oneShotProvider } from './providerKinds';
+import { salesSummaryProvider } from './salesHistoryProviders';
 
 export const sameRange = (a: DateRange, b: DateRange): boolean =>
   a.start.getTime() === b.start.getTime() && a.end.getTime() === b.end.getTime();
@@ -102,13 +103,14 @@ export const topSellingInRangeProvider = autoDisposeFamily(
 
 /**
  * Computed again whenever the period's sales or expenses or the product list change: it watches
- * those lists without using their rows.
+ * those lists without using their rows. The sales are watched through their sums, one row however
+ * long the period, rather than through every sale of it.
  */
 export const profitReportProvider = autoDisposeFamily(
   (range: DateRange, dispose) =>
     oneShotProvider(
       (get) => {
-        get(ordersInRangeProvider(range));
+        get(salesSummaryProvider(range));
         get(expensesInRangeProvider(range));
         get(allProductsProvider);
         return buildProfitReport(get(databaseProvider), range.start, range.end);

@@ -216,3 +216,14 @@ export class Period {
 export function initialScreenPeriod(now: Date = new Date()): Period {
   return Period.day(now);
 }
+
+/** The local midnights from `from`'s day up to, not including, `to`: one per calendar day. */
+export function dayStartsOf(from: Date, to: Date): Date[] {
+  const days: Date[] = [];
+  const end = to.getTime();
+  for (let day = 0; ; day += 1) {
+    const start = localMidnight(from.getFullYear(), from.getMonth(), from.getDate() + day);
+    if (start >= end) return days;
+    days.push(new Date(start));
+  }
+}
