@@ -12,6 +12,9 @@ import { SplashScreen } from './screens/auth/SplashScreen';
 import { WelcomeScreen } from './screens/auth/WelcomeScreen';
 import { CashierScreen } from './screens/cashier/CashierScreen';
 import { CreditsScreen } from './screens/cashier/CreditsScreen';
+import { DailyReportScreen } from './screens/cashier/DailyReportScreen';
+import { ExpensesScreen } from './screens/cashier/ExpensesScreen';
+import { ProfitScreen } from './screens/cashier/ProfitScreen';
 import { DashboardScreen } from './screens/dashboard/DashboardScreen';
 import { InventoryScreen } from './screens/menu/InventoryScreen';
 import { MenuScreen } from './screens/menu/MenuScreen';
@@ -73,12 +76,12 @@ export const appScreens: ScreenTable = {
   newOrder: { component: NewOrderScreen },
   receipt: { component: ReceiptScreen },
   credits: { component: CreditsScreen },
-  dailyReport: null,
-  expenses: null,
+  dailyReport: { component: DailyReportScreen },
+  expenses: { component: ExpensesScreen },
+  profit: { component: ProfitScreen },
   forcedUpdate: { component: ForcedUpdateScreen },
   inventory: { component: InventoryScreen },
   stockHistory: { component: StockHistoryScreen },
-  profit: null,
   productForm: { component: ProductFormDialog, kind: 'dialog' },
   restock: { component: RestockDialog, kind: 'dialog' },
 };

@@ -1,26 +1,30 @@
 import RefreshIcon from '@mui/icons-material/Refresh';
 import type { SxProps, Theme } from '@mui/material';
-import { Box } from '@mui/material';
+import { Box, CircularProgress } from '@mui/material';
 import type { ReactNode, TouchEvent } from 'react';
 import { useRef, useState } from 'react';
 
 import { AppColors } from '../../theme/appColors';
+import { useShownRef } from './useShownRef';
 
 /** How far the list must be pulled (after the drag's damping) for a refresh. */
 export const PULL_THRESHOLD_PX = 64;
 const PULL_MAX_PX = 96;
 const DAMPING = 0.5;
+/** Where the ring turns while a refresh runs, above the list. */
+const WAITING_RING_SPACE = 40;
 
 /**
- * A scrolling list that asks for a refresh when pulled down from its top. The refresh is started
- * and the indicator goes back at once: it never waits for the new values.
+ * A scrolling list that asks for a refresh when pulled down from its top. A refresh that gives back
+ * a promise keeps a turning ring until it has ended (a report computed again); any other is only
+ * started, and the indicator goes back at once.
  */
 export function PullToRefresh({
   onRefresh,
   children,
   sx,
 }: {
-  onRefresh: () => void;
+  onRefresh: () => void | Promise<unknown>;
   children: ReactNode;
   sx?: SxProps<Theme>;
 }) {
@@ -29,6 +33,8 @@ export function PullToRefresh({
   // The distance is read at the release, which may come before the last move was drawn.
   const pulled = useRef(0);
   const [pull, setPullShown] = useState(0);
+  const [waiting, setWaiting] = useState(false);
+  const shown = useShownRef();
   const setPull = (distance: number) => {
     pulled.current = distance;
     setPullShown(distance);
@@ -43,7 +49,17 @@ export function PullToRefresh({
     setPull(Math.max(0, Math.min(PULL_MAX_PX, distance)));
   };
   const onTouchEnd = () => {
-    if (start.current !== null && pulled.current >= PULL_THRESHOLD_PX) onRefresh();
+    if (start.current !== null && pulled.current >= PULL_THRESHOLD_PX && !waiting) {
+      const refreshing = onRefresh();
+      if (refreshing) {
+        setWaiting(true);
+        void refreshing
+          .catch(() => undefined)
+          .finally(() => {
+            if (shown.current) setWaiting(false);
+          });
+      }
+    }
     start.current = null;
     setPull(0);
   };
@@ -85,6 +101,11 @@ export function PullToRefresh({
       >
         <RefreshIcon fontSize="small" />
       </Box>
+      {waiting && (
+        <Box sx={{ display: 'flex', justifyContent: 'center', pt: 1, height: WAITING_RING_SPACE }}>
+          <CircularProgress size={24} thickness={2.5 * (44 / 24)} aria-label="Actualisation" />
+        </Box>
+      )}
       {children}
     </Box>
   );

@@ -1,0 +1,60 @@
+import AddIcon from '@mui/icons-material/Add';
+import { Box, Fab } from '@mui/material';
+
+import { LiveView } from '../../widgets/LiveView';
+import { PeriodSelector } from '../../widgets/PeriodSelector';
+import { TitleBar } from '../../widgets/TitleBar';
+import { ExpenseList, ExpenseTotalCard } from './components/ExpenseCards';
+import { useExpensesScreen } from './useExpensesScreen';
+
+/** What the shop spent over a period: the total, the cash part, the split by category, the list. */
+export function ExpensesScreen() {
+  const view = useExpensesScreen();
+  return (
+    <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', position: 'relative' }}>
+      <TitleBar title="Dépenses" showBack />
+      <Box sx={{ width: '100%', maxWidth: 760, mx: 'auto' }}>
+        <PeriodSelector period={view.period} onChanged={view.setPeriod} />
+      </Box>
+      <LiveView key={`${view.period.start.getTime()}-${view.period.end.getTime()}`} value={view.expenses}>
+        {(expenses) => (
+          <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+            <Box
+              sx={{
+                maxWidth: 760,
+                mx: 'auto',
+                px: 2,
+                pt: 1,
+                pb: 12,
+                display: 'flex',
+                flexDirection: 'column',
+                gap: 2,
+              }}
+            >
+              <ExpenseTotalCard expenses={expenses} />
+              <ExpenseList
+                expenses={expenses}
+                showDate={view.showDate}
+                onEdit={view.edit}
+                onDelete={view.remove}
+              />
+            </Box>
+          </Box>
+        )}
+      </LiveView>
+      <Fab
+        variant="extended"
+        onClick={view.add}
+        sx={{
+          position: 'absolute',
+          right: 16,
+          bottom: 'calc(16px + env(safe-area-inset-bottom, 0px))',
+          gap: 1,
+        }}
+      >
+        <AddIcon />
+        Nouvelle dépense
+      </Fab>
+    </Box>
+  );
+}

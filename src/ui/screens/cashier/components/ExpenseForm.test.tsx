@@ -1,0 +1,137 @@
+import { ThemeProvider } from '@mui/material';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { createStore, Provider } from 'jotai';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+import type { ExpenseDao } from '../../../../data/daos/expenseDao';
+import { Expense } from '../../../../data/tables/expensesTable';
+import { expenseDaoProvider } from '../../../../providers/daoProviders';
+import { AppTheme } from '../../../../theme/appTheme';
+import { setErrorBuzzVibrator } from '../../../../utils/errorBuzz';
+import { hideMessageBar, MessageBarHost } from '../../../messageBar';
+import { appNavigation } from '../../../navigationStack';
+import { Navigator } from '../../../Navigator';
+import { showExpenseForm } from './ExpenseForm';
+
+/** A write the test lets finish when it wants. */
+function pending<T>() {
+  let settle!: { resolve: (value: T) => void; reject: (error: unknown) => void };
+  const promise = new Promise<T>((resolve, reject) => {
+    settle = { resolve, reject };
+  });
+  return { promise, ...settle };
+}
+
+const addExpense = vi.fn<ExpenseDao['addExpense']>();
+const updateExpense = vi.fn<ExpenseDao['updateExpense']>();
+
+beforeEach(() => {
+  addExpense.mockReset();
+  updateExpense.mockReset();
+  setErrorBuzzVibrator({ vibrateError: async () => undefined, heavyImpact: () => undefined });
+  const store = createStore();
+  store.set(expenseDaoProvider, { addExpense, updateExpense } as unknown as ExpenseDao);
+  void appNavigation.replaceAll(<div>Dépenses</div>, { transition: 'none' });
+  render(
+    <Provider store={store}>
+      <ThemeProvider theme={AppTheme.light()}>
+        <Navigator stack={appNavigation} />
+        <MessageBarHost />
+      </ThemeProvider>
+    </Provider>,
+  );
+});
+
+afterEach(() => {
+  hideMessageBar();
+  cleanup();
+  setErrorBuzzVibrator(null);
+});
+
+function open(expense: Expense | null = null) {
+  let result: Promise<boolean | undefined> = Promise.resolve(undefined);
+  act(() => {
+    result = showExpenseForm(expense);
+  });
+  return result;
+}
+
+const type = (label: string, value: string) =>
+  fireEvent.change(screen.getByLabelText(label), { target: { value } });
+const save = (name: string) => fireEvent.click(screen.getByRole('button', { name }));
+const sheetShown = () => screen.queryByText(/Nouvelle dépense|Modifier la dépense/) !== null;
+
+describe('the expense form', () => {
+  it('records one expense however often the button is pressed while the write runs', async () => {
+    const write = pending<number>();
+    addExpense.mockReturnValue(write.promise);
+    const closed = open();
+    type('Libellé', '  2 casiers de Flag ');
+    type('Montant (FCFA)', '15a00');
+    expect((screen.getByLabelText('Montant (FCFA)') as HTMLInputElement).value).toBe('1500');
+    save('Ajouter la dépense');
+    fireEvent.submit(screen.getByLabelText('Libellé').closest('form')!);
+    fireEvent.submit(screen.getByLabelText('Libellé').closest('form')!);
+    expect(addExpense).toHaveBeenCalledTimes(1);
+    expect(addExpense.mock.calls[0].slice(0, 5)).toEqual(['2 casiers de Flag', 1500, 'drinks', 'cash', '']);
+    await act(async () => {
+      write.resolve(1);
+      await closed;
+    });
+    expect(await closed).toBe(true);
+    expect(screen.getByText(/^Dépense de 1.500.FCFA enregistrée$/)).toBeTruthy();
+  });
+
+  it('refuses a missing label and an amount of 0 with the fields’ texts, and writes nothing', async () => {
+    open();
+    type('Libellé', '   ');
+    type('Montant (FCFA)', '0');
+    save('Ajouter la dépense');
+    expect(screen.getByText('Libellé requis')).toBeTruthy();
+    expect(screen.getByText('Montant invalide')).toBeTruthy();
+    expect(addExpense).not.toHaveBeenCalled();
+    type('Montant (FCFA)', '');
+    expect(screen.getByText('Montant invalide')).toBeTruthy();
+  });
+
+  it('keeps the sheet open with what was typed when the write fails, without a message', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    addExpense.mockRejectedValue(new Error('disk full'));
+    open();
+    type('Libellé', 'Loyer');
+    type('Montant (FCFA)', '50000');
+    await act(async () => {
+      save('Ajouter la dépense');
+    });
+    expect(sheetShown()).toBe(true);
+    expect((screen.getByLabelText('Libellé') as HTMLInputElement).value).toBe('Loyer');
+    expect(screen.queryByText(/enregistrée/)).toBeNull();
+  });
+
+  it('an expense paid by Orange Money shows Mobile Money and keeps its method when saved untouched', async () => {
+    updateExpense.mockResolvedValue();
+    const stored = new Expense({
+      id: 4,
+      uuid: 'e-4',
+      label: 'Courant',
+      amountInFcfa: 12_000,
+      category: 'utilities',
+      method: 'orangeMoney',
+      note: '',
+      spentAt: new Date(2025, 2, 3, 14, 5),
+      createdBy: 's-1',
+      createdByName: 'Awa',
+    });
+    const closed = open(stored);
+    expect(screen.getByRole('button', { name: 'Mobile Money' }).getAttribute('aria-pressed')).toBe('true');
+    expect(screen.getByText('lundi 3 mars 2025 à 14h05')).toBeTruthy();
+    await act(async () => {
+      save('Enregistrer');
+      await closed;
+    });
+    expect(updateExpense).toHaveBeenCalledWith(
+      expect.objectContaining({ id: 4, method: 'orangeMoney', amountInFcfa: 12_000, createdByName: 'Awa' }),
+    );
+    expect(screen.getByText('Dépense modifiée')).toBeTruthy();
+  });
+});

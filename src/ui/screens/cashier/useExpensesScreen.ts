@@ -1,0 +1,58 @@
+import { useAtomValue, useStore } from 'jotai';
+import { useState } from 'react';
+
+import type { Expense } from '../../../data/tables/expensesTable';
+import { expenseDaoProvider } from '../../../providers/daoProviders';
+import { expensesInRangeProvider } from '../../../providers/familyProviders';
+import type { AsyncValue } from '../../../providers/providerKinds';
+import { formatFcfa } from '../../../utils/formatFcfa';
+import type { Period } from '../../../utils/period';
+import { initialScreenPeriod } from '../../../utils/period';
+import { setSelection } from '../../widgets/setSelection';
+import { showConfirmDialog } from '../../widgets/showConfirmDialog';
+import { useShownRef } from '../../widgets/useShownRef';
+import { showExpenseForm } from './components/ExpenseForm';
+
+export interface ExpensesView {
+  readonly period: Period;
+  readonly setPeriod: (period: Period) => void;
+  readonly expenses: AsyncValue<Expense[]>;
+  /** Several days show each expense's date; one day, only its time. */
+  readonly showDate: boolean;
+  readonly add: () => void;
+  readonly edit: (expense: Expense) => void;
+  readonly remove: (expense: Expense) => void;
+}
+
+export function useExpensesScreen(): ExpensesView {
+  const store = useStore();
+  const shown = useShownRef();
+  const [period, setPeriod] = useState(() => initialScreenPeriod());
+  const expenses = useAtomValue(expensesInRangeProvider(period.range));
+
+  const remove = async (expense: Expense) => {
+    const confirmed = await showConfirmDialog({
+      title: 'Supprimer la dépense ?',
+      text: `${expense.label} • ${formatFcfa(expense.amountInFcfa)}`,
+      noLabel: 'Non',
+      yesLabel: 'Supprimer',
+    });
+    if (!confirmed || !shown.current) return;
+    try {
+      await store.get(expenseDaoProvider).deleteById(expense.id);
+    } catch (failure) {
+      // The expense stays in the list, which is what tells that it was not deleted.
+      console.error(failure);
+    }
+  };
+
+  return {
+    period,
+    setPeriod: (next) => setSelection(setPeriod, next),
+    expenses,
+    showDate: period.dayCount() >= 2,
+    add: () => void showExpenseForm(),
+    edit: (expense) => void showExpenseForm(expense),
+    remove: (expense) => void remove(expense),
+  };
+}
