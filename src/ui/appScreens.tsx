@@ -1,8 +1,6 @@
 // The component of every screen of the registry, installed by the app root at start. This is the
 // one module that imports screens: a new screen gets its route in `screenRegistry.tsx` and its
 // entry here.
-import { Box, Typography } from '@mui/material';
-import type { ComponentType } from 'react';
 
 import { AppShell } from './AppShell';
 import type { ScreenTable } from './screenRegistry';
@@ -10,6 +8,7 @@ import { ForcedUpdateScreen } from './screens/auth/ForcedUpdateScreen';
 import { ManagerLoginScreen } from './screens/auth/ManagerLoginScreen';
 import { SplashScreen } from './screens/auth/SplashScreen';
 import { WelcomeScreen } from './screens/auth/WelcomeScreen';
+import { AuditLogScreen } from './screens/cashier/AuditLogScreen';
 import { CashierScreen } from './screens/cashier/CashierScreen';
 import { CreditsScreen } from './screens/cashier/CreditsScreen';
 import { DailyReportScreen } from './screens/cashier/DailyReportScreen';
@@ -24,6 +23,7 @@ import { StockHistoryScreen } from './screens/menu/StockHistoryScreen';
 import { NewOrderScreen } from './screens/orders/NewOrderScreen';
 import { OrdersScreen } from './screens/orders/OrdersScreen';
 import { ReceiptScreen } from './screens/orders/ReceiptScreen';
+import { SalesHistoryView } from './screens/orders/SalesHistoryView';
 import { ForgotPinScreen } from './screens/saas/ForgotPinScreen';
 import { LogoutScreen } from './screens/saas/LogoutScreen';
 import { NewPinDialog } from './screens/saas/NewPinDialog';
@@ -36,19 +36,6 @@ import { UnsentChangesDialog } from './screens/saas/UnsentChangesDialog';
 import { UsersScreen } from './screens/saas/UsersScreen';
 import { TableDetailScreen } from './screens/tables/TableDetailScreen';
 import { TablesScreen } from './screens/tables/TablesScreen';
-
-/** A tab whose screen is not built yet shows its name. */
-function tabPlaceholder(title: string): ComponentType {
-  function TabPlaceholder() {
-    return (
-      <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', p: 3 }}>
-        <Typography variant="headlineMedium">{title}</Typography>
-      </Box>
-    );
-  }
-  TabPlaceholder.displayName = `TabPlaceholder(${title})`;
-  return TabPlaceholder;
-}
 
 export const appScreens: ScreenTable = {
   splash: { component: SplashScreen },
@@ -65,12 +52,10 @@ export const appScreens: ScreenTable = {
   cashier: { component: CashierScreen },
   tables: { component: TablesScreen },
   tableDetail: { component: TableDetailScreen },
-  salesHistory: { component: tabPlaceholder('Historique') },
   users: { component: UsersScreen },
   shopSettings: { component: ShopSettingsScreen },
   recoveryPhone: { component: RecoveryPhoneScreen },
   removeRecoveryPhone: { component: RemoveRecoveryPhoneDialog, kind: 'dialog' },
-  auditLog: null,
   newPin: { component: NewPinDialog, kind: 'dialog' },
   logout: { component: LogoutScreen, dismissible: false },
   newOrder: { component: NewOrderScreen },
@@ -79,6 +64,8 @@ export const appScreens: ScreenTable = {
   dailyReport: { component: DailyReportScreen },
   expenses: { component: ExpensesScreen },
   profit: { component: ProfitScreen },
+  auditLog: { component: AuditLogScreen },
+  salesHistory: { component: SalesHistoryView },
   forcedUpdate: { component: ForcedUpdateScreen },
   inventory: { component: InventoryScreen },
   stockHistory: { component: StockHistoryScreen },

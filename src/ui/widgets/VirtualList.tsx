@@ -1,0 +1,76 @@
+import { Box } from '@mui/material';
+import type { SxProps, Theme } from '@mui/material/styles';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import type { ReactNode } from 'react';
+import { useRef } from 'react';
+
+export interface VirtualListProps {
+  readonly count: number;
+  /** A row's height before it is drawn; drawn rows are measured. */
+  readonly estimateSize: (index: number) => number;
+  readonly renderRow: (index: number) => ReactNode;
+  readonly rowKey?: (index: number) => string | number;
+  readonly label: string;
+  readonly maxWidth?: number;
+  /** Room left under the last row (a floating button's). */
+  readonly bottomSpace?: number;
+  readonly testId?: string;
+  readonly sx?: SxProps<Theme>;
+}
+
+/**
+ * A list that grows without bound: only the rows in view (and a few around them) are built, each
+ * measured once drawn, so a list of a hundred thousand rows costs what a screenful does.
+ */
+export function VirtualList({
+  count,
+  estimateSize,
+  renderRow,
+  rowKey,
+  label,
+  maxWidth = 760,
+  bottomSpace = 24,
+  testId,
+  sx,
+}: VirtualListProps) {
+  const scroller = useRef<HTMLDivElement | null>(null);
+  // The app is not built with the React compiler; the virtualizer redraws this list itself.
+  // eslint-disable-next-line react-hooks/incompatible-library
+  const rows = useVirtualizer({
+    count,
+    getScrollElement: () => scroller.current,
+    estimateSize,
+    getItemKey: rowKey,
+    overscan: 6,
+    // A phone's screenful before the list is measured, so the first rows show in the first frame.
+    initialRect: { width: 390, height: 844 },
+    paddingEnd: bottomSpace,
+  });
+  return (
+    <Box ref={scroller} data-testid={testId} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2, ...sx }}>
+      <Box
+        role="list"
+        aria-label={label}
+        sx={{ position: 'relative', width: '100%', maxWidth, mx: 'auto', height: rows.getTotalSize() }}
+      >
+        {rows.getVirtualItems().map((row) => (
+          <Box
+            key={row.key}
+            role="listitem"
+            data-index={row.index}
+            ref={rows.measureElement}
+            sx={{
+              position: 'absolute',
+              top: 0,
+              left: 0,
+              width: '100%',
+              transform: `translateY(${row.start}px)`,
+            }}
+          >
+            {renderRow(row.index)}
+          </Box>
+        ))}
+      </Box>
+    </Box>
+  );
+}
