@@ -7,6 +7,7 @@ import { buildDailyReport } from '../data/dailyReport';
 import { buildProfitReport } from '../data/profitReport';
 import { StockPotential } from '../data/stockPotential';
 import type { DateRange } from '../utils/period';
+import { sameRange } from '../utils/period';
 import {
   categoryDaoProvider,
   expenseDaoProvider,
@@ -21,8 +22,7 @@ import type { AsyncValue } from './providerKinds';
 import { autoDisposeFamily, keptFamily, liveProvider, mapAsync, oneShotProvider } from './providerKinds';
 import { salesSummaryProvider } from './salesHistoryProviders';
 
-export const sameRange = (a: DateRange, b: DateRange): boolean =>
-  a.start.getTime() === b.start.getTime() && a.end.getTime() === b.end.getTime();
+export { sameRange };
 
 export const sameDay = (a: Date, b: Date): boolean => a.getTime() === b.getTime();
 
@@ -110,9 +110,14 @@ export const profitReportProvider = autoDisposeFamily(
   (range: DateRange, dispose) =>
     oneShotProvider(
       (get) => {
-        get(salesSummaryProvider(range));
-        get(expensesInRangeProvider(range));
-        get(allProductsProvider);
+        const watched = [
+          get(salesSummaryProvider(range)),
+          get(expensesInRangeProvider(range)),
+          get(allProductsProvider),
+        ];
+        // Each watched list comes in on its own: building before all have would build the report
+        // once per list, and a long period's report is the slowest read of the app.
+        if (watched.some((value) => value.state === 'loading')) return new Promise<never>(() => {});
         return buildProfitReport(get(databaseProvider), range.start, range.end);
       },
       { onUnmount: dispose },

@@ -2,8 +2,8 @@
 // sales, each a live query of its own, dropped when no screen shows it any more.
 import { SalesHistoryQueries } from '../data/daos/salesHistoryQueries';
 import type { DateRange } from '../utils/period';
+import { sameRange } from '../utils/period';
 import { databaseProvider } from './databaseProvider';
-import { sameRange } from './familyProviders';
 import { autoDisposeFamily, liveProvider, valueProvider } from './providerKinds';
 
 export const salesHistoryQueriesProvider = valueProvider(

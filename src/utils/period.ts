@@ -227,3 +227,7 @@ export function dayStartsOf(from: Date, to: Date): Date[] {
     days.push(new Date(start));
   }
 }
+
+/** Two ranges of the same bounds: the key by which the period providers share their queries. */
+export const sameRange = (a: DateRange, b: DateRange): boolean =>
+  a.start.getTime() === b.start.getTime() && a.end.getTime() === b.end.getTime();
