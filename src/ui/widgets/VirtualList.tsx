@@ -28,7 +28,7 @@ export function VirtualList({
   renderRow,
   rowKey,
   label,
-  maxWidth = 760,
+  maxWidth = 728,
   bottomSpace = 24,
   testId,
   sx,

@@ -31,28 +31,32 @@ function selectionText(selection: RangeSelection): string {
   const range = selectedRange(selection);
   if (range === null) return 'Choisis le premier jour';
   if (selection.last === null) return `${frenchDay(range.first)} – …`;
+  if (range.first.getTime() === range.last.getTime()) return frenchDay(range.first);
   return Period.rangeText(range.first, range.last);
 }
 
 // The calendar in the theme: green for the chosen days, pale green between them, ink text.
 const calendarLook = {
-  '--rdp-accent-color': AppColors.brandGreen,
-  '--rdp-accent-background-color': AppColors.paleGreen,
-  '--rdp-range_middle-background-color': AppColors.paleGreen,
-  '--rdp-range_middle-color': AppColors.deepGreen,
-  '--rdp-range_start-date-background-color': AppColors.brandGreen,
-  '--rdp-range_end-date-background-color': AppColors.brandGreen,
-  '--rdp-range_start-color': AppColors.white,
-  '--rdp-range_end-color': AppColors.white,
-  '--rdp-today-color': AppColors.brandGreen,
-  '--rdp-day-width': '40px',
-  '--rdp-day-height': '40px',
-  '--rdp-day_button-width': '38px',
-  '--rdp-day_button-height': '38px',
-  color: AppColors.ink,
-  fontFamily: 'inherit',
   display: 'flex',
   justifyContent: 'center',
+  color: AppColors.ink,
+  // The calendar's own style sheet sets its colours on its root, so they are set there too.
+  '& .rdp-root': {
+    '--rdp-accent-color': AppColors.brandGreen,
+    '--rdp-accent-background-color': AppColors.paleGreen,
+    '--rdp-range_middle-background-color': AppColors.paleGreen,
+    '--rdp-range_middle-color': AppColors.deepGreen,
+    '--rdp-range_start-date-background-color': AppColors.brandGreen,
+    '--rdp-range_end-date-background-color': AppColors.brandGreen,
+    '--rdp-range_start-color': AppColors.white,
+    '--rdp-range_end-color': AppColors.white,
+    '--rdp-today-color': AppColors.brandGreen,
+    '--rdp-day-width': '40px',
+    '--rdp-day-height': '40px',
+    '--rdp-day_button-width': '38px',
+    '--rdp-day_button-height': '38px',
+    fontFamily: 'inherit',
+  },
   '& .rdp-caption_label': { fontWeight: 600, textTransform: 'capitalize' },
   '& .rdp-weekday': { color: AppColors.muted, fontSize: 13 },
   '& .rdp-chevron': { fill: AppColors.brandGreen },

@@ -69,7 +69,7 @@ export function DailyReportScreen(_props: ScreenProps<'dailyReport'>) {
                 borderTop: `1px solid ${AppColors.sand}`,
               }}
             >
-              <Box sx={{ display: 'flex', gap: 1.5, width: '100%', maxWidth: 760, mx: 'auto' }}>
+              <Box sx={{ display: 'flex', gap: 1.5, width: '100%', maxWidth: 728, mx: 'auto' }}>
                 <Tooltip title="Copier le rapport">
                   <Button
                     variant="outlined"

@@ -104,7 +104,14 @@ function ExpenseCard({
   onDelete: () => void;
 }) {
   const color = expenseCategoryColor(expense.category);
-  const subtitle = `${expenseCategoryLabel(expense.category)} • ${methodLabel(expense.method)} • ${listSpentAt(expense.spentAt, showDate)}`;
+  // Each part stays whole on one line; the parts may wrap between them.
+  const subtitle = [
+    expenseCategoryLabel(expense.category),
+    methodLabel(expense.method),
+    listSpentAt(expense.spentAt, showDate),
+  ]
+    .map((part) => part.replace(/ /g, '\u00A0'))
+    .join(' • ');
   return (
     <Card data-testid="expense-card" sx={{ m: 0, display: 'flex', alignItems: 'center' }}>
       <CardActionArea
