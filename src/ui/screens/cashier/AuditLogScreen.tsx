@@ -73,8 +73,18 @@ function Intro({ filter, onFilter }: { filter: AuditFilter; onFilter: (filter: A
               role="radio"
               aria-checked={selected}
               label={choice.label}
-              color={selected ? 'primary' : 'default'}
               onClick={() => onFilter(choice.value)}
+              // The selected chip stays pale green under the pointer and the focus, as on a phone.
+              sx={
+                selected
+                  ? {
+                      '&, &:hover, &.Mui-focusVisible': {
+                        bgcolor: AppColors.paleGreen,
+                        color: AppColors.deepGreen,
+                      },
+                    }
+                  : undefined
+              }
             />
           );
         })}

@@ -1,0 +1,61 @@
+import { randomUUID } from 'node:crypto';
+
+import { expect, test } from './backendFixture';
+import { HomeTab, newShop, signUpShop } from './pages/homePages';
+import { AuditLogPage, reopenAndSync } from './pages/reportPages';
+import { lookAt, PHONE } from './screens';
+
+test.use({ viewport: PHONE });
+
+test('the audit log lists the corrections the sync brings, by day and by kind', async ({ page, backend }) => {
+  const workspaceId = await signUpShop(page, newShop());
+  const today = new Date();
+  today.setHours(12, 5, 0, 0);
+  const yesterday = new Date(today.getTime() - 24 * 3600_000);
+  // Written by the shop's other device and pushed to the backend; this one pulls them.
+  for (const [action, summary, table, at] of [
+    ['payment_edit', '8 000 FCFA Espèces → 7 500 FCFA Mobile Money', 'Table 1', today],
+    [
+      'order_cancel',
+      'Vente de 1 500 FCFA annulée (2 article(s))',
+      'Table 2',
+      new Date(today.getTime() - 3600_000),
+    ],
+    ['line_remove', '1 × Flag 65cl (1 000 FCFA)', '', yesterday],
+    ['price_change', 'Prix de Castel : 700 → 800 FCFA', '', new Date(yesterday.getTime() - 3600_000)],
+  ] as const) {
+    await backend.query(
+      `INSERT INTO audit_logs (id, workspace_id, action, summary, table_label, amount_xof, created_at)
+       VALUES ($1, $2, $3, $4, $5, NULL, $6)`,
+      [randomUUID(), workspaceId, action, summary, table, at.toISOString()],
+    );
+  }
+  await reopenAndSync(page);
+
+  await (await new HomeTab(page).openAccountMenu()).choose('Journal des modifications');
+  const log = new AuditLogPage(page);
+  await expect(log.entries).toHaveCount(4);
+  const yesterdayHeading = new Intl.DateTimeFormat('fr-FR', {
+    weekday: 'long',
+    day: 'numeric',
+    month: 'long',
+  })
+    .format(yesterday)
+    .replace(/^./, (first) => first.toUpperCase());
+  expect(await log.rows()).toEqual([
+    "Aujourd'hui",
+    'Encaissement modifié · Table 1',
+    'Vente annulée · Table 2',
+    yesterdayHeading,
+    'Article retiré',
+    'Modification',
+  ]);
+  await expect(log.entries.first()).toContainText('par Inconnu · 12h05');
+  await lookAt(page, 'audit-log');
+
+  await log.filter('Encaissements');
+  expect(await log.rows()).toEqual(["Aujourd'hui", 'Encaissement modifié · Table 1']);
+  await log.filter('Articles et ventes');
+  await expect(log.entries).toHaveCount(3);
+  await lookAt(page, 'audit-log-sales', [PHONE]);
+});
