@@ -5,20 +5,10 @@ import { expect, test } from './backendFixture';
 import { writeDayOfSales } from './backendSales';
 import { CASHIER_TABS, expectShell, logIn, MANAGER_TABS, preference } from './pages/accountPages';
 import { HomeTab, newShop, shownTab, signUpShop, solidPng, typeOnKeypad } from './pages/homePages';
+import { reopenAndSync } from './pages/reportPages';
 import { DESKTOP, lookAt, PHONE } from './screens';
 
 test.use({ viewport: PHONE });
-
-/** Reopens the app and waits until the sync it starts with has run to its end. */
-async function reopenAndSync(page: Page): Promise<void> {
-  await page.goto('about:blank');
-  const closedAt = Date.now();
-  await page.goto('/');
-  await expect(page.getByRole('tab', { name: 'Ventes', exact: true })).toBeVisible({ timeout: 15_000 });
-  await expect
-    .poll(async () => Number((await preference(page, 'last_sync_at_ms')) ?? 0), { timeout: 20_000 })
-    .toBeGreaterThan(closedAt);
-}
 
 /** Scrolls the home tab's list to its top or its bottom. */
 async function scrollHomeTo(page: Page, end: 'top' | 'bottom'): Promise<void> {

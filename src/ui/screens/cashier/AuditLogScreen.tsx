@@ -5,11 +5,11 @@ import EditIcon from '@mui/icons-material/Edit';
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import RemoveShoppingCartOutlinedIcon from '@mui/icons-material/RemoveShoppingCartOutlined';
 import { Box, Card, Chip, Typography } from '@mui/material';
-import { alpha } from '@mui/material/styles';
 
 import type { AuditLog } from '../../../data/tables/auditLogsTable';
 import { AppColors } from '../../../theme/appColors';
 import { LiveView } from '../../widgets/LiveView';
+import { TintedIcon } from '../../widgets/TintedIcon';
 import { TitleBar } from '../../widgets/TitleBar';
 import { VirtualList } from '../../widgets/VirtualList';
 import type { AuditFilter, AuditIcon, AuditRow } from './auditLogView';
@@ -32,20 +32,9 @@ function LogTile({ log }: { log: AuditLog }) {
       data-testid="audit-entry"
       sx={{ m: 0, mb: 1, p: 1.5, display: 'flex', gap: 1.5, alignItems: 'flex-start' }}
     >
-      <Box
-        sx={{
-          width: 40,
-          height: 40,
-          flexShrink: 0,
-          borderRadius: 2.5,
-          display: 'grid',
-          placeItems: 'center',
-          bgcolor: alpha(look.color, 0.12),
-          color: look.color,
-        }}
-      >
+      <TintedIcon color={look.color}>
         <Icon />
-      </Box>
+      </TintedIcon>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ fontWeight: 700, color: AppColors.ink }}>{entryTitle(log)}</Typography>
         <Typography sx={{ fontSize: 14, color: AppColors.bodyText }}>{log.summary}</Typography>

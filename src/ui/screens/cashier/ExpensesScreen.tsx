@@ -5,6 +5,7 @@ import { LiveView } from '../../widgets/LiveView';
 import { PeriodSelector } from '../../widgets/PeriodSelector';
 import { TitleBar } from '../../widgets/TitleBar';
 import { ExpenseList, ExpenseTotalCard } from './components/ExpenseCards';
+import { ReportColumn } from './components/ReportParts';
 import { useExpensesScreen } from './useExpensesScreen';
 
 /** What the shop spent over a period: the total, the cash part, the split by category, the list. */
@@ -19,18 +20,7 @@ export function ExpensesScreen() {
       <LiveView key={`${view.period.start.getTime()}-${view.period.end.getTime()}`} value={view.expenses}>
         {(expenses) => (
           <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-            <Box
-              sx={{
-                maxWidth: 760,
-                mx: 'auto',
-                px: 2,
-                pt: 1,
-                pb: 12,
-                display: 'flex',
-                flexDirection: 'column',
-                gap: 2,
-              }}
-            >
+            <ReportColumn bottom={12}>
               <ExpenseTotalCard expenses={expenses} />
               <ExpenseList
                 expenses={expenses}
@@ -38,7 +28,7 @@ export function ExpensesScreen() {
                 onEdit={view.edit}
                 onDelete={view.remove}
               />
-            </Box>
+            </ReportColumn>
           </Box>
         )}
       </LiveView>

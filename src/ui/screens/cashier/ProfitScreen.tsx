@@ -6,6 +6,7 @@ import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { TitleBar } from '../../widgets/TitleBar';
 import { ProductsSection, ProfitDetail, ProfitHeader, StockSection } from './components/ProfitSections';
 import { failureText } from './components/ReportParts';
+import { ReportColumn } from './components/ReportParts';
 import { useProfitScreen } from './useProfitScreen';
 
 /**
@@ -22,18 +23,7 @@ export function ProfitScreen(props: ScreenProps<'profit'>) {
         <PeriodSelector period={view.period} onChanged={view.setPeriod} />
       </Box>
       <PullToRefresh onRefresh={view.refresh}>
-        <Box
-          sx={{
-            maxWidth: 760,
-            mx: 'auto',
-            px: 2,
-            pt: 1,
-            pb: 3,
-            display: 'flex',
-            flexDirection: 'column',
-            gap: 2,
-          }}
-        >
+        <ReportColumn bottom={3}>
           {report.state === 'loading' && (
             <Box sx={{ m: 4, display: 'grid', placeItems: 'center' }}>
               <CircularProgress aria-label="Chargement" />
@@ -49,7 +39,7 @@ export function ProfitScreen(props: ScreenProps<'profit'>) {
           )}
           {stock.state === 'hasError' && <Typography>{failureText(stock.error)}</Typography>}
           {stock.state === 'hasData' && <StockSection potential={stock.data} />}
-        </Box>
+        </ReportColumn>
       </PullToRefresh>
     </Box>
   );

@@ -15,6 +15,7 @@ import type { DailyReport } from '../../../../data/dailyReport';
 import { AppColors } from '../../../../theme/appColors';
 import { formatFcfa } from '../../../../utils/formatFcfa';
 import { formatReportDay } from '../../../../utils/formatReportDay';
+import { BannerStats } from '../../../widgets/BannerStats';
 import {
   cashierDetail,
   cashInDrawer,
@@ -27,21 +28,6 @@ import {
 } from '../dailyReportView';
 import { deducted, unitsWithoutCostNotice } from '../profitView';
 import { ReportLine, ReportNote, ReportSection, resultColor } from './ReportParts';
-
-function HeaderStat({ label, value }: { label: string; value: string }) {
-  return (
-    <Box sx={{ flex: 1, minWidth: 0, textAlign: 'center' }}>
-      <Typography sx={{ fontSize: 12, color: alpha(AppColors.white, 0.85) }}>{label}</Typography>
-      <Typography sx={{ fontSize: 16, fontWeight: 700, color: AppColors.white }} noWrap>
-        {value}
-      </Typography>
-    </Box>
-  );
-}
-
-const HeaderDivider = () => (
-  <Box aria-hidden sx={{ width: '1px', alignSelf: 'stretch', bgcolor: alpha(AppColors.white, 0.3) }} />
-);
 
 function RevenueHeader({ report }: { report: DailyReport }) {
   return (
@@ -59,12 +45,14 @@ function RevenueHeader({ report }: { report: DailyReport }) {
         {formatFcfa(report.revenue)}
       </Typography>
       <Typography sx={{ fontSize: 13, color: alpha(AppColors.white, 0.85) }}>Chiffre d'affaires</Typography>
-      <Box sx={{ display: 'flex', mt: 2, gap: 1 }}>
-        <HeaderStat label="Ventes" value={String(report.validOrders.length)} />
-        <HeaderDivider />
-        <HeaderStat label="Panier moyen" value={formatFcfa(report.averageBasket)} />
-        <HeaderDivider />
-        <HeaderStat label="Articles" value={String(report.unitsSold)} />
+      <Box sx={{ mt: 2 }}>
+        <BannerStats
+          stats={[
+            { label: 'Ventes', value: String(report.validOrders.length) },
+            { label: 'Panier moyen', value: formatFcfa(report.averageBasket) },
+            { label: 'Articles', value: String(report.unitsSold) },
+          ]}
+        />
       </Box>
     </Box>
   );

@@ -21,6 +21,7 @@ import { AppColors } from '../../../../theme/appColors';
 import { expenseCategoryColor, expenseCategoryLabel } from '../../../../utils/expenseCategoryLabel';
 import { expensesByCategory, expensesCashTotal, expensesTotal } from '../../../../utils/expensesTotal';
 import { formatFcfa } from '../../../../utils/formatFcfa';
+import { TintedIcon } from '../../../widgets/TintedIcon';
 import { categoryShare, listSpentAt, methodLabel } from '../expenseForm';
 import { CategoryIcon } from './categoryIcon';
 
@@ -122,19 +123,9 @@ function ExpenseCard({
         }}
         sx={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5 }}
       >
-        <Box
-          sx={{
-            width: 42,
-            height: 42,
-            flexShrink: 0,
-            borderRadius: 2.5,
-            bgcolor: alpha(color, 0.12),
-            display: 'grid',
-            placeItems: 'center',
-          }}
-        >
+        <TintedIcon color={color} size={42}>
           <CategoryIcon category={expense.category} />
-        </Box>
+        </TintedIcon>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography sx={{ fontWeight: 600, color: AppColors.ink }} noWrap>
             {expense.label}

@@ -4,6 +4,26 @@ import type { ReactNode } from 'react';
 
 import { AppColors } from '../../../../theme/appColors';
 
+/** The column of a report page: the period selector's width, its blocks 16 apart. */
+export function ReportColumn({ bottom, children }: { bottom: number; children: ReactNode }) {
+  return (
+    <Box
+      sx={{
+        maxWidth: 760,
+        mx: 'auto',
+        px: 2,
+        pt: 1,
+        pb: bottom,
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 2,
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
+
 /** A white card headed by an icon and a bold title. */
 export function ReportSection({
   title,

@@ -10,6 +10,7 @@ import { SALES_PAGE_SIZE, salesPageProvider } from '../../../../providers/salesH
 import { AppColors } from '../../../../theme/appColors';
 import { formatFcfa } from '../../../../utils/formatFcfa';
 import type { DateRange } from '../../../../utils/period';
+import { TintedIcon } from '../../../widgets/TintedIcon';
 import { dayHeading, STATUS_LOOKS, tileTitle, timeOfDay } from '../salesHistory';
 
 export const SALE_ROW_HEIGHT = 76;
@@ -38,20 +39,9 @@ export function SaleTile({ order, onOpen }: { order: Order; onOpen: (order: Orde
         onClick={() => onOpen(order)}
         sx={{ height: '100%', px: 1.5, display: 'flex', alignItems: 'center', gap: 1.5 }}
       >
-        <Box
-          sx={{
-            width: 40,
-            height: 40,
-            flexShrink: 0,
-            borderRadius: 2.5,
-            display: 'grid',
-            placeItems: 'center',
-            bgcolor: alpha(look.color, 0.12),
-            color: look.color,
-          }}
-        >
+        <TintedIcon color={look.color}>
           <TableRestaurantOutlinedIcon />
-        </Box>
+        </TintedIcon>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography sx={{ fontWeight: 600, color: AppColors.ink }} noWrap>
             {tileTitle(order)}

@@ -8,22 +8,8 @@ import { profitReportProvider, topSellingInRangeProvider } from '../../../../pro
 import { AppColors } from '../../../../theme/appColors';
 import { formatFcfa } from '../../../../utils/formatFcfa';
 import type { DateRange } from '../../../../utils/period';
+import { BannerStats } from '../../../widgets/BannerStats';
 import { averageBasket } from '../salesHistory';
-
-function MiniStat({ label, value }: { label: string; value: string }) {
-  return (
-    <Box sx={{ flex: 1, minWidth: 0, textAlign: 'center' }}>
-      <Typography sx={{ fontSize: 12, color: alpha(AppColors.white, 0.85) }}>{label}</Typography>
-      <Typography sx={{ fontSize: 16, fontWeight: 700, color: AppColors.white }} noWrap>
-        {value}
-      </Typography>
-    </Box>
-  );
-}
-
-const StatDivider = () => (
-  <Box aria-hidden sx={{ width: '1px', alignSelf: 'stretch', bgcolor: alpha(AppColors.white, 0.3) }} />
-);
 
 function SummaryLine({ label, value, strong = false }: { label: string; value: string; strong?: boolean }) {
   const style = { fontSize: strong ? 15 : 14, fontWeight: strong ? 700 : 500, color: AppColors.white };
@@ -87,12 +73,14 @@ export function SalesSummaryCard({
       <Typography sx={{ fontSize: 28, fontWeight: 800, color: AppColors.white, lineHeight: 1.3 }}>
         {formatFcfa(summary.revenue)}
       </Typography>
-      <Box sx={{ display: 'flex', gap: 1, my: 1.5 }}>
-        <MiniStat label="Ventes" value={String(summary.sales)} />
-        <StatDivider />
-        <MiniStat label="Panier moyen" value={formatFcfa(averageBasket(summary))} />
-        <StatDivider />
-        <MiniStat label="Annulées" value={String(summary.orders - summary.sales)} />
+      <Box sx={{ my: 1.5 }}>
+        <BannerStats
+          stats={[
+            { label: 'Ventes', value: String(summary.sales) },
+            { label: 'Panier moyen', value: formatFcfa(averageBasket(summary)) },
+            { label: 'Annulées', value: String(summary.orders - summary.sales) },
+          ]}
+        />
       </Box>
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 0.5 }}>
         <SummaryLine label="Encaissé" value={formatFcfa(collected.total)} strong />
