@@ -1,8 +1,14 @@
 import { randomUUID } from 'node:crypto';
 
+import { buildProfitReport } from '../src/data/profitReport';
+import { formatFcfa } from '../src/utils/formatFcfa';
+import { Period } from '../src/utils/period';
 import { expect, test } from './backendFixture';
+import { writeDayOfSales } from './backendSales';
 import { HomeTab, newShop, signUpShop } from './pages/homePages';
-import { AuditLogPage, reopenAndSync } from './pages/reportPages';
+import { MenuPage } from './pages/menuPage';
+import { AuditLogPage, ProfitPage, reopenAndSync } from './pages/reportPages';
+import { reportReplica } from './reportReplica';
 import { lookAt, PHONE } from './screens';
 
 test.use({ viewport: PHONE });
@@ -58,4 +64,57 @@ test('the audit log lists the corrections the sync brings, by day and by kind', 
   await log.filter('Articles et ventes');
   await expect(log.entries).toHaveCount(3);
   await lookAt(page, 'audit-log-sales', [PHONE]);
+});
+
+test('the profit of the day, of the week and of the stock agree with the profit report', async ({
+  page,
+  backend,
+}) => {
+  const shop = newShop();
+  const workspaceId = await signUpShop(page, shop);
+  await writeDayOfSales(
+    backend,
+    workspaceId,
+    [
+      { name: 'Flag 65cl', price: 700, stock: 24 },
+      { name: 'Fanta', price: 500, stock: 3 },
+    ],
+    [
+      {
+        label: 'Table 1',
+        status: 'paid',
+        lines: [
+          ['Flag 65cl', 3],
+          ['Fanta', 2],
+        ],
+        payments: [[3100, 'cash']],
+      },
+      { label: 'Table 2', status: 'served', lines: [['Flag 65cl', 2]] },
+    ],
+  );
+  await reopenAndSync(page);
+  const replica = await reportReplica(backend, workspaceId, shop.login, shop.pin);
+  const today = Period.day(new Date());
+  const expected = await buildProfitReport(replica, today.start, today.end);
+
+  await MenuPage.open(page);
+  const profit = await ProfitPage.fromMenu(page);
+  await expect(profit.netProfit).toHaveText(formatFcfa(expected.netProfit));
+  await expect(profit.header).toContainText(`Ventes ${formatFcfa(expected.revenue)}`);
+  await expect(profit.header).toContainText(`${String(expected.unitsSold)} articles`);
+  await expect(profit.productLines).toHaveCount(expected.lines.length);
+  const [stock] = await replica.customSelect(
+    'SELECT SUM(stock_quantity) AS units FROM products WHERE stock_quantity >= 1',
+  );
+  await expect(profit.section('Si tout le stock est vendu')).toContainText(
+    `Stock actuel (${String(stock.units)} articles)`,
+  );
+  await lookAt(page, 'profit');
+
+  await profit.choosePeriod('Semaine');
+  const week = Period.week(new Date());
+  const weekly = await buildProfitReport(replica, week.start, week.end);
+  await expect(profit.netProfit).toHaveText(formatFcfa(weekly.netProfit));
+  await profit.choosePeriod('Dates');
+  await lookAt(page, 'period-range-calendar');
 });

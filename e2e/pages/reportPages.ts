@@ -33,3 +33,34 @@ export class AuditLogPage {
     await expect(this.page.getByRole('radio', { name })).toHaveAttribute('aria-checked', 'true');
   }
 }
+
+export class ProfitPage {
+  constructor(readonly page: Page) {}
+
+  /** From the products tab: its title bar's action. */
+  static async fromMenu(page: Page): Promise<ProfitPage> {
+    await page.getByRole('button', { name: 'Bénéfices et point par produit' }).click();
+    await expect(page.getByRole('heading', { name: 'Bénéfices' })).toBeVisible();
+    return new ProfitPage(page);
+  }
+
+  get header(): Locator {
+    return this.page.getByTestId('profit-header');
+  }
+
+  get netProfit(): Locator {
+    return this.page.getByTestId('net-profit');
+  }
+
+  get productLines(): Locator {
+    return this.page.getByTestId('product-line');
+  }
+
+  section(name: string): Locator {
+    return this.page.getByRole('region', { name });
+  }
+
+  async choosePeriod(type: 'Jour' | 'Semaine' | 'Mois' | 'Dates'): Promise<void> {
+    await this.page.getByRole('button', { name: type, exact: true }).click();
+  }
+}

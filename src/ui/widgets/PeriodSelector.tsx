@@ -26,6 +26,7 @@ import {
 import { showDatePicker } from './showDatePicker';
 import { showDateRangePicker } from './showDateRangePicker';
 import { useShownRef } from './useShownRef';
+import { visuallyHidden } from './visuallyHidden';
 
 const SEGMENTS: readonly { type: PeriodType; label: string }[] = [
   { type: 'day', label: 'Jour' },
@@ -142,7 +143,6 @@ export function PeriodSelector({ period, onChanged }: PeriodSelectorProps) {
         </Tooltip>
         <ButtonBase
           onClick={() => void (period.type === 'custom' ? pickRange() : pickDate())}
-          aria-label={`${period.label(now)}${subtitle ? `, ${subtitle}` : ''} : changer de période`}
           sx={{
             flex: 1,
             minWidth: 0,
@@ -168,6 +168,10 @@ export function PeriodSelector({ period, onChanged }: PeriodSelectorProps) {
               {subtitle}
             </Typography>
           )}
+          {/* The button is named by what it shows, then by what it does. */}
+          <Box component="span" sx={visuallyHidden}>
+            , changer de période
+          </Box>
         </ButtonBase>
         <Tooltip title="Période suivante">
           <span>

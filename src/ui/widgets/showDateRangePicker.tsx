@@ -51,6 +51,7 @@ const calendarLook = {
     '--rdp-range_start-color': AppColors.white,
     '--rdp-range_end-color': AppColors.white,
     '--rdp-today-color': AppColors.brandGreen,
+    '--rdp-weekday-opacity': 1,
     '--rdp-day-width': '40px',
     '--rdp-day-height': '40px',
     '--rdp-day_button-width': '38px',

@@ -32,7 +32,8 @@ function Pill({ text }: { text: string }) {
         px: 1.25,
         py: 0.5,
         borderRadius: 999,
-        bgcolor: 'rgba(255,255,255,0.18)',
+        // A darker shade of the banner, so white text keeps its contrast on the red as on the green.
+        bgcolor: 'rgba(0,0,0,0.2)',
         color: AppColors.white,
         fontSize: 13,
         fontWeight: 600,
