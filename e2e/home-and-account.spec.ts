@@ -5,8 +5,8 @@ import { expect, test } from './backendFixture';
 import { writeDayOfSales } from './backendSales';
 import { CASHIER_TABS, expectShell, logIn, MANAGER_TABS, preference } from './pages/accountPages';
 import { HomeTab, newShop, shownTab, signUpShop, solidPng, typeOnKeypad } from './pages/homePages';
-import { reopenAndSync } from './pages/reportPages';
 import { DESKTOP, lookAt, PHONE } from './screens';
+import { reopenAndSync } from './shopFixture';
 
 test.use({ viewport: PHONE });
 

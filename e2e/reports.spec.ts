@@ -7,9 +7,10 @@ import { expect, test } from './backendFixture';
 import { writeDayOfSales } from './backendSales';
 import { HomeTab, newShop, signUpShop } from './pages/homePages';
 import { MenuPage } from './pages/menuPage';
-import { AuditLogPage, ProfitPage, reopenAndSync } from './pages/reportPages';
+import { AuditLogPage, ProfitPage } from './pages/reportPages';
 import { reportReplica } from './reportReplica';
 import { lookAt, PHONE } from './screens';
+import { reopenAndSync } from './shopFixture';
 
 test.use({ viewport: PHONE });
 
