@@ -51,3 +51,71 @@ export class ProfitPage {
     await this.page.getByRole('button', { name: type, exact: true }).click();
   }
 }
+
+export class ExpensesPage {
+  constructor(readonly page: Page) {}
+
+  get total(): Locator {
+    return this.page.getByTestId('expenses-total');
+  }
+
+  get cards(): Locator {
+    return this.page.getByTestId('expense-card');
+  }
+
+  /** Records an expense through the form; ends once the sheet has closed. */
+  async add(expense: {
+    category: string;
+    label: string;
+    amount: number;
+    method: 'Espèces' | 'Mobile Money';
+  }): Promise<void> {
+    await this.page.getByRole('button', { name: 'Nouvelle dépense' }).click();
+    const sheet = this.page.getByTestId('app-sheet');
+    await sheet.getByRole('radio', { name: expense.category }).click();
+    await sheet.getByLabel('Libellé').fill(expense.label);
+    await sheet.getByLabel('Montant (FCFA)').fill(String(expense.amount));
+    await sheet.getByRole('button', { name: expense.method }).click();
+    await sheet.getByRole('button', { name: 'Ajouter la dépense' }).click();
+    await expect(sheet).toHaveCount(0);
+  }
+}
+
+export class DailyReportPage {
+  constructor(readonly page: Page) {}
+
+  get revenue(): Locator {
+    return this.page.getByTestId('revenue');
+  }
+
+  get cashInDrawer(): Locator {
+    return this.page.getByTestId('cash-in-drawer');
+  }
+
+  section(name: string): Locator {
+    return this.page.getByRole('region', { name });
+  }
+
+  /** Copies the report and gives back the text put on the clipboard. */
+  async copy(): Promise<string> {
+    await this.page.getByRole('button', { name: 'Copier le rapport' }).click();
+    await expect(this.page.getByText('Rapport copié : colle-le dans WhatsApp ou un SMS')).toBeVisible();
+    return this.page.evaluate(() => navigator.clipboard.readText());
+  }
+}
+
+export class SalesHistoryPage {
+  constructor(readonly page: Page) {}
+
+  get summary(): Locator {
+    return this.page.getByTestId('sales-summary');
+  }
+
+  get tiles(): Locator {
+    return this.page.getByTestId('sale-tile');
+  }
+
+  get dayHeaders(): Locator {
+    return this.page.getByTestId('day-header');
+  }
+}
