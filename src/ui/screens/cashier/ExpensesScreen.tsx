@@ -4,8 +4,7 @@ import { Box, Fab } from '@mui/material';
 import { LiveView } from '../../widgets/LiveView';
 import { PeriodSelector } from '../../widgets/PeriodSelector';
 import { TitleBar } from '../../widgets/TitleBar';
-import { ExpenseList, ExpenseTotalCard } from './components/ExpenseCards';
-import { ReportColumn } from './components/ReportParts';
+import { ExpenseList } from './components/ExpenseCards';
 import { useExpensesScreen } from './useExpensesScreen';
 
 /** What the shop spent over a period: the total, the cash part, the split by category, the list. */
@@ -19,17 +18,12 @@ export function ExpensesScreen() {
       </Box>
       <LiveView key={`${view.period.start.getTime()}-${view.period.end.getTime()}`} value={view.expenses}>
         {(expenses) => (
-          <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-            <ReportColumn bottom={12}>
-              <ExpenseTotalCard expenses={expenses} />
-              <ExpenseList
-                expenses={expenses}
-                showDate={view.showDate}
-                onEdit={view.edit}
-                onDelete={view.remove}
-              />
-            </ReportColumn>
-          </Box>
+          <ExpenseList
+            expenses={expenses}
+            showDate={view.showDate}
+            onEdit={view.edit}
+            onDelete={view.remove}
+          />
         )}
       </LiveView>
       <Fab

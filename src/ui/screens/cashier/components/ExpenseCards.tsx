@@ -22,6 +22,7 @@ import { expenseCategoryColor, expenseCategoryLabel } from '../../../../utils/ex
 import { expensesByCategory, expensesCashTotal, expensesTotal } from '../../../../utils/expensesTotal';
 import { formatFcfa } from '../../../../utils/formatFcfa';
 import { TintedIcon } from '../../../widgets/TintedIcon';
+import { VirtualList } from '../../../widgets/VirtualList';
 import { categoryShare, listSpentAt, methodLabel } from '../expenseForm';
 import { CategoryIcon } from './categoryIcon';
 
@@ -144,6 +145,19 @@ function ExpenseCard({
   );
 }
 
+export function NoExpense() {
+  return (
+    <Box sx={{ py: 6, display: 'grid', justifyItems: 'center', gap: 1 }}>
+      <ShoppingCartOutlinedIcon sx={{ fontSize: 44, color: AppColors.muted }} />
+      <Typography sx={{ color: AppColors.muted }}>Aucune dépense sur cette période</Typography>
+    </Box>
+  );
+}
+
+/**
+ * The period's total card, then its expenses newest first, drawn only where they show: a long
+ * custom range may hold thousands.
+ */
 export function ExpenseList({
   expenses,
   showDate,
@@ -155,25 +169,35 @@ export function ExpenseList({
   onEdit: (expense: Expense) => void;
   onDelete: (expense: Expense) => void;
 }) {
-  if (expenses.length === 0) {
-    return (
-      <Box sx={{ py: 6, display: 'grid', justifyItems: 'center', gap: 1 }}>
-        <ShoppingCartOutlinedIcon sx={{ fontSize: 44, color: AppColors.muted }} />
-        <Typography sx={{ color: AppColors.muted }}>Aucune dépense sur cette période</Typography>
-      </Box>
-    );
-  }
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
-      {expenses.map((expense) => (
-        <ExpenseCard
-          key={expense.id}
-          expense={expense}
-          showDate={showDate}
-          onEdit={() => onEdit(expense)}
-          onDelete={() => onDelete(expense)}
-        />
-      ))}
-    </Box>
+    <VirtualList
+      label="Dépenses de la période"
+      testId="expenses-list"
+      count={1 + Math.max(1, expenses.length)}
+      bottomSpace={96}
+      estimateSize={(index) => (index === 0 ? 240 : 84)}
+      rowKey={(index) => (index === 0 ? 'total' : (expenses[index - 1]?.id ?? 'empty'))}
+      renderRow={(index) => {
+        if (index === 0) {
+          return (
+            <Box sx={{ pt: 1, pb: 2 }}>
+              <ExpenseTotalCard expenses={expenses} />
+            </Box>
+          );
+        }
+        const expense = expenses[index - 1];
+        if (!expense) return <NoExpense />;
+        return (
+          <Box sx={{ pb: 1 }}>
+            <ExpenseCard
+              expense={expense}
+              showDate={showDate}
+              onEdit={() => onEdit(expense)}
+              onDelete={() => onDelete(expense)}
+            />
+          </Box>
+        );
+      }}
+    />
   );
 }
