@@ -1,8 +1,11 @@
 import { Box } from '@mui/material';
 import type { SxProps, Theme } from '@mui/material/styles';
-import { useVirtualizer } from '@tanstack/react-virtual';
+import type { Virtualizer } from '@tanstack/react-virtual';
+import { elementScroll, observeElementOffset, useVirtualizer } from '@tanstack/react-virtual';
 import type { ReactNode } from 'react';
 import { useRef } from 'react';
+
+import { drawnTop, scrollHeight, scrollScale } from './longList';
 
 export interface VirtualListProps {
   readonly count: number;
@@ -20,7 +23,8 @@ export interface VirtualListProps {
 
 /**
  * A list that grows without bound: only the rows in view (and a few around them) are built, each
- * measured once drawn, so a list of a hundred thousand rows costs what a screenful does.
+ * measured once drawn, so a list of a hundred thousand rows costs what a screenful does. Past the
+ * height a browser can lay out, the scroll stands for more pixels of rows (`longList`).
  */
 export function VirtualList({
   count,
@@ -34,6 +38,8 @@ export function VirtualList({
   sx,
 }: VirtualListProps) {
   const scroller = useRef<HTMLDivElement | null>(null);
+  const scaleOf = (instance: Virtualizer<HTMLDivElement, Element>) =>
+    scrollScale(instance.getTotalSize(), instance.scrollElement?.clientHeight ?? 0);
   // The app is not built with the React compiler; the virtualizer redraws this list itself.
   // eslint-disable-next-line react-hooks/incompatible-library
   const rows = useVirtualizer({
@@ -45,13 +51,19 @@ export function VirtualList({
     // A phone's screenful before the list is measured, so the first rows show in the first frame.
     initialRect: { width: 390, height: 844 },
     paddingEnd: bottomSpace,
+    observeElementOffset: (instance, report) =>
+      observeElementOffset(instance, (offset, scrolling) => report(offset * scaleOf(instance), scrolling)),
+    scrollToFn: (offset, options, instance) => elementScroll(offset / scaleOf(instance), options, instance),
   });
+  const rowsHeight = rows.getTotalSize();
+  const rowsOffset = rows.scrollOffset ?? 0;
+  const scale = scrollScale(rowsHeight, rows.scrollRect?.height ?? 0);
   return (
     <Box ref={scroller} data-testid={testId} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2, ...sx }}>
       <Box
         role="list"
         aria-label={label}
-        sx={{ position: 'relative', width: '100%', maxWidth, mx: 'auto', height: rows.getTotalSize() }}
+        sx={{ position: 'relative', width: '100%', maxWidth, mx: 'auto', height: scrollHeight(rowsHeight) }}
       >
         {rows.getVirtualItems().map((row) => (
           <Box
@@ -64,7 +76,7 @@ export function VirtualList({
               top: 0,
               left: 0,
               width: '100%',
-              transform: `translateY(${row.start}px)`,
+              transform: `translateY(${drawnTop(row.start, rowsOffset, scale)}px)`,
             }}
           >
             {renderRow(row.index)}
