@@ -22,10 +22,16 @@ const WAITING_RING_SPACE = 40;
 export function PullToRefresh({
   onRefresh,
   children,
+  label,
   sx,
 }: {
   onRefresh: () => void | Promise<unknown>;
   children: ReactNode;
+  /**
+   * Names the list and lets the keyboard focus it, for a page with nothing else to focus inside
+   * (a report of figures only), which could not be scrolled from the keyboard otherwise.
+   */
+  label?: string;
   sx?: SxProps<Theme>;
 }) {
   const scroller = useRef<HTMLDivElement | null>(null);
@@ -68,6 +74,7 @@ export function PullToRefresh({
     <Box
       ref={scroller}
       data-testid="pull-to-refresh"
+      {...(label === undefined ? {} : { role: 'region', 'aria-label': label, tabIndex: 0 })}
       onTouchStart={onTouchStart}
       onTouchMove={onTouchMove}
       onTouchEnd={onTouchEnd}

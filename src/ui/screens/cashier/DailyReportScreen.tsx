@@ -54,7 +54,7 @@ export function DailyReportScreen(_props: ScreenProps<'dailyReport'>) {
       <LiveView key={view.day.getTime()} value={view.report}>
         {(report) => (
           <>
-            <PullToRefresh onRefresh={view.refresh}>
+            <PullToRefresh onRefresh={view.refresh} label="Rapport du jour">
               <Box sx={{ maxWidth: 760, mx: 'auto', px: 2, pb: 3 }}>
                 <ReportBody report={report} />
               </Box>

@@ -22,7 +22,7 @@ export function ProfitScreen(props: ScreenProps<'profit'>) {
       <Box sx={{ width: '100%', maxWidth: 760, mx: 'auto' }}>
         <PeriodSelector period={view.period} onChanged={view.setPeriod} />
       </Box>
-      <PullToRefresh onRefresh={view.refresh}>
+      <PullToRefresh onRefresh={view.refresh} label="Bénéfices de la période">
         <ReportColumn bottom={3}>
           {report.state === 'loading' && (
             <Box sx={{ m: 4, display: 'grid', placeItems: 'center' }}>

@@ -26,6 +26,7 @@ import { AppColors } from '../../../../theme/appColors';
 import { expenseCategoryColor, expenseCategoryLabel } from '../../../../utils/expenseCategoryLabel';
 import { showMessageBar } from '../../../messageBar';
 import type { CloseLayer } from '../../../navigationStack';
+import { useLayerTitleId } from '../../../Navigator';
 import { CheckedField } from '../../../widgets/CheckedField';
 import { FIRST_PICKABLE_DAY } from '../../../widgets/periodSelection';
 import { showAppSheet } from '../../../widgets/showAppSheet';
@@ -95,6 +96,7 @@ function ExpenseForm({ expense, close }: { expense: Expense | null; close: Close
   const [method, setMethod] = useState<PaymentMethod>(expense?.method ?? 'cash');
   const [spentAt, setSpentAt] = useState(() => expense?.spentAt ?? new Date());
   const write = useWrite();
+  const titleId = useLayerTitleId();
 
   const pickDate = async () => {
     const picked = await showDatePicker({ initial: spentAt, first: FIRST_PICKABLE_DAY, last: new Date() });
@@ -145,7 +147,7 @@ function ExpenseForm({ expense, close }: { expense: Expense | null; close: Close
         }}
         sx={{ px: 2.5, pt: 1, pb: 2.5, overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: 2 }}
       >
-        <Typography component="h2" sx={{ fontSize: 20, fontWeight: 700 }}>
+        <Typography id={titleId} component="h2" sx={{ fontSize: 20, fontWeight: 700 }}>
           {isNew ? 'Nouvelle dépense' : 'Modifier la dépense'}
         </Typography>
         <CategoryChips selected={category} onSelect={setCategory} />

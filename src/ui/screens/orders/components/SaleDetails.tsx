@@ -12,6 +12,7 @@ import { orderWithItemsProvider, paymentsByOrderProvider } from '../../../../pro
 import { AppColors } from '../../../../theme/appColors';
 import { formatFcfa } from '../../../../utils/formatFcfa';
 import { kitLabel } from '../../../../utils/kitLabel';
+import { useLayerTitleId } from '../../../Navigator';
 import { openScreen } from '../../../screenRegistry';
 import { showAppSheet } from '../../../widgets/showAppSheet';
 import { leftToPay, paymentLine, saleDate, STATUS_LOOKS } from '../salesHistory';
@@ -77,6 +78,7 @@ function Payments({ order, onPayment }: { order: Order; onPayment: ((payment: Pa
 
 function SaleDetails({ order, onPayment }: { order: Order; onPayment: ((payment: Payment) => void) | null }) {
   const look = STATUS_LOOKS[order.status];
+  const titleId = useLayerTitleId();
   return (
     <Box
       sx={{
@@ -91,7 +93,12 @@ function SaleDetails({ order, onPayment }: { order: Order; onPayment: ((payment:
       }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <Typography component="h2" sx={{ fontWeight: 700, fontSize: 20, flex: 1, minWidth: 0 }} noWrap>
+        <Typography
+          id={titleId}
+          component="h2"
+          sx={{ fontWeight: 700, fontSize: 20, flex: 1, minWidth: 0 }}
+          noWrap
+        >
           {order.tableLabel}
         </Typography>
         <Box

@@ -29,7 +29,6 @@ function ProfitBlock({ range, onOpen }: { range: DateRange; onOpen: () => void }
   return (
     <ButtonBase
       onClick={onOpen}
-      aria-label="Voir les bénéfices"
       sx={{
         mt: 1.5,
         width: '100%',
