@@ -1,9 +1,13 @@
+import { getContrastRatio } from '@mui/material/styles';
 import { describe, expect, it } from 'vitest';
 
+import { ExpenseCategory } from '../../../data/expenseCategory';
 import { Expense } from '../../../data/tables/expensesTable';
+import { expenseCategoryColor } from '../../../utils/expenseCategoryLabel';
 import {
   amountDigits,
   amountError,
+  chosenChipFill,
   editedExpense,
   formSpentAt,
   labelError,
@@ -91,5 +95,15 @@ describe('an edit', () => {
       method: 'orangeMoney',
       note: 'Mars',
     });
+  });
+});
+
+describe('the chosen category chip', () => {
+  it.each(ExpenseCategory.members)('%s keeps its white label readable', (category) => {
+    const color = expenseCategoryColor(category);
+    const fill = chosenChipFill(color);
+    expect(getContrastRatio(fill, '#FFFFFF')).toBeGreaterThanOrEqual(4.5);
+    // A colour dark enough already is drawn as it is.
+    if (getContrastRatio(color, '#FFFFFF') >= 4.5) expect(fill).toBe(color);
   });
 });

@@ -1,5 +1,6 @@
 // The rules of the expense form: what its fields accept, the time an expense takes when its day is
 // picked, the row an edit writes back, and the texts of the list.
+import { darken, getContrastRatio } from '@mui/material/styles';
 import { format } from 'date-fns';
 import { fr } from 'date-fns/locale';
 
@@ -28,6 +29,21 @@ export function labelError(text: string): string | null {
 
 export function amountError(text: string): string | null {
   return readAmount(text) === null ? 'Montant invalide' : null;
+}
+
+/** The contrast that text of the chips' size needs against its background. */
+const TEXT_CONTRAST = 4.5;
+
+/**
+ * The fill of the chosen category's chip, under its white label: the category's colour, or the
+ * shade of it dark enough for white text to be read (the blue, the teal and the yellow are not).
+ */
+export function chosenChipFill(color: string): string {
+  let fill = color;
+  for (let shade = 0.05; getContrastRatio(fill, '#FFFFFF') < TEXT_CONTRAST && shade < 1; shade += 0.05) {
+    fill = darken(color, shade);
+  }
+  return fill;
 }
 
 const sameDate = (a: Date, b: Date) =>

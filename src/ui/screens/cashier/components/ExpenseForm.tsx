@@ -36,6 +36,7 @@ import { Form, FormKey, validateForm } from '../../../widgets/validateForm';
 import {
   amountDigits,
   amountError,
+  chosenChipFill,
   editedExpense,
   formSpentAt,
   labelError,
@@ -58,6 +59,7 @@ function CategoryChips({
       {ExpenseCategory.members.map((category) => {
         const color = expenseCategoryColor(category);
         const chosen = category === selected;
+        const fill = chosenChipFill(color);
         return (
           <Chip
             key={category}
@@ -67,11 +69,11 @@ function CategoryChips({
             label={expenseCategoryLabel(category)}
             onClick={() => onSelect(category)}
             sx={{
-              bgcolor: chosen ? color : alpha(color, 0.1),
+              bgcolor: chosen ? fill : alpha(color, 0.1),
               color: chosen ? AppColors.white : AppColors.ink,
-              border: `1px solid ${chosen ? color : alpha(color, 0.45)}`,
+              border: `1px solid ${chosen ? fill : alpha(color, 0.45)}`,
               '& .MuiChip-icon': { color: chosen ? AppColors.white : color },
-              '&:hover, &.MuiChip-clickable:hover': { bgcolor: chosen ? color : alpha(color, 0.18) },
+              '&:hover, &.MuiChip-clickable:hover': { bgcolor: chosen ? fill : alpha(color, 0.18) },
             }}
           />
         );
