@@ -103,5 +103,12 @@ describe('the sales history', () => {
     expect(await screen.findByText('Paiements')).toBeTruthy();
     expect(screen.getByText(/^Mobile Money • 12 mars 13h00/)).toBeTruthy();
     expect(screen.getByText(/^Reste à payer : 600.FCFA$/)).toBeTruthy();
+
+    // The payment opens its details, where it can be corrected or deleted.
+    await act(async () => {
+      fireEvent.click(screen.getByText(/^Mobile Money • 12 mars 13h00/));
+    });
+    expect(await screen.findByRole('heading', { name: 'Encaissement' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Modifier' })).toBeTruthy();
   });
 });

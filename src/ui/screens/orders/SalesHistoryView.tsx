@@ -1,13 +1,10 @@
 import ReceiptLongOutlinedIcon from '@mui/icons-material/ReceiptLongOutlined';
 import { Box, Typography } from '@mui/material';
-import { useCallback } from 'react';
 
-import type { Order } from '../../../data/tables/ordersTable';
 import { AppColors } from '../../../theme/appColors';
 import { LiveView } from '../../widgets/LiveView';
 import { PeriodSelector } from '../../widgets/PeriodSelector';
 import { VirtualList } from '../../widgets/VirtualList';
-import { showSaleDetails } from './components/SaleDetails';
 import { DayHeader, SALE_ROW_HEIGHT, SaleRow } from './components/SaleRows';
 import { SalesSummaryCard, TopProducts } from './components/SalesSummaryCard';
 import type { SalesHistoryFirstScreen, SalesHistoryViewModel } from './useSalesHistoryView';
@@ -18,7 +15,6 @@ const LEADING_ROWS = 3;
 
 function SalesList({ view, first }: { view: SalesHistoryViewModel; first: SalesHistoryFirstScreen }) {
   const { summary, layout } = first;
-  const open = useCallback((order: Order) => void showSaleDetails(order, null), []);
   const count = LEADING_ROWS + (summary.orders === 0 ? 0 : layout.rowCount);
   return (
     <VirtualList
@@ -66,7 +62,7 @@ function SalesList({ view, first }: { view: SalesHistoryViewModel; first: SalesH
         return row.kind === 'day' ? (
           <DayHeader day={row.day} />
         ) : (
-          <SaleRow range={view.range} index={row.index} onOpen={open} />
+          <SaleRow range={view.range} index={row.index} onOpen={view.openSale} />
         );
       }}
     />

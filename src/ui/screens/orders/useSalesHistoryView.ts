@@ -1,7 +1,8 @@
-import { useAtomValue } from 'jotai';
+import { useAtomValue, useStore } from 'jotai';
 import { useMemo, useState } from 'react';
 
 import type { Collected, SalesSummary } from '../../../data/daos/salesHistoryQueries';
+import type { Order } from '../../../data/tables/ordersTable';
 import { currentUserProvider } from '../../../providers/currentUserNotifier';
 import type { AsyncValue } from '../../../providers/providerKinds';
 import {
@@ -13,7 +14,11 @@ import {
 import type { DateRange, Period } from '../../../utils/period';
 import { initialScreenPeriod } from '../../../utils/period';
 import { openScreen } from '../../screenRegistry';
+import { openPaymentActions } from '../../widgets/openPaymentActions';
 import { setSelection } from '../../widgets/setSelection';
+import { useFlowGuard } from '../../widgets/useFlowGuard';
+import { useWrite } from '../../widgets/useWrite';
+import { showSaleDetails } from './components/SaleDetails';
 import { SalesListLayout } from './salesHistory';
 
 export interface SalesHistoryFirstScreen {
@@ -31,6 +36,8 @@ export interface SalesHistoryViewModel {
   readonly collected: Collected;
   readonly isManager: boolean;
   readonly openProfit: () => void;
+  /** The sale's sheet, whose payments can be corrected there. */
+  readonly openSale: (order: Order) => void;
 }
 
 const NOTHING_COLLECTED: Collected = { total: 0, cash: 0 };
@@ -47,6 +54,9 @@ export function useSalesHistoryView(): SalesHistoryViewModel {
   const firstPage = useAtomValue(salesPageProvider({ range, page: 0 }));
   const collected = useAtomValue(collectedInRangeProvider(range));
   const user = useAtomValue(currentUserProvider);
+  const store = useStore();
+  const write = useWrite();
+  const guard = useFlowGuard();
 
   const firstScreen = useMemo((): AsyncValue<SalesHistoryFirstScreen> => {
     for (const value of [summary, days, firstPage]) if (value.state !== 'hasData') return value;
@@ -68,5 +78,7 @@ export function useSalesHistoryView(): SalesHistoryViewModel {
     collected: collected.state === 'hasData' ? collected.data : NOTHING_COLLECTED,
     isManager: user?.role === 'manager',
     openProfit: () => void openScreen('profit', { embedded: false }),
+    openSale: (order) =>
+      void showSaleDetails(order, (payment) => guard(() => openPaymentActions(store, write, payment))),
   };
 }
