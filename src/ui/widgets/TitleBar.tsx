@@ -44,7 +44,15 @@ export function TitleBar({
         >
           {title}
         </Typography>
-        <Box sx={{ minWidth: SIDE_WIDTH, flex: '1 0 0', display: 'flex', justifyContent: 'flex-end' }}>
+        {/* Without actions, a title too long for the middle may run into this side: it stays whole. */}
+        <Box
+          sx={{
+            minWidth: actions ? SIDE_WIDTH : 0,
+            flex: '1 0 0',
+            display: 'flex',
+            justifyContent: 'flex-end',
+          }}
+        >
           {actions}
         </Box>
       </Toolbar>
