@@ -1,19 +1,23 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
+import { buildDailyReport } from '../src/data/dailyReport';
 import { buildProfitReport } from '../src/data/profitReport';
 import { formatFcfa } from '../src/utils/formatFcfa';
 import { Period } from '../src/utils/period';
 import { expect, test } from './backendFixture';
+import { shellTabs } from './pages/accountPages';
+import { HomeTab } from './pages/homePages';
 import { MenuPage } from './pages/menuPage';
 import { messageBar, SalesTab } from './pages/newOrderPages';
-import { ProfitPage } from './pages/reportPages';
+import { AuditLogPage, ProfitPage, SalesHistoryPage } from './pages/reportPages';
+import { OpenSalesPage } from './pages/salesFloorPages';
 import { reportReplica } from './reportReplica';
 import { lookAt, PHONE } from './screens';
 import type { Catalogue } from './shopFixture';
 import { backendSales, openShopWithCatalogue, reopenAndSync } from './shopFixture';
 
 test.use({ viewport: PHONE });
-test.describe.configure({ timeout: 150_000 });
+test.describe.configure({ timeout: 240_000 });
 
 const CATALOGUE: Catalogue = {
   products: [
@@ -22,53 +26,117 @@ const CATALOGUE: Catalogue = {
   ],
 };
 
-/** A direct sale of `units` of a product of `category`, paid in full by `method`. */
+const TAB_OF: Readonly<Record<string, string>> = { 'Flag 65cl': 'Boissons', 'Poulet braisé': 'Grillades' };
+
+/** Takes an order of `units` of each product for `label` (a table, or the direct sale). */
+async function takeOrder(page: Page, label: string, units: Readonly<Record<string, number>>) {
+  const order = await (await SalesTab.open(page)).startNewSale();
+  if (label === 'direct') await order.chooseDirectSale();
+  else await order.chooseTable(label);
+  await order.continue();
+  for (const [name, count] of Object.entries(units)) {
+    await order.openCategory(TAB_OF[name]);
+    await order.addUnit(name, count);
+  }
+  await order.openRecap();
+  return order;
+}
+
+/** A direct sale paid in full by `method`. */
 async function directSale(
   page: Page,
-  category: string,
-  product: string,
-  units: number,
+  units: Readonly<Record<string, number>>,
   method: 'Espèces' | 'Mobile Money',
-): Promise<void> {
-  const order = await (await SalesTab.open(page)).startNewSale();
-  await order.chooseDirectSale();
-  await order.continue();
-  await order.openCategory(category);
-  await order.addUnit(product, units);
-  await order.openRecap();
+) {
+  const order = await takeOrder(page, 'direct', units);
   const sheet = await order.confirmDirectSale();
   await sheet.pay(undefined, method);
   await expect(messageBar(page)).toContainText('encaiss');
 }
 
-test('a day sold through the screens: its profit agrees with the profit report of the day', async ({
+/** A table's sale sent to the table, left open. */
+async function tableSale(page: Page, label: string, units: Readonly<Record<string, number>>) {
+  const order = await takeOrder(page, label, units);
+  await order.confirm();
+  await expect(messageBar(page)).toHaveText(`Vente envoyée pour ${label}`);
+}
+
+/** Scrolls a list to its end. */
+async function scrollToEnd(list: Locator) {
+  await list.evaluate((element) => element.scrollTo({ top: element.scrollHeight }));
+}
+
+test('a day sold through the screens: the report, the profit, the history and the journal agree', async ({
   page,
   backend,
 }) => {
   const shop = await openShopWithCatalogue(page, backend, CATALOGUE);
-  await directSale(page, 'Boissons', 'Flag 65cl', 3, 'Espèces');
-  await directSale(page, 'Grillades', 'Poulet braisé', 1, 'Mobile Money');
-  const order = await (await SalesTab.open(page)).startNewSale();
-  await order.chooseTable('Table 2');
-  await order.continue();
-  await order.openCategory('Boissons');
-  await order.addUnit('Flag 65cl', 2);
-  await order.openRecap();
-  await order.confirm();
+  // Cash and mobile money taken at the counter.
+  await directSale(page, { 'Flag 65cl': 3 }, 'Espèces');
+  await directSale(page, { 'Poulet braisé': 1 }, 'Mobile Money');
+  // Table 2 goes on credit, Table 3 is cancelled, Table 4 stays open.
+  await tableSale(page, 'Table 2', { 'Flag 65cl': 2 });
+  await tableSale(page, 'Table 3', { 'Poulet braisé': 1 });
+  await tableSale(page, 'Table 4', { 'Flag 65cl': 1 });
+  let detail = await (await OpenSalesPage.open(page)).openSale('Table 2');
+  const credit = await detail.putOnCredit();
+  await credit.fill('Kofi Mensah', '0700000000');
+  await credit.confirm();
+  await expect(messageBar(page)).toHaveText(`Crédit de ${formatFcfa(1400)} pour Kofi Mensah`);
+  detail = await (await OpenSalesPage.open(page)).openSale('Table 3');
+  await (await detail.cancelSale()).answer('Oui, annuler');
+  await expect(messageBar(page)).toHaveText('Vente annulée');
 
   await reopenAndSync(page);
-  expect(await backendSales(shop)).toHaveLength(3);
+  expect(await backendSales(shop)).toHaveLength(5);
   const replica = await reportReplica(backend, shop.workspaceId, shop.shop.login, shop.shop.pin);
   const today = Period.day(new Date());
-  const expected = await buildProfitReport(replica, today.start, today.end);
-  expect(expected.revenue).toBe(3 * 700 + 6500 + 2 * 700);
+  const report = await buildDailyReport(replica, today.start);
+  const profit = await buildProfitReport(replica, today.start, today.end);
+  expect(report.revenue).toBe(3 * 700 + 6500 + 2 * 700 + 700);
 
+  // The profit of the day.
   await MenuPage.open(page);
-  const profit = await ProfitPage.fromMenu(page);
-  await expect(profit.netProfit).toHaveText(formatFcfa(expected.netProfit));
-  await expect(profit.header).toContainText(`Ventes ${formatFcfa(expected.revenue)}`);
-  await expect(profit.productLines).toHaveText(
-    expected.lines.map((line) => new RegExp(`^${line.name}${formatFcfa(line.revenue - line.cost)}`)),
+  const profitTab = await ProfitPage.fromMenu(page);
+  await expect(profitTab.netProfit).toHaveText(formatFcfa(profit.netProfit));
+  await expect(profitTab.header).toContainText(`Ventes ${formatFcfa(profit.revenue)}`);
+  await expect(profitTab.productLines).toHaveText(
+    profit.lines.map((line) => new RegExp(`^${line.name}${formatFcfa(line.revenue - line.cost)}`)),
   );
   await lookAt(page, 'report-day-profit');
+  await page.getByRole('button', { name: 'Retour' }).click();
+
+  // The sales history of the day: the same sales, money and profit.
+  const history = await SalesHistoryPage.open(page);
+  await expect(history.summary).toContainText(formatFcfa(report.revenue));
+  await expect(history.summary).toContainText(`Ventes${String(report.salesCount)}`);
+  await expect(history.summary).toContainText('Annulées1');
+  await expect(history.summary).toContainText(`Encaissé${formatFcfa(report.totalCollected)}`);
+  await expect(history.summary).toContainText(`Espèces${formatFcfa(report.cashCollected)}`);
+  await expect(history.summary).toContainText(`Crédits (1)${formatFcfa(1400)}`);
+  await expect(history.summary).toContainText(`Bénéfice net${formatFcfa(profit.netProfit)}`);
+  await expect(history.tiles).toHaveCount(5);
+  await lookAt(page, 'report-day-sales-history');
+  await scrollToEnd(page.getByTestId('sales-history-list'));
+  await expect(history.tiles.filter({ hasText: 'Table 3' })).toContainText('Annulée');
+  await lookAt(page, 'report-day-sales-history-end', [PHONE]);
+  const sheet = await history.openSale('Vente directe n°2');
+  await expect(sheet).toContainText('1 × Poulet braisé');
+  await lookAt(page, 'report-day-sale-details');
+  // Its payment opens the payment's details, where it can be corrected.
+  await sheet.getByRole('button', { name: /^Mobile Money/ }).click();
+  await expect(page.getByRole('heading', { name: 'Encaissement' })).toBeVisible();
+  await lookAt(page, 'report-day-payment-details', [PHONE]);
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('heading', { name: 'Encaissement' })).toHaveCount(0);
+  await page.keyboard.press('Escape');
+
+  // The journal lists the cancellation under today.
+  await shellTabs(page).filter({ hasText: 'Accueil' }).click();
+  await (await new HomeTab(page).openAccountMenu()).choose('Journal des modifications');
+  const journal = new AuditLogPage(page);
+  expect(await journal.rows()).toEqual(["Aujourd'hui", 'Vente annulée · Table 3']);
+  await expect(journal.entries.first()).toContainText(`Vente de ${formatFcfa(6500)} annulée (1 article(s))`);
+  await expect(journal.entries.first()).toContainText(`par ${shop.shop.managerName}`);
+  await lookAt(page, 'report-day-journal', [PHONE]);
 });

@@ -2,6 +2,8 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect } from '@playwright/test';
 
+import { SalesTab } from './newOrderPages';
+
 export class AuditLogPage {
   constructor(readonly page: Page) {}
 
@@ -55,12 +57,25 @@ export class ProfitPage {
 export class ExpensesPage {
   constructor(readonly page: Page) {}
 
+  async back(): Promise<void> {
+    await this.page.getByRole('button', { name: 'Retour' }).click();
+    await expect(this.total).toHaveCount(0);
+  }
+
   get total(): Locator {
     return this.page.getByTestId('expenses-total');
   }
 
   get cards(): Locator {
     return this.page.getByTestId('expense-card');
+  }
+
+  /** Opens the form of a new expense. */
+  async startAdding(): Promise<Locator> {
+    await this.page.getByRole('button', { name: 'Nouvelle dépense' }).click();
+    const sheet = this.page.getByTestId('app-sheet');
+    await expect(sheet.getByRole('heading', { name: 'Nouvelle dépense' })).toBeVisible();
+    return sheet;
   }
 
   /** Records an expense through the form; ends once the sheet has closed. */
@@ -70,8 +85,7 @@ export class ExpensesPage {
     amount: number;
     method: 'Espèces' | 'Mobile Money';
   }): Promise<void> {
-    await this.page.getByRole('button', { name: 'Nouvelle dépense' }).click();
-    const sheet = this.page.getByTestId('app-sheet');
+    const sheet = await this.startAdding();
     await sheet.getByRole('radio', { name: expense.category }).click();
     await sheet.getByLabel('Libellé').fill(expense.label);
     await sheet.getByLabel('Montant (FCFA)').fill(String(expense.amount));
@@ -106,6 +120,23 @@ export class DailyReportPage {
 
 export class SalesHistoryPage {
   constructor(readonly page: Page) {}
+
+  /** The sales tab's "Historique" sub-tab. */
+  static async open(page: Page): Promise<SalesHistoryPage> {
+    await SalesTab.open(page);
+    await page.getByRole('tab', { name: 'Historique' }).click();
+    const history = new SalesHistoryPage(page);
+    await expect(history.summary).toBeVisible();
+    return history;
+  }
+
+  /** The sheet of the sale shown under `label`. */
+  async openSale(label: string): Promise<Locator> {
+    await this.tiles.filter({ hasText: label }).click();
+    const sheet = this.page.getByTestId('app-sheet');
+    await expect(sheet.getByRole('heading', { name: label })).toBeVisible();
+    return sheet;
+  }
 
   get summary(): Locator {
     return this.page.getByTestId('sales-summary');
