@@ -9,14 +9,17 @@ export function openReceipt(orderId: number): Promise<void> {
   return openScreen('receipt', { orderId });
 }
 
-/** The compact "Reçu" button of a sale: in a table's sale and in the sales history. */
-export function ReceiptButton({ orderId }: { orderId: number }) {
+/**
+ * The compact "Reçu" button of a sale: in a table's sale and in the sales history. In a sheet, which
+ * covers the pages, `onPress` closes the sheet first and the receipt is opened after it.
+ */
+export function ReceiptButton({ orderId, onPress }: { orderId: number; onPress?: () => void }) {
   return (
     <Button
       variant="outlined"
       size="small"
       startIcon={<ReceiptIcon sx={{ fontSize: 18 }} />}
-      onClick={() => void openReceipt(orderId)}
+      onClick={onPress ?? (() => void openReceipt(orderId))}
       sx={{
         color: AppColors.brandGreen,
         borderColor: AppColors.brandGreen,

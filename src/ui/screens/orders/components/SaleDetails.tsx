@@ -1,8 +1,7 @@
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import PaymentsIcon from '@mui/icons-material/Payments';
 import PhoneAndroidIcon from '@mui/icons-material/PhoneAndroid';
-import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
-import { Box, Button, ButtonBase, Divider, LinearProgress, Typography } from '@mui/material';
+import { Box, ButtonBase, Divider, LinearProgress, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import { useAtomValue } from 'jotai';
 
@@ -12,8 +11,9 @@ import { orderWithItemsProvider, paymentsByOrderProvider } from '../../../../pro
 import { AppColors } from '../../../../theme/appColors';
 import { formatFcfa } from '../../../../utils/formatFcfa';
 import { kitLabel } from '../../../../utils/kitLabel';
+import type { CloseLayer } from '../../../navigationStack';
 import { useLayerTitleId } from '../../../Navigator';
-import { openScreen } from '../../../screenRegistry';
+import { openReceipt, ReceiptButton } from '../../../widgets/ReceiptButton';
 import { showAppSheet } from '../../../widgets/showAppSheet';
 import { leftToPay, paymentLine, saleDate, STATUS_LOOKS } from '../salesHistory';
 
@@ -76,7 +76,15 @@ function Payments({ order, onPayment }: { order: Order; onPayment: ((payment: Pa
   );
 }
 
-function SaleDetails({ order, onPayment }: { order: Order; onPayment: ((payment: Payment) => void) | null }) {
+function SaleDetails({
+  order,
+  onPayment,
+  close,
+}: {
+  order: Order;
+  onPayment: ((payment: Payment) => void) | null;
+  close: CloseLayer<'receipt'>;
+}) {
   const look = STATUS_LOOKS[order.status];
   const titleId = useLayerTitleId();
   return (
@@ -115,22 +123,7 @@ function SaleDetails({ order, onPayment }: { order: Order; onPayment: ((payment:
         >
           {look.label}
         </Box>
-        <Button
-          variant="outlined"
-          size="small"
-          startIcon={<ReceiptLongIcon sx={{ fontSize: 18 }} />}
-          onClick={() => void openScreen('receipt', { orderId: order.id })}
-          sx={{
-            minHeight: 36,
-            py: 0.5,
-            px: 1.5,
-            color: AppColors.brandGreen,
-            borderColor: AppColors.brandGreen,
-            borderWidth: 1,
-          }}
-        >
-          Reçu
-        </Button>
+        <ReceiptButton orderId={order.id} onPress={() => close('receipt')} />
       </Box>
       <Typography sx={{ color: AppColors.muted, fontSize: 14 }}>{saleDate(order.createdAt)}</Typography>
       {order.clientName !== '' && (
@@ -151,11 +144,17 @@ function SaleDetails({ order, onPayment }: { order: Order; onPayment: ((payment:
   );
 }
 
-/** A sale's articles, payments and receipt, in a sheet over the history. */
-export function showSaleDetails(order: Order, onPayment: ((payment: Payment) => void) | null): Promise<void> {
-  return showAppSheet<undefined>(() => <SaleDetails order={order} onPayment={onPayment} />, {
-    isScrollControlled: true,
-    useSafeArea: true,
-    showDragHandle: true,
-  }).then(() => undefined);
+/**
+ * A sale's articles, payments and receipt, in a sheet over the history. The receipt is a page: the
+ * sheet closes, then the receipt opens over the history.
+ */
+export async function showSaleDetails(
+  order: Order,
+  onPayment: ((payment: Payment) => void) | null,
+): Promise<void> {
+  const chosen = await showAppSheet<'receipt'>(
+    (close) => <SaleDetails order={order} onPayment={onPayment} close={close} />,
+    { isScrollControlled: true, useSafeArea: true, showDragHandle: true },
+  );
+  if (chosen === 'receipt') await openReceipt(order.id);
 }
