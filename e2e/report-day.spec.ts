@@ -5,11 +5,16 @@ import { buildProfitReport } from '../src/data/profitReport';
 import { formatFcfa } from '../src/utils/formatFcfa';
 import { Period } from '../src/utils/period';
 import { expect, test } from './backendFixture';
-import { shellTabs } from './pages/accountPages';
-import { HomeTab } from './pages/homePages';
-import { MenuPage } from './pages/menuPage';
+import { preference } from './pages/accountPages';
+import { ReceiptPage } from './pages/cashierPages';
 import { messageBar, SalesTab } from './pages/newOrderPages';
-import { AuditLogPage, ProfitPage, SalesHistoryPage } from './pages/reportPages';
+import {
+  AuditLogPage,
+  DailyReportPage,
+  ExpensesPage,
+  ProfitPage,
+  SalesHistoryPage,
+} from './pages/reportPages';
 import { OpenSalesPage } from './pages/salesFloorPages';
 import { reportReplica } from './reportReplica';
 import { lookAt, PHONE } from './screens';
@@ -70,6 +75,7 @@ test('a day sold through the screens: the report, the profit, the history and th
   page,
   backend,
 }) => {
+  await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
   const shop = await openShopWithCatalogue(page, backend, CATALOGUE);
   // Cash and mobile money taken at the counter.
   await directSale(page, { 'Flag 65cl': 3 }, 'Espèces');
@@ -86,6 +92,20 @@ test('a day sold through the screens: the report, the profit, the history and th
   detail = await (await OpenSalesPage.open(page)).openSale('Table 3');
   await (await detail.cancelSale()).answer('Oui, annuler');
   await expect(messageBar(page)).toHaveText('Vente annulée');
+  // A cash expense, recorded from the cashier tab; an empty form is refused first.
+  const expenses = await ExpensesPage.fromCashierTab(page);
+  const form = await expenses.startAdding();
+  await form.getByRole('button', { name: 'Ajouter la dépense' }).click();
+  await expect(form).toContainText('Libellé requis');
+  await expect(form).toContainText('Montant invalide');
+  await lookAt(page, 'report-day-expense-form');
+  await page.keyboard.press('Escape');
+  await expect(form).toHaveCount(0);
+  await expenses.add({ category: 'Transport', label: 'Taxi du marché', amount: 1500, method: 'Espèces' });
+  await expect(messageBar(page)).toHaveText(`Dépense de ${formatFcfa(1500)} enregistrée`);
+  await expect(expenses.total).toHaveText(formatFcfa(1500));
+  await lookAt(page, 'report-day-expenses');
+  await expenses.back();
 
   await reopenAndSync(page);
   expect(await backendSales(shop)).toHaveLength(5);
@@ -94,17 +114,34 @@ test('a day sold through the screens: the report, the profit, the history and th
   const report = await buildDailyReport(replica, today.start);
   const profit = await buildProfitReport(replica, today.start, today.end);
   expect(report.revenue).toBe(3 * 700 + 6500 + 2 * 700 + 700);
+  expect(report.cashExpenses).toBe(1500);
 
-  // The profit of the day.
-  await MenuPage.open(page);
-  const profitTab = await ProfitPage.fromMenu(page);
+  // The daily report shows and copies what the report service gives for the day.
+  const daily = await DailyReportPage.fromCashierTab(page);
+  await expect(daily.revenue).toHaveText(formatFcfa(report.revenue));
+  await expect(daily.cashInDrawer).toContainText(formatFcfa(report.cashCollected - report.cashExpenses));
+  await expect(daily.page.getByText('1 vente pas encore encaissée : ')).toBeVisible();
+  await lookAt(page, 'report-day-daily-report');
+  await daily.section('Dépenses et bénéfice').evaluate((section) => section.scrollIntoView());
+  await expect(daily.section('Dépenses et bénéfice')).toContainText(
+    `Bénéfice net${formatFcfa(report.profit.netProfit)}`,
+  );
+  await expect(daily.section('Encaissements par employé')).toContainText(shop.shop.managerName);
+  await lookAt(page, 'report-day-daily-report-profit', [PHONE]);
+  await scrollToEnd(daily.page.getByRole('region', { name: 'Rapport du jour' }));
+  await expect(daily.section('Crédits')).toContainText(`Kofi Mensah (Table 2)${formatFcfa(1400)}`);
+  await lookAt(page, 'report-day-daily-report-end');
+  const shopName = String(await preference(page, 'shop_name'));
+  expect(await daily.copy()).toBe(report.toShareText(shopName));
+
+  // The profit of the day, on the cashier tab.
+  const profitTab = await ProfitPage.fromCashierTab(page);
   await expect(profitTab.netProfit).toHaveText(formatFcfa(profit.netProfit));
   await expect(profitTab.header).toContainText(`Ventes ${formatFcfa(profit.revenue)}`);
   await expect(profitTab.productLines).toHaveText(
     profit.lines.map((line) => new RegExp(`^${line.name}${formatFcfa(line.revenue - line.cost)}`)),
   );
   await lookAt(page, 'report-day-profit');
-  await page.getByRole('button', { name: 'Retour' }).click();
 
   // The sales history of the day: the same sales, money and profit.
   const history = await SalesHistoryPage.open(page);
@@ -129,12 +166,16 @@ test('a day sold through the screens: the report, the profit, the history and th
   await lookAt(page, 'report-day-payment-details', [PHONE]);
   await page.keyboard.press('Escape');
   await expect(page.getByRole('heading', { name: 'Encaissement' })).toHaveCount(0);
-  await page.keyboard.press('Escape');
+  // Its receipt, from the sheet, which gives way to it; back on the history.
+  await sheet.getByRole('button', { name: 'Reçu' }).click();
+  const receipt = new ReceiptPage(page);
+  await expect(receipt.ticket).toContainText('Poulet braisé');
+  await expect(sheet).toHaveCount(0);
+  await receipt.back();
+  await expect(history.summary).toBeVisible();
 
-  // The journal lists the cancellation under today.
-  await shellTabs(page).filter({ hasText: 'Accueil' }).click();
-  await (await new HomeTab(page).openAccountMenu()).choose('Journal des modifications');
-  const journal = new AuditLogPage(page);
+  // The journal, from the cashier tab, lists the cancellation under today.
+  const journal = await AuditLogPage.fromCashierTab(page);
   expect(await journal.rows()).toEqual(["Aujourd'hui", 'Vente annulée · Table 3']);
   await expect(journal.entries.first()).toContainText(`Vente de ${formatFcfa(6500)} annulée (1 article(s))`);
   await expect(journal.entries.first()).toContainText(`par ${shop.shop.managerName}`);

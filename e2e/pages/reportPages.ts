@@ -2,10 +2,25 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect } from '@playwright/test';
 
+import { CashierTab } from './cashierPages';
 import { SalesTab } from './newOrderPages';
+
+/** The cashier tab on its first sub-tab, the cash of the day, whose summary leads to the back office. */
+async function cashOfTheDay(page: Page): Promise<Locator> {
+  const { panel } = await CashierTab.open(page);
+  await panel.getByRole('tab', { name: 'Caisse' }).click();
+  return panel;
+}
 
 export class AuditLogPage {
   constructor(readonly page: Page) {}
+
+  /** From the cashier tab's day summary: its "Journal" button. */
+  static async fromCashierTab(page: Page): Promise<AuditLogPage> {
+    await (await cashOfTheDay(page)).getByRole('button', { name: 'Journal' }).click();
+    await expect(page.getByRole('heading', { name: 'Journal des modifications' })).toBeVisible();
+    return new AuditLogPage(page);
+  }
 
   get entries(): Locator {
     return this.page.getByTestId('audit-entry');
@@ -33,6 +48,14 @@ export class ProfitPage {
     return new ProfitPage(page);
   }
 
+  /** The cashier tab's "Bénéfices" sub-tab. */
+  static async fromCashierTab(page: Page): Promise<ProfitPage> {
+    await CashierTab.open(page);
+    await page.getByRole('tab', { name: 'Bénéfices' }).click();
+    await expect(page.getByTestId('profit-header')).toBeVisible();
+    return new ProfitPage(page);
+  }
+
   get header(): Locator {
     return this.page.getByTestId('profit-header');
   }
@@ -56,6 +79,13 @@ export class ProfitPage {
 
 export class ExpensesPage {
   constructor(readonly page: Page) {}
+
+  /** From the cashier tab's day summary: its "Dépenses" button. */
+  static async fromCashierTab(page: Page): Promise<ExpensesPage> {
+    await (await cashOfTheDay(page)).getByRole('button', { name: 'Dépenses' }).click();
+    await expect(page.getByRole('heading', { name: 'Dépenses', level: 1 })).toBeVisible();
+    return new ExpensesPage(page);
+  }
 
   async back(): Promise<void> {
     await this.page.getByRole('button', { name: 'Retour' }).click();
@@ -97,6 +127,15 @@ export class ExpensesPage {
 
 export class DailyReportPage {
   constructor(readonly page: Page) {}
+
+  /** The cashier tab's "Point" sub-tab. */
+  static async fromCashierTab(page: Page): Promise<DailyReportPage> {
+    await CashierTab.open(page);
+    await page.getByRole('tab', { name: 'Point' }).click();
+    const report = new DailyReportPage(page);
+    await expect(report.revenue).toBeVisible();
+    return report;
+  }
 
   get revenue(): Locator {
     return this.page.getByTestId('revenue');
