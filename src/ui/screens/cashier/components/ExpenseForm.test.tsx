@@ -1,16 +1,11 @@
-import { ThemeProvider } from '@mui/material';
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { createStore, Provider } from 'jotai';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import type { ExpenseDao } from '../../../../data/daos/expenseDao';
 import { Expense } from '../../../../data/tables/expensesTable';
 import { expenseDaoProvider } from '../../../../providers/daoProviders';
-import { AppTheme } from '../../../../theme/appTheme';
-import { setErrorBuzzVibrator } from '../../../../utils/errorBuzz';
-import { hideMessageBar, MessageBarHost } from '../../../messageBar';
-import { appNavigation } from '../../../navigationStack';
-import { Navigator } from '../../../Navigator';
+import type { ScreenBed } from '../../../testScreenBed';
+import { screenBed } from '../../../testScreenBed';
 import { showExpenseForm } from './ExpenseForm';
 
 /** A write the test lets finish when it wants. */
@@ -24,29 +19,16 @@ function pending<T>() {
 
 const addExpense = vi.fn<ExpenseDao['addExpense']>();
 const updateExpense = vi.fn<ExpenseDao['updateExpense']>();
+let bed: ScreenBed;
 
-beforeEach(() => {
+beforeEach(async () => {
   addExpense.mockReset();
   updateExpense.mockReset();
-  setErrorBuzzVibrator({ vibrateError: async () => undefined, heavyImpact: () => undefined });
-  const store = createStore();
-  store.set(expenseDaoProvider, { addExpense, updateExpense } as unknown as ExpenseDao);
-  void appNavigation.replaceAll(<div>Dépenses</div>, { transition: 'none' });
-  render(
-    <Provider store={store}>
-      <ThemeProvider theme={AppTheme.light()}>
-        <Navigator stack={appNavigation} />
-        <MessageBarHost />
-      </ThemeProvider>
-    </Provider>,
-  );
+  bed = await screenBed({ root: <div>Dépenses</div> });
+  bed.store.set(expenseDaoProvider, { addExpense, updateExpense } as unknown as ExpenseDao);
 });
 
-afterEach(() => {
-  hideMessageBar();
-  cleanup();
-  setErrorBuzzVibrator(null);
-});
+afterEach(() => bed.tearDown());
 
 function open(expense: Expense | null = null) {
   let result: Promise<boolean | undefined> = Promise.resolve(undefined);
