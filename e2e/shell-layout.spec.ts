@@ -76,7 +76,7 @@ test('on a phone the shell shows the bottom bar with the theme colours and fonts
       .last()
       .evaluate((el) => getComputedStyle(el).fontFamily),
   ).toContain('Inter');
-  expect(await style(page, 'main h5', 'font-family')).toContain('Baloo 2');
+  expect(await style(page, 'main h1', 'font-family')).toContain('Baloo 2');
   expect(await page.evaluate(() => document.fonts.check('600 12px Inter'))).toBe(true);
   expect(await page.evaluate(() => document.fonts.check('800 24px "Baloo 2"'))).toBe(true);
 
