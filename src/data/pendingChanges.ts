@@ -3,7 +3,6 @@
 import type { AppDatabase } from './appDatabase';
 import type { LiveList } from './liveList';
 import { firstValue, liveList } from './liveList';
-import { outboxKey } from './outboxKey';
 
 export interface PendingChanges {
   /** Distinct local rows with queued changes. */
@@ -14,16 +13,16 @@ export interface PendingChanges {
 
 /** What waits in the outbox, as a live value. */
 export function watchPendingChanges(database: AppDatabase): LiveList<PendingChanges> {
-  const query = database.db.selectFrom('sync_outbox').select(['tbl', 'row_id']);
-  return liveList(database.live, query, (rows): PendingChanges => {
-    const keys = new Set<string>();
-    const tables = new Set<string>();
-    for (const row of rows) {
-      keys.add(outboxKey({ tbl: String(row.tbl), rowId: Number(row.row_id) }));
-      tables.add(String(row.tbl));
-    }
-    return { count: keys.size, tables };
-  });
+  // Counted by the engine, a line a table: the outbox of a phone left offline for days holds
+  // thousands of rows, and this runs again after every commit.
+  const query = database.db
+    .selectFrom('sync_outbox')
+    .select((eb) => ['tbl', eb.fn.count<number>('row_id').distinct().as('rows')])
+    .groupBy('tbl');
+  return liveList(database.live, query, (groups): PendingChanges => ({
+    count: groups.reduce((sum, group) => sum + Number(group.rows), 0),
+    tables: new Set(groups.map((group) => String(group.tbl))),
+  }));
 }
 
 /** What waits in the outbox, now. */
