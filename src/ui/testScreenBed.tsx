@@ -6,14 +6,12 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { createStore, Provider } from 'jotai';
 import type { ReactNode } from 'react';
 
-import { OrderDao } from '../data/daos/orderDao';
-import { PaymentDao } from '../data/daos/paymentDao';
-import { TableDao } from '../data/daos/tableDao';
 import { testShop } from '../data/daos/testShop';
 import { AppUser } from '../data/tables/appUsersTable';
 import { openTestDatabase } from '../data/testDatabase';
 import type { UserRole } from '../data/userRole';
 import { initialCurrentUserProvider } from '../providers/currentUserNotifier';
+import { orderDaoProvider, paymentDaoProvider, tableDaoProvider } from '../providers/daoProviders';
 import { databaseProvider } from '../providers/databaseProvider';
 import { AppTheme } from '../theme/appTheme';
 import { setErrorBuzzVibrator } from '../utils/errorBuzz';
@@ -102,9 +100,10 @@ export async function screenBed(options: ScreenBedOptions = {}) {
     shop,
     store,
     opened,
-    orders: new OrderDao(database),
-    payments: new PaymentDao(database),
-    tables: new TableDao(database),
+    // The screens' own data-access objects, so a write here reaches what they watch.
+    orders: store.get(orderDaoProvider),
+    payments: store.get(paymentDaoProvider),
+    tables: store.get(tableDaoProvider),
     /** Pushes `view` as a page over the root, as another screen opens it. */
     show(view: ReactNode) {
       act(() => void appNavigation.push(view, { transition: 'none' }));
