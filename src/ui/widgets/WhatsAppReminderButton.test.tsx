@@ -1,7 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { OrderDao } from '../../data/daos/orderDao';
 import { ShopSettings } from '../../data/shopSettings';
 import { PaymentsCompanion, paymentsTable } from '../../data/tables/paymentsTable';
 import type { MemoryPlatform } from '../../platform/memoryPlatform';
@@ -33,7 +32,7 @@ async function awaOwes(clientPhone = '') {
   const flag = await bed.shop.product('Flag 65cl');
   const id = await bed.shop.order({ label: 'Table 2', status: 'credit', clientName: 'Awa', total: 3000 });
   await bed.shop.line(id, flag, 3);
-  await new OrderDao(bed.database).setClientPhone(id, clientPhone);
+  await bed.orders.setClientPhone(id, clientPhone);
   await paymentsTable.insert(
     bed.database.db,
     PaymentsCompanion.insert({ orderId: id, amountInFcfa: 1000, method: 'cash' }),

@@ -1,7 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
-import { OrderDao } from '../../../data/daos/orderDao';
 import { PaymentsCompanion, paymentsTable } from '../../../data/tables/paymentsTable';
 import { installMemoryPlatform } from '../../../platform/memoryPlatform';
 import { appNavigation } from '../../navigationStack';
@@ -31,7 +30,7 @@ async function credit(clientName: string, paid: readonly number[], { kits = 0, l
   const id = await bed.shop.order({ label: 'Terrasse 1', status: 'credit', clientName, total });
   if (lines > 0) await bed.shop.line(id, beer, lines);
   if (kits > 0) await bed.shop.line(id, castel, kits, 6, 5000);
-  if (phone !== '') await new OrderDao(bed.database).setClientPhone(id, phone);
+  if (phone !== '') await bed.orders.setClientPhone(id, phone);
   for (const amount of paid) {
     await paymentsTable.insert(
       bed.database.db,
