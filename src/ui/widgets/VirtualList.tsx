@@ -9,8 +9,12 @@ import { drawnTop, scrollHeight, scrollScale } from './longList';
 
 export interface VirtualListProps {
   readonly count: number;
-  /** A row's height before it is drawn; drawn rows are measured. */
-  readonly estimateSize: (index: number) => number;
+  /**
+   * Rows' heights: one height that every row has (none is then measured, which keeps a list of
+   * hundreds of thousands cheap to scroll), or a row's height before it is drawn, drawn rows being
+   * measured.
+   */
+  readonly rowHeight: number | { readonly estimate: (index: number) => number };
   readonly renderRow: (index: number) => ReactNode;
   readonly rowKey?: (index: number) => string | number;
   readonly label: string;
@@ -28,7 +32,7 @@ export interface VirtualListProps {
  */
 export function VirtualList({
   count,
-  estimateSize,
+  rowHeight,
   renderRow,
   rowKey,
   label,
@@ -38,6 +42,8 @@ export function VirtualList({
   sx,
 }: VirtualListProps) {
   const scroller = useRef<HTMLDivElement | null>(null);
+  const fixedHeight = typeof rowHeight === 'number' ? rowHeight : null;
+  const estimateSize = typeof rowHeight === 'number' ? () => rowHeight : rowHeight.estimate;
   const scaleOf = (instance: Virtualizer<HTMLDivElement, Element>) =>
     scrollScale(instance.getTotalSize(), instance.scrollElement?.clientHeight ?? 0);
   // The app is not built with the React compiler; the virtualizer redraws this list itself.
@@ -70,12 +76,13 @@ export function VirtualList({
             key={row.key}
             role="listitem"
             data-index={row.index}
-            ref={rows.measureElement}
+            ref={fixedHeight === null ? rows.measureElement : undefined}
             sx={{
               position: 'absolute',
               top: 0,
               left: 0,
               width: '100%',
+              height: fixedHeight ?? undefined,
               transform: `translateY(${drawnTop(row.start, rowsOffset, scale)}px)`,
             }}
           >

@@ -118,7 +118,9 @@ export function AuditLogScreen() {
               label="Modifications"
               testId="audit-log-list"
               count={count}
-              estimateSize={(index) => (index === 0 ? 150 : rows[index - 1]?.kind === 'day' ? 44 : 96)}
+              rowHeight={{
+                estimate: (index) => (index === 0 ? 150 : rows[index - 1]?.kind === 'day' ? 44 : 96),
+              }}
               rowKey={(index) => {
                 if (index === 0) return 'intro';
                 const row = rows[index - 1];

@@ -22,11 +22,13 @@ function SalesList({ view, first }: { view: SalesHistoryViewModel; first: SalesH
       testId="sales-history-list"
       count={count}
       bottomSpace={96}
-      estimateSize={(index) => {
-        if (index === 0) return 260;
-        if (index === 1) return 0;
-        if (index === 2) return 44;
-        return layout.rowAt(index - LEADING_ROWS).kind === 'day' ? 44 : SALE_ROW_HEIGHT;
+      rowHeight={{
+        estimate: (index) => {
+          if (index === 0) return 260;
+          if (index === 1) return 0;
+          if (index === 2) return 44;
+          return layout.rowAt(index - LEADING_ROWS).kind === 'day' ? 44 : SALE_ROW_HEIGHT;
+        },
       }}
       rowKey={(index) => {
         if (index < LEADING_ROWS) return `lead-${String(index)}`;

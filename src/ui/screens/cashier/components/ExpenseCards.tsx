@@ -175,7 +175,7 @@ export function ExpenseList({
       testId="expenses-list"
       count={1 + Math.max(1, expenses.length)}
       bottomSpace={96}
-      estimateSize={(index) => (index === 0 ? 240 : 84)}
+      rowHeight={{ estimate: (index) => (index === 0 ? 240 : 84) }}
       rowKey={(index) => (index === 0 ? 'total' : (expenses[index - 1]?.id ?? 'empty'))}
       renderRow={(index) => {
         if (index === 0) {
