@@ -5,7 +5,7 @@
 // one stock, known movements and audit entries, creators with and without a local account, a
 // sub-category after its new parent.
 import { sql } from 'kysely';
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import type { AppDatabase } from '../data/appDatabase';
 import type { SyncedTable } from '../data/syncedTables';
@@ -187,6 +187,13 @@ async function snapshot(database: AppDatabase): Promise<Record<string, unknown[]
 }
 
 describe('a pulled page written at once', () => {
+  // A recomputed sale takes the clock's time: both devices must read the same second.
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2026-12-20T12:00:00.000Z'));
+  });
+  afterEach(() => vi.useRealTimers());
+
   it('leaves the same rows, counts and recomputations as the page applied row by row', async () => {
     const atOnce = await device();
     const byRow = await device();
