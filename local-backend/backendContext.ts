@@ -2,6 +2,7 @@
 import type { AuthTokens } from './authTokens';
 import type { BackendDb } from './backendDb';
 import type { BackendSettings } from './backendSettings';
+import type { PlannerStatistics } from './plannerStatistics';
 import type { SmsCodes } from './smsCodes';
 
 export interface Clock {
@@ -20,6 +21,8 @@ export interface BackendContext {
   readonly clock: Clock;
   readonly tokens: AuthTokens;
   readonly sms: SmsCodes;
+  /** Told of every table write, so reads plan against fresh statistics. */
+  readonly statistics: PlannerStatistics;
   readonly checks: SecretChecks;
   readonly log: (line: string) => void;
 }

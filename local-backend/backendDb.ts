@@ -22,6 +22,8 @@ export async function openBackendDb(dataDir: string | null): Promise<BackendDb> 
     parsers: { [types.INT8]: (value: string) => Number(value) },
   });
   await migrate(db);
+  // The statistics of a database kept on disk are as old as its last analyse: no autovacuum runs here.
+  if (dataDir !== null) await db.exec('ANALYZE');
   return db;
 }
 

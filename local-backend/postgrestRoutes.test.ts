@@ -156,6 +156,31 @@ describe('staff table and change_my_pin', () => {
 });
 
 describe('synced tables', () => {
+  it('reads a page of a table filled since start-up by walking its pull index, not by sorting it', async () => {
+    const shop = await signUpAndLogin(backend, 'shop.plan');
+    for (let batch = 0; batch < 3; batch++) {
+      const rows = Array.from({ length: 1000 }, () => order(shop.workspaceId));
+      expect((await shop.client.from('orders').upsert(rows, { onConflict: 'id' })).error).toBeNull();
+    }
+    const page = await shop.client
+      .from('orders')
+      .select('*')
+      .eq('workspace_id', shop.workspaceId)
+      .gte('updated_at', '1970-01-01T00:00:00.000Z')
+      .order('updated_at', { ascending: false, nullsFirst: false })
+      .order('id', { ascending: false, nullsFirst: false })
+      .range(1000, 1499);
+    expect(page.data).toHaveLength(500);
+    const plan = await backend.query<{ 'QUERY PLAN': string }>(
+      `EXPLAIN SELECT * FROM orders WHERE workspace_id = $1 AND updated_at >= $2
+        ORDER BY updated_at DESC NULLS LAST, id DESC NULLS LAST LIMIT 500 OFFSET 1000`,
+      [shop.workspaceId, '1970-01-01T00:00:00.000Z'],
+    );
+    const lines = plan.rows.map((r) => r['QUERY PLAN']).join('\n');
+    expect(lines).toContain('Index Scan using orders_pull_idx');
+    expect(lines).not.toContain('Sort');
+  });
+
   it('upserts 200 rows, merges only the sent columns of an existing one, and soft-deletes', async () => {
     const rows = Array.from({ length: 200 }, (_, i) => order(shopA.workspaceId, { total_xof: i }));
     const up = await shopA.client.from('orders').upsert(rows, { onConflict: 'id' });

@@ -164,6 +164,7 @@ export function mountPostgrestRoutes(app: Hono, ctx: BackendContext, catalog: Ta
     sql += orderSql(query.order);
     if (query.limit !== null) sql += ` LIMIT ${query.limit}`;
     if (query.offset !== null) sql += ` OFFSET ${query.offset}`;
+    await ctx.statistics.beforeRead(table.name);
     const r = await ctx.db.query<Row>(sql, [claims.workspaceId, ...where.params]);
     return rowsAnswer(c, r.rows, 200, query.offset ?? 0);
   });
@@ -228,6 +229,7 @@ export function mountPostgrestRoutes(app: Hono, ctx: BackendContext, catalog: Ta
       if (prefer.returnRepresentation) checkSingle(c, rows);
       return rows;
     });
+    ctx.statistics.wrote(table.name, written.length);
     if (!prefer.returnRepresentation) return c.body(null, 201);
     return rowsAnswer(c, pick(written, query.select), 201);
   });
@@ -262,6 +264,7 @@ export function mountPostgrestRoutes(app: Hono, ctx: BackendContext, catalog: Ta
       if (prefer.returnRepresentation) checkSingle(c, rows);
       return rows;
     });
+    ctx.statistics.wrote(table.name, written.length);
     if (!prefer.returnRepresentation) return c.body(null, 204);
     return rowsAnswer(c, pick(written, query.select), 200);
   });
@@ -306,7 +309,9 @@ async function upsertRows(
   } else if (mergeKey && prefer.resolution === 'ignore') {
     sql += ` ON CONFLICT (${quoteIdent(mergeKey)}) DO NOTHING`;
   }
-  sql += ` RETURNING ${table.readable.map(quoteIdent).join(', ')}`;
+  // A write answered without its rows returns their ids alone: enough to count them.
+  const returned = prefer.returnRepresentation ? table.readable : ['id'];
+  sql += ` RETURNING ${returned.map(quoteIdent).join(', ')}`;
   const r = await q.query<Row>(sql, [JSON.stringify(objects)]);
   if (prefer.resolution === 'merge' && r.rows.length < objects.length) {
     throw new PostgrestError(

@@ -10,6 +10,7 @@ import { AuthTokens } from './authTokens';
 import type { BackendContext, Clock } from './backendContext';
 import type { BackendDb } from './backendDb';
 import { openBackendDb } from './backendDb';
+import { PlannerStatistics } from './plannerStatistics';
 import type { BackendSettings } from './backendSettings';
 import { readBackendSettings } from './backendSettings';
 import { createBackendApp } from './createBackendApp';
@@ -74,6 +75,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
     log,
     tokens: new AuthTokens(db, settings.jwtSecret, clock, settings.accessTokenSeconds),
     sms: new SmsCodes(db, clock, settings.smsCodeMinutes, log, settings.testMode, checks),
+    statistics: new PlannerStatistics(db),
   };
   const app = createBackendApp(context, await loadTableCatalog(db));
   const hostname = options.hostname ?? '127.0.0.1';
