@@ -2,8 +2,8 @@
 // expenses, references resolved by uuid) against the local backend on loopback (real HTTP,
 // in-memory PGlite in this same process): the uuid backfill and the push on the phone that wrote
 // them, the first pull on a new phone, each in rows per second and as a ratio of the backend's own
-// bulk insert of the same rows. The time waiting for the backend's answers is shown apart from the
-// phone's own work. Prints figures; nothing here passes or fails. Goals: each step within 2 times
+// bulk insert of the same rows. The time of the backend's answers is shown, and the pull's own work
+// measured apart by a replay of the same pages from memory. Prints figures; nothing here passes or fails. Goals: each step within 2 times
 // the bulk insert; the pull at 20,000 rows/s or more.
 import { startTestBackend } from '../local-backend/testServer';
 import { SyncEngine } from '../src/services/syncEngine';
@@ -14,6 +14,7 @@ import {
   firstStaffId,
   MIX_DAYS,
   rate,
+  ReplayRemote,
   rowCount,
   timed,
   TimedRemote,
@@ -41,6 +42,12 @@ try {
   );
   const received = await rowCount(receiver.database);
 
+  const replica = await shop.device({ empty: true });
+  await addStaffAccount(replica.database, staffId);
+  const [, applyMs] = await timed(() =>
+    new SyncEngine(replica.database, new ReplayRemote(pullRemote.pages), shop.workspaceId).pull(),
+  );
+
   const bulk = await backendBulkInsert(backend, shop.workspaceId);
 
   const ratio = (ms: number) => (ms / bulk.ms).toFixed(2);
@@ -55,10 +62,11 @@ try {
   console.log(`push (${String(pushed)} accepted)            ${rate(pushed, pushMs)}`);
   console.log(`    ${split(pushMs, pushRemote)}`);
   console.log(`pull (${String(pulled)} applied, ${String(received)} held) ${rate(pulled, pullMs)}`);
-  console.log(`    ${split(pullMs, pullRemote)}`);
   console.log(
-    `    apply alone ${rate(pulled, pullMs - pullRemote.waitedMs)}; fetch alone ${rate(pulled, pullRemote.waitedMs)}`,
+    `    the backend's answers ${(pullRemote.waitedMs / 1000).toFixed(2)} s in ${String(pullRemote.requests)} requests` +
+      ` (fetch alone ${rate(pulled, pullRemote.waitedMs)}), each next page asked while one is written`,
   );
+  console.log(`    apply alone, the same pages served from memory ${rate(pulled, applyMs)}`);
   console.log(`backend bulk insert (baseline)      ${rate(bulk.rows, bulk.ms)}`);
   console.log(`ratio backfill time / bulk insert   ${ratio(backfillMs)} (goal 2.00 or less)`);
   console.log(`ratio push time / bulk insert       ${ratio(pushMs)} (goal 2.00 or less)`);

@@ -110,6 +110,35 @@ export async function backendBulkInsert(
   return { ms: performance.now() - start, rows };
 }
 
+function pageKey(table: RemoteTable, offset: number): string {
+  return `${table}@${String(offset)}`;
+}
+
+/**
+ * Serves the pages a `TimedRemote` recorded, from memory: the pull's own work without the
+ * backend, now that the next page's request travels while a page is written.
+ */
+export class ReplayRemote implements SyncRemote {
+  constructor(private readonly pages: ReadonlyMap<string, JsonObject[]>) {}
+
+  async fetchSince(
+    table: RemoteTable,
+    _workspaceId: string,
+    _since: Date,
+    offset: number,
+  ): Promise<JsonObject[]> {
+    return this.pages.get(pageKey(table, offset)) ?? [];
+  }
+
+  async upsert(): Promise<void> {
+    throw new Error('a replay only serves pages');
+  }
+
+  async softDelete(): Promise<void> {
+    throw new Error('a replay only serves pages');
+  }
+}
+
 /** A backend client that adds up the time its calls take. */
 export class TimedRemote implements SyncRemote {
   waitedMs = 0;
@@ -127,8 +156,18 @@ export class TimedRemote implements SyncRemote {
     }
   }
 
-  fetchSince(table: RemoteTable, workspaceId: string, since: Date, offset: number): Promise<JsonObject[]> {
-    return this.timed(() => this.remote.fetchSince(table, workspaceId, since, offset));
+  /** Every page answered, by table and offset, for a replay without the backend. */
+  readonly pages = new Map<string, JsonObject[]>();
+
+  async fetchSince(
+    table: RemoteTable,
+    workspaceId: string,
+    since: Date,
+    offset: number,
+  ): Promise<JsonObject[]> {
+    const page = await this.timed(() => this.remote.fetchSince(table, workspaceId, since, offset));
+    this.pages.set(pageKey(table, offset), page);
+    return page;
   }
 
   upsert(table: RemoteTable, rows: readonly JsonObject[]): Promise<void> {

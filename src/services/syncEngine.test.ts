@@ -414,6 +414,45 @@ describe('pull', () => {
     expect(await outboxRows(database)).toEqual([]);
   });
 
+  it('asks for the next page while writing a full one, and keeps the pages written before a fetch fails', async () => {
+    const { database, remote: backend, engine } = await setUp({ empty: true });
+    const expense = (i: number) =>
+      remote(`e-${String(i)}`, {
+        label: 'Glace',
+        amount_xof: 500,
+        category: 'food',
+        method: 'cash',
+        note: null,
+        spent_at: T0,
+        created_by: null,
+      });
+    backend.serve(
+      'expenses',
+      Array.from({ length: 1200 }, (_, i) => expense(i)),
+    );
+    const heldWhenAsked: number[] = [];
+    const fetchPage = backend.fetchSince.bind(backend);
+    backend.fetchSince = async (table, workspaceId, since, offset) => {
+      if (table === 'expenses') {
+        heldWhenAsked.push(
+          Number(
+            (await sql<{ n: number }>`SELECT count(*) AS n FROM expenses`.execute(database.db)).rows[0].n,
+          ),
+        );
+        if (offset === 1000) throw new Error('connexion perdue');
+      }
+      return fetchPage(table, workspaceId, since, offset);
+    };
+    await expect(engine.pull()).rejects.toThrow('connexion perdue');
+    // Each request left before the page ahead of it was written.
+    expect(heldWhenAsked).toEqual([0, 0, 500]);
+    const held = await sql<{ n: number }>`SELECT count(*) AS n FROM expenses`.execute(database.db);
+    expect(Number(held.rows[0].n)).toBe(1000);
+    expect(
+      await database.db.selectFrom('sync_cursors').selectAll().where('tbl', '=', 'expenses').execute(),
+    ).toEqual([]);
+  });
+
   it('resolves references by uuid, rebuilds stock from movements, names staff from local accounts', async () => {
     const { database, remote: backend, engine } = await setUp({ empty: true });
     await database.appUsers.insert(

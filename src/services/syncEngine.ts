@@ -477,17 +477,27 @@ export class SyncEngine {
     let newest: Date | null = null;
     const awaited: Date[] = [];
     let applied = 0;
+    const fetchAt = (offset: number) => {
+      const fetched = this.remote.fetchSince(remoteTable, this.workspaceId, since, offset);
+      // A page fetched ahead is dropped when writing the one before it fails; its own failure
+      // is met when it is awaited.
+      fetched.catch(() => undefined);
+      return fetched;
+    };
     let offset = 0;
-    for (;;) {
-      const page = await this.remote.fetchSince(remoteTable, this.workspaceId, since, offset);
+    let next: Promise<JsonObject[]> | null = fetchAt(offset);
+    while (next !== null) {
+      const page: JsonObject[] = await next;
+      next = null;
       if (page.length === 0) break;
+      offset += page.length;
+      // A full page is followed by another request: it travels while this page is written.
+      if (page.length === PULL_PAGE_SIZE) next = fetchAt(offset);
       const rows = table === 'categories' ? parentsFirst(page) : page;
       const outcome = await this.applyPage(table, rows, effects);
       applied += outcome.applied;
       newest = later(newest, outcome.newest);
       awaited.push(...outcome.awaited);
-      offset += page.length;
-      if (page.length < PULL_PAGE_SIZE) break;
     }
     if (newest !== null) {
       const horizon = newest.getTime() - AWAITED_ROW_HORIZON_MS;
