@@ -136,6 +136,14 @@ export type SnakeCase<S extends string> = S extends `${infer H}${infer T}`
   ? `${H extends Lowercase<H> ? H : `_${Lowercase<H>}`}${SnakeCase<T>}`
   : S;
 
+// Field names are the few of the tables' declarations, and every written row asks for them.
+const snakeNames = new Map<string, string>();
+
 export function snakeCase(field: string): string {
-  return field.replace(/[A-Z]/g, (c) => `_${c.toLowerCase()}`);
+  let name = snakeNames.get(field);
+  if (name === undefined) {
+    name = field.replace(/[A-Z]/g, (c) => `_${c.toLowerCase()}`);
+    snakeNames.set(field, name);
+  }
+  return name;
 }

@@ -65,9 +65,10 @@ export class Companion<Cs extends ColumnSpecs> {
   /** SQL column name to bound value for the present slots, in column order. */
   toColumns(): Record<string, SqlIn> {
     const columns: Record<string, SqlIn> = {};
-    const specs = new Map(this.#shape.fields);
-    for (const [name, value] of this.presentSlots())
-      columns[snakeCase(name)] = fieldCodec.bind(specs.get(name)!, value);
+    for (const [name, spec] of this.#shape.fields) {
+      const slot = this.slot(name);
+      if (slot.present) columns[snakeCase(name)] = fieldCodec.bind(spec, slot.value);
+    }
     return columns;
   }
 
