@@ -1,6 +1,7 @@
 // The first pull of a shop's sales (orders, lines, payments, stock movements and expenses) into a
 // fresh Chromium profile, through the app's engine worker on its encrypted OPFS database, in rows
-// per second; the time waiting for the backend's pages is shown apart from the phone's own work.
+// per second, with the time of the backend's answers; with `replay`, the phone's own work is
+// measured apart by pulling the same pages once more from memory.
 // The rows are written and pushed by a phone in Node first; the browser's pages come from the same
 // local backend, asked as the pull asks. Prints figures; nothing here passes or fails. Skipped,
 // with a note, when Chromium is missing.
@@ -18,7 +19,7 @@ import { serveBenchPage } from './browser/benchPage';
 import { firstStaffId, rate, writeSalesHistory } from './syncShop';
 
 /** The first pull of `days` days of sales into a fresh profile, printed. */
-export async function benchBrowserPull(days: number): Promise<void> {
+export async function benchBrowserPull(days: number, replay: boolean): Promise<void> {
   const executablePath = findChromium();
   if (!executablePath) {
     console.log(`Sync in the browser: skipped. ${MISSING_CHROMIUM}`);
@@ -53,24 +54,27 @@ export async function benchBrowserPull(days: number): Promise<void> {
     await page.goto(served.url);
     await page.locator('#status').filter({ hasText: 'prêt' }).waitFor();
     const figures = await page.evaluate(
-      ([workspaceId, staff]) =>
+      ([workspaceId, staff, again]) =>
         (
           globalThis as unknown as {
-            syncPullBench: { pull(w: string, s: string): Promise<Record<string, number>> };
+            syncPullBench: { pull(w: string, s: string, replay: boolean): Promise<Record<string, number>> };
           }
-        ).syncPullBench.pull(workspaceId, staff),
-      [shop.workspaceId, staffId] as const,
+        ).syncPullBench.pull(workspaceId, staff, again),
+      [shop.workspaceId, staffId, replay] as const,
     );
-    const { pulled, ms, waitedMs, requests, held } = figures;
+    const { pulled, ms, waitedMs, requests, held, applyMs } = figures;
     console.log(
       `First pull into a fresh browser profile (Chromium, OPFS, encrypted, the app's worker; ${String(days)} days, ` +
         `${String(rows)} rows on the backend)`,
     );
     console.log(`pull (${String(pulled)} applied, ${String(held)} sales rows held) ${rate(pulled, ms)}`);
     console.log(
-      `    waiting for the backend ${(waitedMs / 1000).toFixed(2)} s in ${String(requests)} requests,` +
-        ` on the phone ${((ms - waitedMs) / 1000).toFixed(2)} s; apply alone ${rate(pulled, ms - waitedMs)}`,
+      `    the backend's answers ${(waitedMs / 1000).toFixed(2)} s in ${String(requests)} requests,` +
+        ` each next page asked while one is written`,
     );
+    if (applyMs >= 0) {
+      console.log(`    apply alone, the same pages again from memory ${rate(pulled, applyMs)}`);
+    }
     console.log('pull rate goal: 10000 rows/s or more');
   } finally {
     await context.close();

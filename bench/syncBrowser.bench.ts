@@ -3,4 +3,4 @@
 import { benchBrowserPull } from './browserPull';
 import { MIX_DAYS } from './syncShop';
 
-await benchBrowserPull(Number(process.env.SYNC_BENCH_DAYS ?? MIX_DAYS));
+await benchBrowserPull(Number(process.env.SYNC_BENCH_DAYS ?? MIX_DAYS), true);

@@ -2,4 +2,5 @@
 // into a fresh Chromium profile, timed once; it takes minutes, so `npm run bench` leaves it out.
 import { benchBrowserPull } from './browserPull';
 
-await benchBrowserPull(365);
+// A year of pages kept in memory for a replay would take the tab's memory: the total alone.
+await benchBrowserPull(365, false);

@@ -1,8 +1,10 @@
 // The browser run of the sync benchmark: the first pull of a shop's history into the app's own
 // database (encrypted, on OPFS, through the app's engine worker) of a fresh profile. The backend's
 // pages come through the benchmark's driver, which asks the local backend for them exactly as the
-// pull asks (`relayFetchSince`), so that the time spent waiting for them shows apart from the
-// phone's own work. Driven by bench/syncBrowser.bench.ts.
+// pull asks (`relayFetchSince`). The pull asks for a page while it writes the one before, so the
+// time of the backend's answers overlaps the phone's work: to show the phone's work alone, the same
+// pages can be pulled once more from memory into the emptied database. Driven by
+// bench/syncBrowser.bench.ts.
 import { AppDatabase } from '../../src/data/appDatabase';
 import type { RemoteTable } from '../../src/data/syncedTables';
 import { AppUsersCompanion } from '../../src/data/tables/appUsersTable';
@@ -16,10 +18,13 @@ const database = AppDatabase.instance;
 
 type RelayFetch = (table: RemoteTable, workspaceId: string, since: string, offset: number) => Promise<string>;
 
-/** Pages asked of the driver; this benchmark pushes nothing. */
+/** Pages asked of the driver, kept as text when asked to; this benchmark pushes nothing. */
 class RelayedRemote implements SyncRemote {
   waitedMs = 0;
   requests = 0;
+  readonly pages = new Map<string, string>();
+
+  constructor(private readonly keepPages: boolean) {}
 
   async fetchSince(
     table: RemoteTable,
@@ -30,7 +35,9 @@ class RelayedRemote implements SyncRemote {
     const relay = (globalThis as unknown as { relayFetchSince: RelayFetch }).relayFetchSince;
     const start = performance.now();
     try {
-      return JSON.parse(await relay(table, workspaceId, since.toISOString(), offset)) as JsonObject[];
+      const text = await relay(table, workspaceId, since.toISOString(), offset);
+      if (this.keepPages) this.pages.set(`${table}@${String(offset)}`, text);
+      return JSON.parse(text) as JsonObject[];
     } finally {
       this.waitedMs += performance.now() - start;
       this.requests += 1;
@@ -46,15 +53,44 @@ class RelayedRemote implements SyncRemote {
   }
 }
 
+/** The pages a `RelayedRemote` kept, served again from memory. */
+class ReplayedRemote implements SyncRemote {
+  constructor(private readonly pages: ReadonlyMap<string, string>) {}
+
+  async fetchSince(
+    table: RemoteTable,
+    _workspaceId: string,
+    _since: Date,
+    offset: number,
+  ): Promise<JsonObject[]> {
+    return JSON.parse(this.pages.get(`${table}@${String(offset)}`) ?? '[]') as JsonObject[];
+  }
+
+  upsert(): Promise<void> {
+    return Promise.reject(new Error('This benchmark pushes nothing'));
+  }
+
+  softDelete(): Promise<void> {
+    return Promise.reject(new Error('This benchmark pushes nothing'));
+  }
+}
+
+async function emptied(staffId: string): Promise<void> {
+  await database.wipeAll();
+  await database.appUsers.insert(
+    database.db,
+    new AppUsersCompanion({ name: 'Awa', role: 'manager', pinHash: '', pinSalt: '', remoteId: staffId }),
+  );
+}
+
 const bench = {
-  /** Pulls every table into the emptied database; the figures of the pull. */
-  async pull(workspaceId: string, staffId: string): Promise<Record<string, number>> {
-    await database.wipeAll();
-    await database.appUsers.insert(
-      database.db,
-      new AppUsersCompanion({ name: 'Awa', role: 'manager', pinHash: '', pinSalt: '', remoteId: staffId }),
-    );
-    const remote = new RelayedRemote();
+  /**
+   * Pulls every table into the emptied database; the figures of the pull, and with `replay` the
+   * time of pulling the same pages again from memory into the emptied database.
+   */
+  async pull(workspaceId: string, staffId: string, replay: boolean): Promise<Record<string, number>> {
+    await emptied(staffId);
+    const remote = new RelayedRemote(replay);
     const start = performance.now();
     const pulled = await new SyncEngine(database, remote, workspaceId).pull();
     const ms = performance.now() - start;
@@ -62,7 +98,18 @@ const bench = {
       `SELECT (SELECT COUNT(*) FROM orders) + (SELECT COUNT(*) FROM order_items) + (SELECT COUNT(*) FROM payments)
             + (SELECT COUNT(*) FROM stock_movements) + (SELECT COUNT(*) FROM expenses) AS n`,
     );
-    return { pulled, ms, waitedMs: remote.waitedMs, requests: remote.requests, held: Number(held.n) };
+    const figures = {
+      pulled,
+      ms,
+      waitedMs: remote.waitedMs,
+      requests: remote.requests,
+      held: Number(held.n),
+    };
+    if (!replay) return { ...figures, applyMs: -1 };
+    await emptied(staffId);
+    const replayStart = performance.now();
+    await new SyncEngine(database, new ReplayedRemote(remote.pages), workspaceId).pull();
+    return { ...figures, applyMs: performance.now() - replayStart };
   },
 };
 
