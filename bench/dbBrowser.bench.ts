@@ -2,6 +2,9 @@
 // engine worker against the bare engine in a worker, then a small write transaction's latency
 // under each journal setting, and whether each candidate keeps its commits when the tab is killed.
 // Prints figures; nothing here passes or fails. Skipped, with a note, when Chromium is missing.
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { chromium } from '@playwright/test';
 
@@ -62,9 +65,14 @@ if (!executablePath) {
 } else {
   const served = await serveBenchPage('dbEngine.html', { port: 4340 });
   const url = served.url;
-  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] });
+  // A profile on disk, as the installed app has: a throwaway context keeps OPFS in memory, where
+  // writes cost otherwise than on a phone's storage.
+  const profile = await mkdtemp(join(tmpdir(), 'db-engine-bench-'));
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath,
+    args: ['--disable-gpu', '--no-first-run'],
+  });
   try {
-    const context = await browser.newContext();
     const page = await context.newPage();
     await opened(page, url);
 
@@ -146,7 +154,8 @@ if (!executablePath) {
       );
     }
   } finally {
-    await browser.close();
+    await context.close();
     await served.close();
+    await rm(profile, { recursive: true, force: true });
   }
 }
