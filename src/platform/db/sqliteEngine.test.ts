@@ -157,6 +157,67 @@ describe('SqliteEngine under WAL', () => {
   });
 });
 
+describe('SqliteEngine checkpoints under WAL', () => {
+  const thresholds = { idle: 20, commit: 200 };
+  const LOG = 'PRAGMA wal_checkpoint(NOOP)';
+  /** A row of about one page: `count` of them fill as many frames of the log. */
+  const insertPages = (count: number) =>
+    `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ${String(count)})
+     INSERT INTO pages (body) SELECT randomblob(3000) FROM n`;
+  /** Lets the engine reach the idle moment it waits for. */
+  const idle = () => new Promise((resolve) => setTimeout(resolve, 5));
+
+  async function walEngine() {
+    const engine = await createMemoryEngine({ journal: 'wal', checkpoints: thresholds });
+    const db = await engine.open('/shop.sqlite', { create: true, setup: [KEY] });
+    await engine.exec(db, 'CREATE TABLE pages (id INTEGER PRIMARY KEY, body BLOB)');
+    await idle();
+    const log = async () => (await engine.exec(db, LOG)).rows[0] as { log: number; checkpointed: number };
+    return { engine, db, log };
+  }
+
+  it.each([
+    ['a short log stays as it is', 5, false],
+    ['a long one is copied into the file once the engine is idle', 40, true],
+  ])('%s', async (_case, pages, copied) => {
+    const { engine, db, log } = await walEngine();
+    const before = await log();
+    await engine.exec(db, insertPages(pages));
+    // The answer comes before the copy.
+    expect((await log()).checkpointed).toBe(before.checkpointed);
+    await idle();
+    const after = await log();
+    expect(after.log).toBeGreaterThan(pages);
+    expect(after.checkpointed === after.log).toBe(copied);
+  });
+
+  it('leaves a transaction open between its statements alone, and copies the log once it commits', async () => {
+    const { engine, db, log } = await walEngine();
+    await engine.exec(db, insertPages(40));
+    await engine.exec(db, 'BEGIN');
+    await engine.exec(db, insertPages(5));
+    await idle();
+    expect((await engine.exec(db, 'SELECT count(*) AS n FROM pages')).rows).toEqual([{ n: 45 }]);
+    await engine.exec(db, 'COMMIT');
+    await idle();
+    const after = await log();
+    expect(after.log).toBeGreaterThan(45);
+    expect(after.checkpointed).toBe(after.log);
+  });
+
+  it('copies a log past its bound within the commit, and keeps every row across a reopen', async () => {
+    const { engine, db, log } = await walEngine();
+    await engine.batch(db, [{ sql: insertPages(250), params: [] }]);
+    // SQLite's own checkpoint ran in the commit: the log restarts empty with the next write.
+    expect((await log()).checkpointed).toBeGreaterThan(200);
+    await engine.exec(db, insertPages(1));
+    expect((await log()).log).toBeLessThan(10);
+    await engine.close(db);
+    const again = await engine.open('/shop.sqlite', { create: false, setup: [KEY] });
+    expect((await engine.exec(again, 'SELECT count(*) AS n FROM pages')).rows).toEqual([{ n: 251 }]);
+  });
+});
+
 describe('SqliteEngine statement cache', () => {
   it.each([
     [

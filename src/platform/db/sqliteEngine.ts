@@ -14,6 +14,8 @@ import type { RunResult, StatementCacheStats } from './preparedStatements';
 import { DEFAULT_STATEMENT_CACHE_SIZE, PreparedStatements } from './preparedStatements';
 import type { BinderModule, BindValues } from './valueBinder';
 import { valueBinder } from './valueBinder';
+import type { CheckpointThresholds } from './walCheckpoints';
+import { COPY_LOG, DEFAULT_CHECKPOINT_THRESHOLDS, READ_LOG_LENGTH, uncopiedFrames } from './walCheckpoints';
 
 // The engine host: SQLite3 Multiple Ciphers compiled to wasm, over one VFS wrapped for page
 // encryption. It runs wherever it is given a module and a VFS (the browser worker, or Node in tests)
@@ -48,6 +50,8 @@ export interface EngineOptions {
   readonly journal?: EngineJournal;
   /** Prepared statements kept per connection (0 keeps none); 128 unless told. */
   readonly statementCacheSize?: number;
+  /** Under `wal`: when the log is copied back into the file. */
+  readonly checkpoints?: CheckpointThresholds;
 }
 
 /** A connection's statement cache, and what its prepared statements hold of the engine's memory. */
@@ -71,6 +75,8 @@ interface Connection {
   readonly pending: Set<string>;
   committed: boolean;
   readonly statements: PreparedStatements;
+  /** Under `wal`: frames of the log not yet copied into the file, as of the last commit. */
+  uncopied: number;
 }
 
 export class SqliteEngine implements EngineClient {
@@ -78,6 +84,10 @@ export class SqliteEngine implements EngineClient {
   private readonly listeners = new Set<(tables: ReadonlySet<string>) => void>();
   /** wa-sqlite's calls are asynchronous; one queue keeps two requests from interleaving steps. */
   private queue: Promise<unknown> = Promise.resolve();
+  /** Requests queued or running; a log is copied into its file only when there are none. */
+  private busy = 0;
+  /** A log has grown past its idle threshold since the last copy. */
+  private checkpointWanted = false;
 
   private readonly isReadOnly: (stmt: number) => boolean;
   private readonly bind: BindValues;
@@ -103,6 +113,7 @@ export class SqliteEngine implements EngineClient {
     return new SqliteEngine(module, sqlite3, vfs, `multipleciphers-${vfs.name}`, {
       journal: options.journal ?? 'rollback',
       statementCacheSize: options.statementCacheSize ?? DEFAULT_STATEMENT_CACHE_SIZE,
+      checkpoints: options.checkpoints ?? DEFAULT_CHECKPOINT_THRESHOLDS,
     });
   }
 
@@ -133,6 +144,7 @@ export class SqliteEngine implements EngineClient {
           this.bind,
           this.options.statementCacheSize,
         ),
+        uncopied: 0,
       };
       const setup = (sql: string) => connection.statements.run(sql, [], false);
       try {
@@ -243,6 +255,7 @@ export class SqliteEngine implements EngineClient {
       this.connections.delete(connectionId);
       // SQLite refuses to close a connection whose statements are still prepared.
       await connection.statements.clear();
+      // Closing copies what is left of the log into the file.
       await this.sqlite3.close(connection.handle);
     });
   }
@@ -292,6 +305,11 @@ export class SqliteEngine implements EngineClient {
     // This build's default under the log is NORMAL, which syncs the file only at checkpoints: a
     // power cut could take the last sales a cashier saw recorded.
     await connection.statements.run('PRAGMA synchronous = FULL', []);
+    // SQLite's own checkpoint inside a commit, kept as the bound of the log: see `afterCommit`.
+    await connection.statements.run(
+      `PRAGMA wal_autocheckpoint = ${String(this.options.checkpoints.commit)}`,
+      [],
+    );
     connection.walPending = false;
     // Its commit is no news, and must not pass for the commit of a transaction begun next.
     await this.settle(connection);
@@ -315,6 +333,7 @@ export class SqliteEngine implements EngineClient {
     if (connection.statements.transactionEnded()) await connection.statements.clear();
     const { committed } = connection;
     connection.committed = false;
+    if (committed) await this.afterCommit(connection);
     if (connection.pending.size === 0) return;
     const tables = new Set(connection.pending);
     connection.pending.clear();
@@ -322,8 +341,54 @@ export class SqliteEngine implements EngineClient {
     notifyAll(this.listeners, tables);
   }
 
+  /** Under `wal`, a log grown long enough is copied into the file at the engine's next idle moment. */
+  private async afterCommit(connection: Connection): Promise<void> {
+    if (this.journal !== 'wal' || connection.walPending) return;
+    connection.uncopied = uncopiedFrames(
+      (await connection.statements.run(READ_LOG_LENGTH, [], false)).rows[0],
+    );
+    if (connection.uncopied >= this.options.checkpoints.idle) this.checkpointWanted = true;
+  }
+
+  /** Once the last request is answered, unless another comes first. */
+  private checkpointWhenIdle(): void {
+    setTimeout(() => {
+      // A request came meanwhile: the end of the last one arms this again.
+      if (this.busy > 0 || !this.checkpointWanted) return;
+      this.checkpointWanted = false;
+      for (const connection of this.connections.values()) {
+        if (connection.uncopied >= this.options.checkpoints.idle)
+          void this.serial(() => this.checkpoint(connection));
+      }
+    }, 0);
+  }
+
+  /** Copies the log into the file. A failed copy leaves the log as it is, to be copied later. */
+  private async checkpoint(connection: Connection): Promise<void> {
+    if (!this.connections.has(connection.handle)) return;
+    if (!this.sqlite3.get_autocommit(connection.handle)) {
+      // Between two statements of a transaction: once it ends.
+      this.checkpointWanted = true;
+      return;
+    }
+    try {
+      connection.uncopied = uncopiedFrames((await connection.statements.run(COPY_LOG, [], false)).rows[0]);
+    } catch {
+      // As SQLite's own automatic checkpoint, which ignores its failures: the commit stands.
+    }
+  }
+
   private serial<T>(task: () => Promise<T>): Promise<T> {
-    const next = this.queue.then(task, task);
+    this.busy += 1;
+    const run = async () => {
+      try {
+        return await task();
+      } finally {
+        this.busy -= 1;
+        if (this.busy === 0 && this.checkpointWanted) this.checkpointWhenIdle();
+      }
+    };
+    const next = this.queue.then(run, run);
     this.queue = next.catch(() => undefined);
     return next;
   }
