@@ -4,6 +4,8 @@ import { AccessHandlePoolVFS } from '@journeyapps/wa-sqlite/src/examples/AccessH
 
 import { ENGINE_POOL_NAME } from './enginePool';
 import type { EngineFailure, EngineMessage, EngineReply, EngineRequest } from './engineProtocol';
+import type { LogFileMethods } from './logWriteBuffer';
+import { bufferLogWrites } from './logWriteBuffer';
 import type { EngineVfs } from './sqliteEngine';
 import { engineFailure, SqliteEngine } from './sqliteEngine';
 
@@ -17,6 +19,8 @@ function startEngine(): Promise<SqliteEngine> {
   engine ??= (async () => {
     const module = await ModuleFactory();
     const vfs = await AccessHandlePoolVFS.create(ENGINE_POOL_NAME, module);
+    // Each call on an access handle costs: a commit's log reaches its file in one write.
+    bufferLogWrites(vfs as unknown as LogFileMethods);
     const started = SqliteEngine.create(module, vfs as unknown as EngineVfs & SQLiteVFS, { journal: 'wal' });
     started.onChanges((tables) => post({ kind: 'changes', tables: [...tables] }));
     return started;

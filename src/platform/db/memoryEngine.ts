@@ -4,11 +4,14 @@ import ModuleFactory from '@journeyapps/wa-sqlite/dist/mc-wa-sqlite.mjs';
 import { MemoryVFS } from '@journeyapps/wa-sqlite/src/examples/MemoryVFS.js';
 
 import type { OpenedDatabase } from './engineDriver';
+import type { LogFileMethods } from './logWriteBuffer';
+import { bufferLogWrites } from './logWriteBuffer';
 import type { EngineOptions, EngineVfs } from './sqliteEngine';
 import { SqliteEngine } from './sqliteEngine';
 
 // The engine in Node, for tests and benchmarks: the same wasm as the browser, on an in-memory VFS.
 // Files survive closing and reopening within one engine, which is enough to test keys and upgrades.
+// A write-ahead log's writes are gathered as in the browser.
 
 let compiled: Promise<WebAssembly.Module> | null = null;
 let vfsCount = 0;
@@ -35,6 +38,8 @@ export async function createMemoryEngine(options: EngineOptions = {}): Promise<S
   });
   vfsCount += 1;
   const vfs = await (MemoryVFS as unknown as MemoryVfsClass).create(`memory${String(vfsCount)}`, module);
+  // As the browser's engine does, so the log's writes take the same path here.
+  bufferLogWrites(vfs as LogFileMethods);
   return SqliteEngine.create(module, vfs as EngineVfs & SQLiteVFS, options);
 }
 
