@@ -5,6 +5,8 @@ import * as SQLite from '@journeyapps/wa-sqlite';
 import ModuleFactory from '@journeyapps/wa-sqlite/dist/mc-wa-sqlite.mjs';
 import { AccessHandlePoolVFS } from '@journeyapps/wa-sqlite/src/examples/AccessHandlePoolVFS.js';
 
+import type { LogFileMethods } from '../../src/platform/db/logWriteBuffer';
+import { bufferLogWrites } from '../../src/platform/db/logWriteBuffer';
 import type { EngineVfs } from '../../src/platform/db/sqliteEngine';
 import { SqliteEngine } from '../../src/platform/db/sqliteEngine';
 import { CREATE_ITEMS, engineBatchRun, engineRun, rawRun } from '../bulkRows';
@@ -41,6 +43,8 @@ function startEngine(): Promise<SqliteEngine> {
   engine ??= (async () => {
     const module = await ModuleFactory();
     const vfs = await pool(POOL, module);
+    // The log's writes gathered as in the app's worker, so the killed tab tests the app's path.
+    bufferLogWrites(vfs as unknown as LogFileMethods);
     return SqliteEngine.create(module, vfs as unknown as EngineVfs & SQLiteVFS);
   })();
   return engine;
