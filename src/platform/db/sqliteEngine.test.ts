@@ -158,14 +158,14 @@ describe('SqliteEngine under WAL', () => {
 });
 
 describe('SqliteEngine checkpoints under WAL', () => {
-  const thresholds = { idle: 20, commit: 200 };
+  const thresholds = { idle: 20, commit: 200, quietMs: 30 };
   const LOG = 'PRAGMA wal_checkpoint(NOOP)';
   /** A row of about one page: `count` of them fill as many frames of the log. */
   const insertPages = (count: number) =>
     `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ${String(count)})
      INSERT INTO pages (body) SELECT randomblob(3000) FROM n`;
   /** Lets the engine reach the idle moment it waits for. */
-  const idle = () => new Promise((resolve) => setTimeout(resolve, 5));
+  const idle = (ms = 60) => new Promise((resolve) => setTimeout(resolve, ms));
 
   async function walEngine() {
     const engine = await createMemoryEngine({ journal: 'wal', checkpoints: thresholds });
@@ -189,6 +189,18 @@ describe('SqliteEngine checkpoints under WAL', () => {
     const after = await log();
     expect(after.log).toBeGreaterThan(pages);
     expect(after.checkpointed === after.log).toBe(copied);
+  });
+
+  it('puts the copy off while requests keep coming', async () => {
+    const { engine, db, log } = await walEngine();
+    await engine.exec(db, insertPages(40));
+    for (let read = 0; read < 6; read += 1) {
+      await idle(10);
+      expect((await log()).checkpointed).toBe(0);
+    }
+    await idle();
+    const after = await log();
+    expect(after.checkpointed).toBe(after.log);
   });
 
   it('leaves a transaction open between its statements alone, and copies the log once it commits', async () => {

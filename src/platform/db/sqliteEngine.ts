@@ -88,6 +88,9 @@ export class SqliteEngine implements EngineClient {
   private busy = 0;
   /** A log has grown past its idle threshold since the last copy. */
   private checkpointWanted = false;
+  private idleTimer: ReturnType<typeof setTimeout> | null = null;
+  /** When the last request was answered. */
+  private lastAnswer = 0;
 
   private readonly isReadOnly: (stmt: number) => boolean;
   private readonly bind: BindValues;
@@ -350,17 +353,28 @@ export class SqliteEngine implements EngineClient {
     if (connection.uncopied >= this.options.checkpoints.idle) this.checkpointWanted = true;
   }
 
-  /** Once the last request is answered, unless another comes first. */
+  /** Once no request has come for the quiet time; a request meanwhile puts it off. */
   private checkpointWhenIdle(): void {
-    setTimeout(() => {
-      // A request came meanwhile: the end of the last one arms this again.
-      if (this.busy > 0 || !this.checkpointWanted) return;
-      this.checkpointWanted = false;
-      for (const connection of this.connections.values()) {
-        if (connection.uncopied >= this.options.checkpoints.idle)
-          void this.serial(() => this.checkpoint(connection));
-      }
-    }, 0);
+    if (this.idleTimer) return;
+    const { quietMs } = this.options.checkpoints;
+    const waited = performance.now() - this.lastAnswer;
+    this.idleTimer = setTimeout(
+      () => {
+        this.idleTimer = null;
+        // Busy again: the end of the last request arms this again.
+        if (this.busy > 0 || !this.checkpointWanted) return;
+        if (performance.now() - this.lastAnswer < quietMs) {
+          this.checkpointWhenIdle();
+          return;
+        }
+        this.checkpointWanted = false;
+        for (const connection of this.connections.values()) {
+          if (connection.uncopied >= this.options.checkpoints.idle)
+            void this.serial(() => this.checkpoint(connection));
+        }
+      },
+      Math.max(0, quietMs - waited),
+    );
   }
 
   /** Copies the log into the file. A failed copy leaves the log as it is, to be copied later. */
@@ -385,6 +399,7 @@ export class SqliteEngine implements EngineClient {
         return await task();
       } finally {
         this.busy -= 1;
+        this.lastAnswer = performance.now();
         if (this.busy === 0 && this.checkpointWanted) this.checkpointWhenIdle();
       }
     };

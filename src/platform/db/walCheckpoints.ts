@@ -1,20 +1,23 @@
 // When the write-ahead log is copied back into the database file. SQLite's own rule copies it inside
 // the commit that takes it past 1,000 frames, and that commit waits for the copy, which on an
-// encrypted file decrypts every page from the log and encrypts it again for the file. Here the copy
-// waits for a moment when the engine has nothing else to do (between the pages of a pull, while the
-// next one is on its way), and SQLite's rule is kept only as a bound, for an engine that never rests.
-// Nothing about durability changes: a commit is synced in the log before it returns, and the copy
-// only moves committed pages from the log into the file.
+// encrypted file decrypts every page from the log and encrypts it again for the file. Here a log of
+// 1,000 frames is copied once the engine has had nothing to do for a quarter of a second (after a
+// sale, not inside it), and a log of 4,000 within the commit that fills it: a pull, whose pages
+// follow each other, copies a page of the file written by several of them once instead of once per
+// 1,000 frames. Nothing about durability changes: a commit is synced in the log before it returns,
+// and the copy only moves committed pages from the log into the file.
 
 export interface CheckpointThresholds {
   /** Frames not yet copied from which the log is copied at the engine's next idle moment. */
   readonly idle: number;
   /** Frames in the log from which the commit that left them copies it before it returns. */
   readonly commit: number;
+  /** How long the engine must have had no request before an idle copy. */
+  readonly quietMs: number;
 }
 
 /** About 4 MB of log before an idle copy, 16 MB at most before a commit copies it itself. */
-export const DEFAULT_CHECKPOINT_THRESHOLDS: CheckpointThresholds = { idle: 1000, commit: 4000 };
+export const DEFAULT_CHECKPOINT_THRESHOLDS: CheckpointThresholds = { idle: 1000, commit: 4000, quietMs: 250 };
 
 /** Reads the log's length without copying anything. */
 export const READ_LOG_LENGTH = 'PRAGMA wal_checkpoint(NOOP)';
