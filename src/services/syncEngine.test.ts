@@ -363,6 +363,19 @@ const order = (id: string, fields: JsonObject = {}, updatedAt = T0) =>
     updatedAt,
   );
 
+/** A pulled expense of 500 FCFA, e-<i>. */
+function expense(i: number): JsonObject {
+  return remote(`e-${String(i)}`, {
+    label: 'Glace',
+    amount_xof: 500,
+    category: 'food',
+    method: 'cash',
+    note: null,
+    spent_at: T0,
+    created_by: null,
+  });
+}
+
 describe('pull', () => {
   it('asks from 2000 without cursor and from five minutes before it, and moves cursors to the newest row', async () => {
     const { database, remote: backend, engine } = await setUp({ empty: true });
@@ -397,17 +410,7 @@ describe('pull', () => {
     const { database, remote: backend, engine } = await setUp({ empty: true });
     backend.serve(
       'expenses',
-      Array.from({ length: n }, (_, i) =>
-        remote(`e-${String(i)}`, {
-          label: 'Glace',
-          amount_xof: 500,
-          category: 'food',
-          method: 'cash',
-          note: null,
-          spent_at: T0,
-          created_by: null,
-        }),
-      ),
+      Array.from({ length: n }, (_, i) => expense(i)),
     );
     expect(await engine.pull()).toBe(n);
     expect(backend.fetches.filter((f) => f.table === 'expenses').map((f) => f.offset)).toEqual(offsets);
@@ -416,16 +419,6 @@ describe('pull', () => {
 
   it('asks for the next page while writing a full one, and keeps the pages written before a fetch fails', async () => {
     const { database, remote: backend, engine } = await setUp({ empty: true });
-    const expense = (i: number) =>
-      remote(`e-${String(i)}`, {
-        label: 'Glace',
-        amount_xof: 500,
-        category: 'food',
-        method: 'cash',
-        note: null,
-        spent_at: T0,
-        created_by: null,
-      });
     backend.serve(
       'expenses',
       Array.from({ length: 1200 }, (_, i) => expense(i)),
