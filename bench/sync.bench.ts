@@ -8,13 +8,13 @@
 import { startTestBackend } from '../local-backend/testServer';
 import { SyncEngine } from '../src/services/syncEngine';
 import { newWorkspace } from '../src/services/syncTestBed';
+import { ReplayRemote } from './pageReplay';
 import {
   addStaffAccount,
   backendBulkInsert,
   firstStaffId,
   MIX_DAYS,
   rate,
-  ReplayRemote,
   rowCount,
   timed,
   TimedRemote,
@@ -45,7 +45,11 @@ try {
   const replica = await shop.device({ empty: true });
   await addStaffAccount(replica.database, staffId);
   const [, applyMs] = await timed(() =>
-    new SyncEngine(replica.database, new ReplayRemote(pullRemote.pages), shop.workspaceId).pull(),
+    new SyncEngine(
+      replica.database,
+      new ReplayRemote((key) => pullRemote.pages.get(key)),
+      shop.workspaceId,
+    ).pull(),
   );
 
   const bulk = await backendBulkInsert(backend, shop.workspaceId);

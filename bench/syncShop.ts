@@ -13,6 +13,7 @@ import { seedOutbox } from '../src/data/syncSchema';
 import { AppUsersCompanion } from '../src/data/tables/appUsersTable';
 import type { JsonObject } from '../src/services/jsonReader';
 import type { SyncRemote } from '../src/services/supabaseSyncRemote';
+import { pageKey } from './pageReplay';
 import { loadYearOfSales } from './yearOfSales';
 
 /** About 100,000 rows: 33 days of 300 sales. */
@@ -108,35 +109,6 @@ export async function backendBulkInsert(
     rows += result.affectedRows ?? 0;
   }
   return { ms: performance.now() - start, rows };
-}
-
-function pageKey(table: RemoteTable, offset: number): string {
-  return `${table}@${String(offset)}`;
-}
-
-/**
- * Serves the pages a `TimedRemote` recorded, from memory: the pull's own work without the
- * backend, now that the next page's request travels while a page is written.
- */
-export class ReplayRemote implements SyncRemote {
-  constructor(private readonly pages: ReadonlyMap<string, JsonObject[]>) {}
-
-  async fetchSince(
-    table: RemoteTable,
-    _workspaceId: string,
-    _since: Date,
-    offset: number,
-  ): Promise<JsonObject[]> {
-    return this.pages.get(pageKey(table, offset)) ?? [];
-  }
-
-  async upsert(): Promise<void> {
-    throw new Error('a replay only serves pages');
-  }
-
-  async softDelete(): Promise<void> {
-    throw new Error('a replay only serves pages');
-  }
 }
 
 /** A backend client that adds up the time its calls take. */

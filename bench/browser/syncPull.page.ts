@@ -12,6 +12,7 @@ import { installWebPlatform } from '../../src/platform/webPlatform';
 import type { JsonObject } from '../../src/services/jsonReader';
 import type { SyncRemote } from '../../src/services/supabaseSyncRemote';
 import { SyncEngine } from '../../src/services/syncEngine';
+import { pageKey, ReplayRemote } from '../pageReplay';
 
 installWebPlatform();
 const database = AppDatabase.instance;
@@ -36,34 +37,12 @@ class RelayedRemote implements SyncRemote {
     const start = performance.now();
     try {
       const text = await relay(table, workspaceId, since.toISOString(), offset);
-      if (this.keepPages) this.pages.set(`${table}@${String(offset)}`, text);
+      if (this.keepPages) this.pages.set(pageKey(table, offset), text);
       return JSON.parse(text) as JsonObject[];
     } finally {
       this.waitedMs += performance.now() - start;
       this.requests += 1;
     }
-  }
-
-  upsert(): Promise<void> {
-    return Promise.reject(new Error('This benchmark pushes nothing'));
-  }
-
-  softDelete(): Promise<void> {
-    return Promise.reject(new Error('This benchmark pushes nothing'));
-  }
-}
-
-/** The pages a `RelayedRemote` kept, served again from memory. */
-class ReplayedRemote implements SyncRemote {
-  constructor(private readonly pages: ReadonlyMap<string, string>) {}
-
-  async fetchSince(
-    table: RemoteTable,
-    _workspaceId: string,
-    _since: Date,
-    offset: number,
-  ): Promise<JsonObject[]> {
-    return JSON.parse(this.pages.get(`${table}@${String(offset)}`) ?? '[]') as JsonObject[];
   }
 
   upsert(): Promise<void> {
@@ -108,7 +87,14 @@ const bench = {
     if (!replay) return { ...figures, applyMs: -1 };
     await emptied(staffId);
     const replayStart = performance.now();
-    await new SyncEngine(database, new ReplayedRemote(remote.pages), workspaceId).pull();
+    await new SyncEngine(
+      database,
+      new ReplayRemote((key) => {
+        const text = remote.pages.get(key);
+        return text === undefined ? undefined : (JSON.parse(text) as JsonObject[]);
+      }),
+      workspaceId,
+    ).pull();
     return { ...figures, applyMs: performance.now() - replayStart };
   },
 };

@@ -89,7 +89,9 @@ export function bufferLogWrites(vfs: LogFileMethods, limit = LOG_BUFFER_BYTES): 
       const rc = flush(fileId);
       if (rc !== SQLite.SQLITE_OK) return rc;
     }
-    // The data is SQLite's buffer, reused once this returns: it is copied.
+    // The data is SQLite's buffer, reused once this returns: it is copied. The VFS hands over a
+    // stand-in for a view of the wasm memory; `subarray()` gives the real view, which copies at
+    // memory speed instead of element by element through the stand-in.
     writes.keep(iOffset, pData.subarray());
     return SQLite.SQLITE_OK;
   };
