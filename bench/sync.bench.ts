@@ -2,12 +2,14 @@
 // expenses, references resolved by uuid) against the local backend on loopback (real HTTP,
 // in-memory PGlite in this same process): the uuid backfill and the push on the phone that wrote
 // them, the first pull on a new phone, each in rows per second and as a ratio of the backend's own
-// bulk insert of the same rows. The time of the backend's answers is shown, and the pull's own work
-// measured apart by a replay of the same pages from memory. Prints figures; nothing here passes or fails. Goals: each step within 2 times
-// the bulk insert; the pull at 20,000 rows/s or more.
-import { startTestBackend } from '../local-backend/testServer';
+// bulk insert of the same rows. The backend (in-memory PGlite) runs in a worker thread of its own,
+// as a server would: in the phone's thread its answers would take their time from the phone's work.
+// The time of the backend's answers is shown, and the pull's own work measured apart by a replay of
+// the same pages from memory. Prints figures; nothing here passes or fails. Goals: each step within
+// 2 times the bulk insert; the pull at 20,000 rows/s or more.
 import { SyncEngine } from '../src/services/syncEngine';
 import { newWorkspace } from '../src/services/syncTestBed';
+import { startBackendThread } from './backendThread';
 import { ReplayRemote } from './pageReplay';
 import {
   addStaffAccount,
@@ -22,7 +24,7 @@ import {
 } from './syncShop';
 
 const days = Number(process.env.SYNC_BENCH_DAYS ?? MIX_DAYS);
-const backend = await startTestBackend();
+const backend = await startBackendThread();
 try {
   const shop = await newWorkspace(backend);
   const staffId = await firstStaffId(backend, shop.workspaceId);
@@ -59,7 +61,7 @@ try {
     `waiting for the backend ${(remote.waitedMs / 1000).toFixed(2)} s in ${String(remote.requests)} requests,` +
     ` on the phone ${((ms - remote.waitedMs) / 1000).toFixed(2)} s`;
   console.log(
-    `Sync of a shop's sales against the local backend (loopback, Node; ${String(days)} days, ` +
+    `Sync of a shop's sales against the local backend (loopback, its own thread, Node; ${String(days)} days, ` +
       `${String(rows)} rows written in ${(writeMs / 1000).toFixed(1)} s)`,
   );
   console.log(`uuid backfill                       ${rate(rows, backfillMs)}`);
@@ -68,7 +70,7 @@ try {
   console.log(`pull (${String(pulled)} applied, ${String(received)} held) ${rate(pulled, pullMs)}`);
   console.log(
     `    the backend's answers ${(pullRemote.waitedMs / 1000).toFixed(2)} s in ${String(pullRemote.requests)} requests` +
-      ` (fetch alone ${rate(pulled, pullRemote.waitedMs)}), each next page asked while one is written`,
+      ` from the request to its answer; each next page is asked while one is written, so this overlaps the writes`,
   );
   console.log(`    apply alone, the same pages served from memory ${rate(pulled, applyMs)}`);
   console.log(`backend bulk insert (baseline)      ${rate(bulk.rows, bulk.ms)}`);

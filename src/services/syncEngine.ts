@@ -136,6 +136,11 @@ export function parentsFirst(rows: readonly JsonObject[]): JsonObject[] {
   return [...top, ...children];
 }
 
+/** Resolves once the event loop has turned: what waits on it (a request just started) goes ahead. */
+function nextTurnOfEventLoop(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
 export class SyncEngine {
   private readonly isCurrent: () => boolean;
 
@@ -491,8 +496,12 @@ export class SyncEngine {
       next = null;
       if (page.length === 0) break;
       offset += page.length;
-      // A full page is followed by another request: it travels while this page is written.
-      if (page.length === PULL_PAGE_SIZE) next = fetchAt(offset);
+      // A full page is followed by another request: it travels while this page is written. It
+      // leaves only once the event loop turns, and writing a page may not let it turn.
+      if (page.length === PULL_PAGE_SIZE) {
+        next = fetchAt(offset);
+        await nextTurnOfEventLoop();
+      }
       const rows = table === 'categories' ? parentsFirst(page) : page;
       const outcome = await this.applyPage(table, rows, effects);
       applied += outcome.applied;
