@@ -273,6 +273,26 @@ describe('push', () => {
     expect(remote.sent('orders').map((r) => r.id)).toEqual([rejected]);
   });
 
+  it.each([
+    ['the last batch', 420, [200, 200, 1]],
+    ['no batch', null, [200, 200, 50]],
+  ])(
+    'removes the queued rows of every batch taken when the backend refuses a row of %s',
+    async (_, rejectedId, firstSizes) => {
+      const { database, remote, engine } = await setUp({ empty: true });
+      for (let i = 0; i < 450; i += 1) await newOrder(database, `Vente directe ${String(i)}`);
+      await engine.backfillUuids();
+      const rejected = rejectedId === null ? null : await uuidOf(database, 'orders', rejectedId);
+      remote.rejects = (row) => row.id === rejected;
+
+      expect(await engine.push()).toBe(rejected === null ? 450 : 449);
+      expect(remote.upserts.map((u) => u.rows.length).slice(0, 3)).toEqual(firstSizes);
+      expect(new Set((await outboxRows(database)).map((r) => r.row_id))).toEqual(
+        new Set(rejectedId === null ? [] : [rejectedId]),
+      );
+    },
+  );
+
   it('keeps the changes of rows written after the backfill for the next run', async () => {
     const { database, remote, engine } = await setUp();
     // A payment whose order is gone can never resolve anywhere: its changes are dropped.

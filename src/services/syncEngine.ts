@@ -370,17 +370,32 @@ export class SyncEngine {
         }
       }
 
+      // The outbox rows of the batch the backend took last: they are removed while the next batch
+      // travels, and before anything else is sent or the table is left.
+      let taken: readonly number[] | null = null;
+      const removeTaken = async () => {
+        const rowIds = taken;
+        taken = null;
+        if (rowIds !== null) await removeAll(rowIds);
+      };
       for (const candidates of chunks(sends, PUSH_BATCH_SIZE)) {
         const batch = candidates.filter((entry) => !waitsForRefused(entry));
         for (const entry of candidates) if (waitsForRefused(entry)) refuse(entry);
         if (batch.length === 0) continue;
+        this.ensureCurrent();
+        const sent = this.remote.upsert(
+          remoteTable,
+          batch.map((entry) => entry.payload),
+        );
+        // Its failure is met below, once the removal before it is done.
+        sent.catch(() => undefined);
+        if (taken !== null) {
+          await nextTurnOfEventLoop();
+          await removeTaken();
+        }
         try {
-          this.ensureCurrent();
-          await this.remote.upsert(
-            remoteTable,
-            batch.map((entry) => entry.payload),
-          );
-          await removeAll(batch.map((entry) => entry.rowId));
+          await sent;
+          taken = batch.map((entry) => entry.rowId);
           count += batch.length;
         } catch (error) {
           if (error instanceof SyncAbandonedError) throw error;
@@ -403,6 +418,7 @@ export class SyncEngine {
           }
         }
       }
+      await removeTaken();
 
       for (const batch of chunks(deletes, PUSH_BATCH_SIZE)) {
         try {
