@@ -6,6 +6,8 @@ import { PIN_DIGEST_PATTERN, PIN_SALT_PATTERN } from './accountRules';
 import type { AccessClaims } from './authTokens';
 import type { BackendContext } from './backendContext';
 import type { Queryable } from './backendDb';
+import type { JsonPage } from './jsonPages';
+import { JsonPages } from './jsonPages';
 import { PostgrestError } from './postgrestError';
 import type { ParsedQuery } from './postgrestQuery';
 import { checkWritable, filterSql, orderSql, parseQuery } from './postgrestQuery';
@@ -56,6 +58,17 @@ function rowsAnswer(c: Context, rows: Row[], status: 200 | 201, offset = 0): Res
   return c.json(rows, status);
 }
 
+/** The same answer as `rowsAnswer` gives for the page's rows. */
+function pageAnswer(c: Context, page: JsonPage, offset: number): Response {
+  const json = { 'content-type': 'application/json' };
+  if (wantsSingle(c)) {
+    checkSingle(c, new Array<Row>(page.count));
+    return c.body(page.body.slice(1, -1), 200, json);
+  }
+  c.header('content-range', page.count === 0 ? '*/*' : `${offset}-${offset + page.count - 1}/*`);
+  return c.body(page.body, 200, json);
+}
+
 function pick(rows: Row[], columns: readonly string[]): Row[] {
   return rows.map((row) => Object.fromEntries(columns.map((col) => [col, row[col]])));
 }
@@ -102,6 +115,8 @@ function rlsViolation(table: TableInfo): PostgrestError {
 }
 
 export function mountPostgrestRoutes(app: Hono, ctx: BackendContext, catalog: TableCatalog): void {
+  const pages = new JsonPages(ctx.db);
+
   async function signedIn(c: Context): Promise<AccessClaims> {
     const token = bearerToken(c);
     const claims =
@@ -158,13 +173,15 @@ export function mountPostgrestRoutes(app: Hono, ctx: BackendContext, catalog: Ta
     const claims = await signedIn(c);
     const table = tableOf(c);
     const query = parseQuery(table, new URL(c.req.url).searchParams);
+    await ctx.statistics.beforeRead(table.name);
+    const page = await pages.read(table, query, claims.workspaceId);
+    if (page) return pageAnswer(c, page, query.offset ?? 0);
     const where = filterSql(table, query.filters, 2);
     let sql = `SELECT ${query.select.map(quoteIdent).join(', ')} FROM ${quoteIdent(table.name)} WHERE workspace_id = $1`;
     for (const term of where.sql) sql += ` AND ${term}`;
     sql += orderSql(query.order);
     if (query.limit !== null) sql += ` LIMIT ${query.limit}`;
     if (query.offset !== null) sql += ` OFFSET ${query.offset}`;
-    await ctx.statistics.beforeRead(table.name);
     const r = await ctx.db.query<Row>(sql, [claims.workspaceId, ...where.params]);
     return rowsAnswer(c, r.rows, 200, query.offset ?? 0);
   });

@@ -18,6 +18,9 @@ export interface ColumnInfo {
   readonly name: string;
   /** The PostgreSQL type name, used for casts of filter values. */
   readonly type: string;
+  readonly notNull: boolean;
+  /** Digits of a second's fraction kept by a time column; null for other types. */
+  readonly timePrecision: number | null;
 }
 
 export interface TableInfo {
@@ -48,8 +51,14 @@ export type TableCatalog = ReadonlyMap<string, TableInfo>;
 
 export async function loadTableCatalog(q: Queryable): Promise<TableCatalog> {
   const names = [...SYNCED_TABLES, 'staff'];
-  const r = await q.query<{ table_name: string; column_name: string; udt_name: string }>(
-    `SELECT table_name, column_name, udt_name FROM information_schema.columns
+  const r = await q.query<{
+    table_name: string;
+    column_name: string;
+    udt_name: string;
+    is_nullable: string;
+    datetime_precision: number | null;
+  }>(
+    `SELECT table_name, column_name, udt_name, is_nullable, datetime_precision FROM information_schema.columns
       WHERE table_schema = 'public' AND table_name = ANY($1::text[]) ORDER BY table_name, ordinal_position`,
     [names],
   );
@@ -58,7 +67,12 @@ export async function loadTableCatalog(q: Queryable): Promise<TableCatalog> {
     const columns = new Map<string, ColumnInfo>();
     for (const row of r.rows)
       if (row.table_name === name)
-        columns.set(row.column_name, { name: row.column_name, type: row.udt_name });
+        columns.set(row.column_name, {
+          name: row.column_name,
+          type: row.udt_name,
+          notNull: row.is_nullable === 'NO',
+          timePrecision: row.datetime_precision,
+        });
     const isStaff = name === 'staff';
     const all = [...columns.keys()];
     catalog.set(name, {
