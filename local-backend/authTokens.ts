@@ -142,13 +142,12 @@ export class AuthTokens {
     } catch {
       return null;
     }
-    const live = await this.db.query(
-      `SELECT 1 FROM auth_sessions s JOIN staff st ON st.id = s.staff_id
-        WHERE s.id = $1 AND s.staff_id = $2 AND s.workspace_id = $3 AND NOT s.revoked
-          AND st.workspace_id = $3 AND st.is_active AND NOT st.deleted`,
-      [claims.sessionId, claims.staffId, claims.workspaceId],
-    );
-    return live.rows.length === 1 ? claims : null;
+    const live = await this.db.query<{ live: boolean }>('SELECT access_session_live($1, $2, $3) AS live', [
+      claims.sessionId,
+      claims.staffId,
+      claims.workspaceId,
+    ]);
+    return live.rows[0].live ? claims : null;
   }
 
   async user(staffId: string): Promise<AuthUser | null> {
