@@ -24,6 +24,20 @@ export type CompanionSlots<Cs extends ColumnSpecs> = {
   readonly [K in keyof Cs]: ColumnValue<SlotValue<FieldValue<Cs[K]>>>;
 };
 
+/** Fields past this many have no bit of their own in a column set. */
+const COLUMN_SET_BITS = 31;
+
+/** A companion's present slots as bound for SQL. */
+export interface BoundColumns {
+  /**
+   * Which columns are present, one bit a field in declaration order: equal sets name the same
+   * columns. -1 when a field past the first 31 is present (the names then tell the set).
+   */
+  readonly set: number;
+  readonly names: readonly string[];
+  readonly values: readonly SqlIn[];
+}
+
 export class Companion<Cs extends ColumnSpecs> {
   readonly #shape: RecordShape;
 
@@ -64,12 +78,27 @@ export class Companion<Cs extends ColumnSpecs> {
 
   /** SQL column name to bound value for the present slots, in column order. */
   toColumns(): Record<string, SqlIn> {
+    const { names, values } = this.boundColumns();
     const columns: Record<string, SqlIn> = {};
-    for (const [name, spec] of this.#shape.fields) {
-      const slot = this.slot(name);
-      if (slot.present) columns[snakeCase(name)] = fieldCodec.bind(spec, slot.value);
-    }
+    for (let i = 0; i < names.length; i += 1) columns[names[i]] = values[i];
     return columns;
+  }
+
+  /** The present slots as SQL column names and bound values, in column order, with the set they make. */
+  boundColumns(): BoundColumns {
+    const fields = this.#shape.fields;
+    const names: string[] = [];
+    const values: SqlIn[] = [];
+    let set = 0;
+    for (let i = 0; i < fields.length; i += 1) {
+      const [name, spec] = fields[i];
+      const slot = this.slot(name);
+      if (!slot.present) continue;
+      names.push(snakeCase(name));
+      values.push(fieldCodec.bind(spec, slot.value));
+      set = i < COLUMN_SET_BITS && set >= 0 ? set | (1 << i) : -1;
+    }
+    return { set, names, values };
   }
 
   toString(): string {

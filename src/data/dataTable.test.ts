@@ -1,16 +1,29 @@
-import { sql } from 'kysely';
+import type { Kysely } from 'kysely';
+import { DummyDriver, Kysely as KyselyDb, sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
 
+import { EngineDialect } from '../platform/db/engineDialect';
 import { appTables } from './appTables';
+import { column } from './column';
+import type { Companion } from './companion';
+import { companionClass } from './companion';
+import type { Database } from './database';
+import { DataTable } from './dataTable';
 import { InvalidDataException } from './invalidDataException';
 import { AppUsersCompanion, appUsersTable } from './tables/appUsersTable';
+import { AuditLogsCompanion, auditLogsTable } from './tables/auditLogsTable';
 import { CategoriesCompanion, categoriesTable } from './tables/categoriesTable';
-import { orderItemsTable } from './tables/orderItemsTable';
+import { ExpensesCompanion, expensesTable } from './tables/expensesTable';
+import { OrderItemsCompanion, orderItemsTable } from './tables/orderItemsTable';
 import { OrdersCompanion, ordersTable } from './tables/ordersTable';
-import { paymentsTable } from './tables/paymentsTable';
+import { PaymentsCompanion, paymentsTable } from './tables/paymentsTable';
 import { ProductsCompanion, productsTable } from './tables/productsTable';
-import { RestaurantTable, restaurantTablesTable } from './tables/restaurantTablesTable';
-import { stockMovementsTable } from './tables/stockMovementsTable';
+import {
+  RestaurantTable,
+  RestaurantTablesCompanion,
+  restaurantTablesTable,
+} from './tables/restaurantTablesTable';
+import { StockMovementsCompanion, stockMovementsTable } from './tables/stockMovementsTable';
 
 const T = "(CAST(strftime('%s', CURRENT_TIMESTAMP) AS INTEGER))";
 const ID = '"id" INTEGER NOT NULL PRIMARY KEY AUTOINCREMENT';
@@ -185,5 +198,214 @@ describe('row check', () => {
     const message = refusal(() => appUsersTable.checkRow(account('A'.repeat(61)), true));
     expect(message).toContain('\n• name: Must at most be 60 characters long.\n');
     expect(message).not.toContain('pinHash');
+  });
+});
+
+// A table whose names need quoting and whose columns all have defaults.
+const oddColumns = { id: column.id(), 'say"So': column.integer().nullable(), note: column.text().nullable() };
+class OddCompanion extends companionClass('OddCompanion', oddColumns) {}
+const oddTable = new DataTable('odd "table"', oddColumns, Object, OddCompanion);
+
+type AnyTable = DataTable<string, never, object, Companion<never>>;
+
+describe('batch statements', () => {
+  // Compiles only: the app's dialect with no database behind it.
+  const db = new KyselyDb<Database>({ dialect: new EngineDialect(new DummyDriver()) });
+  const untyped = db as unknown as Kysely<Record<string, Record<string, unknown>>>;
+  const at = new Date(1_766_700_000_999);
+  const cases: [string, DataTable<string, never, object, never>, Companion<never>][] = [
+    [
+      'a category',
+      categoriesTable,
+      new CategoriesCompanion({ uuid: 'c-1', name: 'Bières', sortOrder: 2, parentId: null, createdAt: at }),
+    ],
+    [
+      'a product',
+      productsTable,
+      new ProductsCompanion({
+        uuid: 'p-1',
+        name: 'Flag "65cl"',
+        priceInFcfa: 1000,
+        categoryId: 3,
+        isAvailable: false,
+        minStock: 5,
+        description: '',
+        purchasePriceInFcfa: 0,
+        kitSize: null,
+        kitPriceInFcfa: null,
+        createdAt: at,
+        stockQuantity: 0,
+      }),
+    ],
+    [
+      'a restaurant table',
+      restaurantTablesTable,
+      new RestaurantTablesCompanion({
+        uuid: 't-1',
+        label: 'Table 1',
+        capacity: 4,
+        sortOrder: 0,
+        createdAt: at,
+      }),
+    ],
+    [
+      'a sale with a known creator',
+      ordersTable,
+      new OrdersCompanion({
+        uuid: 'o-1',
+        tableLabel: 'Comptoir',
+        status: 'paid',
+        totalInFcfa: 2500,
+        clientName: '',
+        clientPhone: '',
+        createdAt: at,
+        updatedAt: at,
+        createdBy: 's-1',
+        createdByName: 'Awa',
+      }),
+    ],
+    [
+      'a sale without creator name',
+      ordersTable,
+      new OrdersCompanion({
+        uuid: 'o-2',
+        tableLabel: 'Table 2',
+        status: 'credit',
+        createdAt: at,
+        updatedAt: at,
+        createdBy: null,
+      }),
+    ],
+    [
+      'a sale line',
+      orderItemsTable,
+      new OrderItemsCompanion({
+        uuid: 'l-1',
+        orderId: 7,
+        productId: 9,
+        quantity: 2,
+        unitPriceInFcfa: 1000,
+        note: 'glacée',
+        unitCostInFcfa: null,
+        packSize: 6,
+      }),
+    ],
+    [
+      'a payment',
+      paymentsTable,
+      new PaymentsCompanion({
+        uuid: 'y-1',
+        orderId: 7,
+        amountInFcfa: 2_000_000_000_000,
+        method: 'wave',
+        reference: '',
+        paidAt: at,
+        createdBy: 's-1',
+      }),
+    ],
+    [
+      'an expense',
+      expensesTable,
+      new ExpensesCompanion({
+        uuid: 'e-1',
+        label: 'Glace',
+        amountInFcfa: 1500,
+        category: 'transport',
+        method: 'cash',
+        note: '',
+        spentAt: at,
+        createdBy: null,
+        createdByName: undefined,
+      }),
+    ],
+    [
+      'an audit entry',
+      auditLogsTable,
+      new AuditLogsCompanion({
+        uuid: 'a-1',
+        action: 'x',
+        summary: 'y',
+        tableLabel: '',
+        amountInFcfa: -300,
+        createdBy: 's-1',
+        createdByName: null,
+        createdAt: at,
+      }),
+    ],
+    [
+      'a stock movement',
+      stockMovementsTable,
+      new StockMovementsCompanion({
+        uuid: 'm-1',
+        productId: 9,
+        type: 'sale',
+        quantity: -2,
+        stockBefore: 10,
+        stockAfter: 8,
+        createdAt: at,
+        unitCostInFcfa: 650,
+      }),
+    ],
+    ['a row of quoted names', oddTable, new OddCompanion({ 'say"So': 1, note: null })],
+  ] as never;
+
+  it.each(cases)('inserts %s as the compiled Kysely query would', (_, table, companion) => {
+    const values = companion.toColumns();
+    const compiled = untyped.insertInto(table.sqlName).values(values).compile();
+    const statement = (table as unknown as AnyTable).insertStatement(db, companion);
+    expect({ sql: statement.sql, parameters: statement.parameters }).toStrictEqual({
+      sql: compiled.sql,
+      parameters: compiled.parameters,
+    });
+  });
+
+  it.each(cases)('updates %s by id as the compiled Kysely query would', (_, table, companion) => {
+    const compiled = untyped
+      .updateTable(table.sqlName)
+      .set(companion.toColumns())
+      .where('id', '=', 42)
+      .compile();
+    const statement = (table as unknown as AnyTable).updateStatement(db, companion, 42)!;
+    expect({ sql: statement.sql, parameters: statement.parameters }).toStrictEqual({
+      sql: compiled.sql,
+      parameters: compiled.parameters,
+    });
+  });
+
+  it('inserts a row of defaults, and updates nothing for it', () => {
+    const empty = new OddCompanion({});
+    expect(oddTable.insertStatement(db, empty).sql).toBe(
+      untyped.insertInto(oddTable.sqlName).defaultValues().compile().sql,
+    );
+    expect(oddTable.updateStatement(db, empty, 1)).toBeNull();
+  });
+
+  it('shares one text among rows of the same columns, and builds another for other columns', () => {
+    const sale = (uuid: string, createdByName?: string) =>
+      ordersTable.insertStatement(
+        db,
+        new OrdersCompanion({ uuid, tableLabel: 'Table 1', status: 'served', createdByName }),
+      ).sql;
+    expect(sale('o-1')).toBe(sale('o-2'));
+    expect(sale('o-1', 'Awa')).not.toBe(sale('o-1'));
+    expect(sale('o-1', 'Awa')).toBe(sale('o-2', 'Awa'));
+  });
+
+  it('leaves a present SQL expression to Kysely, and checks the row first', () => {
+    const companion = new CategoriesCompanion({ name: sql<string>`upper(${'bières'})`, sortOrder: 1 });
+    expect(categoriesTable.insertStatement(db, companion)).toMatchObject({
+      sql: 'insert into "categories" ("name", "sort_order") values (upper(?), ?)',
+      parameters: ['bières', 1],
+    });
+    expect(categoriesTable.updateStatement(db, companion, 3)).toMatchObject({
+      sql: 'update "categories" set "name" = upper(?), "sort_order" = ? where "id" = ?',
+      parameters: ['bières', 1, 3],
+    });
+    expect(() => categoriesTable.insertStatement(db, new CategoriesCompanion({ name: '' }))).toThrow(
+      InvalidDataException,
+    );
+    expect(() => categoriesTable.updateStatement(db, new CategoriesCompanion({ name: '' }), 1)).toThrow(
+      InvalidDataException,
+    );
   });
 });

@@ -1,9 +1,10 @@
-import type { ColumnType, CompiledQuery, Expression, ExpressionBuilder, Kysely, SqlBool } from 'kysely';
+import type { ColumnType, Expression, ExpressionBuilder, Kysely, SqlBool } from 'kysely';
 import { expressionBuilder, isExpression, sql } from 'kysely';
 
+import type { BatchQuery } from '../platform/db/executeBatch';
 import type { AnyColumnSpec, ColumnSpecs, LengthLimit, SnakeCase, SqlType, StoredOf } from './column';
 import { snakeCase } from './column';
-import type { Companion } from './companion';
+import type { BoundColumns, Companion } from './companion';
 import type { Database } from './database';
 import { fieldCodec } from './fieldCodec';
 import type { ColumnFailure } from './invalidDataException';
@@ -50,6 +51,26 @@ function quote(name: string): string {
   return `"${name}"`;
 }
 
+/** An identifier as Kysely's SQLite dialect writes it. */
+function sqlIdentifier(name: string): string {
+  return `"${name.replace(/"/g, '""')}"`;
+}
+
+/** The text kept for `bound`'s set of columns, built by `build` the first time. */
+function textOf(
+  texts: Map<number | string, string>,
+  bound: BoundColumns,
+  build: (names: readonly string[]) => string,
+): string {
+  const key = bound.set >= 0 ? bound.set : bound.names.join('\u0000');
+  let text = texts.get(key);
+  if (text === undefined) {
+    text = build(bound.names);
+    texts.set(key, text);
+  }
+  return text;
+}
+
 function describe(field: string, spec: AnyColumnSpec, tableName: string): ColumnDescriptor {
   const sqlName = snakeCase(field);
   return Object.freeze({
@@ -76,6 +97,9 @@ export class DataTable<
   readonly columns: readonly ColumnDescriptor[];
   readonly primaryKey: readonly ColumnDescriptor[];
   private readonly byField: ReadonlyMap<string, ColumnDescriptor>;
+  /** Statement texts by the set of columns they write. */
+  private readonly insertTexts = new Map<number | string, string>();
+  private readonly updateTexts = new Map<number | string, string>();
 
   constructor(
     readonly sqlName: Name,
@@ -206,9 +230,16 @@ export class DataTable<
     return Number(result.insertId);
   }
 
-  /** The statement `insert` runs, checked and compiled, for a batch. */
-  insertQuery(db: Kysely<Database>, companion: C): CompiledQuery {
-    return this.insertBuilder(db, companion).compile();
+  /**
+   * The statement `insert` runs, checked, for a batch: SQL text and values as Kysely would compile
+   * them. The text of one set of columns is built once and shared, so the engine finds its prepared
+   * form without comparing texts; a present SQL expression goes through Kysely.
+   */
+  insertStatement(db: Kysely<Database>, companion: C): BatchQuery {
+    this.checkRow(companion, true);
+    const bound = companion.boundColumns();
+    if (bound.values.some(isExpression)) return this.insertBuilder(db, companion).compile();
+    return { sql: this.insertText(bound), parameters: bound.values };
   }
 
   private insertBuilder(db: Kysely<Database>, companion: C) {
@@ -233,13 +264,18 @@ export class DataTable<
     return Number(result.numUpdatedRows);
   }
 
-  /** The statement `update` runs, checked and compiled, for a batch; null when it would run none. */
-  updateQuery(
-    db: Kysely<Database>,
-    companion: C,
-    where: (eb: ExpressionBuilder<Record<Name, KyselyTable<Cs>>, Name>) => Expression<SqlBool>,
-  ): CompiledQuery | null {
-    return this.updateBuilder(db, companion, where)?.compile() ?? null;
+  /**
+   * The statement `update` runs on the row with that id, checked, for a batch, built as
+   * `insertStatement` is; null when it would run none.
+   */
+  updateStatement(db: Kysely<Database>, companion: C, id: number): BatchQuery | null {
+    this.checkRow(companion, false);
+    const bound = companion.boundColumns();
+    if (bound.names.length === 0) return null;
+    if (bound.values.some(isExpression)) {
+      return this.updateBuilder(db, companion, () => sql<SqlBool>`${sql.ref('id')} = ${id}`)!.compile();
+    }
+    return { sql: this.updateText(bound), parameters: [...bound.values, id] };
   }
 
   private updateBuilder(
@@ -295,6 +331,23 @@ export class DataTable<
         oc.columns(this.primaryKey.map((c) => c.sqlName) as never).doUpdateSet(set as never),
       )
       .execute();
+  }
+
+  private insertText(bound: BoundColumns): string {
+    return textOf(this.insertTexts, bound, (names) =>
+      names.length === 0
+        ? `insert into ${sqlIdentifier(this.sqlName)} default values`
+        : `insert into ${sqlIdentifier(this.sqlName)} (${names.map(sqlIdentifier).join(', ')}) values (${names.map(() => '?').join(', ')})`,
+    );
+  }
+
+  private updateText(bound: BoundColumns): string {
+    return textOf(
+      this.updateTexts,
+      bound,
+      (names) =>
+        `update ${sqlIdentifier(this.sqlName)} set ${names.map((n) => `${sqlIdentifier(n)} = ?`).join(', ')} where "id" = ?`,
+    );
   }
 
   private kysely(db: Kysely<Database>): Kysely<UntypedSchema> {

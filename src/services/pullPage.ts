@@ -15,7 +15,7 @@ import { OrderStatus } from '../data/orderStatus';
 import { PaymentMethod } from '../data/paymentMethod';
 import { StockMovementType } from '../data/stockMovementType';
 import type { NamedTable, SyncedTable } from '../data/syncedTables';
-import { namingColumns } from '../data/syncedTables';
+import { namingColumns, syncedTables } from '../data/syncedTables';
 import { AuditLogsCompanion, auditLogsTable } from '../data/tables/auditLogsTable';
 import { CategoriesCompanion, categoriesTable } from '../data/tables/categoriesTable';
 import { ExpensesCompanion, expensesTable } from '../data/tables/expensesTable';
@@ -25,6 +25,7 @@ import { PaymentsCompanion, paymentsTable } from '../data/tables/paymentsTable';
 import { ProductsCompanion, productsTable } from '../data/tables/productsTable';
 import { RestaurantTablesCompanion, restaurantTablesTable } from '../data/tables/restaurantTablesTable';
 import { StockMovementsCompanion, stockMovementsTable } from '../data/tables/stockMovementsTable';
+import type { BatchQuery } from '../platform/db/executeBatch';
 import { executeBatch } from '../platform/db/executeBatch';
 import type { JsonObject } from './jsonReader';
 import type { RemoteRow } from './remoteRow';
@@ -60,6 +61,12 @@ interface LocalRow {
 
 /** The tables whose rows carry "created_by", stamped locally with the staff member's name. */
 const STAMPED: ReadonlySet<SyncedTable> = new Set(['orders', 'payments', 'expenses', 'audit_logs']);
+
+// Texts built once, so that the engine finds their prepared form without comparing texts.
+const DELETE_BY_ID = Object.fromEntries(
+  [...syncedTables.keys()].map((table) => [table, `DELETE FROM "${table}" WHERE id = ?`]),
+) as Record<SyncedTable, string>;
+const ADD_TO_STOCK = 'UPDATE products SET stock_quantity = stock_quantity + ? WHERE id = ?';
 
 /** The columns read with a local row, beyond its id and uuid. */
 const LOCAL_FACTS: Partial<Record<SyncedTable, string>> = {
@@ -191,7 +198,7 @@ async function applyRowsTogether(
     table,
     rows.map((row) => row.json),
   );
-  const writes: CompiledQuery[] = [];
+  const writes: BatchQuery[] = [];
   const outcomes = rows.map((row) => decideRow(db, table, row, effects, lookups, writes));
   await executeBatch(db, writes);
   return outcomes;
@@ -207,7 +214,7 @@ export function decideRow(
   row: RemoteRow,
   effects: PullEffects,
   lookups: PageLookups,
-  writes: CompiledQuery[],
+  writes: BatchQuery[],
 ): RowOutcome {
   const local = lookups.localRow(row.uuid);
   const localId = local?.id ?? null;
@@ -225,11 +232,11 @@ export function decideRow(
     if (table === 'stock_movements' || table === 'audit_logs') return 'skipped';
     if (local.tableLabel !== null) effects.touchedLabels.add(local.tableLabel);
     if (local.orderId !== null) effects.changedOrders.add(local.orderId);
-    writes.push(sql`DELETE FROM ${sql.table(table)} WHERE id = ${local.id}`.compile(db));
+    writes.push({ sql: DELETE_BY_ID[table], parameters: [local.id] });
     return 'applied';
   }
   const uuid = row.uuid;
-  const update = (query: CompiledQuery | null) => {
+  const update = (query: BatchQuery | null) => {
     if (query !== null) writes.push(query);
   };
   const noteChangedOrder = (orderId: number) => {
@@ -251,8 +258,8 @@ export function decideRow(
         parentId,
         createdAt: row.time('created_at'),
       });
-      if (localId === null) writes.push(categoriesTable.insertQuery(db, values));
-      else update(categoriesTable.updateQuery(db, values, (eb) => eb('id', '=', localId)));
+      if (localId === null) writes.push(categoriesTable.insertStatement(db, values));
+      else update(categoriesTable.updateStatement(db, values, localId));
       return 'applied';
     }
     case 'products': {
@@ -274,8 +281,9 @@ export function decideRow(
         createdAt: row.time('created_at'),
       });
       // Stock comes only from pulled movements, never from the product row.
-      if (localId === null) writes.push(productsTable.insertQuery(db, values.copyWith({ stockQuantity: 0 })));
-      else update(productsTable.updateQuery(db, values, (eb) => eb('id', '=', localId)));
+      if (localId === null)
+        writes.push(productsTable.insertStatement(db, values.copyWith({ stockQuantity: 0 })));
+      else update(productsTable.updateStatement(db, values, localId));
       return 'applied';
     }
     case 'restaurant_tables': {
@@ -286,8 +294,8 @@ export function decideRow(
         sortOrder: row.int('sort_order'),
         createdAt: row.time('created_at'),
       });
-      if (localId === null) writes.push(restaurantTablesTable.insertQuery(db, values));
-      else update(restaurantTablesTable.updateQuery(db, values, (eb) => eb('id', '=', localId)));
+      if (localId === null) writes.push(restaurantTablesTable.insertStatement(db, values));
+      else update(restaurantTablesTable.updateStatement(db, values, localId));
       return 'applied';
     }
     case 'orders': {
@@ -306,8 +314,8 @@ export function decideRow(
         createdBy,
         createdByName: lookups.staffName(createdBy),
       });
-      if (localId === null) writes.push(ordersTable.insertQuery(db, values));
-      else update(ordersTable.updateQuery(db, values, (eb) => eb('id', '=', localId)));
+      if (localId === null) writes.push(ordersTable.insertStatement(db, values));
+      else update(ordersTable.updateStatement(db, values, localId));
       return 'applied';
     }
     case 'order_items': {
@@ -328,8 +336,8 @@ export function decideRow(
         packSize: row.optionalInt('pack_size') ?? 1,
       });
       noteChangedOrder(orderId);
-      if (localId === null) writes.push(orderItemsTable.insertQuery(db, values));
-      else update(orderItemsTable.updateQuery(db, values, (eb) => eb('id', '=', localId)));
+      if (localId === null) writes.push(orderItemsTable.insertStatement(db, values));
+      else update(orderItemsTable.updateStatement(db, values, localId));
       return 'applied';
     }
     case 'payments': {
@@ -349,8 +357,8 @@ export function decideRow(
         createdByName: lookups.staffName(createdBy),
       });
       noteChangedOrder(orderId);
-      if (localId === null) writes.push(paymentsTable.insertQuery(db, values));
-      else update(paymentsTable.updateQuery(db, values, (eb) => eb('id', '=', localId)));
+      if (localId === null) writes.push(paymentsTable.insertStatement(db, values));
+      else update(paymentsTable.updateStatement(db, values, localId));
       return 'applied';
     }
     case 'expenses': {
@@ -366,15 +374,15 @@ export function decideRow(
         createdBy,
         createdByName: lookups.staffName(createdBy),
       });
-      if (localId === null) writes.push(expensesTable.insertQuery(db, values));
-      else update(expensesTable.updateQuery(db, values, (eb) => eb('id', '=', localId)));
+      if (localId === null) writes.push(expensesTable.insertStatement(db, values));
+      else update(expensesTable.updateStatement(db, values, localId));
       return 'applied';
     }
     case 'audit_logs': {
       if (localId !== null) return 'skipped';
       const createdBy = row.optionalText('created_by');
       writes.push(
-        auditLogsTable.insertQuery(
+        auditLogsTable.insertStatement(
           db,
           new AuditLogsCompanion({
             uuid,
@@ -398,7 +406,7 @@ export function decideRow(
       if (productId === null) return 'awaiting';
       const quantity = row.int('quantity');
       writes.push(
-        stockMovementsTable.insertQuery(
+        stockMovementsTable.insertStatement(
           db,
           new StockMovementsCompanion({
             uuid,
@@ -411,9 +419,7 @@ export function decideRow(
             unitCostInFcfa: row.optionalInt('unit_cost_xof'),
           }),
         ),
-        sql`UPDATE products SET stock_quantity = stock_quantity + ${quantity} WHERE id = ${productId}`.compile(
-          db,
-        ),
+        { sql: ADD_TO_STOCK, parameters: [quantity, productId] },
       );
       return 'applied';
     }

@@ -7,7 +7,6 @@
 // limit holds the next one back until it ends. A run checks `isCurrent` before each of its writes,
 // local or remote, and stops with `SyncAbandonedError` once it fails, so a run abandoned by its
 // refresh writes nothing after an unlink or a wipe.
-import type { CompiledQuery } from 'kysely';
 import { sql } from 'kysely';
 
 import type { AppDatabase, Executor } from '../data/appDatabase';
@@ -21,6 +20,7 @@ import { syncedTables } from '../data/syncedTables';
 import { deterministicUuid, randomUuid } from '../data/syncUuid';
 import { OrdersCompanion, ordersTable } from '../data/tables/ordersTable';
 import { SyncCursorsCompanion, syncCursorsTable } from '../data/tables/syncCursorsTable';
+import type { BatchQuery } from '../platform/db/executeBatch';
 import { executeBatch } from '../platform/db/executeBatch';
 import { formatFcfa } from '../utils/formatFcfa';
 import type { JsonObject } from './jsonReader';
@@ -628,7 +628,7 @@ export class SyncEngine {
         for (const sale of await readSaleSums(trx, part)) sales.set(sale.id, sale);
       }
       // The corrections go out together; a reopened sale's, with its audit entry, in its turn.
-      let corrections: CompiledQuery[] = [];
+      let corrections: BatchQuery[] = [];
       for (const orderId of ids) {
         const sale = sales.get(orderId);
         if (!sale) continue;
@@ -638,10 +638,10 @@ export class SyncEngine {
         if (reopened) status = 'served';
         const nextStatus = impliedStatus(status, sale.total, sale.paid, sale.clientName);
         if (!reopened && sale.total === sale.storedTotal && nextStatus === status) continue;
-        const correction = ordersTable.updateQuery(
+        const correction = ordersTable.updateStatement(
           trx,
           new OrdersCompanion({ totalInFcfa: sale.total, status: nextStatus, updatedAt: new Date() }),
-          (eb) => eb('id', '=', orderId),
+          orderId,
         );
         if (correction !== null) corrections.push(correction);
         effects.touchedLabels.add(sale.tableLabel);
