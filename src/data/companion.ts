@@ -38,17 +38,27 @@ export interface BoundColumns {
   readonly values: readonly SqlIn[];
 }
 
+const sqlNamesByShape = new WeakMap<RecordShape, readonly string[]>();
+
+/** The SQL names of a shape's fields, in order. */
+function sqlNamesOf(shape: RecordShape): readonly string[] {
+  let names = sqlNamesByShape.get(shape);
+  if (names === undefined) {
+    names = shape.fields.map(([name]) => snakeCase(name));
+    sqlNamesByShape.set(shape, names);
+  }
+  return names;
+}
+
 export class Companion<Cs extends ColumnSpecs> {
   readonly #shape: RecordShape;
 
   constructor(shape: RecordShape, input: CompanionInput<Cs>) {
     this.#shape = shape;
+    const slots = this as unknown as Record<string, ColumnValue<unknown>>;
     for (const [name] of this.#shape.fields) {
       const given = (input as Record<string, unknown>)[name];
-      Object.defineProperty(this, name, {
-        value: given === undefined ? ColumnValue.absent() : ColumnValue.of(given),
-        enumerable: true,
-      });
+      slots[name] = given === undefined ? ColumnValue.absent() : ColumnValue.of(given);
     }
     Object.freeze(this);
   }
@@ -87,6 +97,7 @@ export class Companion<Cs extends ColumnSpecs> {
   /** The present slots as SQL column names and bound values, in column order, with the set they make. */
   boundColumns(): BoundColumns {
     const fields = this.#shape.fields;
+    const sqlNames = sqlNamesOf(this.#shape);
     const names: string[] = [];
     const values: SqlIn[] = [];
     let set = 0;
@@ -94,7 +105,7 @@ export class Companion<Cs extends ColumnSpecs> {
       const [name, spec] = fields[i];
       const slot = this.slot(name);
       if (!slot.present) continue;
-      names.push(snakeCase(name));
+      names.push(sqlNames[i]);
       values.push(fieldCodec.bind(spec, slot.value));
       set = i < COLUMN_SET_BITS && set >= 0 ? set | (1 << i) : -1;
     }

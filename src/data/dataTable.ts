@@ -9,6 +9,7 @@ import type { Database } from './database';
 import { fieldCodec } from './fieldCodec';
 import type { ColumnFailure } from './invalidDataException';
 import { InvalidDataException } from './invalidDataException';
+import { InsertText, RowInsert } from './rowInserts';
 import type { RowRecord } from './rowRecord';
 
 // A table object: the one place that knows a table's SQL name, its columns in declaration order, its key,
@@ -57,11 +58,11 @@ function sqlIdentifier(name: string): string {
 }
 
 /** The text kept for `bound`'s set of columns, built by `build` the first time. */
-function textOf(
-  texts: Map<number | string, string>,
+function textOf<T>(
+  texts: Map<number | string, T>,
   bound: BoundColumns,
-  build: (names: readonly string[]) => string,
-): string {
+  build: (names: readonly string[]) => T,
+): T {
   const key = bound.set >= 0 ? bound.set : bound.names.join('\u0000');
   let text = texts.get(key);
   if (text === undefined) {
@@ -98,7 +99,7 @@ export class DataTable<
   readonly primaryKey: readonly ColumnDescriptor[];
   private readonly byField: ReadonlyMap<string, ColumnDescriptor>;
   /** Statement texts by the set of columns they write. */
-  private readonly insertTexts = new Map<number | string, string>();
+  private readonly insertTexts = new Map<number | string, InsertText>();
   private readonly updateTexts = new Map<number | string, string>();
 
   constructor(
@@ -233,13 +234,14 @@ export class DataTable<
   /**
    * The statement `insert` runs, checked, for a batch: SQL text and values as Kysely would compile
    * them. The text of one set of columns is built once and shared, so the engine finds its prepared
-   * form without comparing texts; a present SQL expression goes through Kysely.
+   * form without comparing texts, and runs of them can be joined (`joinRowInserts`); a present SQL
+   * expression goes through Kysely.
    */
   insertStatement(db: Kysely<Database>, companion: C): BatchQuery {
     this.checkRow(companion, true);
     const bound = companion.boundColumns();
     if (bound.values.some(isExpression)) return this.insertBuilder(db, companion).compile();
-    return { sql: this.insertText(bound), parameters: bound.values };
+    return new RowInsert(this.insertText(bound), bound.values);
   }
 
   private insertBuilder(db: Kysely<Database>, companion: C) {
@@ -333,12 +335,13 @@ export class DataTable<
       .execute();
   }
 
-  private insertText(bound: BoundColumns): string {
-    return textOf(this.insertTexts, bound, (names) =>
-      names.length === 0
-        ? `insert into ${sqlIdentifier(this.sqlName)} default values`
-        : `insert into ${sqlIdentifier(this.sqlName)} (${names.map(sqlIdentifier).join(', ')}) values (${names.map(() => '?').join(', ')})`,
-    );
+  private insertText(bound: BoundColumns): InsertText {
+    return textOf(this.insertTexts, bound, (names) => {
+      const into = `insert into ${sqlIdentifier(this.sqlName)}`;
+      if (names.length === 0) return new InsertText(`${into} default values`, '', 0);
+      const head = `${into} (${names.map(sqlIdentifier).join(', ')}) values `;
+      return new InsertText(`${head}(${names.map(() => '?').join(', ')})`, head, names.length);
+    });
   }
 
   private updateText(bound: BoundColumns): string {

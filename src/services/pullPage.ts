@@ -13,6 +13,7 @@ import type { Executor } from '../data/appDatabase';
 import { ExpenseCategory } from '../data/expenseCategory';
 import { OrderStatus } from '../data/orderStatus';
 import { PaymentMethod } from '../data/paymentMethod';
+import { joinRowInserts } from '../data/rowInserts';
 import { StockMovementType } from '../data/stockMovementType';
 import type { NamedTable, SyncedTable } from '../data/syncedTables';
 import { namingColumns, syncedTables } from '../data/syncedTables';
@@ -198,10 +199,19 @@ async function applyRowsTogether(
     table,
     rows.map((row) => row.json),
   );
-  const writes: BatchQuery[] = [];
+  const writes: PageWrites = { rows: [], stock: [] };
   const outcomes = rows.map((row) => decideRow(db, table, row, effects, lookups, writes));
-  await executeBatch(db, writes);
+  await executeBatch(db, [...joinRowInserts(writes.rows), ...writes.stock]);
   return outcomes;
+}
+
+/**
+ * The statements of a page: its rows' writes in page order, then the stock changes its movements
+ * make, which read and write nothing else of the page (so the movements' inserts stay together).
+ */
+export interface PageWrites {
+  readonly rows: BatchQuery[];
+  readonly stock: BatchQuery[];
 }
 
 /**
@@ -214,7 +224,7 @@ export function decideRow(
   row: RemoteRow,
   effects: PullEffects,
   lookups: PageLookups,
-  writes: BatchQuery[],
+  writes: PageWrites,
 ): RowOutcome {
   const local = lookups.localRow(row.uuid);
   const localId = local?.id ?? null;
@@ -232,12 +242,12 @@ export function decideRow(
     if (table === 'stock_movements' || table === 'audit_logs') return 'skipped';
     if (local.tableLabel !== null) effects.touchedLabels.add(local.tableLabel);
     if (local.orderId !== null) effects.changedOrders.add(local.orderId);
-    writes.push({ sql: DELETE_BY_ID[table], parameters: [local.id] });
+    writes.rows.push({ sql: DELETE_BY_ID[table], parameters: [local.id] });
     return 'applied';
   }
   const uuid = row.uuid;
   const update = (query: BatchQuery | null) => {
-    if (query !== null) writes.push(query);
+    if (query !== null) writes.rows.push(query);
   };
   const noteChangedOrder = (orderId: number) => {
     effects.changedOrders.add(orderId);
@@ -258,7 +268,7 @@ export function decideRow(
         parentId,
         createdAt: row.time('created_at'),
       });
-      if (localId === null) writes.push(categoriesTable.insertStatement(db, values));
+      if (localId === null) writes.rows.push(categoriesTable.insertStatement(db, values));
       else update(categoriesTable.updateStatement(db, values, localId));
       return 'applied';
     }
@@ -282,7 +292,7 @@ export function decideRow(
       });
       // Stock comes only from pulled movements, never from the product row.
       if (localId === null)
-        writes.push(productsTable.insertStatement(db, values.copyWith({ stockQuantity: 0 })));
+        writes.rows.push(productsTable.insertStatement(db, values.copyWith({ stockQuantity: 0 })));
       else update(productsTable.updateStatement(db, values, localId));
       return 'applied';
     }
@@ -294,7 +304,7 @@ export function decideRow(
         sortOrder: row.int('sort_order'),
         createdAt: row.time('created_at'),
       });
-      if (localId === null) writes.push(restaurantTablesTable.insertStatement(db, values));
+      if (localId === null) writes.rows.push(restaurantTablesTable.insertStatement(db, values));
       else update(restaurantTablesTable.updateStatement(db, values, localId));
       return 'applied';
     }
@@ -314,7 +324,7 @@ export function decideRow(
         createdBy,
         createdByName: lookups.staffName(createdBy),
       });
-      if (localId === null) writes.push(ordersTable.insertStatement(db, values));
+      if (localId === null) writes.rows.push(ordersTable.insertStatement(db, values));
       else update(ordersTable.updateStatement(db, values, localId));
       return 'applied';
     }
@@ -336,7 +346,7 @@ export function decideRow(
         packSize: row.optionalInt('pack_size') ?? 1,
       });
       noteChangedOrder(orderId);
-      if (localId === null) writes.push(orderItemsTable.insertStatement(db, values));
+      if (localId === null) writes.rows.push(orderItemsTable.insertStatement(db, values));
       else update(orderItemsTable.updateStatement(db, values, localId));
       return 'applied';
     }
@@ -357,7 +367,7 @@ export function decideRow(
         createdByName: lookups.staffName(createdBy),
       });
       noteChangedOrder(orderId);
-      if (localId === null) writes.push(paymentsTable.insertStatement(db, values));
+      if (localId === null) writes.rows.push(paymentsTable.insertStatement(db, values));
       else update(paymentsTable.updateStatement(db, values, localId));
       return 'applied';
     }
@@ -374,14 +384,14 @@ export function decideRow(
         createdBy,
         createdByName: lookups.staffName(createdBy),
       });
-      if (localId === null) writes.push(expensesTable.insertStatement(db, values));
+      if (localId === null) writes.rows.push(expensesTable.insertStatement(db, values));
       else update(expensesTable.updateStatement(db, values, localId));
       return 'applied';
     }
     case 'audit_logs': {
       if (localId !== null) return 'skipped';
       const createdBy = row.optionalText('created_by');
-      writes.push(
+      writes.rows.push(
         auditLogsTable.insertStatement(
           db,
           new AuditLogsCompanion({
@@ -405,7 +415,7 @@ export function decideRow(
       const productId = lookups.idOf('products', productUuid);
       if (productId === null) return 'awaiting';
       const quantity = row.int('quantity');
-      writes.push(
+      writes.rows.push(
         stockMovementsTable.insertStatement(
           db,
           new StockMovementsCompanion({
@@ -419,8 +429,8 @@ export function decideRow(
             unitCostInFcfa: row.optionalInt('unit_cost_xof'),
           }),
         ),
-        { sql: ADD_TO_STOCK, parameters: [quantity, productId] },
       );
+      writes.stock.push({ sql: ADD_TO_STOCK, parameters: [quantity, productId] });
       return 'applied';
     }
   }

@@ -7,10 +7,15 @@ import { ConversionError } from './jsonReader';
 
 /** A remote time as a local time; a missing one is the moment of the call. */
 export function parseRemoteTime(value: JsonValue | undefined, key = 'updated_at'): Date {
+  return remoteTime(value, () => key);
+}
+
+/** `parseRemoteTime`, naming the value only when it is refused. */
+function remoteTime(value: JsonValue | undefined, key: () => string): Date {
   if (value === undefined || value === null) return new Date();
-  if (typeof value !== 'string') throw ConversionError.member(key, 'une date');
+  if (typeof value !== 'string') throw ConversionError.member(key(), 'une date');
   const time = new Date(value);
-  if (Number.isNaN(time.getTime())) throw ConversionError.member(key, 'une date');
+  if (Number.isNaN(time.getTime())) throw ConversionError.member(key(), 'une date');
   return time;
 }
 
@@ -88,6 +93,6 @@ export class RemoteRow {
   }
 
   time(key: string): Date {
-    return parseRemoteTime(this.value(key), this.name(key));
+    return remoteTime(this.value(key), () => this.name(key));
   }
 }
