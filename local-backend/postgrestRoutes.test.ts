@@ -364,6 +364,34 @@ describe('synced tables', () => {
     expect(json).toHaveProperty('hint');
   });
 
+  const nested = (depth: number) => `${'['.repeat(depth)}${']'.repeat(depth)}`;
+  const tooDeep = 'JSON nested more than 64 levels deep';
+  it.each([
+    ['64 levels, the most allowed', nested(64), 'All rows must be JSON objects'],
+    ['65 levels', nested(65), tooDeep],
+    ['65 levels inside a row', `[{"id":${nested(63)}}]`, tooDeep],
+    ['65 levels that never close', '['.repeat(65), tooDeep],
+    ['65 levels and then no JSON', `${nested(65)}]`, tooDeep],
+    ['brackets inside a string, which nest nothing', `[{"id":"x","table_label":"${'['.repeat(100)}"}]`, null],
+    [
+      'an escaped quote before brackets inside a string',
+      `[{"id":"x","table_label":"\\"${'{'.repeat(100)}"}]`,
+      null,
+    ],
+    ['no JSON at all', '[{"id":', 'Empty or invalid json'],
+    ['an empty body', '', 'Empty or invalid json'],
+  ])('measures how deep a body nests as its text reads: %s', async (_label, body, message) => {
+    const res = await rest('orders?on_conflict=id', {
+      method: 'POST',
+      body,
+      token: await accessToken(shopA),
+    });
+    const json = (await res.json()) as Json;
+    if (message === null) expect(json).toMatchObject({ code: '23502' });
+    else expect(json).toMatchObject({ code: 'PGRST102', message });
+    expect(res.status).toBe(400);
+  });
+
   it('refuses table reads without an access token', async () => {
     const res = await rest('orders?select=*', { token: backend.publishableKey });
     expect(res.status).toBe(401);

@@ -94,16 +94,34 @@ function nestsDeeperThan(text: string, max: number): boolean {
   return false;
 }
 
+/** Whether a parsed value nests deeper than `max`: the same as `nestsDeeperThan` on its text. */
+function valueNestsDeeperThan(value: unknown, max: number): boolean {
+  if (typeof value !== 'object' || value === null) return false;
+  if (max === 0) return true;
+  for (const item of Object.values(value)) if (valueNestsDeeperThan(item, max - 1)) return true;
+  return false;
+}
+
+function tooDeep(): PostgrestError {
+  return new PostgrestError(400, 'PGRST102', `JSON nested more than ${String(MAX_JSON_DEPTH)} levels deep`);
+}
+
+/**
+ * The body's JSON, refused when it nests too deep or is not JSON (too deep first, as the text reads).
+ * The parser itself does not recurse, so a body is parsed before its depth is checked on the values,
+ * which takes a few steps a row instead of a look at every character.
+ */
 async function readJson(c: Context): Promise<unknown> {
   const text = await c.req.text();
-  if (nestsDeeperThan(text, MAX_JSON_DEPTH)) {
-    throw new PostgrestError(400, 'PGRST102', `JSON nested more than ${String(MAX_JSON_DEPTH)} levels deep`);
-  }
+  let body: unknown;
   try {
-    return JSON.parse(text);
+    body = JSON.parse(text);
   } catch {
+    if (nestsDeeperThan(text, MAX_JSON_DEPTH)) throw tooDeep();
     throw new PostgrestError(400, 'PGRST102', 'Empty or invalid json');
   }
+  if (valueNestsDeeperThan(body, MAX_JSON_DEPTH)) throw tooDeep();
+  return body;
 }
 
 function rlsViolation(table: TableInfo): PostgrestError {
@@ -233,20 +251,21 @@ export function mountPostgrestRoutes(app: Hono, ctx: BackendContext, catalog: Ta
     if (!rows.every((r) => typeof r === 'object' && r !== null && !Array.isArray(r))) {
       throw new PostgrestError(400, 'PGRST102', 'All rows must be JSON objects');
     }
-    const objects = rows.map((r) => ({ ...(r as Row) }));
+    // Freshly parsed: the rows are changed in place.
+    const objects = rows as Row[];
     const columns = insertColumns(table, query, objects);
     for (const row of objects) {
       if (row.workspace_id === undefined || row.workspace_id === null) row.workspace_id = claims.workspaceId;
       else if (row.workspace_id !== claims.workspaceId) throw rlsViolation(table);
     }
     if (objects.length === 0) return prefer.returnRepresentation ? rowsAnswer(c, [], 201) : c.body(null, 201);
-    const written = await ctx.db.transaction(async (tx) => {
+    const { rows: written, count } = await ctx.db.transaction(async (tx) => {
       if (table.isStaff) await prepareStaffWrite(tx, claims, objects);
-      const rows = await upsertRows(tx, table, columns, objects, query, prefer);
-      if (prefer.returnRepresentation) checkSingle(c, rows);
-      return rows;
+      const result = await upsertRows(tx, table, columns, objects, query, prefer);
+      if (prefer.returnRepresentation) checkSingle(c, result.rows);
+      return result;
     });
-    ctx.statistics.wrote(table.name, written.length);
+    ctx.statistics.wrote(table.name, count);
     if (!prefer.returnRepresentation) return c.body(null, 201);
     return rowsAnswer(c, pick(written, query.select), 201);
   });
@@ -311,7 +330,7 @@ async function upsertRows(
   objects: Row[],
   query: ParsedQuery,
   prefer: Prefer,
-): Promise<Row[]> {
+): Promise<{ rows: Row[]; count: number }> {
   const t = quoteIdent(table.name);
   const cols = columns.map(quoteIdent).join(', ');
   let sql = `INSERT INTO ${t} AS existing (${cols}) SELECT ${cols} FROM json_populate_recordset(NULL::${t}, $1::json)`;
@@ -326,16 +345,24 @@ async function upsertRows(
   } else if (mergeKey && prefer.resolution === 'ignore') {
     sql += ` ON CONFLICT (${quoteIdent(mergeKey)}) DO NOTHING`;
   }
-  // A write answered without its rows returns their ids alone: enough to count them.
-  const returned = prefer.returnRepresentation ? table.readable : ['id'];
-  sql += ` RETURNING ${returned.map(quoteIdent).join(', ')}`;
-  const r = await q.query<Row>(sql, [JSON.stringify(objects)]);
-  if (prefer.resolution === 'merge' && r.rows.length < objects.length) {
+  let rows: Row[] = [];
+  let count: number;
+  if (prefer.returnRepresentation) {
+    sql += ` RETURNING ${table.readable.map(quoteIdent).join(', ')}`;
+    rows = (await q.query<Row>(sql, [JSON.stringify(objects)])).rows;
+    count = rows.length;
+  } else {
+    // A write answered without its rows only needs how many were written: one row back, not one a row.
+    sql = `WITH written AS (${sql} RETURNING 1) SELECT count(*)::int AS written FROM written`;
+    const r = await q.query<{ written: number }>(sql, [JSON.stringify(objects)]);
+    count = r.rows[0]?.written ?? 0;
+  }
+  if (prefer.resolution === 'merge' && count < objects.length) {
     throw new PostgrestError(
       403,
       '42501',
       `new row violates row-level security policy (USING expression) for table "${table.name}"`,
     );
   }
-  return r.rows;
+  return { rows, count };
 }
