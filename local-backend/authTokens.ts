@@ -57,7 +57,9 @@ interface StaffRow {
 }
 
 export class AuthTokens {
-  private readonly key: Uint8Array;
+  private readonly key: Uint8Array<ArrayBuffer>;
+  /** The same key imported once: given raw bytes, the verifier would import it again for every token. */
+  private verifyKey: Promise<CryptoKey> | null = null;
 
   constructor(
     private readonly db: BackendDb,
@@ -129,7 +131,10 @@ export class AuthTokens {
   async verifyAccess(token: string): Promise<AccessClaims | null> {
     let claims: AccessClaims;
     try {
-      const { payload } = await jwtVerify(token, this.key, {
+      this.verifyKey ??= crypto.subtle.importKey('raw', this.key, { name: 'HMAC', hash: 'SHA-256' }, false, [
+        'verify',
+      ]);
+      const { payload } = await jwtVerify(token, await this.verifyKey, {
         algorithms: ['HS256'],
         issuer: ISSUER,
         audience: AUDIENCE,
