@@ -1,8 +1,7 @@
 // The sync of about 100,000 rows of a shop's sales (orders, lines, payments, stock movements and
-// expenses, references resolved by uuid) against the local backend on loopback (real HTTP,
-// in-memory PGlite in this same process): the uuid backfill and the push on the phone that wrote
-// them, the first pull on a new phone, each in rows per second and as a ratio of the backend's own
-// bulk insert of the same rows. The backend (in-memory PGlite) runs in a worker thread of its own,
+// expenses, references resolved by uuid) against the local backend on loopback (real HTTP): the
+// uuid backfill and the push on the phone that wrote them, the first pull on a new phone, each in
+// rows per second and as a ratio of the backend's own bulk insert of the same rows. The backend (in-memory PGlite) runs in a worker thread of its own,
 // as a server would: in the phone's thread its answers would take their time from the phone's work.
 // The time of the backend's answers is shown, and the pull's own work measured apart by a replay of
 // the same pages from memory. Prints figures; nothing here passes or fails. Goals: each step within
