@@ -13,7 +13,7 @@
 // gives. Otherwise it is read again by OFFSET.
 import type { Queryable } from './backendDb';
 import type { ParsedQuery } from './postgrestQuery';
-import { filterSql, orderSql } from './postgrestQuery';
+import { filterSql, readSql } from './postgrestQuery';
 import type { ColumnInfo, TableInfo } from './tableCatalog';
 import { quoteIdent } from './tableCatalog';
 
@@ -97,19 +97,16 @@ export class JsonPages {
     const inner = [...select, ...(keys ?? []).map((k) => k.name).filter((k) => !select.includes(k))];
     const statement = (after: Cursor | null): { sql: string; params: unknown[] } => {
       const params: unknown[] = [workspaceId, ...where.params];
-      let sql = `SELECT ${inner.map(quoteIdent).join(', ')} FROM ${quoteIdent(table.name)} WHERE workspace_id = $1`;
-      for (const term of where.sql) sql += ` AND ${term}`;
+      const terms = [...where.sql];
       if (after && keys) {
         const bounds = keys.map((k, i) => {
           params.push(after.lastKey[i]);
           return `$${params.length}::text::${quoteIdent(k.type)}`;
         });
         const op = query.order[0].descending ? '<' : '>';
-        sql += ` AND (${keys.map((k) => quoteIdent(k.name)).join(', ')}) ${op} (${bounds.join(', ')})`;
+        terms.push(`(${keys.map((k) => quoteIdent(k.name)).join(', ')}) ${op} (${bounds.join(', ')})`);
       }
-      sql += orderSql(query.order);
-      if (query.limit !== null) sql += ` LIMIT ${query.limit}`;
-      if (!after && query.offset !== null) sql += ` OFFSET ${query.offset}`;
+      const sql = readSql(table, inner, query, terms, !after);
       const keyTexts = (keys ?? []).map((k, i) => `p.${quoteIdent(k.name)}::text AS k${i}`);
       const row = [
         `row_to_json(f)::text AS r`,

@@ -203,3 +203,22 @@ export function orderSql(order: readonly OrderTerm[]): string {
   );
   return ` ORDER BY ${terms.join(', ')}`;
 }
+
+/**
+ * A read of the workspace's rows (`$1`) as a request asks it: `columns`, the WHERE `terms`, the
+ * order, the limit and, unless left out, the offset.
+ */
+export function readSql(
+  table: TableInfo,
+  columns: readonly string[],
+  query: ParsedQuery,
+  terms: readonly string[],
+  withOffset = true,
+): string {
+  let sql = `SELECT ${columns.map(quoteIdent).join(', ')} FROM ${quoteIdent(table.name)} WHERE workspace_id = $1`;
+  for (const term of terms) sql += ` AND ${term}`;
+  sql += orderSql(query.order);
+  if (query.limit !== null) sql += ` LIMIT ${query.limit}`;
+  if (withOffset && query.offset !== null) sql += ` OFFSET ${query.offset}`;
+  return sql;
+}

@@ -48,12 +48,8 @@ export interface ColumnDescriptor {
 type UntypedSchema = Record<string, Record<string, unknown>>;
 type SqlRow = Readonly<Record<string, unknown>>;
 
-function quote(name: string): string {
-  return `"${name}"`;
-}
-
 /** An identifier as Kysely's SQLite dialect writes it. */
-function sqlIdentifier(name: string): string {
+function quote(name: string): string {
   return `"${name.replace(/"/g, '""')}"`;
 }
 
@@ -337,9 +333,9 @@ export class DataTable<
 
   private insertText(bound: BoundColumns): InsertText {
     return textOf(this.insertTexts, bound, (names) => {
-      const into = `insert into ${sqlIdentifier(this.sqlName)}`;
+      const into = `insert into ${quote(this.sqlName)}`;
       if (names.length === 0) return new InsertText(`${into} default values`, '', 0);
-      const head = `${into} (${names.map(sqlIdentifier).join(', ')}) values `;
+      const head = `${into} (${names.map(quote).join(', ')}) values `;
       return new InsertText(`${head}(${names.map(() => '?').join(', ')})`, head, names.length);
     });
   }
@@ -349,7 +345,7 @@ export class DataTable<
       this.updateTexts,
       bound,
       (names) =>
-        `update ${sqlIdentifier(this.sqlName)} set ${names.map((n) => `${sqlIdentifier(n)} = ?`).join(', ')} where "id" = ?`,
+        `update ${quote(this.sqlName)} set ${names.map((n) => `${quote(n)} = ?`).join(', ')} where "id" = ?`,
     );
   }
 
