@@ -111,19 +111,26 @@ export async function backendBulkInsert(
   return { ms: performance.now() - start, rows };
 }
 
-/** A backend client that adds up the time its calls take. */
+/**
+ * A backend client that adds up the time during which at least one of its calls is waiting for an
+ * answer (calls that travel together count once).
+ */
 export class TimedRemote implements SyncRemote {
   waitedMs = 0;
   requests = 0;
+  private waiting = 0;
+  private since = 0;
 
   constructor(private readonly remote: SyncRemote) {}
 
   private async timed<T>(call: () => Promise<T>): Promise<T> {
-    const start = performance.now();
+    if (this.waiting === 0) this.since = performance.now();
+    this.waiting += 1;
     try {
       return await call();
     } finally {
-      this.waitedMs += performance.now() - start;
+      this.waiting -= 1;
+      if (this.waiting === 0) this.waitedMs += performance.now() - this.since;
       this.requests += 1;
     }
   }

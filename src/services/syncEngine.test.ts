@@ -293,6 +293,65 @@ describe('push', () => {
     },
   );
 
+  it('keeps three batches travelling, and retries a refused one row by row', async () => {
+    const { database, remote, engine } = await setUp({ empty: true });
+    for (let i = 0; i < 650; i += 1) await newOrder(database, `Vente directe ${String(i)}`);
+    await engine.backfillUuids();
+    const rejected = await uuidOf(database, 'orders', 7);
+    remote.rejects = (row) => row.id === rejected;
+    let travelling = 0;
+    const seen: number[] = [];
+    remote.duringUpsert = async () => {
+      seen.push(travelling);
+      travelling += 1;
+      await new Promise((resolve) => setTimeout(resolve, 5));
+      travelling -= 1;
+    };
+
+    expect(await engine.push()).toBe(649);
+    // The first three batches go at once; the refused first one is retried once it is answered.
+    expect(seen.slice(0, 3)).toEqual([0, 1, 2]);
+    expect(Math.max(...seen)).toBe(2);
+    expect(remote.upserts.map((u) => u.rows.length).sort((a, b) => a - b)).toEqual([
+      ...Array<number>(199).fill(1),
+      50,
+      200,
+      200,
+    ]);
+    expect(new Set(remote.sent('orders').map((r) => r.id)).size).toBe(649);
+    expect(new Set((await outboxRows(database)).map((r) => r.row_id))).toEqual(new Set([7]));
+  });
+
+  it('sends a batch naming rows of its own table only once every batch before it is answered', async () => {
+    const { database, remote, engine } = await setUp({ empty: true });
+    const ids: number[] = [];
+    for (let i = 0; i < 400; i += 1) {
+      ids.push(
+        await database.categories.insert(
+          database.db,
+          new CategoriesCompanion({ name: `Rayon ${String(i)}` }),
+        ),
+      );
+    }
+    await database.categories.insert(
+      database.db,
+      new CategoriesCompanion({ name: 'Sous-rayon', parentId: ids[5] }),
+    );
+    await engine.backfillUuids();
+    let travelling = 0;
+    const seen: number[] = [];
+    remote.duringUpsert = async () => {
+      seen.push(travelling);
+      travelling += 1;
+      await new Promise((resolve) => setTimeout(resolve, 5));
+      travelling -= 1;
+    };
+
+    expect(await engine.push()).toBe(401);
+    expect(remote.upserts.map((u) => u.rows.length)).toEqual([200, 200, 1]);
+    expect(seen).toEqual([0, 1, 0]);
+  });
+
   it('keeps the changes of rows written after the backfill for the next run', async () => {
     const { database, remote, engine } = await setUp();
     // A payment whose order is gone can never resolve anywhere: its changes are dropped.

@@ -33,12 +33,18 @@ import type { SyncRemote } from './supabaseSyncRemote';
 import { PULL_PAGE_SIZE } from './supabaseSyncRemote';
 import { SyncAbandonedError } from './syncAbandonedError';
 import type { RowReference } from './syncPayload';
-import { SyncPayloadBuilder } from './syncPayload';
+import { PAYLOADS_PER_READ, SyncPayloadBuilder } from './syncPayload';
 import { SyncReport } from './syncReport';
 import { SyncRunGate } from './syncRunGate';
 
 /** Rows per upsert or soft-delete request. */
 export const PUSH_BATCH_SIZE = 200;
+
+/**
+ * Upsert batches of one table sent before the first of them is answered: the time of a request's
+ * way there and back is spent on the next ones instead of waiting.
+ */
+export const PUSH_BATCHES_IN_FLIGHT = 3;
 
 /** How far before its cursor a table is pulled again, for rows stamped while the last pull ran. */
 export const PULL_OVERLAP_MS = 5 * 60 * 1000;
@@ -138,7 +144,7 @@ export function parentsFirst(rows: readonly JsonObject[]): JsonObject[] {
 
 /** Resolves once the event loop has turned: what waits on it (a request just started) goes ahead. */
 function nextTurnOfEventLoop(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 0));
+  return new Promise((resolve) => setTimeout(resolve, Number(process.env.TURN_MS ?? 0)));
 }
 
 export class SyncEngine {
@@ -338,64 +344,66 @@ export class SyncEngine {
       const remove = (rowId: number) => removeAll([rowId]);
       const refuse = (entry: SendEntry) => refused.add(outboxKey({ tbl: table, rowId: entry.rowId }));
 
+      // Payloads are built a read at a time, the next read while a batch travels: the batches are
+      // the same runs of 200 as if every payload had been built first.
       const sends: SendEntry[] = [];
       const deletes: DeleteEntry[] = [];
-      const upserted = rows.filter((row) => row.op !== 'delete');
-      const outcomes = await builder.buildMany(
-        table,
-        upserted.map((row) => row.rowId),
-      );
-      const outcomeOf = new Map(upserted.map((row, i) => [row, outcomes[i]]));
-      for (const row of rows) {
-        const outcome = outcomeOf.get(row);
-        if (outcome === undefined) {
-          if (row.uuid === null) await remove(row.rowId);
-          else deletes.push({ rowId: row.rowId, uuid: row.uuid });
-          continue;
-        }
-        switch (outcome.kind) {
-          case 'payload':
-            sends.push({ rowId: row.rowId, payload: outcome.payload, references: outcome.references });
-            break;
-          case 'gone':
-            // Deleted without its deletion being queued: it leaves the backend as a soft delete.
+      const windows = chunks(rows, PAYLOADS_PER_READ);
+      let built = 0;
+      const buildNext = async () => {
+        const window = windows[built];
+        built += 1;
+        const upserted = window.filter((row) => row.op !== 'delete');
+        const outcomes = await builder.buildMany(
+          table,
+          upserted.map((row) => row.rowId),
+        );
+        const outcomeOf = new Map(upserted.map((row, i) => [row, outcomes[i]]));
+        for (const row of window) {
+          const outcome = outcomeOf.get(row);
+          if (outcome === undefined) {
             if (row.uuid === null) await remove(row.rowId);
             else deletes.push({ rowId: row.rowId, uuid: row.uuid });
-            break;
-          case 'orphan':
-            await remove(row.rowId);
-            break;
-          case 'waiting':
-            break;
+            continue;
+          }
+          switch (outcome.kind) {
+            case 'payload':
+              sends.push({ rowId: row.rowId, payload: outcome.payload, references: outcome.references });
+              break;
+            case 'gone':
+              // Deleted without its deletion being queued: it leaves the backend as a soft delete.
+              if (row.uuid === null) await remove(row.rowId);
+              else deletes.push({ rowId: row.rowId, uuid: row.uuid });
+              break;
+            case 'orphan':
+              await remove(row.rowId);
+              break;
+            case 'waiting':
+              break;
+          }
         }
-      }
+      };
+      const needsBuilding = () => sends.length < PUSH_BATCH_SIZE && built < windows.length;
 
-      // The outbox rows of the batch the backend took last: they are removed while the next batch
-      // travels, and before anything else is sent or the table is left.
-      let taken: readonly number[] | null = null;
+      // The outbox rows of the batches the backend took: they are removed while later batches
+      // travel, and before the table is left.
+      let taken: number[] = [];
       const removeTaken = async () => {
         const rowIds = taken;
-        taken = null;
-        if (rowIds !== null) await removeAll(rowIds);
+        taken = [];
+        if (rowIds.length > 0) await removeAll(rowIds);
       };
-      for (const candidates of chunks(sends, PUSH_BATCH_SIZE)) {
-        const batch = candidates.filter((entry) => !waitsForRefused(entry));
-        for (const entry of candidates) if (waitsForRefused(entry)) refuse(entry);
-        if (batch.length === 0) continue;
-        this.ensureCurrent();
-        const sent = this.remote.upsert(
-          remoteTable,
-          batch.map((entry) => entry.payload),
-        );
-        // Its failure is met below, once the removal before it is done.
-        sent.catch(() => undefined);
-        if (taken !== null) {
-          await nextTurnOfEventLoop();
-          await removeTaken();
-        }
+      // Batches sent and not yet answered, oldest first; their answers are met in that order.
+      const travelling: {
+        readonly batch: readonly SendEntry[];
+        readonly sent: Promise<void>;
+        answered: boolean;
+      }[] = [];
+      const meetOldest = async () => {
+        const { batch, sent } = travelling.shift()!;
         try {
           await sent;
-          taken = batch.map((entry) => entry.rowId);
+          for (const entry of batch) taken.push(entry.rowId);
           count += batch.length;
         } catch (error) {
           if (error instanceof SyncAbandonedError) throw error;
@@ -417,7 +425,39 @@ export class SyncEngine {
             count += 1;
           }
         }
+      };
+      const namesOwnTable = (entry: SendEntry) => entry.references.some((r) => r.table === table);
+      for (;;) {
+        while (needsBuilding()) await buildNext();
+        if (sends.length === 0) break;
+        // An answer already in is met before anything more is sent: a refused batch is retried row
+        // by row before the next batch goes.
+        while (travelling.length > 0 && travelling[0].answered) await meetOldest();
+        const candidates = sends.splice(0, PUSH_BATCH_SIZE);
+        // A row naming a row of its own table leaves only once every batch before it is answered:
+        // what it names may yet be refused.
+        if (candidates.some(namesOwnTable)) while (travelling.length > 0) await meetOldest();
+        const batch = candidates.filter((entry) => !waitsForRefused(entry));
+        for (const entry of candidates) if (waitsForRefused(entry)) refuse(entry);
+        if (batch.length === 0) continue;
+        this.ensureCurrent();
+        const sent = this.remote.upsert(
+          remoteTable,
+          batch.map((entry) => entry.payload),
+        );
+        const travel = { batch, sent, answered: false };
+        // Its failure is met in turn, once the batches before it are.
+        sent.then(
+          () => (travel.answered = true),
+          () => (travel.answered = true),
+        );
+        travelling.push(travel);
+        await nextTurnOfEventLoop();
+        await removeTaken();
+        if (needsBuilding()) await buildNext();
+        while (travelling.length >= PUSH_BATCHES_IN_FLIGHT) await meetOldest();
       }
+      while (travelling.length > 0) await meetOldest();
       await removeTaken();
 
       for (const batch of chunks(deletes, PUSH_BATCH_SIZE)) {
