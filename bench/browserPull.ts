@@ -37,12 +37,12 @@ export async function benchBrowserPull(days: number, replay: boolean): Promise<v
   try {
     const shop = await newWorkspace(backend);
     const staffId = await firstStaffId(backend, shop.workspaceId);
-    const sender = await shop.device();
+    const sender = await shop.device({ plainFetch: true });
     const rows = await writeSalesHistory(sender.database, days, staffId);
     const engine = new SyncEngine(sender.database, sender.remote, shop.workspaceId);
     await engine.backfillUuids();
     await engine.push();
-    const relay = (await shop.device({ empty: true })).remote;
+    const relay = (await shop.device({ empty: true, plainFetch: true })).remote;
 
     const page = await context.newPage();
     page.on('pageerror', (error) => console.error(`page: ${error.message}`));

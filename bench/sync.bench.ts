@@ -27,7 +27,7 @@ const backend = await startBackendThread();
 try {
   const shop = await newWorkspace(backend);
   const staffId = await firstStaffId(backend, shop.workspaceId);
-  const sender = await shop.device();
+  const sender = await shop.device({ plainFetch: true });
   const [rows, writeMs] = await timed(() => writeSalesHistory(sender.database, days, staffId));
 
   const pushRemote = new TimedRemote(sender.remote);
@@ -35,7 +35,7 @@ try {
   const [, backfillMs] = await timed(() => pushEngine.backfillUuids());
   const [pushed, pushMs] = await timed(() => pushEngine.push());
 
-  const receiver = await shop.device({ empty: true });
+  const receiver = await shop.device({ empty: true, plainFetch: true });
   await addStaffAccount(receiver.database, staffId);
   const pullRemote = new TimedRemote(receiver.remote);
   const [pulled, pullMs] = await timed(() =>
@@ -43,7 +43,7 @@ try {
   );
   const received = await rowCount(receiver.database);
 
-  const replica = await shop.device({ empty: true });
+  const replica = await shop.device({ empty: true, plainFetch: true });
   await addStaffAccount(replica.database, staffId);
   const [, applyMs] = await timed(() =>
     new SyncEngine(

@@ -79,20 +79,14 @@ export interface SyncEngineOptions {
   readonly isCurrent?: () => boolean;
 }
 
-interface OutboxRow {
-  readonly id: number;
-  readonly tbl: string;
-  readonly rowId: number;
-  readonly rowUuid: string | null;
-  readonly op: string;
-}
-
 interface PendingRow {
   readonly rowId: number;
-  readonly key: string;
-  readonly op: string;
+  /** The newest outbox row's operation. */
+  op: string;
   /** The newest uuid among the row's outbox rows, the one a soft delete names. */
-  readonly uuid: string | null;
+  uuid: string | null;
+  /** The row's outbox rows read by this push. */
+  readonly outboxIds: number[];
 }
 
 interface SendEntry {
@@ -294,32 +288,27 @@ export class SyncEngine {
         row_uuid: string | null;
         op: string;
       }>`SELECT id, tbl, row_id, row_uuid, op FROM sync_outbox ORDER BY id`.execute(this.db)
-    ).rows.map<OutboxRow>((r) => ({
-      id: Number(r.id),
-      tbl: r.tbl,
-      rowId: Number(r.row_id),
-      rowUuid: r.row_uuid,
-      op: r.op,
-    }));
+    ).rows;
     if (outbox.length === 0) return 0;
-    // Only the outbox rows read here are removed: rows queued after this read may carry a change
-    // that this push does not send, so they stay. Outbox ids are never given twice.
-    const outboxIds = new Map<string, number[]>();
-    const pending = new Map<string, PendingRow>();
-    for (const row of outbox) {
-      const key = outboxKey(row);
-      const before = pending.get(key);
-      pending.set(key, { rowId: row.rowId, key, op: row.op, uuid: row.rowUuid ?? before?.uuid ?? null });
-      const ids = outboxIds.get(key) ?? [];
-      ids.push(row.id);
-      outboxIds.set(key, ids);
-    }
-    const byTable = new Map<string, PendingRow[]>();
-    for (const [key, row] of pending) {
-      const table = key.slice(0, key.lastIndexOf(':'));
-      const list = byTable.get(table) ?? [];
-      list.push(row);
-      byTable.set(table, list);
+    // The pending rows of each table by row id, in the order of their first outbox row; only the
+    // outbox rows read here are removed: rows queued after this read may carry a change that this
+    // push does not send, so they stay. Outbox ids are never given twice.
+    const byTable = new Map<string, Map<number, PendingRow>>();
+    for (const r of outbox) {
+      const rowId = Number(r.row_id);
+      let rows = byTable.get(r.tbl);
+      if (rows === undefined) {
+        rows = new Map();
+        byTable.set(r.tbl, rows);
+      }
+      const before = rows.get(rowId);
+      if (before === undefined) {
+        rows.set(rowId, { rowId, op: r.op, uuid: r.row_uuid, outboxIds: [Number(r.id)] });
+      } else {
+        before.op = r.op;
+        before.uuid = r.row_uuid ?? before.uuid;
+        before.outboxIds.push(Number(r.id));
+      }
     }
 
     const builder = new SyncPayloadBuilder(this.db, this.workspaceId);
@@ -329,13 +318,14 @@ export class SyncEngine {
     // it names, and their pulls would pass it by.
     const refused = new Set<string>();
     const waitsForRefused = (entry: SendEntry) =>
-      entry.references.some((r) => refused.has(outboxKey({ tbl: r.table, rowId: r.id })));
+      refused.size > 0 && entry.references.some((r) => refused.has(outboxKey({ tbl: r.table, rowId: r.id })));
     for (const [table, remoteTable] of syncedTables) {
-      const rows = byTable.get(table);
-      if (!rows) continue;
+      const pendingRows = byTable.get(table);
+      if (!pendingRows) continue;
+      const rows = [...pendingRows.values()];
       // By outbox id: the outbox has no index on its rows, so naming them would scan it every time.
       const removeAll = async (rowIds: readonly number[]) => {
-        const ids = rowIds.flatMap((rowId) => outboxIds.get(outboxKey({ tbl: table, rowId })) ?? []);
+        const ids = rowIds.flatMap((rowId) => pendingRows.get(rowId)?.outboxIds ?? []);
         this.ensureCurrent();
         await sql`DELETE FROM sync_outbox WHERE id IN (SELECT value FROM json_each(${JSON.stringify(ids)}))`.execute(
           this.db,

@@ -100,8 +100,12 @@ export class Device {
 export interface Workspace {
   readonly workspaceId: string;
   readonly login: string;
-  /** A new device of the workspace: a fresh database (with its default seeds unless told) and a new login. */
-  device(options?: { empty?: boolean }): Promise<Device>;
+  /**
+   * A new device of the workspace: a fresh database (with its default seeds unless told) and a new
+   * login. `plainFetch` sends its requests with the runtime's own fetch, as the app does, instead of
+   * through the test transport (which copies and keeps every request): for benchmarks.
+   */
+  device(options?: { empty?: boolean; plainFetch?: boolean }): Promise<Device>;
 }
 
 let shops = 0;
@@ -117,7 +121,7 @@ export async function newWorkspace(backend: TestBackend): Promise<Workspace> {
       const transport = new FaultyTransport();
       const client = createClient(backend.url, backend.publishableKey, {
         auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
-        global: { fetch: transport.fetch },
+        global: { fetch: options.plainFetch === true ? fetch : transport.fetch },
       });
       const answer = await callFunction(client, 'login-by-code', { login, pin: '1234' });
       if (answer.status !== 200) throw new Error(`login failed: ${JSON.stringify(answer.body)}`);
