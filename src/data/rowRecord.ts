@@ -20,12 +20,10 @@ export class RowRecord<F extends object> {
 
   constructor(shape: RecordShape, fields: F) {
     this.#shape = shape;
-    for (const [name] of this.#shape.fields) {
-      Object.defineProperty(this, name, {
-        value: (fields as Record<string, unknown>)[name],
-        enumerable: true,
-      });
-    }
+    // Plain assignments, frozen below: the same read-only enumerable fields as defining each one,
+    // at a fraction of the cost for the many records a sync reads.
+    const self = this as unknown as Record<string, unknown>;
+    for (const [name] of shape.fields) self[name] = (fields as Record<string, unknown>)[name];
     Object.freeze(this);
   }
 
