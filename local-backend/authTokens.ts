@@ -56,10 +56,22 @@ interface StaffRow {
   updated_at: Date;
 }
 
+/** Access tokens whose checked claims are kept, for the devices signed in at once. */
+const VERIFIED_TOKENS_KEPT = 1000;
+
+interface VerifiedToken {
+  readonly claims: AccessClaims;
+  /** The token's "exp" and "nbf", in seconds. */
+  readonly expiresAt: number | undefined;
+  readonly notBefore: number | undefined;
+}
+
 export class AuthTokens {
   private readonly key: Uint8Array<ArrayBuffer>;
   /** The same key imported once: given raw bytes, the verifier would import it again for every token. */
   private verifyKey: Promise<CryptoKey> | null = null;
+  /** Access tokens whose signature was checked, oldest first. */
+  private readonly verifiedTokens = new Map<string, VerifiedToken>();
 
   constructor(
     private readonly db: BackendDb,
@@ -129,7 +141,30 @@ export class AuthTokens {
 
   /** The claims of a valid access token whose sign-in is still open; null for any other. */
   async verifyAccess(token: string): Promise<AccessClaims | null> {
-    let claims: AccessClaims;
+    const claims = await this.signedClaims(token);
+    if (claims === null) return null;
+    const live = await this.db.query<{ live: boolean }>('SELECT access_session_live($1, $2, $3) AS live', [
+      claims.sessionId,
+      claims.staffId,
+      claims.workspaceId,
+    ]);
+    return live.rows[0].live ? claims : null;
+  }
+
+  /**
+   * The claims of a token signed with this server's key and still within its time limits. A token
+   * seen before is not verified again (a device sends the same one with every request until it
+   * refreshes): its claims are kept and only its time limits are checked anew.
+   */
+  private async signedClaims(token: string): Promise<AccessClaims | null> {
+    const now = this.clock.now();
+    const known = this.verifiedTokens.get(token);
+    if (known !== undefined) {
+      const seconds = Math.floor(now.getTime() / 1000);
+      const expired = known.expiresAt !== undefined && known.expiresAt <= seconds;
+      const early = known.notBefore !== undefined && known.notBefore > seconds;
+      return expired || early ? null : known.claims;
+    }
     try {
       this.verifyKey ??= crypto.subtle.importKey('raw', this.key, { name: 'HMAC', hash: 'SHA-256' }, false, [
         'verify',
@@ -138,21 +173,20 @@ export class AuthTokens {
         algorithms: ['HS256'],
         issuer: ISSUER,
         audience: AUDIENCE,
-        currentDate: this.clock.now(),
+        currentDate: now,
       });
       const { sub, workspace_id: workspaceId, session_id: sessionId } = payload;
       if (typeof sub !== 'string' || typeof workspaceId !== 'string' || typeof sessionId !== 'string')
         return null;
-      claims = { staffId: sub, workspaceId, sessionId };
+      const claims = { staffId: sub, workspaceId, sessionId };
+      if (this.verifiedTokens.size >= VERIFIED_TOKENS_KEPT) {
+        this.verifiedTokens.delete(this.verifiedTokens.keys().next().value as string);
+      }
+      this.verifiedTokens.set(token, { claims, expiresAt: payload.exp, notBefore: payload.nbf });
+      return claims;
     } catch {
       return null;
     }
-    const live = await this.db.query<{ live: boolean }>('SELECT access_session_live($1, $2, $3) AS live', [
-      claims.sessionId,
-      claims.staffId,
-      claims.workspaceId,
-    ]);
-    return live.rows[0].live ? claims : null;
   }
 
   async user(staffId: string): Promise<AuthUser | null> {

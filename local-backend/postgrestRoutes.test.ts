@@ -447,6 +447,32 @@ describe('sign-in', () => {
     expect((await staying.auth.refreshSession()).error === null).toBe(!othersEnded);
   });
 
+  it('refuses an access token taken before once it expires or its sign-in ends', async () => {
+    const short = await startTestBackend({ settings: { accessTokenSeconds: 60 } });
+    try {
+      const read = (token: string) =>
+        fetch(`${short.url}/rest/v1/orders?select=id`, {
+          headers: { apikey: short.publishableKey, authorization: `Bearer ${token}` },
+        }).then((res) => res.status);
+      const expiring = await signUpAndLogin(short, 'token.expiry');
+      const token = await accessToken(expiring);
+      expect(await read(token)).toBe(200);
+      short.advanceTime(59_000);
+      expect(await read(token)).toBe(200);
+      short.advanceTime(1_000);
+      expect(await read(token)).toBe(401);
+
+      const leaving = await signUpAndLogin(short, 'token.logout');
+      const kept = await accessToken(leaving);
+      expect(await read(kept)).toBe(200);
+      await leaving.client.auth.signOut({ scope: 'local' });
+      expect(await read(kept)).toBe(401);
+      expect(await read(`${kept.slice(0, -2)}xx`)).toBe(401);
+    } finally {
+      await short.stop();
+    }
+  });
+
   it('ends the sessions of a device when it unlinks', async () => {
     const client = newClient(backend);
     const answer = await callFunction(client, 'login-by-code', { login: 'shop.a', pin: '1234' });

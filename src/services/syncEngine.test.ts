@@ -301,10 +301,14 @@ describe('push', () => {
     remote.rejects = (row) => row.id === rejected;
     let travelling = 0;
     const seen: number[] = [];
+    // No answer comes before the first 3 requests have left; after them, every one comes at once.
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
     remote.duringUpsert = async () => {
       seen.push(travelling);
       travelling += 1;
-      await new Promise((resolve) => setTimeout(resolve, 5));
+      if (seen.length === 3) release();
+      await held;
       travelling -= 1;
     };
 
@@ -340,10 +344,14 @@ describe('push', () => {
     await engine.backfillUuids();
     let travelling = 0;
     const seen: number[] = [];
+    // No answer comes before the first 2 requests have left; after them, every one comes at once.
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
     remote.duringUpsert = async () => {
       seen.push(travelling);
       travelling += 1;
-      await new Promise((resolve) => setTimeout(resolve, 5));
+      if (seen.length === 2) release();
+      await held;
       travelling -= 1;
     };
 

@@ -46,6 +46,9 @@ export const PUSH_BATCH_SIZE = 200;
  */
 export const PUSH_BATCHES_IN_FLIGHT = 3;
 
+/** Rows whose outbox rows the push removes in one statement once the backend took them. */
+const REMOVED_PER_STATEMENT = 1000;
+
 /** How far before its cursor a table is pulled again, for rows stamped while the last pull ran. */
 export const PULL_OVERLAP_MS = 5 * 60 * 1000;
 
@@ -375,8 +378,8 @@ export class SyncEngine {
       };
       const needsBuilding = () => sends.length < PUSH_BATCH_SIZE && built < windows.length;
 
-      // The outbox rows of the batches the backend took: they are removed while later batches
-      // travel, and before the table is left.
+      // The outbox rows of the batches the backend took: they are removed a thousand rows at a time
+      // while later batches travel, and before the table is left.
       let taken: number[] = [];
       const removeTaken = async () => {
         const rowIds = taken;
@@ -443,7 +446,7 @@ export class SyncEngine {
         );
         travelling.push(travel);
         await nextTurnOfEventLoop();
-        await removeTaken();
+        if (taken.length >= REMOVED_PER_STATEMENT) await removeTaken();
         if (needsBuilding()) await buildNext();
         while (travelling.length >= PUSH_BATCHES_IN_FLIGHT) await meetOldest();
       }
