@@ -16,6 +16,7 @@ import {
   firstStaffId,
   MIX_DAYS,
   rate,
+  removeBulkCopies,
   rowCount,
   timed,
   TimedRemote,
@@ -34,6 +35,10 @@ try {
   const pushEngine = new SyncEngine(sender.database, pushRemote, shop.workspaceId);
   const [, backfillMs] = await timed(() => pushEngine.backfillUuids());
   const [pushed, pushMs] = await timed(() => pushEngine.push());
+  // The baseline is measured next to the steps it is compared with: this machine's speed drifts
+  // over a run's minute, by half at times.
+  const bulkAfterPush = await backendBulkInsert(backend, shop.workspaceId);
+  await removeBulkCopies(backend);
 
   const receiver = await shop.device({ empty: true, plainFetch: true });
   await addStaffAccount(receiver.database, staffId);
@@ -53,9 +58,9 @@ try {
     ).pull(),
   );
 
-  const bulk = await backendBulkInsert(backend, shop.workspaceId);
+  const bulkAfterPull = await backendBulkInsert(backend, shop.workspaceId);
 
-  const ratio = (ms: number) => (ms / bulk.ms).toFixed(2);
+  const ratio = (ms: number, bulk: { ms: number }) => (ms / bulk.ms).toFixed(2);
   const split = (ms: number, remote: TimedRemote) =>
     `waiting for the backend ${(remote.waitedMs / 1000).toFixed(2)} s in ${String(remote.requests)} requests,` +
     ` on the phone ${((ms - remote.waitedMs) / 1000).toFixed(2)} s`;
@@ -72,10 +77,21 @@ try {
       ` from the request to its answer; each next page is asked while one is written, so this overlaps the writes`,
   );
   console.log(`    apply alone, the same pages served from memory ${rate(pulled, applyMs)}`);
-  console.log(`backend bulk insert (baseline)      ${rate(bulk.rows, bulk.ms)}`);
-  console.log(`ratio backfill time / bulk insert   ${ratio(backfillMs)} (goal 2.00 or less)`);
-  console.log(`ratio push time / bulk insert       ${ratio(pushMs)} (goal 2.00 or less)`);
-  console.log(`ratio pull time / bulk insert       ${ratio(pullMs)} (goal 2.00 or less)`);
+  console.log(
+    `backend bulk insert (baseline), right after the push  ${rate(bulkAfterPush.rows, bulkAfterPush.ms)}`,
+  );
+  console.log(
+    `backend bulk insert (baseline), right after the pull  ${rate(bulkAfterPull.rows, bulkAfterPull.ms)}`,
+  );
+  console.log(
+    `ratio backfill time / bulk insert after the push  ${ratio(backfillMs, bulkAfterPush)} (goal 2.00 or less)`,
+  );
+  console.log(
+    `ratio push time / bulk insert after the push      ${ratio(pushMs, bulkAfterPush)} (goal 2.00 or less)`,
+  );
+  console.log(
+    `ratio pull time / bulk insert after the pull      ${ratio(pullMs, bulkAfterPull)} (goal 2.00 or less)`,
+  );
   console.log(`pull rate goal: 20000 rows/s or more`);
 } finally {
   await backend.stop();

@@ -81,6 +81,9 @@ export async function firstStaffId(backend: TestBackend, workspaceId: string): P
   return result.rows[0].id;
 }
 
+/** The ids of the copies `backendBulkInsert` writes start with this. */
+const BULK_COPY_PREFIX = 'bulk-copy-';
+
 /**
  * The backend writing the workspace's rows again itself, under new ids, one statement a table:
  * what storing these rows costs the backend with no request, no JSON per row and no phone.
@@ -93,9 +96,9 @@ export async function backendBulkInsert(
   const copies: { table: RemoteTable; json: string }[] = [];
   for (const table of syncedTables.values()) {
     const result = await backend.query<{ rows: unknown }>(
-      `SELECT COALESCE(jsonb_agg(to_jsonb(t) || jsonb_build_object('id', gen_random_uuid()::text)), '[]') AS rows
-         FROM ${table} t WHERE workspace_id = $1`,
-      [workspaceId],
+      `SELECT COALESCE(jsonb_agg(to_jsonb(t) || jsonb_build_object('id', $2 || gen_random_uuid()::text)), '[]') AS rows
+         FROM ${table} t WHERE workspace_id = $1 AND id NOT LIKE $2 || '%'`,
+      [workspaceId, BULK_COPY_PREFIX],
     );
     copies.push({ table, json: JSON.stringify(result.rows[0].rows) });
   }
@@ -109,6 +112,14 @@ export async function backendBulkInsert(
     rows += result.affectedRows ?? 0;
   }
   return { ms: performance.now() - start, rows };
+}
+
+/** Removes the copies of `backendBulkInsert`, so that what runs next meets the tables as they were. */
+export async function removeBulkCopies(backend: TestBackend): Promise<void> {
+  for (const table of syncedTables.values()) {
+    await backend.query(`DELETE FROM ${table} WHERE id LIKE $1 || '%'`, [BULK_COPY_PREFIX]);
+  }
+  await backend.query('VACUUM ANALYZE');
 }
 
 /**
