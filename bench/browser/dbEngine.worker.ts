@@ -165,6 +165,15 @@ async function afterKill(journal: string) {
     create: false,
     setup: setupOf(journal),
   });
+  // A log never made durable can take even the table with it.
+  const tables = await started.exec(
+    connection,
+    "SELECT count(*) AS n FROM sqlite_master WHERE name = 'items'",
+  );
+  if (Number(tables.rows[0]?.n) === 0) {
+    await started.close(connection);
+    return { sales: 0, soldFromStock: 0, integrity: 'no table items left' };
+  }
   const sales = Number((await started.exec(connection, 'SELECT count(*) - 1 AS n FROM items')).rows[0]?.n);
   const stock = Number((await started.exec(connection, 'SELECT qty FROM items WHERE id = 1')).rows[0]?.qty);
   const integrity = String(

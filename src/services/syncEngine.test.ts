@@ -50,6 +50,25 @@ async function newOrder(database: AppDatabase, label = 'Table 1'): Promise<numbe
   return database.orders.insert(database.db, new OrdersCompanion({ tableLabel: label, status: 'served' }));
 }
 
+/**
+ * Holds the remote's upsert answers until `first` requests have left, then answers every one at
+ * once. Yields, for each request in turn, how many others were travelling when it left.
+ */
+function holdAnswers(remote: StubRemote, first: number): number[] {
+  let travelling = 0;
+  const seen: number[] = [];
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  remote.duringUpsert = async () => {
+    seen.push(travelling);
+    travelling += 1;
+    if (seen.length === first) release();
+    await held;
+    travelling -= 1;
+  };
+  return seen;
+}
+
 describe('uuid backfill', () => {
   it('gives default rows their shared uuid, a taken one a random uuid, and queues per the triggers', async () => {
     const { database, engine } = await setUp({ empty: true });
@@ -299,18 +318,7 @@ describe('push', () => {
     await engine.backfillUuids();
     const rejected = await uuidOf(database, 'orders', 7);
     remote.rejects = (row) => row.id === rejected;
-    let travelling = 0;
-    const seen: number[] = [];
-    // No answer comes before the first 3 requests have left; after them, every one comes at once.
-    let release = () => {};
-    const held = new Promise<void>((resolve) => (release = resolve));
-    remote.duringUpsert = async () => {
-      seen.push(travelling);
-      travelling += 1;
-      if (seen.length === 3) release();
-      await held;
-      travelling -= 1;
-    };
+    const seen = holdAnswers(remote, 3);
 
     expect(await engine.push()).toBe(649);
     // The first three batches go at once; the refused first one is retried once it is answered.
@@ -342,18 +350,7 @@ describe('push', () => {
       new CategoriesCompanion({ name: 'Sous-rayon', parentId: ids[5] }),
     );
     await engine.backfillUuids();
-    let travelling = 0;
-    const seen: number[] = [];
-    // No answer comes before the first 2 requests have left; after them, every one comes at once.
-    let release = () => {};
-    const held = new Promise<void>((resolve) => (release = resolve));
-    remote.duringUpsert = async () => {
-      seen.push(travelling);
-      travelling += 1;
-      if (seen.length === 2) release();
-      await held;
-      travelling -= 1;
-    };
+    const seen = holdAnswers(remote, 2);
 
     expect(await engine.push()).toBe(401);
     expect(remote.upserts.map((u) => u.rows.length)).toEqual([200, 200, 1]);
