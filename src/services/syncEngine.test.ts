@@ -421,6 +421,22 @@ describe('push', () => {
     await engine.push();
     expect(remote.sent('orders').at(-1)).toMatchObject({ client_name: 'Awa', client_phone: '0700' });
   });
+  it('keeps for the next run a change queued while the batch of an earlier table travels', async () => {
+    const { database, remote, engine } = await setUp({ empty: true });
+    await database.categories.insert(database.db, new CategoriesCompanion({ name: 'Boissons' }));
+    const order = await newOrder(database, 'Table 1');
+    await engine.backfillUuids();
+    remote.duringUpsert = async () => {
+      remote.duringUpsert = async () => {};
+      await database.orders.update(database.db, new OrdersCompanion({ clientPhone: '0700' }), (eb) =>
+        eb('id', '=', order),
+      );
+    };
+
+    expect(await engine.push()).toBe(2);
+    expect(remote.upserts.map((u) => u.table)).toEqual(['categories', 'orders']);
+    expect((await outboxRows(database)).map((r) => r.row_id)).toEqual([order]);
+  });
 });
 
 // ---- pull ----

@@ -26,6 +26,7 @@ import { formatFcfa } from '../utils/formatFcfa';
 import type { JsonObject } from './jsonReader';
 import type { PullEffects } from './pullPage';
 import { applyPageRows } from './pullPage';
+import { newestOutboxId, TableOutbox } from './pushOutbox';
 import { RemoteRow } from './remoteRow';
 import type { SaleSums } from './saleSums';
 import { readSaleSums } from './saleSums';
@@ -80,16 +81,6 @@ export interface SyncEngineOptions {
    * link generation that the unlink and the wipe move on). Checked before every write.
    */
   readonly isCurrent?: () => boolean;
-}
-
-interface PendingRow {
-  readonly rowId: number;
-  /** The newest outbox row's operation. */
-  op: string;
-  /** The newest uuid among the row's outbox rows, the one a soft delete names. */
-  uuid: string | null;
-  /** The row's outbox rows read by this push. */
-  readonly outboxIds: number[];
 }
 
 interface SendEntry {
@@ -283,36 +274,15 @@ export class SyncEngine {
    * failures keep their rows for the next run and never fail the push. Returns the rows accepted.
    */
   async push(): Promise<number> {
-    const outbox = (
-      await sql<{
-        id: number;
-        tbl: string;
-        row_id: number;
-        row_uuid: string | null;
-        op: string;
-      }>`SELECT id, tbl, row_id, row_uuid, op FROM sync_outbox ORDER BY id`.execute(this.db)
-    ).rows;
-    if (outbox.length === 0) return 0;
-    // The pending rows of each table by row id, in the order of their first outbox row; only the
-    // outbox rows read here are removed: rows queued after this read may carry a change that this
-    // push does not send, so they stay. Outbox ids are never given twice.
-    const byTable = new Map<string, Map<number, PendingRow>>();
-    for (const r of outbox) {
-      const rowId = Number(r.row_id);
-      let rows = byTable.get(r.tbl);
-      if (rows === undefined) {
-        rows = new Map();
-        byTable.set(r.tbl, rows);
-      }
-      const before = rows.get(rowId);
-      if (before === undefined) {
-        rows.set(rowId, { rowId, op: r.op, uuid: r.row_uuid, outboxIds: [Number(r.id)] });
-      } else {
-        before.op = r.op;
-        before.uuid = r.row_uuid ?? before.uuid;
-        before.outboxIds.push(Number(r.id));
-      }
-    }
+    const newestId = await newestOutboxId(this.db);
+    if (newestId === null) return 0;
+    // Each table's rows are read when it comes, or earlier, a part after each batch sent, while
+    // the batches of the table before it travel.
+    const outboxes = [...syncedTables.keys()].map((table) => new TableOutbox(this.db, table, newestId));
+    const readAhead = async () => {
+      const next = outboxes.find((outbox) => !outbox.complete);
+      if (next !== undefined) await next.readMore();
+    };
 
     const builder = new SyncPayloadBuilder(this.db, this.workspaceId);
     let count = 0;
@@ -322,9 +292,11 @@ export class SyncEngine {
     const refused = new Set<string>();
     const waitsForRefused = (entry: SendEntry) =>
       refused.size > 0 && entry.references.some((r) => refused.has(outboxKey({ tbl: r.table, rowId: r.id })));
-    for (const [table, remoteTable] of syncedTables) {
-      const pendingRows = byTable.get(table);
-      if (!pendingRows) continue;
+    for (const [index, [table, remoteTable]] of [...syncedTables].entries()) {
+      const outbox = outboxes[index];
+      await outbox.readAll();
+      const pendingRows = outbox.rows;
+      if (pendingRows.size === 0) continue;
       const rows = [...pendingRows.values()];
       // By outbox id: the outbox has no index on its rows, so naming them would scan it every time.
       const removeAll = async (rowIds: readonly number[]) => {
@@ -448,6 +420,7 @@ export class SyncEngine {
         await nextTurnOfEventLoop();
         if (taken.length >= REMOVED_PER_STATEMENT) await removeTaken();
         if (needsBuilding()) await buildNext();
+        await readAhead();
         while (travelling.length >= PUSH_BATCHES_IN_FLIGHT) await meetOldest();
       }
       while (travelling.length > 0) await meetOldest();

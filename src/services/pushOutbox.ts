@@ -1,0 +1,72 @@
+// The outbox rows a push sends, read one synced table at a time, so that the rows of the tables
+// still to come are read while the batches of an earlier table travel. Every read stops at the
+// newest outbox id there was when the push began: whichever table is read, and whenever, the push
+// sends what was queued then (outbox ids only grow, and are never given twice).
+import { sql } from 'kysely';
+
+import type { Executor } from '../data/appDatabase';
+
+/** Outbox rows one statement reads. */
+const OUTBOX_ROWS_PER_READ = 5000;
+
+/** A row of a synced table with changes queued, and the outbox rows that queued them. */
+export interface PendingRow {
+  readonly rowId: number;
+  /** The newest outbox row's operation. */
+  op: string;
+  /** The newest uuid among the row's outbox rows, the one a soft delete names. */
+  uuid: string | null;
+  /** The row's outbox rows read by this push. */
+  readonly outboxIds: number[];
+}
+
+/** The newest outbox id, or null when nothing is queued. */
+export async function newestOutboxId(db: Executor): Promise<number | null> {
+  const result = await sql<{ id: number | null }>`SELECT max(id) AS id FROM sync_outbox`.execute(db);
+  const id = result.rows[0]?.id ?? null;
+  return id === null ? null : Number(id);
+}
+
+/** The outbox rows of one table up to a push's newest id, read a part at a time. */
+export class TableOutbox {
+  /** The table's pending rows by row id, in the order of their first outbox row. */
+  readonly rows = new Map<number, PendingRow>();
+  private readAfter = 0;
+  private done = false;
+
+  constructor(
+    private readonly db: Executor,
+    readonly table: string,
+    private readonly newestId: number,
+  ) {}
+
+  get complete(): boolean {
+    return this.done;
+  }
+
+  /** Reads the table's next outbox rows, if any are left. */
+  async readMore(): Promise<void> {
+    if (this.done) return;
+    const result = await sql<{ id: number; row_id: number; row_uuid: string | null; op: string }>`
+      SELECT id, row_id, row_uuid, op FROM sync_outbox
+       WHERE id > ${this.readAfter} AND id <= ${this.newestId} AND tbl = ${this.table}
+       ORDER BY id LIMIT ${OUTBOX_ROWS_PER_READ}`.execute(this.db);
+    for (const r of result.rows) {
+      const rowId = Number(r.row_id);
+      const before = this.rows.get(rowId);
+      if (before === undefined) {
+        this.rows.set(rowId, { rowId, op: r.op, uuid: r.row_uuid, outboxIds: [Number(r.id)] });
+      } else {
+        before.op = r.op;
+        before.uuid = r.row_uuid ?? before.uuid;
+        before.outboxIds.push(Number(r.id));
+      }
+    }
+    if (result.rows.length < OUTBOX_ROWS_PER_READ) this.done = true;
+    else this.readAfter = Number(result.rows[result.rows.length - 1].id);
+  }
+
+  async readAll(): Promise<void> {
+    while (!this.done) await this.readMore();
+  }
+}
