@@ -132,7 +132,7 @@ export function parentsFirst(rows: readonly JsonObject[]): JsonObject[] {
 
 /** Resolves once the event loop has turned: what waits on it (a request just started) goes ahead. */
 function nextTurnOfEventLoop(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, Number(process.env.TURN_MS ?? 0)));
+  return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
 export class SyncEngine {
