@@ -2,6 +2,7 @@
 import type { AuthTokens } from './authTokens';
 import type { BackendDb } from './backendDb';
 import type { BackendSettings } from './backendSettings';
+import type { CountedWrites } from './countedWrites';
 import type { PlannerStatistics } from './plannerStatistics';
 import type { SmsCodes } from './smsCodes';
 
@@ -23,6 +24,8 @@ export interface BackendContext {
   readonly sms: SmsCodes;
   /** Told of every table write, so reads plan against fresh statistics. */
   readonly statistics: PlannerStatistics;
+  /** The sync's upserts, prepared once a shape. */
+  readonly countedWrites: CountedWrites;
   readonly checks: SecretChecks;
   readonly log: (line: string) => void;
 }

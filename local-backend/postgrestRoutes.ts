@@ -6,6 +6,7 @@ import { PIN_DIGEST_PATTERN, PIN_SALT_PATTERN } from './accountRules';
 import type { AccessClaims } from './authTokens';
 import type { BackendContext } from './backendContext';
 import type { Queryable } from './backendDb';
+import type { CountedWrites } from './countedWrites';
 import type { JsonPage } from './jsonPages';
 import { JsonPages } from './jsonPages';
 import { PostgrestError } from './postgrestError';
@@ -257,7 +258,7 @@ export function mountPostgrestRoutes(app: Hono, ctx: BackendContext, catalog: Ta
     if (objects.length === 0) return prefer.returnRepresentation ? rowsAnswer(c, [], 201) : c.body(null, 201);
     const { rows: written, count } = await ctx.db.transaction(async (tx) => {
       if (table.isStaff) await prepareStaffWrite(tx, claims, objects);
-      const result = await upsertRows(tx, table, columns, objects, query, prefer);
+      const result = await upsertRows(tx, ctx.countedWrites, table, columns, objects, query, prefer);
       if (prefer.returnRepresentation) checkSingle(c, result.rows);
       return result;
     });
@@ -321,6 +322,7 @@ function insertColumns(table: TableInfo, query: ParsedQuery, objects: Row[]): st
 /** One statement for the whole batch, so a batch is written whole or not at all. */
 async function upsertRows(
   q: Queryable,
+  counted: CountedWrites,
   table: TableInfo,
   columns: string[],
   objects: Row[],
@@ -348,10 +350,8 @@ async function upsertRows(
     rows = (await q.query<Row>(sql, [JSON.stringify(objects)])).rows;
     count = rows.length;
   } else {
-    // A write answered without its rows only needs how many were written: one row back, not one a row.
-    sql = `WITH written AS (${sql} RETURNING 1) SELECT count(*)::int AS written FROM written`;
-    const r = await q.query<{ written: number }>(sql, [JSON.stringify(objects)]);
-    count = r.rows[0]?.written ?? 0;
+    // A write answered without its rows only needs how many were written: the command's own count.
+    count = await counted.run(sql, JSON.stringify(objects));
   }
   if (prefer.resolution === 'merge' && count < objects.length) {
     throw new PostgrestError(

@@ -12,6 +12,7 @@ import type { BackendDb } from './backendDb';
 import { openBackendDb } from './backendDb';
 import type { BackendSettings } from './backendSettings';
 import { readBackendSettings } from './backendSettings';
+import { CountedWrites } from './countedWrites';
 import { createBackendApp } from './createBackendApp';
 import { PlannerStatistics } from './plannerStatistics';
 import { randomToken } from './secrets';
@@ -76,6 +77,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
     tokens: new AuthTokens(db, settings.jwtSecret, clock, settings.accessTokenSeconds),
     sms: new SmsCodes(db, clock, settings.smsCodeMinutes, log, settings.testMode, checks),
     statistics: new PlannerStatistics(db),
+    countedWrites: new CountedWrites(db),
   };
   const app = createBackendApp(context, await loadTableCatalog(db));
   const hostname = options.hostname ?? '127.0.0.1';
