@@ -7,7 +7,7 @@ import { sql } from 'kysely';
 import type { Executor } from '../data/appDatabase';
 
 /** Outbox rows one statement reads. */
-const OUTBOX_ROWS_PER_READ = 5000;
+const OUTBOX_ROWS_PER_READ = 1000;
 
 /** A row of a synced table with changes queued, and the outbox rows that queued them. */
 export interface PendingRow {

@@ -357,6 +357,36 @@ describe('push', () => {
     expect(seen).toEqual([0, 1, 0]);
   });
 
+  it('sends nothing of a table before the last batches of the one before are answered and retried', async () => {
+    const { database, remote, engine } = await setUp({ empty: true });
+    const orders: number[] = [];
+    for (let i = 0; i < 250; i += 1) orders.push(await newOrder(database, `Vente directe ${String(i)}`));
+    await pay(database, orders[240], 1500);
+    await pay(database, orders[3], 2000);
+    await engine.backfillUuids();
+    // Refused in the last batch of orders, whose answer comes last.
+    const rejected = await uuidOf(database, 'orders', orders[240]);
+    remote.rejects = (row) => row.id === rejected;
+    const seen = holdAnswers(remote, 2);
+
+    expect(await engine.push()).toBe(250);
+    // Both batches of orders travel together, then the refused one row by row, and the payments
+    // leave with nothing travelling.
+    expect(seen).toEqual([0, 1, ...Array<number>(51).fill(0)]);
+    expect(remote.upserts.map((u) => u.table)).toEqual([
+      ...Array<string>(50).fill('orders'),
+      'sale_payments',
+    ]);
+    expect(remote.sent('sale_payments').map((p) => p.order_id)).toEqual([
+      await uuidOf(database, 'orders', orders[3]),
+    ]);
+    const queued = await outboxRows(database);
+    expect(new Set(queued.filter((r) => r.tbl === 'orders').map((r) => r.row_id))).toEqual(
+      new Set([orders[240]]),
+    );
+    expect(new Set(queued.filter((r) => r.tbl === 'payments').map((r) => r.row_id)).size).toBe(1);
+  });
+
   it('keeps the changes of rows written after the backfill for the next run', async () => {
     const { database, remote, engine } = await setUp();
     // A payment whose order is gone can never resolve anywhere: its changes are dropped.

@@ -276,12 +276,22 @@ export class SyncEngine {
   async push(): Promise<number> {
     const newestId = await newestOutboxId(this.db);
     if (newestId === null) return 0;
-    // Each table's rows are read when it comes, or earlier, a part after each batch sent, while
-    // the batches of the table before it travel.
+    // Each table's rows are read when it comes, or earlier, while the batches of the tables before
+    // it travel: a part after each batch sent, and more while an answer is awaited.
     const outboxes = [...syncedTables.keys()].map((table) => new TableOutbox(this.db, table, newestId));
     const readAhead = async () => {
       const next = outboxes.find((outbox) => !outbox.complete);
       if (next !== undefined) await next.readMore();
+    };
+    // Waits for the oldest batch's answer, reading ahead meanwhile: a part of the outbox at a time,
+    // letting the event loop turn between parts (a read may not let it turn), so that the answer is
+    // met soon after it comes.
+    const untilAnswered = async (travel: { answered: boolean }) => {
+      while (outboxes.some((outbox) => !outbox.complete)) {
+        await nextTurnOfEventLoop();
+        if (travel.answered) return;
+        await readAhead();
+      }
     };
 
     const builder = new SyncPayloadBuilder(this.db, this.workspaceId);
@@ -292,6 +302,15 @@ export class SyncEngine {
     const refused = new Set<string>();
     const waitsForRefused = (entry: SendEntry) =>
       refused.size > 0 && entry.references.some((r) => refused.has(outboxKey({ tbl: r.table, rowId: r.id })));
+    // What is left of the table before, once its last batches travel: their answers, its removals
+    // and its soft deletes. The next table's rows are read and its first payloads built meanwhile,
+    // and this runs before anything of the next table is sent.
+    let finishPrevious: (() => Promise<void>) | null = null;
+    const finishPreviousTable = async () => {
+      const finish = finishPrevious;
+      finishPrevious = null;
+      if (finish !== null) await finish();
+    };
     for (const [index, [table, remoteTable]] of [...syncedTables].entries()) {
       const outbox = outboxes[index];
       await outbox.readAll();
@@ -395,6 +414,7 @@ export class SyncEngine {
       for (;;) {
         while (needsBuilding()) await buildNext();
         if (sends.length === 0) break;
+        await finishPreviousTable();
         // An answer already in is met before anything more is sent: a refused batch is retried row
         // by row before the next batch goes.
         while (travelling.length > 0 && travelling[0].answered) await meetOldest();
@@ -421,27 +441,37 @@ export class SyncEngine {
         if (taken.length >= REMOVED_PER_STATEMENT) await removeTaken();
         if (needsBuilding()) await buildNext();
         await readAhead();
-        while (travelling.length >= PUSH_BATCHES_IN_FLIGHT) await meetOldest();
-      }
-      while (travelling.length > 0) await meetOldest();
-      await removeTaken();
-
-      for (const batch of chunks(deletes, PUSH_BATCH_SIZE)) {
-        try {
-          this.ensureCurrent();
-          await this.remote.softDelete(
-            remoteTable,
-            this.workspaceId,
-            batch.map((entry) => entry.uuid),
-          );
-        } catch (error) {
-          if (error instanceof SyncAbandonedError) throw error;
-          continue;
+        while (travelling.length >= PUSH_BATCHES_IN_FLIGHT) {
+          await untilAnswered(travelling[0]);
+          await meetOldest();
         }
-        await removeAll(batch.map((entry) => entry.rowId));
-        count += batch.length;
       }
+      await finishPreviousTable();
+      finishPrevious = async () => {
+        while (travelling.length > 0) {
+          await untilAnswered(travelling[0]);
+          await meetOldest();
+        }
+        await removeTaken();
+
+        for (const batch of chunks(deletes, PUSH_BATCH_SIZE)) {
+          try {
+            this.ensureCurrent();
+            await this.remote.softDelete(
+              remoteTable,
+              this.workspaceId,
+              batch.map((entry) => entry.uuid),
+            );
+          } catch (error) {
+            if (error instanceof SyncAbandonedError) throw error;
+            continue;
+          }
+          await removeAll(batch.map((entry) => entry.rowId));
+          count += batch.length;
+        }
+      };
     }
+    await finishPreviousTable();
     return count;
   }
 
