@@ -8,7 +8,12 @@ import type { SentSms } from '../local-backend/smsCodes';
 import type { TestBackend } from '../local-backend/testServer';
 import type { ThreadAnswer, ThreadCall, ThreadRequest, ThreadSyncCall } from './backendThread.worker';
 
-export async function startBackendThread(): Promise<TestBackend> {
+export interface BackendThread extends TestBackend {
+  /** The processor time the backend's thread has used so far, in milliseconds. */
+  cpuMs(): number;
+}
+
+export async function startBackendThread(): Promise<BackendThread> {
   const calls = new MessageChannel();
   const syncCalls = new MessageChannel();
   const syncDone = new Int32Array(new SharedArrayBuffer(4));
@@ -60,6 +65,7 @@ export async function startBackendThread(): Promise<TestBackend> {
     smsSent: () => askNow<readonly SentSms[]>({ kind: 'smsSent' }),
     advanceTime: (ms) => port.postMessage({ kind: 'advanceTime', ms } satisfies ThreadCall),
     secretChecks: () => askNow<{ pins: number; smsCodes: number }>({ kind: 'secretChecks' }),
+    cpuMs: () => askNow<number>({ kind: 'cpuTime' }),
     query: (sql, params) => ask({ kind: 'query', sql, ...(params ? { params } : {}) }),
     stop: async () => {
       await ask({ kind: 'stop' });

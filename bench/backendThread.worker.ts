@@ -22,11 +22,18 @@ export type ThreadCall =
 export type ThreadSyncCall =
   | { readonly kind: 'lastSmsCode'; readonly phone: string }
   | { readonly kind: 'smsSent' }
-  | { readonly kind: 'secretChecks' };
+  | { readonly kind: 'secretChecks' }
+  | { readonly kind: 'cpuTime' };
 
 export type ThreadAnswer =
   | { readonly id: number; readonly ok: true; readonly value: unknown }
   | { readonly id: number; readonly ok: false; readonly message: string };
+
+/** The processor time this thread has used, in milliseconds. */
+function threadCpuMs(): number {
+  const used = process.threadCpuUsage();
+  return (used.user + used.system) / 1000;
+}
 
 const { calls, syncCalls, syncDone } = workerData as Ports;
 const backend: TestBackend = await startTestBackend();
@@ -55,7 +62,9 @@ syncCalls.on('message', (call: ThreadSyncCall) => {
       ? backend.lastSmsCode(call.phone)
       : call.kind === 'smsSent'
         ? backend.smsSent()
-        : backend.secretChecks();
+        : call.kind === 'cpuTime'
+          ? threadCpuMs()
+          : backend.secretChecks();
   syncCalls.postMessage(value);
   Atomics.store(syncDone, 0, 1);
   Atomics.notify(syncDone, 0);

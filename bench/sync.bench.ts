@@ -34,11 +34,21 @@ try {
   const pushRemote = new TimedRemote(sender.remote);
   const pushEngine = new SyncEngine(sender.database, pushRemote, shop.workspaceId);
   const [, backfillMs] = await timed(() => pushEngine.backfillUuids());
+  const backendCpuBefore = backend.cpuMs();
   const [pushed, pushMs] = await timed(() => pushEngine.push());
+  const pushBackendCpuMs = backend.cpuMs() - backendCpuBefore;
   // The baseline is measured next to the steps it is compared with: this machine's speed drifts
-  // over a run's minute, by half at times.
-  const bulkAfterPush = await backendBulkInsert(backend, shop.workspaceId);
-  await removeBulkCopies(backend);
+  // over a run's minute, by half at times. After the push it is measured twice, and their mean
+  // taken: one bulk insert of these rows alone varies by a third from one run to the next.
+  const bulksAfterPush: { ms: number; rows: number }[] = [];
+  for (let i = 0; i < 2; i += 1) {
+    bulksAfterPush.push(await backendBulkInsert(backend, shop.workspaceId));
+    await removeBulkCopies(backend);
+  }
+  const bulkAfterPush = {
+    rows: bulksAfterPush[0].rows,
+    ms: bulksAfterPush.reduce((sum, bulk) => sum + bulk.ms, 0) / bulksAfterPush.length,
+  };
 
   const receiver = await shop.device({ empty: true, plainFetch: true });
   await addStaffAccount(receiver.database, staffId);
@@ -71,6 +81,10 @@ try {
   console.log(`uuid backfill                       ${rate(rows, backfillMs)}`);
   console.log(`push (${String(pushed)} accepted)            ${rate(pushed, pushMs)}`);
   console.log(`    ${split(pushMs, pushRemote)}`);
+  console.log(
+    `    the backend's thread busy ${(pushBackendCpuMs / 1000).toFixed(2)} s of it ` +
+      `(${((100 * pushBackendCpuMs) / pushMs).toFixed(0)}%)`,
+  );
   console.log(`pull (${String(pulled)} applied, ${String(received)} held) ${rate(pulled, pullMs)}`);
   console.log(
     `    the backend's answers ${(pullRemote.waitedMs / 1000).toFixed(2)} s in ${String(pullRemote.requests)} requests` +
@@ -78,7 +92,8 @@ try {
   );
   console.log(`    apply alone, the same pages served from memory ${rate(pulled, applyMs)}`);
   console.log(
-    `backend bulk insert (baseline), right after the push  ${rate(bulkAfterPush.rows, bulkAfterPush.ms)}`,
+    `backend bulk insert (baseline), right after the push  ${rate(bulkAfterPush.rows, bulkAfterPush.ms)}` +
+      ` mean of ${bulksAfterPush.map((bulk) => `${(bulk.ms / 1000).toFixed(2)} s`).join(' and ')}`,
   );
   console.log(
     `backend bulk insert (baseline), right after the pull  ${rate(bulkAfterPull.rows, bulkAfterPull.ms)}`,
