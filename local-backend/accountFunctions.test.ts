@@ -333,6 +333,27 @@ describe('bad requests', () => {
     expect(typeof json.error).toBe('string');
   });
 
+  it.each([
+    ['over the limit', 100_000, 413],
+    ['within it', 1_000, 200],
+  ])('counts a body sent in chunks, of no declared length, %s', async (_label, size, status) => {
+    const text = JSON.stringify({ login: 'x'.repeat(size) });
+    const body = new ReadableStream<Uint8Array>({
+      start(controller) {
+        const bytes = new TextEncoder().encode(text);
+        for (let at = 0; at < bytes.length; at += 16_384) controller.enqueue(bytes.subarray(at, at + 16_384));
+        controller.close();
+      },
+    });
+    const res = await fetch(`${backend.url}/functions/v1/check-login`, {
+      method: 'POST',
+      headers: { apikey: backend.publishableKey, 'content-type': 'application/json' },
+      body,
+      duplex: 'half',
+    } as RequestInit);
+    expect(res.status).toBe(status);
+  });
+
   it('answers CORS preflights with the headers the app sends', async () => {
     const res = await fetch(`${backend.url}/rest/v1/orders`, {
       method: 'OPTIONS',

@@ -2,11 +2,11 @@
 // sign-in, edge-function and table routes, the test-mode SMS route, and JSON for every failure.
 import type { Context } from 'hono';
 import { Hono } from 'hono';
-import { bodyLimit } from 'hono/body-limit';
 import { cors } from 'hono/cors';
 
 import { mountAuthRoutes } from './authRoutes';
 import type { BackendContext } from './backendContext';
+import { limitBody } from './bodyLimit';
 import { functionFailure, mountEdgeFunctions } from './edgeFunctions';
 import { FunctionError } from './functionError';
 import { fromDatabaseError, PostgrestError } from './postgrestError';
@@ -66,9 +66,9 @@ export function createBackendApp(ctx: BackendContext, catalog: TableCatalog): Ho
   });
 
   const tooLarge = (c: Context) => failure(c, 413, 'Requête trop volumineuse.', 'payload_too_large');
-  app.use('/rest/v1/*', bodyLimit({ maxSize: REST_BODY_LIMIT, onError: tooLarge }));
-  app.use('/functions/v1/*', bodyLimit({ maxSize: SMALL_BODY_LIMIT, onError: tooLarge }));
-  app.use('/auth/v1/*', bodyLimit({ maxSize: SMALL_BODY_LIMIT, onError: tooLarge }));
+  app.use('/rest/v1/*', limitBody(REST_BODY_LIMIT, tooLarge));
+  app.use('/functions/v1/*', limitBody(SMALL_BODY_LIMIT, tooLarge));
+  app.use('/auth/v1/*', limitBody(SMALL_BODY_LIMIT, tooLarge));
 
   mountAuthRoutes(app, ctx);
   mountEdgeFunctions(app, ctx);
