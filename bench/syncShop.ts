@@ -114,6 +114,26 @@ export async function backendBulkInsert(
   return { ms: performance.now() - start, rows };
 }
 
+/**
+ * The bulk insert measured `times` times in a row, its copies removed after each, and the mean of
+ * its times: one bulk insert of these rows alone varies by a third from one run to the next.
+ */
+export async function meanBackendBulkInsert(
+  backend: TestBackend,
+  workspaceId: string,
+  times = 2,
+): Promise<{ ms: number; rows: number; each: number[] }> {
+  const each: number[] = [];
+  let rows = 0;
+  for (let i = 0; i < times; i += 1) {
+    const bulk = await backendBulkInsert(backend, workspaceId);
+    each.push(bulk.ms);
+    rows = bulk.rows;
+    await removeBulkCopies(backend);
+  }
+  return { ms: each.reduce((sum, ms) => sum + ms, 0) / each.length, rows, each };
+}
+
 /** Removes the copies of `backendBulkInsert`, so that what runs next meets the tables as they were. */
 export async function removeBulkCopies(backend: TestBackend): Promise<void> {
   for (const table of syncedTables.values()) {
