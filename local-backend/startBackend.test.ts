@@ -10,7 +10,7 @@ const dir = mkdtempSync(join(tmpdir(), 'local-backend-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
 describe('file-backed backend', () => {
-  it('keeps accounts and sign-ins across a restart, with a signing secret of its own', async () => {
+  it('keeps accounts, sign-ins and sync writes across a restart, with a signing secret of its own', async () => {
     const settings = { dataDir: dir, jwtSecret: null, testMode: false };
     const first = await startBackend({ settings, log: () => {} });
     const client = newClient(first);
@@ -41,8 +41,32 @@ describe('file-backed backend', () => {
         headers: { apikey: second.publishableKey },
       });
       expect(res.status).toBe(404);
+      // A sync write lands in the files: a restart finds it.
+      const workspaceId = (await callFunction(again, 'subscription')).body.workspaceId as string;
+      const row = {
+        id: 'c0ffee00-0000-4000-8000-000000000001',
+        workspace_id: workspaceId,
+        name: 'Boissons',
+        sort_order: 0,
+        parent_id: null,
+        deleted: false,
+        created_at: '2026-12-27T08:00:00.000Z',
+      };
+      expect((await again.from('categories').upsert([row], { onConflict: 'id' })).error).toBeNull();
     } finally {
       await second.stop();
+    }
+    const third = await startBackend({ settings, log: () => {} });
+    try {
+      const client = newClient(third);
+      await client.auth.refreshSession({ refresh_token: answer.body.refreshToken as string });
+      const { data } = await client
+        .from('categories')
+        .select('name')
+        .eq('id', 'c0ffee00-0000-4000-8000-000000000001');
+      expect(data).toEqual([{ name: 'Boissons' }]);
+    } finally {
+      await third.stop();
     }
   });
 });
