@@ -22,6 +22,11 @@ export async function openBackendDb(dataDir: string | null): Promise<BackendDb> 
     parsers: { [types.INT8]: (value: string) => Number(value) },
   });
   await migrate(db);
+  // Tables are analysed in the path of a read here (plannerStatistics.ts), where a hosted database's
+  // autovacuum works beside the requests: a sample of 3,000 rows a table instead of 30,000 keeps
+  // that to tens of milliseconds, and tells the plans all they need (a table's size, how its
+  // workspaces and dates spread).
+  await db.exec('SET default_statistics_target = 10');
   // The statistics of a database kept on disk are as old as its last analyse: no autovacuum runs here.
   if (dataDir !== null) await db.exec('ANALYZE');
   return db;
