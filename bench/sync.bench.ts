@@ -5,8 +5,9 @@
 // measured right after the step). The backend (in-memory PGlite) runs in a worker thread of its
 // own, as a server would: in the phone's thread its answers would take their time from the phone's
 // work. The time of the backend's answers and its thread's busy time are shown, and the pull's own
-// work measured apart by a replay of the same pages from memory. Prints figures; nothing here passes or fails. Goals: each step within
-// 2 times the bulk insert; the pull at 20,000 rows/s or more.
+// work measured apart by a replay of the same pages from memory. Prints figures; nothing here
+// passes or fails. Goals: each step within 2 times the bulk insert; the pull at 20,000 rows/s or
+// more.
 import { SyncEngine } from '../src/services/syncEngine';
 import { newWorkspace } from '../src/services/syncTestBed';
 import { startBackendThread } from './backendThread';

@@ -410,6 +410,13 @@ export class SyncEngine {
           }
         }
       };
+      // Meets the oldest answers until at most `left` batches travel, reading ahead while it waits.
+      const meetUntil = async (left: number) => {
+        while (travelling.length > left) {
+          await untilAnswered(travelling[0]);
+          await meetOldest();
+        }
+      };
       const namesOwnTable = (entry: SendEntry) => entry.references.some((r) => r.table === table);
       for (;;) {
         while (needsBuilding()) await buildNext();
@@ -421,7 +428,7 @@ export class SyncEngine {
         const candidates = sends.splice(0, PUSH_BATCH_SIZE);
         // A row naming a row of its own table leaves only once every batch before it is answered:
         // what it names may yet be refused.
-        if (candidates.some(namesOwnTable)) while (travelling.length > 0) await meetOldest();
+        if (candidates.some(namesOwnTable)) await meetUntil(0);
         const batch = candidates.filter((entry) => !waitsForRefused(entry));
         for (const entry of candidates) if (waitsForRefused(entry)) refuse(entry);
         if (batch.length === 0) continue;
@@ -441,17 +448,11 @@ export class SyncEngine {
         if (taken.length >= REMOVED_PER_STATEMENT) await removeTaken();
         if (needsBuilding()) await buildNext();
         await readAhead();
-        while (travelling.length >= PUSH_BATCHES_IN_FLIGHT) {
-          await untilAnswered(travelling[0]);
-          await meetOldest();
-        }
+        await meetUntil(PUSH_BATCHES_IN_FLIGHT - 1);
       }
       await finishPreviousTable();
       finishPrevious = async () => {
-        while (travelling.length > 0) {
-          await untilAnswered(travelling[0]);
-          await meetOldest();
-        }
+        await meetUntil(0);
         await removeTaken();
 
         for (const batch of chunks(deletes, PUSH_BATCH_SIZE)) {
