@@ -1,11 +1,12 @@
 // Logins, staff accounts, the refresh and the unlink against the local backend: real HTTP, real
 // sign-in, the app's own wiring of the notifier and a real sync engine.
 import { createStore } from 'jotai';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 
 import type { TestBackend } from '../../local-backend/testServer';
 import { startTestBackend } from '../../local-backend/testServer';
 import type { AppDatabase } from '../data/appDatabase';
+import { ExpenseDao } from '../data/daos/expenseDao';
 import { UserDao } from '../data/daos/userDao';
 import { countPendingChanges } from '../data/pendingChanges';
 import { openTestDatabase } from '../data/testDatabase';
@@ -13,6 +14,8 @@ import { installMemoryPlatform } from '../platform/memoryPlatform';
 import { createBackendClient } from '../services/backendClient';
 import { SaasApi } from '../services/saasApi';
 import { SecureSessionStorage } from '../services/secureSessionStorage';
+import { SupabaseSyncRemote } from '../services/supabaseSyncRemote';
+import { SyncEngine } from '../services/syncEngine';
 import { DEVICE_TOKEN_KEY, WorkspaceLink } from '../services/workspaceLink';
 import { currentUserProvider } from './currentUserNotifier';
 import { databaseProvider } from './databaseProvider';
@@ -226,5 +229,52 @@ describe('logins against the local backend', () => {
     expect(p.store.get(lastSyncProvider)).toBeNull();
     expect(await p.api.hasSignIn()).toBe(false);
     await expect(p.api.deviceStaff(answer.deviceToken)).rejects.toMatchObject({ code: 'device_unlinked' });
+  });
+});
+
+describe('a phone whose clock is off', { timeout: 60_000 }, () => {
+  const minute = 60 * 1000;
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
+  /** The phone's clock moved by `ms`: the process's, which the backend's clock follows, with its own offset. */
+  function movePhoneClock(ms: number): void {
+    const real = Date.now.bind(Date);
+    vi.spyOn(Date, 'now').mockImplementation(() => real() + ms);
+  }
+
+  it.each([
+    ['two hours behind from the start', 'before', 'refresh'],
+    ['set back two hours after the sign-in', 'after', 'refresh'],
+    ['set back two hours after the sign-in, straight to the sync', 'after', 'sync'],
+  ] as const)('keeps syncing past the end of its first access token: %s', async (_case, setBack, run) => {
+    const shopBackend = await startTestBackend();
+    try {
+      const twoHours = 120 * minute;
+      if (setBack === 'before') shopBackend.advanceTime(twoHours);
+      const p = await startPhone(shopBackend);
+      const { login } = await signUp(p.api);
+      await logIn(p, await p.api.loginByCode(login, '1234'));
+      await p.notifier.refresh();
+      // The backend's clock stays two hours ahead of the phone's: the phone's is set back now,
+      // with the process's, which the backend's clock follows.
+      if (setBack === 'after') shopBackend.advanceTime(twoHours);
+
+      // An hour and a minute later, the cashier records an expense and syncs.
+      movePhoneClock(61 * minute - (setBack === 'after' ? twoHours : 0));
+      await new ExpenseDao(p.database).addExpense('Glace', 1500, 'food', 'cash', '', new Date());
+      if (run === 'refresh') await p.notifier.refresh();
+      else {
+        const workspaceId = p.store.get(workspaceProvider)?.workspaceId ?? '';
+        await new SyncEngine(p.database, new SupabaseSyncRemote(p.api.client), workspaceId).syncNow();
+      }
+
+      const sent = await shopBackend.query<{ label: string }>('SELECT label FROM expenses');
+      expect(sent.rows).toEqual([{ label: 'Glace' }]);
+      expect(await countPendingChanges(p.database)).toBe(0);
+    } finally {
+      await shopBackend.stop();
+    }
   });
 });

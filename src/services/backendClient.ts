@@ -1,5 +1,7 @@
 // The one backend client of the app: PKCE sign-in flow, the sign-in kept in the secure sign-in
-// store, automatic refresh of the access token. Tests hand in their own transport (`fetch`).
+// store, automatic refresh of the access token, and a transport that judges the sign-in's expiry by
+// the lifetime the backend gave rather than by its clock (`signInTransport`). Tests hand in their
+// own transport (`fetch`).
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { createClient } from '@supabase/supabase-js';
 
@@ -7,6 +9,7 @@ import { config } from '../config';
 import { pageOrigin } from '../platform/pageOrigin';
 import type { SecureSessionStorage } from './secureSessionStorage';
 import { SESSION_STORAGE_KEY } from './secureSessionStorage';
+import { signInTransport } from './signInTransport';
 
 export type BackendClient = SupabaseClient;
 
@@ -22,15 +25,25 @@ export interface BackendClientOptions {
 }
 
 export function createBackendClient(options: BackendClientOptions): BackendClient {
-  return createClient(options.url ?? config.backendUrl ?? pageOrigin(), options.key ?? config.backendKey, {
-    auth: {
-      flowType: 'pkce',
-      storage: options.sessionStorage,
-      storageKey: SESSION_STORAGE_KEY,
-      persistSession: true,
-      autoRefreshToken: options.autoRefreshToken ?? true,
-      detectSessionInUrl: false,
-    },
-    global: options.fetch ? { fetch: options.fetch } : undefined,
+  const base: typeof fetch = options.fetch ?? ((input, init) => fetch(input, init));
+  const transport = signInTransport(base, async () => {
+    const { data, error } = await client.auth.refreshSession();
+    return error === null && data.session !== null ? data.session.access_token : null;
   });
+  const client = createClient(
+    options.url ?? config.backendUrl ?? pageOrigin(),
+    options.key ?? config.backendKey,
+    {
+      auth: {
+        flowType: 'pkce',
+        storage: options.sessionStorage,
+        storageKey: SESSION_STORAGE_KEY,
+        persistSession: true,
+        autoRefreshToken: options.autoRefreshToken ?? true,
+        detectSessionInUrl: false,
+      },
+      global: { fetch: transport },
+    },
+  );
+  return client;
 }
