@@ -10,6 +10,7 @@ import { WorkerEngineClient } from '../platform/db/workerEngineClient';
 import { platform } from '../platform/platform';
 import { currentUserName, currentUserRemoteId } from './currentUserStamp';
 import type { Database } from './database';
+import type { SeededTable } from './defaultSeeds';
 import { seedDefaultCategories, seedDefaultsIfEmpty, seedDefaultTables } from './defaultSeeds';
 import { openEncryptedConnection } from './encryptedOpening';
 import type { LiveList } from './liveList';
@@ -131,8 +132,8 @@ export class AppDatabase {
     return seedDefaultTables(db);
   }
 
-  seedDefaultsIfEmpty(db: Executor = this.db): Promise<void> {
-    return seedDefaultsIfEmpty(db);
+  seedDefaultsIfEmpty(db: Executor = this.db, tables?: readonly SeededTable[]): Promise<void> {
+    return seedDefaultsIfEmpty(db, tables);
   }
 
   setSyncApplying(on: boolean, db: Executor = this.db): Promise<void> {

@@ -42,16 +42,27 @@ export async function seedDefaultTables(db: Db): Promise<void> {
   }
 }
 
-/** Seeds each of the two tables that holds no row at all; the two decisions are independent. */
-export async function seedDefaultsIfEmpty(db: Db): Promise<void> {
-  const categories = await db
-    .selectFrom('categories')
-    .select((eb) => eb.fn.count<number>('id').as('n'))
-    .executeTakeFirst();
-  if (Number(categories?.n ?? 0) === 0) await seedDefaultCategories(db);
-  const tables = await db
-    .selectFrom('restaurant_tables')
-    .select((eb) => eb.fn.count<number>('id').as('n'))
-    .executeTakeFirst();
-  if (Number(tables?.n ?? 0) === 0) await seedDefaultTables(db);
+/** The two tables that get default rows. */
+export type SeededTable = 'categories' | 'restaurant_tables';
+
+export const SEEDED_TABLES: readonly SeededTable[] = ['categories', 'restaurant_tables'];
+
+/**
+ * Seeds each of the given tables (both unless told) that holds no row at all; the decisions are
+ * independent.
+ */
+export async function seedDefaultsIfEmpty(
+  db: Db,
+  tables: readonly SeededTable[] = SEEDED_TABLES,
+): Promise<void> {
+  for (const table of SEEDED_TABLES) {
+    if (!tables.includes(table)) continue;
+    const rows = await db
+      .selectFrom(table)
+      .select((eb) => eb.fn.count<number>('id').as('n'))
+      .executeTakeFirst();
+    if (Number(rows?.n ?? 0) !== 0) continue;
+    if (table === 'categories') await seedDefaultCategories(db);
+    else await seedDefaultTables(db);
+  }
 }

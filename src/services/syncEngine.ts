@@ -1,6 +1,6 @@
 // The two-way sync of the nine synced tables, built for one run: the uuid backfill, the push of the
-// outbox, the pull of what changed on the backend, and the seeding of defaults on a device that
-// had never pulled. All lasting sync state lives in the database (outbox, cursors, switch), so an
+// outbox, the pull of what changed on the backend, and the seeding of defaults where the workspace
+// never had any. All lasting sync state lives in the database (outbox, cursors, switch), so an
 // engine is dropped after its run.
 //
 // Runs over one database never overlap (`SyncRunGate`): a run that outlived its caller's time
@@ -11,6 +11,8 @@ import { sql } from 'kysely';
 
 import type { AppDatabase, Executor } from '../data/appDatabase';
 import { refreshTableOccupancy } from '../data/daos/tableOccupancy';
+import type { SeededTable } from '../data/defaultSeeds';
+import { SEEDED_TABLES } from '../data/defaultSeeds';
 import { impliedStatus } from '../data/impliedStatus';
 import { OrderStatus } from '../data/orderStatus';
 import { outboxKey } from '../data/outboxKey';
@@ -158,8 +160,9 @@ export class SyncEngine {
   // ---- the run ----
 
   /**
-   * Backfill, push, pull and, on a device that had never pulled, seeds and a second backfill and
-   * push. Waits for a run still going on over the same database; fails with the first failure.
+   * Backfill, push, pull, then the defaults where the workspace never had any, and on a device that
+   * had never pulled or that seeded, a second backfill and push. Waits for a run still going on over
+   * the same database; fails with the first failure.
    */
   async syncNow(): Promise<SyncReport> {
     const gate = SyncRunGate.of(this.database);
@@ -178,10 +181,11 @@ export class SyncEngine {
     let pushed = await this.push();
     const hadNoCursor = (await this.count(sql`SELECT COUNT(*) AS n FROM sync_cursors`)) === 0;
     const pulled = await this.pull();
-    if (hadNoCursor) {
+    const neverHad = await this.tablesTheWorkspaceNeverHad();
+    if (hadNoCursor || neverHad.length > 0) {
       await this.database.transaction(async (trx) => {
         this.ensureCurrent();
-        await this.database.seedDefaultsIfEmpty(trx);
+        await this.database.seedDefaultsIfEmpty(trx, neverHad);
       });
       await this.backfillUuids();
       pushed += await this.push();
@@ -190,6 +194,23 @@ export class SyncEngine {
       sql`SELECT COUNT(*) AS n FROM (SELECT DISTINCT tbl, row_id FROM sync_outbox)`,
     );
     return new SyncReport(pushed, pulled, pending);
+  }
+
+  /**
+   * The seeded tables that the backend holds no row of, deleted ones included, read after a whole
+   * pull: a table without cursor is pulled from the start, and its cursor is written once it brought
+   * a row. Only these get defaults. A shop that deleted its tables keeps their deleted rows on the
+   * backend, and defaults seeded over them would come back on every phone under the uuids of the
+   * ones deleted (a default's uuid comes from its name).
+   */
+  private async tablesTheWorkspaceNeverHad(): Promise<SeededTable[]> {
+    const pulled = await this.db
+      .selectFrom('sync_cursors')
+      .select('tbl')
+      .where('tbl', 'in', [...SEEDED_TABLES])
+      .execute();
+    const had = new Set(pulled.map((row) => row.tbl));
+    return SEEDED_TABLES.filter((table) => !had.has(table));
   }
 
   private async count(query: ReturnType<typeof sql<{ n: number }>>): Promise<number> {

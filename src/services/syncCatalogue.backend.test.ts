@@ -1,0 +1,86 @@
+// The menu and the places of sale across the phones of one shop, against the local backend: the
+// defaults a new phone seeds, the order the categories come in.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+import type { TestBackend } from '../../local-backend/testServer';
+import { startTestBackend } from '../../local-backend/testServer';
+import { CategoryDao } from '../data/daos/categoryDao';
+import { ExpenseDao } from '../data/daos/expenseDao';
+import { TableDao } from '../data/daos/tableDao';
+import type { Device } from './syncTestBed';
+import { localCount, newWorkspace } from './syncTestBed';
+
+let backend: TestBackend;
+
+beforeAll(async () => {
+  backend = await startTestBackend();
+});
+afterAll(async () => {
+  await backend?.stop();
+});
+
+async function liveOnBackend(table: string, workspaceId: string): Promise<number> {
+  const result = await backend.query<{ n: number }>(
+    `SELECT COUNT(*)::int AS n FROM ${table} WHERE workspace_id = $1 AND NOT deleted`,
+    [workspaceId],
+  );
+  return result.rows[0].n;
+}
+
+/** Deletes every table of the phone, as the tables screen does one by one. */
+async function deleteAllTables(device: Device): Promise<void> {
+  const dao = new TableDao(device.database);
+  const all = await device.database.db.selectFrom('restaurant_tables').selectAll().execute();
+  for (const row of all) await dao.deleteTable(device.database.restaurantTables.map(row));
+}
+
+/** Deletes every category of the phone, sub-categories first, as the menu screen allows. */
+async function deleteAllCategories(device: Device): Promise<void> {
+  const dao = new CategoryDao(device.database);
+  const all = await device.database.db.selectFrom('categories').selectAll().execute();
+  const ordered = [...all].sort((a, b) => Number(a.parent_id === null) - Number(b.parent_id === null));
+  for (const row of ordered) await dao.deleteCategory(device.database.categories.map(row));
+}
+
+describe('the defaults a phone seeds', { timeout: 60_000 }, () => {
+  it.each([
+    ['tables', 'restaurant_tables', deleteAllTables],
+    ['categories', 'categories', deleteAllCategories],
+  ] as const)(
+    'never bring back the %s the shop deleted, on a phone that joins later or on the others',
+    async (_what, table, deleteAll) => {
+      const shop = await newWorkspace(backend);
+      const first = await shop.device({ empty: true });
+      await first.sync();
+      await deleteAll(first);
+      await first.sync();
+      expect(await liveOnBackend(table, shop.workspaceId)).toBe(0);
+
+      // A new phone, wiped when it was linked, pulls the shop for the first time.
+      const joining = await shop.device({ empty: true });
+      await joining.sync();
+      await first.sync();
+
+      expect(await localCount(joining.database, table)).toBe(0);
+      expect(await localCount(first.database, table)).toBe(0);
+      expect(await liveOnBackend(table, shop.workspaceId)).toBe(0);
+    },
+  );
+
+  it('gives a new shop its defaults once it could pull, even when its first pull was cut', async () => {
+    const shop = await newWorkspace(backend);
+    const first = await shop.device({ empty: true });
+    // Recorded while the phone had no network yet, just after the shop was made.
+    await new ExpenseDao(first.database).addExpense('Glace', 500, 'food', 'cash', '', new Date());
+    first.transport.fault = (r) =>
+      r.method === 'GET' && r.url.pathname.endsWith('/audit_logs') ? 'cut' : 'ok';
+    await expect(first.sync()).rejects.toThrow();
+    expect(await localCount(first.database, 'categories')).toBe(0);
+
+    first.transport.fault = () => 'ok';
+    await first.sync();
+    expect(await localCount(first.database, 'categories')).toBe(11);
+    expect(await localCount(first.database, 'restaurant_tables')).toBe(8);
+    expect(await liveOnBackend('restaurant_tables', shop.workspaceId)).toBe(8);
+  });
+});
