@@ -7,8 +7,10 @@ import { startTestBackend } from '../../local-backend/testServer';
 import { CategoryDao } from '../data/daos/categoryDao';
 import { ExpenseDao } from '../data/daos/expenseDao';
 import { TableDao } from '../data/daos/tableDao';
+import { firstValue } from '../data/liveList';
+import { CategoriesCompanion } from '../data/tables/categoriesTable';
 import type { Device } from './syncTestBed';
-import { localCount, newWorkspace } from './syncTestBed';
+import { categoryId, localCount, newWorkspace } from './syncTestBed';
 
 let backend: TestBackend;
 
@@ -82,5 +84,51 @@ describe('the defaults a phone seeds', { timeout: 60_000 }, () => {
     expect(await localCount(first.database, 'categories')).toBe(11);
     expect(await localCount(first.database, 'restaurant_tables')).toBe(8);
     expect(await liveOnBackend('restaurant_tables', shop.workspaceId)).toBe(8);
+  });
+});
+
+/** The menu as a phone lists it: the top level, every category, and the drinks' sub-categories. */
+async function menuOf(device: Device) {
+  const dao = new CategoryDao(device.database);
+  const names = (rows: readonly { readonly name: string }[]) => rows.map((c) => c.name);
+  const top = await firstValue(dao.watchTopLevel());
+  const drinks = top.find((c) => c.name === 'Boissons');
+  return {
+    top: names(top),
+    all: names(await firstValue(dao.watchAll())),
+    drinks: drinks ? names(await firstValue(dao.watchChildren(drinks.id))) : [],
+  };
+}
+
+describe('the order of the categories', { timeout: 60_000 }, () => {
+  it('is the same on every phone, whichever phone made them and in whatever order they arrived', async () => {
+    const shop = await newWorkspace(backend);
+    const a = await shop.device({ empty: true });
+    await a.sync();
+    const b = await shop.device({ empty: true });
+    await b.sync();
+
+    // Both phones add top-level categories (the menu gives them sort order 0, as "Boissons" has),
+    // and a sub-category of the drinks each, both after the same last sibling.
+    const onA = new CategoryDao(a.database);
+    const onB = new CategoryDao(b.database);
+    await onA.insertCategory(CategoriesCompanion.insert({ name: 'Cocktails' }));
+    await onB.insertCategory(CategoriesCompanion.insert({ name: 'Apéritifs' }));
+    await onA.insertCategory(CategoriesCompanion.insert({ name: 'Brochettes' }));
+    await onA.addSubCategory(await categoryId(a.database, 'Boissons'), 'Jus');
+    await onB.addSubCategory(await categoryId(b.database, 'Boissons'), 'Cidres');
+    await a.sync();
+    await b.sync();
+    await a.sync();
+
+    const menu = await menuOf(a);
+    expect(await menuOf(b)).toEqual(menu);
+    // A phone that joins later, pulling them newest first, lists them alike.
+    const c = await shop.device({ empty: true });
+    await c.sync();
+    expect(await menuOf(c)).toEqual(menu);
+    // Equal sort orders come by name.
+    expect(menu.top.slice(0, 4)).toEqual(['Apéritifs', 'Boissons', 'Brochettes', 'Cocktails']);
+    expect(menu.drinks.slice(-2)).toEqual(['Cidres', 'Jus']);
   });
 });

@@ -1,5 +1,8 @@
+import type { SelectQueryBuilder } from 'kysely';
+
 import type { SqlRow } from '../../platform/db/engineProtocol';
 import type { AppDatabase, Executor } from '../appDatabase';
+import type { Database } from '../database';
 import type { LiveList } from '../liveList';
 import { liveList } from '../liveList';
 import type { Category } from '../tables/categoriesTable';
@@ -13,31 +16,43 @@ function readCategories(rows: readonly SqlRow[]): Category[] {
   return rows.map((row) => categoriesTable.map(row));
 }
 
+/**
+ * Sort order first, then, among equal sort orders, what every phone of the shop holds alike: the
+ * name, the creation time, the uuid. Local ids would not do: they follow the order in which the
+ * rows reached this phone, which differs from phone to phone. The id only parts what nothing else
+ * does on one phone (two rows of one name and second, not yet given a uuid).
+ */
+function inMenuOrder<O>(
+  query: SelectQueryBuilder<Database, 'categories', O>,
+): SelectQueryBuilder<Database, 'categories', O> {
+  return query
+    .orderBy('sort_order', 'asc')
+    .orderBy('name', 'asc')
+    .orderBy('created_at', 'asc')
+    .orderBy('uuid', 'asc')
+    .orderBy('id', 'asc');
+}
+
 export class CategoryDao {
   constructor(private readonly database: AppDatabase) {}
 
   watchAll(): LiveList<Category[]> {
-    const query = this.database.db.selectFrom('categories').selectAll().orderBy('sort_order', 'asc');
+    const query = inMenuOrder(this.database.db.selectFrom('categories').selectAll());
     return liveList(this.database.live, query, readCategories);
   }
 
   watchTopLevel(): LiveList<Category[]> {
-    const query = this.database.db
-      .selectFrom('categories')
-      .selectAll()
-      .where('parent_id', 'is', null)
-      .orderBy('sort_order', 'asc');
+    const query = inMenuOrder(
+      this.database.db.selectFrom('categories').selectAll().where('parent_id', 'is', null),
+    );
     return liveList(this.database.live, query, readCategories);
   }
 
   /** Sub-categories of a parent; equal sort orders come by name. */
   watchChildren(parentId: number): LiveList<Category[]> {
-    const query = this.database.db
-      .selectFrom('categories')
-      .selectAll()
-      .where('parent_id', '=', parentId)
-      .orderBy('sort_order', 'asc')
-      .orderBy('name', 'asc');
+    const query = inMenuOrder(
+      this.database.db.selectFrom('categories').selectAll().where('parent_id', '=', parentId),
+    );
     return liveList(this.database.live, query, readCategories);
   }
 
