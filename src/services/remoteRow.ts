@@ -1,6 +1,9 @@
 // Typed reading of one row that the pull fetched. A required value that is missing or of the wrong
 // type, or an enumeration name this app does not know, throws a `ConversionError`: the pull then
-// rolls the whole page back instead of applying part of it.
+// rolls the whole page back instead of applying part of it. A text longer (or shorter) than the
+// local column it fills allows is read cut to its limits: the backend takes such rows, and one the
+// local row check refused would fail every pull of every phone at that row.
+import { lengthLimitOf, withinLengthLimit } from '../data/lengthLimits';
 import type { StoredEnum } from '../data/storedEnum';
 import type { JsonObject, JsonValue } from './jsonReader';
 import { ConversionError } from './jsonReader';
@@ -71,11 +74,13 @@ export class RemoteRow {
     return value;
   }
 
+  /** A text, within the length limit of the local column of the same name. */
   optionalText(key: string): string | null {
     const value = this.value(key);
     if (value === undefined || value === null) return null;
     if (typeof value !== 'string') throw ConversionError.member(this.name(key), 'un texte');
-    return value;
+    const limit = lengthLimitOf(this.table, key);
+    return limit === null ? value : withinLengthLimit(value, limit);
   }
 
   bool(key: string): boolean {

@@ -1,5 +1,5 @@
 // The menu and the places of sale across the phones of one shop, against the local backend: the
-// defaults a new phone seeds, the order the categories come in.
+// defaults a new phone seeds, the order the categories come in, names longer than a phone takes.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import type { TestBackend } from '../../local-backend/testServer';
@@ -10,6 +10,7 @@ import { TableDao } from '../data/daos/tableDao';
 import { firstValue } from '../data/liveList';
 import { CategoriesCompanion } from '../data/tables/categoriesTable';
 import type { Device } from './syncTestBed';
+import { randomUuid } from '../data/syncUuid';
 import { categoryId, localCount, newWorkspace } from './syncTestBed';
 
 let backend: TestBackend;
@@ -130,5 +131,59 @@ describe('the order of the categories', { timeout: 60_000 }, () => {
     // Equal sort orders come by name.
     expect(menu.top.slice(0, 4)).toEqual(['Apéritifs', 'Boissons', 'Brochettes', 'Cocktails']);
     expect(menu.drinks.slice(-2)).toEqual(['Cidres', 'Jus']);
+  });
+});
+
+describe('rows the backend took with texts longer than a phone takes', { timeout: 60_000 }, () => {
+  it('come cut to the limits, and every phone pulls on past them', async () => {
+    const shop = await newWorkspace(backend);
+    const a = await shop.device({ empty: true });
+    await a.sync();
+    // Written straight to the backend by a signed-in client of the shop, not by the app.
+    const category = randomUuid();
+    const common = { workspace_id: shop.workspaceId, deleted: false };
+    await a.remote.upsert('categories', [
+      { ...common, id: category, name: 'C'.repeat(101), sort_order: 9, parent_id: null },
+      { ...common, id: randomUuid(), name: '', sort_order: 9, parent_id: null },
+    ]);
+    await a.remote.upsert('products', [
+      {
+        ...common,
+        id: randomUuid(),
+        name: `${'P'.repeat(199)}🍺`,
+        price_xof: 500,
+        category_id: category,
+        is_available: true,
+        min_stock: 0,
+      },
+    ]);
+    await a.remote.upsert('restaurant_tables', [
+      { ...common, id: randomUuid(), label: 'T'.repeat(51), capacity: 4, sort_order: 9 },
+    ]);
+    await a.remote.upsert('orders', [
+      { ...common, id: randomUuid(), table_label: 'T'.repeat(51), status: 'served', total_xof: 0 },
+    ]);
+    await a.remote.upsert('expenses', [
+      { ...common, id: randomUuid(), label: 'Glace', amount_xof: 500, category: 'food', method: 'cash' },
+    ]);
+
+    const b = await shop.device({ empty: true });
+    for (const phone of [a, b]) {
+      await phone.sync();
+      const db = phone.database.db;
+      const names = await db.selectFrom('categories').select('name').where('sort_order', '=', 9).execute();
+      expect(names.map((c) => c.name).sort()).toEqual(['?', 'C'.repeat(100)]);
+      const product = await db.selectFrom('products').select('name').executeTakeFirstOrThrow();
+      // 200 code units would split the emoji: the cut falls before it.
+      expect(product.name).toBe('P'.repeat(199));
+      const table = await db
+        .selectFrom('restaurant_tables')
+        .select(['label', 'is_occupied'])
+        .where('sort_order', '=', 9)
+        .executeTakeFirstOrThrow();
+      // The open sale names the table by the same cut label.
+      expect(table).toEqual({ label: 'T'.repeat(50), is_occupied: 1 });
+      expect(await localCount(phone.database, 'expenses')).toBe(1);
+    }
   });
 });
