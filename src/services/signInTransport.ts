@@ -35,17 +35,24 @@ function accessTokenOf(init: RequestInit | undefined): string | null {
   return match && match[1] !== headers.get('apikey') ? match[1] : null;
 }
 
+/** The answer's body when it is a JSON object, read from a copy; null otherwise. */
+async function bodyObjectOf(response: Response): Promise<Record<string, unknown> | null> {
+  try {
+    const body: unknown = await response.clone().json();
+    return typeof body === 'object' && body !== null && !Array.isArray(body)
+      ? (body as Record<string, unknown>)
+      : null;
+  } catch {
+    return null;
+  }
+}
+
 /** Whether a 401 answer says the access token itself was refused (not, say, the device's token). */
 async function refusesAccessToken(response: Response): Promise<boolean> {
   if (response.status !== 401) return false;
-  let body: unknown;
-  try {
-    body = await response.clone().json();
-  } catch {
-    return false;
-  }
-  if (typeof body !== 'object' || body === null) return false;
-  const { code, message, msg } = body as Record<string, unknown>;
+  const body = await bodyObjectOf(response);
+  if (body === null) return false;
+  const { code, message, msg } = body;
   if (typeof code === 'string' && REFUSED_TOKEN_CODES.has(code)) return true;
   // The hosted functions' gateway answers an access token it refuses with "Invalid JWT".
   return [message, msg].some((text) => typeof text === 'string' && /\bJWT\b/.test(text));
@@ -54,14 +61,8 @@ async function refusesAccessToken(response: Response): Promise<boolean> {
 /** A sign-in answer whose end is the phone's time now plus the lifetime the backend gave. */
 async function endCountedFromArrival(response: Response): Promise<Response> {
   if (!response.ok) return response;
-  let body: unknown;
-  try {
-    body = await response.clone().json();
-  } catch {
-    return response;
-  }
-  if (typeof body !== 'object' || body === null) return response;
-  const session = body as Record<string, unknown>;
+  const session = await bodyObjectOf(response);
+  if (session === null) return response;
   if (typeof session.expires_in !== 'number' || !Number.isFinite(session.expires_in)) return response;
   session.expires_at = Math.floor(Date.now() / 1000) + Math.trunc(session.expires_in);
   const headers = new Headers(response.headers);
