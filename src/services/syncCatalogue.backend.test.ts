@@ -8,9 +8,9 @@ import { CategoryDao } from '../data/daos/categoryDao';
 import { ExpenseDao } from '../data/daos/expenseDao';
 import { TableDao } from '../data/daos/tableDao';
 import { firstValue } from '../data/liveList';
+import { randomUuid } from '../data/syncUuid';
 import { CategoriesCompanion } from '../data/tables/categoriesTable';
 import type { Device } from './syncTestBed';
-import { randomUuid } from '../data/syncUuid';
 import { categoryId, localCount, newWorkspace } from './syncTestBed';
 
 let backend: TestBackend;
