@@ -7,7 +7,7 @@ import type { TableDetailPage } from './pages/salesFloorPages';
 import { OpenSalesPage, TablesPage } from './pages/salesFloorPages';
 import { lookAt, PHONE } from './screens';
 import type { Catalogue } from './shopFixture';
-import { backendSales, openShopWithCatalogue, reopenAndSync } from './shopFixture';
+import { backendSales, openShopWithCatalogue, reopenAndSync, signInAsCashier } from './shopFixture';
 
 test.use({ viewport: PHONE });
 
@@ -54,13 +54,14 @@ async function stockOf(detail: TableDetailPage, name: string, category: string):
   return stock;
 }
 
-test('a table’s sale: a unit removed, a payment edited then deleted, the rest on credit', async ({
+test('a cashier’s sale at a table: a unit removed, a payment edited then deleted, the rest on credit', async ({
   page,
   backend,
 }) => {
   // Sixteen screens looked at twice each, over one sale: more than the default minute.
   test.slow();
   const shop = await openShopWithCatalogue(page, backend, CATALOGUE);
+  await signInAsCashier(page, shop, 'Koffi Yao');
   let tables = await TablesPage.open(page);
   await expect(tables.chip('8 libres')).toBeVisible();
   await expect(tables.chip('0 occupée')).toBeVisible();
@@ -76,7 +77,7 @@ test('a table’s sale: a unit removed, a payment edited then deleted, the rest 
   const actions = await tables.openSheet('Table 2');
   await look(page, '03-table-sheet');
   let detail = await actions.openSale('Table 2');
-  await expect(detail.root).toContainText('4 article(s) · servi par Awa Koné');
+  await expect(detail.root).toContainText('4 article(s) · servi par Koffi Yao');
   await expect(detail.amount('Total')).toHaveText(fcfa(8000));
   await expect(detail.payments).toHaveCount(0);
   await look(page, '04-table-detail');
@@ -151,9 +152,9 @@ test('a table’s sale: a unit removed, a payment edited then deleted, the rest 
   await expect(detail.payments).toHaveCount(0);
   await expect(detail.payButton).toHaveText(`Encaisser ${fcfa(7500)}`);
 
-  // The rest goes on credit, only under a client's name.
+  // The rest goes on credit, only under a client's name; cancelling is for managers.
   const menu = await detail.openMenu();
-  await expect(menu.getByRole('menuitem')).toHaveText(['Mettre en crédit', 'Annuler la vente']);
+  await expect(menu.getByRole('menuitem')).toHaveText(['Mettre en crédit']);
   await look(page, '10-sale-menu');
   await page.keyboard.press('Escape');
   const credit = await detail.putOnCredit();
@@ -224,11 +225,12 @@ test('a manager cancels a sale paid in part from the open sales: payments, stock
   ]);
 });
 
-test('tables are added, edited, marked by hand and deleted; a deleted table’s sale stays under its label', async ({
+test('a cashier adds, edits, marks by hand and deletes tables; a deleted table’s sale stays under its label', async ({
   page,
   backend,
 }) => {
-  await openShopWithCatalogue(page, backend, CATALOGUE);
+  const shop = await openShopWithCatalogue(page, backend, CATALOGUE);
+  await signInAsCashier(page, shop, 'Koffi Yao');
   await sell(page, 'Table 4', { 'Coca-Cola 33cl': 1 });
   const tables = await TablesPage.open(page);
 
@@ -258,4 +260,19 @@ test('tables are added, edited, marked by hand and deleted; a deleted table’s 
   const sales = await OpenSalesPage.open(page);
   const detail = await sales.openSale('Table 4');
   await expect(detail.line('Coca-Cola 33cl')).toBeVisible();
+
+  // The backend took every change of the cashier's.
+  await reopenAndSync(page);
+  const { data, error } = await shop.backendClient
+    .from('restaurant_tables')
+    .select('label,capacity,deleted')
+    .in('label', ['VIP 1', 'Table 4']);
+  expect(error).toBeNull();
+  expect(data).toEqual(
+    expect.arrayContaining([
+      { label: 'VIP 1', capacity: 6, deleted: false },
+      { label: 'Table 4', capacity: 0, deleted: true },
+    ]),
+  );
+  expect(await backendSales(shop)).toEqual([{ label: 'Table 4', status: 'served', total: 500, paid: 0 }]);
 });

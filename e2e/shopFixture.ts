@@ -18,14 +18,17 @@ import { callFunction, newClient } from '../local-backend/testClients';
 import type { TestBackend } from '../local-backend/testServer';
 import type { ShopInput } from './pages/accountPages';
 import {
+  addCashier,
+  CASHIER_TABS,
   expectShell,
   fillSignup,
+  logIn,
   MANAGER_TABS,
   openSignup,
   preference,
   submitSignup,
 } from './pages/accountPages';
-import { newShop } from './pages/homePages';
+import { HomeTab, newShop } from './pages/homePages';
 
 export interface CatalogueCategory {
   readonly name: string;
@@ -234,4 +237,18 @@ export async function backendSales(shop: ShopWithCatalogue): Promise<BackendSale
         .reduce((sum, payment) => sum + Number(payment.amount_xof), 0),
     }),
   );
+}
+
+/**
+ * The shop's manager adds a cashier (as on another of the shop's phones), logs out of this phone,
+ * and the cashier logs in on it through the login screen. Ends in the cashier's shell, the shop's
+ * catalogue still on the phone.
+ */
+export async function signInAsCashier(page: Page, shop: ShopWithCatalogue, name: string): Promise<void> {
+  const login = `${shop.shop.login}.caisse`;
+  await addCashier(shop.backendClient, shop.workspaceId, name, login, '1357');
+  await (await new HomeTab(page).openAccountMenu()).logOut();
+  await expect(page.getByRole('heading', { name: 'Se connecter' })).toBeVisible({ timeout: 20_000 });
+  await logIn(page, login, '1357');
+  await expectShell(page, CASHIER_TABS);
 }

@@ -9,11 +9,18 @@ import type { Clock } from './backendContext';
 import type { BackendDb, Queryable } from './backendDb';
 import { randomToken, sha256Hex } from './secrets';
 
+export type StaffRole = 'manager' | 'cashier';
+
 export interface AccessClaims {
   readonly staffId: string;
   readonly workspaceId: string;
   readonly sessionId: string;
+  /** The staff member's role as the staff table holds it now, not as the token was signed. */
+  readonly role: StaffRole;
 }
+
+/** The claims a token carries, before the staff member's current role is read. */
+type SignedClaims = Omit<AccessClaims, 'role'>;
 
 export interface SessionAnswer {
   access_token: string;
@@ -60,7 +67,7 @@ interface StaffRow {
 const VERIFIED_TOKENS_KEPT = 1000;
 
 interface VerifiedToken {
-  readonly claims: AccessClaims;
+  readonly claims: SignedClaims;
   /** The token's "exp" and "nbf", in seconds. */
   readonly expiresAt: number | undefined;
   readonly notBefore: number | undefined;
@@ -143,12 +150,13 @@ export class AuthTokens {
   async verifyAccess(token: string): Promise<AccessClaims | null> {
     const claims = await this.signedClaims(token);
     if (claims === null) return null;
-    const live = await this.db.query<{ live: boolean }>('SELECT access_session_live($1, $2, $3) AS live', [
-      claims.sessionId,
-      claims.staffId,
-      claims.workspaceId,
-    ]);
-    return live.rows[0].live ? claims : null;
+    const live = await this.db.query<{ role: string | null }>(
+      'SELECT access_session_role($1, $2, $3) AS role',
+      [claims.sessionId, claims.staffId, claims.workspaceId],
+    );
+    const role = live.rows[0]?.role;
+    if (role !== 'manager' && role !== 'cashier') return null;
+    return { ...claims, role };
   }
 
   /**
@@ -156,7 +164,7 @@ export class AuthTokens {
    * seen before is not verified again (a device sends the same one with every request until it
    * refreshes): its claims are kept and only its time limits are checked anew.
    */
-  private async signedClaims(token: string): Promise<AccessClaims | null> {
+  private async signedClaims(token: string): Promise<SignedClaims | null> {
     const now = this.clock.now();
     const known = this.verifiedTokens.get(token);
     if (known !== undefined) {

@@ -12,6 +12,8 @@ let token: string;
 
 beforeAll(async () => {
   backend = await startTestBackend();
+  // The reads must still write the amounts of rows stored before the backend bounded them.
+  await backend.query('ALTER TABLE expenses DROP CONSTRAINT expenses_amount_range');
   shop = await signUpAndLogin(backend, 'shop.json');
   token = (await shop.client.auth.getSession()).data.session!.access_token;
 });

@@ -253,7 +253,7 @@ describe('synced tables', () => {
       deleted: false,
       id: randomUUID(),
       label: `Dépense ${i}`,
-      amount_xof: 100 * i,
+      amount_xof: 100 * (i + 1),
       category: 'food',
       method: 'cash',
       note: '',
@@ -274,7 +274,7 @@ describe('synced tables', () => {
     expect(all[0]).toMatchObject({
       workspace_id: ws,
       deleted: false,
-      amount_xof: 600,
+      amount_xof: 700,
       spent_at: '2024-03-05T10:00:00.000Z',
     });
     expect(all[0].updated_at).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);

@@ -125,6 +125,27 @@ async function readJson(c: Context): Promise<unknown> {
   return body;
 }
 
+/** Far above the sync's batches of 200, far below what would hold the database for long. */
+export const MAX_ROWS_PER_REQUEST = 1000;
+
+/** Names the signed-in staff member's role for the transaction, for the database's write rules. */
+async function actAs(q: Queryable, claims: AccessClaims): Promise<void> {
+  await q.query("SELECT set_config('request.staff_role', $1, true)", [claims.role]);
+}
+
+/** A PATCH names the rows it changes by their key, never by a broad filter. */
+function checkNamesRows(filters: ParsedQuery['filters']): void {
+  if (!filters.some((f) => f.column === 'id' && (f.op === 'eq' || f.op === 'in'))) {
+    throw new PostgrestError(
+      400,
+      '21000',
+      'UPDATE requires a filter on "id" (eq. or in.)',
+      null,
+      'Name the rows to change by their id',
+    );
+  }
+}
+
 function rlsViolation(table: TableInfo): PostgrestError {
   return new PostgrestError(
     403,
@@ -188,6 +209,22 @@ export function mountPostgrestRoutes(app: Hono, ctx: BackendContext, catalog: Ta
     }
   }
 
+  /**
+   * After a change of staff rows: the workspace keeps an active manager, and a manager never
+   * switches off his own account (the staff screen's two rules).
+   */
+  async function checkStaffKept(q: Queryable, claims: AccessClaims): Promise<void> {
+    const r = await q.query<{ managers: number; self_active: boolean | null }>(
+      `SELECT (SELECT count(*)::int FROM staff WHERE workspace_id = $1 AND role = 'manager' AND is_active AND NOT deleted) AS managers,
+              (SELECT is_active AND NOT deleted FROM staff WHERE id = $2) AS self_active`,
+      [claims.workspaceId, claims.staffId],
+    );
+    const { managers, self_active: selfActive } = r.rows[0];
+    if (managers === 0) throw new PostgrestError(400, '23514', 'Il doit rester au moins un Gérant actif.');
+    if (selfActive !== true)
+      throw new PostgrestError(400, '23514', 'Tu ne peux pas désactiver ton propre compte.');
+  }
+
   app.get('/rest/v1/:table', async (c) => {
     const claims = await signedIn(c);
     const table = tableOf(c);
@@ -248,6 +285,13 @@ export function mountPostgrestRoutes(app: Hono, ctx: BackendContext, catalog: Ta
     if (!rows.every((r) => typeof r === 'object' && r !== null && !Array.isArray(r))) {
       throw new PostgrestError(400, 'PGRST102', 'All rows must be JSON objects');
     }
+    if (rows.length > MAX_ROWS_PER_REQUEST) {
+      throw new PostgrestError(
+        413,
+        '54000',
+        `Too many rows in one request: ${String(rows.length)}, at most ${String(MAX_ROWS_PER_REQUEST)}`,
+      );
+    }
     // Freshly parsed: the rows are changed in place.
     const objects = rows as Row[];
     const columns = insertColumns(table, query, objects);
@@ -257,6 +301,7 @@ export function mountPostgrestRoutes(app: Hono, ctx: BackendContext, catalog: Ta
     }
     if (objects.length === 0) return prefer.returnRepresentation ? rowsAnswer(c, [], 201) : c.body(null, 201);
     const { rows: written, count } = await ctx.db.transaction(async (tx) => {
+      await actAs(tx, claims);
       if (table.isStaff) await prepareStaffWrite(tx, claims, objects);
       const result = await upsertRows(tx, ctx.countedWrites, table, columns, objects, query, prefer);
       if (prefer.returnRepresentation) checkSingle(c, result.rows);
@@ -282,9 +327,10 @@ export function mountPostgrestRoutes(app: Hono, ctx: BackendContext, catalog: Ta
       throw new PostgrestError(400, 'PGRST204', `The 'id' column of '${table.name}' is not updatable`);
     if (changes.workspace_id !== undefined && changes.workspace_id !== claims.workspaceId)
       throw rlsViolation(table);
-    if (query.filters.length === 0) throw new PostgrestError(400, '21000', 'UPDATE requires a WHERE clause');
+    checkNamesRows(query.filters);
     if (columns.length === 0) return prefer.returnRepresentation ? rowsAnswer(c, [], 200) : c.body(null, 204);
     const written = await ctx.db.transaction(async (tx) => {
+      await actAs(tx, claims);
       if (table.isStaff) await prepareStaffWrite(tx, claims, [changes]);
       const where = filterSql(table, query.filters, 3);
       const record = `json_populate_record(NULL::${quoteIdent(table.name)}, $2::json)`;
@@ -294,6 +340,7 @@ export function mountPostgrestRoutes(app: Hono, ctx: BackendContext, catalog: Ta
       sql += ` RETURNING ${table.readable.map(quoteIdent).join(', ')}`;
       const rows = (await tx.query<Row>(sql, [claims.workspaceId, JSON.stringify(changes), ...where.params]))
         .rows;
+      if (table.isStaff) await checkStaffKept(tx, claims);
       if (prefer.returnRepresentation) checkSingle(c, rows);
       return rows;
     });

@@ -2,6 +2,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { createClient } from '@supabase/supabase-js';
 
+import { pinDigest } from './secrets';
 import type { TestBackend } from './testServer';
 
 export type Json = Record<string, unknown>;
@@ -51,6 +52,16 @@ export async function signUpAndLogin(backend: TestBackend, login: string, pin = 
     pin,
   });
   if (signup.status !== 200) throw new Error(`signup failed: ${JSON.stringify(signup.body)}`);
+  return logIn(backend, login, pin, client);
+}
+
+/** Logs a staff member in on a new client, as a phone of the shop would, and takes over the sign-in. */
+export async function logIn(
+  backend: Pick<TestBackend, 'url' | 'publishableKey'>,
+  login: string,
+  pin: string,
+  client: SupabaseClient = newClient(backend),
+): Promise<SignedUp> {
   const answer = await callFunction(client, 'login-by-code', { login, pin });
   if (answer.status !== 200) throw new Error(`login failed: ${JSON.stringify(answer.body)}`);
   const { error } = await client.auth.refreshSession({ refresh_token: answer.body.refreshToken as string });
@@ -64,4 +75,41 @@ export async function signUpAndLogin(backend: TestBackend, login: string, pin = 
     deviceToken: answer.body.deviceToken as string,
     login,
   };
+}
+
+export interface NewStaff {
+  readonly role?: 'manager' | 'cashier';
+  readonly pin?: string;
+  readonly name?: string;
+}
+
+/** A staff member the manager adds to the shop (a cashier named Koffi with PIN 4321 unless told); yields the id. */
+export async function addStaff(manager: SignedUp, login: string, options: NewStaff = {}): Promise<string> {
+  const salt = 'c2FsdHNhbHRzYWx0c2FsdA==';
+  const { data, error } = await manager.client
+    .from('staff')
+    .insert({
+      workspace_id: manager.workspaceId,
+      name: options.name ?? 'Koffi',
+      role: options.role ?? 'cashier',
+      pin_hash: pinDigest(options.pin ?? '4321', salt),
+      pin_salt: salt,
+      is_active: true,
+      login,
+    })
+    .select('id')
+    .single();
+  if (error) throw new Error(`staff insert failed: ${error.message}`);
+  return (data as { id: string }).id;
+}
+
+/** `addStaff`, then the new member logged in on a phone of their own. */
+export async function addStaffAndLogin(
+  backend: TestBackend,
+  manager: SignedUp,
+  login: string,
+  options: NewStaff = {},
+): Promise<SignedUp> {
+  await addStaff(manager, login, options);
+  return logIn(backend, login, options.pin ?? '4321');
 }
