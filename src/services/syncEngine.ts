@@ -30,6 +30,7 @@ import type { PullEffects } from './pullPage';
 import { applyPageRows } from './pullPage';
 import { newestOutboxId, TableOutbox } from './pushOutbox';
 import { RemoteRow } from './remoteRow';
+import { isRefusedForRole, RoleRefusals } from './roleRefusals';
 import type { SaleSums } from './saleSums';
 import { readSaleSums } from './saleSums';
 import type { SyncRemote } from './supabaseSyncRemote';
@@ -292,7 +293,9 @@ export class SyncEngine {
 
   /**
    * Sends the queued changes and removes the outbox rows that the backend accepted. Backend
-   * failures keep their rows for the next run and never fail the push. Returns the rows accepted.
+   * failures keep their rows for the next run and never fail the push, but a row refused for the
+   * sign-in's role is given up once a last try at the end of the push is refused too
+   * (`RoleRefusals`). Returns the rows accepted.
    */
   async push(): Promise<number> {
     const newestId = await newestOutboxId(this.db);
@@ -321,6 +324,8 @@ export class SyncEngine {
     // a row naming a row without uuid does: sent alone, it would reach the other devices before what
     // it names, and their pulls would pass it by.
     const refused = new Set<string>();
+    // Rows refused for the sign-in's role: tried once more at the end, then given up.
+    const refusedForRole = new RoleRefusals();
     const waitsForRefused = (entry: SendEntry) =>
       refused.size > 0 && entry.references.some((r) => refused.has(outboxKey({ tbl: r.table, rowId: r.id })));
     // What is left of the table before, once its last batches travel: their answers, its removals
@@ -423,7 +428,14 @@ export class SyncEngine {
               await this.remote.upsert(remoteTable, [entry.payload]);
             } catch (single) {
               if (single instanceof SyncAbandonedError) throw single;
-              refuse(entry);
+              // What a row refused for the role names is the backend's already, or never will
+              // be: the rows naming it do not wait for it (the change it waits for may be theirs).
+              if (isRefusedForRole(single)) {
+                refusedForRole.add({
+                  send: () => this.remote.upsert(remoteTable, [entry.payload]),
+                  forget: () => remove(entry.rowId),
+                });
+              } else refuse(entry);
               continue;
             }
             await remove(entry.rowId);
@@ -486,6 +498,14 @@ export class SyncEngine {
             );
           } catch (error) {
             if (error instanceof SyncAbandonedError) throw error;
+            if (isRefusedForRole(error)) {
+              for (const entry of batch) {
+                refusedForRole.add({
+                  send: () => this.remote.softDelete(remoteTable, this.workspaceId, [entry.uuid]),
+                  forget: () => removeAll([entry.rowId]),
+                });
+              }
+            }
             continue;
           }
           await removeAll(batch.map((entry) => entry.rowId));
@@ -494,6 +514,8 @@ export class SyncEngine {
       };
     }
     await finishPreviousTable();
+    if (refusedForRole.size > 0)
+      count += (await refusedForRole.tryAgain(() => this.ensureCurrent())).accepted;
     return count;
   }
 

@@ -4,7 +4,7 @@
 import { createClient } from '@supabase/supabase-js';
 import { sql } from 'kysely';
 
-import { callFunction, signUpAndLogin } from '../../local-backend/testClients';
+import { addStaff, callFunction, signUpAndLogin } from '../../local-backend/testClients';
 import type { TestBackend } from '../../local-backend/testServer';
 import type { AppDatabase } from '../data/appDatabase';
 import type { RemoteTable } from '../data/syncedTables';
@@ -105,7 +105,16 @@ export interface Workspace {
    * login. `plainFetch` sends its requests with the runtime's own fetch, as the app does, instead of
    * through the test transport (which copies and keeps every request): for benchmarks.
    */
-  device(options?: { empty?: boolean; plainFetch?: boolean }): Promise<Device>;
+  device(options?: DeviceOptions): Promise<Device>;
+  /** A staff member the manager adds (PIN "4321"); yields the backend staff id. */
+  addStaff(login: string, role: 'manager' | 'cashier', name: string): Promise<string>;
+}
+
+export interface DeviceOptions {
+  readonly empty?: boolean;
+  readonly plainFetch?: boolean;
+  /** Who logs in on the device: the manager who signed the shop up unless told. */
+  readonly as?: { readonly login: string; readonly pin: string };
 }
 
 let shops = 0;
@@ -123,7 +132,7 @@ export async function newWorkspace(backend: TestBackend): Promise<Workspace> {
         auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
         global: { fetch: options.plainFetch === true ? fetch : transport.fetch },
       });
-      const answer = await callFunction(client, 'login-by-code', { login, pin: '1234' });
+      const answer = await callFunction(client, 'login-by-code', options.as ?? { login, pin: '1234' });
       if (answer.status !== 200) throw new Error(`login failed: ${JSON.stringify(answer.body)}`);
       const { error } = await client.auth.refreshSession({
         refresh_token: answer.body.refreshToken as string,
@@ -133,6 +142,7 @@ export async function newWorkspace(backend: TestBackend): Promise<Workspace> {
       const database = await openTestDatabase({ empty: options.empty });
       return new Device(database, first.workspaceId, new SupabaseSyncRemote(client), transport);
     },
+    addStaff: (staffLogin, role, name) => addStaff(first, staffLogin, { role, name }),
   };
 }
 
