@@ -69,14 +69,8 @@ test('a forgotten PIN is reset by SMS code after a wrong one and a resend, and l
   await expect(reset.resendButton).toBeDisabled();
   await page.clock.resume();
   expect(backend.smsSent()).toHaveLength(2);
-  const secondCode = lastSmsCode(backend);
-  // The first code no longer counts once a new one is sent.
-  if (secondCode !== firstCode) {
-    await reset.resetPin(firstCode, '2468');
-    await expect(reset.error).toHaveText(/^Code SMS (incorrect|expiré)/);
-  }
-
-  await reset.resetPin(secondCode, '2468');
+  // The first code still counts once a new one is sent: asking again voids nothing.
+  await reset.resetPin(firstCode, '2468');
   await expect(page.getByText('Nouveau code PIN enregistré')).toBeVisible();
   await expectShell(page, MANAGER_TABS);
   expect(await preference(page, 'last_login')).toBe('awa.kone');
@@ -151,7 +145,7 @@ test('a manager sets the recovery phone with its SMS code, sees it masked, and r
 
   await screen.save('07 08 09 10 11');
   const dialog = page.getByRole('dialog');
-  await expect(dialog.getByText("On t'a envoyé un code par SMS au ••••••1011.")).toBeVisible();
+  await expect(dialog.getByText("On t'a envoyé un code par SMS au +•••••••••1011.")).toBeVisible();
   await lookAt(page, 'recovery-phone-sms-code');
   const code = lastSmsCode(backend);
   await dialog.getByLabel('Code à 6 chiffres').fill(wrongCode(code));
@@ -160,7 +154,7 @@ test('a manager sets the recovery phone with its SMS code, sees it masked, and r
   await page.getByRole('dialog').getByLabel('Code à 6 chiffres').fill(code);
   await page.getByRole('dialog').getByRole('button', { name: 'Valider' }).click();
   await expect(page.getByText('Numéro de secours enregistré.')).toBeVisible();
-  await expect(screen.card).toContainText('••••••1011');
+  await expect(screen.card).toContainText('+•••••••••1011');
   await expect(screen.card).toContainText('Numéro actuel');
   await expect(screen.numberField).toHaveValue('');
   await lookAt(page, 'recovery-phone-set');
@@ -171,8 +165,8 @@ test('a manager sets the recovery phone with its SMS code, sees it masked, and r
         [workspaceId],
       )
     ).rows[0].recovery_phone;
-  // Sent as typed, the backend keeps it without its spaces.
-  expect(await stored()).toBe('0708091011');
+  // Sent as typed, the backend keeps it as the app's phone rule reads it: with its country code.
+  expect(await stored()).toBe('+2250708091011');
 
   const question = await screen.askRemoval();
   await expect(
@@ -181,7 +175,7 @@ test('a manager sets the recovery phone with its SMS code, sees it masked, and r
   await lookAt(page, 'recovery-phone-remove');
   await question.getByRole('button', { name: 'Annuler' }).click();
   await expect(page.getByRole('dialog')).toHaveCount(0);
-  expect(await stored()).toBe('0708091011');
+  expect(await stored()).toBe('+2250708091011');
 
   await (await screen.askRemoval()).getByRole('button', { name: 'Retirer' }).click();
   await expect(page.getByText('Numéro de secours retiré.')).toBeVisible();

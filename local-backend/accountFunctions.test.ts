@@ -54,7 +54,7 @@ describe('signup', () => {
   it('asks for the SMS code of a recovery phone and refuses a wrong one', async () => {
     const client = newClient(backend);
     const start = await callFunction(client, 'phone-otp-start', { phone: '07 01 02 03 04' });
-    expect(start.body).toEqual({ required: true, maskedPhone: '••••••0304', validMinutes: 10 });
+    expect(start.body).toEqual({ required: true, maskedPhone: '+•••••••••0304', validMinutes: 10 });
     const base = {
       login: 'traore',
       maquisName: 'Le Baobab',
@@ -65,23 +65,23 @@ describe('signup', () => {
     expect((await callFunction(client, 'signup-start', base)).body.code).toBe('otp_required');
     const wrong = await callFunction(client, 'signup-start', {
       ...base,
-      otp: '000000' === backend.lastSmsCode('0701020304') ? '111111' : '000000',
+      otp: '000000' === backend.lastSmsCode('+2250701020304') ? '111111' : '000000',
     });
     expect(wrong).toEqual({ status: 400, body: { error: 'Code SMS incorrect.', code: 'wrong_otp' } });
     const ok = await callFunction(client, 'signup-start', {
       ...base,
-      otp: backend.lastSmsCode('0701020304'),
+      otp: backend.lastSmsCode('+2250701020304'),
     });
     expect(ok.status).toBe(200);
     // The code is spent: a second signup with it cannot pass.
     const again = await callFunction(client, 'signup-start', {
       ...base,
       login: 'traore2',
-      otp: backend.lastSmsCode('0701020304'),
+      otp: backend.lastSmsCode('+2250701020304'),
     });
     expect(again.body.code).toBe('otp_expired');
     const login = await callFunction(client, 'login-by-code', { login: 'traore', pin: '1111' });
-    expect((login.body.subscription as Json).recoveryPhone).toBe('••••••0304');
+    expect((login.body.subscription as Json).recoveryPhone).toBe('+•••••••••0304');
   });
 
   it('takes a phone without code when the setting asks for none', async () => {

@@ -44,7 +44,7 @@ async function checkSmsCode(
 ): Promise<string> {
   if (otp === undefined || otp.trim() === '') throw otpRequired();
   const { result, id, minutes } = await ctx.sms.check(purpose, target, otp.trim());
-  if (result === 'locked') throw tooManyTries(minutes ?? 1);
+  if (result === 'locked') throw tooManyTries((minutes ?? 1) * 60_000);
   if (result === 'wrong') throw new FunctionError(400, 'wrong_otp', 'Code SMS incorrect.');
   if (result === 'expired' || !id)
     throw new FunctionError(400, 'otp_expired', 'Code SMS expiré : demande un nouveau code.');
@@ -66,20 +66,30 @@ function newWorkspaceCode(): string {
   return code;
 }
 
-export async function checkLoginFunction({ ctx, body }: FunctionCall): Promise<JsonObject> {
+export async function checkLoginFunction({ ctx, body, address }: FunctionCall): Promise<JsonObject> {
+  ctx.budgets.take('check-login', address);
   const login = normalizeLogin(requireText(body, 'login'));
   if (!LOGIN_PATTERN.test(login)) return { available: false };
   return { available: !(await loginTaken(ctx.db, login)) };
 }
 
-export async function phoneOtpStart({ ctx, body }: FunctionCall): Promise<JsonObject> {
+/** Takes an SMS code from the budgets of the asking address and, when one is known, of the workspace. */
+function takeSmsBudgets(ctx: BackendContext, address: string, workspaceId: string | null): void {
+  ctx.budgets.take('sms-by-address', address, 'Trop de codes SMS demandés depuis ce réseau');
+  if (workspaceId !== null)
+    ctx.budgets.take('sms-by-workspace', workspaceId, 'Trop de codes SMS demandés pour ce maquis');
+}
+
+export async function phoneOtpStart({ ctx, body, claims, address }: FunctionCall): Promise<JsonObject> {
   const phone = normalizePhone(requireText(body, 'phone'));
   if (!ctx.settings.phoneCodeRequired) return { required: false };
+  takeSmsBudgets(ctx, address, claims?.workspaceId ?? null);
   await ctx.sms.send('phone', phone, phone);
   return { required: true, maskedPhone: maskPhone(phone), validMinutes: ctx.sms.validMinutes };
 }
 
-export async function signupStart({ ctx, body }: FunctionCall): Promise<JsonObject> {
+export async function signupStart({ ctx, body, address }: FunctionCall): Promise<JsonObject> {
+  ctx.budgets.take('signup-start', address, 'Trop de maquis créés depuis ce réseau');
   const login = checkLogin(requireText(body, 'login'));
   const shopName = checkName(requireText(body, 'maquisName'), 'invalid_name');
   const managerName = checkName(requireText(body, 'managerName'), 'invalid_manager');
@@ -90,7 +100,7 @@ export async function signupStart({ ctx, body }: FunctionCall): Promise<JsonObje
   if (await loginTaken(ctx.db, login)) throw loginTakenError();
   const codeId =
     phone !== null && ctx.settings.phoneCodeRequired ? await checkSmsCode(ctx, 'phone', phone, otp) : null;
-  const { salt, hash } = await storedPin(pin);
+  const { salt, hash } = await storedPin(pin, (digest) => ctx.hashes.hash(digest));
   return ctx.db.transaction(async (tx) => {
     if (codeId) await spendSmsCode(ctx, tx, codeId);
     let workspaceId: string | undefined;
@@ -119,7 +129,8 @@ function loginTakenError(): FunctionError {
   return new FunctionError(409, 'login_taken', 'Cet identifiant est déjà pris : choisis-en un autre.');
 }
 
-export async function loginByCode({ ctx, body }: FunctionCall): Promise<JsonObject> {
+export async function loginByCode({ ctx, body, address }: FunctionCall): Promise<JsonObject> {
+  ctx.budgets.take('login-by-code', address);
   const login = normalizeLogin(requireText(body, 'login'));
   const pin = requireText(body, 'pin');
   const staff = await findStaffByLogin(ctx.db, login);
@@ -153,11 +164,13 @@ async function resetTarget(q: Queryable, workspaceId: string, staff: { name: str
   };
 }
 
-export async function pinResetStart({ ctx, body }: FunctionCall): Promise<JsonObject> {
+export async function pinResetStart({ ctx, body, address }: FunctionCall): Promise<JsonObject> {
+  ctx.budgets.take('pin-reset-start', address);
   const staff = await findStaffByLogin(ctx.db, normalizeLogin(requireText(body, 'login')));
   if (!staff) throw unknownLogin();
   if (!staff.is_active) refuseUnusable(staff, ctx.clock.now());
   const { phone, managerName } = await resetTarget(ctx.db, staff.workspace_id, staff);
+  takeSmsBudgets(ctx, address, staff.workspace_id);
   await ctx.sms.send('pin_reset', staff.id, phone);
   return { maskedPhone: maskPhone(phone), managerName, validMinutes: ctx.sms.validMinutes };
 }
@@ -175,9 +188,12 @@ export async function pinResetConfirm({ ctx, body }: FunctionCall): Promise<Json
   const answer = await ctx.db.transaction(async (tx) => {
     await spendSmsCode(ctx, tx, codeId);
     await tx.query(
-      'UPDATE staff SET pin_hash = $2, pin_salt = $3, failed_pin_attempts = 0, locked_until = NULL WHERE id = $1',
+      `UPDATE staff SET pin_hash = $2, pin_salt = $3, failed_pin_attempts = 0, locked_until = NULL, lockouts = 0
+        WHERE id = $1`,
       [staff.id, hash, salt],
     );
+    // A new PIN ends every other sign-in of the member; this phone gets the one below.
+    await ctx.tokens.revokeStaffSessions(staff.id, null, tx);
     return issueLogin(ctx, tx, staff, device);
   });
   return { ...answer };

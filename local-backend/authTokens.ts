@@ -50,6 +50,8 @@ const AUDIENCE = 'authenticated';
  * gets the same answer again; presented later, someone else holds a copy and its whole sign-in ends.
  */
 const REUSE_WINDOW_MS = 10_000;
+/** A refresh token unused this long is refused as expired: the phone asks for the PIN again. */
+export const REFRESH_TOKEN_UNUSED_MS = 30 * 24 * 60 * 60_000;
 
 interface StaffRow {
   id: string;
@@ -115,8 +117,9 @@ export class AuthTokens {
         revoked_at: Date | null;
         revoked: boolean;
         staff_id: string;
+        created_at: Date;
       }>(
-        `SELECT t.session_id, t.revoked_at, s.revoked, s.staff_id
+        `SELECT t.session_id, t.revoked_at, s.revoked, s.staff_id, t.created_at
            FROM auth_refresh_tokens t JOIN auth_sessions s ON s.id = t.session_id
           WHERE t.token_hash = $1 FOR UPDATE OF t`,
         [sha256Hex(refreshToken)],
@@ -124,6 +127,11 @@ export class AuthTokens {
       const row = found.rows[0];
       if (!row || row.revoked) return null;
       const now = this.clock.now();
+      // Each refresh hands out a new token, so a token's age is how long its sign-in went unused.
+      if (now.getTime() - row.created_at.getTime() > REFRESH_TOKEN_UNUSED_MS) {
+        await this.revokeSessionIn(tx, row.session_id);
+        return null;
+      }
       if (row.revoked_at && now.getTime() - row.revoked_at.getTime() > REUSE_WINDOW_MS) {
         await this.revokeSessionIn(tx, row.session_id);
         return null;
@@ -139,8 +147,8 @@ export class AuthTokens {
       }
       const next = this.nextRefreshToken(refreshToken);
       await tx.query(
-        'INSERT INTO auth_refresh_tokens (token_hash, session_id) VALUES ($1, $2) ON CONFLICT (token_hash) DO NOTHING',
-        [sha256Hex(next), row.session_id],
+        'INSERT INTO auth_refresh_tokens (token_hash, session_id, created_at) VALUES ($1, $2, $3) ON CONFLICT (token_hash) DO NOTHING',
+        [sha256Hex(next), row.session_id, rotatedAt],
       );
       return this.sessionAnswer(staff, row.session_id, next, rotatedAt);
     });
@@ -211,11 +219,15 @@ export class AuthTokens {
   }
 
   /** Every session of a staff member, or every one but `keep`. */
-  async revokeStaffSessions(staffId: string, keep: string | null = null): Promise<void> {
-    await this.db.query(
-      'UPDATE auth_sessions SET revoked = true WHERE staff_id = $1 AND id IS DISTINCT FROM $2',
-      [staffId, keep],
-    );
+  async revokeStaffSessions(
+    staffId: string,
+    keep: string | null = null,
+    q: Queryable = this.db,
+  ): Promise<void> {
+    await q.query('UPDATE auth_sessions SET revoked = true WHERE staff_id = $1 AND id IS DISTINCT FROM $2', [
+      staffId,
+      keep,
+    ]);
   }
 
   async revokeDeviceSessions(q: Queryable, deviceId: string): Promise<void> {
@@ -224,10 +236,10 @@ export class AuthTokens {
 
   private async issueRefreshToken(q: Queryable, sessionId: string): Promise<string> {
     const token = randomToken(32);
-    await q.query('INSERT INTO auth_refresh_tokens (token_hash, session_id) VALUES ($1, $2)', [
-      sha256Hex(token),
-      sessionId,
-    ]);
+    await q.query(
+      'INSERT INTO auth_refresh_tokens (token_hash, session_id, created_at) VALUES ($1, $2, $3)',
+      [sha256Hex(token), sessionId, this.clock.now()],
+    );
     return token;
   }
 

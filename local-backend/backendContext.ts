@@ -4,6 +4,8 @@ import type { BackendDb } from './backendDb';
 import type { BackendSettings } from './backendSettings';
 import type { CountedWrites } from './countedWrites';
 import type { PlannerStatistics } from './plannerStatistics';
+import type { RequestBudgets } from './requestBudgets';
+import type { SlowHashes } from './secrets';
 import type { SmsCodes } from './smsCodes';
 
 export interface Clock {
@@ -27,5 +29,8 @@ export interface BackendContext {
   /** The sync's upserts, prepared once a shape. */
   readonly countedWrites: CountedWrites;
   readonly checks: SecretChecks;
+  readonly budgets: RequestBudgets;
+  /** The slow hashes of requests without a sign-in, kept from crowding out the logins'. */
+  readonly hashes: SlowHashes;
   readonly log: (line: string) => void;
 }

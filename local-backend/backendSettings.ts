@@ -17,6 +17,16 @@ export interface BackendSettings {
   readonly accessTokenSeconds: number;
   /** Test mode adds the route that reads back SMS codes. */
   readonly testMode: boolean;
+  /** Budgets of logins, SMS codes and sign-ups per client address and workspace (`requestBudgets.ts`). */
+  readonly requestBudgets: boolean;
+  /**
+   * The key with which the app's own server vouches for the client address it forwards; null
+   * trusts no forwarded address. `npm start` draws one for its two servers.
+   */
+  readonly proxyKey: string | null;
+  /** How long a request may take to arrive whole, and its headers. */
+  readonly requestTimeoutSeconds: number;
+  readonly headersTimeoutSeconds: number;
 }
 
 type Env = Readonly<Record<string, string | undefined>>;
@@ -44,6 +54,18 @@ export function readBackendSettings(env: Env = process.env): BackendSettings {
     smsCodeMinutes: positiveInt(env.BACKEND_SMS_CODE_MINUTES, 10, 'BACKEND_SMS_CODE_MINUTES'),
     accessTokenSeconds: positiveInt(env.BACKEND_ACCESS_TOKEN_SECONDS, 3600, 'BACKEND_ACCESS_TOKEN_SECONDS'),
     testMode: flag(env.BACKEND_TEST_MODE, false),
+    requestBudgets: flag(env.BACKEND_REQUEST_BUDGETS, true),
+    proxyKey: null,
+    requestTimeoutSeconds: positiveInt(
+      env.BACKEND_REQUEST_TIMEOUT_SECONDS,
+      30,
+      'BACKEND_REQUEST_TIMEOUT_SECONDS',
+    ),
+    headersTimeoutSeconds: positiveInt(
+      env.BACKEND_HEADERS_TIMEOUT_SECONDS,
+      10,
+      'BACKEND_HEADERS_TIMEOUT_SECONDS',
+    ),
   };
 }
 

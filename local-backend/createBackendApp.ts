@@ -97,6 +97,7 @@ export function createBackendApp(ctx: BackendContext, catalog: TableCatalog): Ho
       const pgFailure = fromDatabaseError(error);
       if (pgFailure) return c.json(pgFailure.toJSON(), pgFailure.status as 400);
     }
+    // A fault of the server's own: its stack goes to the log. A client's mistake never gets here.
     ctx.log(
       `[error] ${c.req.method} ${c.req.path}: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`,
     );

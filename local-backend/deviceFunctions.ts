@@ -19,18 +19,26 @@ function deviceUnlinked(): FunctionError {
   );
 }
 
-/** Any token that does not verify (unknown, wrong secret, unlinked) is no longer valid for its workspace. */
-async function linkedDevice(ctx: BackendContext, body: JsonObject): Promise<Device> {
+/**
+ * Any token that does not verify (unknown, wrong secret, unlinked) is no longer valid for its
+ * workspace; nor, unless `staffMayBeGone`, is the token of a staff member deactivated or deleted
+ * since the login that linked the device (unlinking stays open to it).
+ */
+async function linkedDevice(ctx: BackendContext, body: JsonObject, staffMayBeGone = false): Promise<Device> {
   const token = requireText(body, 'deviceToken');
   const dot = token.indexOf('.');
   if (dot <= 0 || dot === token.length - 1 || token.length > 200) throw deviceUnlinked();
-  const r = await ctx.db.query<Device & { secret_hash: string; unlinked: boolean }>(
-    'SELECT id, workspace_id, secret_hash, unlinked FROM devices WHERE id = $1',
+  const r = await ctx.db.query<
+    Device & { secret_hash: string; unlinked: boolean; staff_usable: boolean | null }
+  >(
+    `SELECT d.id, d.workspace_id, d.secret_hash, d.unlinked, s.is_active AND NOT s.deleted AS staff_usable
+       FROM devices d LEFT JOIN staff s ON s.id = d.staff_id WHERE d.id = $1`,
     [token.slice(0, dot)],
   );
   const device = r.rows[0];
   if (!device || device.unlinked || !(await verifySlowHash(token.slice(dot + 1), device.secret_hash)))
     throw deviceUnlinked();
+  if (!staffMayBeGone && device.staff_usable === false) throw deviceUnlinked();
   return device;
 }
 
@@ -45,7 +53,7 @@ export async function deviceStaff({ ctx, body }: FunctionCall): Promise<JsonObje
 }
 
 export async function deviceUnlink({ ctx, body }: FunctionCall): Promise<JsonObject> {
-  const device = await linkedDevice(ctx, body);
+  const device = await linkedDevice(ctx, body, true);
   await ctx.db.transaction(async (tx) => {
     await tx.query('UPDATE devices SET unlinked = true, push_token = NULL WHERE id = $1', [device.id]);
     await ctx.tokens.revokeDeviceSessions(tx, device.id);

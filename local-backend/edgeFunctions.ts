@@ -15,8 +15,10 @@ import {
 import type { JsonObject } from './accountRules';
 import type { AccessClaims } from './authTokens';
 import type { BackendContext } from './backendContext';
+import { clientAddress } from './clientAddress';
 import { deviceStaff, deviceUnlink, pushRegister } from './deviceFunctions';
-import { FunctionError } from './functionError';
+import { FunctionError, invalidRequest } from './functionError';
+import { fromDatabaseError } from './postgrestError';
 import { bearerToken } from './requestAuth';
 
 export interface FunctionCall {
@@ -24,6 +26,8 @@ export interface FunctionCall {
   readonly body: JsonObject;
   /** The sign-in of the request, when its bearer is a valid access token. */
   readonly claims: AccessClaims | null;
+  /** The client's address, which the request budgets are kept by. */
+  readonly address: string;
 }
 
 type EdgeFunction = (call: FunctionCall) => Promise<JsonObject>;
@@ -67,10 +71,19 @@ export function mountEdgeFunctions(app: Hono, ctx: BackendContext): void {
     const token = bearerToken(c);
     const claims =
       token && token !== ctx.settings.publishableKey ? await ctx.tokens.verifyAccess(token) : null;
+    const address = clientAddress(c, ctx.settings.proxyKey);
     try {
-      return c.json(await fn({ ctx, body: body as JsonObject, claims }));
+      return c.json(await fn({ ctx, body: body as JsonObject, claims, address }));
     } catch (error) {
       if (error instanceof FunctionError) return functionFailure(c, error);
+      // A value the database cannot take (a text it cannot store, a number out of range) is the
+      // client's mistake, answered as such and not logged.
+      if (fromDatabaseError(error)?.code.startsWith('22')) {
+        return functionFailure(
+          c,
+          invalidRequest('Requête invalide : une valeur ne peut pas être enregistrée.'),
+        );
+      }
       throw error;
     }
   });

@@ -266,12 +266,16 @@ export function mountPostgrestRoutes(app: Hono, ctx: BackendContext, catalog: Ta
       );
     }
     const stored = await slowHash(hash);
-    const r = await ctx.db.query(
-      `UPDATE staff SET pin_hash = $3, pin_salt = $4, failed_pin_attempts = 0, locked_until = NULL
-        WHERE id = $1 AND workspace_id = $2 AND NOT deleted RETURNING id`,
-      [claims.staffId, claims.workspaceId, stored, salt],
-    );
-    if (r.rows.length === 0) throw new PostgrestError(400, 'P0002', 'no staff member for this sign-in');
+    await ctx.db.transaction(async (tx) => {
+      const r = await tx.query(
+        `UPDATE staff SET pin_hash = $3, pin_salt = $4, failed_pin_attempts = 0, locked_until = NULL, lockouts = 0
+          WHERE id = $1 AND workspace_id = $2 AND NOT deleted RETURNING id`,
+        [claims.staffId, claims.workspaceId, stored, salt],
+      );
+      if (r.rows.length === 0) throw new PostgrestError(400, 'P0002', 'no staff member for this sign-in');
+      // The member's other sign-ins end with the old PIN; this phone's goes on.
+      await ctx.tokens.revokeStaffSessions(claims.staffId, claims.sessionId, tx);
+    });
     return c.body(null, 204);
   });
 
@@ -340,7 +344,13 @@ export function mountPostgrestRoutes(app: Hono, ctx: BackendContext, catalog: Ta
       sql += ` RETURNING ${table.readable.map(quoteIdent).join(', ')}`;
       const rows = (await tx.query<Row>(sql, [claims.workspaceId, JSON.stringify(changes), ...where.params]))
         .rows;
-      if (table.isStaff) await checkStaffKept(tx, claims);
+      if (table.isStaff) {
+        await checkStaffKept(tx, claims);
+        // A PIN a manager sets ends that member's sign-ins (the manager's own on this phone goes on).
+        if (changes.pin_hash !== undefined) {
+          for (const row of rows) await ctx.tokens.revokeStaffSessions(String(row.id), claims.sessionId, tx);
+        }
+      }
       if (prefer.returnRepresentation) checkSingle(c, rows);
       return rows;
     });

@@ -2,6 +2,8 @@
 // codes, short-lived or high-entropy, get SHA-256.
 import { createHash, randomBytes, randomInt, scrypt, timingSafeEqual } from 'node:crypto';
 
+import { FunctionError } from './functionError';
+
 const SCRYPT = { N: 16384, r: 8, p: 1, keyLength: 32 } as const;
 
 function scryptAsync(secret: string, salt: Buffer): Promise<Buffer> {
@@ -65,4 +67,46 @@ export function safeEqualText(a: string, b: string): boolean {
   const x = Buffer.from(a, 'utf8');
   const y = Buffer.from(b, 'utf8');
   return x.length === y.length && timingSafeEqual(x, y);
+}
+
+/**
+ * Slow hashes of work no sign-in vouches for (a new shop's manager PIN), a few at a time: the
+ * hashes run on the few threads that logins hash on too, so a flood of sign-ups would otherwise
+ * hold every login back. Beyond a queue of `maxWaiting`, a hash is refused at once.
+ */
+export class SlowHashes {
+  private running = 0;
+  private readonly waiting: (() => void)[] = [];
+
+  constructor(
+    readonly concurrent = 1,
+    readonly maxWaiting = 50,
+  ) {}
+
+  async hash(secret: string): Promise<string> {
+    await this.acquire();
+    try {
+      return await slowHash(secret);
+    } finally {
+      this.release();
+    }
+  }
+
+  private async acquire(): Promise<void> {
+    if (this.running < this.concurrent) {
+      this.running += 1;
+      return;
+    }
+    if (this.waiting.length >= this.maxWaiting) {
+      throw new FunctionError(503, 'busy', 'Serveur occupé : réessaie dans une minute.');
+    }
+    // The slot of the hash that ends passes straight to the first one waiting.
+    await new Promise<void>((resolve) => this.waiting.push(resolve));
+  }
+
+  private release(): void {
+    const next = this.waiting.shift();
+    if (next !== undefined) next();
+    else this.running -= 1;
+  }
 }

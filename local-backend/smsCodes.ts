@@ -49,9 +49,10 @@ export class SmsCodes {
   ) {}
 
   /**
-   * Sends a new code for (purpose, target) to a phone; earlier codes for the same target stop
-   * working. Refused with a "locked" answer while the target is locked, within a minute of its
-   * last code, or past the phone's codes of the hour.
+   * Sends a new code for (purpose, target) to a phone. Earlier codes of the target still valid stay
+   * so: a stranger asking again must not void the code the phone's owner is typing. Refused with a
+   * "locked" answer while the target is locked, within a minute of its last code, or past the
+   * phone's codes of the hour.
    */
   async send(purpose: SmsPurpose, target: string, phone: string): Promise<void> {
     const code = randomDigits(6);
@@ -87,10 +88,6 @@ export class SmsCodes {
         );
       }
       const expires = new Date(now.getTime() + this.validMinutes * 60_000);
-      await tx.query('UPDATE sms_codes SET used = true WHERE purpose = $1 AND target = $2 AND NOT used', [
-        purpose,
-        target,
-      ]);
       await tx.query(
         `INSERT INTO sms_codes (purpose, target, phone, code_salt, code_hash, expires_at, created_at)
          VALUES ($1, $2, $3, $4, $5, $6, $7)`,
@@ -102,10 +99,10 @@ export class SmsCodes {
   }
 
   /**
-   * Checks a code against the newest one of (purpose, target), in one transaction with the count
-   * of wrong tries, so concurrent guesses cannot outrun the limits. A wrong try counts against the
-   * code and against the target's hour; a right one is only reported: `consume` inside the
-   * caller's transaction spends it.
+   * Checks a code against the target's codes still valid, in one transaction with the count of
+   * wrong tries, so concurrent guesses cannot outrun the limits. A wrong try counts against each
+   * of those codes and against the target's hour; a right one is only reported: `consume` inside
+   * the caller's transaction spends it.
    */
   async check(
     purpose: SmsPurpose,
@@ -118,25 +115,19 @@ export class SmsCodes {
       if (guard.locked_until && guard.locked_until.getTime() > now.getTime()) {
         return { result: 'locked', minutes: minutesUntil(guard.locked_until.getTime(), now.getTime()) };
       }
-      const r = await tx.query<{
-        id: string;
-        code_salt: string;
-        code_hash: string;
-        expires_at: Date;
-        attempts: number;
-      }>(
-        `SELECT id, code_salt, code_hash, expires_at, attempts FROM sms_codes
-          WHERE purpose = $1 AND target = $2 AND NOT used ORDER BY created_at DESC LIMIT 1 FOR UPDATE`,
-        [purpose, target],
+      const r = await tx.query<{ id: string; code_salt: string; code_hash: string }>(
+        `SELECT id, code_salt, code_hash FROM sms_codes
+          WHERE purpose = $1 AND target = $2 AND NOT used AND attempts < $3 AND expires_at > $4
+          ORDER BY created_at DESC FOR UPDATE`,
+        [purpose, target, MAX_ATTEMPTS, now],
       );
-      const row = r.rows[0];
-      if (!row || row.attempts >= MAX_ATTEMPTS || row.expires_at.getTime() <= now.getTime()) {
-        return { result: 'expired' };
-      }
+      if (r.rows.length === 0) return { result: 'expired' };
       this.checks.smsCodes += 1;
-      if (safeEqualText(sha256Hex(`${row.code_salt}:${code}`), row.code_hash))
-        return { result: 'ok', id: row.id };
-      await tx.query('UPDATE sms_codes SET attempts = attempts + 1 WHERE id = $1', [row.id]);
+      const right = r.rows.find((row) => safeEqualText(sha256Hex(`${row.code_salt}:${code}`), row.code_hash));
+      if (right) return { result: 'ok', id: right.id };
+      await tx.query('UPDATE sms_codes SET attempts = attempts + 1 WHERE id = ANY($1::text[])', [
+        r.rows.map((row) => row.id),
+      ]);
       const fresh = now.getTime() - guard.window_started_at.getTime() >= HOUR_MS;
       const wrong = fresh ? 1 : guard.wrong_codes + 1;
       if (wrong >= MAX_WRONG_PER_HOUR) {
@@ -156,10 +147,15 @@ export class SmsCodes {
     });
   }
 
-  /** Spends a checked code; false when a concurrent request spent it first. */
+  /** Spends a checked code, and the other codes of its target; false when a concurrent request spent it first. */
   async consume(q: Queryable, id: string): Promise<boolean> {
-    const r = await q.query('UPDATE sms_codes SET used = true WHERE id = $1 AND NOT used RETURNING id', [id]);
-    return r.rows.length === 1;
+    const r = await q.query<{ id: string }>(
+      `UPDATE sms_codes SET used = true
+        WHERE (purpose, target) = (SELECT purpose, target FROM sms_codes WHERE id = $1) AND NOT used
+        RETURNING id`,
+      [id],
+    );
+    return r.rows.some((row) => row.id === id);
   }
 
   /** Test mode only: the newest code sent to a phone. */
@@ -189,5 +185,5 @@ async function lockGuard(tx: Queryable, purpose: SmsPurpose, target: string, now
 
 function refuseLocked(guard: Guard, now: Date): void {
   if (guard.locked_until && guard.locked_until.getTime() > now.getTime())
-    throw tooManyTries(minutesUntil(guard.locked_until.getTime(), now.getTime()));
+    throw tooManyTries(guard.locked_until.getTime() - now.getTime());
 }

@@ -7,7 +7,16 @@ import type { WorkspaceStatusAnswer } from './workspaceStatus';
 import { workspaceStatus } from './workspaceStatus';
 
 export const MAX_PIN_ATTEMPTS = 5;
+/** The first lock-out; each further one within a day of the one before lasts twice as long. */
 export const LOCK_MINUTES = 15;
+const DAY_MS = 24 * 60 * 60_000;
+/** The longest lock-out: a stranger guesses a login's PIN at most 5 times a day once there. */
+export const MAX_LOCK_MS = DAY_MS;
+
+/** How long the `lockouts`-th lock-out in a row lasts. */
+export function lockDurationMs(lockouts: number): number {
+  return Math.min(LOCK_MINUTES * 60_000 * 2 ** (lockouts - 1), MAX_LOCK_MS);
+}
 
 export interface StaffAccount {
   id: string;
@@ -20,6 +29,8 @@ export interface StaffAccount {
   is_active: boolean;
   failed_pin_attempts: number;
   locked_until: Date | null;
+  lockouts: number;
+  last_locked_at: Date | null;
 }
 
 export interface LoginAnswer {
@@ -31,7 +42,8 @@ export interface LoginAnswer {
 
 export async function findStaffByLogin(q: Queryable, login: string): Promise<StaffAccount | undefined> {
   const r = await q.query<StaffAccount>(
-    `SELECT id, workspace_id, name, role, login, pin_hash, pin_salt, is_active, failed_pin_attempts, locked_until
+    `SELECT id, workspace_id, name, role, login, pin_hash, pin_salt, is_active, failed_pin_attempts, locked_until,
+            lockouts, last_locked_at
        FROM staff WHERE login = $1 AND NOT deleted`,
     [login],
   );
@@ -46,50 +58,72 @@ export function refuseUnusable(staff: StaffAccount, now: Date): void {
   if (!staff.is_active)
     throw new FunctionError(403, 'staff_inactive', 'Ce compte est désactivé : vois avec le gérant.');
   if (staff.locked_until && staff.locked_until.getTime() > now.getTime()) {
-    throw tooManyTries(Math.ceil((staff.locked_until.getTime() - now.getTime()) / 60_000));
+    throw tooManyTries(staff.locked_until.getTime() - now.getTime());
   }
 }
 
 /**
- * Takes one of the account's tries before its PIN is checked, in one statement: the count and the
- * lock move together, so however many guesses arrive at once no more than `MAX_PIN_ATTEMPTS` are
- * ever checked per lock. The try that uses up the count sets the lock; an expired lock starts a
- * new count. Yields the tries used, or null when the account takes none (locked, inactive, gone).
+ * Takes one of the account's tries before its PIN is checked, in one transaction that holds the
+ * account's row: however many guesses arrive at once, no more than `MAX_PIN_ATTEMPTS` are ever
+ * checked per lock. The try that uses up the count sets the lock, twice as long as the last one
+ * when that began less than a day before; an expired lock starts a new count. Yields the tries
+ * used and the lock set, or null when the account takes none (locked, inactive, gone).
  */
-async function takePinTry(ctx: BackendContext, staffId: string, now: Date): Promise<number | null> {
-  const r = await ctx.db.query<{ failed_pin_attempts: number }>(
-    `UPDATE staff SET
-       failed_pin_attempts = CASE WHEN locked_until <= $2 THEN 1 ELSE failed_pin_attempts + 1 END,
-       locked_until = CASE
-         WHEN (CASE WHEN locked_until <= $2 THEN 1 ELSE failed_pin_attempts + 1 END) >= $4 THEN $3::timestamptz
-         ELSE NULL END
-     WHERE id = $1 AND is_active AND NOT deleted AND (locked_until IS NULL OR locked_until <= $2)
-     RETURNING failed_pin_attempts`,
-    [staffId, now, new Date(now.getTime() + LOCK_MINUTES * 60_000), MAX_PIN_ATTEMPTS],
-  );
-  return r.rows[0]?.failed_pin_attempts ?? null;
+async function takePinTry(
+  ctx: BackendContext,
+  staffId: string,
+  now: Date,
+): Promise<{ tries: number; lockMs: number | null } | null> {
+  return ctx.db.transaction(async (tx) => {
+    const r = await tx.query<
+      Pick<StaffAccount, 'failed_pin_attempts' | 'locked_until' | 'lockouts' | 'last_locked_at'>
+    >(
+      `SELECT failed_pin_attempts, locked_until, lockouts, last_locked_at FROM staff
+        WHERE id = $1 AND is_active AND NOT deleted FOR UPDATE`,
+      [staffId],
+    );
+    const row = r.rows[0];
+    if (!row || (row.locked_until !== null && row.locked_until.getTime() > now.getTime())) return null;
+    const tries = row.locked_until !== null ? 1 : row.failed_pin_attempts + 1;
+    if (tries < MAX_PIN_ATTEMPTS) {
+      await tx.query('UPDATE staff SET failed_pin_attempts = $2, locked_until = NULL WHERE id = $1', [
+        staffId,
+        tries,
+      ]);
+      return { tries, lockMs: null };
+    }
+    const inARow = row.last_locked_at !== null && now.getTime() - row.last_locked_at.getTime() < DAY_MS;
+    const lockouts = inARow ? row.lockouts + 1 : 1;
+    const lockMs = lockDurationMs(lockouts);
+    await tx.query(
+      `UPDATE staff SET failed_pin_attempts = $2, locked_until = $3, lockouts = $4, last_locked_at = $5 WHERE id = $1`,
+      [staffId, tries, new Date(now.getTime() + lockMs), lockouts, now],
+    );
+    return { tries, lockMs };
+  });
 }
 
 /** Checks a typed PIN; a wrong one has already counted (and may have locked the account) when refused. */
 export async function checkStaffPin(ctx: BackendContext, staff: StaffAccount, pin: string): Promise<void> {
   const now = ctx.clock.now();
   refuseUnusable(staff, now);
-  const tries = await takePinTry(ctx, staff.id, now);
-  if (tries === null) {
+  const taken = await takePinTry(ctx, staff.id, now);
+  if (taken === null) {
     const current = await findStaffByLogin(ctx.db, staff.login ?? '');
     if (!current || current.id !== staff.id) throw unknownLogin();
     refuseUnusable(current, now);
-    throw tooManyTries(LOCK_MINUTES);
+    throw tooManyTries(LOCK_MINUTES * 60_000);
   }
   ctx.checks.pins += 1;
   if (await verifySlowHash(pinDigest(pin, staff.pin_salt), staff.pin_hash)) {
-    await ctx.db.query('UPDATE staff SET failed_pin_attempts = 0, locked_until = NULL WHERE id = $1', [
-      staff.id,
-    ]);
+    await ctx.db.query(
+      'UPDATE staff SET failed_pin_attempts = 0, locked_until = NULL, lockouts = 0 WHERE id = $1',
+      [staff.id],
+    );
     return;
   }
-  if (tries >= MAX_PIN_ATTEMPTS) throw tooManyTries(LOCK_MINUTES);
-  const left = MAX_PIN_ATTEMPTS - tries;
+  if (taken.lockMs !== null) throw tooManyTries(taken.lockMs);
+  const left = MAX_PIN_ATTEMPTS - taken.tries;
   throw new FunctionError(
     401,
     'wrong_pin',
@@ -98,9 +132,12 @@ export async function checkStaffPin(ctx: BackendContext, staff: StaffAccount, pi
 }
 
 /** The stored form of a PIN: a fresh salt and a slow hash of the app's digest. */
-export async function storedPin(pin: string): Promise<{ salt: string; hash: string }> {
+export async function storedPin(
+  pin: string,
+  hash: (digest: string) => Promise<string> = slowHash,
+): Promise<{ salt: string; hash: string }> {
   const salt = newPinSalt();
-  return { salt, hash: await slowHash(pinDigest(pin, salt)) };
+  return { salt, hash: await hash(pinDigest(pin, salt)) };
 }
 
 export interface DeviceSecret {

@@ -15,7 +15,8 @@ import { readBackendSettings } from './backendSettings';
 import { CountedWrites } from './countedWrites';
 import { createBackendApp } from './createBackendApp';
 import { PlannerStatistics } from './plannerStatistics';
-import { randomToken } from './secrets';
+import { RequestBudgets } from './requestBudgets';
+import { randomToken, SlowHashes } from './secrets';
 import { SmsCodes } from './smsCodes';
 import { loadTableCatalog } from './tableCatalog';
 
@@ -52,9 +53,23 @@ function listen(
   fetch: (request: Request) => Response | Promise<Response>,
   port: number,
   hostname: string,
+  settings: BackendSettings,
 ): Promise<ServerType> {
   return new Promise((resolve, reject) => {
-    const server = serve({ fetch, port, hostname }, () => resolve(server));
+    const server = serve(
+      {
+        fetch,
+        port,
+        hostname,
+        // A request trickled in a byte at a time holds a connection no longer than these.
+        serverOptions: {
+          requestTimeout: settings.requestTimeoutSeconds * 1000,
+          headersTimeout: settings.headersTimeoutSeconds * 1000,
+          connectionsCheckingInterval: 1000,
+        },
+      },
+      () => resolve(server),
+    );
     server.once('error', reject);
   });
 }
@@ -78,12 +93,14 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
     sms: new SmsCodes(db, clock, settings.smsCodeMinutes, log, settings.testMode, checks),
     statistics: new PlannerStatistics(db),
     countedWrites: new CountedWrites(db),
+    budgets: new RequestBudgets(clock, settings.requestBudgets),
+    hashes: new SlowHashes(),
   };
   const app = createBackendApp(context, await loadTableCatalog(db));
   const hostname = options.hostname ?? '127.0.0.1';
   let server: ServerType;
   try {
-    server = await listen(app.fetch, options.port ?? 0, hostname);
+    server = await listen(app.fetch, options.port ?? 0, hostname, settings);
   } catch (error) {
     await db.close();
     throw error;

@@ -35,7 +35,14 @@ export interface TableInfo {
   readonly isStaff: boolean;
 }
 
-const STAFF_HIDDEN = new Set(['pin_hash', 'pin_salt', 'failed_pin_attempts', 'locked_until']);
+const STAFF_HIDDEN = new Set([
+  'pin_hash',
+  'pin_salt',
+  'failed_pin_attempts',
+  'locked_until',
+  'lockouts',
+  'last_locked_at',
+]);
 const STAFF_WRITABLE = new Set([
   'workspace_id',
   'name',

@@ -38,6 +38,8 @@ export async function startTestBackend(options: TestBackendOptions = {}): Promis
       testMode: true,
       jwtSecret: null,
       publishableKey: DEFAULT_PUBLISHABLE_KEY,
+      // Tests make their accounts by the dozen from one address; the budgets' own tests ask for them.
+      requestBudgets: false,
       ...options.settings,
     },
     clock: { now: () => new Date(Date.now() + offset) },

@@ -145,16 +145,16 @@ describe('SaasApi against the local backend', () => {
     await expect(
       api.signupStart({
         ...signup,
-        otp: backend.lastSmsCode('0705060708') === '000000' ? '111111' : '000000',
+        otp: backend.lastSmsCode('+2250705060708') === '000000' ? '111111' : '000000',
       }),
     ).rejects.toMatchObject({ code: 'wrong_otp' });
     expect(buzz).toHaveBeenCalledTimes(1);
-    await api.signupStart({ ...signup, otp: backend.lastSmsCode('0705060708') });
+    await api.signupStart({ ...signup, otp: backend.lastSmsCode('+2250705060708') });
 
     const reset = await api.pinResetStart(login);
     expect(reset).toMatchObject({ managerName: 'Awa', maskedPhone: expect.stringMatching(/0708$/) });
     expect(reset.validMinutes).toBeGreaterThan(0);
-    const code = await api.pinResetConfirm(login, '4321', backend.lastSmsCode('0705060708') ?? '');
+    const code = await api.pinResetConfirm(login, '4321', backend.lastSmsCode('+2250705060708') ?? '');
     expect(code).toMatchObject({ login, status: expect.objectContaining({ workspaceName: 'Le Baobab' }) });
     expect(await api.hasSignIn()).toBe(true);
     expect((await api.loginByCode(login, '4321')).staffId).toBe(code.staffId);
