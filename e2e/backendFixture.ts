@@ -2,7 +2,7 @@
 // with no backend address, so it calls its own address; every backend path there is carried to
 // this test's backend.
 import type { Page } from '@playwright/test';
-import { test as base } from '@playwright/test';
+import { expect, test as base } from '@playwright/test';
 
 import { APP_ROUTE_PREFIXES } from '../local-backend/appRoutes';
 import type { TestBackend } from '../local-backend/testServer';
@@ -12,6 +12,8 @@ export interface BackendFixture {
   readonly backend: TestBackend;
   /** Cuts the app off from the backend (true) or gives it back (false), as a lost network would. */
   readonly network: { cut(off: boolean): void };
+  /** The app's server sends a content security policy: nothing the app does may break it. */
+  readonly securityPolicy: void;
 }
 
 export const test = base.extend<BackendFixture>({
@@ -37,7 +39,29 @@ export const test = base.extend<BackendFixture>({
     },
     { auto: true },
   ],
+  securityPolicy: [
+    async ({ page }, provide) => {
+      const violations = await watchSecurityPolicy(page);
+      await provide();
+      expect(violations, 'content security policy violations').toEqual([]);
+    },
+    { auto: true },
+  ],
 });
+
+/** Collects what the browser reports against the page's content security policy. */
+export async function watchSecurityPolicy(page: Page): Promise<string[]> {
+  const violations: string[] = [];
+  page.on('console', (message) => {
+    if (/content.security.policy/i.test(message.text())) violations.push(message.text());
+  });
+  await page.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (event) => {
+      console.error(`Content Security Policy violation: ${event.violatedDirective} ${event.blockedURI}`);
+    });
+  });
+  return violations;
+}
 
 /**
  * Carries the backend calls `page` makes to its own address to `backend`; `isOff` plays a lost
@@ -69,4 +93,4 @@ export async function routeToBackend(
   });
 }
 
-export { expect } from '@playwright/test';
+export { expect };

@@ -6,6 +6,7 @@ import type { Server } from 'node:net';
 import { createServer } from 'node:net';
 import { expect, test } from '@playwright/test';
 
+import { watchSecurityPolicy } from './backendFixture';
 import { expectShell, fillSignup, MANAGER_TABS, openSignup, submitSignup } from './pages/accountPages';
 
 test.use({ viewport: { width: 390, height: 844 } });
@@ -46,9 +47,10 @@ function start(
   });
 }
 
-test('with its asked backend port busy, npm start moves the backend and signup works through the app', async ({
+test('with its asked backend port busy, npm start moves the backend and signup works through the app, under its security headers', async ({
   page,
 }) => {
+  const violations = await watchSecurityPolicy(page);
   const busy = await listenOnFreePort();
   const appPort = await listenOnFreePort();
   const appPortNumber = portOf(appPort);
@@ -77,6 +79,37 @@ test('with its asked backend port busy, npm start moves the backend and signup w
     // Every backend call went to the app's own address.
     expect(backendCalls.map((url) => url.pathname)).toContain('/functions/v1/signup-start');
     expect(new Set(backendCalls.map((url) => url.origin))).toEqual(new Set([new URL(run.app).origin]));
+    expect(violations).toEqual([]);
+
+    // What npm start serves carries its security headers, the page and the backend's answers alike.
+    for (const path of ['/', '/functions/v1/check-login']) {
+      const answer = await fetch(new URL(path, run.app), { method: path === '/' ? 'GET' : 'POST' });
+      expect(answer.headers.get('x-content-type-options'), path).toBe('nosniff');
+      expect(answer.headers.get('x-frame-options'), path).toBe('DENY');
+      expect(answer.headers.get('referrer-policy'), path).toBe('no-referrer');
+      expect(answer.headers.get('content-security-policy'), path).toContain("frame-ancestors 'none'");
+    }
+    const policy = (await fetch(run.app)).headers.get('content-security-policy') ?? '';
+    expect(policy).toContain("script-src 'self' 'wasm-unsafe-eval'");
+    expect(policy).toContain("connect-src 'self'");
+
+    // The backend keeps its budgets by the client's own address, which the app's server forwards:
+    // an address a client names itself, even with a key of its own, counts for nothing.
+    let refused = 0;
+    for (let i = 0; i <= 120 && refused === 0; i += 1) {
+      const answer = await fetch(new URL('/functions/v1/check-login', run.app), {
+        method: 'POST',
+        headers: {
+          apikey: 'local-publishable-dev-key',
+          'content-type': 'application/json',
+          'x-forwarded-for': `10.9.${String(i)}.1`,
+          'x-local-proxy-key': 'guessed',
+        },
+        body: JSON.stringify({ login: `someone.${String(i)}` }),
+      });
+      if (answer.status === 429) refused = i;
+    }
+    expect(refused).toBeGreaterThan(100);
   } finally {
     run.child.kill('SIGTERM');
     busy.close();

@@ -4,6 +4,7 @@
 // either may move to a free port when the asked one is busy. `--no-build` serves dist/ as it is
 // (the browser tests, which build before they start).
 import { spawnSync } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -50,8 +51,13 @@ try {
   const backendAsked = backendPort();
   const appPort = portSetting('APP_PORT', process.env.APP_PORT, 4173);
   buildIfNeeded();
-  const backend = await startLocalBackend(backendAsked);
-  const app = await serveApp({ port: appPort, backend: { url: backend.url, paths: APP_ROUTE_PREFIXES } });
+  // The app's server vouches for the client addresses it forwards with a key only the two hold.
+  const proxyKey = randomBytes(32).toString('base64url');
+  const backend = await startLocalBackend(backendAsked, proxyKey);
+  const app = await serveApp({
+    port: appPort,
+    backend: { url: backend.url, paths: APP_ROUTE_PREFIXES, proxyKey },
+  });
   console.log(`Local backend at ${backend.url} (the app reaches it through its own address)`);
   console.log(`App served at ${app.url}`);
   // The backend's database is closed cleanly on the way out.

@@ -1,0 +1,1 @@
+export function securityHeaders(settings: Readonly<Record<string, string>> | null): Record<string, string>;
