@@ -2,6 +2,7 @@
 // defaults a new phone seeds, the order the categories come in, names longer than a phone takes.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
+import { beyondRowLimits } from '../../local-backend/beyondRowLimits';
 import type { TestBackend } from '../../local-backend/testServer';
 import { startTestBackend } from '../../local-backend/testServer';
 import { CategoryDao } from '../data/daos/categoryDao';
@@ -139,33 +140,36 @@ describe('rows the backend took with texts longer than a phone takes', { timeout
     const shop = await newWorkspace(backend);
     const a = await shop.device({ empty: true });
     await a.sync();
-    // Written straight to the backend by a signed-in client of the shop, not by the app.
+    // Written straight to the backend by a signed-in client of the shop, not by the app, before the
+    // backend bounded such texts.
     const category = randomUuid();
     const common = { workspace_id: shop.workspaceId, deleted: false };
-    await a.remote.upsert('categories', [
-      { ...common, id: category, name: 'C'.repeat(101), sort_order: 9, parent_id: null },
-      { ...common, id: randomUuid(), name: '', sort_order: 9, parent_id: null },
-    ]);
-    await a.remote.upsert('products', [
-      {
-        ...common,
-        id: randomUuid(),
-        name: `${'P'.repeat(199)}🍺`,
-        price_xof: 500,
-        category_id: category,
-        is_available: true,
-        min_stock: 0,
-      },
-    ]);
-    await a.remote.upsert('restaurant_tables', [
-      { ...common, id: randomUuid(), label: 'T'.repeat(51), capacity: 4, sort_order: 9 },
-    ]);
-    await a.remote.upsert('orders', [
-      { ...common, id: randomUuid(), table_label: 'T'.repeat(51), status: 'served', total_xof: 0 },
-    ]);
-    await a.remote.upsert('expenses', [
-      { ...common, id: randomUuid(), label: 'Glace', amount_xof: 500, category: 'food', method: 'cash' },
-    ]);
+    await beyondRowLimits(backend, async () => {
+      await a.remote.upsert('categories', [
+        { ...common, id: category, name: 'C'.repeat(101), sort_order: 9, parent_id: null },
+        { ...common, id: randomUuid(), name: '', sort_order: 9, parent_id: null },
+      ]);
+      await a.remote.upsert('products', [
+        {
+          ...common,
+          id: randomUuid(),
+          name: `${'P'.repeat(199)}🍺`,
+          price_xof: 500,
+          category_id: category,
+          is_available: true,
+          min_stock: 0,
+        },
+      ]);
+      await a.remote.upsert('restaurant_tables', [
+        { ...common, id: randomUuid(), label: 'T'.repeat(51), capacity: 4, sort_order: 9 },
+      ]);
+      await a.remote.upsert('orders', [
+        { ...common, id: randomUuid(), table_label: 'T'.repeat(51), status: 'served', total_xof: 0 },
+      ]);
+      await a.remote.upsert('expenses', [
+        { ...common, id: randomUuid(), label: 'Glace', amount_xof: 500, category: 'food', method: 'cash' },
+      ]);
+    });
 
     const b = await shop.device({ empty: true });
     for (const phone of [a, b]) {
