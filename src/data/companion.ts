@@ -1,3 +1,4 @@
+import { withoutFormatCharacters } from '../utils/formatCharacters';
 import type { ColumnSpecs, FieldValue, RequiredKeys } from './column';
 import { snakeCase } from './column';
 import type { SlotValue } from './columnValue';
@@ -53,12 +54,15 @@ function sqlNamesOf(shape: RecordShape): readonly string[] {
 export class Companion<Cs extends ColumnSpecs> {
   readonly #shape: RecordShape;
 
+  /** A text slot is kept without invisible formatting characters: no stored text holds any. */
   constructor(shape: RecordShape, input: CompanionInput<Cs>) {
     this.#shape = shape;
     const slots = this as unknown as Record<string, ColumnValue<unknown>>;
-    for (const [name] of this.#shape.fields) {
+    for (const [name, spec] of this.#shape.fields) {
       const given = (input as Record<string, unknown>)[name];
-      slots[name] = given === undefined ? ColumnValue.absent() : ColumnValue.of(given);
+      const value =
+        spec.kind === 'text' && typeof given === 'string' ? withoutFormatCharacters(given) : given;
+      slots[name] = value === undefined ? ColumnValue.absent() : ColumnValue.of(value);
     }
     Object.freeze(this);
   }

@@ -10,7 +10,6 @@ import { fieldCodec } from './fieldCodec';
 import type { ColumnFailure } from './invalidDataException';
 import { InvalidDataException } from './invalidDataException';
 import { InsertText, RowInsert } from './rowInserts';
-import type { RowRecord } from './rowRecord';
 
 // A table object: the one place that knows a table's SQL name, its columns in declaration order, its key,
 // its table statement, the row check every typed write passes, and how a result row becomes a record.
@@ -293,8 +292,10 @@ export class DataTable<
 
   /** Writes every column of the record except `id` on the row with its id; checked like an insert. */
   async replace(db: Kysely<Database>, row: R & { readonly id: number }): Promise<boolean> {
-    this.checkRow(this.companionOf(row), true);
-    const { id: _id, ...values } = (row as unknown as RowRecord<object>).toColumns(false);
+    // Written as its companion holds it: texts without invisible formatting characters.
+    const companion = this.companionOf(row);
+    this.checkRow(companion, true);
+    const { id: _id, ...values } = companion.toColumns();
     const result = await this.kysely(db)
       .updateTable(this.sqlName as string)
       .set(values)

@@ -6,6 +6,7 @@ import type { AppDirectories } from '../platform/directories/index';
 import { InvalidPathError } from '../platform/directories/index';
 import { platform } from '../platform/platform';
 import type { Preferences } from '../platform/preferences/index';
+import { withoutFormatCharacters } from '../utils/formatCharacters';
 
 export interface ShopSettingsFields {
   readonly name: string;
@@ -52,13 +53,13 @@ export class ShopSettings implements ShopSettingsFields {
   readonly footer: string;
   readonly logoPath: string | null;
 
-  /** Every field left out takes its default. */
+  /** Every field left out takes its default; the texts are kept without invisible formatting characters. */
   constructor(fields: Partial<ShopSettingsFields> = {}) {
     const all = { ...DEFAULTS, ...fields };
-    this.name = all.name;
-    this.subtitle = all.subtitle;
-    this.phone = all.phone;
-    this.footer = all.footer;
+    this.name = withoutFormatCharacters(all.name);
+    this.subtitle = withoutFormatCharacters(all.subtitle);
+    this.phone = withoutFormatCharacters(all.phone);
+    this.footer = withoutFormatCharacters(all.footer);
     this.logoPath = all.logoPath;
     Object.freeze(this);
   }

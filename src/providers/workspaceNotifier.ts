@@ -26,6 +26,7 @@ import { hashPin, newPinSalt } from '../services/staffAccounts';
 import { SyncAbandonedError } from '../services/syncAbandonedError';
 import type { TrustedClock } from '../services/trustedClock';
 import { WorkspaceLink } from '../services/workspaceLink';
+import { withoutFormatCharacters } from '../utils/formatCharacters';
 import { AppNoticesNotifier } from './appNoticesNotifier';
 import { CurrentUserNotifier } from './currentUserNotifier';
 import { LastSyncNotifier } from './lastSyncNotifier';
@@ -257,9 +258,10 @@ export class WorkspaceNotifier {
       pinHash = await hashPin(input.pin, pinSalt);
     }
     const remoteId = input.existing?.remoteId ?? null;
+    const name = withoutFormatCharacters(input.name);
     if (remoteId !== null) {
       await api.updateStaff(remoteId, {
-        name: input.name,
+        name,
         role: input.role,
         isActive: input.isActive,
         login: input.login,
@@ -269,7 +271,7 @@ export class WorkspaceNotifier {
       if (pinHash === undefined || pinSalt === undefined) throw new ApiException(CHOOSE_PIN_MESSAGE, 'error');
       await api.createStaff({
         workspaceId: link.workspaceId,
-        name: input.name,
+        name,
         role: input.role,
         pinHash,
         pinSalt,

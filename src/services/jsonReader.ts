@@ -2,6 +2,7 @@
 // have. A member of the wrong type fails the whole reading with a `ConversionError`, which the
 // backend guard passes on unchanged: a malformed answer fails its operation, never the app. The
 // error names the member, never its value (an answer can hold tokens).
+import { withoutFormatCharacters } from '../utils/formatCharacters';
 
 export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
 export type JsonObject = { [key: string]: JsonValue };
@@ -46,10 +47,11 @@ export class JsonReader {
     return this.json[key];
   }
 
+  /** A text of the answer, without invisible formatting characters (a name, a notice). */
   text(key: string): string {
     const value = this.json[key];
     if (typeof value !== 'string') throw ConversionError.member(key, 'un texte');
-    return value;
+    return withoutFormatCharacters(value);
   }
 
   optionalText(key: string): string | null {

@@ -5,6 +5,7 @@
 // local row check refused would fail every pull of every phone at that row.
 import { lengthLimitOf, withinLengthLimit } from '../data/lengthLimits';
 import type { StoredEnum } from '../data/storedEnum';
+import { withoutFormatCharacters } from '../utils/formatCharacters';
 import type { JsonObject, JsonValue } from './jsonReader';
 import { ConversionError } from './jsonReader';
 
@@ -74,13 +75,14 @@ export class RemoteRow {
     return value;
   }
 
-  /** A text, within the length limit of the local column of the same name. */
+  /** A text without invisible formatting characters, within the length limit of its local column. */
   optionalText(key: string): string | null {
     const value = this.value(key);
     if (value === undefined || value === null) return null;
     if (typeof value !== 'string') throw ConversionError.member(this.name(key), 'un texte');
+    const text = withoutFormatCharacters(value);
     const limit = lengthLimitOf(this.table, key);
-    return limit === null ? value : withinLengthLimit(value, limit);
+    return limit === null ? text : withinLengthLimit(text, limit);
   }
 
   bool(key: string): boolean {

@@ -17,6 +17,7 @@ import {
 import { config } from '../config';
 import type { UserRole } from '../data/userRole';
 import { errorBuzz } from '../utils/errorBuzz';
+import { withoutFormatCharacters } from '../utils/formatCharacters';
 import { ApiException, readApiErrorCode, REFUSED_ENTRY_CODES } from './apiException';
 import type { BackendClient } from './backendClient';
 import type { JsonObject, JsonValue } from './jsonReader';
@@ -305,8 +306,8 @@ export class SaasApi {
       'signup-start',
       withoutAbsent({
         login: input.login,
-        maquisName: input.shopName,
-        managerName: input.managerName,
+        maquisName: withoutFormatCharacters(input.shopName),
+        managerName: withoutFormatCharacters(input.managerName),
         pin: input.pin,
         phone: input.phone,
         otp: input.otp,

@@ -4,6 +4,7 @@ import type { OrderItemWithProduct } from '../../../data/orderItemWithProduct';
 import type { Order } from '../../../data/tables/ordersTable';
 import type { Payment } from '../../../data/tables/paymentsTable';
 import type { UserRole } from '../../../data/userRole';
+import { withoutFormatCharacters } from '../../../utils/formatCharacters';
 import { formatFcfa } from '../../../utils/formatFcfa';
 
 /** "5 article(s) · servi par Awa": a kit line counts its kits, not the units inside them. */
@@ -50,8 +51,11 @@ export interface CreditInput {
   readonly clientPhone: string;
 }
 
-/** The credit dialog's fields trimmed, or null while the name is blank (the dialog then stays open). */
+/**
+ * The credit dialog's fields trimmed and without invisible formatting characters, or null while
+ * the name is blank (the dialog then stays open).
+ */
 export function creditInput(name: string, phone: string): CreditInput | null {
-  const clientName = name.trim();
-  return clientName === '' ? null : { clientName, clientPhone: phone.trim() };
+  const clientName = withoutFormatCharacters(name).trim();
+  return clientName === '' ? null : { clientName, clientPhone: withoutFormatCharacters(phone).trim() };
 }
