@@ -270,6 +270,9 @@ function light(): Theme {
             borderRadius: 14,
             border: `1px solid ${AppColors.sand}`,
             marginBottom: 12,
+            // A word longer than its line (a name without spaces, a long phone) breaks instead of
+            // running over the amounts beside it.
+            overflowWrap: 'anywhere',
           },
         },
       },

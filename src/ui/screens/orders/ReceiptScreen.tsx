@@ -124,7 +124,8 @@ export function ReceiptScreen(props: ScreenProps<'receipt'>) {
       <LiveView value={view.receipt}>
         {(receipt) => (
           <>
-            <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2, py: 3 }}>
+            {/* A long ticket scrolls: the keyboard reaches it too. */}
+            <Box tabIndex={0} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2, py: 3 }}>
               <Box sx={{ display: 'flex', justifyContent: 'center' }}>
                 <ReceiptTicket receipt={receipt} ticketRef={view.ticketRef} />
               </Box>

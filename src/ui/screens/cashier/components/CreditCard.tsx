@@ -103,7 +103,8 @@ function CreditFiguresCard({
                 px: 0.5,
                 py: 0.25,
                 ml: -0.5,
-                flexShrink: 0,
+                minWidth: 0,
+                maxWidth: '100%',
               }}
             >
               <PhoneIcon sx={{ fontSize: 15, color: AppColors.muted }} />
@@ -113,6 +114,7 @@ function CreditFiguresCard({
                   fontSize: 13,
                   color: phone === '' ? AppColors.brandGreen : AppColors.muted,
                   fontWeight: phone === '' ? 600 : 400,
+                  textAlign: 'left',
                 }}
               >
                 {phone === '' ? 'Ajouter un numéro' : phone}

@@ -14,6 +14,7 @@ export function RemainingPill({ text }: { text: string }) {
         color: AppColors.red,
         fontWeight: 700,
         whiteSpace: 'nowrap',
+        flexShrink: 0,
       }}
     >
       {text}

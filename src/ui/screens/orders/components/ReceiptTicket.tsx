@@ -63,8 +63,9 @@ function Row({ left, right, size = 14, bold = false, colour = AppColors.muted }:
           fontWeight: bold ? 700 : 500,
           color: colour,
           textAlign: 'right',
-          whiteSpace: 'nowrap',
           flexShrink: 0,
+          // An amount keeps its line (its spaces do not break); a long name on the right wraps.
+          maxWidth: '60%',
         }}
       >
         {right}
@@ -100,6 +101,8 @@ export function ReceiptTicket({
         py: 3,
         display: 'flex',
         flexDirection: 'column',
+        // A word longer than its column breaks, on the screen and in the shared picture alike.
+        overflowWrap: 'anywhere',
       }}
     >
       <Box sx={{ display: 'flex', justifyContent: 'center' }}>
