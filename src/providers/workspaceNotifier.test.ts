@@ -26,6 +26,7 @@ import type { SyncRun, SyncRunInput, WorkspaceApi } from './workspaceNotifier';
 import {
   LAST_LOGIN_KEY,
   LOCAL_DATA_WS_KEY,
+  signInLostAtom,
   UnsentChangesException,
   WorkspaceNotifier,
   workspaceProvider,
@@ -533,6 +534,11 @@ describe('the refresh', () => {
     expect(r.runs).toEqual([]);
     expect(r.store.get(lastSyncProvider)).toBeNull();
     await expect(r.notifier.refreshQuietly()).resolves.toBeUndefined();
+    // The shell asks for the PIN again; a login clears it.
+    expect(r.store.get(signInLostAtom)).toBe(true);
+    r.api.signedIn = true;
+    await r.notifier.applyCodeLogin(login());
+    expect(r.store.get(signInLostAtom)).toBe(false);
   });
 
   it('fails on a status of another workspace with link, data and last sync unchanged', async () => {

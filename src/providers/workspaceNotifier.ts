@@ -145,6 +145,12 @@ export interface StaffInput {
 /** Nothing until start-up sets the stored link. */
 export const initialWorkspaceProvider = atom<WorkspaceLink | null>(null);
 
+/**
+ * True once a refresh of a linked device found its sign-in gone (the backend ended it: a month
+ * unused, a new PIN set elsewhere); the shell then asks for the PIN again. A login sets it back.
+ */
+export const signInLostAtom = atom(false);
+
 const changedLinkAtom = atom<{ readonly link: WorkspaceLink | null } | null>(null);
 
 /** The device's workspace link, or null when unlinked. */
@@ -211,6 +217,7 @@ export class WorkspaceNotifier {
 
   async unlink(): Promise<void> {
     this.epoch += 1;
+    this.store.set(signInLostAtom, false);
     const { api, preferences, secureStore } = this.deps();
     const link = this.state;
     if (link) {
@@ -234,6 +241,7 @@ export class WorkspaceNotifier {
    * local staff accounts mirroring the backend's. The data sync is the next refresh's.
    */
   async applyCodeLogin(login: CodeLogin, options: LoginOptions = {}): Promise<void> {
+    this.store.set(signInLostAtom, false);
     await this.applyLink(login.status, {
       deviceToken: login.deviceToken,
       discardPendingChanges: options.discardPendingChanges,
@@ -343,7 +351,10 @@ export class WorkspaceNotifier {
       void registerPush(api, link.deviceToken, deps.push);
       // A linked device whose sign-in was lost sends and fetches nothing: saying it synced would
       // hide a growing backlog.
-      if (!(await api.hasSignIn())) throw new ApiException(SESSION_EXPIRED_MESSAGE, 'auth');
+      if (!(await api.hasSignIn())) {
+        this.store.set(signInLostAtom, true);
+        throw new ApiException(SESSION_EXPIRED_MESSAGE, 'auth');
+      }
       scope.check();
       const run = deps.newSyncRun({
         database: deps.database,

@@ -15,8 +15,10 @@ import { useEffect, useState } from 'react';
 
 import { platform } from '../platform/platform';
 import type { PushMessage } from '../platform/push';
+import { currentUserProvider } from '../providers/currentUserNotifier';
 import type { AppStore } from '../providers/store';
 import { rollTodayListsOver } from '../providers/todayLists';
+import { SESSION_EXPIRED_MESSAGE, signInLostAtom } from '../providers/workspaceNotifier';
 import { AppColors } from '../theme/appColors';
 import { AppTheme } from '../theme/appTheme';
 import { AppTab } from './appTab';
@@ -24,7 +26,7 @@ import { BrandImage } from './BrandImage';
 import { EXTENDED_RAIL_MIN_WIDTH, isWide, useWindowWidth } from './isWide';
 import { showMessageBar, useMessageBarClearance } from './messageBar';
 import { navProvider, useNavRequests } from './navProvider';
-import { screenView } from './screenRegistry';
+import { openScreen, screenView } from './screenRegistry';
 import type { ShellDestination } from './shellDestinations';
 import { visibleDestinations } from './shellDestinations';
 import {
@@ -120,6 +122,26 @@ function useShellKeepsInStep(store: AppStore): void {
       offOpened();
     };
   }, [store]);
+}
+
+/**
+ * A sign-in the backend ended (a month unused, a new PIN set on another phone): the person logs in
+ * again with the PIN, on the login screen that names why. The device keeps its link and its data.
+ */
+function useLoginAgainOnceSignInIsLost(store: AppStore): void {
+  const lost = useAtomValue(signInLostAtom, { store });
+  useEffect(() => {
+    if (!lost) return;
+    void openScreen(
+      'managerLogin',
+      {
+        initialLogin: store.get(currentUserProvider)?.login ?? null,
+        isRoot: true,
+        initialError: SESSION_EXPIRED_MESSAGE,
+      },
+      { place: 'root' },
+    );
+  }, [lost, store]);
 }
 
 type DestinationLayout = 'bar' | 'rail' | 'extended';
@@ -389,6 +411,7 @@ export function AppShell() {
   const updateUrl = useAtomValue(updateUrlAtom);
   const [selected, setSelected] = useState(0);
   useShellKeepsInStep(store);
+  useLoginAgainOnceSignInIsLost(store);
 
   if (needsUpdate) return screenView('forcedUpdate', { updateUrl });
   return <ShellTabs selected={selected} onSelect={setSelected} />;
