@@ -146,8 +146,10 @@ describe('rows a phone cannot store', () => {
       for (const column of table.columns) {
         if (column.lengthLimit === null) continue;
         const def = backendLimits.get(`${remote}_${column.sqlName}_length`);
-        expect(def, `${remote}.${column.sqlName}`).toBe(
-          `CHECK (((utf16_length(${column.sqlName}) >= ${column.lengthLimit.min}) AND (utf16_length(${column.sqlName}) <= ${column.lengthLimit.max}))) NOT VALID`,
+        const c = column.sqlName;
+        const { min, max } = column.lengthLimit;
+        expect(def, `${remote}.${c}`).toBe(
+          `CHECK (((char_length(${c}) >= ${min}) AND ((octet_length(${c}) <= ${max}) OR (utf16_length(${c}) <= ${max})))) NOT VALID`,
         );
         checked += 1;
       }
