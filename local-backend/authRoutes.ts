@@ -45,9 +45,16 @@ export function mountAuthRoutes(app: Hono, ctx: BackendContext): void {
   });
 
   app.post('/auth/v1/logout', async (c) => {
-    const claims = await claimsOf(c, ctx);
-    if (!claims) return authFailure(c, 403, 'bad_jwt', 'invalid JWT: unable to parse or verify signature');
     const scope = c.req.query('scope') ?? 'global';
+    const claims = await claimsOf(c, ctx);
+    if (!claims) {
+      // A device's own sign-in that its unlink already ended: ending it again is done. Ending other
+      // sessions still takes an open one.
+      const token = bearerToken(c);
+      const signed = scope === 'local' && token ? await ctx.tokens.signedAccess(token) : null;
+      if (signed) return c.body(null, 204);
+      return authFailure(c, 403, 'bad_jwt', 'invalid JWT: unable to parse or verify signature');
+    }
     if (scope === 'local') await ctx.tokens.revokeSession(claims.sessionId);
     else if (scope === 'others') await ctx.tokens.revokeStaffSessions(claims.staffId, claims.sessionId);
     else if (scope === 'global') await ctx.tokens.revokeStaffSessions(claims.staffId);

@@ -167,6 +167,11 @@ export class AuthTokens {
     return { ...claims, role };
   }
 
+  /** The claims of a token signed here and within its time limits, its sign-in open or ended. */
+  async signedAccess(token: string): Promise<AccessClaims | null> {
+    return this.signedClaims(token);
+  }
+
   /**
    * The claims of a token signed with this server's key and still within its time limits. A token
    * seen before is not verified again (a device sends the same one with every request until it

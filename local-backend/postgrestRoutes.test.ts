@@ -481,6 +481,20 @@ describe('sign-in', () => {
       (await client.auth.refreshSession({ refresh_token: answer.body.refreshToken as string })).error?.status,
     ).toBe(400);
   });
+
+  it('answers a device logging out after its unlink, as the app does, without ending other sessions', async () => {
+    const leaving = await signUpAndLogin(backend, `unlinked.${randomUUID().slice(0, 8)}`);
+    const token = await accessToken(leaving);
+    const logout = (scope: string) =>
+      fetch(`${backend.url}/auth/v1/logout?scope=${scope}`, {
+        method: 'POST',
+        headers: { apikey: backend.publishableKey, authorization: `Bearer ${token}` },
+      }).then((res) => res.status);
+    await callFunction(leaving.client, 'device-unlink', { deviceToken: leaving.deviceToken });
+    expect(await logout('local')).toBe(204);
+    expect(await logout('global')).toBe(403);
+    expect(await logout('others')).toBe(403);
+  });
 });
 
 describe('a sign-in that has ended', () => {
