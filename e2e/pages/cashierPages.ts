@@ -4,6 +4,7 @@ import type { Locator, Page } from '@playwright/test';
 import { expect } from '@playwright/test';
 
 import { shellTabs } from './accountPages';
+import { topPage } from './topPage';
 
 /** A bottom sheet, known by its title. */
 export const sheetTitled = (page: Page, title: string) =>
@@ -108,8 +109,8 @@ export class ReceiptPage {
   readonly stamp: Locator;
 
   constructor(readonly page: Page) {
-    this.ticket = page.getByTestId('receipt-ticket');
-    this.stamp = page.getByTestId('receipt-stamp');
+    this.ticket = topPage(page).getByTestId('receipt-ticket');
+    this.stamp = topPage(page).getByTestId('receipt-stamp');
   }
 
   /** The receipt's number, read off the ticket. */

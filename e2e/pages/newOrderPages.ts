@@ -4,6 +4,7 @@ import type { Locator, Page } from '@playwright/test';
 import { expect } from '@playwright/test';
 
 import { shellTabs } from './accountPages';
+import { topPage } from './topPage';
 
 /** The short message bar at the bottom of the app. */
 export const messageBar = (page: Page) => page.locator('.MuiSnackbarContent-message');
@@ -28,11 +29,11 @@ export class NewOrderPage {
   readonly title: Locator;
 
   constructor(readonly page: Page) {
-    this.title = page.getByTestId('new-order').locator('h1');
+    this.title = topPage(page).getByTestId('new-order').locator('h1');
   }
 
   private main(): Locator {
-    return this.page.getByTestId('new-order');
+    return topPage(this.page).getByTestId('new-order');
   }
 
   /** A table's card, named by its label and whether it is free. */

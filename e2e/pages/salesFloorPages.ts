@@ -5,6 +5,7 @@ import { expect } from '@playwright/test';
 
 import { shellTabs } from './accountPages';
 import { NewOrderPage } from './newOrderPages';
+import { topPage } from './topPage';
 
 const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
@@ -264,7 +265,7 @@ export class TableDetailPage {
     readonly page: Page,
     readonly label: string,
   ) {
-    this.root = page.getByTestId('table-detail');
+    this.root = topPage(page).getByTestId('table-detail');
   }
 
   static async shown(page: Page, label: string): Promise<TableDetailPage> {

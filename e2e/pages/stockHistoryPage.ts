@@ -2,11 +2,13 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect } from '@playwright/test';
 
+import { topPage } from './topPage';
+
 export class StockHistoryPage {
   readonly list: Locator;
 
   constructor(readonly page: Page) {
-    this.list = page.getByTestId('stock-history-list');
+    this.list = topPage(page).getByTestId('stock-history-list');
   }
 
   async expectOpen(): Promise<this> {

@@ -34,13 +34,15 @@ function contentOf(layer: Layer): ReactNode {
 }
 
 function PageLayer({ layer, covered, stack }: { layer: Layer; covered: boolean; stack: NavigationStack }) {
-  // Every page is the main content of the window while it is on top; the covered ones are inert.
+  // Every page is the main content of the window while it is on top; the covered ones, and one
+  // still drawn while it leaves, are inert and hidden from assistive technology.
+  const hidden = covered || layer.leaving;
   const page = (
     <Box
       component="main"
       data-layer="page"
-      inert={covered || layer.leaving}
-      aria-hidden={covered || undefined}
+      inert={hidden}
+      aria-hidden={hidden || undefined}
       sx={{
         position: 'absolute',
         inset: 0,

@@ -1,0 +1,34 @@
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+
+import { NavigationStack } from './navigationStack';
+import { Navigator } from './Navigator';
+
+afterEach(cleanup);
+
+const pageOf = (text: string) => screen.getByText(text).closest('[data-layer="page"]') as HTMLElement;
+
+describe('the pages of the stack', () => {
+  it('leaves only the page on top reachable: a covered page and one still leaving are inert and hidden', () => {
+    const stack = new NavigationStack();
+    void stack.replaceAll(<p>Accueil</p>, { transition: 'none' });
+    render(<Navigator stack={stack} />);
+    act(() => void stack.push(<p>Nouvelle vente 1</p>, { transition: 'slide' }));
+    act(() => stack.pop());
+    // The sale's page slides out over the shell, which is the page in use again.
+    expect(pageOf('Nouvelle vente 1').hasAttribute('inert')).toBe(true);
+    expect(pageOf('Nouvelle vente 1').getAttribute('aria-hidden')).toBe('true');
+    expect(screen.getAllByRole('main')).toEqual([pageOf('Accueil')]);
+
+    act(() => void stack.push(<p>Nouvelle vente 2</p>, { transition: 'slide' }));
+
+    // The first sale's page is still sliding out beside the second one.
+    for (const text of ['Accueil', 'Nouvelle vente 1']) {
+      expect(pageOf(text).hasAttribute('inert')).toBe(true);
+      expect(pageOf(text).getAttribute('aria-hidden')).toBe('true');
+    }
+    expect(pageOf('Nouvelle vente 2').hasAttribute('inert')).toBe(false);
+    expect(pageOf('Nouvelle vente 2').hasAttribute('aria-hidden')).toBe(false);
+    expect(screen.getAllByRole('main')).toEqual([pageOf('Nouvelle vente 2')]);
+  });
+});
