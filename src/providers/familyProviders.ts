@@ -1,10 +1,13 @@
-// Providers by argument. Those by id are kept for the app's life, but for the open sale of a label
-// and its lines, which a table's screen drops when it closes; those by period are dropped
-// when their last screen goes away, so coming back to a screen builds its queries afresh.
+// Providers by argument. Those of the menu's categories and a sale's payments are kept for the
+// app's life; a sale and its lines, and the open sales of a label, are dropped when their last
+// screen closes; those by period too, so coming back to a screen builds its queries afresh. Every
+// view of a sale follows the store: a line removed or a payment changed anywhere shows at once.
 import { atom } from 'jotai';
 
 import { buildDailyReport } from '../data/dailyReport';
+import { OrderWithItems } from '../data/orderWithItems';
 import { buildProfitReport } from '../data/profitReport';
+import { SaleInputException } from '../data/saleInputException';
 import { StockPotential } from '../data/stockPotential';
 import type { DateRange } from '../utils/period';
 import { sameRange } from '../utils/period';
@@ -19,7 +22,15 @@ import {
 import { databaseProvider } from './databaseProvider';
 import { allProductsProvider } from './liveListProviders';
 import type { AsyncValue } from './providerKinds';
-import { autoDisposeFamily, keptFamily, liveProvider, mapAsync, oneShotProvider } from './providerKinds';
+import {
+  autoDisposeFamily,
+  combineAsync,
+  disposedWith,
+  keptFamily,
+  liveProvider,
+  mapAsync,
+  oneShotProvider,
+} from './providerKinds';
 import { salesSummaryProvider } from './salesHistoryProviders';
 
 export { sameRange };
@@ -44,11 +55,6 @@ export const paymentsByOrderProvider = keptFamily((orderId: number) =>
   liveProvider((get) => get(paymentDaoProvider).watchForOrder(orderId)),
 );
 
-/** Read once per order id and kept; a later change of the order shows after an invalidation. */
-export const orderWithItemsProvider = keptFamily((orderId: number) =>
-  oneShotProvider((get) => get(orderDaoProvider).getOrderWithItems(orderId)),
-);
-
 /** Rows of one page of the stock history, by page number; dropped when no row of it shows. */
 export const STOCK_HISTORY_PAGE_SIZE = 50;
 
@@ -64,9 +70,32 @@ export const openOrderForLabelProvider = autoDisposeFamily((tableLabel: string, 
   liveProvider((get) => get(orderDaoProvider).watchOpenOrderForTable(tableLabel), { onUnmount: dispose }),
 );
 
+/** Every open sale bearing the label, the oldest first; dropped when its last screen goes. */
+export const openOrdersForLabelProvider = autoDisposeFamily((tableLabel: string, dispose) =>
+  liveProvider((get) => get(orderDaoProvider).watchOpenOrdersForTable(tableLabel), { onUnmount: dispose }),
+);
+
+/** One sale as it stands, or null once it is gone; dropped when its last screen goes. */
+export const orderProvider = autoDisposeFamily((orderId: number, dispose) =>
+  liveProvider((get) => get(orderDaoProvider).watchOrder(orderId), { onUnmount: dispose }),
+);
+
 /** The sale's lines with their products, by line; dropped when its last screen goes. */
 export const orderItemsProvider = autoDisposeFamily((orderId: number, dispose) =>
   liveProvider((get) => get(orderDaoProvider).watchItemsWithProducts(orderId), { onUnmount: dispose }),
+);
+
+/** A sale and its lines, both live; a sale no longer in the store is a failure. */
+export const orderWithItemsProvider = autoDisposeFamily((orderId: number, dispose) =>
+  disposedWith(
+    dispose,
+    atom((get) =>
+      combineAsync(get(orderProvider(orderId)), get(orderItemsProvider(orderId)), (order, items) => {
+        if (order === null) throw new SaleInputException(`Vente introuvable (n°${String(orderId)}).`);
+        return new OrderWithItems(order, items);
+      }),
+    ),
+  ),
 );
 
 // ---- by period ----

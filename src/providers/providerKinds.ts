@@ -203,3 +203,25 @@ export function mapAsync<T, U>(value: AsyncValue<T>, map: (data: T) => U): Async
     return { state: 'hasError', error };
   }
 }
+
+/** Data when both values hold data, else the first loading or failure of the two. */
+export function combineAsync<A, B, U>(
+  a: AsyncValue<A>,
+  b: AsyncValue<B>,
+  combine: (a: A, b: B) => U,
+): AsyncValue<U> {
+  if (a.state === 'hasError') return a;
+  if (b.state === 'hasError') return b;
+  if (a.state === 'loading' || b.state === 'loading') return LOADING;
+  return mapAsync(a, (data) => combine(data, b.data));
+}
+
+/** `provider`, calling `dispose` when its last reader leaves: a derived member of an auto-disposed family. */
+export function disposedWith<T>(dispose: () => void, provider: Atom<T>): Atom<T> {
+  const lifetime = atom(0);
+  lifetime.onMount = () => dispose;
+  return atom((get) => {
+    get(lifetime);
+    return get(provider);
+  });
+}

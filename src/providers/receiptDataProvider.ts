@@ -1,12 +1,15 @@
-// The receipt of one sale as a snapshot: its order, lines and payments read once. It does not
-// follow later changes; the receipt screen invalidates it after a payment it took, and opening the
-// receipt again (the provider is dropped when its screen goes) reads it afresh.
+// The receipt of one sale: its order, lines and payments, followed live so the ticket shown, printed
+// or shared is the sale as it stands. `loadReceiptData` reads it once, for a flow that needs it at
+// one moment (a reminder).
+import { atom } from 'jotai';
+
 import type { OrderDao } from '../data/daos/orderDao';
 import type { PaymentDao } from '../data/daos/paymentDao';
 import { firstValue } from '../data/liveList';
 import { ReceiptData } from '../data/receiptData';
 import { orderDaoProvider, paymentDaoProvider } from './daoProviders';
-import { autoDisposeFamily, oneShotProvider } from './providerKinds';
+import { orderWithItemsProvider, paymentsByOrderProvider } from './familyProviders';
+import { autoDisposeFamily, combineAsync, disposedWith } from './providerKinds';
 import type { AppStore } from './store';
 
 /** The sale with its lines, then its payments as they stand now, oldest first. */
@@ -25,8 +28,16 @@ export function loadReceiptDataIn(store: AppStore, orderId: number): Promise<Rec
   return loadReceiptData(store.get(orderDaoProvider), store.get(paymentDaoProvider), orderId);
 }
 
+/** The sale's receipt data, live; dropped when its last screen goes. */
 export const receiptDataProvider = autoDisposeFamily((orderId: number, dispose) =>
-  oneShotProvider((get) => loadReceiptData(get(orderDaoProvider), get(paymentDaoProvider), orderId), {
-    onUnmount: dispose,
-  }),
+  disposedWith(
+    dispose,
+    atom((get) =>
+      combineAsync(
+        get(orderWithItemsProvider(orderId)),
+        get(paymentsByOrderProvider(orderId)),
+        ({ order, items }, payments) => new ReceiptData(order, items, payments),
+      ),
+    ),
+  ),
 );

@@ -80,13 +80,19 @@ describe('live lists of orders by status', () => {
 
     const older = await shop.order({ label: 'Table 3', createdAt: new Date(2026, 2, 10, 9) });
     expect((await table3.next())?.id).toBe(older);
-    await shop.order({ label: 'Table 3', createdAt: new Date(2026, 2, 10, 10) });
+    const newer = await shop.order({ label: 'Table 3', createdAt: new Date(2026, 2, 10, 10) });
     await shop.order({ label: 'Table 4', createdAt: new Date(2026, 2, 10, 8) });
     expect((await firstValue(queries.watchOpenOrderForTable('Table 3')))?.id).toBe(older);
+    expect(ids(await firstValue(queries.watchOpenOrdersForTable('Table 3')))).toEqual([older, newer]);
+    const sale = record(queries.watchOrder(newer));
+    expect((await sale.next())?.status).toBe('served');
 
     await database.db.updateTable('orders').set({ status: 1 }).where('table_label', '=', 'Table 3').execute();
     expect(await table3.until((order) => order === null)).toBeNull();
+    expect((await sale.until((order) => order?.status === 'paid'))?.id).toBe(newer);
     table3.close();
+    sale.close();
+    expect(await firstValue(queries.watchOrder(9999))).toBeNull();
   });
 });
 

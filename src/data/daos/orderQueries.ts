@@ -91,6 +91,24 @@ export class OrderQueries {
     return liveList(this.database.live, query, readOrders);
   }
 
+  /** One sale as it stands, or null once no sale has that id. */
+  watchOrder(orderId: number): LiveList<Order | null> {
+    const query = this.db.selectFrom('orders').selectAll().where('id', '=', orderId);
+    return liveList(this.database.live, query, (rows) => (rows.length > 0 ? ordersTable.map(rows[0]) : null));
+  }
+
+  /** Every open sale bearing the label, the oldest first (two phones may each have opened one). */
+  watchOpenOrdersForTable(tableLabel: string): LiveList<Order[]> {
+    const query = this.db
+      .selectFrom('orders')
+      .selectAll()
+      .where('table_label', '=', tableLabel)
+      .where('status', '=', OrderStatus.toIndex(OrderStatus.served))
+      .orderBy('created_at', 'asc')
+      .orderBy('id', 'asc');
+    return liveList(this.database.live, query, readOrders);
+  }
+
   /** The oldest open sale bearing the label, or null. */
   watchOpenOrderForTable(tableLabel: string): LiveList<Order | null> {
     const query = this.db

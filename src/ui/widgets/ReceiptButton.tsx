@@ -10,8 +10,19 @@ export function openReceipt(orderId: number): Promise<void> {
 }
 
 /**
- * The compact "Reçu" button of a sale: in a table's sale and in the sales history. In a sheet, which
- * covers the pages, `onPress` closes the sheet first and the receipt is opened after it.
+ * Shows a sale's sheet until it is left other than by "Reçu". A sheet covers the pages, so "Reçu"
+ * closes it and the receipt opens; going back from the receipt shows the sheet again.
+ */
+export async function withReceiptBehind(
+  orderId: number,
+  showSheet: () => Promise<'receipt' | undefined>,
+): Promise<void> {
+  while ((await showSheet()) === 'receipt') await openReceipt(orderId);
+}
+
+/**
+ * The compact "Reçu" button of a sale: in a table's sale and in the sales history. In a sheet,
+ * `onPress` closes the sheet with 'receipt' for `withReceiptBehind` to open it.
  */
 export function ReceiptButton({ orderId, onPress }: { orderId: number; onPress?: () => void }) {
   return (

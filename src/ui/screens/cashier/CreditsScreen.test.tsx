@@ -111,6 +111,30 @@ describe('the credits', () => {
 
     press(within(details).getByRole('button', { name: 'Reçu' }));
     await waitFor(() => expect(topScreen(appNavigation)).toEqual({ name: 'receipt', args: { orderId: id } }));
+    // Back from the receipt is back on the credit's details.
+    act(() => appNavigation.pop());
+    await waitFor(() => expect(appNavigation.openLayers().at(-1)?.kind).toBe('sheet'));
+  });
+
+  it('follows the credit while its details are open: its lines, payments and what is left', async () => {
+    const id = await credit('Awa', [], { lines: 2 });
+    const [card] = await screen.findAllByRole('listitem');
+    press(await within(card).findByRole('button', { name: 'Détails du crédit de Awa' }));
+    const details = (await screen.findByText('Articles commandés')).closest<HTMLElement>(
+      '[data-testid="app-sheet"]',
+    )!;
+    expect(await within(details).findByText('×2')).toBeTruthy();
+
+    const beer = (await bed.orders.getOrderWithItems(id)).items[0].product.id;
+    await act(() => bed.orders.removeUnits(id, beer, 1));
+    await act(() => bed.payments.addPayment(id, 300, 'cash', ''));
+    expect(await within(details).findByText('×1')).toBeTruthy();
+    expect(within(details).queryByText('×2')).toBeNull();
+    expect(await within(details).findByText('Reste 700 FCFA')).toBeTruthy();
+    const line = (label: string) => within(details).getByText(label).parentElement!.textContent;
+    expect(line('Total vente')).toBe(`Total vente1${NBSP}000${NBSP}FCFA`);
+    expect(line('Déjà payé')).toBe(`Déjà payé300${NBSP}FCFA`);
+    expect(within(details).getByText(/^Espèces • /)).toBeTruthy();
   });
 
   it('says when a credit has its lines all removed', async () => {

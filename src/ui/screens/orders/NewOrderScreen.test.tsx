@@ -208,3 +208,19 @@ it('ignores a second press on confirm while the order is being written', async (
   expect(sales).toEqual([{ table_label: 'Table 1', total_in_fcfa: 700 }]);
   await waitFor(() => expect(screen.queryByTestId('new-order')).toBeNull());
 });
+
+it("lists a table's open sale as it stands, a unit taken off elsewhere included", async () => {
+  let sale = 0;
+  let flag = 0;
+  const { orders } = await openScreen({}, async (shop, dao) => {
+    flag = await shop.product('Flag 65cl', { price: 700, categoryId: 2, stock: 5 });
+    sale = await dao.createOrder([{ productId: flag, quantity: 3, unitPrice: 700, note: '' }], 'Table 1');
+  });
+  const table = await within(root()).findByRole('button', { name: /^Table 1 / });
+  expect(await within(table).findByText('Flag 65cl')).toBeTruthy();
+  expect(within(table).getByText('3×')).toBeTruthy();
+
+  await act(() => orders.removeUnits(sale, flag, 2));
+  expect(await within(table).findByText('1×')).toBeTruthy();
+  expect(within(table).getByText('700 F')).toBeTruthy();
+});

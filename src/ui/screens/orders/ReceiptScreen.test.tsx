@@ -142,6 +142,23 @@ describe('the receipt of a credit', () => {
   });
 });
 
+describe('a receipt left open', () => {
+  it('follows the sale: a payment taken and a line removed elsewhere show on the ticket', async () => {
+    const id = await awasCredit();
+    await openReceipt(id);
+    expect(stamp().textContent).toBe('CRÉDIT');
+    const flag = (await bed.orders.getOrderWithItems(id)).items[0].product.id;
+    await act(() => bed.orders.removeUnits(id, flag, 1));
+    await act(() => bed.payments.addPayment(id, 4000, 'mobileMoney', ''));
+
+    await waitFor(() => expect(stamp().textContent).toBe('PAYÉ'));
+    const ticket = screen.getByTestId('receipt-ticket');
+    expect(within(ticket).getByText('1 × 1 000 FCFA')).toBeTruthy();
+    expect(within(ticket).getByText('Payé • Mobile Money')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: /^Encaisser/ })).toBeNull();
+  });
+});
+
 describe('the receipt of other sales', () => {
   it('shows a cancelled sale with no article, a total of 0 and a grey stamp, and nothing to collect', async () => {
     const id = await bed.shop.order({ status: 'cancelled', total: 0 });

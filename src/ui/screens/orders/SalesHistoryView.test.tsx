@@ -1,15 +1,17 @@
 import { ThemeProvider } from '@mui/material';
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { createStore, Provider } from 'jotai';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import type { AppDatabase } from '../../../data/appDatabase';
+import { OrderDao } from '../../../data/daos/orderDao';
 import { openTestDatabase } from '../../../data/testDatabase';
 import { TestReportShop } from '../../../data/testReportShop';
 import { databaseProvider } from '../../../providers/databaseProvider';
 import { AppTheme } from '../../../theme/appTheme';
 import { appNavigation } from '../../navigationStack';
 import { Navigator } from '../../Navigator';
+import { installScreens } from '../../screenRegistry';
 import { SalesHistoryView } from './SalesHistoryView';
 
 // Wednesday 12 March 2025.
@@ -26,6 +28,7 @@ Object.defineProperty(HTMLElement.prototype, 'clientWidth', { configurable: true
 
 let database: AppDatabase;
 let shop: TestReportShop;
+let creditSale: number;
 
 beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['Date'] });
@@ -43,6 +46,7 @@ beforeEach(async () => {
     lines: [{ productId: soda, quantity: 2, price: 500 }],
   });
   await shop.payment(credit, 400, 'wave', march(12, 13));
+  creditSale = credit;
   const paid = await shop.sale({ at: march(12, 14), lines: [{ productId: flag, quantity: 3, price: 1000 }] });
   await shop.payment(paid, 3000, 'cash', march(12, 14));
   await shop.sale({ at: march(3, 12), total: 9999 });
@@ -110,5 +114,41 @@ describe('the sales history', () => {
     });
     expect(await screen.findByRole('heading', { name: 'Encaissement' })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Modifier' })).toBeTruthy();
+  });
+
+  it("a sale's sheet follows the sale: a unit taken off shows, with the new total and rest", async () => {
+    const tiles = await screen.findAllByTestId('sale-tile');
+    await act(async () => {
+      fireEvent.click(within(tiles[1]).getByText('Table 1 • Awa'));
+    });
+    expect(await screen.findByText('2 × Sucrerie')).toBeTruthy();
+    const orders = new OrderDao(database);
+    const { order, items } = await orders.getOrderWithItems(creditSale);
+    await act(() => orders.removeUnits(order.id, items[0].product.id, 1));
+
+    expect(await screen.findByText('1 × Sucrerie')).toBeTruthy();
+    expect(screen.queryByText('2 × Sucrerie')).toBeNull();
+    expect(screen.getByText(/^Reste à payer : 100.FCFA$/)).toBeTruthy();
+    const sheet = screen.getByTestId('app-sheet');
+    expect(within(sheet).getAllByText(/^500.FCFA$/)).toHaveLength(2);
+  });
+
+  it("going back from a sale's receipt shows the sale's sheet again", async () => {
+    const uninstall = installScreens({ receipt: { component: () => <p>Reçu n° 3</p> } });
+    try {
+      const tiles = await screen.findAllByTestId('sale-tile');
+      await act(async () => {
+        fireEvent.click(within(tiles[1]).getByText('Table 1 • Awa'));
+      });
+      await act(async () => {
+        fireEvent.click(await screen.findByRole('button', { name: 'Reçu' }));
+      });
+      expect(await screen.findByText('Reçu n° 3')).toBeTruthy();
+      act(() => appNavigation.pop());
+      await waitFor(() => expect(appNavigation.openLayers().at(-1)?.kind).toBe('sheet'));
+      expect(await screen.findByText('2 × Sucrerie')).toBeTruthy();
+    } finally {
+      uninstall();
+    }
   });
 });

@@ -112,9 +112,9 @@ export function useReceiptScreen({ orderId }: ScreenProps<'receipt'>): ReceiptVi
         `Encaisser ${order.tableLabel}`,
       );
       if (!input || !isShown()) return;
-      // Settling the sale frees its table in the same transaction when no other open sale bears its label.
+      // Settling an open sale frees its table in the same transaction when no other open sale bears
+      // its label; the ticket follows the new payment by itself.
       await store.get(paymentDaoProvider).addPayment(order.id, input.amount, input.method, input.reference);
-      receiptDataProvider(orderId).invalidate(store);
       toast(`${formatFcfa(input.amount)} encaissé`);
     });
 

@@ -14,7 +14,6 @@ import { formatFcfa } from '../../../../utils/formatFcfa';
 import { showMessageBar } from '../../../messageBar';
 import { askClientPhone } from '../../../widgets/askClientPhone';
 import { errorCard } from '../../../widgets/loadingCenter';
-import { openReceipt } from '../../../widgets/ReceiptButton';
 import type { SaleAmounts } from '../../../widgets/saleAmounts';
 import { saleAmounts } from '../../../widgets/saleAmounts';
 import { showPaymentSheet } from '../../../widgets/showPaymentSheet';
@@ -167,9 +166,5 @@ export function CreditCard({ order }: { order: Order }) {
   // Not held at 0: a payment that reaches the total turns the sale paid and takes it off the list,
   // so a card normally shows at least 1 FCFA.
   const figures = saleAmounts(order, rows);
-  const openDetails = async () => {
-    if ((await showCreditDetails({ order, payments: rows, figures })) === 'receipt')
-      await openReceipt(order.id);
-  };
-  return <CreditFiguresCard order={order} figures={figures} onOpen={() => void openDetails()} />;
+  return <CreditFiguresCard order={order} figures={figures} onOpen={() => void showCreditDetails(order)} />;
 }

@@ -6,17 +6,21 @@ import { Box, Divider, IconButton, Tooltip, Typography } from '@mui/material';
 import { useAtomValue } from 'jotai';
 import type { ReactNode } from 'react';
 
+import type { OrderWithItems } from '../../../../data/orderWithItems';
 import { PaymentMethod } from '../../../../data/paymentMethod';
 import type { Order } from '../../../../data/tables/ordersTable';
-import type { Payment } from '../../../../data/tables/paymentsTable';
-import { orderWithItemsProvider } from '../../../../providers/familyProviders';
+import { orderWithItemsProvider, paymentsByOrderProvider } from '../../../../providers/familyProviders';
+import type { AsyncValue } from '../../../../providers/providerKinds';
 import { AppColors } from '../../../../theme/appColors';
 import { formatFcfa } from '../../../../utils/formatFcfa';
 import { kitLabel } from '../../../../utils/kitLabel';
 import type { CloseLayer } from '../../../navigationStack';
 import { useLayerTitleId } from '../../../Navigator';
-import { LiveView } from '../../../widgets/LiveView';
-import type { SaleAmounts } from '../../../widgets/saleAmounts';
+import { DraggableSheet } from '../../../widgets/DraggableSheet';
+import type { SheetSizes } from '../../../widgets/draggableSheet';
+import { LiveView, useKeptValue } from '../../../widgets/LiveView';
+import { withReceiptBehind } from '../../../widgets/ReceiptButton';
+import { saleAmounts } from '../../../widgets/saleAmounts';
 import { showAppSheet } from '../../../widgets/showAppSheet';
 import { clientLabel, creditPaymentSubtitle } from '../credits';
 import { RemainingPill } from './RemainingPill';
@@ -56,8 +60,7 @@ function TotalLine({
   );
 }
 
-function Lines({ orderId }: { orderId: number }) {
-  const sale = useAtomValue(orderWithItemsProvider(orderId));
+function Lines({ sale }: { sale: AsyncValue<OrderWithItems> }) {
   return (
     <LiveView value={sale} error={errorLine}>
       {({ items }) =>
@@ -97,77 +100,72 @@ function Lines({ orderId }: { orderId: number }) {
   );
 }
 
-interface DetailsProps {
-  readonly order: Order;
-  readonly payments: readonly Payment[];
-  readonly figures: SaleAmounts;
-}
+const SHEET_SIZES: SheetSizes = { initial: 0.75, min: 0.5, max: 0.95 };
 
-function CreditDetails({ order, payments, figures, close }: DetailsProps & { close: CloseLayer<'receipt'> }) {
+function CreditDetails({ credit, close }: { credit: Order; close: CloseLayer<'receipt'> }) {
   const titleId = useLayerTitleId();
-  return (
-    <Box sx={{ height: '75vh', display: 'flex', flexDirection: 'column', minHeight: 0 }}>
+  // The credit as it stands: the row tapped until the store answers, then every change of it.
+  const sale = useKeptValue(useAtomValue(orderWithItemsProvider(credit.id)));
+  const payments = useKeptValue(useAtomValue(paymentsByOrderProvider(credit.id)));
+  const order = sale.state === 'hasData' ? sale.data.order : credit;
+  const paymentList = payments.state === 'hasData' ? payments.data : [];
+  const figures = saleAmounts(order, paymentList);
+  const header = (
+    <Box
+      sx={{
+        bgcolor: AppColors.paleOrange,
+        borderTopLeftRadius: 16,
+        borderTopRightRadius: 16,
+        px: 2,
+        pt: 1,
+        pb: 1.5,
+      }}
+    >
       <Box
-        sx={{
-          bgcolor: AppColors.paleOrange,
-          borderTopLeftRadius: 16,
-          borderTopRightRadius: 16,
-          px: 2,
-          pt: 1,
-          pb: 1.5,
-          flexShrink: 0,
-        }}
-      >
-        <Box
-          aria-hidden
-          sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: AppColors.sand, mx: 'auto', mb: 1.5 }}
-        />
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-          <PersonIcon sx={{ color: AppColors.amberBrown }} />
-          <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Typography
-              id={titleId}
-              component="h2"
-              sx={{ fontWeight: 700, fontSize: 18, color: AppColors.ink }}
-            >
-              {clientLabel(order.clientName)}
-            </Typography>
-            {order.clientPhone !== '' && (
-              <Typography sx={{ fontSize: 13, color: AppColors.muted }}>{order.clientPhone}</Typography>
-            )}
-          </Box>
-          <RemainingPill text={`Reste ${formatFcfa(figures.remaining)}`} />
-          <Tooltip title="Reçu">
-            <IconButton
-              aria-label="Reçu"
-              onClick={() => close('receipt')}
-              sx={{ color: AppColors.brandGreen }}
-            >
-              <ReceiptLongIcon />
-            </IconButton>
-          </Tooltip>
+        aria-hidden
+        sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: AppColors.sand, mx: 'auto', mb: 1.5 }}
+      />
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
+        <PersonIcon sx={{ color: AppColors.amberBrown }} />
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography
+            id={titleId}
+            component="h2"
+            sx={{ fontWeight: 700, fontSize: 18, color: AppColors.ink }}
+          >
+            {clientLabel(order.clientName)}
+          </Typography>
+          {order.clientPhone !== '' && (
+            <Typography sx={{ fontSize: 13, color: AppColors.muted }}>{order.clientPhone}</Typography>
+          )}
         </Box>
+        <RemainingPill text={`Reste ${formatFcfa(figures.remaining)}`} />
+        <Tooltip title="Reçu">
+          <IconButton aria-label="Reçu" onClick={() => close('receipt')} sx={{ color: AppColors.brandGreen }}>
+            <ReceiptLongIcon />
+          </IconButton>
+        </Tooltip>
       </Box>
-      <Box
-        sx={{
-          flex: 1,
-          minHeight: 0,
-          overflowY: 'auto',
-          px: 2,
-          py: 1.5,
-          display: 'flex',
-          flexDirection: 'column',
-          gap: 1.5,
-        }}
-      >
+    </Box>
+  );
+  return (
+    <DraggableSheet
+      sizes={SHEET_SIZES}
+      header={header}
+      listLabel="Détails du crédit"
+      onDismiss={() => close(undefined)}
+    >
+      <Box sx={{ px: 2, py: 1.5, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
         <Heading>Articles commandés</Heading>
-        <Lines orderId={order.id} />
+        <Lines sale={sale} />
         <Divider />
         <Heading>Historique des paiements</Heading>
-        {payments.length === 0 ? (
+        {payments.state === 'hasError' ? (
+          errorLine(payments.error)
+        ) : paymentList.length === 0 ? (
           <Typography sx={{ color: AppColors.muted }}>Aucun paiement effectué</Typography>
         ) : (
-          payments.map((payment) => (
+          paymentList.map((payment) => (
             <Box key={payment.id} sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
               {payment.method === PaymentMethod.cash ? (
                 <PaymentsIcon sx={{ color: AppColors.brandGreen }} />
@@ -190,14 +188,19 @@ function CreditDetails({ order, payments, figures, close }: DetailsProps & { clo
         <TotalLine label="Déjà payé" amount={figures.paid} colour={AppColors.brandGreen} />
         <TotalLine label="Reste à payer" amount={figures.remaining} colour={AppColors.red} large />
       </Box>
-    </Box>
+    </DraggableSheet>
   );
 }
 
-/** The details of a credit as they were when its card was tapped; resolves 'receipt' to open its receipt. */
-export function showCreditDetails(details: DetailsProps): Promise<'receipt' | undefined> {
-  return showAppSheet<'receipt'>((close) => <CreditDetails {...details} close={close} />, {
-    isScrollControlled: true,
-    useSafeArea: true,
-  });
+/**
+ * The details of a credit, following the store while the sheet is open; its receipt opens with the
+ * sheet down and going back from it shows the sheet again.
+ */
+export function showCreditDetails(credit: Order): Promise<void> {
+  return withReceiptBehind(credit.id, () =>
+    showAppSheet<'receipt'>((close) => <CreditDetails credit={credit} close={close} />, {
+      isScrollControlled: true,
+      useSafeArea: true,
+    }),
+  );
 }

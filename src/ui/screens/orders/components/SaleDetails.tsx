@@ -5,22 +5,24 @@ import { Box, ButtonBase, Divider, LinearProgress, Typography } from '@mui/mater
 import { alpha } from '@mui/material/styles';
 import { useAtomValue } from 'jotai';
 
+import type { OrderWithItems } from '../../../../data/orderWithItems';
 import type { Order } from '../../../../data/tables/ordersTable';
 import type { Payment } from '../../../../data/tables/paymentsTable';
 import { orderWithItemsProvider, paymentsByOrderProvider } from '../../../../providers/familyProviders';
+import type { AsyncValue } from '../../../../providers/providerKinds';
 import { AppColors } from '../../../../theme/appColors';
 import { formatFcfa } from '../../../../utils/formatFcfa';
 import { kitLabel } from '../../../../utils/kitLabel';
 import type { CloseLayer } from '../../../navigationStack';
 import { useLayerTitleId } from '../../../Navigator';
-import { openReceipt, ReceiptButton } from '../../../widgets/ReceiptButton';
+import { useKeptValue } from '../../../widgets/LiveView';
+import { ReceiptButton, withReceiptBehind } from '../../../widgets/ReceiptButton';
 import { showAppSheet } from '../../../widgets/showAppSheet';
 import { leftToPay, paymentLine, saleDate, STATUS_LOOKS } from '../salesHistory';
 
 const failure = (error: unknown) => `Erreur : ${error instanceof Error ? error.message : String(error)}`;
 
-function Lines({ orderId }: { orderId: number }) {
-  const sale = useAtomValue(orderWithItemsProvider(orderId));
+function Lines({ sale }: { sale: AsyncValue<OrderWithItems> }) {
   if (sale.state === 'loading') return <LinearProgress aria-label="Chargement des articles" />;
   if (sale.state === 'hasError') return <Typography>{failure(sale.error)}</Typography>;
   if (sale.data.items.length === 0)
@@ -77,14 +79,17 @@ function Payments({ order, onPayment }: { order: Order; onPayment: ((payment: Pa
 }
 
 function SaleDetails({
-  order,
+  sold,
   onPayment,
   close,
 }: {
-  order: Order;
+  sold: Order;
   onPayment: ((payment: Payment) => void) | null;
   close: CloseLayer<'receipt'>;
 }) {
+  // The sale as it stands: the row tapped until the store answers, then every change of it.
+  const sale = useKeptValue(useAtomValue(orderWithItemsProvider(sold.id)));
+  const order = sale.state === 'hasData' ? sale.data.order : sold;
   const look = STATUS_LOOKS[order.status];
   const titleId = useLayerTitleId();
   return (
@@ -133,7 +138,7 @@ function SaleDetails({
       )}
       <Divider />
       <Typography sx={{ fontWeight: 700 }}>Articles</Typography>
-      <Lines orderId={order.id} />
+      <Lines sale={sale} />
       <Divider />
       <Box sx={{ display: 'flex' }}>
         <Typography sx={{ fontWeight: 700, fontSize: 16, flex: 1 }}>Total</Typography>
@@ -145,16 +150,16 @@ function SaleDetails({
 }
 
 /**
- * A sale's articles, payments and receipt, in a sheet over the history. The receipt is a page: the
- * sheet closes, then the receipt opens over the history.
+ * A sale's articles, payments and receipt, in a sheet over the history, following the store. The
+ * receipt is a page, which a sheet would cover: the sheet goes down while it shows, and comes back
+ * when the receipt is left.
  */
-export async function showSaleDetails(
-  order: Order,
-  onPayment: ((payment: Payment) => void) | null,
-): Promise<void> {
-  const chosen = await showAppSheet<'receipt'>(
-    (close) => <SaleDetails order={order} onPayment={onPayment} close={close} />,
-    { isScrollControlled: true, useSafeArea: true, showDragHandle: true },
+export function showSaleDetails(order: Order, onPayment: ((payment: Payment) => void) | null): Promise<void> {
+  return withReceiptBehind(order.id, () =>
+    showAppSheet<'receipt'>((close) => <SaleDetails sold={order} onPayment={onPayment} close={close} />, {
+      isScrollControlled: true,
+      useSafeArea: true,
+      showDragHandle: true,
+    }),
   );
-  if (chosen === 'receipt') await openReceipt(order.id);
 }

@@ -7,27 +7,27 @@ import { memo } from 'react';
 
 import type { Order } from '../../../../data/tables/ordersTable';
 import type { RestaurantTable } from '../../../../data/tables/restaurantTablesTable';
-import { orderWithItemsProvider } from '../../../../providers/familyProviders';
+import { orderItemsProvider } from '../../../../providers/familyProviders';
 import { activeOrdersProvider, allTablesProvider } from '../../../../providers/liveListProviders';
 import { AppColors } from '../../../../theme/appColors';
 import { formatFcfa, formatThousands } from '../../../../utils/formatFcfa';
 import { kitLabel } from '../../../../utils/kitLabel';
 import { ResponsiveCenter } from '../../../ResponsiveCenter';
-import { LiveView } from '../../../widgets/LiveView';
+import { LiveView, useKeptValue } from '../../../widgets/LiveView';
 import { openSalesByLabel } from '../orderFlow';
 import { orderListError } from './centredText';
 import { useLastData } from './useLastData';
 
 const NO_ORDERS: readonly Order[] = [];
 
-/** The lines of an open sale as they were when first read (the list keeps what it read). */
+/** The lines of an open sale, as they stand. */
 function OrderItemsList({ orderId }: { orderId: number }) {
-  const value = useAtomValue(orderWithItemsProvider(orderId));
+  const value = useKeptValue(useAtomValue(orderItemsProvider(orderId)));
   if (value.state === 'loading') return <LinearProgress aria-label="Chargement" sx={{ height: 2, mt: 1 }} />;
-  if (value.state === 'hasError' || value.data.items.length === 0) return null;
+  if (value.state === 'hasError' || value.data.length === 0) return null;
   return (
     <Box component="ul" sx={{ listStyle: 'none', m: 0, mt: 0.75, p: 0 }}>
-      {value.data.items.map(({ item, product }) => (
+      {value.data.map(({ item, product }) => (
         <Box component="li" key={item.id} sx={{ display: 'flex', alignItems: 'baseline', gap: 1, py: 0.25 }}>
           <Typography component="span" sx={{ fontSize: 12, fontWeight: 700, color: AppColors.brandGreen }}>
             {`${String(item.quantity)}×`}
