@@ -65,11 +65,6 @@ export const stockMovementPageProvider = autoDisposeFamily((page: number, dispos
   ),
 );
 
-/** The oldest open sale bearing the label, or null; dropped when its last screen goes. */
-export const openOrderForLabelProvider = autoDisposeFamily((tableLabel: string, dispose) =>
-  liveProvider((get) => get(orderDaoProvider).watchOpenOrderForTable(tableLabel), { onUnmount: dispose }),
-);
-
 /** Every open sale bearing the label, the oldest first; dropped when its last screen goes. */
 export const openOrdersForLabelProvider = autoDisposeFamily((tableLabel: string, dispose) =>
   liveProvider((get) => get(orderDaoProvider).watchOpenOrdersForTable(tableLabel), { onUnmount: dispose }),

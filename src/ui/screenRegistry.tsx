@@ -62,7 +62,12 @@ export interface ScreenRoutes {
   cashier: Route<NoArgs>;
   tables: Route<NoArgs>;
   /** One place of sale: a table (with its id), or any label under which a sale is open. */
-  tableDetail: Route<{ readonly tableId?: number | null; readonly tableLabel: string }>;
+  tableDetail: Route<{
+    readonly tableId?: number | null;
+    readonly tableLabel: string;
+    /** The sale to show while it is open, when the label bears several; the oldest otherwise. */
+    readonly orderId?: number | null;
+  }>;
   /** The shop's staff accounts (managers). */
   users: Route<NoArgs>;
   /** The shop's name, contact line, receipt footer and logo (managers). */

@@ -208,3 +208,38 @@ describe('the bottom bar', () => {
     );
   });
 });
+
+describe('two open sales under one label', () => {
+  it('shows the oldest and a way to the other, which is billed on its own page', async () => {
+    bed = await screenBed({ screens: { tableDetail: { component: TableDetailScreen } } });
+    const beer = await bed.shop.product('Flag 65cl', { price: 1000, stock: 10 });
+    const soda = await bed.shop.product('Coca 33cl', { price: 600, stock: 10 });
+    await bed.orders.createOrder([{ productId: beer, quantity: 3, unitPrice: 1000, note: '' }], 'Table 1');
+    // Opened on another phone while this one was offline.
+    const other = await bed.shop.order({
+      label: 'Table 1',
+      total: 1800,
+      createdAt: new Date(2099, 0, 1, 21, 5),
+    });
+    await bed.shop.line(other, soda, 3, 1, 600);
+    bed.show(<TableDetailScreen tableId={1} tableLabel="Table 1" />);
+    await screen.findByText('Flag 65cl');
+
+    const notice = await detail().findByRole('status');
+    expect(notice.textContent).toContain(`Autre vente ouverte à 21h05 : ${fcfa('1 800')}`);
+    press(within(notice).getByRole('button', { name: /^Ouvrir/ }));
+
+    const pages = () => screen.getAllByTestId('table-detail');
+    await waitFor(() => expect(pages()).toHaveLength(2));
+    const otherPage = within(pages()[1]);
+    expect(await otherPage.findByText('Coca 33cl')).toBeTruthy();
+    expect(otherPage.queryByText('Flag 65cl')).toBeNull();
+    expect(otherPage.getByRole('status').textContent).toContain(fcfa('3 000'));
+
+    await act(() => bed.payments.addPayment(other, 1800, 'cash', ''));
+    // Paid, it leaves the label's open sales: the page shows the oldest again, alone.
+    expect(await otherPage.findByText('Flag 65cl')).toBeTruthy();
+    expect(otherPage.queryByRole('status')).toBeNull();
+    expect(await bed.orders.isLabelInUse('Table 1')).toBe(true);
+  });
+});

@@ -14,6 +14,7 @@ import {
   EmptyTable,
   LineTile,
   OrderMenu,
+  OtherSaleNotice,
   PaymentLine,
   RowsCard,
   SaleBottomBar,
@@ -46,6 +47,9 @@ function OpenSale({ order, view }: { order: Order; view: TableDetailView }) {
       ) : (
         <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
           <Box sx={{ maxWidth: CONTENT_MAX_WIDTH, mx: 'auto', px: 2, py: 2 }}>
+            {view.otherSales.map((other) => (
+              <OtherSaleNotice key={other.id} order={other} onOpen={() => view.onOpenOther(other)} />
+            ))}
             <Typography sx={{ color: AppColors.muted, mb: 1.5 }}>{countLine(order, sale.lines)}</Typography>
             {sale.lines.length > 0 && (
               <RowsCard
@@ -94,7 +98,10 @@ function OpenSale({ order, view }: { order: Order; view: TableDetailView }) {
   );
 }
 
-/** One place's oldest open sale: its lines, what is paid and left, and every action on it. */
+/**
+ * One place's open sale (the oldest, or the one asked for while it is open): its lines, what is paid
+ * and left, every action on it, and a way to each other sale open under the same label.
+ */
 export function TableDetailScreen(props: ScreenProps<'tableDetail'>) {
   const view = useTableDetailScreen(props);
   const order = view.openOrder.state === 'hasData' ? view.openOrder.data : null;

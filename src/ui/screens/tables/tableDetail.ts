@@ -1,11 +1,33 @@
 // What a table's open sale shows, derived afresh at every redraw from its live lines and payments,
 // and which entries its "Plus" menu offers.
+import { format } from 'date-fns';
+
 import type { OrderItemWithProduct } from '../../../data/orderItemWithProduct';
 import type { Order } from '../../../data/tables/ordersTable';
 import type { Payment } from '../../../data/tables/paymentsTable';
 import type { UserRole } from '../../../data/userRole';
 import { withoutFormatCharacters } from '../../../utils/formatCharacters';
 import { formatFcfa } from '../../../utils/formatFcfa';
+
+export interface ShownSale {
+  readonly shown: Order | null;
+  /** The label's other open sales, oldest first: each would be billed nowhere else. */
+  readonly others: readonly Order[];
+}
+
+/**
+ * Which of a label's open sales (oldest first) the screen shows: the one it was opened on while it
+ * is open, else the oldest. Two phones, one offline, can each open a sale under one label.
+ */
+export function shownSale(openOrders: readonly Order[], wanted: number | null): ShownSale {
+  const shown = openOrders.find((order) => order.id === wanted) ?? openOrders[0] ?? null;
+  return { shown, others: openOrders.filter((order) => order !== shown) };
+}
+
+/** "Autre vente ouverte à 14h05 : 3 500 FCFA". */
+export function otherSaleText(order: Order): string {
+  return `Autre vente ouverte à ${format(order.createdAt, "HH'h'mm")} : ${formatFcfa(order.totalInFcfa)}`;
+}
 
 /** "5 article(s) · servi par Awa": a kit line counts its kits, not the units inside them. */
 export function countLine(order: Order, lines: readonly OrderItemWithProduct[]): string {

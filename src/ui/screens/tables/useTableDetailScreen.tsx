@@ -6,11 +6,12 @@ import type { Payment } from '../../../data/tables/paymentsTable';
 import { currentUserProvider } from '../../../providers/currentUserNotifier';
 import { orderDaoProvider, paymentDaoProvider } from '../../../providers/daoProviders';
 import {
-  openOrderForLabelProvider,
+  openOrdersForLabelProvider,
   orderItemsProvider,
   paymentsByOrderProvider,
 } from '../../../providers/familyProviders';
 import { allTablesProvider } from '../../../providers/liveListProviders';
+import { mapAsync } from '../../../providers/providerKinds';
 import { showMessageBar } from '../../messageBar';
 import { useLayer } from '../../Navigator';
 import type { ScreenProps } from '../../screenRegistry';
@@ -26,7 +27,7 @@ import { useFlowGuard } from '../../widgets/useFlowGuard';
 import { useWrite } from '../../widgets/useWrite';
 import { CreditDialog } from './components/SaleDialogs';
 import type { CreditInput } from './tableDetail';
-import { collectedMessage, creditMessage, orderMenuEntries } from './tableDetail';
+import { collectedMessage, creditMessage, orderMenuEntries, shownSale } from './tableDetail';
 
 // A place's open sale, keyed by its label: every value is live, so the screen redraws after each
 // write, whoever made it (this screen, another one, or the sync). A payment that settles the sale,
@@ -36,11 +37,14 @@ import { collectedMessage, creditMessage, orderMenuEntries } from './tableDetail
 type TableDetailProps = ScreenProps<'tableDetail'>;
 
 /** The screen's open sale and everything its buttons do, as one plain object. */
-export function useTableDetailScreen({ tableId = null, tableLabel }: TableDetailProps) {
+export function useTableDetailScreen({ tableId = null, tableLabel, orderId = null }: TableDetailProps) {
   const store = useStore();
   const layer = useLayer();
-  // While the sale reloads, the one on screen stays.
-  const openOrder = useKeptValue(useAtomValue(openOrderForLabelProvider(tableLabel)));
+  // While the sales reload, the ones on screen stay.
+  const openOrders = useKeptValue(useAtomValue(openOrdersForLabelProvider(tableLabel)));
+  const openSales = mapAsync(openOrders, (orders) => shownSale(orders, orderId));
+  const openOrder = mapAsync(openSales, (sales) => sales.shown);
+  const otherSales = openSales.state === 'hasData' ? openSales.data.others : [];
   const role = useAtomValue(currentUserProvider)?.role ?? null;
   const write = useWrite();
   const guard = useFlowGuard();
@@ -103,9 +107,14 @@ export function useTableDetailScreen({ tableId = null, tableLabel }: TableDetail
 
   const onOpenPayment = (payment: Payment) => guard(() => openPaymentActions(store, write, payment));
 
+  /** Another open sale under this label, on its own page over this one. */
+  const onOpenOther = (order: Order) =>
+    void openScreen('tableDetail', { tableId, tableLabel, orderId: order.id });
+
   return {
     tableLabel,
     openOrder,
+    otherSales,
     role,
     onAddItems,
     onCollect,
@@ -113,6 +122,7 @@ export function useTableDetailScreen({ tableId = null, tableLabel }: TableDetail
     onCancel,
     onRemoveLine,
     onOpenPayment,
+    onOpenOther,
   };
 }
 

@@ -6,6 +6,7 @@ import MoreVertIcon from '@mui/icons-material/MoreVert';
 import PaymentsIcon from '@mui/icons-material/Payments';
 import PhoneAndroidIcon from '@mui/icons-material/PhoneAndroid';
 import TableRestaurantIcon from '@mui/icons-material/TableRestaurant';
+import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import {
   Box,
   Button,
@@ -24,13 +25,14 @@ import { useState } from 'react';
 
 import { paymentMethodLabel } from '../../../../data/daos/paymentDao';
 import type { OrderItemWithProduct } from '../../../../data/orderItemWithProduct';
+import type { Order } from '../../../../data/tables/ordersTable';
 import type { Payment } from '../../../../data/tables/paymentsTable';
 import { AppColors } from '../../../../theme/appColors';
 import { formatFcfa } from '../../../../utils/formatFcfa';
 import { kitLabel } from '../../../../utils/kitLabel';
 import { useMessageBarClearance } from '../../../messageBar';
 import type { OrderMenuEntry } from '../tableDetail';
-import { payButtonLabel, paymentSubtitle } from '../tableDetail';
+import { otherSaleText, payButtonLabel, paymentSubtitle } from '../tableDetail';
 
 export const CONTENT_MAX_WIDTH = 760;
 const BOTTOM_BAR_HEIGHT = 76;
@@ -126,6 +128,39 @@ export function AmountRow({
       <Typography data-testid={`amount-${label}`} sx={{ ...font, color: colour, whiteSpace: 'nowrap' }}>
         {formatFcfa(amount)}
       </Typography>
+    </Box>
+  );
+}
+
+/** Another sale open under the label, which this screen does not bill: a way to it. */
+export function OtherSaleNotice({ order, onOpen }: { order: Order; onOpen: () => void }) {
+  return (
+    <Box
+      role="status"
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1.5,
+        mb: 1.5,
+        px: 1.5,
+        py: 1,
+        borderRadius: '12px',
+        bgcolor: AppColors.paleOrange,
+        color: AppColors.amberBrown,
+      }}
+    >
+      <WarningAmberIcon />
+      <Typography sx={{ flex: 1, minWidth: 0, fontWeight: 600, fontSize: 14 }}>
+        {otherSaleText(order)}
+      </Typography>
+      <Button
+        variant="outlined"
+        onClick={onOpen}
+        aria-label={`Ouvrir l'autre vente (${otherSaleText(order)})`}
+        sx={{ flexShrink: 0, color: AppColors.amberBrown, borderColor: AppColors.amberBrown }}
+      >
+        Ouvrir
+      </Button>
     </Box>
   );
 }
