@@ -354,31 +354,41 @@ describe('removing units', () => {
     expect(await shop.occupied('Table 1')).toBe(false);
   });
 
-  it('asking for 0, or for a product not on the sale, returns false and writes nothing', async () => {
+  it('asking for 0 returns false and writes nothing', async () => {
     const { shop, orders } = await setUp();
     const beer = await shop.product('Flag 65cl', { stock: 10 });
-    const soda = await shop.product('Coca 33cl', { stock: 10 });
     const id = await orders.createOrder([cart(beer, 3)], 'Table 1');
     await shop.clearOutbox();
     expect(await orders.removeUnits(id, beer, 0)).toBe(false);
-    expect(await orders.removeUnits(id, soda, 2)).toBe(false);
     expect(await shop.outbox()).toEqual([]);
     expect(await shop.audits()).toEqual([]);
   });
 
   it.each([
-    { units: 4, text: 'Impossible de retirer 4 unité(s) de Flag 65cl : la vente n’en compte que 3.' },
-    { units: 1.5, text: 'Nombre d’unités refusé (1.5) : il faut un nombre entier.' },
-  ])('refuses to remove $units of 3 units and writes nothing', async ({ units, text }) => {
-    const { shop, orders } = await setUp();
-    const beer = await shop.product('Flag 65cl', { stock: 10 });
-    const id = await orders.createOrder([cart(beer, 3)], 'Table 1');
-    await shop.clearOutbox();
-    await expect(orders.removeUnits(id, beer, units)).rejects.toThrow(new SaleInputException(text));
-    expect(await shop.lines(id)).toEqual(['3×1@500']);
-    expect(await shop.stockOf(beer)).toBe(7);
-    expect(await shop.outbox()).toEqual([]);
-  });
+    {
+      units: 4,
+      of: 'Flag 65cl',
+      text: 'Impossible de retirer 4 unité(s) de Flag 65cl : la vente n’en compte que 3.',
+    },
+    { units: 1.5, of: 'Flag 65cl', text: 'Nombre d’unités refusé (1.5) : il faut un nombre entier.' },
+    // Its units left the sale while the count was being chosen.
+    { units: 2, of: 'Coca 33cl', text: 'Rien à retirer : Coca 33cl n’est plus sur cette vente.' },
+  ])(
+    'refuses to remove $units of $of from 3 units of beer and writes nothing',
+    async ({ units, of, text }) => {
+      const { shop, orders } = await setUp();
+      const beer = await shop.product('Flag 65cl', { stock: 10 });
+      const soda = await shop.product('Coca 33cl', { stock: 10 });
+      const id = await orders.createOrder([cart(beer, 3)], 'Table 1');
+      await shop.clearOutbox();
+      const product = of === 'Flag 65cl' ? beer : soda;
+      await expect(orders.removeUnits(id, product, units)).rejects.toThrow(new SaleInputException(text));
+      expect(await shop.lines(id)).toEqual(['3×1@500']);
+      expect(await shop.stockOf(beer)).toBe(7);
+      expect(await shop.outbox()).toEqual([]);
+      expect(await shop.audits()).toEqual([]);
+    },
+  );
 });
 
 describe('a line other phones may hold', () => {

@@ -172,7 +172,8 @@ export class OrderDao extends OrderQueries {
   /**
    * Takes `units` units of a product off a sale and back into stock. Returns true when the sale has
    * no line left; an open sale emptied this way is cancelled. Returns false, writing nothing, when
-   * the sale holds none of the product or `units` is below 1; asking for more than it holds is refused.
+   * `units` is below 1. Asking for more than the sale holds is refused, and so is asking for any
+   * when it holds none any more (another screen or phone took them off meanwhile).
    */
   async removeUnits(orderId: number, productId: number, units: number): Promise<boolean> {
     if (!Number.isInteger(units)) {
@@ -181,9 +182,12 @@ export class OrderDao extends OrderQueries {
     return this.#database.transaction(async (trx) => {
       const sale = await SaleLines.read(trx, orderId);
       const held = sale.unitsOf(productId);
-      if (units < 1 || held < 1) return false;
+      if (units < 1) return false;
       const order = await this.readOrder(trx, orderId);
       const product = await this.readProduct(trx, productId);
+      if (held < 1) {
+        throw new SaleInputException(`Rien à retirer : ${product.name} n’est plus sur cette vente.`);
+      }
       if (units > held) {
         throw new SaleInputException(
           `Impossible de retirer ${String(units)} unité(s) de ${product.name} : la vente n’en compte que ${String(held)}.`,

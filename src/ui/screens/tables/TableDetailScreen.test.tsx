@@ -60,6 +60,19 @@ describe('removing units of a line', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(await bed.shop.stockOf(beer)).toBe(7);
   });
+  it('refuses a removal whose units left the sale while the count was chosen, and says why', async () => {
+    const { beer, id } = await saleAt([]);
+    const soda = await bed.shop.product('Coca 33cl', { price: 500, stock: 10 });
+    await bed.orders.createOrder([{ productId: soda, quantity: 1, unitPrice: 500, note: '' }], 'Table 1');
+    press(detail().getAllByRole('button', { name: 'Retirer la ligne' })[0]);
+    await screen.findByRole('dialog');
+    // Another phone takes the three beers off meanwhile.
+    await act(() => bed.orders.removeUnits(id, beer, 3));
+    press(dialog().getByRole('button', { name: 'Tout retirer' }));
+
+    await waitFor(() => expect(messageBar()).toBe('Rien à retirer : Flag 65cl n’est plus sur cette vente.'));
+    expect(await bed.shop.stockOf(beer)).toBe(10);
+  });
 });
 
 describe('correcting a payment', () => {
