@@ -177,6 +177,51 @@ describe('adding a payment', () => {
   });
 });
 
+describe("a table's occupied flag set by hand", () => {
+  it.each([
+    {
+      name: 'a credit paid off leaves a table marked occupied by hand',
+      status: 'credit' as const,
+      occupied: true,
+      change: 'pay' as const,
+      after: true,
+    },
+    {
+      name: 'deleting a payment of an open sale marks its table freed by hand occupied again',
+      status: 'served' as const,
+      occupied: false,
+      change: 'delete' as const,
+      after: true,
+    },
+    {
+      name: 'editing a payment of an open sale marks its table freed by hand occupied again',
+      status: 'served' as const,
+      occupied: false,
+      change: 'edit' as const,
+      after: true,
+    },
+    {
+      name: 'deleting a payment of a credit frees its table, no open sale bearing the label',
+      status: 'credit' as const,
+      occupied: true,
+      change: 'delete' as const,
+      after: false,
+    },
+  ])('$name', async ({ status, occupied, change, after }) => {
+    const { database, shop, payments } = await setUp();
+    const id = await saleOf(shop, 3000, status, status === 'credit' ? 'Kofi' : '');
+    const paymentId = await paymentOf(database, id, 1000);
+    await database.db
+      .updateTable('restaurant_tables')
+      .set({ is_occupied: occupied ? 1 : 0 })
+      .execute();
+    if (change === 'pay') await payments.addPayment(id, 2000, 'cash', '');
+    if (change === 'delete') await payments.deletePayment(paymentId);
+    if (change === 'edit') await payments.editPayment(paymentId, 500, 'cash', '');
+    expect(await shop.occupied('Table 1')).toBe(after);
+  });
+});
+
 describe('deleting and editing a payment', () => {
   it.each([
     { client: '', after: 'served' },

@@ -14,7 +14,7 @@ import type { Order } from '../tables/ordersTable';
 import { OrdersCompanion, ordersTable } from '../tables/ordersTable';
 import type { Payment } from '../tables/paymentsTable';
 import { PaymentsCompanion, paymentsTable } from '../tables/paymentsTable';
-import { refreshTableOccupancy } from './tableOccupancy';
+import { refreshTableOccupancy, syncTableOf } from './tableOccupancy';
 
 // Money received for sales. A sale is paid once its payments reach its total (a sale of 0 FCFA is
 // never paid this way), and falls back to credit or open when a correction leaves it short. A
@@ -123,7 +123,11 @@ export class PaymentDao {
           createdByName: currentUserName(),
         }),
       );
-      await this.settle(trx, before);
+      const after = await this.statusInLine(trx, before);
+      // A sale that opens or closes sets its tables; a credit paid off leaves them as they are.
+      const wasOpen = before.status === OrderStatus.served;
+      if (wasOpen !== (after.status === OrderStatus.served))
+        await refreshTableOccupancy(trx, before.tableLabel);
       return id;
     });
   }
@@ -143,7 +147,7 @@ export class PaymentDao {
       await paymentsTable.update(trx, new PaymentsCompanion({ amountInFcfa, method, reference }), (eb) =>
         eb('id', '=', paymentId),
       );
-      const order = await this.settle(trx, await this.readOrder(trx, old.orderId));
+      const order = await this.corrected(trx, await this.readOrder(trx, old.orderId));
       const oldLabel = paymentMethodLabel(old.method);
       const newLabel = paymentMethodLabel(method);
       if (amountInFcfa !== old.amountInFcfa || newLabel !== oldLabel) {
@@ -163,7 +167,7 @@ export class PaymentDao {
     return this.database.transaction(async (trx) => {
       const payment = await this.readPayment(trx, paymentId);
       await paymentsTable.deleteById(trx, payment);
-      const order = await this.settle(trx, await this.readOrder(trx, payment.orderId));
+      const order = await this.corrected(trx, await this.readOrder(trx, payment.orderId));
       await logPaymentDeletion(this.database, trx, payment, order.tableLabel);
       return order;
     });
@@ -221,10 +225,10 @@ export class PaymentDao {
 
   // ---- steps ----
 
-  /** The status rule, then the table's occupancy when the sale opened or closed. */
-  private async settle(trx: Executor, order: Order): Promise<Order> {
+  /** After a correction: the status rule, then its tables, occupied again under an open sale. */
+  private async corrected(trx: Executor, order: Order): Promise<Order> {
     const settled = await this.statusInLine(trx, order);
-    if (settled.status !== order.status) await refreshTableOccupancy(trx, order.tableLabel);
+    await syncTableOf(trx, settled);
     return settled;
   }
 

@@ -1,10 +1,12 @@
 import type { Executor } from '../appDatabase';
 import { OrderStatus } from '../orderStatus';
+import type { Order } from '../tables/ordersTable';
 import { RestaurantTablesCompanion, restaurantTablesTable } from '../tables/restaurantTablesTable';
 
-// A table is occupied exactly while an open sale carries its label. The sales writers keep the flag
-// in step inside their own transaction, so a table is never left occupied by a sale that was just
-// settled, nor free under one that was just reopened. The flag is not queued for the backend.
+// A table is occupied while an open sale carries its label. The sales writers keep the flag in step
+// inside their own transaction, so a table is never left occupied by a sale that was just settled,
+// nor free under one that was just reopened. Staff may also set the flag by hand; a write that
+// neither opens nor closes a sale leaves it as they set it. The flag is not queued for the backend.
 
 const SERVED = OrderStatus.toIndex(OrderStatus.served);
 
@@ -24,6 +26,21 @@ export async function isLabelInUse(db: Executor, tableLabel: string): Promise<bo
 export async function markOccupied(db: Executor, tableLabel: string): Promise<void> {
   await restaurantTablesTable.update(db, new RestaurantTablesCompanion({ isOccupied: true }), (eb) =>
     eb.and([eb('label', '=', tableLabel), eb('is_occupied', '=', 0)]),
+  );
+}
+
+/**
+ * After a payment was corrected: the tables of a sale open (again) are occupied; those of any other
+ * sale are freed once no open sale bears its label, and otherwise left as they are.
+ */
+export async function syncTableOf(db: Executor, order: Order): Promise<void> {
+  if (order.status === OrderStatus.served) {
+    await markOccupied(db, order.tableLabel);
+    return;
+  }
+  if (await isLabelInUse(db, order.tableLabel)) return;
+  await restaurantTablesTable.update(db, new RestaurantTablesCompanion({ isOccupied: false }), (eb) =>
+    eb.and([eb('label', '=', order.tableLabel), eb('is_occupied', '=', 1)]),
   );
 }
 

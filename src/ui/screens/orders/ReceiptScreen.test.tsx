@@ -122,6 +122,8 @@ describe('the receipt of a credit', () => {
       options: { subject: `Chez Ali – Reçu n° ${id}` },
     });
 
+    // Table 3 is marked occupied by hand, for a sale that is not this credit.
+    await bed.tables.markOccupiedByLabel('Table 3');
     press(`Encaisser ${fcfa('5 000')}`);
     const sheet = await screen.findByRole('heading', { name: 'Encaisser Table 3' });
     const paymentSheet = sheet.closest('[data-testid="app-sheet"]') as HTMLElement;
@@ -138,6 +140,8 @@ describe('the receipt of a credit', () => {
     await waitFor(() => expect(messageBar()).toBe(`${fcfa('5 000')} encaissé`));
     expect(screen.queryByRole('button', { name: /^Encaisser/ })).toBeNull();
     expect(screen.queryByText('Reste à payer')).toBeNull();
+    // A credit paid off leaves the tables as they are.
+    expect(await bed.shop.occupied('Table 3')).toBe(true);
     expect(screen.getAllByText('Payé • Espèces')).toHaveLength(2);
   });
 });

@@ -97,8 +97,10 @@ describe('correcting a payment', () => {
     expect(await bed.shop.occupied('Table 1')).toBe(false);
   });
 
-  it('deletes one after a confirmation and tells the sale is open again', async () => {
+  it('deletes one after a confirmation, tells the sale is open again and marks its table occupied', async () => {
     await saleAt([1000]);
+    // Marked free by hand while the sale stays open.
+    await bed.tables.markFreeByLabel('Table 1');
     press(detail().getByRole('button', { name: /Espèces/ }));
     press(await screen.findByRole('button', { name: 'Supprimer' }));
     await screen.findByRole('dialog');
@@ -112,6 +114,7 @@ describe('correcting a payment', () => {
       expect(messageBar()).toBe(`Encaissement de ${fcfa('1 000')} supprimé · Table 1 de nouveau en cours`),
     );
     await waitFor(() => expect(detail().queryByText('Paiements')).toBeNull());
+    expect(await bed.shop.occupied('Table 1')).toBe(true);
   });
 });
 
