@@ -40,13 +40,20 @@ export class ShopSettingsNotifier {
 
   /**
    * Stores `settings`, deletes the old logo file when the path changed, then publishes. On any
-   * failure the published settings stay as they were (keys already written keep their new value).
+   * failure the settings stay as they were, the stored ones too: they never name a new logo file
+   * that the caller removes after the failure, nor lose an old one that could not be deleted.
    */
   async update(settings: ShopSettings): Promise<void> {
     const { preferences, directories } = this.facilities ?? platform();
-    const oldPath = this.state.logoPath;
-    await settings.save(preferences);
-    if (oldPath !== null && oldPath !== settings.logoPath) await deleteIfOurs(directories, oldPath);
+    const previous = this.state;
+    const oldPath = previous.logoPath;
+    try {
+      await settings.save(preferences);
+      if (oldPath !== null && oldPath !== settings.logoPath) await deleteIfOurs(directories, oldPath);
+    } catch (failure) {
+      await previous.save(preferences).catch((error: unknown) => console.error(error));
+      throw failure;
+    }
     this.store.set(publishedAtom, settings);
   }
 }

@@ -125,6 +125,22 @@ describe('ShopSettingsScreen', () => {
     expect(logoFiles()).toEqual([kept]);
   });
 
+  it('keeps the old logo, stored too, when the old file cannot be deleted for the new one', async () => {
+    await renderSettings();
+    phone.gallery.queue.push(picture(64, 64));
+    await press('Choisir un logo');
+    await waitFor(() => expect(screen.getByTestId('shop-logo')).toBeTruthy());
+    const kept = store.get(shopSettingsProvider).logoPath;
+
+    phone.directories.failures.fail('delete');
+    phone.gallery.queue.push(picture(80, 80));
+    await press('Changer le logo');
+    await waitFor(() => expect(screen.getByText(LOGO_REFUSED_MESSAGE)).toBeTruthy());
+    expect(store.get(shopSettingsProvider).logoPath).toBe(kept);
+    expect((await ShopSettings.load(phone.preferences)).logoPath).toBe(kept);
+    expect(logoFiles()).toEqual([kept]);
+  });
+
   it('goes back to the brand symbol and deletes the file; a save keeps it removed', async () => {
     await phone.directories.writeFile('/app/documents/shop_logo_1.png', memoryImageBytes(4, 4));
     await renderSettings(
