@@ -15,9 +15,12 @@ import { LogoutScreen } from './LogoutScreen';
 let phone: MemoryPlatform;
 let unlinked: () => void;
 
-function renderFarewell(userName: string, lastLogin: string | null) {
+function renderFarewell(
+  userName: string,
+  lastLogin: string | null,
+  syncAndUnlink = vi.fn(() => new Promise<void>((resolve) => (unlinked = resolve))),
+) {
   const store = createStore();
-  const syncAndUnlink = vi.fn(() => new Promise<void>((resolve) => (unlinked = resolve)));
   store.set(workspaceActionsProvider, { syncAndUnlink } as unknown as WorkspaceActions);
   render(
     <Provider store={store}>
@@ -73,6 +76,32 @@ describe('LogoutScreen', () => {
     expect(topScreen(appNavigation)).toEqual({
       name: 'managerLogin',
       args: { initialLogin: 'koffi.caisse', isRoot: true },
+    });
+  });
+
+  it.each([
+    {
+      fault: 'an unlink that fails at once',
+      arm: () => undefined,
+      unlink: () => Promise.reject(new Error('disk I/O error')),
+      login: 'awa.kone',
+    },
+    {
+      fault: 'a remembered login that cannot be read',
+      arm: () => phone.preferences.failures.fail('read'),
+      unlink: () => Promise.resolve(),
+      login: null,
+    },
+  ])('after $fault, still stays 1,600 ms and then opens the login', async ({ arm, unlink, login }) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    arm();
+    renderFarewell('Awa', login, vi.fn(unlink));
+    await advance(1500);
+    expect(topScreen(appNavigation)?.name).not.toBe('managerLogin');
+    await advance(100);
+    expect(topScreen(appNavigation)).toEqual({
+      name: 'managerLogin',
+      args: { initialLogin: login, isRoot: true },
     });
   });
 });

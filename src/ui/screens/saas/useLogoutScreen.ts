@@ -23,13 +23,19 @@ export function useLogoutScreen(userName: string, lastLogin: string | null): { g
     if (started.current) return;
     started.current = true;
     void (async () => {
-      const login = lastLogin ?? (await readLastLogin());
-      try {
-        await Promise.all([store.get(workspaceActionsProvider).syncAndUnlink(), delay(FAREWELL_MIN_MS)]);
-      } catch (fault) {
-        // Only a storage fault gets here; the user is not held on this screen for it.
-        console.error(fault);
-      }
+      // Storage faults are logged: the user is never held on this screen by one, and the farewell
+      // keeps its minimum time whatever the unlink's outcome.
+      const login =
+        lastLogin ??
+        (await readLastLogin().catch((fault: unknown) => {
+          console.error(fault);
+          return null;
+        }));
+      const [unlink] = await Promise.allSettled([
+        store.get(workspaceActionsProvider).syncAndUnlink(),
+        delay(FAREWELL_MIN_MS),
+      ]);
+      if (unlink.status === 'rejected') console.error(unlink.reason);
       if (!shown.current) return;
       void openScreen(
         'managerLogin',
