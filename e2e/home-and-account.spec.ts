@@ -5,7 +5,7 @@ import { expect, test } from './backendFixture';
 import { writeDayOfSales } from './backendSales';
 import { CASHIER_TABS, expectShell, logIn, MANAGER_TABS, preference } from './pages/accountPages';
 import { HomeTab, newShop, shownTab, signUpShop, solidPng, typeOnKeypad } from './pages/homePages';
-import { DESKTOP, lookAt, PHONE } from './screens';
+import { DESKTOP, lookAt, PHONE, SMALL_PHONE } from './screens';
 import { reopenAndSync } from './shopFixture';
 
 test.use({ viewport: PHONE });
@@ -128,7 +128,11 @@ test('an announcement of the backend is shown, followed, and stays closed after 
   await expect(home.announcements.nth(0)).toHaveAttribute('data-level', 'promo');
   // A link that is not https is no link at all.
   await expect(home.announcements.getByText('En savoir plus')).toHaveCount(1);
-  await lookAt(page, 'announcements');
+  // The sync card follows the last announcement with no space between them.
+  const lastCard = await home.announcements.nth(2).boundingBox();
+  const syncCard = await home.syncCard.boundingBox();
+  expect(Math.round(syncCard!.y - (lastCard!.y + lastCard!.height))).toBe(0);
+  await lookAt(page, 'announcements', [PHONE, SMALL_PHONE, DESKTOP]);
 
   await context.route('https://example.org/**', (route) =>
     route.fulfill({ contentType: 'text/html', body: '<title>Promo</title>' }),

@@ -31,4 +31,12 @@ describe('the pages of the stack', () => {
     expect(pageOf('Nouvelle vente 2').hasAttribute('aria-hidden')).toBe(false);
     expect(screen.getAllByRole('main')).toEqual([pageOf('Nouvelle vente 2')]);
   });
+
+  it('fades a page in over the time it is given', () => {
+    const stack = new NavigationStack();
+    void stack.replaceAll(<p>Au revoir</p>, { transition: 'none' });
+    render(<Navigator stack={stack} />);
+    act(() => void stack.replaceAll(<p>Se connecter</p>, { transition: 'fade', transitionMs: 400 }));
+    expect(pageOf('Se connecter').style.transition).toMatch(/^opacity 400ms/);
+  });
 });

@@ -59,16 +59,17 @@ function PageLayer({ layer, covered, stack }: { layer: Layer; covered: boolean; 
     </Box>
   );
   const onExited = () => stack.forget(layer.id);
+  const timeout = layer.transitionMs ?? undefined;
   if (layer.transition === 'fade') {
     return (
-      <Fade in={!layer.leaving} appear onExited={onExited}>
+      <Fade in={!layer.leaving} appear timeout={timeout} onExited={onExited}>
         {page}
       </Fade>
     );
   }
   if (layer.transition === 'slide') {
     return (
-      <Slide in={!layer.leaving} direction="left" appear onExited={onExited}>
+      <Slide in={!layer.leaving} direction="left" appear timeout={timeout} onExited={onExited}>
         {page}
       </Slide>
     );
@@ -133,13 +134,24 @@ function SheetLayer({ layer, stack }: { layer: Layer; stack: NavigationStack }) 
 }
 
 function DialogLayer({ layer, stack }: { layer: Layer; stack: NavigationStack }) {
+  const insets = layer.dialogInsets;
+  const paper = insets
+    ? {
+        sx: {
+          mx: `${String(insets.horizontal)}px`,
+          my: `${String(insets.vertical)}px`,
+          maxWidth: `min(600px, calc(100% - ${String(2 * insets.horizontal)}px))`,
+          maxHeight: `calc(100% - ${String(2 * insets.vertical)}px)`,
+        },
+      }
+    : undefined;
   return (
     <Dialog
       open={!layer.leaving}
       onClose={() => {
         if (layer.dismissible) layer.close(undefined);
       }}
-      slotProps={{ transition: { onExited: () => stack.forget(layer.id) } }}
+      slotProps={{ transition: { onExited: () => stack.forget(layer.id) }, paper }}
     >
       {contentOf(layer)}
     </Dialog>

@@ -26,7 +26,7 @@ import { ReceiptScreen } from './screens/orders/ReceiptScreen';
 import { SalesHistoryView } from './screens/orders/SalesHistoryView';
 import { ForgotPinScreen } from './screens/saas/ForgotPinScreen';
 import { LogoutScreen } from './screens/saas/LogoutScreen';
-import { NewPinDialog } from './screens/saas/NewPinDialog';
+import { NEW_PIN_DIALOG_INSETS, NewPinDialog } from './screens/saas/NewPinDialog';
 import { OtpDialog } from './screens/saas/OtpDialog';
 import { RecoveryPhoneScreen } from './screens/saas/RecoveryPhoneScreen';
 import { RemoveRecoveryPhoneDialog } from './screens/saas/RemoveRecoveryPhoneDialog';
@@ -56,7 +56,7 @@ export const appScreens: ScreenTable = {
   shopSettings: { component: ShopSettingsScreen },
   recoveryPhone: { component: RecoveryPhoneScreen },
   removeRecoveryPhone: { component: RemoveRecoveryPhoneDialog, kind: 'dialog' },
-  newPin: { component: NewPinDialog, kind: 'dialog' },
+  newPin: { component: NewPinDialog, kind: 'dialog', dialogInsets: NEW_PIN_DIALOG_INSETS },
   logout: { component: LogoutScreen, dismissible: false },
   newOrder: { component: NewOrderScreen },
   receipt: { component: ReceiptScreen },

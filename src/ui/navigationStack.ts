@@ -18,9 +18,17 @@ export interface LayerOptions {
   kind?: LayerKind;
   /** How a page comes in and leaves; sheets slide up and dialogs fade whatever is asked. */
   transition?: PageTransition;
+  /** How long a page's transition lasts, in milliseconds; the toolkit's usual times unless told. */
+  transitionMs?: number;
   /** A layer the user may not leave by going back or tapping outside (a blocking screen). */
   dismissible?: boolean;
   sheet?: Partial<SheetOptions>;
+  dialogInsets?: DialogInsets;
+}
+
+export interface DialogInsets {
+  readonly horizontal: number;
+  readonly vertical: number;
 }
 
 /** What a layer's content is given to close its own layer. */
@@ -31,7 +39,10 @@ export interface Layer {
   readonly id: number;
   readonly kind: LayerKind;
   readonly transition: PageTransition;
+  readonly transitionMs: number | null;
   readonly dismissible: boolean;
+  /** A dialog's least space to the window's sides and to its top and bottom; the toolkit's unless told. */
+  readonly dialogInsets: DialogInsets | null;
   readonly sheet: SheetOptions;
   readonly content: LayerContent<unknown>;
   /** Closed, but still drawn while its leaving transition runs. */
@@ -169,7 +180,9 @@ export class NavigationStack {
         id,
         kind,
         transition: kind === 'page' ? (options.transition ?? 'slide') : kind === 'sheet' ? 'slide' : 'fade',
+        transitionMs: options.transitionMs ?? null,
         dismissible: options.dismissible ?? true,
+        dialogInsets: options.dialogInsets ?? null,
         sheet: { ...defaultSheet, ...options.sheet },
         content: content as LayerContent<unknown>,
         leaving: false,

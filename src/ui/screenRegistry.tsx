@@ -5,7 +5,14 @@
 import type { ComponentType, ReactNode } from 'react';
 
 import type { Product } from '../data/tables/productsTable';
-import type { CloseLayer, LayerKind, NavigationStack, PageTransition, SheetOptions } from './navigationStack';
+import type {
+  CloseLayer,
+  DialogInsets,
+  LayerKind,
+  NavigationStack,
+  PageTransition,
+  SheetOptions,
+} from './navigationStack';
 import { appNavigation } from './navigationStack';
 
 /** Where a product may be put: a category id and its label in the drop-down. */
@@ -135,6 +142,7 @@ export interface ScreenEntry<N extends ScreenName> {
   /** False for a layer the user may not leave by going back or tapping outside. */
   readonly dismissible?: boolean;
   readonly sheet?: Partial<SheetOptions>;
+  readonly dialogInsets?: DialogInsets;
 }
 
 /** Every screen's entry; null for a screen not built yet, which opens nothing. */
@@ -164,6 +172,8 @@ export interface OpenScreenOptions {
   /** Over the screens shown (the default), in place of the top one, or as the only one (a new root). */
   readonly place?: 'push' | 'replace' | 'root';
   readonly transition?: PageTransition;
+  /** The transition's length in milliseconds, when the toolkit's usual one is not what is asked. */
+  readonly transitionMs?: number;
   readonly stack?: NavigationStack;
 }
 
@@ -191,7 +201,9 @@ export function openScreen<N extends ScreenName>(
     kind: entry.kind,
     dismissible: entry.dismissible,
     sheet: entry.sheet,
+    dialogInsets: entry.dialogInsets,
     transition: options.transition,
+    transitionMs: options.transitionMs,
   };
   switch (options.place ?? 'push') {
     case 'push':

@@ -16,7 +16,7 @@ import { appNavigation } from '../navigationStack';
 import { Navigator } from '../Navigator';
 import { topScreen } from '../openedScreen';
 import { installScreens, openScreen } from '../screenRegistry';
-import { NewPinDialog, PIN_MISMATCH_MESSAGE } from '../screens/saas/NewPinDialog';
+import { NEW_PIN_DIALOG_INSETS, NewPinDialog, PIN_MISMATCH_MESSAGE } from '../screens/saas/NewPinDialog';
 import { AccountButton } from './AccountButton';
 import { PIN_CHANGED_MESSAGE, PIN_OFFLINE_MESSAGE } from './useAccountMenu';
 
@@ -73,7 +73,7 @@ beforeEach(() => {
   setErrorBuzzVibrator(null);
   installScreens({
     welcome: { component: () => null },
-    newPin: { component: NewPinDialog, kind: 'dialog' },
+    newPin: { component: NewPinDialog, kind: 'dialog', dialogInsets: NEW_PIN_DIALOG_INSETS },
     logout: { component: () => null },
   });
 });
@@ -122,6 +122,13 @@ describe('AccountButton', () => {
     await openMenu();
     await choose('Changer mon code PIN');
     expect(screen.getByText('Nouveau code PIN')).toBeTruthy();
+    const paper = getComputedStyle(screen.getByRole('dialog'));
+    expect([paper.marginLeft, paper.marginRight, paper.marginTop, paper.marginBottom]).toEqual([
+      '16px',
+      '16px',
+      '24px',
+      '24px',
+    ]);
     await typePin('1234');
     expect(screen.getByText('Confirme le code')).toBeTruthy();
     await typePin('1243');
@@ -154,6 +161,7 @@ describe('AccountButton', () => {
     await openMenu();
     await choose('Déconnexion');
     expect(appNavigation.openLayers()).toHaveLength(1);
+    expect(appNavigation.openLayers()[0]).toMatchObject({ transition: 'fade', transitionMs: 300 });
     expect(topScreen(appNavigation)).toEqual({
       name: 'logout',
       args: { userName: 'Awa Koné', lastLogin: null },

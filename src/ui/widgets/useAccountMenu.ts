@@ -19,6 +19,8 @@ export type AccountAction = 'shop' | 'recoveryPhone' | 'users' | 'auditLog' | 'c
 export const MANAGER_ACTIONS: readonly AccountAction[] = ['shop', 'recoveryPhone', 'users', 'auditLog'];
 
 export const PIN_CHANGED_MESSAGE = 'Code PIN modifié';
+/** The farewell fades in over the signed-in screens in this time. */
+export const LOGOUT_FADE_MS = 300;
 export const PIN_OFFLINE_MESSAGE = 'Connexion internet requise pour changer le code PIN.';
 
 export interface AccountMenuView {
@@ -87,7 +89,7 @@ export function useAccountMenu(): AccountMenuView {
         void openScreen(
           'logout',
           { userName: user.name, lastLogin: user.login },
-          { place: 'root', transition: 'fade' },
+          { place: 'root', transition: 'fade', transitionMs: LOGOUT_FADE_MS },
         );
         return;
     }

@@ -43,19 +43,21 @@ export function DashboardScreen() {
             display: 'flex',
             flexDirection: 'column',
             gap: 2,
-            '& > .announcements': { mb: -0.5 },
           }}
         >
-          <AnnouncementBanner />
-          <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+          {/* The announcements sit right on the sync card; the takings come 12 below it. */}
+          <Box sx={{ display: 'flex', flexDirection: 'column' }}>
+            <AnnouncementBanner />
             <SyncStatus />
-            <LiveView
-              value={view.payments}
-              loading={() => <Box sx={{ height: REVENUE_CARD_LOADING_HEIGHT }} />}
-              error={nothing}
-            >
-              {(payments) => <RevenueCard takings={takingsOf(payments)} />}
-            </LiveView>
+            <Box sx={{ mt: 1.5 }}>
+              <LiveView
+                value={view.payments}
+                loading={() => <Box sx={{ height: REVENUE_CARD_LOADING_HEIGHT }} />}
+                error={nothing}
+              >
+                {(payments) => <RevenueCard takings={takingsOf(payments)} />}
+              </LiveView>
+            </Box>
           </Box>
           <QuickStats
             activeOrders={view.activeOrders}

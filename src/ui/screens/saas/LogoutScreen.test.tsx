@@ -64,6 +64,7 @@ describe('LogoutScreen', () => {
       name: 'managerLogin',
       args: { initialLogin: 'awa.kone', isRoot: true },
     });
+    expect(appNavigation.openLayers()).toMatchObject([{ transition: 'fade', transitionMs: 400 }]);
   });
 
   it('waits for a slow unlink, and offers the remembered login to a user without one', async () => {

@@ -7,6 +7,9 @@ import { visuallyHidden } from '../../widgets/visuallyHidden';
 
 export const PIN_MISMATCH_MESSAGE = 'Les codes ne correspondent pas';
 
+/** The dialog keeps this far from the window's sides and from its top and bottom. */
+export const NEW_PIN_DIALOG_INSETS = { horizontal: 16, vertical: 24 } as const;
+
 /**
  * The new PIN, typed twice on the keypad. The first entry is always taken; the second must match
  * it, or the pad empties for another try. Closed by tapping outside, it gives nothing.

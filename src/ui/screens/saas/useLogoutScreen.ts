@@ -7,6 +7,9 @@ import { openScreen } from '../../screenRegistry';
 import { useShownRef } from '../../widgets/useShownRef';
 import { FAREWELL_MIN_MS, farewellGreeting } from './farewell';
 
+/** The login screen fades in over the farewell in this time. */
+export const LOGIN_FADE_MS = 400;
+
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /**
@@ -40,7 +43,7 @@ export function useLogoutScreen(userName: string, lastLogin: string | null): { g
       void openScreen(
         'managerLogin',
         { initialLogin: login, isRoot: true },
-        { place: 'root', transition: 'fade' },
+        { place: 'root', transition: 'fade', transitionMs: LOGIN_FADE_MS },
       );
     })();
   }, [store, shown, lastLogin]);
