@@ -9,6 +9,7 @@ import { MemoryBackGesture } from './history/memory';
 import { MemoryImageCodec } from './image/memory';
 import { MemoryAppLifecycle } from './lifecycle/memory';
 import { MemoryLinkOpener } from './links/memory';
+import { MemoryNetwork } from './network/memory';
 import { MemoryRuntimePermissions } from './permissions/memory';
 import type { Platform } from './platform';
 import { installPlatform } from './platform';
@@ -37,6 +38,7 @@ export interface MemoryPlatform extends Platform {
   readonly lifecycle: MemoryAppLifecycle;
   readonly viewport: MemoryViewport;
   readonly history: MemoryBackGesture;
+  readonly network: MemoryNetwork;
 }
 
 export function createMemoryPlatform(): MemoryPlatform {
@@ -57,6 +59,7 @@ export function createMemoryPlatform(): MemoryPlatform {
     lifecycle: new MemoryAppLifecycle(),
     viewport: new MemoryViewport(),
     history: new MemoryBackGesture(),
+    network: new MemoryNetwork(),
   };
 }
 

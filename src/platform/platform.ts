@@ -12,6 +12,7 @@ import type { ImageCodec } from './image/index';
 import type { AppLifecycle } from './lifecycle/index';
 import type { LinkOpener } from './links/index';
 import { createMemoryPlatform } from './memoryPlatform';
+import type { Network } from './network/index';
 import type { RuntimePermissions } from './permissions/index';
 import type { Preferences } from './preferences/index';
 import type { PrinterLink } from './printer/index';
@@ -38,6 +39,7 @@ export interface Platform {
   readonly lifecycle: AppLifecycle;
   readonly viewport: Viewport;
   readonly history: BackGesture;
+  readonly network: Network;
 }
 
 let active: Platform | null = null;

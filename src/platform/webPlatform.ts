@@ -9,6 +9,7 @@ import { WebBackGesture } from './history/web';
 import { WebImageCodec } from './image/web';
 import { WebAppLifecycle } from './lifecycle/web';
 import { WebLinkOpener } from './links/web';
+import { WebNetwork } from './network/web';
 import { WebRuntimePermissions } from './permissions/web';
 import type { Platform } from './platform';
 import { installPlatform } from './platform';
@@ -38,6 +39,7 @@ export function createWebPlatform(): Platform {
     lifecycle: new WebAppLifecycle(),
     viewport: new WebViewport(),
     history: new WebBackGesture(),
+    network: new WebNetwork(),
   };
 }
 

@@ -1,9 +1,10 @@
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { createStore, Provider } from 'jotai';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { AppUser } from '../../data/tables/appUsersTable';
 import type { UserRole } from '../../data/userRole';
+import type { MemoryPlatform } from '../../platform/memoryPlatform';
 import { installMemoryPlatform } from '../../platform/memoryPlatform';
 import { initialCurrentUserProvider } from '../../providers/currentUserNotifier';
 import type { AppStore } from '../../providers/store';
@@ -18,7 +19,7 @@ import { topScreen } from '../openedScreen';
 import { installScreens, openScreen } from '../screenRegistry';
 import { NEW_PIN_DIALOG_INSETS, NewPinDialog, PIN_MISMATCH_MESSAGE } from '../screens/saas/NewPinDialog';
 import { AccountButton } from './AccountButton';
-import { PIN_CHANGED_MESSAGE, PIN_OFFLINE_MESSAGE } from './useAccountMenu';
+import { OFFLINE_LOGOUT_WARNING, PIN_CHANGED_MESSAGE, PIN_OFFLINE_MESSAGE } from './useAccountMenu';
 
 let store: AppStore;
 let changePin: ReturnType<typeof vi.fn<(pin: string) => Promise<void>>>;
@@ -68,8 +69,10 @@ const typePin = (pin: string) =>
       fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: digit }));
   });
 
+let phone: MemoryPlatform;
+
 beforeEach(() => {
-  installMemoryPlatform();
+  phone = installMemoryPlatform();
   setErrorBuzzVibrator(null);
   installScreens({
     welcome: { component: () => null },
@@ -166,5 +169,29 @@ describe('AccountButton', () => {
       name: 'logout',
       args: { userName: 'Awa Koné', lastLogin: null },
     });
+  });
+
+  it('asks first when the phone has no network, and stays signed in unless told to go', async () => {
+    phone.network.online = false;
+    await renderButton(user('Awa Koné', 'manager', 'awa'));
+    await openMenu();
+    await choose('Déconnexion');
+    const dialog = within(await screen.findByRole('dialog'));
+    expect(dialog.getByText(OFFLINE_LOGOUT_WARNING)).toBeTruthy();
+    await act(async () => void fireEvent.click(dialog.getByRole('button', { name: 'Rester connecté' })));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(appNavigation.openLayers()).toHaveLength(1);
+    expect(topScreen(appNavigation)?.name).not.toBe('logout');
+
+    await openMenu();
+    await choose('Déconnexion');
+    const again = within(await screen.findByRole('dialog'));
+    await act(async () => void fireEvent.click(again.getByRole('button', { name: 'Me déconnecter' })));
+    await waitFor(() =>
+      expect(topScreen(appNavigation)).toEqual({
+        name: 'logout',
+        args: { userName: 'Awa Koné', lastLogin: 'awa' },
+      }),
+    );
   });
 });

@@ -4,6 +4,7 @@ import { useAtomValue, useStore } from 'jotai';
 import { useRef, useState } from 'react';
 
 import type { AppUser } from '../../data/tables/appUsersTable';
+import { platform } from '../../platform/platform';
 import { currentUserProvider } from '../../providers/currentUserNotifier';
 import { workspaceActionsProvider } from '../../providers/workspaceActionsProvider';
 import { ApiException } from '../../services/apiException';
@@ -11,6 +12,7 @@ import { initials } from '../../utils/initials';
 import { showMessageBar } from '../messageBar';
 import { openScreen } from '../screenRegistry';
 import { knownFailureText } from './knownFailure';
+import { showConfirmDialog } from './showConfirmDialog';
 import { WRITE_FAILED_MESSAGE } from './useWrite';
 
 export type AccountAction = 'shop' | 'recoveryPhone' | 'users' | 'auditLog' | 'changePin' | 'logout';
@@ -19,6 +21,8 @@ export type AccountAction = 'shop' | 'recoveryPhone' | 'users' | 'auditLog' | 'c
 export const MANAGER_ACTIONS: readonly AccountAction[] = ['shop', 'recoveryPhone', 'users', 'auditLog'];
 
 export const PIN_CHANGED_MESSAGE = 'Code PIN modifié';
+export const OFFLINE_LOGOUT_WARNING =
+  "Le téléphone n'a pas de réseau : une fois déconnecté, personne ne pourra s'y reconnecter avant le retour d'internet.";
 /** The farewell fades in over the signed-in screens in this time. */
 export const LOGOUT_FADE_MS = 300;
 export const PIN_OFFLINE_MESSAGE = 'Connexion internet requise pour changer le code PIN.';
@@ -65,6 +69,28 @@ export function useAccountMenu(): AccountMenuView {
     }
   };
 
+  /**
+   * Only the backend signs anyone in again: without a network the phone would stay locked until it
+   * returns, so the user is told first and may stay signed in.
+   */
+  const logout = async (leaving: AppUser) => {
+    if (!platform().network.isOnline()) {
+      const confirmed = await showConfirmDialog({
+        title: 'Pas de connexion internet',
+        text: OFFLINE_LOGOUT_WARNING,
+        noLabel: 'Rester connecté',
+        yesLabel: 'Me déconnecter',
+      });
+      if (!confirmed) return;
+    }
+    // Nothing stays behind the farewell: going back cannot return to the signed-in screens.
+    await openScreen(
+      'logout',
+      { userName: leaving.name, lastLogin: leaving.login },
+      { place: 'root', transition: 'fade', transitionMs: LOGOUT_FADE_MS },
+    );
+  };
+
   const onAction = (action: AccountAction) => {
     setAnchor(null);
     switch (action) {
@@ -85,12 +111,7 @@ export function useAccountMenu(): AccountMenuView {
         return;
       case 'logout':
         if (!user) return;
-        // Nothing stays behind the farewell: going back cannot return to the signed-in screens.
-        void openScreen(
-          'logout',
-          { userName: user.name, lastLogin: user.login },
-          { place: 'root', transition: 'fade', transitionMs: LOGOUT_FADE_MS },
-        );
+        void logout(user);
         return;
     }
   };
