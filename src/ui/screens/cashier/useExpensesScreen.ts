@@ -10,7 +10,7 @@ import type { Period } from '../../../utils/period';
 import { initialScreenPeriod } from '../../../utils/period';
 import { setSelection } from '../../widgets/setSelection';
 import { showConfirmDialog } from '../../widgets/showConfirmDialog';
-import { useShownRef } from '../../widgets/useShownRef';
+import { useWrite } from '../../widgets/useWrite';
 import { showExpenseForm } from './components/ExpenseForm';
 
 export interface ExpensesView {
@@ -26,7 +26,7 @@ export interface ExpensesView {
 
 export function useExpensesScreen(): ExpensesView {
   const store = useStore();
-  const shown = useShownRef();
+  const write = useWrite();
   const [period, setPeriod] = useState(() => initialScreenPeriod());
   const expenses = useAtomValue(expensesInRangeProvider(period.range));
 
@@ -37,13 +37,9 @@ export function useExpensesScreen(): ExpensesView {
       noLabel: 'Non',
       yesLabel: 'Supprimer',
     });
-    if (!confirmed || !shown.current) return;
-    try {
-      await store.get(expenseDaoProvider).deleteById(expense.id);
-    } catch (failure) {
-      // The expense stays in the list, which is what tells that it was not deleted.
-      console.error(failure);
-    }
+    if (!confirmed || !write.isShown()) return;
+    // A failed deletion says so; the expense stays in the list.
+    await write.run(() => store.get(expenseDaoProvider).deleteById(expense.id));
   };
 
   return {

@@ -22,6 +22,7 @@ import { expenseCategoryColor, expenseCategoryLabel } from '../../../../utils/ex
 import { expensesByCategory, expensesCashTotal, expensesTotal } from '../../../../utils/expensesTotal';
 import { formatFcfa } from '../../../../utils/formatFcfa';
 import { TintedIcon } from '../../../widgets/TintedIcon';
+import { useLongPress } from '../../../widgets/useLongPress';
 import { VirtualList } from '../../../widgets/VirtualList';
 import { categoryShare, listSpentAt, methodLabel } from '../expenseForm';
 import { CategoryIcon } from './categoryIcon';
@@ -105,6 +106,8 @@ function ExpenseCard({
   onEdit: () => void;
   onDelete: () => void;
 }) {
+  // A long press where the browser reports no context menu for one (iOS Safari) deletes too.
+  const press = useLongPress(onEdit, onDelete);
   const color = expenseCategoryColor(expense.category);
   // Each part stays whole on one line; the parts may wrap between them.
   const subtitle = [
@@ -117,11 +120,7 @@ function ExpenseCard({
   return (
     <Card data-testid="expense-card" sx={{ m: 0, display: 'flex', alignItems: 'center' }}>
       <CardActionArea
-        onClick={onEdit}
-        onContextMenu={(event) => {
-          event.preventDefault();
-          onDelete();
-        }}
+        {...press}
         sx={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5 }}
       >
         <TintedIcon color={color} size={42}>

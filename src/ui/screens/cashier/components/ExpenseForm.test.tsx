@@ -76,7 +76,7 @@ describe('the expense form', () => {
     expect(screen.getByText('Montant invalide')).toBeTruthy();
   });
 
-  it('keeps the sheet open with what was typed when the write fails, without a message', async () => {
+  it('says that the write failed and keeps the sheet open with what was typed', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     addExpense.mockRejectedValue(new Error('disk full'));
     open();
@@ -88,6 +88,8 @@ describe('the expense form', () => {
     expect(sheetShown()).toBe(true);
     expect((screen.getByLabelText('Libellé') as HTMLInputElement).value).toBe('Loyer');
     expect(screen.queryByText(/enregistrée/)).toBeNull();
+    // The bar lies under the sheet, which hides the rest of the app from the accessibility tree.
+    expect(await screen.findByText("Échec de l'enregistrement : réessaie.")).toBeTruthy();
   });
 
   it('an expense paid by Orange Money shows Mobile Money and keeps its method when saved untouched', async () => {

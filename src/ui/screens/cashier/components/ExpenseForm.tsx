@@ -84,8 +84,8 @@ function CategoryChips({
 
 /**
  * The sheet that records a new expense or corrects one. Its save waits for the write: a second
- * press while it runs does nothing, so an expense is never recorded twice; a failed write leaves
- * the sheet open with what was typed.
+ * press while it runs does nothing, so an expense is never recorded twice; a failed write is told
+ * and leaves the sheet open with what was typed.
  */
 function ExpenseForm({ expense, close }: { expense: Expense | null; close: CloseLayer<boolean> }) {
   const store = useStore();
@@ -115,23 +115,17 @@ function ExpenseForm({ expense, close }: { expense: Expense | null; close: Close
       note: note.trim(),
       spentAt,
     };
-    let saved = false;
+    // A failed write says so and leaves the sheet open with what was typed.
     void write
       .run(async () => {
         const expenses = store.get(expenseDaoProvider);
-        try {
-          if (expense === null) {
-            await expenses.addExpense(entry.label, entry.amount, category, method, entry.note, spentAt);
-          } else {
-            await expenses.updateExpense(editedExpense(expense, entry));
-          }
-          saved = true;
-        } catch (failure) {
-          // The sheet stays open with what was typed, and says nothing more.
-          console.error(failure);
+        if (expense === null) {
+          await expenses.addExpense(entry.label, entry.amount, category, method, entry.note, spentAt);
+        } else {
+          await expenses.updateExpense(editedExpense(expense, entry));
         }
       })
-      .then(() => {
+      .then((saved) => {
         if (!saved || !write.isShown()) return;
         close(true);
         showMessageBar({ text: savedMessage(entry.amount, isNew) });

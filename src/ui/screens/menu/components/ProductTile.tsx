@@ -6,9 +6,9 @@ import { AppColors } from '../../../../theme/appColors';
 import { formatFcfa } from '../../../../utils/formatFcfa';
 import type { PlacementChoice } from '../../../screenRegistry';
 import { paleTint, stockLevelColor } from '../../../widgets/stockLevel';
+import { useLongPress } from '../../../widgets/useLongPress';
 import type { MenuActions } from '../menuActions';
 import { kitChipLabel, purchaseLabel } from '../menuTree';
-import { useLongPress } from './useLongPress';
 
 const smallChip = { height: 22, fontSize: 12 } as const;
 

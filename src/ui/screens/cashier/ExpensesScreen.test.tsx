@@ -1,0 +1,65 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+import type { ExpenseDao } from '../../../data/daos/expenseDao';
+import { expenseDaoProvider } from '../../../providers/daoProviders';
+import type { ScreenBed } from '../../testScreenBed';
+import { messageBar, screenBed } from '../../testScreenBed';
+import { ExpensesScreen } from './ExpensesScreen';
+
+// jsdom lays nothing out: the list's scroller gets a phone's height, so the list draws its rows.
+const scrollerSize = (size: number) =>
+  function (this: HTMLElement) {
+    return this.dataset.testid === 'expenses-list' ? size : 0;
+  };
+Object.defineProperty(HTMLElement.prototype, 'clientHeight', { configurable: true, get: scrollerSize(800) });
+Object.defineProperty(HTMLElement.prototype, 'clientWidth', { configurable: true, get: scrollerSize(390) });
+
+let bed: ScreenBed;
+let expenses: ExpenseDao;
+
+beforeEach(async () => {
+  bed = await screenBed({ root: <ExpensesScreen /> });
+  expenses = bed.store.get(expenseDaoProvider);
+  await expenses.addExpense('Taxi du marché', 1500, 'transport', 'cash', '', new Date());
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  bed.tearDown();
+});
+
+const card = () => screen.findByTestId('expense-card');
+const deletion = async () => within(await screen.findByRole('dialog'));
+
+describe('deleting an expense', () => {
+  it('starts from a press held on its card, where the browser reports no context menu', async () => {
+    const pressed = within(await card()).getAllByRole('button')[0];
+    vi.useFakeTimers();
+    fireEvent.pointerDown(pressed, { button: 0 });
+    act(() => void vi.advanceTimersByTime(500));
+    fireEvent.pointerUp(pressed);
+    fireEvent.click(pressed);
+    vi.useRealTimers();
+    expect((await deletion()).getByText('Supprimer la dépense ?')).toBeTruthy();
+    expect(screen.queryByText('Modifier la dépense')).toBeNull();
+  });
+
+  it('says that a deletion failed and keeps the expense listed', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    bed.store.set(
+      expenseDaoProvider,
+      Object.assign(Object.create(expenses) as ExpenseDao, {
+        deleteById: () => Promise.reject(new Error('disk I/O error')),
+      }),
+    );
+    const menu = within(await card()).getByRole('button', { name: 'Modifier ou supprimer' });
+    act(() => void fireEvent.click(menu));
+    act(() => void fireEvent.click(screen.getByRole('menuitem', { name: 'Supprimer' })));
+    const confirm = (await deletion()).getByRole('button', { name: 'Supprimer' });
+    act(() => void fireEvent.click(confirm));
+
+    await waitFor(() => expect(messageBar()).toBe("Échec de l'enregistrement : réessaie."));
+    expect(screen.getByText('Taxi du marché')).toBeTruthy();
+  });
+});
