@@ -1,10 +1,13 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
+import type { OrderDao } from '../../data/daos/orderDao';
+import type { LiveList } from '../../data/liveList';
 import { ShopSettings } from '../../data/shopSettings';
 import { PaymentsCompanion, paymentsTable } from '../../data/tables/paymentsTable';
 import type { MemoryPlatform } from '../../platform/memoryPlatform';
 import { installMemoryPlatform } from '../../platform/memoryPlatform';
+import { orderDaoProvider } from '../../providers/daoProviders';
 import { loadReceiptDataIn } from '../../providers/receiptDataProvider';
 import { initialShopSettingsProvider } from '../../providers/shopSettingsNotifier';
 import { setErrorBuzzVibrator } from '../../utils/errorBuzz';
@@ -126,5 +129,44 @@ describe('the debt reminder', () => {
     press(screen.getByRole('button', { name: 'Rappel' }));
     await waitFor(() => expect(messageBar()).toBe('Cette vente est déjà réglée : pas de rappel à envoyer.'));
     expect(screen.queryByRole('heading', { name: 'Envoyer un rappel' })).toBeNull();
+  });
+
+  it('tells a number that could not be stored and keeps the one stored', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const real = bed.orders;
+    const failing = Object.assign(Object.create(real) as OrderDao, {
+      setClientPhone: () => Promise.reject(new Error('disk I/O error')),
+    });
+    bed.store.set(orderDaoProvider, failing);
+    await awaOwes('07 08 09 10 11');
+    press(screen.getByRole('button', { name: 'Rappel' }));
+    const reminder = await sheet();
+    press(await within(reminder).findByRole('button', { name: 'Modifier' }));
+    const ask = await dialog();
+    fireEvent.change(within(ask).getByLabelText('Téléphone'), { target: { value: '05 06 07 08 09' } });
+    press(within(ask).getByRole('button', { name: 'Enregistrer' }));
+    expect(await screen.findByText("Échec de l'enregistrement : réessaie.")).toBeTruthy();
+    expect(within(reminder).getByTestId('reminder-phone').textContent).toBe('07 08 09 10 11');
+  });
+
+  it('shows why the phone line is missing when the sale cannot be read', async () => {
+    await awaOwes('07 08 09 10 11');
+    bed.store.set(
+      orderDaoProvider,
+      Object.assign(Object.create(bed.orders) as OrderDao, {
+        watchOrder: (): LiveList<null> => ({
+          subscribe: (observer) => {
+            observer.error?.(new Error('disk I/O error'));
+            return () => undefined;
+          },
+        }),
+      }),
+    );
+    press(screen.getByRole('button', { name: 'Rappel' }));
+    const reminder = await sheet();
+    await waitFor(() =>
+      expect(within(reminder).getByTestId('reminder-phone').textContent).toBe('Erreur : disk I/O error'),
+    );
+    expect(within(reminder).getByRole('button', { name: 'Ajouter' }).hasAttribute('disabled')).toBe(true);
   });
 });

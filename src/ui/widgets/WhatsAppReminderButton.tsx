@@ -7,14 +7,13 @@ import NotificationsActiveIcon from '@mui/icons-material/NotificationsActive';
 import PhoneIcon from '@mui/icons-material/Phone';
 import SmsIcon from '@mui/icons-material/Sms';
 import { Box, Button, Typography } from '@mui/material';
-import { useStore } from 'jotai';
-import { useEffect, useState } from 'react';
+import { useAtomValue, useStore } from 'jotai';
 
 import { config } from '../../config';
 import { ReceiptData } from '../../data/receiptData';
-import type { Order } from '../../data/tables/ordersTable';
 import { platform } from '../../platform/platform';
 import { orderDaoProvider } from '../../providers/daoProviders';
+import { orderProvider } from '../../providers/familyProviders';
 import { loadReceiptDataIn } from '../../providers/receiptDataProvider';
 import { shopSettingsProvider } from '../../providers/shopSettingsNotifier';
 import type { AppStore } from '../../providers/store';
@@ -24,6 +23,7 @@ import { showMessageBar } from '../messageBar';
 import type { CloseLayer } from '../navigationStack';
 import { useLayerTitleId } from '../Navigator';
 import { askClientPhone } from './askClientPhone';
+import { useKeptValue } from './LiveView';
 import type { ReminderChannel } from './reminderMessage';
 import {
   buildReminderMessage,
@@ -55,31 +55,30 @@ function ReminderSheet({
   due: number;
   close: CloseLayer<ReminderChannel>;
 }) {
-  const [order, setOrder] = useState<Order | null>(null);
+  // The sale as it stands: a number changed here, or elsewhere, shows at once.
+  const sale = useKeptValue(useAtomValue(orderProvider(orderId)));
+  const order = sale.state === 'hasData' ? sale.data : null;
+  const failure =
+    sale.state === 'hasError'
+      ? sale.error
+      : sale.state === 'hasData' && order === null
+        ? new Error('vente introuvable')
+        : null;
   const titleId = useLayerTitleId();
-  // Read on opening, and again after the number was changed here.
-  const [reads, setReads] = useState(0);
-  useEffect(() => {
-    let shown = true;
-    store
-      .get(orderDaoProvider)
-      .getOrderWithItems(orderId)
-      .then(
-        ({ order: read }) => {
-          if (shown) setOrder(read);
-        },
-        (error: unknown) => console.error(error),
-      );
-    return () => {
-      shown = false;
-    };
-  }, [store, orderId, reads]);
+  const write = useWrite();
   const phone = order?.clientPhone.trim() ?? '';
-  const editPhone = async () => {
-    if (!order) return;
-    await askClientPhone(store, order);
-    setReads((n) => n + 1);
-  };
+  const editPhone = () =>
+    void write.run(async () => {
+      if (order) await askClientPhone(store, order);
+    });
+  const phoneLine =
+    failure !== null
+      ? `Erreur : ${failure instanceof Error ? failure.message : String(failure)}`
+      : order === null
+        ? '…'
+        : phone === ''
+          ? 'Aucun numéro enregistré'
+          : order.clientPhone;
   return (
     <Box sx={{ px: 2.5, pt: 1, pb: 1, display: 'flex', flexDirection: 'column', gap: 2 }}>
       <Box>
@@ -108,16 +107,16 @@ function ReminderSheet({
             flex: 1,
             minWidth: 0,
             fontWeight: phone === '' ? 400 : 600,
-            color: phone === '' && order ? AppColors.muted : AppColors.ink,
+            color: failure !== null ? AppColors.red : phone === '' && order ? AppColors.muted : AppColors.ink,
           }}
         >
-          {order === null ? '…' : phone === '' ? 'Aucun numéro enregistré' : order.clientPhone}
+          {phoneLine}
         </Typography>
         <Button
           variant="text"
-          disabled={order === null}
+          disabled={order === null || write.busy}
           startIcon={phone === '' ? <AddIcon /> : <EditIcon />}
-          onClick={() => void editPhone().catch((error: unknown) => console.error(error))}
+          onClick={editPhone}
         >
           {phone === '' ? 'Ajouter' : 'Modifier'}
         </Button>

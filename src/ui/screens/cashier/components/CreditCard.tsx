@@ -91,9 +91,7 @@ function CreditFiguresCard({
           </Typography>
           <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: 1, minWidth: 0 }}>
             <ButtonBase
-              onClick={() =>
-                void askClientPhone(store, order).catch((error: unknown) => console.error(error))
-              }
+              onClick={() => void write.run(() => askClientPhone(store, order))}
               aria-label={phone === '' ? 'Ajouter un numéro' : `Modifier le numéro ${phone}`}
               sx={{
                 pointerEvents: 'auto',
