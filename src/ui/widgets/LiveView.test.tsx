@@ -9,9 +9,9 @@ const loading: AsyncValue<string[]> = { state: 'loading' };
 const rows = (...names: string[]): AsyncValue<string[]> => ({ state: 'hasData', data: names });
 const failed: AsyncValue<string[]> = { state: 'hasError', error: new Error('disk I/O error') };
 
-function renderList(value: AsyncValue<string[]>, card = false) {
+function renderList(value: AsyncValue<string[]>, card = false, keepOnFailure = false) {
   const draw = (next: AsyncValue<string[]>) => (
-    <LiveView value={next} error={card ? errorCard : undefined}>
+    <LiveView value={next} error={card ? errorCard : undefined} keepOnFailure={keepOnFailure}>
       {(names) => (
         <ul>
           {names.map((n) => (
@@ -55,5 +55,16 @@ describe('LiveView', () => {
     list.show(failed);
     expect(screen.getByText(text)).toBeTruthy();
     expect(items()).toEqual([]);
+  });
+
+  it('keeps the last data after a failed recount when asked, the failure showing only without data', () => {
+    const list = renderList(rows('Flag 65cl'), false, true);
+    list.show(loading);
+    list.show(failed);
+    expect(items()).toEqual(['Flag 65cl']);
+    expect(screen.queryByText('Erreur : disk I/O error')).toBeNull();
+    cleanup();
+    renderList(failed, false, true);
+    expect(screen.getByText('Erreur : disk I/O error')).toBeTruthy();
   });
 });

@@ -9,6 +9,7 @@ import { ShopSettings } from '../../../data/shopSettings';
 import { openTestDatabase } from '../../../data/testDatabase';
 import { TestReportShop } from '../../../data/testReportShop';
 import { createMemoryPlatform } from '../../../platform/memoryPlatform';
+import type { Platform } from '../../../platform/platform';
 import { installPlatform } from '../../../platform/platform';
 import { databaseProvider } from '../../../providers/databaseProvider';
 import { AppTheme } from '../../../theme/appTheme';
@@ -16,6 +17,7 @@ import { hideMessageBar, MessageBarHost } from '../../messageBar';
 import { appNavigation } from '../../navigationStack';
 import { Navigator } from '../../Navigator';
 import { DailyReportScreen } from './DailyReportScreen';
+import { REPORT_NOT_COPIED, SHARE_UNAVAILABLE } from './useDailyReportScreen';
 
 // Monday 3 March 2025, late afternoon.
 const NOW = new Date(2025, 2, 3, 17);
@@ -114,5 +116,43 @@ describe('the daily report', () => {
       fireEvent.click(screen.getByRole('button', { name: 'Partager le rapport' }));
     });
     expect(shared).toEqual([{ text: expected, subject: 'Rapport du Lundi 3 mars 2025' }]);
+  });
+
+  it.each<{ case: string; button: string; facilities: Partial<Platform>; told: string }>([
+    {
+      case: 'a browser without a share sheet',
+      button: 'Partager le rapport',
+      facilities: { share: { shareText: async () => 'unavailable', shareFiles: async () => 'unavailable' } },
+      told: SHARE_UNAVAILABLE,
+    },
+    {
+      case: 'a clipboard that refuses the text',
+      button: 'Copier le rapport',
+      facilities: { clipboard: { writeText: async () => false } },
+      told: REPORT_NOT_COPIED,
+    },
+  ])('tells $case what happened', async ({ button, facilities, told }) => {
+    await screen.findByTestId('report-header');
+    installPlatform({ ...createMemoryPlatform(), ...facilities });
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: button }));
+    });
+    expect(await screen.findByText(told)).toBeTruthy();
+  });
+
+  it('keeps the report and its bar after a failed recount, and tells the failure', async () => {
+    await screen.findByTestId('report-header');
+    vi.spyOn(database.db, 'selectFrom').mockImplementation(() => {
+      throw new Error('disk I/O error');
+    });
+    const list = screen.getByRole('region', { name: 'Rapport du jour' });
+    await act(async () => {
+      fireEvent.touchStart(list, { touches: [{ clientY: 0 }] });
+      fireEvent.touchMove(list, { touches: [{ clientY: 300 }] });
+      fireEvent.touchEnd(list);
+    });
+    expect(await screen.findByText('Erreur : disk I/O error')).toBeTruthy();
+    expect(text('revenue')).toBe('2 000 FCFA');
+    expect(screen.getByRole('button', { name: 'Partager le rapport' })).toBeTruthy();
   });
 });

@@ -51,7 +51,7 @@ export function DailyReportScreen(_props: ScreenProps<'dailyReport'>) {
         <DayBar view={view} />
       </Box>
       {/* Another day starts from its own loading state, never from the day shown before. */}
-      <LiveView key={view.day.getTime()} value={view.report}>
+      <LiveView key={view.day.getTime()} value={view.report} keepOnFailure>
         {(report) => (
           <>
             <PullToRefresh onRefresh={view.refresh} label="Rapport du jour">

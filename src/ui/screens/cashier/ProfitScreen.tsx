@@ -1,6 +1,7 @@
 import { Box, CircularProgress, Typography } from '@mui/material';
 
 import type { ScreenProps } from '../../screenRegistry';
+import { LiveView } from '../../widgets/LiveView';
 import { PeriodSelector } from '../../widgets/PeriodSelector';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { TitleBar } from '../../widgets/TitleBar';
@@ -24,19 +25,25 @@ export function ProfitScreen(props: ScreenProps<'profit'>) {
       </Box>
       <PullToRefresh onRefresh={view.refresh} label="Bénéfices de la période">
         <ReportColumn bottom={3}>
-          {report.state === 'loading' && (
-            <Box sx={{ m: 4, display: 'grid', placeItems: 'center' }}>
-              <CircularProgress aria-label="Chargement" />
-            </Box>
-          )}
-          {report.state === 'hasError' && <Typography>{failureText(report.error)}</Typography>}
-          {report.state === 'hasData' && (
-            <>
-              <ProfitHeader report={report.data} />
-              <ProfitDetail report={report.data} />
-              <ProductsSection report={report.data} />
-            </>
-          )}
+          {/* A recount keeps the report on screen; another period starts from its own spinner. */}
+          <LiveView
+            key={`${String(view.period.start.getTime())}-${String(view.period.end.getTime())}`}
+            value={report}
+            loading={() => (
+              <Box sx={{ m: 4, display: 'grid', placeItems: 'center' }}>
+                <CircularProgress aria-label="Chargement" />
+              </Box>
+            )}
+            error={(error) => <Typography>{failureText(error)}</Typography>}
+          >
+            {(shown) => (
+              <>
+                <ProfitHeader report={shown} />
+                <ProfitDetail report={shown} />
+                <ProductsSection report={shown} />
+              </>
+            )}
+          </LiveView>
           {stock.state === 'hasError' && <Typography>{failureText(stock.error)}</Typography>}
           {stock.state === 'hasData' && <StockSection potential={stock.data} />}
         </ReportColumn>

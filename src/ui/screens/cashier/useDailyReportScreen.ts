@@ -11,6 +11,7 @@ import { FIRST_PICKABLE_DAY } from '../../widgets/periodSelection';
 import { showDatePicker } from '../../widgets/showDatePicker';
 import { untilSettled } from '../../widgets/untilSettled';
 import { useShownRef } from '../../widgets/useShownRef';
+import { failureText } from './components/ReportParts';
 import { dayTitle, isToday, shareSubject, shiftDay, startOfDay } from './dailyReportView';
 
 export interface DailyReportView {
@@ -26,6 +27,11 @@ export interface DailyReportView {
   readonly copy: (report: DailyReport) => void;
   readonly share: (report: DailyReport) => void;
 }
+
+export const REPORT_COPIED = 'Rapport copié : colle-le dans WhatsApp ou un SMS';
+export const REPORT_NOT_COPIED = "Le rapport n'a pas pu être copié.";
+export const SHARE_UNAVAILABLE =
+  "Le partage n'est pas disponible ici : copie le rapport, puis colle-le dans WhatsApp ou un SMS.";
 
 export function useDailyReportScreen(): DailyReportView {
   const store = useStore();
@@ -60,17 +66,21 @@ export function useDailyReportScreen(): DailyReportView {
     refresh: async () => {
       provider.invalidate(store);
       await untilSettled(store, provider);
+      // The report shown stays; the failed recount is told over it.
+      const after = store.get(provider);
+      if (after.state === 'hasError' && shown.current) showMessageBar({ text: failureText(after.error) });
     },
     copy: (shownReport) =>
       void platform()
         .clipboard.writeText(shareText(shownReport))
-        .then(() => {
-          if (shown.current) showMessageBar({ text: 'Rapport copié : colle-le dans WhatsApp ou un SMS' });
+        .then((copied) => {
+          if (shown.current) showMessageBar({ text: copied ? REPORT_COPIED : REPORT_NOT_COPIED });
         }),
     share: (shownReport) =>
-      void platform().share.shareText(shareText(shownReport), {
-        subject: shareSubject(shownReport),
-        fallback: false,
-      }),
+      void platform()
+        .share.shareText(shareText(shownReport), { subject: shareSubject(shownReport), fallback: false })
+        .then((outcome) => {
+          if (outcome === 'unavailable' && shown.current) showMessageBar({ text: SHARE_UNAVAILABLE });
+        }),
   };
 }
