@@ -45,9 +45,13 @@ export class ReceiptPrinter {
     return this.facilities ?? platform();
   }
 
-  /** Fails with a `PrintException` when a Bluetooth permission is refused or Bluetooth is off. */
+  /**
+   * Fails with a `PrintException` when the device cannot reach Bluetooth at all, a Bluetooth
+   * permission is refused, or Bluetooth is off.
+   */
   async ensureReady(): Promise<void> {
     const { permissions, printer } = this.platform;
+    if (!printer.reachesBluetooth()) throw new PrintException(PrintException.noBluetoothHere);
     const answers = await permissions.requestBluetooth();
     if (answers.connect !== 'granted' || answers.scan !== 'granted') {
       throw new PrintException(PrintException.permissionRefused);

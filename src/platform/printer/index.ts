@@ -17,6 +17,11 @@ export interface PrinterLink {
    * chooser); false where pairing happens in the phone's own Bluetooth settings.
    */
   readonly pairsInApp: boolean;
+  /**
+   * False where this device has no way to Bluetooth at all (a browser without Web Bluetooth), as
+   * against a radio that is only switched off.
+   */
+  reachesBluetooth(): boolean;
   /** True when a printer connection is open; false on error. */
   isConnected(): Promise<boolean>;
   /** True when connected to the printer `address`; false on error or an unknown id. */

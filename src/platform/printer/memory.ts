@@ -4,6 +4,8 @@ import type { PrinterDevice, PrinterLink } from './index';
 export class MemoryPrinterLink implements PrinterLink {
   devices: PrinterDevice[] = [];
   bluetoothEnabled = true;
+  /** False plays a browser without Web Bluetooth. */
+  bluetoothReachable = true;
   /** False makes every connection attempt fail, as a printer that is off or out of range. */
   connectSucceeds = true;
   /** False makes every write fail, as a connection lost while printing. */
@@ -17,6 +19,10 @@ export class MemoryPrinterLink implements PrinterLink {
   readonly connectAttempts: string[] = [];
   /** Every write that reached the printer, in order, with the printer it went to. */
   readonly written: Array<{ address: string; bytes: Uint8Array }> = [];
+
+  reachesBluetooth(): boolean {
+    return this.bluetoothReachable;
+  }
 
   async isConnected(): Promise<boolean> {
     return this.connectedTo !== null;

@@ -55,6 +55,10 @@ export class WebBluetoothPrinterLink implements PrinterLink {
     this.bluetooth = options.bluetooth ?? browserBluetooth;
   }
 
+  reachesBluetooth(): boolean {
+    return this.bluetooth() !== null;
+  }
+
   async isConnected(): Promise<boolean> {
     return this.connection?.device.gatt?.connected === true;
   }

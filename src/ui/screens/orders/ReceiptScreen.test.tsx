@@ -7,6 +7,7 @@ import { PaymentsCompanion, paymentsTable } from '../../../data/tables/paymentsT
 import type { MemoryPlatform } from '../../../platform/memoryPlatform';
 import { installMemoryPlatform } from '../../../platform/memoryPlatform';
 import { initialShopSettingsProvider } from '../../../providers/shopSettingsNotifier';
+import { PrintException } from '../../../services/printException';
 import type { ScreenBed } from '../../testScreenBed';
 import { messageBar, screenBed } from '../../testScreenBed';
 import { ReceiptScreen } from './ReceiptScreen';
@@ -268,5 +269,19 @@ describe('printing and the picture', () => {
     const shared = phone.share.shared[0];
     expect(shared.kind === 'files' && shared.files[0].name).toBe(`recu_${id}.png`);
     await waitFor(() => expect(button('Partager').hasAttribute('disabled')).toBe(false));
+  });
+
+  it('in a browser without a share sheet nor Web Bluetooth, says what became of the picture and the print', async () => {
+    const id = await sale();
+    await openReceipt(id);
+    phone.share.outcome = 'downloaded';
+    press('Partager');
+    await waitFor(() =>
+      expect(messageBar()).toBe(`Pas de partage ici : le reçu est enregistré en image (recu_${id}.png).`),
+    );
+    phone.printer.bluetoothReachable = false;
+    press('Imprimer');
+    await waitFor(() => expect(messageBar()).toBe(PrintException.noBluetoothHere));
+    expect(messageBar()).toMatch(/^Ce navigateur ne peut pas joindre une imprimante Bluetooth/);
   });
 });

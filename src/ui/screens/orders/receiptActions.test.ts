@@ -56,6 +56,11 @@ describe('printReceipt', () => {
       PrintException.permissionRefused,
     ],
     ['Bluetooth off', () => (phone.printer.bluetoothEnabled = false), PrintException.bluetoothOff],
+    [
+      'a browser without Web Bluetooth',
+      () => (phone.printer.bluetoothReachable = false),
+      PrintException.noBluetoothHere,
+    ],
     ['a printer that is off', () => (phone.printer.connectSucceeds = false), PrintException.notConnected],
     ['a printer gone mid-print', () => (phone.printer.writeSucceeds = false), PrintException.notWritten],
   ])(
@@ -68,7 +73,12 @@ describe('printReceipt', () => {
       expect(await printer.loadSavedPrinter()).toEqual(new SavedPrinter('Cuisine', 'AA:BB'));
 
       phone.permissions.bluetooth = { connect: 'granted', scan: 'granted' };
-      Object.assign(phone.printer, { bluetoothEnabled: true, connectSucceeds: true, writeSucceeds: true });
+      Object.assign(phone.printer, {
+        bluetoothReachable: true,
+        bluetoothEnabled: true,
+        connectSucceeds: true,
+        writeSucceeds: true,
+      });
       expect(await printReceipt(receipt, settings, printer, choosing(null))).toBe('Reçu envoyé à Cuisine');
       expect(phone.printer.written).toHaveLength(1);
     },
@@ -115,14 +125,38 @@ describe('sharing a receipt', () => {
     expect(shared.options).toEqual({ subject: 'Chez Ali – Reçu n° 42' });
   });
 
-  it('shares the receipt text under the same subject and tells when it went to the clipboard', async () => {
-    expect(await shareReceiptText(receipt, settings)).toBe(false);
+  it('shares the receipt text under the same subject', async () => {
+    expect(await shareReceiptText(receipt, settings)).toBeNull();
     expect(phone.share.shared[0]).toEqual({
       kind: 'text',
       text: receipt.toShareText(settings),
       options: { subject: 'Chez Ali – Reçu n° 42' },
     });
-    phone.share.outcome = 'copied';
-    expect(await shareReceiptText(receipt, settings)).toBe(true);
   });
+
+  it.each([
+    ['the sheet took it', 'shared', null, null],
+    ['the user closed the sheet', 'dismissed', null, null],
+    [
+      'there is no sheet',
+      'copied',
+      'Reçu copié : colle-le dans WhatsApp ou un SMS',
+      'Pas de partage ici : le reçu est enregistré en image (recu_42.png).',
+    ],
+    [
+      'nothing could take it',
+      'unavailable',
+      "Le partage n'est pas disponible ici.",
+      "Le partage n'est pas disponible ici.",
+    ],
+  ] as const)(
+    'tells what became of the text and the picture when %s',
+    async (_case, outcome, text, picture) => {
+      phone.share.outcome = outcome;
+      expect(await shareReceiptText(receipt, settings)).toBe(text);
+      // Where a text is copied, a picture is downloaded.
+      phone.share.outcome = outcome === 'copied' ? 'downloaded' : outcome;
+      expect(await shareReceiptPicture({} as HTMLElement, 42, 'Chez Ali')).toBe(picture);
+    },
+  );
 });

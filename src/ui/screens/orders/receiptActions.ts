@@ -76,28 +76,40 @@ export async function changePrinter(
   return chosen ? `Imprimante : ${chosen.name}` : null;
 }
 
+export const SHARE_UNAVAILABLE = "Le partage n'est pas disponible ici.";
+export const RECEIPT_COPIED = 'Reçu copié : colle-le dans WhatsApp ou un SMS';
+
+/** "Pas de partage ici : le reçu est enregistré en image (recu_42.png)." */
+export function pictureDownloadedMessage(orderId: number): string {
+  return `Pas de partage ici : le reçu est enregistré en image (${receiptPictureName(orderId)}).`;
+}
+
 /**
  * The ticket as drawn, captured as a PNG at three picture pixels per layout pixel, kept in the
- * temporary folder and handed to the share sheet with the receipt's subject and no text.
+ * temporary folder and handed to the share sheet with the receipt's subject and no text. Gives the
+ * message that tells what became of it where no share sheet took it, else null.
  */
 export async function shareReceiptPicture(
   ticket: HTMLElement,
   orderId: number,
   shopName: string,
-): Promise<void> {
+): Promise<string | null> {
   const { images, directories, share } = platform();
   const png = await images.captureElementPng(ticket, RECEIPT_PICTURE_PIXEL_RATIO);
   const name = receiptPictureName(orderId);
   await directories.writeFile(AppPath.join(await directories.temporaryDirectory(), name), png);
-  await share.shareFiles([{ name, mimeType: 'image/png', bytes: png }], {
+  const outcome = await share.shareFiles([{ name, mimeType: 'image/png', bytes: png }], {
     subject: receiptSubject(shopName, orderId),
   });
+  if (outcome === 'downloaded') return pictureDownloadedMessage(orderId);
+  return outcome === 'unavailable' ? SHARE_UNAVAILABLE : null;
 }
 
-/** True when the share sheet was missing and the text went to the clipboard instead. */
-export async function shareReceiptText(receipt: ReceiptData, settings: ShopSettings): Promise<boolean> {
+/** The message that tells what became of the text where no share sheet took it, else null. */
+export async function shareReceiptText(receipt: ReceiptData, settings: ShopSettings): Promise<string | null> {
   const outcome = await platform().share.shareText(receipt.toShareText(settings), {
     subject: receiptSubject(settings.name, receipt.order.id),
   });
-  return outcome === 'copied';
+  if (outcome === 'copied') return RECEIPT_COPIED;
+  return outcome === 'unavailable' ? SHARE_UNAVAILABLE : null;
 }

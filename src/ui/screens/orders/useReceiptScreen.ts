@@ -39,8 +39,6 @@ export interface ReceiptView {
   readonly collect: () => void;
 }
 
-const RECEIPT_COPIED = 'Reçu copié : colle-le dans WhatsApp ou un SMS';
-
 export function useReceiptScreen({ orderId }: ScreenProps<'receipt'>): ReceiptView {
   const store = useStore();
   const receipt = useAtomValue(receiptDataProvider(orderId));
@@ -96,9 +94,9 @@ export function useReceiptScreen({ orderId }: ScreenProps<'receipt'>): ReceiptVi
   const shareImage = (data: ReceiptData, ticket: HTMLElement) =>
     exclusively(setSharing, async () => {
       try {
-        await shareReceiptPicture(ticket, data.order.id, store.get(shopSettingsProvider).name);
+        toast(await shareReceiptPicture(ticket, data.order.id, store.get(shopSettingsProvider).name));
       } catch (error) {
-        // A picture that could not be made or shared is not reported; the button is free again.
+        // A picture that could not be made is not reported; the button is free again.
         console.error(error);
       }
     });
@@ -125,9 +123,8 @@ export function useReceiptScreen({ orderId }: ScreenProps<'receipt'>): ReceiptVi
     printing,
     shareText: () => {
       if (!loaded) return;
-      void shareReceiptText(loaded, store.get(shopSettingsProvider)).then(
-        (copied) => toast(copied ? RECEIPT_COPIED : null),
-        (error: unknown) => console.error(error),
+      void shareReceiptText(loaded, store.get(shopSettingsProvider)).then(toast, (error: unknown) =>
+        console.error(error),
       );
     },
     changePrinter: () => {
