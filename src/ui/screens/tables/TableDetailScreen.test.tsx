@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import type { UserRole } from '../../../data/userRole';
+import { setErrorBuzzVibrator } from '../../../utils/errorBuzz';
 import { messageBar, screenBed } from '../../testScreenBed';
 import { TableDetailScreen } from './TableDetailScreen';
 
@@ -133,14 +134,18 @@ describe('the "Plus" menu', () => {
     ]);
   });
 
-  it('puts the rest on credit only under a client’s name, then closes', async () => {
+  it('puts the rest on credit only under a client’s name, which it asks for, then closes', async () => {
+    const buzz = vi.fn(async () => undefined);
     const { id } = await saleAt([1000], 'cashier');
+    setErrorBuzzVibrator({ vibrateError: buzz, heavyImpact: () => undefined });
     press((await openMenu()).getByRole('menuitem', { name: 'Mettre en crédit' }));
     await screen.findByRole('dialog');
     expect(dialog().getByText('Crédit de 2 000 FCFA')).toBeTruthy();
     fireEvent.change(dialog().getByLabelText('Nom du client *'), { target: { value: '   ' } });
     press(dialog().getByRole('button', { name: 'Confirmer' }));
     expect(screen.getByRole('dialog')).toBeTruthy();
+    expect(dialog().getByText('Nom du client requis')).toBeTruthy();
+    expect(buzz).toHaveBeenCalledTimes(1);
 
     fireEvent.change(dialog().getByLabelText('Nom du client *'), { target: { value: ' Kofi ' } });
     fireEvent.change(dialog().getByLabelText('Téléphone'), { target: { value: ' ' } });
