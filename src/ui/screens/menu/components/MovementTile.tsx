@@ -71,6 +71,15 @@ export function MovementTile({ movement, name }: { movement: StockMovement; name
   );
 }
 
+/** A row whose page could not be read, in a card of the row's height. */
+function RowFailure({ error }: { error: unknown }) {
+  return (
+    <Card sx={{ height: CARD_HEIGHT, m: 0, px: 2, display: 'flex', alignItems: 'center' }}>
+      <Typography noWrap>{`Erreur: ${error instanceof Error ? error.message : String(error)}`}</Typography>
+    </Card>
+  );
+}
+
 function RowPlaceholder() {
   return <Card aria-hidden sx={{ height: CARD_HEIGHT, m: 0, opacity: 0.5 }} />;
 }
@@ -87,6 +96,7 @@ export const MovementRow = memo(function MovementRow({
   names: ReadonlyMap<number, string>;
 }) {
   const page = useAtomValue(stockMovementPageProvider(Math.floor(index / STOCK_HISTORY_PAGE_SIZE)));
+  if (page.state === 'hasError') return <RowFailure error={page.error} />;
   const movement = page.state === 'hasData' ? page.data[index % STOCK_HISTORY_PAGE_SIZE] : undefined;
   if (!movement) return <RowPlaceholder />;
   return <MovementTile movement={movement} name={names.get(movement.productId) ?? DELETED_PRODUCT} />;
