@@ -73,6 +73,10 @@ describe('the product form', () => {
 
   it('shows the kit fields with the switch, checks them, and follows the saving', async () => {
     open();
+    // Its amounts never break between their digits.
+    expect(screen.getByText(/^Un lot à prix réduit/, { normalizer: (text) => text }).textContent).toBe(
+      `Un lot à prix réduit : par exemple 3 bouteilles pour 2${NBSP}500 au lieu de 3${NBSP}000.`,
+    );
     expect(screen.queryByLabelText("Nombre d'unités dans le kit")).toBeNull();
     fireEvent.click(screen.getByRole('switch'));
     type('Prix de vente (FCFA)', '1000');

@@ -3,6 +3,7 @@ import NotificationsActiveOutlinedIcon from '@mui/icons-material/NotificationsAc
 import { Box, MenuItem, Switch, TextField, Typography } from '@mui/material';
 
 import { AppColors } from '../../../theme/appColors';
+import { formatThousands } from '../../../utils/formatFcfa';
 import type { ScreenProps } from '../../screenRegistry';
 import type { PlacementChoice } from '../../screenRegistry';
 import { useFieldValidator } from '../../widgets/validateForm';
@@ -121,7 +122,7 @@ export function ProductFormDialog(props: ScreenProps<'productForm'>) {
             Vendu aussi par kit
           </Typography>
           <Typography variant="bodySmall" component="span" sx={{ display: 'block' }}>
-            Un lot à prix réduit : par exemple 3 bouteilles pour 2 500 au lieu de 3 000.
+            {`Un lot à prix réduit : par exemple 3 bouteilles pour ${formatThousands(2500)} au lieu de ${formatThousands(3000)}.`}
           </Typography>
         </Box>
         <Switch checked={fields.kit} onChange={(event) => set('kit')(event.target.checked)} />
