@@ -59,6 +59,32 @@ export function useMessageBarClearance(height: number): void {
   }, [height]);
 }
 
+/** The height of a bar of one line, and of each further line, as the toolkit draws them. */
+const BAR_HEIGHT = 48;
+const BAR_LINE_HEIGHT = 20;
+/** How far above the bottom (or the bottom bars) a bar stands: on a phone, and from the tablet width. */
+export const BAR_OFFSET_PHONE = 8;
+export const BAR_OFFSET_WIDE = 24;
+
+/**
+ * How far up the bar shown reaches over the screen's bottom (its offset and height), 0 when none
+ * shows: a floating button moves above it, as Material moves it.
+ */
+export function messageBarReach(wide: boolean): number {
+  if (current === null) return 0;
+  const lines = current.text.split('\n').length;
+  return (wide ? BAR_OFFSET_WIDE : BAR_OFFSET_PHONE) + BAR_HEIGHT + BAR_LINE_HEIGHT * (lines - 1);
+}
+
+/** `messageBarReach`, redrawing the caller whenever a bar shows or goes. */
+export function useMessageBarReach(wide: boolean): number {
+  return useSyncExternalStore(
+    subscribe,
+    () => messageBarReach(wide),
+    () => messageBarReach(wide),
+  );
+}
+
 /** Shows a bar in place of the one showing; the result hides it early. */
 export function showMessageBar(options: MessageBarOptions): { dismiss(): void } {
   const bar: ShownBar = {
@@ -97,7 +123,7 @@ export function MessageBarHost() {
   return (
     <Snackbar
       key={bar?.id}
-      sx={{ bottom: { xs: lift + 8, sm: lift + 24 } }}
+      sx={{ bottom: { xs: lift + BAR_OFFSET_PHONE, sm: lift + BAR_OFFSET_WIDE } }}
       open={bar !== null}
       autoHideDuration={bar?.durationMs ?? null}
       onClose={(_event, reason) => {

@@ -1,6 +1,7 @@
 import AddIcon from '@mui/icons-material/Add';
-import { Box, Fab } from '@mui/material';
+import { Box } from '@mui/material';
 
+import { FloatingButton } from '../../widgets/FloatingButton';
 import { LiveView } from '../../widgets/LiveView';
 import { PeriodSelector } from '../../widgets/PeriodSelector';
 import { TitleBar } from '../../widgets/TitleBar';
@@ -26,19 +27,10 @@ export function ExpensesScreen() {
           />
         )}
       </LiveView>
-      <Fab
-        variant="extended"
-        onClick={view.add}
-        sx={{
-          position: 'absolute',
-          right: 16,
-          bottom: 'calc(16px + env(safe-area-inset-bottom, 0px))',
-          gap: 1,
-        }}
-      >
+      <FloatingButton variant="extended" onClick={view.add} safeAreaBottom sx={{ gap: 1 }}>
         <AddIcon />
         Nouvelle dépense
-      </Fab>
+      </FloatingButton>
     </Box>
   );
 }

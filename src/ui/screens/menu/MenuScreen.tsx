@@ -2,13 +2,14 @@ import AddIcon from '@mui/icons-material/Add';
 import HistoryIcon from '@mui/icons-material/History';
 import RestaurantMenuIcon from '@mui/icons-material/RestaurantMenu';
 import TrendingUpIcon from '@mui/icons-material/TrendingUp';
-import { Box, Fab, IconButton, Tooltip } from '@mui/material';
+import { Box, IconButton, Tooltip } from '@mui/material';
 
 import { screenView } from '../../screenRegistry';
 import { SubTabListener } from '../../SubTabListener';
 import { TabController } from '../../TabController';
 import { appTabBar } from '../../widgets/appTabBar';
 import { EmptyState } from '../../widgets/EmptyState';
+import { FloatingButton } from '../../widgets/FloatingButton';
 import { LiveView } from '../../widgets/LiveView';
 import { errorCenter } from '../../widgets/loadingCenter';
 import { SubTabPanel } from '../../widgets/SubTabPanel';
@@ -67,13 +68,9 @@ function MenuTabs() {
         {screenView('inventory')}
       </SubTabPanel>
       {view.showsAddButton && (
-        <Fab
-          aria-label="Nouvelle catégorie"
-          onClick={view.onAddCategory}
-          sx={{ position: 'absolute', right: 16, bottom: 16 }}
-        >
+        <FloatingButton aria-label="Nouvelle catégorie" onClick={view.onAddCategory}>
           <AddIcon />
-        </Fab>
+        </FloatingButton>
       )}
     </Box>
   );

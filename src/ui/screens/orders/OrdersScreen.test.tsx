@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 
+import { hideMessageBar, showMessageBar } from '../../messageBar';
 import { navProvider } from '../../navProvider';
 import { screenBed } from '../../testScreenBed';
 import { OrdersScreen } from './OrdersScreen';
@@ -23,6 +24,18 @@ const cards = () => screen.queryAllByTestId('order-card');
 const card = (label: string) => cards().find((c) => within(c).queryByText(label) !== null)!;
 
 describe('the open sales', () => {
+  it('moves "Nouvelle vente" above the message bar while one shows, and back after', async () => {
+    await salesTab();
+    bed.show(<OrdersScreen />);
+    const button = await screen.findByRole('button', { name: 'Nouvelle vente' });
+    expect(getComputedStyle(button).bottom).toBe('16px');
+    act(() => void showMessageBar({ text: 'Vente envoyée pour Table 1' }));
+    // A phone's bar: 8 above the bottom, 48 high, then 8 of space.
+    expect(getComputedStyle(button).bottom).toBe('64px');
+    act(() => hideMessageBar());
+    expect(getComputedStyle(button).bottom).toBe('16px');
+  });
+
   it('without any: the empty texts and the way to a new sale', async () => {
     await salesTab();
     bed.show(<OrdersScreen />);

@@ -1,12 +1,13 @@
 import AddIcon from '@mui/icons-material/Add';
 import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
-import { Box, Fab } from '@mui/material';
+import { Box } from '@mui/material';
 
 import { screenView } from '../../screenRegistry';
 import { SubTabListener } from '../../SubTabListener';
 import { TabController } from '../../TabController';
 import { appTabBar } from '../../widgets/appTabBar';
 import { EmptyState } from '../../widgets/EmptyState';
+import { FloatingButton } from '../../widgets/FloatingButton';
 import { LiveView } from '../../widgets/LiveView';
 import { errorCenter } from '../../widgets/loadingCenter';
 import { SubTabPanel } from '../../widgets/SubTabPanel';
@@ -57,14 +58,10 @@ function SalesTabs() {
       <SubTabPanel index={1} label={ORDERS_SUB_TABS[1]}>
         {screenView('salesHistory')}
       </SubTabPanel>
-      <Fab
-        variant="extended"
-        onClick={view.onNewSale}
-        sx={{ position: 'absolute', right: 16, bottom: 16, gap: 1 }}
-      >
+      <FloatingButton variant="extended" onClick={view.onNewSale} sx={{ gap: 1 }}>
         <AddIcon />
         Nouvelle vente
-      </Fab>
+      </FloatingButton>
     </Box>
   );
 }

@@ -1,6 +1,6 @@
 import EditOutlinedIcon from '@mui/icons-material/EditOutlined';
 import PersonAddAlt1OutlinedIcon from '@mui/icons-material/PersonAddAlt1Outlined';
-import { Avatar, Box, ButtonBase, Fab, Typography } from '@mui/material';
+import { Avatar, Box, ButtonBase, Typography } from '@mui/material';
 
 import type { AppUser } from '../../../data/tables/appUsersTable';
 import { AppColors } from '../../../theme/appColors';
@@ -8,6 +8,7 @@ import { AppTheme } from '../../../theme/appTheme';
 import { initials } from '../../../utils/initials';
 import { ResponsiveCenter } from '../../ResponsiveCenter';
 import { AccountAppBar } from '../../widgets/AccountAppBar';
+import { FloatingButton } from '../../widgets/FloatingButton';
 import { LiveView } from '../../widgets/LiveView';
 import { staffColour, staffSubtitle } from './staffForm';
 import { useUsersScreen } from './useUsersScreen';
@@ -89,19 +90,10 @@ export function UsersScreen() {
           )}
         </LiveView>
       </Box>
-      <Fab
-        variant="extended"
-        onClick={view.onNew}
-        sx={{
-          position: 'absolute',
-          right: 16,
-          bottom: 'calc(16px + env(safe-area-inset-bottom, 0px))',
-          gap: 1,
-        }}
-      >
+      <FloatingButton variant="extended" onClick={view.onNew} safeAreaBottom sx={{ gap: 1 }}>
         <PersonAddAlt1OutlinedIcon />
         Nouvel utilisateur
-      </Fab>
+      </FloatingButton>
     </>
   );
 }

@@ -1,10 +1,11 @@
 import AddIcon from '@mui/icons-material/Add';
 import TableRestaurantIcon from '@mui/icons-material/TableRestaurant';
-import { Box, Fab, Typography } from '@mui/material';
+import { Box, Typography } from '@mui/material';
 
 import type { RestaurantTable } from '../../../data/tables/restaurantTablesTable';
 import { AppColors } from '../../../theme/appColors';
 import { EmptyState } from '../../widgets/EmptyState';
+import { FloatingButton } from '../../widgets/FloatingButton';
 import { LiveView } from '../../widgets/LiveView';
 import { errorCenter } from '../../widgets/loadingCenter';
 import { TitleBar } from '../../widgets/TitleBar';
@@ -107,13 +108,9 @@ export function TablesScreen() {
           )
         }
       </LiveView>
-      <Fab
-        aria-label="Nouvelle table"
-        onClick={view.onAdd}
-        sx={{ position: 'absolute', right: 16, bottom: 16 }}
-      >
+      <FloatingButton aria-label="Nouvelle table" onClick={view.onAdd}>
         <AddIcon />
-      </Fab>
+      </FloatingButton>
     </Box>
   );
 }
