@@ -277,6 +277,7 @@ function light(): Theme {
         },
       },
       MuiPaper: { styleOverrides: { root: { backgroundImage: 'none' } } },
+      MuiIconButton: { styleOverrides: { root: TOUCH_AREA } },
       MuiChip: {
         styleOverrides: {
           root: {
@@ -284,6 +285,7 @@ function light(): Theme {
             backgroundColor: AppColors.white,
             border: `1px solid ${AppColors.sand}`,
             borderRadius: 999,
+            ...TOUCH_AREA,
           },
           colorPrimary: { backgroundColor: AppColors.paleGreen, color: AppColors.deepGreen },
           label: { fontWeight: 600 },
@@ -444,6 +446,24 @@ function light(): Theme {
 }
 
 /** The app's one look: the light theme and the two text-style builders a few screens use directly. */
+
+/**
+ * Icon buttons and chips keep their drawn size (40 and 32) and take a finger on at least 48 × 48
+ * around their centre, the least a touch target should be.
+ */
+const TOUCH_AREA = {
+  position: 'relative',
+  '&::after': {
+    content: '""',
+    position: 'absolute',
+    top: '50%',
+    left: '50%',
+    width: 'max(100%, 48px)',
+    height: 'max(100%, 48px)',
+    transform: 'translate(-50%, -50%)',
+  },
+} as const;
+
 export const AppTheme = Object.freeze({
   light,
   /** Inter at `size`; without a colour the text takes the surrounding one. */
