@@ -23,6 +23,11 @@ export interface VirtualListProps {
   readonly bottomSpace?: number;
   readonly testId?: string;
   readonly sx?: SxProps<Theme>;
+  /**
+   * The list scrolls from the keyboard itself: for rows that hold nothing to focus (a history to
+   * read), which a keyboard could not scroll to otherwise.
+   */
+  readonly focusable?: boolean;
 }
 
 /**
@@ -40,6 +45,7 @@ export function VirtualList({
   bottomSpace = 24,
   testId,
   sx,
+  focusable = false,
 }: VirtualListProps) {
   const scroller = useRef<HTMLDivElement | null>(null);
   const fixedHeight = typeof rowHeight === 'number' ? rowHeight : null;
@@ -65,7 +71,14 @@ export function VirtualList({
   const rowsOffset = rows.scrollOffset ?? 0;
   const scale = scrollScale(rowsHeight, rows.scrollRect?.height ?? 0);
   return (
-    <Box ref={scroller} data-testid={testId} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2, ...sx }}>
+    <Box
+      ref={scroller}
+      data-testid={testId}
+      tabIndex={focusable ? 0 : undefined}
+      role={focusable ? 'region' : undefined}
+      aria-label={focusable ? label : undefined}
+      sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2, ...sx }}
+    >
       <Box
         role="list"
         aria-label={label}

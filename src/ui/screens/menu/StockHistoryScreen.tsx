@@ -20,6 +20,7 @@ function MovementList({ count, names }: StockHistoryView) {
       rowHeight={MOVEMENT_ROW_HEIGHT}
       maxWidth={760}
       bottomSpace={0}
+      focusable
       sx={{ pt: 2 }}
       renderRow={(index) => <MovementRow index={index} names={names} />}
     />

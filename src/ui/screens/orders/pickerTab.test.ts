@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { pickerTab } from './pickerTab';
+import { pageAt, pickerTab } from './pickerTab';
 
 describe('a tab of the picker', () => {
   const BEERS = 10;
@@ -34,5 +34,18 @@ describe('a tab of the picker', () => {
     const back = products.map((p) => (p.name === 'Fanta' ? { ...p, isAvailable: true } : p));
     const refilled = pickerTab(back, subCategories, SODAS);
     expect([refilled.selected, names(refilled.shown)]).toEqual([SODAS, ['Fanta']]);
+  });
+});
+
+describe('the page a swipe rests on', () => {
+  it.each([
+    [0, 390, 0],
+    [780, 390, 2],
+    [780.6, 390, 2],
+    [585, 390, null],
+    [400, 390, null],
+    [0, 0, null],
+  ])('at %d of pages %d wide is %s', (scrollLeft, width, page) => {
+    expect(pageAt(scrollLeft, width)).toBe(page);
   });
 });

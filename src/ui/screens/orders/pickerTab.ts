@@ -29,3 +29,10 @@ export function pickerTab<P extends Pick<Product, 'categoryId' | 'isAvailable'>>
   const shown = selected === null ? available : available.filter((p) => p.categoryId === selected);
   return { available, chips, selected, shown };
 }
+
+/** The page a row of full-width pages rests on, or null while it is between two (still sliding). */
+export function pageAt(scrollLeft: number, pageWidth: number): number | null {
+  if (pageWidth <= 0) return null;
+  const page = Math.round(scrollLeft / pageWidth);
+  return Math.abs(scrollLeft - page * pageWidth) <= 1 ? page : null;
+}

@@ -9,7 +9,7 @@ import { categoriesProvider } from '../../../../providers/liveListProviders';
 import { AppColors } from '../../../../theme/appColors';
 import { LiveView } from '../../../widgets/LiveView';
 import type { Cart, OnTable } from '../cart';
-import { pickerTab } from '../pickerTab';
+import { pageAt, pickerTab } from '../pickerTab';
 import { centredText, orderListError } from './centredText';
 import { ProductCard } from './ProductCard';
 
@@ -150,6 +150,13 @@ function CategoryTabs({ categories, actions }: { categories: readonly Category[]
     const next = Math.round(element.scrollLeft / element.clientWidth);
     if (next !== index) onCategory(next);
   };
+  // Where the browser reports no end of a scroll, the page is followed once the scroll rests on it.
+  const onScrolled = () => {
+    const element = pager.current;
+    if (!element || element.clientWidth === 0) return;
+    const next = pageAt(element.scrollLeft, element.clientWidth);
+    if (next !== null && next !== index) onCategory(next);
+  };
 
   return (
     <>
@@ -176,6 +183,11 @@ function CategoryTabs({ categories, actions }: { categories: readonly Category[]
       <Box
         ref={pager}
         onScrollEnd={onSwiped}
+        onScroll={onScrolled}
+        // Keyboard users may scroll the pages too, also a page with nothing to focus on it.
+        tabIndex={0}
+        role="region"
+        aria-label="Produits de la catégorie"
         sx={{
           flex: 1,
           minHeight: 0,
