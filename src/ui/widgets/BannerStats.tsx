@@ -3,6 +3,7 @@ import { alpha } from '@mui/material/styles';
 import { Fragment } from 'react';
 
 import { AppColors } from '../../theme/appColors';
+import { FitText } from './FitText';
 
 /** Small figures side by side on a green banner, each in its share of the width, with thin rules between. */
 export function BannerStats({
@@ -22,9 +23,7 @@ export function BannerStats({
           )}
           <Box sx={{ flex: 1, minWidth: 0, textAlign: 'center' }}>
             <Typography sx={{ fontSize: 12, color: alpha(AppColors.white, 0.85) }}>{label}</Typography>
-            <Typography sx={{ fontSize: 16, fontWeight: 700, color: AppColors.white }} noWrap>
-              {value}
-            </Typography>
+            <FitText sx={{ fontSize: 16, fontWeight: 700, color: AppColors.white }}>{value}</FitText>
           </Box>
         </Fragment>
       ))}

@@ -15,6 +15,7 @@ import { alpha } from '@mui/material/styles';
 import { AppColors } from '../../theme/appColors';
 import type { PeriodType } from '../../utils/period';
 import { Period } from '../../utils/period';
+import { FitText } from './FitText';
 import {
   canGoBack,
   canGoForward,
@@ -41,15 +42,12 @@ export interface PeriodSelectorProps {
   readonly onChanged: (period: Period) => void;
 }
 
-/** A segment's text: one line, shrunk to its segment rather than wrapped. */
+/** A segment's text: one line, shrunk to its segment rather than wrapped or cut. */
 function SegmentLabel({ text }: { text: string }) {
   return (
-    <Box
-      component="span"
-      sx={{ display: 'block', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
-    >
+    <FitText component="span" sx={{ width: '100%', fontSize: 'inherit', fontWeight: 'inherit' }}>
       {text}
-    </Box>
+    </FitText>
   );
 }
 

@@ -23,6 +23,7 @@ import { showMessageBar } from '../messageBar';
 import type { CloseLayer } from '../navigationStack';
 import { useLayerTitleId } from '../Navigator';
 import { askClientPhone } from './askClientPhone';
+import { FitButtonLabel } from './FitText';
 import { useKeptValue } from './LiveView';
 import type { ReminderChannel } from './reminderMessage';
 import {
@@ -197,12 +198,11 @@ export function WhatsAppReminderButton({ orderId }: { orderId: number }) {
         minHeight: 44,
         borderColor: WHATSAPP_GREEN,
         color: WHATSAPP_TEAL,
-        whiteSpace: 'nowrap',
-        fontSize: 'clamp(13px, 3.8vw, 16px)',
+        minWidth: 0,
         '&:hover': { borderColor: WHATSAPP_GREEN },
       }}
     >
-      Rappel
+      <FitButtonLabel>Rappel</FitButtonLabel>
     </Button>
   );
 }

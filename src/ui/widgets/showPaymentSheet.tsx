@@ -11,6 +11,7 @@ import { formatFcfa } from '../../utils/formatFcfa';
 import type { CloseLayer } from '../navigationStack';
 import { useLayerTitleId } from '../Navigator';
 import { ChoiceCard } from './ChoiceCard';
+import { FitText } from './FitText';
 import type { PaymentInput } from './paymentInput';
 import { checkPaymentAmount, digitsOnly } from './paymentInput';
 import { showAppSheet } from './showAppSheet';
@@ -83,17 +84,12 @@ function PaymentSheet(props: PaymentSheetProps) {
           }}
         >
           <Typography sx={{ color: AppColors.deepGreen, flexShrink: 0 }}>{dueLabel}</Typography>
-          <Typography
+          <FitText
             data-testid="payment-due"
-            sx={{
-              fontWeight: 700,
-              color: AppColors.deepGreen,
-              whiteSpace: 'nowrap',
-              fontSize: 'clamp(12px, 4.5vw, 18px)',
-            }}
+            sx={{ flex: 1, fontWeight: 700, color: AppColors.deepGreen, fontSize: 18, textAlign: 'right' }}
           >
             {formatFcfa(dueAmount)}
-          </Typography>
+          </FitText>
         </Box>
         <TextField
           label="Montant reçu"

@@ -10,6 +10,7 @@ import type { ReceiptData } from '../../../data/receiptData';
 import { AppColors } from '../../../theme/appColors';
 import { formatFcfa } from '../../../utils/formatFcfa';
 import type { ScreenProps } from '../../screenRegistry';
+import { FitButtonLabel } from '../../widgets/FitText';
 import { LiveView } from '../../widgets/LiveView';
 import { TitleBar } from '../../widgets/TitleBar';
 import { ReceiptTicket } from './components/ReceiptTicket';
@@ -41,11 +42,9 @@ function BottomBar({ view, receipt }: { view: ReceiptView; receipt: ReceiptData 
               bgcolor: AppColors.orange,
               color: AppColors.ink,
               '&:hover': { bgcolor: AppColors.orange },
-              whiteSpace: 'nowrap',
-              fontSize: 'clamp(13px, 4.2vw, 16px)',
             }}
           >
-            {`Encaisser ${formatFcfa(receipt.remaining)}`}
+            <FitButtonLabel>{`Encaisser ${formatFcfa(receipt.remaining)}`}</FitButtonLabel>
           </Button>
         )}
         <Box sx={{ display: 'flex', gap: 1.25 }}>
@@ -124,8 +123,13 @@ export function ReceiptScreen(props: ScreenProps<'receipt'>) {
       <LiveView value={view.receipt}>
         {(receipt) => (
           <>
-            {/* A long ticket scrolls: the keyboard reaches it too. */}
-            <Box tabIndex={0} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2, py: 3 }}>
+            {/* The ticket scrolls from the keyboard too: it holds nothing else to focus. */}
+            <Box
+              tabIndex={0}
+              role="region"
+              aria-label="Ticket"
+              sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2, py: 3 }}
+            >
               <Box sx={{ display: 'flex', justifyContent: 'center' }}>
                 <ReceiptTicket receipt={receipt} ticketRef={view.ticketRef} />
               </Box>

@@ -13,6 +13,7 @@ import { AppColors } from '../../../../theme/appColors';
 import { formatFcfa } from '../../../../utils/formatFcfa';
 import { showMessageBar } from '../../../messageBar';
 import { askClientPhone } from '../../../widgets/askClientPhone';
+import { FitButtonLabel } from '../../../widgets/FitText';
 import { errorCard } from '../../../widgets/loadingCenter';
 import type { SaleAmounts } from '../../../widgets/saleAmounts';
 import { saleAmounts } from '../../../widgets/saleAmounts';
@@ -143,12 +144,10 @@ function CreditFiguresCard({
             flex: 3,
             minWidth: 0,
             minHeight: 44,
-            whiteSpace: 'nowrap',
-            fontSize: 'clamp(12px, 3.6vw, 16px)',
             px: 1.5,
           }}
         >
-          {`Rembourser ${formatFcfa(figures.remaining)}`}
+          <FitButtonLabel>{`Rembourser ${formatFcfa(figures.remaining)}`}</FitButtonLabel>
         </Button>
       </Box>
     </Card>

@@ -9,6 +9,7 @@ import type { ProfitReport } from '../../../../data/profitReport';
 import type { StockPotential } from '../../../../data/stockPotential';
 import { AppColors } from '../../../../theme/appColors';
 import { formatFcfa } from '../../../../utils/formatFcfa';
+import { FitText } from '../../../widgets/FitText';
 import {
   deducted,
   marginPill,
@@ -52,12 +53,12 @@ export function ProfitHeader({ report }: { report: ProfitReport }) {
       sx={{ borderRadius: 6, p: 2.5, bgcolor: resultColor(report.netProfit), color: AppColors.white }}
     >
       <Typography sx={{ fontSize: 13, fontWeight: 600, color: AppColors.white }}>Bénéfice net</Typography>
-      <Typography
+      <FitText
         data-testid="net-profit"
-        sx={{ fontSize: 30, fontWeight: 800, color: AppColors.white, whiteSpace: 'nowrap', lineHeight: 1.3 }}
+        sx={{ fontSize: 30, fontWeight: 800, color: AppColors.white, lineHeight: 1.3 }}
       >
         {formatFcfa(report.netProfit)}
-      </Typography>
+      </FitText>
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mt: 1 }}>
         <Pill text={`Ventes ${formatFcfa(report.revenue)}`} />
         <Pill text={unitsPill(report.unitsSold)} />

@@ -15,6 +15,7 @@ import type { Product } from '../../../../data/tables/productsTable';
 import { productsByCategoryProvider, subCategoriesProvider } from '../../../../providers/familyProviders';
 import type { AsyncValue } from '../../../../providers/providerKinds';
 import { AppColors } from '../../../../theme/appColors';
+import { FitText } from '../../../widgets/FitText';
 import { errorCenter } from '../../../widgets/loadingCenter';
 import { showAppSheet } from '../../../widgets/showAppSheet';
 import type { MenuActions } from '../menuActions';
@@ -167,9 +168,9 @@ export function CategoryCard({
           </Box>
         }
         title={
-          <Typography component="h2" sx={{ fontWeight: 700, fontSize: 16 }} noWrap>
+          <FitText component="h2" sx={{ fontWeight: 700, fontSize: 16 }}>
             {category.name}
-          </Typography>
+          </FitText>
         }
         subtitle={
           subCategories.length > 0 && <RowSubtitle text={plural(subCategories.length, 'sous-catégorie')} />

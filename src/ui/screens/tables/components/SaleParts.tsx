@@ -31,24 +31,12 @@ import { AppColors } from '../../../../theme/appColors';
 import { formatFcfa } from '../../../../utils/formatFcfa';
 import { kitLabel } from '../../../../utils/kitLabel';
 import { useMessageBarClearance } from '../../../messageBar';
+import { FitButtonLabel } from '../../../widgets/FitText';
 import type { OrderMenuEntry } from '../tableDetail';
 import { otherSaleText, payButtonLabel, paymentSubtitle } from '../tableDetail';
 
 export const CONTENT_MAX_WIDTH = 760;
 const BOTTOM_BAR_HEIGHT = 76;
-/** The start icon and its gap, beside a button's label. */
-const ICON_SPACE = 24;
-/** About how wide a character of the button's text is, for its font size (Inter, weight 600). */
-const CHARACTER_WIDTH = 0.54;
-
-/**
- * A font size that fits `label` on one line of the button's width: the theme's 16 when it fits,
- * smaller down to 10 as the amount grows or the screen narrows.
- */
-function shrunkToFit(label: string): string {
-  const ems = label.length * CHARACTER_WIDTH;
-  return `clamp(10px, calc((100cqi - ${String(ICON_SPACE)}px) / ${ems.toFixed(2)}), 16px)`;
-}
 
 /** No open sale on the label: the way to start one. */
 export function EmptyTable({ onAddItems }: { onAddItems: () => void }) {
@@ -307,16 +295,9 @@ export function SaleBottomBar({
             bgcolor: AppColors.orange,
             color: AppColors.ink,
             '&:hover': { bgcolor: AppColors.orange },
-            // The button's own width is what its label may take.
-            containerType: 'inline-size',
           }}
         >
-          <Box
-            component="span"
-            sx={{ fontSize: shrunkToFit(label), whiteSpace: 'nowrap', overflow: 'hidden' }}
-          >
-            {label}
-          </Box>
+          <FitButtonLabel>{label}</FitButtonLabel>
         </Button>
       </Box>
     </Box>
