@@ -4,6 +4,9 @@ import CloseIcon from '@mui/icons-material/Close';
 import { Button, IconButton, Snackbar } from '@mui/material';
 import { useEffect, useSyncExternalStore } from 'react';
 
+import { appNavigation } from './navigationStack';
+import { useLayer } from './Navigator';
+
 export interface MessageBarAction {
   label: string;
   onPress: () => void;
@@ -27,7 +30,8 @@ const DEFAULT_DURATION_MS = 4000;
 let current: ShownBar | null = null;
 let nextId = 1;
 const listeners = new Set<() => void>();
-const clearances = new Map<symbol, number>();
+/** The bottom bars that keep the bars above them, each with the page it belongs to. */
+const clearances = new Map<symbol, { readonly height: number; readonly page: number | null }>();
 let clearance = 0;
 
 function notify() {
@@ -44,19 +48,40 @@ function subscribe(listener: () => void) {
   return () => listeners.delete(listener);
 }
 
-/** Keeps message bars `height` pixels above the bottom while the calling view (a bottom bar) is shown. */
+/** The page on top of the stack: only its bottom bars are in view. */
+function topPageId(): number | null {
+  return appNavigation.openLayers().findLast((layer) => layer.kind === 'page')?.id ?? null;
+}
+
+function updateClearance(): void {
+  const top = topPageId();
+  const heights = [...clearances.values()]
+    .filter((entry) => entry.page === null || entry.page === top)
+    .map((entry) => entry.height);
+  const next = Math.max(0, ...heights);
+  if (next === clearance) return;
+  clearance = next;
+  notify();
+}
+
+// A page pushed over the shell covers its bottom bar: the bars come down to that page's own.
+appNavigation.subscribe(updateClearance);
+
+/**
+ * Keeps message bars `height` pixels above the bottom while the calling view (a bottom bar) is
+ * shown, on the page on top of the stack.
+ */
 export function useMessageBarClearance(height: number): void {
+  const page = useLayer()?.id ?? null;
   useEffect(() => {
     const key = Symbol('clearance');
-    clearances.set(key, height);
-    clearance = Math.max(0, ...clearances.values());
-    notify();
+    clearances.set(key, { height, page });
+    updateClearance();
     return () => {
       clearances.delete(key);
-      clearance = Math.max(0, ...clearances.values());
-      notify();
+      updateClearance();
     };
-  }, [height]);
+  }, [height, page]);
 }
 
 /** The height of a bar of one line, and of each further line, as the toolkit draws them. */
