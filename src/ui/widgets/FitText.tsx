@@ -14,9 +14,37 @@ export function fittedScale(available: number, drawnWidth: number, drawnScale: n
   return Math.min(1, Math.max(0, available - 0.5) / natural);
 }
 
-export type FitTextProps = Omit<TypographyProps, 'children' | 'noWrap'> & { readonly children: string };
+/**
+ * The width a box sized to its content could take in its parent: the parent's content width less
+ * what the other children (and the gaps between them) take. A label beside an icon in a button.
+ */
+function widthLeftInParent(box: HTMLElement): number {
+  const parent = box.parentElement;
+  if (!parent) return box.clientWidth;
+  const style = getComputedStyle(parent);
+  const children = Array.from(parent.children) as HTMLElement[];
+  let left = parent.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+  for (const child of children) {
+    if (child === box) continue;
+    const own = getComputedStyle(child);
+    if (own.position === 'absolute' || own.display === 'none') continue;
+    left -= child.offsetWidth + parseFloat(own.marginLeft) + parseFloat(own.marginRight);
+  }
+  const gap = parseFloat(style.columnGap);
+  if (!Number.isNaN(gap)) left -= gap * (children.length - 1);
+  return left;
+}
 
-export function FitText({ children, sx, ...props }: FitTextProps) {
+export type FitTextProps = Omit<TypographyProps, 'children' | 'noWrap'> & {
+  readonly children: string;
+  /**
+   * The text's box takes only the text's width (a label beside an icon in a button): it is fitted
+   * to what its parent leaves it, so that it grows again once there is room.
+   */
+  readonly fitToParent?: boolean;
+};
+
+export function FitText({ children, sx, fitToParent = false, ...props }: FitTextProps) {
   const box = useRef<HTMLElement | null>(null);
   const text = useRef<HTMLSpanElement | null>(null);
   const [scale, setScale] = useState(1);
@@ -27,7 +55,8 @@ export function FitText({ children, sx, ...props }: FitTextProps) {
     const inner = text.current;
     if (!outer || !inner) return;
     const measure = () => {
-      const next = fittedScale(outer.clientWidth, inner.getBoundingClientRect().width, drawn.current);
+      const available = fitToParent ? widthLeftInParent(outer) : outer.clientWidth;
+      const next = fittedScale(available, inner.getBoundingClientRect().width, drawn.current);
       if (Math.abs(next - drawn.current) < 0.002) return;
       drawn.current = next;
       setScale(next);
@@ -37,8 +66,9 @@ export function FitText({ children, sx, ...props }: FitTextProps) {
     const observer = new ResizeObserver(measure);
     observer.observe(outer);
     observer.observe(inner);
+    if (fitToParent && outer.parentElement) observer.observe(outer.parentElement);
     return () => observer.disconnect();
-  }, [children]);
+  }, [children, fitToParent]);
 
   return (
     <Typography
@@ -61,6 +91,7 @@ export function FitButtonLabel({ children }: { readonly children: string }) {
   return (
     <FitText
       component="span"
+      fitToParent
       sx={{
         flex: '0 1 auto',
         fontSize: 'inherit',
