@@ -178,7 +178,7 @@ describe('AccountButton', () => {
     await choose('Déconnexion');
     const dialog = within(await screen.findByRole('dialog'));
     expect(dialog.getByText(OFFLINE_LOGOUT_WARNING)).toBeTruthy();
-    await act(async () => void fireEvent.click(dialog.getByRole('button', { name: 'Rester connecté' })));
+    await act(async () => void fireEvent.click(dialog.getByRole('button', { name: 'Annuler' })));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(appNavigation.openLayers()).toHaveLength(1);
     expect(topScreen(appNavigation)?.name).not.toBe('logout');
@@ -186,7 +186,7 @@ describe('AccountButton', () => {
     await openMenu();
     await choose('Déconnexion');
     const again = within(await screen.findByRole('dialog'));
-    await act(async () => void fireEvent.click(again.getByRole('button', { name: 'Me déconnecter' })));
+    await act(async () => void fireEvent.click(again.getByRole('button', { name: 'Se déconnecter' })));
     await waitFor(() =>
       expect(topScreen(appNavigation)).toEqual({
         name: 'logout',

@@ -76,10 +76,10 @@ export function useAccountMenu(): AccountMenuView {
   const logout = async (leaving: AppUser) => {
     if (!platform().network.isOnline()) {
       const confirmed = await showConfirmDialog({
-        title: 'Pas de connexion internet',
+        title: 'Pas de réseau',
         text: OFFLINE_LOGOUT_WARNING,
-        noLabel: 'Rester connecté',
-        yesLabel: 'Me déconnecter',
+        noLabel: 'Annuler',
+        yesLabel: 'Se déconnecter',
       });
       if (!confirmed) return;
     }

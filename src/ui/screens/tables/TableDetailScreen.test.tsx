@@ -247,7 +247,7 @@ describe('two open sales under one label', () => {
     await screen.findByText('Flag 65cl');
 
     const notice = await detail().findByRole('status');
-    expect(notice.textContent).toContain(`Autre vente ouverte à 21h05 : ${fcfa('1 800')}`);
+    expect(notice.textContent).toContain(`Autre vente ouverte à 21h05${NBSP}: ${fcfa('1 800')}`);
     press(within(notice).getByRole('button', { name: /^Ouvrir/ }));
 
     const pages = () => screen.getAllByTestId('table-detail');

@@ -24,9 +24,9 @@ export function shownSale(openOrders: readonly Order[], wanted: number | null): 
   return { shown, others: openOrders.filter((order) => order !== shown) };
 }
 
-/** "Autre vente ouverte à 14h05 : 3 500 FCFA". */
+/** "Autre vente ouverte à 14h05 : 3 500 FCFA", the colon kept on the line of the time. */
 export function otherSaleText(order: Order): string {
-  return `Autre vente ouverte à ${format(order.createdAt, "HH'h'mm")} : ${formatFcfa(order.totalInFcfa)}`;
+  return `Autre vente ouverte à ${format(order.createdAt, "HH'h'mm")}\u00a0: ${formatFcfa(order.totalInFcfa)}`;
 }
 
 /** "5 article(s) · servi par Awa": a kit line counts its kits, not the units inside them. */
