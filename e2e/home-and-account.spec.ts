@@ -132,7 +132,7 @@ test('an announcement of the backend is shown, followed, and stays closed after 
   const lastCard = await home.announcements.nth(2).boundingBox();
   const syncCard = await home.syncCard.boundingBox();
   expect(Math.round(syncCard!.y - (lastCard!.y + lastCard!.height))).toBe(0);
-  await lookAt(page, 'announcements', [PHONE, SMALL_PHONE, DESKTOP]);
+  await lookAt(page, 'announcements');
 
   await context.route('https://example.org/**', (route) =>
     route.fulfill({ contentType: 'text/html', body: '<title>Promo</title>' }),
@@ -169,6 +169,16 @@ test('the PIN changed from the account menu is the one of the next login', async
   await lookAt(page, 'pin-change-mismatch');
   await typeOnKeypad(dialog, '5791');
   await expect(page.getByText('Code PIN modifié')).toBeVisible({ timeout: 15_000 });
+
+  // Without network the logout asks first; staying keeps the user signed in.
+  await page.context().setOffline(true);
+  menu = await home.openAccountMenu();
+  const warning = await menu.logOutOffline();
+  await expect(warning).toContainText("personne ne pourra s'y reconnecter avant le retour d'internet");
+  await lookAt(page, 'logout-offline', [PHONE, SMALL_PHONE]);
+  await warning.getByRole('button', { name: 'Annuler' }).click();
+  await expect(warning).toHaveCount(0);
+  await page.context().setOffline(false);
 
   menu = await home.openAccountMenu();
   await menu.logOut();

@@ -271,8 +271,10 @@ test('a manager reads the cash of the day, repays a credit in two parts, prints,
   const drift = colour.map((channel, i) => Math.abs(channel - [...LOGO_COLOUR, 255][i]));
   expect(Math.max(...drift), `logo pixel ${colour.join(',')}`).toBeLessThanOrEqual(3);
 
-  // The second repayment settles the credit: it leaves the list.
+  // Back from the receipt is back on her credit's details, then on the list.
   await receiptPage.back();
+  await credits.closeDetails();
+  // The second repayment settles the credit: it leaves the list.
   await credits.repay('Mariam', 6000);
   await expect(credits.card('Mariam')).toHaveCount(0);
 
@@ -287,6 +289,7 @@ test('a manager reads the cash of the day, repays a credit in two parts, prints,
   await expect(page.getByRole('button', { name: /^Encaisser/ })).toHaveCount(0);
   await lookAt(page, 'receipt-paid');
   await yaos.back();
+  await credits.closeDetails();
   await expect(credits.card('Yao')).toHaveCount(0);
 
   // Last, as headless Chromium takes no more input once it handed a link to an outside app: a

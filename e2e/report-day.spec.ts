@@ -104,6 +104,17 @@ test('a day sold through the screens: the report, the profit, the history and th
   await expenses.add({ category: 'Transport', label: 'Taxi du marché', amount: 1500, method: 'Espèces' });
   await expect(messageBar(page)).toHaveText(`Dépense de ${formatFcfa(1500)} enregistrée`);
   await expect(expenses.total).toHaveText(formatFcfa(1500));
+  // Over the page, which covers the shell's bar, the message bar stands at the bottom, under the
+  // floating button.
+  await expect
+    .poll(async () => {
+      const fab = await page.getByRole('button', { name: 'Nouvelle dépense' }).boundingBox();
+      const bar = await page.locator('.MuiSnackbarContent-root').boundingBox();
+      return fab && bar
+        ? [Math.round(PHONE.height - (bar.y + bar.height)), fab.y + fab.height <= bar.y]
+        : null;
+    })
+    .toEqual([8, true]);
   await lookAt(page, 'report-day-expenses');
   await expenses.back();
 
@@ -166,17 +177,21 @@ test('a day sold through the screens: the report, the profit, the history and th
   await lookAt(page, 'report-day-payment-details', [PHONE]);
   await page.keyboard.press('Escape');
   await expect(page.getByRole('heading', { name: 'Encaissement' })).toHaveCount(0);
-  // Its receipt, from the sheet, which gives way to it; back on the history.
+  // Its receipt, from the sheet, which gives way to it; back on the sale's sheet, then the history.
   await sheet.getByRole('button', { name: 'Reçu' }).click();
   const receipt = new ReceiptPage(page);
   await expect(receipt.ticket).toContainText('Poulet braisé');
   await expect(sheet).toHaveCount(0);
   await receipt.back();
+  await expect(sheet.getByRole('heading', { name: 'Vente directe n°2' })).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(sheet).toHaveCount(0);
   await expect(history.summary).toBeVisible();
 
   // The journal, from the cashier tab, lists the cancellation under today.
   const journal = await AuditLogPage.fromCashierTab(page);
-  expect(await journal.rows()).toEqual(["Aujourd'hui", 'Vente annulée · Table 3']);
+  // The journal's rows come with its list, which may still be loading.
+  await expect.poll(() => journal.rows()).toEqual(["Aujourd'hui", 'Vente annulée · Table 3']);
   await expect(journal.entries.first()).toContainText(`Vente de ${formatFcfa(6500)} annulée (1 article(s))`);
   await expect(journal.entries.first()).toContainText(`par ${shop.shop.managerName}`);
   await lookAt(page, 'report-day-journal', [PHONE]);

@@ -21,7 +21,7 @@ export const SHOTS = '.test-results/screens';
 export async function lookAt(
   page: Page,
   name: string,
-  sizes: readonly WindowSize[] = [PHONE, DESKTOP],
+  sizes: readonly WindowSize[] = [PHONE, SMALL_PHONE, DESKTOP],
   options: { fullPage?: boolean } = {},
 ): Promise<void> {
   const original = page.viewportSize();

@@ -90,6 +90,14 @@ export class CreditsPage {
     return this.page.getByTestId('app-sheet').filter({ hasText: 'Articles commandés' });
   }
 
+  /** Closes the credit's details shown, as the back gesture does. */
+  async closeDetails(): Promise<void> {
+    const details = this.page.getByTestId('app-sheet').filter({ hasText: 'Articles commandés' });
+    await expect(details).toBeVisible();
+    await this.page.keyboard.press('Escape');
+    await expect(details).toHaveCount(0);
+  }
+
   /** The receipt, from the credit's details. */
   async openReceipt(client: string): Promise<ReceiptPage> {
     await (await this.openDetails(client)).getByRole('button', { name: 'Reçu' }).click();

@@ -80,6 +80,14 @@ export class AccountMenu {
     await this.choose('Déconnexion');
     await expect(this.page.getByTestId('logout')).toBeVisible();
   }
+
+  /** Logout on a phone without network: the warning it asks first. */
+  async logOutOffline(): Promise<Locator> {
+    await this.choose('Déconnexion');
+    const warning = this.page.getByRole('dialog').filter({ hasText: 'Pas de réseau' });
+    await expect(warning).toBeVisible();
+    return warning;
+  }
 }
 
 export async function typeOnKeypad(dialog: Locator, pin: string): Promise<void> {

@@ -67,6 +67,7 @@ export class OpenSalesPage {
 
   static async open(page: Page): Promise<OpenSalesPage> {
     await shellTabs(page).filter({ hasText: 'Ventes' }).click();
+    await page.getByTestId('orders-screen').getByRole('tab', { name: 'En cours' }).click();
     const sales = new OpenSalesPage(page);
     await expect(sales.root).toBeVisible();
     return sales;
@@ -90,7 +91,8 @@ export class OpenSalesPage {
   }
 
   async openSale(label: string): Promise<TableDetailPage> {
-    await this.card(label).getByText(label, { exact: true }).click();
+    // Two sales may bear one label: either opens the place's screen.
+    await this.card(label).first().getByText(label, { exact: true }).click();
     return TableDetailPage.shown(this.page, label);
   }
 }
