@@ -224,3 +224,22 @@ it("lists a table's open sale as it stands, a unit taken off elsewhere included"
   expect(await within(table).findByText('1×')).toBeTruthy();
   expect(within(table).getByText('700 F')).toBeTruthy();
 });
+
+it('follows a swipe to another category by the pages’ scroll, where no end of scroll is reported', async () => {
+  await openScreen({ tableId: 1, tableLabel: 'Table 1' });
+  await card('Flag 65cl');
+  const pages = within(root()).getByRole('region', { name: 'Produits de la catégorie' });
+  const tabs = within(root()).getAllByRole('tab');
+  Object.defineProperty(pages, 'clientWidth', { configurable: true, value: 390 });
+  // Resting on the second page: its tab is selected and the page in view is the one used.
+  pages.scrollLeft = 390;
+  act(() => void fireEvent.scroll(pages));
+  expect(tabs[1].getAttribute('aria-selected')).toBe('true');
+  const panels = within(root()).getAllByRole('tabpanel', { hidden: true });
+  expect(panels[1].hasAttribute('inert')).toBe(false);
+  expect(panels[0].hasAttribute('inert')).toBe(true);
+  // Still sliding between two pages: nothing changes yet.
+  pages.scrollLeft = 585;
+  act(() => void fireEvent.scroll(pages));
+  expect(tabs[1].getAttribute('aria-selected')).toBe('true');
+});
