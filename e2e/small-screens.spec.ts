@@ -50,7 +50,9 @@ function wholeText(box: Locator): Promise<boolean> {
       const style = getComputedStyle(node);
       if (style.textOverflow === 'ellipsis' && node.scrollWidth > node.clientWidth + 1) return false;
       if (style.overflowX !== 'visible' && node.scrollWidth > node.clientWidth + 1) return false;
-      if (depth > 0 && own.right > node.getBoundingClientRect().right + 1) return false;
+      // Within the box's content, not over its padding.
+      const contentRight = node.getBoundingClientRect().right - parseFloat(style.paddingRight);
+      if (depth > 0 && own.right > contentRight + 1) return false;
     }
     return own.right <= window.innerWidth;
   });

@@ -37,6 +37,10 @@ function readOrders(rows: readonly SqlRow[]): Order[] {
   return rows.map((row) => ordersTable.map(row));
 }
 
+function firstOrder(rows: readonly SqlRow[]): Order | null {
+  return rows.length > 0 ? ordersTable.map(rows[0]) : null;
+}
+
 function readItemsWithProducts(rows: readonly SqlRow[]): OrderItemWithProduct[] {
   return rows.map(
     (row) =>
@@ -94,31 +98,28 @@ export class OrderQueries {
   /** One sale as it stands, or null once no sale has that id. */
   watchOrder(orderId: number): LiveList<Order | null> {
     const query = this.db.selectFrom('orders').selectAll().where('id', '=', orderId);
-    return liveList(this.database.live, query, (rows) => (rows.length > 0 ? ordersTable.map(rows[0]) : null));
+    return liveList(this.database.live, query, firstOrder);
   }
 
   /** Every open sale bearing the label, the oldest first (two phones may each have opened one). */
   watchOpenOrdersForTable(tableLabel: string): LiveList<Order[]> {
-    const query = this.db
+    return liveList(this.database.live, this.openOrdersQuery(tableLabel), readOrders);
+  }
+
+  /** The oldest open sale bearing the label, or null. */
+  watchOpenOrderForTable(tableLabel: string): LiveList<Order | null> {
+    return liveList(this.database.live, this.openOrdersQuery(tableLabel).limit(1), firstOrder);
+  }
+
+  /** The open sales of a label, oldest first; of two opened in one second, the one written first. */
+  private openOrdersQuery(tableLabel: string) {
+    return this.db
       .selectFrom('orders')
       .selectAll()
       .where('table_label', '=', tableLabel)
       .where('status', '=', OrderStatus.toIndex(OrderStatus.served))
       .orderBy('created_at', 'asc')
       .orderBy('id', 'asc');
-    return liveList(this.database.live, query, readOrders);
-  }
-
-  /** The oldest open sale bearing the label, or null. */
-  watchOpenOrderForTable(tableLabel: string): LiveList<Order | null> {
-    const query = this.db
-      .selectFrom('orders')
-      .selectAll()
-      .where('table_label', '=', tableLabel)
-      .where('status', '=', OrderStatus.toIndex(OrderStatus.served))
-      .orderBy('created_at', 'asc')
-      .limit(1);
-    return liveList(this.database.live, query, (rows) => (rows.length > 0 ? ordersTable.map(rows[0]) : null));
   }
 
   /** The sale's lines with their products; a line whose product is gone is left out. */

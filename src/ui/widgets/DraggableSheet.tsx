@@ -93,15 +93,16 @@ export function DraggableSheet({ sizes, header, children, listLabel, onDismiss }
     const end = () => {
       lastY = null;
     };
-    body.addEventListener('touchstart', start, { passive: true });
-    body.addEventListener('touchmove', move, { passive: false });
-    body.addEventListener('touchend', end);
-    body.addEventListener('touchcancel', end);
+    // A move that drives the sheet is kept from scrolling the list: that listener cannot be passive.
+    const listeners = [
+      ['touchstart', start, { passive: true }],
+      ['touchmove', move, { passive: false }],
+      ['touchend', end, {}],
+      ['touchcancel', end, {}],
+    ] as const;
+    for (const [type, listener, options] of listeners) body.addEventListener(type, listener, options);
     return () => {
-      body.removeEventListener('touchstart', start);
-      body.removeEventListener('touchmove', move);
-      body.removeEventListener('touchend', end);
-      body.removeEventListener('touchcancel', end);
+      for (const [type, listener] of listeners) body.removeEventListener(type, listener);
     };
   }, [sizes]);
 

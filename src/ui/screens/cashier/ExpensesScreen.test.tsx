@@ -3,17 +3,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import type { ExpenseDao } from '../../../data/daos/expenseDao';
 import { expenseDaoProvider } from '../../../providers/daoProviders';
+import { layOutScroller } from '../../testLayout';
 import type { ScreenBed } from '../../testScreenBed';
 import { messageBar, screenBed } from '../../testScreenBed';
 import { ExpensesScreen } from './ExpensesScreen';
 
-// jsdom lays nothing out: the list's scroller gets a phone's height, so the list draws its rows.
-const scrollerSize = (size: number) =>
-  function (this: HTMLElement) {
-    return this.dataset.testid === 'expenses-list' ? size : 0;
-  };
-Object.defineProperty(HTMLElement.prototype, 'clientHeight', { configurable: true, get: scrollerSize(800) });
-Object.defineProperty(HTMLElement.prototype, 'clientWidth', { configurable: true, get: scrollerSize(390) });
+layOutScroller('expenses-list');
 
 let bed: ScreenBed;
 let expenses: ExpenseDao;

@@ -5,17 +5,12 @@ import type { StockMovementDao } from '../../../data/daos/stockMovementDao';
 import type { LiveList } from '../../../data/liveList';
 import type { StockMovement } from '../../../data/tables/stockMovementsTable';
 import { productDaoProvider, stockMovementDaoProvider } from '../../../providers/daoProviders';
+import { layOutScroller } from '../../testLayout';
 import type { ScreenBed } from '../../testScreenBed';
 import { screenBed } from '../../testScreenBed';
 import { StockHistoryScreen } from './StockHistoryScreen';
 
-// jsdom lays nothing out: the list's scroller gets a phone's height, so the list draws its rows.
-const scrollerSize = (size: number) =>
-  function (this: HTMLElement) {
-    return this.dataset.testid === 'stock-history-list' ? size : 0;
-  };
-Object.defineProperty(HTMLElement.prototype, 'clientHeight', { configurable: true, get: scrollerSize(800) });
-Object.defineProperty(HTMLElement.prototype, 'clientWidth', { configurable: true, get: scrollerSize(390) });
+layOutScroller('stock-history-list');
 
 let bed: ScreenBed;
 afterEach(() => bed.tearDown());

@@ -12,19 +12,14 @@ import { AppTheme } from '../../../theme/appTheme';
 import { appNavigation } from '../../navigationStack';
 import { Navigator } from '../../Navigator';
 import { installScreens } from '../../screenRegistry';
+import { layOutScroller } from '../../testLayout';
 import { SalesHistoryView } from './SalesHistoryView';
 
 // Wednesday 12 March 2025.
 const NOW = new Date(2025, 2, 12, 18);
 const march = (day: number, hour: number) => new Date(2025, 2, day, hour);
 
-// jsdom lays nothing out: the list's scroller gets a phone's height, so the list draws its rows.
-const scrollerSize = (size: number) =>
-  function (this: HTMLElement) {
-    return this.dataset.testid === 'sales-history-list' ? size : 0;
-  };
-Object.defineProperty(HTMLElement.prototype, 'clientHeight', { configurable: true, get: scrollerSize(800) });
-Object.defineProperty(HTMLElement.prototype, 'clientWidth', { configurable: true, get: scrollerSize(390) });
+layOutScroller('sales-history-list');
 
 let database: AppDatabase;
 let shop: TestReportShop;
