@@ -51,8 +51,7 @@ export function mountAuthRoutes(app: Hono, ctx: BackendContext): void {
       // A device's own sign-in that its unlink already ended: ending it again is done. Ending other
       // sessions still takes an open one.
       const token = bearerToken(c);
-      const signed = scope === 'local' && token ? await ctx.tokens.signedAccess(token) : null;
-      if (signed) return c.body(null, 204);
+      if (scope === 'local' && token && (await ctx.tokens.isSignedHere(token))) return c.body(null, 204);
       return authFailure(c, 403, 'bad_jwt', 'invalid JWT: unable to parse or verify signature');
     }
     if (scope === 'local') await ctx.tokens.revokeSession(claims.sessionId);

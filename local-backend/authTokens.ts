@@ -167,9 +167,9 @@ export class AuthTokens {
     return { ...claims, role };
   }
 
-  /** The claims of a token signed here and within its time limits, its sign-in open or ended. */
-  async signedAccess(token: string): Promise<AccessClaims | null> {
-    return this.signedClaims(token);
+  /** True for a token signed here and within its time limits, its sign-in open or ended. */
+  async isSignedHere(token: string): Promise<boolean> {
+    return (await this.signedClaims(token)) !== null;
   }
 
   /**
