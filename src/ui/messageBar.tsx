@@ -2,7 +2,7 @@
 // bar shown just before a screen closes stays on the screen below.
 import CloseIcon from '@mui/icons-material/Close';
 import { Button, IconButton, Snackbar } from '@mui/material';
-import { useEffect, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 
 import { appNavigation } from './navigationStack';
 import { useLayer } from './Navigator';
@@ -108,6 +108,24 @@ export function useMessageBarReach(wide: boolean): number {
     () => messageBarReach(wide),
     () => messageBarReach(wide),
   );
+}
+
+/**
+ * `useMessageBarClearance` for a bottom bar whose height changes with what it shows: the bars
+ * stand above it at its drawn height. Give the bar's element to the returned ref.
+ */
+export function useBottomBarClearance(): (element: HTMLElement | null) => void {
+  const [height, setHeight] = useState(0);
+  useMessageBarClearance(height);
+  return useCallback((element: HTMLElement | null) => {
+    if (!element) return;
+    const measure = () => setHeight(element.offsetHeight);
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
 }
 
 /** Shows a bar in place of the one showing; the result hides it early. */

@@ -9,6 +9,7 @@ import { OrderStatus } from '../../../data/orderStatus';
 import type { ReceiptData } from '../../../data/receiptData';
 import { AppColors } from '../../../theme/appColors';
 import { formatFcfa } from '../../../utils/formatFcfa';
+import { useBottomBarClearance } from '../../messageBar';
 import type { ScreenProps } from '../../screenRegistry';
 import { FitButtonLabel } from '../../widgets/FitText';
 import { LiveView } from '../../widgets/LiveView';
@@ -19,8 +20,11 @@ import { useReceiptScreen } from './useReceiptScreen';
 
 function BottomBar({ view, receipt }: { view: ReceiptView; receipt: ReceiptData }) {
   const owes = receipt.remaining > 0 && receipt.order.status !== OrderStatus.cancelled;
+  // A message bar (a print sent, a payment taken) stands above the buttons, never over them.
+  const clearance = useBottomBarClearance();
   return (
     <Box
+      ref={clearance}
       sx={{
         flexShrink: 0,
         bgcolor: AppColors.white,
