@@ -61,7 +61,7 @@ async function engineError(write: Promise<unknown>): Promise<DatabaseEngineError
 }
 
 describe('test database', () => {
-  it('starts empty at version 17 with the twelve tables and the sync flag row', async () => {
+  it('starts empty at version 18 with the twelve tables and the sync flag row', async () => {
     const { db } = await openTestDatabase({ empty: true });
     const { rows } = await sql<{
       name: string;
@@ -84,7 +84,7 @@ describe('test database', () => {
       'sync_flags',
     ]);
     expect((await sql<{ user_version: number }>`PRAGMA user_version`.execute(db)).rows).toEqual([
-      { user_version: 17 },
+      { user_version: 18 },
     ]);
     expect(await db.selectFrom('sync_flags').selectAll().execute()).toEqual([{ id: 1, applying: 0 }]);
   });

@@ -41,7 +41,7 @@ describe('table statements', () => {
       `CREATE TABLE IF NOT EXISTS "expenses" (${ID}, "uuid" TEXT NULL, "label" TEXT NOT NULL, "amount_in_fcfa" INTEGER NOT NULL, "category" INTEGER NOT NULL, "method" INTEGER NOT NULL, "note" TEXT NOT NULL DEFAULT '', "spent_at" INTEGER NOT NULL DEFAULT ${T}, "created_by" TEXT NULL, "created_by_name" TEXT NULL);`,
       `CREATE TABLE IF NOT EXISTS "audit_logs" (${ID}, "uuid" TEXT NULL, "action" TEXT NOT NULL, "summary" TEXT NOT NULL, "table_label" TEXT NOT NULL DEFAULT '', "amount_in_fcfa" INTEGER NULL, "created_by" TEXT NULL, "created_by_name" TEXT NULL, "created_at" INTEGER NOT NULL DEFAULT ${T});`,
       `CREATE TABLE IF NOT EXISTS "app_users" (${ID}, "name" TEXT NOT NULL, "role" INTEGER NOT NULL, "pin_hash" TEXT NOT NULL, "pin_salt" TEXT NOT NULL, "is_active" INTEGER NOT NULL DEFAULT 1 CHECK ("is_active" IN (0, 1)), "created_at" INTEGER NOT NULL DEFAULT ${T}, "remote_id" TEXT NULL, "login" TEXT NULL);`,
-      `CREATE TABLE IF NOT EXISTS "sync_outbox" (${ID}, "tbl" TEXT NOT NULL, "row_id" INTEGER NOT NULL, "row_uuid" TEXT NULL, "op" TEXT NOT NULL);`,
+      `CREATE TABLE IF NOT EXISTS "sync_outbox" (${ID}, "tbl" TEXT NOT NULL, "row_id" INTEGER NOT NULL, "row_uuid" TEXT NULL, "op" TEXT NOT NULL, "changed" TEXT NULL, "unanswered" INTEGER NOT NULL DEFAULT 0 CHECK ("unanswered" IN (0, 1)), "recomputed" INTEGER NOT NULL DEFAULT 0 CHECK ("recomputed" IN (0, 1)));`,
       `CREATE TABLE IF NOT EXISTS "sync_cursors" ("tbl" TEXT NOT NULL, "at" INTEGER NOT NULL, PRIMARY KEY ("tbl"));`,
     ]);
     expect(appTables.map((t) => t.primaryKey.map((c) => c.sqlName).join())).toEqual([

@@ -37,9 +37,10 @@ const COLUMN_SINCE: Record<string, Record<string, number>> = {
   stock_movements: { uuid: 11, unit_cost_in_fcfa: 14 },
   expenses: { uuid: 11, created_by: 12, created_by_name: 12 },
   app_users: { remote_id: 10, login: 13 },
+  sync_outbox: { changed: 18, unanswered: 18, recomputed: 18 },
 };
 
-/** Builds, on an empty file, the schema of `version` (1 to 16) and records that version. */
+/** Builds, on an empty file, the schema of `version` (1 to 17) and records that version. */
 export async function createOlderSchema(db: Kysely<Database>, version: number): Promise<void> {
   for (const table of appTables) {
     if ((TABLE_SINCE[table.sqlName] ?? 1) > version) continue;
@@ -56,7 +57,7 @@ export async function createOlderSchema(db: Kysely<Database>, version: number): 
     if (!hadAuditLogs) await sql.raw(auditLogsTable.createTableSql()).execute(db);
     await createUuidIndexes(db);
     await createSyncFlags(db);
-    await createSyncTriggers(db);
+    await createSyncTriggers(db, false);
     // Dropping the table takes its index and triggers with it.
     if (!hadAuditLogs) await sql.raw('DROP TABLE audit_logs').execute(db);
   }

@@ -135,8 +135,19 @@ describe('row records', () => {
   });
 
   it('writes its text form field by field', () => {
-    const entry = new SyncOutboxData({ id: 12, tbl: 'orders', rowId: 7, rowUuid: null, op: 'upsert' });
-    expect(String(entry)).toBe('SyncOutboxData(id: 12, tbl: orders, rowId: 7, rowUuid: null, op: upsert)');
+    const entry = new SyncOutboxData({
+      id: 12,
+      tbl: 'orders',
+      rowId: 7,
+      rowUuid: null,
+      op: 'upsert',
+      changed: 'status',
+      unanswered: false,
+      recomputed: false,
+    });
+    expect(String(entry)).toBe(
+      'SyncOutboxData(id: 12, tbl: orders, rowId: 7, rowUuid: null, op: upsert, changed: status, unanswered: false, recomputed: false)',
+    );
     const order = ordersTable.map(orderRow);
     expect(String(order)).toBe(
       `Order(id: 3, uuid: a1b2, tableLabel: Table 2, status: OrderStatus.served, totalInFcfa: 2500, clientName: , ` +
@@ -145,7 +156,16 @@ describe('row records', () => {
     );
     expect(formatLocalTime(new Date(2026, 0, 5, 7, 8, 9, 45))).toBe('2026-01-05 07:08:09.045');
     expect(
-      syncOutboxTable.map({ id: 1, tbl: 'orders', row_id: 2, row_uuid: null, op: 'delete' }).rowUuid,
+      syncOutboxTable.map({
+        id: 1,
+        tbl: 'orders',
+        row_id: 2,
+        row_uuid: null,
+        op: 'delete',
+        changed: null,
+        unanswered: 0,
+        recomputed: 0,
+      }).rowUuid,
     ).toBeNull();
   });
 

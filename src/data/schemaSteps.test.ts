@@ -71,7 +71,7 @@ describe('a new database', () => {
     const queued = await outbox(db);
     expect(queued).toHaveLength(19);
     expect(queued.every((r) => r.op === 'upsert' && r.row_uuid === null)).toBe(true);
-    expect(await scalar(db, 'PRAGMA user_version')).toBe(17);
+    expect(await scalar(db, 'PRAGMA user_version')).toBe(18);
   });
 });
 
@@ -105,6 +105,37 @@ describe('the outbox triggers', () => {
     if (queued) expect(entries[0].op).toBe('upsert');
   });
 
+  it.each([
+    ['a new price', 'UPDATE products SET price_in_fcfa = 1200', 'price_in_fcfa'],
+    [
+      'a price and a name, the name unchanged',
+      "UPDATE products SET name = 'Flag', price_in_fcfa = 900",
+      'price_in_fcfa',
+    ],
+    [
+      'the availability and the minimum',
+      'UPDATE products SET is_available = 0, min_stock = 2',
+      'is_available,min_stock',
+    ],
+    ['a status and its time', 'UPDATE orders SET status = 1, updated_at = updated_at + 60', 'status'],
+    ['the time alone', 'UPDATE orders SET updated_at = updated_at + 60', ''],
+    ['the uuid given before the first push', "UPDATE orders SET uuid = 'o1'", null],
+  ])('an update writing %s records the pushed columns it changed', async (_what, statement, changed) => {
+    const { db } = await freshWithProduct();
+    await sql.raw(statement).execute(db);
+    expect(await rows(db, 'SELECT op, changed FROM sync_outbox')).toEqual([{ op: 'upsert', changed }]);
+  });
+
+  it('record an insert and a delete as the whole row', async () => {
+    const { db } = await freshWithProduct();
+    await sql`INSERT INTO payments (order_id, amount_in_fcfa, method) VALUES (1, 500, 0)`.execute(db);
+    await sql`DELETE FROM payments`.execute(db);
+    expect(await rows(db, 'SELECT op, changed FROM sync_outbox ORDER BY id')).toEqual([
+      { op: 'upsert', changed: null },
+      { op: 'delete', changed: null },
+    ]);
+  });
+
   it('queue nothing while applying is on, and a delete without uuid otherwise', async () => {
     const database = await freshWithProduct();
     const { db } = database;
@@ -122,6 +153,26 @@ describe('the outbox triggers', () => {
 });
 
 describe('upgrades', () => {
+  it('from 17 keeps what was queued whole and records the columns of later changes', async () => {
+    const { db } = await upgradeFrom(17, async (older) => {
+      await sql`INSERT INTO products (name, price_in_fcfa, category_id) VALUES ('Flag', 1000, 1)`.execute(
+        older,
+      );
+      await sql`DELETE FROM sync_outbox WHERE tbl <> 'products'`.execute(older);
+    });
+    expect(await columnsOf(db, 'sync_outbox')).toEqual(
+      expect.arrayContaining(['changed', 'unanswered', 'recomputed']),
+    );
+    await sql`UPDATE products SET is_available = 0`.execute(db);
+    expect(
+      await rows(db, 'SELECT tbl, changed, unanswered, recomputed FROM sync_outbox ORDER BY id'),
+    ).toEqual([
+      { tbl: 'products', changed: null, unanswered: 0, recomputed: 0 },
+      { tbl: 'products', changed: 'is_available', unanswered: 0, recomputed: 0 },
+    ]);
+    expect(await scalar(db, 'PRAGMA user_version')).toBe(18);
+  });
+
   it('from 16 adds the kit columns, brings them into the product trigger and queues nothing', async () => {
     const { db } = await upgradeFrom(16, async (older) => {
       await sql`INSERT INTO products (name, price_in_fcfa, category_id) VALUES ('Flag', 1000, 1)`.execute(
@@ -136,7 +187,7 @@ describe('upgrades', () => {
     expect(await outbox(db)).toEqual([]);
     await sql`UPDATE products SET kit_price_in_fcfa = 5500`.execute(db);
     expect(await outbox(db)).toHaveLength(1);
-    expect(await scalar(db, 'PRAGMA user_version')).toBe(17);
+    expect(await scalar(db, 'PRAGMA user_version')).toBe(18);
   });
 
   it('from 11 re-creates the triggers, gains audit_logs with its index and trigger', async () => {
@@ -199,7 +250,11 @@ describe('upgrades', () => {
     expect(queued.filter((r) => r.tbl === 'restaurant_tables')).toHaveLength(8);
     expect(queued.filter((r) => r.tbl === 'categories')).toHaveLength(1);
     expect(queued.filter((r) => r.tbl === 'products')).toHaveLength(1);
-    expect(await scalar(db, 'PRAGMA user_version')).toBe(17);
+    await sql`UPDATE products SET price_in_fcfa = 1100`.execute(db);
+    expect(await rows(db, 'SELECT changed FROM sync_outbox ORDER BY id DESC LIMIT 1')).toEqual([
+      { changed: 'price_in_fcfa' },
+    ]);
+    expect(await scalar(db, 'PRAGMA user_version')).toBe(18);
   });
 
   it('a failing step leaves the older schema whole and every statement failing', async () => {

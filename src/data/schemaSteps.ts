@@ -30,7 +30,7 @@ import { syncOutboxTable } from './tables/syncOutboxTable';
 
 type Db = Kysely<Database>;
 
-export const SCHEMA_VERSION = 17;
+export const SCHEMA_VERSION = 18;
 
 interface SchemaTable {
   readonly sqlName: string;
@@ -96,6 +96,12 @@ export async function onUpgrade(db: Db, from: number): Promise<void> {
     await createSyncTriggers(db);
     await seedOutbox(db);
   }
+  // Before any later step re-creates the triggers, which write these columns.
+  if (from < 18 && !createdHere(11)) {
+    await add(db, syncOutboxTable, 'changed');
+    await add(db, syncOutboxTable, 'unanswered');
+    await add(db, syncOutboxTable, 'recomputed');
+  }
   if (from < 13 && !createdHere(9)) await add(db, appUsersTable, 'login');
   if (from < 12) {
     for (const [table, since] of [
@@ -125,4 +131,7 @@ export async function onUpgrade(db: Db, from: number): Promise<void> {
     await add(db, orderItemsTable, 'packSize');
     if (from >= 11) await createSyncTriggers(db);
   }
+  // The update triggers record which pushed columns a change wrote; what was queued before goes
+  // whole, as it may never have reached the backend.
+  if (from < 18 && from >= 11) await createSyncTriggers(db);
 }

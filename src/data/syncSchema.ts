@@ -2,7 +2,8 @@ import type { Kysely } from 'kysely';
 import { sql } from 'kysely';
 
 import type { Database } from './database';
-import { queuedUpdateColumns, syncedTables } from './syncedTables';
+import type { SyncedTable } from './syncedTables';
+import { pushedColumns, queuedUpdateColumns, syncedTables } from './syncedTables';
 import { syncFlags } from './syncFlags';
 
 // What the sync depends on beyond the declared tables: the uuid indexes, the switch that silences
@@ -29,14 +30,31 @@ export async function createSyncFlags(db: Db): Promise<void> {
   await run(db, syncFlags.insertRowSql);
 }
 
-/** Drops before it creates, so running it again brings the column lists up to date. */
-export async function createSyncTriggers(db: Db): Promise<void> {
+/**
+ * What an update trigger records of the change in `changed`: the pushed columns whose value it
+ * altered, joined by ","; NULL (the whole row) when it gave the row its uuid, which happens only
+ * before a row's first push.
+ */
+function changedColumnsSql(table: SyncedTable): string {
+  const tests = pushedColumns[table].map(
+    (column) => `CASE WHEN OLD."${column}" IS NOT NEW."${column}" THEN '${column},' ELSE '' END`,
+  );
+  return `CASE WHEN OLD.uuid IS NOT NEW.uuid THEN NULL ELSE rtrim(${tests.join(' || ')}, ',') END`;
+}
+
+/**
+ * Drops before it creates, so running it again brings the column lists up to date. Files older
+ * than the recorded changes (the upgrade tests rebuild them) take triggers without `changed`.
+ */
+export async function createSyncTriggers(db: Db, recordChanges = true): Promise<void> {
   for (const table of syncedTables.keys()) {
     await run(db, `DROP TRIGGER IF EXISTS sync_${table}_ins`);
     await run(db, `DROP TRIGGER IF EXISTS sync_${table}_upd`);
     await run(db, `DROP TRIGGER IF EXISTS sync_${table}_del`);
-    const queue = (row: 'NEW' | 'OLD', op: 'upsert' | 'delete') =>
-      `BEGIN INSERT INTO sync_outbox (tbl, row_id, row_uuid, op) VALUES ('${table}', ${row}.id, ${row}.uuid, '${op}'); END`;
+    const queue = (row: 'NEW' | 'OLD', op: 'upsert' | 'delete', changed: string | null = null) =>
+      changed === null
+        ? `BEGIN INSERT INTO sync_outbox (tbl, row_id, row_uuid, op) VALUES ('${table}', ${row}.id, ${row}.uuid, '${op}'); END`
+        : `BEGIN INSERT INTO sync_outbox (tbl, row_id, row_uuid, op, changed) VALUES ('${table}', ${row}.id, ${row}.uuid, '${op}', ${changed}); END`;
     const columns = queuedUpdateColumns[table];
     const ofColumns = columns ? ` OF ${columns.join(', ')}` : '';
     await run(
@@ -45,7 +63,7 @@ export async function createSyncTriggers(db: Db): Promise<void> {
     );
     await run(
       db,
-      `CREATE TRIGGER sync_${table}_upd AFTER UPDATE${ofColumns} ON ${table} WHEN ${ACTIVE} ${queue('NEW', 'upsert')}`,
+      `CREATE TRIGGER sync_${table}_upd AFTER UPDATE${ofColumns} ON ${table} WHEN ${ACTIVE} ${queue('NEW', 'upsert', recordChanges ? changedColumnsSql(table) : null)}`,
     );
     await run(
       db,

@@ -35,6 +35,64 @@ export const queuedUpdateColumns: Partial<Record<SyncedTable, readonly string[]>
   restaurant_tables: ['label', 'capacity', 'sort_order'],
 };
 
+/**
+ * The columns of each synced table that travel to the backend (beside its uuid), in the order of
+ * its payload: a money column ending `_in_fcfa` under the same name ending `_xof`, a column naming
+ * another row as that row's uuid. The update triggers record which of them a change wrote, so that
+ * a push sends only what this phone changed.
+ */
+export const pushedColumns: Record<SyncedTable, readonly string[]> = {
+  categories: ['name', 'sort_order', 'parent_id', 'created_at'],
+  products: [
+    'name',
+    'price_in_fcfa',
+    'category_id',
+    'is_available',
+    'min_stock',
+    'description',
+    'purchase_price_in_fcfa',
+    'kit_size',
+    'kit_price_in_fcfa',
+    'created_at',
+  ],
+  restaurant_tables: ['label', 'capacity', 'sort_order', 'created_at'],
+  orders: [
+    'table_label',
+    'status',
+    'total_in_fcfa',
+    'client_name',
+    'client_phone',
+    'created_at',
+    'created_by',
+  ],
+  order_items: [
+    'order_id',
+    'product_id',
+    'quantity',
+    'unit_price_in_fcfa',
+    'unit_cost_in_fcfa',
+    'pack_size',
+    'note',
+  ],
+  payments: ['order_id', 'amount_in_fcfa', 'method', 'reference', 'paid_at', 'created_by'],
+  expenses: ['label', 'amount_in_fcfa', 'category', 'method', 'note', 'spent_at', 'created_by'],
+  stock_movements: [
+    'product_id',
+    'type',
+    'quantity',
+    'stock_before',
+    'stock_after',
+    'unit_cost_in_fcfa',
+    'created_at',
+  ],
+  audit_logs: ['action', 'summary', 'table_label', 'amount_in_fcfa', 'created_by', 'created_at'],
+};
+
+/** The payload key of a pushed column: money as `_xof`, every other column under its own name. */
+export function payloadKey(column: string): string {
+  return column.endsWith('_in_fcfa') ? `${column.slice(0, -'_in_fcfa'.length)}_xof` : column;
+}
+
 /** The synced tables whose rows other synced rows name. */
 export type NamedTable = 'categories' | 'orders' | 'products';
 

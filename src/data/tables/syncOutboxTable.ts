@@ -13,6 +13,15 @@ export const syncOutboxColumns = {
   rowId: column.integer(),
   rowUuid: column.text().nullable(),
   op: column.text(),
+  /**
+   * The pushed columns an update wrote, joined by ","; NULL for an insert (and for rows queued
+   * before changes were recorded): the whole row goes, as it may not be on the backend yet.
+   */
+  changed: column.text().nullable(),
+  /** Sent whole in a push whose answer never came: the backend may hold the row or not. */
+  unanswered: column.flag().withDefault('0'),
+  /** Queued by the sync itself, bringing a pulled sale in line, not by staff. */
+  recomputed: column.flag().withDefault('0'),
 };
 
 export class SyncOutboxData extends recordClass('SyncOutboxData', syncOutboxColumns) {}
