@@ -354,6 +354,19 @@ describe('removing units', () => {
     expect(await shop.occupied('Table 1')).toBe(false);
   });
 
+  it('emptying an open sale that holds a payment keeps it open, its money counted', async () => {
+    const { shop, orders, payments } = await setUp();
+    const beer = await shop.product('Flag 65cl', { stock: 10 });
+    const id = await orders.createOrder([cart(beer, 3)], 'Table 1');
+    await payments.addPayment(id, 500, 'cash', '');
+
+    expect(await orders.removeUnits(id, beer, 3)).toBe(true);
+
+    const emptied = await shop.getOrder(id);
+    expect([emptied.status, emptied.totalInFcfa]).toEqual(['served', 0]);
+    expect(await shop.occupied('Table 1')).toBe(true);
+  });
+
   it('asking for 0 returns false and writes nothing', async () => {
     const { shop, orders } = await setUp();
     const beer = await shop.product('Flag 65cl', { stock: 10 });

@@ -7,16 +7,14 @@ import { InsufficientStockException } from '../insufficientStockException';
 import { isAmount, isQuantity, MAX_AMOUNT_TEXT, MAX_QUANTITY_TEXT } from '../numberLimits';
 import { OrderStatus } from '../orderStatus';
 import { SaleInputException } from '../saleInputException';
-import type { StockMovementType } from '../stockMovementType';
-import { uuidFromText } from '../syncUuid';
 import { OrderItem, OrderItemsCompanion, orderItemsTable } from '../tables/orderItemsTable';
 import type { Order } from '../tables/ordersTable';
 import { OrdersCompanion, ordersTable } from '../tables/ordersTable';
 import type { Product } from '../tables/productsTable';
-import { ProductsCompanion, productsTable } from '../tables/productsTable';
-import { StockMovementsCompanion, stockMovementsTable } from '../tables/stockMovementsTable';
+import { productsTable } from '../tables/productsTable';
 import { OrderQueries } from './orderQueries';
 import { deleteSalePayments } from './paymentDao';
+import { kitSizeOf, lineKey, moveStock, returnUuidOf, unitCostOf } from './saleRows';
 import { isLabelInUse, markOccupied, refreshTableOccupancy } from './tableOccupancy';
 
 /** One cart line: `quantity` single units (never packs) at the cart's price of one unit. */
@@ -46,37 +44,12 @@ export interface OrderLineInput {
 const SERVED = OrderStatus.toIndex(OrderStatus.served);
 const DIRECT_SALE = 'Vente directe';
 
-/** Money divisions round to the nearest whole FCFA, halves away from zero. */
-function roundHalfAwayFromZero(value: number): number {
-  return Math.sign(value) * Math.round(Math.abs(value));
-}
-
 function unixSeconds(time: Date): number {
   return Math.floor(time.getTime() / 1000);
 }
 
-/** The product's kit size when it sells in kits (2 or more units at a set kit price), else null. */
-function kitSizeOf(product: Product): number | null {
-  return product.kitSize !== null && product.kitSize >= 2 && product.kitPriceInFcfa !== null
-    ? product.kitSize
-    : null;
-}
-
 function unitsOf(lines: readonly OrderItem[]): number {
   return lines.reduce((sum, line) => sum + line.quantity * line.packSize, 0);
-}
-
-/** The cost of one unit over the lines already costed, else the purchase price when one is known. */
-function unitCostOf(lines: readonly OrderItem[], product: Product): number | null {
-  let units = 0;
-  let cost = 0;
-  for (const line of lines) {
-    if (line.unitCostInFcfa === null) continue;
-    units += line.quantity * line.packSize;
-    cost += line.quantity * line.unitCostInFcfa;
-  }
-  if (units >= 1) return roundHalfAwayFromZero(cost / units);
-  return product.purchasePriceInFcfa > 0 ? product.purchasePriceInFcfa : null;
 }
 
 function checkLine(line: OrderLineInput): void {
@@ -90,6 +63,16 @@ function checkLine(line: OrderLineInput): void {
       `Prix refusé (${String(line.unitPrice)}) : un prix est un nombre entier de FCFA, de 0 à ${MAX_AMOUNT_TEXT}.`,
     );
   }
+}
+
+async function holdsPayment(trx: Executor, orderId: number): Promise<boolean> {
+  const row = await trx
+    .selectFrom('payments')
+    .select('id')
+    .where('order_id', '=', orderId)
+    .limit(1)
+    .executeTakeFirst();
+  return row !== undefined;
 }
 
 /** A total that every later sum of the sale (payments, reports) can still count exactly. */
@@ -122,7 +105,7 @@ export class OrderDao extends OrderQueries {
           throw new InsufficientStockException(product.name, product.stockQuantity);
         }
         await this.mergeLines(trx, sale, product, sale.unitsOf(product.id) + line.quantity, line.unitPrice);
-        await this.moveStock(trx, product, -line.quantity, 'sale');
+        await moveStock(trx, product, -line.quantity, 'sale');
       }
       checkTotal(sale.total);
       await this.recomputeTotal(trx, sale);
@@ -171,9 +154,10 @@ export class OrderDao extends OrderQueries {
 
   /**
    * Takes `units` units of a product off a sale and back into stock. Returns true when the sale has
-   * no line left; an open sale emptied this way is cancelled. Returns false, writing nothing, when
-   * `units` is below 1. Asking for more than the sale holds is refused, and so is asking for any
-   * when it holds none any more (another screen or phone took them off meanwhile).
+   * no line left; an open sale emptied this way is cancelled, unless it holds money: a cancelled
+   * sale counts nowhere, so it stays open until the payment is dealt with. Returns false, writing
+   * nothing, when `units` is below 1. Asking for more than the sale holds is refused, and so is
+   * asking for any when it holds none any more (another screen or phone took them off meanwhile).
    */
   async removeUnits(orderId: number, productId: number, units: number): Promise<boolean> {
     if (!Number.isInteger(units)) {
@@ -194,7 +178,7 @@ export class OrderDao extends OrderQueries {
         );
       }
       await this.mergeLines(trx, sale, product, held - units, null);
-      await this.moveStock(trx, product, units, 'cancellation');
+      await moveStock(trx, product, units, 'cancellation');
       const total = await this.recomputeTotal(trx, sale);
       const empty = sale.isEmpty;
       const drop = order.totalInFcfa - total;
@@ -205,7 +189,7 @@ export class OrderDao extends OrderQueries {
         order.tableLabel,
         trx,
       );
-      if (empty && order.status === OrderStatus.served) {
+      if (empty && order.status === OrderStatus.served && !(await holdsPayment(trx, orderId))) {
         await ordersTable.update(trx, new OrdersCompanion({ status: 'cancelled' }), (eb) =>
           eb('id', '=', orderId),
         );
@@ -280,7 +264,7 @@ export class OrderDao extends OrderQueries {
     for (const productId of sale.productIds) {
       for (const line of sale.linesOf(productId)) units += line.quantity * line.packSize;
       for (const { units: returned, uuid } of await sale.returnsOf(trx, productId)) {
-        await this.moveStock(trx, await this.readProduct(trx, productId), returned, 'cancellation', uuid);
+        await moveStock(trx, await this.readProduct(trx, productId), returned, 'cancellation', uuid);
       }
     }
     await trx.deleteFrom('order_items').where('order_id', '=', order.id).execute();
@@ -360,31 +344,6 @@ export class OrderDao extends OrderQueries {
     await sale.rewrite(trx, product.id, wanted, unitCost);
   }
 
-  /** Changes the product's stock by `change` units (negative for a sale) with its stock movement. */
-  private async moveStock(
-    trx: Executor,
-    product: Product,
-    change: number,
-    type: StockMovementType,
-    uuid: string | null = null,
-  ): Promise<void> {
-    const before = product.stockQuantity;
-    await productsTable.update(trx, new ProductsCompanion({ stockQuantity: before + change }), (eb) =>
-      eb('id', '=', product.id),
-    );
-    await stockMovementsTable.insert(
-      trx,
-      StockMovementsCompanion.insert({
-        uuid,
-        productId: product.id,
-        type,
-        quantity: change,
-        stockBefore: before,
-        stockAfter: before + change,
-      }),
-    );
-  }
-
   /** Sets the sale's total from its lines and stamps its last change, even when the total is unchanged. */
   private async recomputeTotal(trx: Executor, sale: SaleLines): Promise<number> {
     const total = sale.total;
@@ -400,10 +359,6 @@ interface SaleLine {
   readonly packSize: number;
   readonly price: number;
   readonly quantity: number;
-}
-
-function lineKey(packSize: number, price: number): string {
-  return `${String(packSize)}@${String(price)}`;
 }
 
 /** A row that other phones may hold: it has a uuid, so it may have been sent. */
@@ -486,7 +441,7 @@ class SaleLines {
         const key = lineKey(row.packSize, row.unitPriceInFcfa);
         own.set(key, (own.get(key) ?? 0) + units);
       } else {
-        const uuid = await uuidFromText(`stock_movements:cancellation:${row.uuid}`);
+        const uuid = await returnUuidOf(row.uuid);
         const known = await trx
           .selectFrom('stock_movements')
           .select('id')
