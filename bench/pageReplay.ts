@@ -26,6 +26,10 @@ export class ReplayRemote implements SyncRemote {
     return Promise.reject(new Error('A replay only serves pages'));
   }
 
+  update(): Promise<string[]> {
+    return Promise.reject(new Error('A replay only serves pages'));
+  }
+
   softDelete(): Promise<void> {
     return Promise.reject(new Error('A replay only serves pages'));
   }

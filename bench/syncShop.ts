@@ -184,6 +184,15 @@ export class TimedRemote implements SyncRemote {
     return this.timed(() => this.remote.upsert(table, rows));
   }
 
+  update(
+    table: RemoteTable,
+    workspaceId: string,
+    uuids: readonly string[],
+    changes: JsonObject,
+  ): Promise<string[]> {
+    return this.timed(() => this.remote.update(table, workspaceId, uuids, changes));
+  }
+
   softDelete(table: RemoteTable, workspaceId: string, uuids: readonly string[]): Promise<void> {
     return this.timed(() => this.remote.softDelete(table, workspaceId, uuids));
   }

@@ -49,6 +49,10 @@ class RelayedRemote implements SyncRemote {
     return Promise.reject(new Error('This benchmark pushes nothing'));
   }
 
+  update(): Promise<string[]> {
+    return Promise.reject(new Error('This benchmark pushes nothing'));
+  }
+
   softDelete(): Promise<void> {
     return Promise.reject(new Error('This benchmark pushes nothing'));
   }

@@ -8,14 +8,14 @@ import { sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import type { AppDatabase } from '../data/appDatabase';
+import { readSaleSums } from '../data/daos/pulledSalesDao';
 import type { SyncedTable } from '../data/syncedTables';
 import { syncedTables } from '../data/syncedTables';
 import { AppUsersCompanion } from '../data/tables/appUsersTable';
 import { openTestDatabase } from '../data/testDatabase';
 import type { JsonObject } from './jsonReader';
-import type { PullEffects } from './pullPage';
+import { noEffects } from './pullPage';
 import { RemoteRow } from './remoteRow';
-import { readSaleSums } from './saleSums';
 import { SyncEngine } from './syncEngine';
 import { StubRemote } from './syncTestBed';
 
@@ -197,8 +197,8 @@ describe('a pulled page written at once', () => {
   it('leaves the same rows, counts and recomputations as the page applied row by row', async () => {
     const atOnce = await device();
     const byRow = await device();
-    const atOnceEffects: PullEffects = { touchedLabels: new Set(), changedOrders: new Set() };
-    const byRowEffects: PullEffects = { touchedLabels: new Set(), changedOrders: new Set() };
+    const atOnceEffects = noEffects();
+    const byRowEffects = noEffects();
     for (const [table, rows] of PAGES) {
       const page = await atOnce.engine.applyPage(table, rows, atOnceEffects);
       const applied = await byRow.database.transaction(async (trx) => {

@@ -10,6 +10,7 @@ import type { CompiledQuery } from 'kysely';
 import { sql } from 'kysely';
 
 import type { Executor } from '../data/appDatabase';
+import type { Companion } from '../data/companion';
 import { ExpenseCategory } from '../data/expenseCategory';
 import { OrderStatus } from '../data/orderStatus';
 import { PaymentMethod } from '../data/paymentMethod';
@@ -29,14 +30,24 @@ import { StockMovementsCompanion, stockMovementsTable } from '../data/tables/sto
 import type { BatchQuery } from '../platform/db/executeBatch';
 import { executeBatch } from '../platform/db/executeBatch';
 import type { JsonObject } from './jsonReader';
+import type { OutboxRow, PendingRow } from './pushOutbox';
+import { noPending, notePending } from './pushOutbox';
 import type { RemoteRow } from './remoteRow';
 
 /** What the applied rows of a pull call for once the pull ends. */
 export interface PullEffects {
   /** Table labels whose sales changed: their occupied flag is recomputed. */
   readonly touchedLabels: Set<string>;
-  /** Local orders whose lines or payments changed: their total and status are recomputed. */
+  /** Local orders whose lines, payments or status changed: they are brought in line. */
   readonly changedOrders: Set<number>;
+  /** Sales held cancelled here whose pulled row called them open. */
+  readonly contested: Set<number>;
+  /** A row sent whole without an answer turned out to be on the backend. */
+  settled: boolean;
+}
+
+export function noEffects(): PullEffects {
+  return { touchedLabels: new Set(), changedOrders: new Set(), contested: new Set(), settled: false };
 }
 
 /**
@@ -47,7 +58,7 @@ export type RowOutcome = 'applied' | 'skipped' | 'awaiting';
 
 /** What one table has queued in the outbox: the local rows changed, the uuids of rows deleted. */
 export interface QueuedChanges {
-  readonly rowIds: ReadonlySet<number>;
+  readonly rows: ReadonlyMap<number, PendingRow>;
   readonly deletedUuids: ReadonlySet<string>;
 }
 
@@ -56,6 +67,8 @@ interface LocalRow {
   readonly id: number;
   /** Orders: the sale's table label. */
   readonly tableLabel: string | null;
+  /** Orders: the sale's status here. */
+  readonly status: OrderStatus | null;
   /** Lines and payments: the local sale they belong to. */
   readonly orderId: number | null;
 }
@@ -71,10 +84,33 @@ const ADD_TO_STOCK = 'UPDATE products SET stock_quantity = stock_quantity + ? WH
 
 /** The columns read with a local row, beyond its id and uuid. */
 const LOCAL_FACTS: Partial<Record<SyncedTable, string>> = {
-  orders: 'table_label',
-  order_items: 'order_id',
-  payments: 'order_id',
+  orders: ', table_label AS label, status',
+  order_items: ', order_id AS sale',
+  payments: ', order_id AS sale',
 };
+
+const CANCELLED = OrderStatus.cancelled;
+
+/** The field names of a table's columns, by SQL name. */
+const FIELDS: ReadonlyMap<string, string> = new Map(
+  [
+    categoriesTable,
+    productsTable,
+    restaurantTablesTable,
+    ordersTable,
+    orderItemsTable,
+    paymentsTable,
+    expensesTable,
+  ].flatMap((table) => table.columns.map((c) => [`${table.sqlName}.${c.sqlName}`, c.field] as const)),
+);
+
+/** The companion without the columns named (by SQL name) of its table. */
+function without<C extends Companion<never>>(table: SyncedTable, values: C, columns: Iterable<string>): C {
+  const dropped = new Set([...columns].map((column) => FIELDS.get(`${table}.${column}`)));
+  const input = Object.fromEntries(values.presentSlots().filter(([field]) => !dropped.has(field)));
+  const Ctor = values.constructor as new (input: Record<string, unknown>) => C;
+  return new Ctor(input);
+}
 
 function textsOf(rows: readonly JsonObject[], key: string): string[] {
   const texts = new Set<string>();
@@ -99,8 +135,9 @@ export class PageLookups {
     const references = namingColumns[table] ?? [];
     const facts = LOCAL_FACTS[table];
     const queries: CompiledQuery[] = [
-      sql`SELECT row_id, row_uuid, op FROM sync_outbox WHERE tbl = ${table}`.compile(db),
-      sql`SELECT id, uuid${sql.raw(facts ? `, ${facts} AS fact` : '')} FROM ${sql.table(table)}
+      sql`SELECT id, row_id, row_uuid, op, changed, unanswered, recomputed FROM sync_outbox WHERE tbl = ${table}
+            ORDER BY id`.compile(db),
+      sql`SELECT id, uuid${sql.raw(facts ?? '')} FROM ${sql.table(table)}
             WHERE uuid IN (SELECT value FROM json_each(${JSON.stringify(textsOf(rows, 'id'))}))`.compile(db),
       ...references.map(([key, named]) =>
         sql`SELECT id, uuid FROM ${sql.table(named)}
@@ -116,19 +153,25 @@ export class PageLookups {
     }
     const [queue, local, ...rest] = await executeBatch(db, queries);
 
-    const rowIds = new Set<number>();
+    const pending = new Map<number, PendingRow>();
     const deletedUuids = new Set<string>();
-    for (const row of queue.rows) {
-      rowIds.add(Number(row.row_id));
+    for (const row of queue.rows as unknown as OutboxRow[]) {
+      const rowId = Number(row.row_id);
+      let changes = pending.get(rowId);
+      if (changes === undefined) {
+        changes = noPending(rowId);
+        pending.set(rowId, changes);
+      }
+      notePending(changes, row);
       if (row.op === 'delete' && typeof row.row_uuid === 'string') deletedUuids.add(row.row_uuid);
     }
     const localRows = new Map<string, LocalRow>();
     for (const row of local.rows) {
-      const fact = row.fact ?? null;
       localRows.set(String(row.uuid), {
         id: Number(row.id),
-        tableLabel: table === 'orders' && fact !== null ? String(fact) : null,
-        orderId: table !== 'orders' && fact !== null ? Number(fact) : null,
+        tableLabel: row.label === undefined || row.label === null ? null : String(row.label),
+        status: row.status === undefined ? null : (OrderStatus.fromIndex(Number(row.status)) ?? null),
+        orderId: row.sale === undefined || row.sale === null ? null : Number(row.sale),
       });
     }
     const named = new Map<NamedTable, Map<string, number>>();
@@ -143,7 +186,7 @@ export class PageLookups {
       const remoteId = String(row.remote_id);
       if (!staff.has(remoteId)) staff.set(remoteId, String(row.name));
     }
-    return new PageLookups(localRows, named, staff, { rowIds, deletedUuids });
+    return new PageLookups(localRows, named, staff, { rows: pending, deletedUuids });
   }
 
   localRow(uuid: string): LocalRow | null {
@@ -228,10 +271,25 @@ export function decideRow(
 ): RowOutcome {
   const local = lookups.localRow(row.uuid);
   const localId = local?.id ?? null;
-  const queue = lookups.queued;
+  const queued = localId === null ? undefined : lookups.queued.rows.get(localId);
   // A local change still queued wins, a deletion too: the row must not come back before its
-  // deletion reaches the backend.
-  if (localId !== null ? queue.rowIds.has(localId) : queue.deletedUuids.has(row.uuid)) return 'skipped';
+  // deletion reaches the backend. A change of some columns wins over those columns only.
+  let kept: ReadonlySet<string> = new Set();
+  if (queued !== undefined) {
+    if (queued.unansweredIds.length > 0) {
+      // Sent whole without an answer, and here it is: those outbox rows did their work.
+      writes.rows.push({
+        sql: 'DELETE FROM sync_outbox WHERE id IN (SELECT value FROM json_each(?))',
+        parameters: [JSON.stringify(queued.unansweredIds)],
+      });
+      effects.settled = true;
+    }
+    if (queued.whole) return 'skipped';
+    if (row.isDeleted && queued.columns.size > 0) return 'skipped';
+    kept = queued.columns;
+  } else if (localId === null && lookups.queued.deletedUuids.has(row.uuid)) {
+    return 'skipped';
+  }
   if (row.isDeleted) {
     if (local === null) {
       // Gone here already, perhaps by a pull that failed before the sales were recomputed: what
@@ -249,6 +307,8 @@ export function decideRow(
   const update = (query: BatchQuery | null) => {
     if (query !== null) writes.rows.push(query);
   };
+  const merged = <C extends Companion<never>>(values: C): C =>
+    kept.size === 0 ? values : without(table, values, kept);
   const noteChangedOrder = (orderId: number) => {
     effects.changedOrders.add(orderId);
     if (local?.orderId !== null && local?.orderId !== undefined) effects.changedOrders.add(local.orderId);
@@ -269,7 +329,7 @@ export function decideRow(
         createdAt: row.time('created_at'),
       });
       if (localId === null) writes.rows.push(categoriesTable.insertStatement(db, values));
-      else update(categoriesTable.updateStatement(db, values, localId));
+      else update(categoriesTable.updateStatement(db, merged(values), localId));
       return 'applied';
     }
     case 'products': {
@@ -293,7 +353,7 @@ export function decideRow(
       // Stock comes only from pulled movements, never from the product row.
       if (localId === null)
         writes.rows.push(productsTable.insertStatement(db, values.copyWith({ stockQuantity: 0 })));
-      else update(productsTable.updateStatement(db, values, localId));
+      else update(productsTable.updateStatement(db, merged(values), localId));
       return 'applied';
     }
     case 'restaurant_tables': {
@@ -305,17 +365,18 @@ export function decideRow(
         createdAt: row.time('created_at'),
       });
       if (localId === null) writes.rows.push(restaurantTablesTable.insertStatement(db, values));
-      else update(restaurantTablesTable.updateStatement(db, values, localId));
+      else update(restaurantTablesTable.updateStatement(db, merged(values), localId));
       return 'applied';
     }
     case 'orders': {
       const tableLabel = row.text('table_label');
       effects.touchedLabels.add(tableLabel);
       const createdBy = row.optionalText('created_by');
+      const status = row.member('status', OrderStatus);
       const values = new OrdersCompanion({
         uuid,
         tableLabel,
-        status: row.member('status', OrderStatus),
+        status,
         totalInFcfa: row.int('total_xof'),
         clientName: row.optionalText('client_name') ?? '',
         clientPhone: row.optionalText('client_phone') ?? '',
@@ -324,8 +385,27 @@ export function decideRow(
         createdBy,
         createdByName: lookups.staffName(createdBy),
       });
-      if (localId === null) writes.rows.push(ordersTable.insertStatement(db, values));
-      else update(ordersTable.updateStatement(db, values, localId));
+      if (localId === null) {
+        writes.rows.push(ordersTable.insertStatement(db, values));
+        return 'applied';
+      }
+      // A cancellation stands against any other status, both ways: a sale cancelled here stays so
+      // whatever another phone sent meanwhile, and one cancelled elsewhere is cancelled here over a
+      // status this phone has yet to send. What either side did not see may open it again, which
+      // bringing the sale in line decides from its rows.
+      const keep = new Set(kept);
+      if (keep.size > 0) keep.add('updated_at');
+      if (status === CANCELLED) keep.delete('status');
+      if (local?.status === CANCELLED && status !== CANCELLED) {
+        keep.add('status');
+        effects.contested.add(localId);
+        effects.changedOrders.add(localId);
+      } else if (!keep.has('status') && status !== local?.status) {
+        effects.changedOrders.add(localId);
+      }
+      update(
+        ordersTable.updateStatement(db, keep.size === 0 ? values : without(table, values, keep), localId),
+      );
       return 'applied';
     }
     case 'order_items': {
@@ -347,7 +427,7 @@ export function decideRow(
       });
       noteChangedOrder(orderId);
       if (localId === null) writes.rows.push(orderItemsTable.insertStatement(db, values));
-      else update(orderItemsTable.updateStatement(db, values, localId));
+      else update(orderItemsTable.updateStatement(db, merged(values), localId));
       return 'applied';
     }
     case 'payments': {
@@ -368,7 +448,7 @@ export function decideRow(
       });
       noteChangedOrder(orderId);
       if (localId === null) writes.rows.push(paymentsTable.insertStatement(db, values));
-      else update(paymentsTable.updateStatement(db, values, localId));
+      else update(paymentsTable.updateStatement(db, merged(values), localId));
       return 'applied';
     }
     case 'expenses': {
@@ -385,7 +465,7 @@ export function decideRow(
         createdByName: lookups.staffName(createdBy),
       });
       if (localId === null) writes.rows.push(expensesTable.insertStatement(db, values));
-      else update(expensesTable.updateStatement(db, values, localId));
+      else update(expensesTable.updateStatement(db, merged(values), localId));
       return 'applied';
     }
     case 'audit_logs': {

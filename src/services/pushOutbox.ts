@@ -18,6 +18,49 @@ export interface PendingRow {
   uuid: string | null;
   /** The row's outbox rows read by this push. */
   readonly outboxIds: number[];
+  /** An outbox row queued the whole row: the row may not be on the backend yet. */
+  whole: boolean;
+  /** The pushed columns its other outbox rows changed. */
+  readonly columns: Set<string>;
+  /** Its outbox rows sent whole without an answer: whether the backend has the row is not known yet. */
+  readonly unansweredIds: number[];
+  /** Every outbox row of it was queued by the sync's own recompute of a pulled sale. */
+  recomputed: boolean;
+}
+
+export interface OutboxRow {
+  id: number;
+  row_id: number;
+  row_uuid: string | null;
+  op: string;
+  changed: string | null;
+  unanswered: number;
+  recomputed: number;
+}
+
+/** Adds one outbox row to what is known of its local row's changes. */
+export function notePending(pending: PendingRow, row: OutboxRow): void {
+  pending.op = row.op;
+  pending.uuid = row.row_uuid ?? pending.uuid;
+  pending.outboxIds.push(Number(row.id));
+  if (Number(row.unanswered) === 1) pending.unansweredIds.push(Number(row.id));
+  else if (row.op === 'upsert' && row.changed === null) pending.whole = true;
+  else if (row.changed !== null)
+    for (const column of row.changed.split(',')) if (column) pending.columns.add(column);
+  if (Number(row.recomputed) !== 1) pending.recomputed = false;
+}
+
+export function noPending(rowId: number): PendingRow {
+  return {
+    rowId,
+    op: 'upsert',
+    uuid: null,
+    outboxIds: [],
+    whole: false,
+    columns: new Set(),
+    unansweredIds: [],
+    recomputed: true,
+  };
 }
 
 /** The newest outbox id, or null when nothing is queued. */
@@ -47,20 +90,18 @@ export class TableOutbox {
   /** Reads the table's next outbox rows, if any are left. */
   async readMore(): Promise<void> {
     if (this.done) return;
-    const result = await sql<{ id: number; row_id: number; row_uuid: string | null; op: string }>`
-      SELECT id, row_id, row_uuid, op FROM sync_outbox
+    const result = await sql<OutboxRow>`
+      SELECT id, row_id, row_uuid, op, changed, unanswered, recomputed FROM sync_outbox
        WHERE id > ${this.readAfter} AND id <= ${this.newestId} AND tbl = ${this.table}
        ORDER BY id LIMIT ${OUTBOX_ROWS_PER_READ}`.execute(this.db);
     for (const r of result.rows) {
       const rowId = Number(r.row_id);
-      const before = this.rows.get(rowId);
-      if (before === undefined) {
-        this.rows.set(rowId, { rowId, op: r.op, uuid: r.row_uuid, outboxIds: [Number(r.id)] });
-      } else {
-        before.op = r.op;
-        before.uuid = r.row_uuid ?? before.uuid;
-        before.outboxIds.push(Number(r.id));
+      let pending = this.rows.get(rowId);
+      if (pending === undefined) {
+        pending = noPending(rowId);
+        this.rows.set(rowId, pending);
       }
+      notePending(pending, r);
     }
     if (result.rows.length < OUTBOX_ROWS_PER_READ) this.done = true;
     else this.readAfter = Number(result.rows[result.rows.length - 1].id);

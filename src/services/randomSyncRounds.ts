@@ -43,15 +43,29 @@ export type Action =
       readonly cost: number;
     }
   | { readonly kind: 'adjust'; readonly device: number; readonly product: number; readonly change: number }
-  | { readonly kind: 'expense'; readonly device: number; readonly amount: number };
+  | { readonly kind: 'expense'; readonly device: number; readonly amount: number }
+  | { readonly kind: 'price'; readonly device: number; readonly product: number }
+  | {
+      readonly kind: 'availability';
+      readonly device: number;
+      readonly product: number;
+      readonly available: boolean;
+    }
+  | {
+      readonly kind: 'minStock';
+      readonly device: number;
+      readonly product: number;
+      readonly minStock: number;
+    };
 
 /**
  * What goes wrong during one sync: the request numbered `at` gets the fault (counted from the
  * start of the run, modulo nothing: a run with fewer requests sees none), and with `down` every
- * request after it is cut too, as when the network drops.
+ * request after it is cut too, as when the network drops. `interleave` lets another phone's whole
+ * sync land right after that request is answered.
  */
 export interface FaultPlan {
-  readonly kind: 'none' | 'status500' | 'cut' | 'cutAfterSend';
+  readonly kind: 'none' | 'status500' | 'cut' | 'cutAfterSend' | 'interleave';
   readonly at: number;
   readonly down: boolean;
 }
@@ -114,8 +128,8 @@ export const actionArbitrary: fc.Arbitrary<Action> = fc.oneof(
       units: fc.integer({ min: 1, max: 7 }),
     }),
   },
-  { weight: 1, arbitrary: fc.record({ kind: fc.constant('cancel' as const), device, order: pick }) },
-  { weight: 1, arbitrary: fc.record({ kind: fc.constant('credit' as const), device, order: pick }) },
+  { weight: 2, arbitrary: fc.record({ kind: fc.constant('cancel' as const), device, order: pick }) },
+  { weight: 2, arbitrary: fc.record({ kind: fc.constant('credit' as const), device, order: pick }) },
   {
     weight: 1,
     arbitrary: fc.record({
@@ -143,6 +157,25 @@ export const actionArbitrary: fc.Arbitrary<Action> = fc.oneof(
       amount: fc.integer({ min: 100, max: 5000 }),
     }),
   },
+  { weight: 1, arbitrary: fc.record({ kind: fc.constant('price' as const), device, product }) },
+  {
+    weight: 1,
+    arbitrary: fc.record({
+      kind: fc.constant('availability' as const),
+      device,
+      product,
+      available: fc.boolean(),
+    }),
+  },
+  {
+    weight: 1,
+    arbitrary: fc.record({
+      kind: fc.constant('minStock' as const),
+      device,
+      product,
+      minStock: fc.integer({ min: 0, max: 20 }),
+    }),
+  },
 );
 
 export const faultArbitrary: fc.Arbitrary<FaultPlan> = fc.oneof(
@@ -153,6 +186,14 @@ export const faultArbitrary: fc.Arbitrary<FaultPlan> = fc.oneof(
       kind: fc.constantFrom('status500' as const, 'cut' as const, 'cutAfterSend' as const),
       at: fc.nat(30),
       down: fc.boolean(),
+    }),
+  },
+  {
+    weight: 1,
+    arbitrary: fc.record({
+      kind: fc.constant('interleave' as const),
+      at: fc.nat(30),
+      down: fc.constant(false),
     }),
   },
 );

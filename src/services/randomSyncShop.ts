@@ -19,7 +19,7 @@ import type { RemoteTable } from '../data/syncedTables';
 import { ProductsCompanion } from '../data/tables/productsTable';
 import type { Action, FaultPlan, Refusal, Round } from './randomSyncRounds';
 import { DEVICES, LABELS } from './randomSyncRounds';
-import type { Device } from './syncTestBed';
+import type { Device, SeenRequest } from './syncTestBed';
 import { categoryId, letTimePass, newWorkspace } from './syncTestBed';
 
 /** Tables whose rows are only ever added or, for payments, deleted by the actions: counted in the ledger. */
@@ -45,6 +45,9 @@ export function isKeyed(uuid: string): boolean {
 export interface ShopFigures {
   rounds: number;
   actions: number;
+  credits: number;
+  cancellations: number;
+  productEdits: number;
   refusedActions: number;
   syncs: number;
   failedSyncs: number;
@@ -58,6 +61,9 @@ export function noFigures(): ShopFigures {
   return {
     rounds: 0,
     actions: 0,
+    credits: 0,
+    cancellations: 0,
+    productEdits: 0,
     refusedActions: 0,
     syncs: 0,
     failedSyncs: 0,
@@ -66,6 +72,30 @@ export function noFigures(): ShopFigures {
     minutes: 0,
     settlingSyncs: 0,
   };
+}
+
+/** A sale as one phone names it at the time: its local id there. */
+export interface SaleOnPhone {
+  readonly device: number;
+  readonly orderId: number;
+}
+
+/** A cancellation, with the lines and payments its phone held then (uuids, or local ids before one). */
+export interface Cancellation extends SaleOnPhone {
+  readonly lineUuids: ReadonlySet<string>;
+  readonly lineIds: readonly number[];
+  readonly paymentUuids: ReadonlySet<string>;
+  readonly paymentIds: readonly number[];
+}
+
+/** The product fields the actions edit, each alone. */
+export type EditedField = 'price_in_fcfa' | 'is_available' | 'min_stock';
+
+export interface FieldEdit {
+  readonly device: number;
+  readonly product: string;
+  readonly field: EditedField;
+  readonly value: number;
 }
 
 export class Phone {
@@ -113,7 +143,17 @@ export class RandomSyncShop {
    * sale with payments, a covered sale put on credit), per phone by local id.
    */
   readonly offRule: Set<number>[] = Array.from({ length: DEVICES }, () => new Set<number>());
+  /** Sales put on credit, in the order staff did it. */
+  readonly credits: SaleOnPhone[] = [];
+  /** Cancellations, in the order staff did them. */
+  readonly cancellations: Cancellation[] = [];
+  /** Edits of one product field each, in the order staff did them. */
+  readonly fieldEdits: FieldEdit[] = [];
+  /** Sales a phone sent as unpaid while the backend held what pays them and the phone did not. */
+  readonly unpaidPushes: string[] = [];
   private refusal: { table: RemoteTable; left: number } | null = null;
+  /** When each phone's latest sync began, on the backend's clock. */
+  private readonly syncStarted: Date[] = Array.from({ length: DEVICES }, () => new Date(0));
 
   private constructor(
     readonly backend: TestBackend,
@@ -127,6 +167,9 @@ export class RandomSyncShop {
     const phones: Phone[] = [];
     for (let i = 0; i < DEVICES; i += 1) phones.push(new Phone(await workspace.device()));
     const shop = new RandomSyncShop(backend, workspace.workspaceId, phones);
+    phones.forEach((phone, index) => {
+      phone.device.transport.before = (request) => shop.checkSalePush(index, request);
+    });
     const [first] = phones;
     const beers = await categoryId(first.database, 'Bières');
     const menu = [
@@ -170,7 +213,7 @@ export class RandomSyncShop {
       let pending = 0;
       for (const phone of this.phones) {
         phone.device.transport.fault = () => 'ok';
-        const report = await phone.device.sync();
+        const report = await this.syncPhone(this.phones.indexOf(phone));
         this.figures.settlingSyncs += 1;
         pushed += report.pushed;
         pending += report.pending;
@@ -238,28 +281,61 @@ export class RandomSyncShop {
           .execute();
         if (held.length === 0) return;
         const line = held[action.product % held.length];
+        const seen = await this.heldOf(phone, action.device, order.id);
         await phone.orders.removeUnits(order.id, line.product_id, Math.min(action.units, Number(line.units)));
+        const after = await db
+          .selectFrom('orders')
+          .select('status')
+          .where('id', '=', order.id)
+          .executeTakeFirstOrThrow();
+        if (OrderStatus.fromIndex(after.status) === 'cancelled') this.cancellations.push(seen);
         await this.noteOffRule(action.device, order.id);
         return;
       }
       case 'cancel': {
         const order = await this.orderAt(phone, action.order, ['served']);
         if (!order) return;
-        // As the cancelling screen does: the payments first, then the sale.
-        const payments = await db
-          .selectFrom('payments')
-          .select('id')
-          .where('order_id', '=', order.id)
-          .execute();
-        for (const payment of payments) await phone.payments.deletePayment(payment.id);
-        await phone.orders.cancelOrder(order.id);
+        const seen = await this.heldOf(phone, action.device, order.id);
+        // As the cancelling screen does: its payments and the sale together.
+        await phone.orders.cancelSale(order.id);
+        this.cancellations.push(seen);
+        this.figures.cancellations += 1;
         return;
       }
       case 'credit': {
         const order = await this.orderAt(phone, action.order, ['served', 'paid']);
         if (!order) return;
         await phone.orders.markAsCredit(order.id, 'Kofi', '0700000000');
+        this.credits.push({ device: action.device, orderId: order.id });
+        this.figures.credits += 1;
         await this.noteOffRule(action.device, order.id);
+        return;
+      }
+      case 'price': {
+        const product = await this.productAt(phone, action.product);
+        const edit = await phone.products.getById(product.id);
+        const value = 1000 + 10 * (this.fieldEdits.length + 1);
+        await phone.products.updateProduct(product.id, {
+          name: edit.name,
+          priceInFcfa: value,
+          minStock: edit.minStock,
+          purchasePriceInFcfa: edit.purchasePriceInFcfa,
+          kitSize: edit.kitSize,
+          kitPriceInFcfa: edit.kitPriceInFcfa,
+        });
+        this.noteEdit(action.device, edit.name, 'price_in_fcfa', value);
+        return;
+      }
+      case 'availability': {
+        const product = await this.productAt(phone, action.product);
+        await phone.products.setAvailable(product.id, action.available);
+        this.noteEdit(action.device, product.name, 'is_available', action.available ? 1 : 0);
+        return;
+      }
+      case 'minStock': {
+        const product = await this.productAt(phone, action.product);
+        await phone.products.setMinStock(product.id, action.minStock);
+        this.noteEdit(action.device, product.name, 'min_stock', action.minStock);
         return;
       }
       case 'restock': {
@@ -275,6 +351,97 @@ export class RandomSyncShop {
       case 'expense':
         await phone.expenses.addExpense('Glace', action.amount, 'food', 'cash', '', new Date());
         return;
+    }
+  }
+
+  /** The lines and payments a phone holds for a sale now. */
+  private async heldOf(phone: Phone, device: number, orderId: number): Promise<Cancellation> {
+    const db = phone.database.db;
+    const lines = await db
+      .selectFrom('order_items')
+      .select(['id', 'uuid'])
+      .where('order_id', '=', orderId)
+      .execute();
+    const payments = await db
+      .selectFrom('payments')
+      .select(['id', 'uuid'])
+      .where('order_id', '=', orderId)
+      .execute();
+    const uuids = (rows: { uuid: string | null }[]) =>
+      new Set(rows.flatMap((row) => (row.uuid === null ? [] : [row.uuid])));
+    const ids = (rows: { id: number; uuid: string | null }[]) =>
+      rows.filter((row) => row.uuid === null).map((row) => row.id);
+    return {
+      device,
+      orderId,
+      lineUuids: uuids(lines),
+      lineIds: ids(lines),
+      paymentUuids: uuids(payments),
+      paymentIds: ids(payments),
+    };
+  }
+
+  private noteEdit(device: number, product: string, field: EditedField, value: number): void {
+    this.fieldEdits.push({ device, product, field, value });
+    this.figures.productEdits += 1;
+  }
+
+  /**
+   * Before a phone's request reaches the backend: a sale that the sync itself sends as open or on
+   * credit must not be one that the backend's payments covered before this sync began while this
+   * phone lacks one of them: it would have decided "unpaid" from a pull that brought the sale
+   * without all its payments. (What staff changed on the phone is theirs to send.)
+   */
+  async checkSalePush(device: number, request: SeenRequest): Promise<void> {
+    if (
+      request.url.pathname !== '/rest/v1/orders' ||
+      (request.method !== 'POST' && request.method !== 'PATCH')
+    )
+      return;
+    const body = JSON.parse(request.body) as Record<string, unknown> | Record<string, unknown>[];
+    let sent: { uuid: string; status: unknown }[];
+    if (Array.isArray(body)) {
+      sent = body.map((row) => ({ uuid: String(row.id), status: row.status }));
+    } else {
+      const filter = request.url.searchParams.get('id') ?? '';
+      const uuids = [...filter.matchAll(/"([^"]+)"/g)].map((match) => match[1]);
+      sent = uuids.map((uuid) => ({ uuid, status: body.status }));
+    }
+    const db = this.phones[device].database.db;
+    for (const { uuid, status } of sent) {
+      if (status !== 'served' && status !== 'credit') continue;
+      const staff = await db
+        .selectFrom('sync_outbox')
+        .innerJoin('orders', 'orders.id', 'sync_outbox.row_id')
+        .select('sync_outbox.id')
+        .where('sync_outbox.tbl', '=', 'orders')
+        .where('orders.uuid', '=', uuid)
+        .where('sync_outbox.recomputed', '=', 0)
+        .executeTakeFirst();
+      if (staff !== undefined) continue;
+      const remote = await this.backend.query<{ uuid: string; amount: number; before: boolean }>(
+        `SELECT id AS uuid, amount_xof::int AS amount, updated_at < $2 AS before FROM sale_payments
+          WHERE order_id = $1 AND NOT deleted`,
+        [uuid, this.syncStarted[device]],
+      );
+      const billed = await this.backend.query<{ total: number }>(
+        'SELECT COALESCE(SUM(quantity * unit_price_xof), 0)::int AS total FROM order_items WHERE order_id = $1 AND NOT deleted',
+        [uuid],
+      );
+      const paid = remote.rows.reduce((sum, row) => sum + row.amount, 0);
+      const total = billed.rows[0].total;
+      if (total < 1 || paid < total) continue;
+      const local = await sql<{
+        uuid: string | null;
+      }>`SELECT p.uuid FROM payments p JOIN orders o ON o.id = p.order_id
+        WHERE o.uuid = ${uuid}`.execute(this.phones[device].database.db);
+      const held = new Set(local.rows.map((row) => row.uuid));
+      const missing = remote.rows.filter((row) => row.before && !held.has(row.uuid));
+      if (missing.length > 0) {
+        this.unpaidPushes.push(
+          `phone ${String(device + 1)} sent sale ${uuid} as ${String(status)} without ${String(missing.length)} of the payments covering it`,
+        );
+      }
     }
   }
 
@@ -310,7 +477,7 @@ export class RandomSyncShop {
   private async productAt(phone: Phone, index: number) {
     const products = await phone.database.db
       .selectFrom('products')
-      .select(['id', 'price_in_fcfa', 'stock_quantity'])
+      .select(['id', 'name', 'price_in_fcfa', 'stock_quantity'])
       .orderBy('name')
       .execute();
     return products[index % products.length];
@@ -325,6 +492,9 @@ export class RandomSyncShop {
         'in',
         statuses.map((s) => OrderStatus.toIndex(s)),
       )
+      // Synced sales first, in the same order on every phone, so that phones often act on one sale.
+      .orderBy(sql`uuid IS NULL`)
+      .orderBy('uuid')
       .orderBy('id')
       .execute();
     return orders.length === 0 ? null : orders[index % orders.length];
@@ -359,21 +529,39 @@ export class RandomSyncShop {
         injected += 1;
         return 'status500';
       }
-      if (plan.kind === 'none' || n !== plan.at) return 'ok';
+      if (plan.kind === 'none' || plan.kind === 'interleave' || n !== plan.at) return 'ok';
       injected += 1;
       down = plan.down;
       return plan.kind;
     };
+    if (plan.kind === 'interleave') {
+      let answered = 0;
+      transport.after = async () => {
+        if (answered++ !== plan.at) return;
+        // Another phone's whole sync lands between two requests of this one.
+        const other = (device + 1) % this.phones.length;
+        this.figures.syncs += 1;
+        await this.syncPhone(other);
+      };
+    }
     this.figures.syncs += 1;
     try {
-      await phone.device.sync();
+      await this.syncPhone(device);
     } catch (error) {
       if (injected === 0 || !isInjectedFailure(error)) throw error;
       this.figures.failedSyncs += 1;
     } finally {
       transport.fault = () => 'ok';
+      transport.after = async () => {};
       this.figures.faults += injected;
     }
+  }
+
+  /** A phone's sync, noting on the backend's clock when it began. */
+  private async syncPhone(device: number) {
+    const now = await this.backend.query<{ now: Date }>('SELECT clock_timestamp() AS now');
+    this.syncStarted[device] = new Date(now.rows[0].now);
+    return this.phones[device].device.sync();
   }
 
   private async letTimePass(minutes: number): Promise<void> {

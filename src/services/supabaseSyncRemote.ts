@@ -20,8 +20,28 @@ export interface SyncRemote {
   ): Promise<JsonObject[]>;
   /** Inserts the rows whose "id" is new and overwrites the sent columns of the others; all or none. */
   upsert(remoteTable: RemoteTable, rows: readonly JsonObject[]): Promise<void>;
+  /**
+   * Writes the same changed columns into the workspace's rows with these uuids, and only those;
+   * yields the uuids of the rows it found (a missing row is not made).
+   */
+  update(
+    remoteTable: RemoteTable,
+    workspaceId: string,
+    uuids: readonly string[],
+    changes: JsonObject,
+  ): Promise<string[]>;
   /** Marks the workspace's rows with these uuids deleted. */
   softDelete(remoteTable: RemoteTable, workspaceId: string, uuids: readonly string[]): Promise<void>;
+}
+
+/**
+ * Whether a failed request may have done its work: no answer came (the connection failed or was cut,
+ * or the wait was given up), so the backend may have written it. An error answer wrote nothing.
+ */
+export function wasUnanswered(error: unknown): boolean {
+  if (error instanceof TypeError) return true;
+  const name = (error as { name?: unknown } | null)?.name;
+  return name === 'AbortError' || name === 'TimeoutError';
 }
 
 function quoted(uuids: readonly string[]): string {
@@ -63,6 +83,26 @@ export class SupabaseSyncRemote implements SyncRemote {
       .from(remoteTable)
       .upsert([...rows], { onConflict: 'id' })
       .throwOnError();
+  }
+
+  async update(
+    remoteTable: RemoteTable,
+    workspaceId: string,
+    uuids: readonly string[],
+    changes: JsonObject,
+  ): Promise<string[]> {
+    const { data } = await this.client
+      .from(remoteTable)
+      .update(changes)
+      .filter('id', 'in', quoted(uuids))
+      .eq('workspace_id', workspaceId)
+      .select('id')
+      .throwOnError();
+    const rows: unknown = data;
+    if (!Array.isArray(rows) || !rows.every(isJsonObject)) {
+      throw new TypeError(`Réponse du serveur invalide : « ${remoteTable} » doit être une liste d’objets.`);
+    }
+    return rows.map((row) => String(row.id));
   }
 
   async softDelete(remoteTable: RemoteTable, workspaceId: string, uuids: readonly string[]): Promise<void> {

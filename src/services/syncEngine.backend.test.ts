@@ -485,7 +485,7 @@ describe('mends of lost and doubled rows', { timeout: 60_000 }, () => {
     expect(remote.rows).toEqual([{ units: 4 }]);
   });
 
-  it("sends a sale's lines, payments and movements only after the sale, so a phone gets them however late", async () => {
+  it("sends a sale's lines and payments before it and again with it, so a phone gets them however late", async () => {
     const { shop, a, b } = await twoPhones();
     await a.sync();
     await b.sync();
@@ -496,10 +496,14 @@ describe('mends of lost and doubled rows', { timeout: 60_000 }, () => {
       r.method === 'POST' && r.url.pathname.endsWith('/orders') ? 'status500' : 'ok';
 
     await a.sync();
-    // The backend refused the sale: what names it waits; the restock, which does not, went.
-    expect(await remoteCount(backend, 'order_items', shop.workspaceId)).toBe(0);
-    expect(await remoteCount(backend, 'sale_payments', shop.workspaceId)).toBe(0);
+    // The backend refused the sale after taking its line and its payment: they stay queued, to go
+    // again with it. The movements went.
+    expect(await remoteCount(backend, 'order_items', shop.workspaceId)).toBe(1);
+    expect(await remoteCount(backend, 'sale_payments', shop.workspaceId)).toBe(1);
     expect(await remoteCount(backend, 'stock_movements', shop.workspaceId)).toBe(3);
+    expect(new Set((await outboxRows(a.database)).map((r) => r.tbl))).toEqual(
+      new Set(['orders', 'order_items', 'payments']),
+    );
     // B goes on pulling, selling and syncing while time passes and the sale is still refused.
     for (const minutes of [30, 30]) {
       await b.sync();

@@ -7,6 +7,7 @@ import type { AppDatabase } from '../data/appDatabase';
 import { deterministicUuid } from '../data/syncUuid';
 import { AppUsersCompanion } from '../data/tables/appUsersTable';
 import { CategoriesCompanion } from '../data/tables/categoriesTable';
+import { ExpensesCompanion } from '../data/tables/expensesTable';
 import { OrdersCompanion } from '../data/tables/ordersTable';
 import { ProductsCompanion } from '../data/tables/productsTable';
 import { RestaurantTablesCompanion } from '../data/tables/restaurantTablesTable';
@@ -59,7 +60,7 @@ function holdAnswers(remote: StubRemote, first: number): number[] {
   const seen: number[] = [];
   let release = () => {};
   const held = new Promise<void>((resolve) => (release = resolve));
-  remote.duringUpsert = async () => {
+  remote.duringWrite = async () => {
     seen.push(travelling);
     travelling += 1;
     if (seen.length === first) release();
@@ -361,8 +362,10 @@ describe('push', () => {
     const { database, remote, engine } = await setUp({ empty: true });
     const orders: number[] = [];
     for (let i = 0; i < 250; i += 1) orders.push(await newOrder(database, `Vente directe ${String(i)}`));
-    await pay(database, orders[240], 1500);
-    await pay(database, orders[3], 2000);
+    await database.expenses.insert(
+      database.db,
+      new ExpensesCompanion({ label: 'Glace', amountInFcfa: 500, category: 'food', method: 'cash' }),
+    );
     await engine.backfillUuids();
     // Refused in the last batch of orders, whose answer comes last.
     const rejected = await uuidOf(database, 'orders', orders[240]);
@@ -370,21 +373,106 @@ describe('push', () => {
     const seen = holdAnswers(remote, 2);
 
     expect(await engine.push()).toBe(250);
-    // Both batches of orders travel together, then the refused one row by row, and the payments
-    // leave with nothing travelling.
+    // Both batches of orders travel together, then the refused one row by row, and the expense
+    // leaves with nothing travelling.
     expect(seen).toEqual([0, 1, ...Array<number>(51).fill(0)]);
-    expect(remote.upserts.map((u) => u.table)).toEqual([
-      ...Array<string>(50).fill('orders'),
-      'sale_payments',
-    ]);
-    expect(remote.sent('sale_payments').map((p) => p.order_id)).toEqual([
-      await uuidOf(database, 'orders', orders[3]),
-    ]);
+    expect(remote.upserts.map((u) => u.table)).toEqual([...Array<string>(50).fill('orders'), 'expenses']);
     const queued = await outboxRows(database);
-    expect(new Set(queued.filter((r) => r.tbl === 'orders').map((r) => r.row_id))).toEqual(
-      new Set([orders[240]]),
+    expect(new Set(queued.map((r) => `${r.tbl}:${String(r.row_id)}`))).toEqual(
+      new Set([`orders:${String(orders[240])}`]),
     );
-    expect(new Set(queued.filter((r) => r.tbl === 'payments').map((r) => r.row_id)).size).toBe(1);
+  });
+
+  it("sends a sale's payments before it, and keeps those of a sale the backend refused for the next run", async () => {
+    const { database, remote, engine } = await setUp({ empty: true });
+    const taken = await newOrder(database, 'Table 1');
+    const refused = await newOrder(database, 'Table 2');
+    await pay(database, taken, 1500);
+    await pay(database, refused, 2000);
+    await engine.backfillUuids();
+    const refusedUuid = await uuidOf(database, 'orders', refused);
+    remote.rejects = (row) => row.id === refusedUuid;
+
+    await engine.push();
+    expect(remote.upserts.map((u) => u.table)).toEqual(['sale_payments', 'orders']);
+    expect(remote.sent('orders').map((o) => o.id)).toEqual([await uuidOf(database, 'orders', taken)]);
+    const queued = await outboxRows(database);
+    expect(new Set(queued.map((r) => r.tbl))).toEqual(new Set(['orders', 'payments']));
+    expect(new Set(queued.filter((r) => r.tbl === 'orders').map((r) => r.row_id))).toEqual(
+      new Set([refused]),
+    );
+
+    remote.rejects = () => false;
+    await engine.push();
+    expect(remote.sent('sale_payments').map((p) => p.order_id)).toEqual([
+      await uuidOf(database, 'orders', taken),
+      refusedUuid,
+      refusedUuid,
+    ]);
+    expect(await outboxRows(database)).toEqual([]);
+  });
+
+  it('sends a change of a row the backend holds as an update of that column, rows of one change together', async () => {
+    const { database, remote, engine } = await setUp({ empty: true });
+    const orders = [await newOrder(database, 'Table 1'), await newOrder(database, 'Table 2')];
+    await engine.push();
+    await engine.backfillUuids();
+    await engine.push();
+    remote.upserts.length = 0;
+    await database.orders.update(database.db, new OrdersCompanion({ status: 'paid' }), (eb) =>
+      eb('id', 'in', orders),
+    );
+    await database.orders.update(database.db, new OrdersCompanion({ clientPhone: '0700' }), (eb) =>
+      eb('id', '=', orders[1]),
+    );
+
+    await engine.push();
+    const uuids = await Promise.all(orders.map((id) => uuidOf(database, 'orders', id)));
+    expect(remote.upserts).toEqual([]);
+    expect(remote.updates).toEqual([
+      { table: 'orders', uuids: [uuids[0]], changes: { status: 'paid' } },
+      { table: 'orders', uuids: [uuids[1]], changes: { status: 'paid', client_phone: '0700' } },
+    ]);
+    expect(await outboxRows(database)).toEqual([]);
+  });
+
+  it('sends whole next time a row the backend did not find for an update', async () => {
+    const { database, remote, engine } = await setUp({ empty: true });
+    const order = await newOrder(database, 'Table 1');
+    await engine.backfillUuids();
+    await engine.push();
+    await database.orders.update(database.db, new OrdersCompanion({ clientName: 'Awa' }), (eb) =>
+      eb('id', '=', order),
+    );
+    remote.update = async () => [];
+
+    expect(await engine.push()).toBe(0);
+    expect(await outboxRows(database)).toMatchObject([{ tbl: 'orders', changed: null }]);
+    remote.upserts.length = 0;
+    expect(await engine.push()).toBe(1);
+    expect(remote.sent('orders')).toMatchObject([
+      { table_label: 'Table 1', client_name: 'Awa', status: 'served' },
+    ]);
+  });
+
+  it('keeps back a whole row sent without answer until a pull tells whether the backend has it', async () => {
+    const { database, remote, engine } = await setUp({ empty: true });
+    const order = await newOrder(database, 'Table 1');
+    await engine.backfillUuids();
+    remote.upsert = async () => {
+      throw new TypeError('fetch failed');
+    };
+    await engine.push();
+    expect((await outboxRows(database)).every((r) => r.unanswered === 1)).toBe(true);
+    remote.upsert = StubRemote.prototype.upsert.bind(remote);
+    await engine.push();
+    expect(remote.upserts).toEqual([]);
+
+    // A pull that does not bring it: it was never written, and goes whole again.
+    await engine.pull();
+    expect((await outboxRows(database)).every((r) => r.unanswered === 0)).toBe(true);
+    await engine.push();
+    expect(remote.sent('orders').map((o) => o.id)).toEqual([await uuidOf(database, 'orders', order)]);
   });
 
   it('keeps the changes of rows written after the backfill for the next run', async () => {
@@ -437,7 +525,7 @@ describe('push', () => {
     await database.orders.deleteById(database.db, { id: wiped });
     await database.setSyncApplying(false);
     let once = true;
-    remote.duringUpsert = async () => {
+    remote.duringWrite = async () => {
       if (!once) return;
       once = false;
       await database.orders.update(database.db, new OrdersCompanion({ clientPhone: '0700' }), (eb) =>
@@ -449,15 +537,15 @@ describe('push', () => {
     expect(remote.softDeletes).toEqual([{ table: 'orders', workspaceId: WS, uuids: [wipedUuid] }]);
     expect((await outboxRows(database)).map((r) => r.row_id)).toEqual([kept]);
     await engine.push();
-    expect(remote.sent('orders').at(-1)).toMatchObject({ client_name: 'Awa', client_phone: '0700' });
+    expect(remote.updates.map((u) => u.changes)).toEqual([{ client_name: 'Awa' }, { client_phone: '0700' }]);
   });
   it('keeps for the next run a change queued while the batch of an earlier table travels', async () => {
     const { database, remote, engine } = await setUp({ empty: true });
     await database.categories.insert(database.db, new CategoriesCompanion({ name: 'Boissons' }));
     const order = await newOrder(database, 'Table 1');
     await engine.backfillUuids();
-    remote.duringUpsert = async () => {
-      remote.duringUpsert = async () => {};
+    remote.duringWrite = async () => {
+      remote.duringWrite = async () => {};
       await database.orders.update(database.db, new OrdersCompanion({ clientPhone: '0700' }), (eb) =>
         eb('id', '=', order),
       );
@@ -762,20 +850,33 @@ describe('pull', () => {
     expect(await cursor()).toBe(Date.parse('2026-12-20T10:30:00Z') / 1000);
   });
 
-  it('lets a queued local change win over the pulled version, and the next push send it', async () => {
+  it('lets a queued local change of a column win over that column of the pulled version, and the next push send it alone', async () => {
     const { database, remote: backend, engine } = await setUp({ empty: true });
     backend.serve('orders', [order('o-1')]);
     await engine.pull();
     await database.orders.update(database.db, new OrdersCompanion({ clientName: 'Local' }), (eb) =>
       eb('uuid', '=', 'o-1'),
     );
+    backend.serve('orders', [order('o-1', { client_name: 'Distant', client_phone: '0700' })]);
+    await engine.pull();
+    expect(
+      await database.db.selectFrom('orders').select(['client_name', 'client_phone']).executeTakeFirst(),
+    ).toEqual({ client_name: 'Local', client_phone: '0700' });
+    await engine.push();
+    expect(backend.updates).toEqual([{ table: 'orders', uuids: ['o-1'], changes: { client_name: 'Local' } }]);
+  });
+
+  it('keeps a row whose first push is queued whole as it is here', async () => {
+    const { database, remote: backend, engine } = await setUp({ empty: true });
+    await database.orders.insert(
+      database.db,
+      new OrdersCompanion({ uuid: 'o-1', tableLabel: 'Table 1', status: 'served', clientName: 'Local' }),
+    );
     backend.serve('orders', [order('o-1', { client_name: 'Distant' })]);
     expect(await engine.pull()).toBe(0);
     expect(await database.db.selectFrom('orders').select('client_name').executeTakeFirst()).toEqual({
       client_name: 'Local',
     });
-    await engine.push();
-    expect(backend.sent('orders')).toMatchObject([{ id: 'o-1', client_name: 'Local' }]);
   });
 
   it('does not bring back a row whose deletion is still queued, and the next push sends the deletion', async () => {

@@ -10,48 +10,29 @@
 import { sql } from 'kysely';
 
 import type { AppDatabase, Executor } from '../data/appDatabase';
+import { PulledSalesDao } from '../data/daos/pulledSalesDao';
 import { refreshTableOccupancy } from '../data/daos/tableOccupancy';
 import type { SeededTable } from '../data/defaultSeeds';
 import { SEEDED_TABLES } from '../data/defaultSeeds';
-import { impliedStatus } from '../data/impliedStatus';
-import { OrderStatus } from '../data/orderStatus';
-import { outboxKey } from '../data/outboxKey';
 import type { RemoteTable } from '../data/syncedTables';
 import type { SyncedTable } from '../data/syncedTables';
 import { syncedTables } from '../data/syncedTables';
 import { deterministicUuid, randomUuid } from '../data/syncUuid';
-import { OrdersCompanion, ordersTable } from '../data/tables/ordersTable';
 import { SyncCursorsCompanion, syncCursorsTable } from '../data/tables/syncCursorsTable';
-import type { BatchQuery } from '../platform/db/executeBatch';
 import { executeBatch } from '../platform/db/executeBatch';
-import { formatFcfa } from '../utils/formatFcfa';
 import type { JsonObject } from './jsonReader';
 import type { PullEffects } from './pullPage';
-import { applyPageRows } from './pullPage';
-import { newestOutboxId, TableOutbox } from './pushOutbox';
+import { applyPageRows, noEffects } from './pullPage';
+import { newestOutboxId } from './pushOutbox';
 import { RemoteRow } from './remoteRow';
-import { isRefusedForRole, RoleRefusals } from './roleRefusals';
-import type { SaleSums } from './saleSums';
-import { readSaleSums } from './saleSums';
 import type { SyncRemote } from './supabaseSyncRemote';
 import { PULL_PAGE_SIZE } from './supabaseSyncRemote';
 import { SyncAbandonedError } from './syncAbandonedError';
-import type { RowReference } from './syncPayload';
-import { PAYLOADS_PER_READ, SyncPayloadBuilder } from './syncPayload';
+import { SyncPayloadBuilder } from './syncPayload';
+import type { PushOptions } from './syncPush';
+import { nextTurnOfEventLoop, SyncPush } from './syncPush';
 import { SyncReport } from './syncReport';
 import { SyncRunGate } from './syncRunGate';
-
-/** Rows per upsert or soft-delete request. */
-export const PUSH_BATCH_SIZE = 200;
-
-/**
- * Upsert batches of one table sent before the first of them is answered: the time of a request's
- * way there and back is spent on the next ones instead of waiting.
- */
-export const PUSH_BATCHES_IN_FLIGHT = 3;
-
-/** Rows whose outbox rows the push removes in one statement once the backend took them. */
-const REMOVED_PER_STATEMENT = 1000;
 
 /** How far before its cursor a table is pulled again, for rows stamped while the last pull ran. */
 export const PULL_OVERLAP_MS = 5 * 60 * 1000;
@@ -66,14 +47,8 @@ export const PULL_EPOCH = new Date(Date.UTC(2000, 0, 1));
  */
 export const AWAITED_ROW_HORIZON_MS = 60 * 60 * 1000;
 
-/** The audit action of a cancelled sale that late lines opened again. */
-export const REOPEN_ACTION = 'order_reopen';
-
 /** Uuids one request writes in the backfill. */
 const BACKFILL_BATCH_SIZE = 500;
-
-/** Sales whose sums one statement reads, and corrections one request writes. */
-const RECOMPUTED_SALES_PER_READ = 2000;
 
 /** The tables whose rows make a sale's total and status: their cursors move together. */
 const SALES_TABLES: ReadonlySet<SyncedTable> = new Set(['orders', 'order_items', 'payments']);
@@ -84,18 +59,6 @@ export interface SyncEngineOptions {
    * link generation that the unlink and the wipe move on). Checked before every write.
    */
   readonly isCurrent?: () => boolean;
-}
-
-interface SendEntry {
-  readonly rowId: number;
-  readonly payload: JsonObject;
-  /** The local rows the payload names, which the backend must hold before it. */
-  readonly references: readonly RowReference[];
-}
-
-interface DeleteEntry {
-  readonly rowId: number;
-  readonly uuid: string;
 }
 
 export interface AppliedPage {
@@ -133,13 +96,10 @@ export function parentsFirst(rows: readonly JsonObject[]): JsonObject[] {
   return [...top, ...children];
 }
 
-/** Resolves once the event loop has turned: what waits on it (a request just started) goes ahead. */
-function nextTurnOfEventLoop(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 0));
-}
-
 export class SyncEngine {
   private readonly isCurrent: () => boolean;
+  /** Set by a pull that queued corrections or settled rows whose push got no answer. */
+  private sendAfterPull = false;
 
   constructor(
     readonly database: AppDatabase,
@@ -179,8 +139,9 @@ export class SyncEngine {
   private async runOnce(): Promise<SyncReport> {
     this.ensureCurrent();
     await this.backfillUuids();
-    let pushed = await this.push();
+    let pushed = await this.push({ holdRecomputed: true });
     const hadNoCursor = (await this.count(sql`SELECT COUNT(*) AS n FROM sync_cursors`)) === 0;
+    this.sendAfterPull = false;
     const pulled = await this.pull();
     const neverHad = await this.tablesTheWorkspaceNeverHad();
     if (hadNoCursor || neverHad.length > 0) {
@@ -189,6 +150,12 @@ export class SyncEngine {
         await this.database.seedDefaultsIfEmpty(trx, neverHad);
       });
       await this.backfillUuids();
+      pushed += await this.push();
+    } else if (
+      this.sendAfterPull ||
+      (await this.count(sql`SELECT COUNT(*) AS n FROM sync_outbox WHERE recomputed = 1`)) > 0
+    ) {
+      // What the pulls brought in line, and the rows this one found on the backend or not, go at once.
       pushed += await this.push();
     }
     const pending = await this.count(
@@ -297,226 +264,17 @@ export class SyncEngine {
    * sign-in's role is given up once a last try at the end of the push is refused too
    * (`RoleRefusals`). Returns the rows accepted.
    */
-  async push(): Promise<number> {
+  async push(options: PushOptions = {}): Promise<number> {
     const newestId = await newestOutboxId(this.db);
     if (newestId === null) return 0;
-    // Each table's rows are read when it comes, or earlier, while the batches of the tables before
-    // it travel: a part after each batch sent, and more while an answer is awaited.
-    const outboxes = [...syncedTables.keys()].map((table) => new TableOutbox(this.db, table, newestId));
-    const readAhead = async () => {
-      const next = outboxes.find((outbox) => !outbox.complete);
-      if (next !== undefined) await next.readMore();
-    };
-    // Waits for the oldest batch's answer, reading ahead meanwhile: a part of the outbox at a time,
-    // letting the event loop turn between parts (a read may not let it turn), so that the answer is
-    // met soon after it comes.
-    const untilAnswered = async (travel: { answered: boolean }) => {
-      while (outboxes.some((outbox) => !outbox.complete)) {
-        await nextTurnOfEventLoop();
-        if (travel.answered) return;
-        await readAhead();
-      }
-    };
-
-    const builder = new SyncPayloadBuilder(this.db, this.workspaceId);
-    let count = 0;
-    // Rows the backend did not take in this push. A row naming one of them waits for a later run, as
-    // a row naming a row without uuid does: sent alone, it would reach the other devices before what
-    // it names, and their pulls would pass it by.
-    const refused = new Set<string>();
-    // Rows refused for the sign-in's role: tried once more at the end, then given up.
-    const refusedForRole = new RoleRefusals();
-    const waitsForRefused = (entry: SendEntry) =>
-      refused.size > 0 && entry.references.some((r) => refused.has(outboxKey({ tbl: r.table, rowId: r.id })));
-    // What is left of the table before, once its last batches travel: their answers, its removals
-    // and its soft deletes. The next table's rows are read and its first payloads built meanwhile,
-    // and this runs before anything of the next table is sent.
-    let finishPrevious: (() => Promise<void>) | null = null;
-    const finishPreviousTable = async () => {
-      const finish = finishPrevious;
-      finishPrevious = null;
-      if (finish !== null) await finish();
-    };
-    for (const [index, [table, remoteTable]] of [...syncedTables].entries()) {
-      const outbox = outboxes[index];
-      await outbox.readAll();
-      const pendingRows = outbox.rows;
-      if (pendingRows.size === 0) continue;
-      const rows = [...pendingRows.values()];
-      // By outbox id: the outbox has no index on its rows, so naming them would scan it every time.
-      const removeAll = async (rowIds: readonly number[]) => {
-        const ids = rowIds.flatMap((rowId) => pendingRows.get(rowId)?.outboxIds ?? []);
-        this.ensureCurrent();
-        await sql`DELETE FROM sync_outbox WHERE id IN (SELECT value FROM json_each(${JSON.stringify(ids)}))`.execute(
-          this.db,
-        );
-      };
-      const remove = (rowId: number) => removeAll([rowId]);
-      const refuse = (entry: SendEntry) => refused.add(outboxKey({ tbl: table, rowId: entry.rowId }));
-
-      // Payloads are built a read at a time, the next read while a batch travels: the batches are
-      // the same runs of 200 as if every payload had been built first.
-      const sends: SendEntry[] = [];
-      const deletes: DeleteEntry[] = [];
-      const windows = chunks(rows, PAYLOADS_PER_READ);
-      let built = 0;
-      const buildNext = async () => {
-        const window = windows[built];
-        built += 1;
-        const upserted = window.filter((row) => row.op !== 'delete');
-        const outcomes = await builder.buildMany(
-          table,
-          upserted.map((row) => row.rowId),
-        );
-        const outcomeOf = new Map(upserted.map((row, i) => [row, outcomes[i]]));
-        for (const row of window) {
-          const outcome = outcomeOf.get(row);
-          if (outcome === undefined) {
-            if (row.uuid === null) await remove(row.rowId);
-            else deletes.push({ rowId: row.rowId, uuid: row.uuid });
-            continue;
-          }
-          switch (outcome.kind) {
-            case 'payload':
-              sends.push({ rowId: row.rowId, payload: outcome.payload, references: outcome.references });
-              break;
-            case 'gone':
-              // Deleted without its deletion being queued: it leaves the backend as a soft delete.
-              if (row.uuid === null) await remove(row.rowId);
-              else deletes.push({ rowId: row.rowId, uuid: row.uuid });
-              break;
-            case 'orphan':
-              await remove(row.rowId);
-              break;
-            case 'waiting':
-              break;
-          }
-        }
-      };
-      const needsBuilding = () => sends.length < PUSH_BATCH_SIZE && built < windows.length;
-
-      // The outbox rows of the batches the backend took: they are removed a thousand rows at a time
-      // while later batches travel, and before the table is left.
-      let taken: number[] = [];
-      const removeTaken = async () => {
-        const rowIds = taken;
-        taken = [];
-        if (rowIds.length > 0) await removeAll(rowIds);
-      };
-      // Batches sent and not yet answered, oldest first; their answers are met in that order.
-      const travelling: {
-        readonly batch: readonly SendEntry[];
-        readonly sent: Promise<void>;
-        answered: boolean;
-      }[] = [];
-      const meetOldest = async () => {
-        const { batch, sent } = travelling.shift()!;
-        try {
-          await sent;
-          for (const entry of batch) taken.push(entry.rowId);
-          count += batch.length;
-        } catch (error) {
-          if (error instanceof SyncAbandonedError) throw error;
-          for (const entry of batch) {
-            // A sub-category whose parent was just refused in this same retry waits with it.
-            if (waitsForRefused(entry)) {
-              refuse(entry);
-              continue;
-            }
-            try {
-              this.ensureCurrent();
-              await this.remote.upsert(remoteTable, [entry.payload]);
-            } catch (single) {
-              if (single instanceof SyncAbandonedError) throw single;
-              // What a row refused for the role names is the backend's already, or never will
-              // be: the rows naming it do not wait for it (the change it waits for may be theirs).
-              if (isRefusedForRole(single)) {
-                refusedForRole.add({
-                  send: () => this.remote.upsert(remoteTable, [entry.payload]),
-                  forget: () => remove(entry.rowId),
-                });
-              } else refuse(entry);
-              continue;
-            }
-            await remove(entry.rowId);
-            count += 1;
-          }
-        }
-      };
-      // Meets the oldest answers until at most `left` batches travel, reading ahead while it waits.
-      const meetUntil = async (left: number) => {
-        while (travelling.length > left) {
-          await untilAnswered(travelling[0]);
-          await meetOldest();
-        }
-      };
-      const namesOwnTable = (entry: SendEntry) => entry.references.some((r) => r.table === table);
-      for (;;) {
-        while (needsBuilding()) await buildNext();
-        if (sends.length === 0) break;
-        await finishPreviousTable();
-        // An answer already in is met before anything more is sent: a refused batch is retried row
-        // by row before the next batch goes.
-        while (travelling.length > 0 && travelling[0].answered) await meetOldest();
-        const candidates = sends.splice(0, PUSH_BATCH_SIZE);
-        // A row naming a row of its own table leaves only once every batch before it is answered:
-        // what it names may yet be refused.
-        if (candidates.some(namesOwnTable)) await meetUntil(0);
-        const batch = candidates.filter((entry) => !waitsForRefused(entry));
-        for (const entry of candidates) if (waitsForRefused(entry)) refuse(entry);
-        if (batch.length === 0) continue;
-        this.ensureCurrent();
-        const sent = this.remote.upsert(
-          remoteTable,
-          batch.map((entry) => entry.payload),
-        );
-        const travel = { batch, sent, answered: false };
-        // Its failure is met in turn, once the batches before it are.
-        sent.then(
-          () => (travel.answered = true),
-          () => (travel.answered = true),
-        );
-        travelling.push(travel);
-        await nextTurnOfEventLoop();
-        if (taken.length >= REMOVED_PER_STATEMENT) await removeTaken();
-        if (needsBuilding()) await buildNext();
-        await readAhead();
-        await meetUntil(PUSH_BATCHES_IN_FLIGHT - 1);
-      }
-      await finishPreviousTable();
-      finishPrevious = async () => {
-        await meetUntil(0);
-        await removeTaken();
-
-        for (const batch of chunks(deletes, PUSH_BATCH_SIZE)) {
-          try {
-            this.ensureCurrent();
-            await this.remote.softDelete(
-              remoteTable,
-              this.workspaceId,
-              batch.map((entry) => entry.uuid),
-            );
-          } catch (error) {
-            if (error instanceof SyncAbandonedError) throw error;
-            if (isRefusedForRole(error)) {
-              for (const entry of batch) {
-                refusedForRole.add({
-                  send: () => this.remote.softDelete(remoteTable, this.workspaceId, [entry.uuid]),
-                  forget: () => removeAll([entry.rowId]),
-                });
-              }
-            }
-            continue;
-          }
-          await removeAll(batch.map((entry) => entry.rowId));
-          count += batch.length;
-        }
-      };
-    }
-    await finishPreviousTable();
-    if (refusedForRole.size > 0)
-      count += (await refusedForRole.tryAgain(() => this.ensureCurrent())).accepted;
-    return count;
+    return new SyncPush(
+      this.db,
+      this.remote,
+      this.workspaceId,
+      newestId,
+      () => this.ensureCurrent(),
+      options,
+    ).run();
   }
 
   // ---- pull ----
@@ -532,11 +290,12 @@ export class SyncEngine {
    */
   async pull(): Promise<number> {
     let count = 0;
-    const effects: PullEffects = { touchedLabels: new Set(), changedOrders: new Set() };
+    const effects = noEffects();
     const salesCursors: { table: SyncedTable; at: Date }[] = [];
     for (const [table, remoteTable] of syncedTables) {
       const pulled = await this.pullTable(table, remoteTable, effects);
       count += pulled.applied;
+      await this.settleUnanswered(table);
       if (pulled.cursor === null) continue;
       if (SALES_TABLES.has(table)) {
         salesCursors.push({ table, at: pulled.cursor });
@@ -545,7 +304,13 @@ export class SyncEngine {
         await syncCursorsTable.upsert(this.db, new SyncCursorsCompanion({ tbl: table, at: pulled.cursor }));
       }
     }
-    await this.refreshChangedOrders(effects);
+    if (effects.settled) this.sendAfterPull = true;
+    const inLine = await new PulledSalesDao(this.database, this.workspaceId).bringInLine(
+      { orderIds: [...effects.changedOrders], contested: effects.contested },
+      () => this.ensureCurrent(),
+    );
+    if (inLine.queued) this.sendAfterPull = true;
+    for (const label of inLine.touchedLabels) effects.touchedLabels.add(label);
     await this.refreshOccupancy(effects.touchedLabels);
     if (salesCursors.length > 0) {
       await this.database.transaction(async (trx) => {
@@ -556,6 +321,20 @@ export class SyncEngine {
       });
     }
     return count;
+  }
+
+  /**
+   * Once a table is pulled whole, a row sent whole whose push got no answer and that the pull did
+   * not bring is not on the backend: it goes whole again. (One it brought was settled with its page.)
+   */
+  private async settleUnanswered(table: SyncedTable): Promise<void> {
+    const left = await this.count(
+      sql`SELECT COUNT(*) AS n FROM sync_outbox WHERE tbl = ${table} AND unanswered = 1`,
+    );
+    if (left === 0) return;
+    this.ensureCurrent();
+    await sql`UPDATE sync_outbox SET unanswered = 0 WHERE tbl = ${table} AND unanswered = 1`.execute(this.db);
+    this.sendAfterPull = true;
   }
 
   /**
@@ -618,7 +397,7 @@ export class SyncEngine {
     rows: readonly JsonObject[],
     effects: PullEffects,
   ): Promise<AppliedPage> {
-    const page: PullEffects = { touchedLabels: new Set(), changedOrders: new Set() };
+    const page = noEffects();
     const applied = await this.database.transaction(async (trx) => {
       this.ensureCurrent();
       await this.database.setSyncApplying(true, trx);
@@ -640,6 +419,8 @@ export class SyncEngine {
     });
     for (const label of page.touchedLabels) effects.touchedLabels.add(label);
     for (const order of page.changedOrders) effects.changedOrders.add(order);
+    for (const order of page.contested) effects.contested.add(order);
+    if (page.settled) effects.settled = true;
     return applied;
   }
 
@@ -685,83 +466,6 @@ export class SyncEngine {
       .limit(1)
       .executeTakeFirst();
     return user?.name;
-  }
-
-  /**
-   * Brings the total and status of the orders whose lines or payments the pull changed in line with
-   * them, with the triggers on: when two devices changed one sale (one took payment, the other
-   * added lines), the device that sees both queues the corrected sale for the others.
-   *
-   * A cancelled sale that holds lines again (they reached the backend after the cancellation: a
-   * line sent late, or added on a phone that had not seen it) opens again as a served sale billing
-   * those lines, since their units left the stock; what the cancellation took off stays off. Its
-   * audit entry has a uuid drawn from the sale and its lines, so phones that reopen the same sale
-   * alike record it once.
-   */
-  private async refreshChangedOrders(effects: PullEffects): Promise<void> {
-    if (effects.changedOrders.size === 0) return;
-    await this.database.transaction(async (trx) => {
-      this.ensureCurrent();
-      const ids = [...effects.changedOrders];
-      const sales = new Map<number, SaleSums>();
-      for (const part of chunks(ids, RECOMPUTED_SALES_PER_READ)) {
-        for (const sale of await readSaleSums(trx, part)) sales.set(sale.id, sale);
-      }
-      // The corrections go out together; a reopened sale's, with its audit entry, in its turn.
-      let corrections: BatchQuery[] = [];
-      for (const orderId of ids) {
-        const sale = sales.get(orderId);
-        if (!sale) continue;
-        let status = OrderStatus.fromIndex(sale.status);
-        const reopened = status === 'cancelled' && sale.lines > 0;
-        if (status === 'cancelled' && !reopened) continue;
-        if (reopened) status = 'served';
-        const nextStatus = impliedStatus(status, sale.total, sale.paid, sale.clientName);
-        if (!reopened && sale.total === sale.storedTotal && nextStatus === status) continue;
-        const correction = ordersTable.updateStatement(
-          trx,
-          new OrdersCompanion({ totalInFcfa: sale.total, status: nextStatus, updatedAt: new Date() }),
-          orderId,
-        );
-        if (correction !== null) corrections.push(correction);
-        effects.touchedLabels.add(sale.tableLabel);
-        if (reopened) {
-          await executeBatch(trx, corrections);
-          corrections = [];
-          await this.auditReopening(trx, orderId, sale, sale.total, sale.units);
-        }
-      }
-      for (const part of chunks(corrections, RECOMPUTED_SALES_PER_READ)) await executeBatch(trx, part);
-    });
-  }
-
-  private async auditReopening(
-    trx: Executor,
-    orderId: number,
-    order: { readonly uuid: string | null; readonly tableLabel: string },
-    total: number,
-    units: number,
-  ): Promise<void> {
-    const lines = await trx
-      .selectFrom('order_items')
-      .select('uuid')
-      .where('order_id', '=', orderId)
-      .where('uuid', 'is not', null)
-      .execute();
-    // Sorted here: sorted by the database, the uuid index would walk every line of every sale.
-    const uuids = lines.map((line) => String(line.uuid)).sort();
-    const key = `rouverte:${order.uuid ?? String(orderId)}:${uuids.join(',')}`;
-    const uuid = await deterministicUuid(this.workspaceId, 'audit_logs', key);
-    const known = await trx.selectFrom('audit_logs').select('id').where('uuid', '=', uuid).executeTakeFirst();
-    if (known) return;
-    const id = await this.database.logAudit(
-      REOPEN_ACTION,
-      `Vente de ${formatFcfa(total)} rouverte (${String(units)} article(s) reçu(s) après son annulation)`,
-      total,
-      order.tableLabel,
-      trx,
-    );
-    await trx.updateTable('audit_logs').set({ uuid }).where('id', '=', id).execute();
   }
 
   /** Recomputes the occupied flag of the labels, in one transaction so no other write goes unqueued. */

@@ -9,7 +9,7 @@ import { OrderStatus } from '../data/orderStatus';
 import type { SyncedTable } from '../data/syncedTables';
 import { syncedTables } from '../data/syncedTables';
 import type { JsonObject } from './jsonReader';
-import type { RandomSyncShop } from './randomSyncShop';
+import type { Cancellation, RandomSyncShop, SaleOnPhone } from './randomSyncShop';
 import type { LedgerTable } from './randomSyncShop';
 import { isKeyed } from './randomSyncShop';
 import { PULL_PAGE_SIZE } from './supabaseSyncRemote';
@@ -179,6 +179,129 @@ async function phoneRules(
   return out;
 }
 
+async function saleUuid(shop: RandomSyncShop, sale: SaleOnPhone): Promise<string | null> {
+  const row = await shop.phones[sale.device].database.db
+    .selectFrom('orders')
+    .select('uuid')
+    .where('id', '=', sale.orderId)
+    .executeTakeFirst();
+  return row?.uuid ?? null;
+}
+
+/** The uuids of a phone's rows of a table by local id, for rows that had none when they were noted. */
+async function uuidsOf(
+  shop: RandomSyncShop,
+  device: number,
+  table: 'order_items' | 'payments',
+  ids: readonly number[],
+) {
+  if (ids.length === 0) return [];
+  const rows = await shop.phones[device].database.db
+    .selectFrom(table)
+    .select('uuid')
+    .where('id', 'in', [...ids])
+    .execute();
+  return rows.flatMap((row) => (row.uuid === null ? [] : [row.uuid]));
+}
+
+/**
+ * What staff decided of one sale or one row holds once the phones settle: a credit keeps its
+ * client; a cancelled sale stays cancelled unless something it did not see was added or paid, and
+ * holds no money; no line is below zero; an edit of a product field is lost only to another edit
+ * of that field; no phone sent a sale as unpaid while lacking payments the backend held for it.
+ */
+async function decisionRules(shop: RandomSyncShop): Promise<string[]> {
+  const out: string[] = [...shop.unpaidPushes];
+  const backendSale = async (uuid: string) =>
+    (
+      await shop.backend.query<{ status: string; client_name: string | null }>(
+        'SELECT status, client_name FROM orders WHERE id = $1',
+        [uuid],
+      )
+    ).rows[0];
+  const cancelledOnce = new Set<string>();
+  const lastCancellation = new Map<string, Cancellation>();
+  for (const cancellation of shop.cancellations) {
+    const uuid = await saleUuid(shop, cancellation);
+    if (uuid === null) continue;
+    cancelledOnce.add(uuid);
+    lastCancellation.set(uuid, cancellation);
+  }
+
+  for (const credit of shop.credits) {
+    const uuid = await saleUuid(shop, credit);
+    if (uuid === null) continue;
+    const sale = await backendSale(uuid);
+    if (sale?.client_name !== 'Kofi')
+      out.push(`sale ${uuid} put on credit lost its client (${String(sale?.client_name)})`);
+    if (sale?.status === 'served' && !cancelledOnce.has(uuid))
+      out.push(`sale ${uuid} put on credit is open again`);
+  }
+
+  for (const [uuid, cancellation] of lastCancellation) {
+    const sale = await backendSale(uuid);
+    if (sale === undefined) continue;
+    const held = await shop.backend.query<{ n: number }>(
+      `SELECT (SELECT COUNT(*) FROM sale_payments WHERE order_id = $1 AND NOT deleted)::int AS n`,
+      [uuid],
+    );
+    if (sale.status === 'cancelled') {
+      if (held.rows[0].n > 0) out.push(`cancelled sale ${uuid} holds ${String(held.rows[0].n)} payment(s)`);
+      continue;
+    }
+    const seenLines = new Set([
+      ...cancellation.lineUuids,
+      ...(await uuidsOf(shop, cancellation.device, 'order_items', cancellation.lineIds)),
+    ]);
+    const seenPayments = new Set([
+      ...cancellation.paymentUuids,
+      ...(await uuidsOf(shop, cancellation.device, 'payments', cancellation.paymentIds)),
+    ]);
+    const lines = await shop.backend.query<{ id: string; units: number }>(
+      'SELECT id, (quantity * COALESCE(pack_size, 1))::int AS units FROM order_items WHERE order_id = $1',
+      [uuid],
+    );
+    const payments = await shop.backend.query<{ id: string }>(
+      'SELECT id FROM sale_payments WHERE order_id = $1',
+      [uuid],
+    );
+    const added = lines.rows.some((line) => line.units > 0 && !isKeyed(line.id) && !seenLines.has(line.id));
+    const paid = payments.rows.some((payment) => !seenPayments.has(payment.id));
+    if (!added && !paid)
+      out.push(`cancelled sale ${uuid} is ${sale.status} again with nothing added or paid after it`);
+  }
+
+  const below = await shop.backend.query<{ order_id: string; q: number }>(
+    `SELECT order_id, SUM(quantity)::int AS q FROM order_items WHERE workspace_id = $1 AND NOT deleted
+      GROUP BY order_id, product_id, pack_size, unit_price_xof HAVING SUM(quantity) < 0`,
+    [shop.workspaceId],
+  );
+  for (const line of below.rows) out.push(`sale ${line.order_id} holds a line of ${String(line.q)}`);
+
+  const lastOnPhone = new Map<string, Map<number, number>>();
+  for (const edit of shop.fieldEdits) {
+    const key = `${edit.product}.${edit.field}`;
+    const values = lastOnPhone.get(key) ?? new Map<number, number>();
+    values.set(edit.device, edit.value);
+    lastOnPhone.set(key, values);
+  }
+  for (const [key, values] of lastOnPhone) {
+    const [product, field] = key.split('.');
+    const row = await shop.backend.query<Record<string, unknown>>(
+      'SELECT price_xof::int AS price_in_fcfa, is_available, min_stock FROM products WHERE workspace_id = $1 AND name = $2',
+      [shop.workspaceId, product],
+    );
+    const raw = row.rows[0]?.[field];
+    const value = typeof raw === 'boolean' ? (raw ? 1 : 0) : Number(raw);
+    if (![...values.values()].includes(value)) {
+      out.push(
+        `${product}: ${field} is ${String(value)}, none of the last edits ${JSON.stringify([...values.values()])}`,
+      );
+    }
+  }
+  return out;
+}
+
 /** Every broken rule of the settled shop; empty when the shop is sound. */
 export async function shopViolations(shop: RandomSyncShop): Promise<string[]> {
   const out: string[] = [];
@@ -218,5 +341,6 @@ export async function shopViolations(shop: RandomSyncShop): Promise<string[]> {
   for (const [index, phone] of shop.phones.entries()) {
     out.push(...(await phoneRules(phone.database, `phone ${String(index + 1)}`, offRule)));
   }
+  out.push(...(await decisionRules(shop)));
   return out;
 }

@@ -7,7 +7,7 @@ import { sql } from 'kysely';
 
 import type { Executor } from '../data/appDatabase';
 import type { SyncedTable } from '../data/syncedTables';
-import { namingColumns } from '../data/syncedTables';
+import { namingColumns, payloadKey, pushedColumns, syncedTables } from '../data/syncedTables';
 import { auditLogsTable } from '../data/tables/auditLogsTable';
 import { categoriesTable } from '../data/tables/categoriesTable';
 import { expensesTable } from '../data/tables/expensesTable';
@@ -18,18 +18,19 @@ import { productsTable } from '../data/tables/productsTable';
 import { restaurantTablesTable } from '../data/tables/restaurantTablesTable';
 import { stockMovementsTable } from '../data/tables/stockMovementsTable';
 import { executeBatch } from '../platform/db/executeBatch';
-import type { JsonObject } from './jsonReader';
+import type { JsonObject, JsonValue } from './jsonReader';
 
 /**
  * What can be sent for a row. `waiting`: the row, or a row it must name, exists but has no uuid yet
  * (written after this run's backfill); the next run's backfill gives it one, so its queued changes
- * stay. `orphan`: a row it must name no longer exists, so no device could ever resolve it.
+ * stay. `orphan`: a row it must name no longer exists, so no device could ever resolve it. Both
+ * carry the local rows the row names, as far as they are known.
  */
 export type PayloadOutcome =
   | { readonly kind: 'payload'; readonly payload: JsonObject; readonly references: readonly RowReference[] }
   | { readonly kind: 'gone' }
-  | { readonly kind: 'waiting' }
-  | { readonly kind: 'orphan' };
+  | { readonly kind: 'waiting'; readonly references: readonly RowReference[] }
+  | { readonly kind: 'orphan'; readonly references: readonly RowReference[] };
 
 /** A local row that a payload names by its uuid. */
 export interface RowReference {
@@ -40,22 +41,55 @@ export interface RowReference {
 type Reference =
   { readonly kind: 'uuid'; readonly uuid: string } | { readonly kind: 'gone' } | { readonly kind: 'waiting' };
 
-const WAITING: PayloadOutcome = { kind: 'waiting' };
-const ORPHAN: PayloadOutcome = { kind: 'orphan' };
-
-function iso(time: Date): string {
-  return time.toISOString();
-}
-
-/** Why a payload naming these rows, one of which at least has no uuid, is held back. */
-function heldBack(...references: readonly Reference[]): PayloadOutcome {
-  return references.some((reference) => reference.kind === 'gone') ? ORPHAN : WAITING;
-}
-
 /** Rows whose payloads one request reads, with the uuids of the rows they name. */
 export const PAYLOADS_PER_READ = 500;
 
 type LocalRow = Record<string, unknown>;
+
+/** The table object of each synced table, which reads its rows into records. */
+const TABLES = {
+  categories: categoriesTable,
+  products: productsTable,
+  restaurant_tables: restaurantTablesTable,
+  orders: ordersTable,
+  order_items: orderItemsTable,
+  payments: paymentsTable,
+  expenses: expensesTable,
+  stock_movements: stockMovementsTable,
+  audit_logs: auditLogsTable,
+} as const;
+
+/**
+ * How one pushed column of each table is written: its record field, its payload key and, for a
+ * column naming another row, that row's table.
+ */
+interface PushedColumn {
+  readonly column: string;
+  readonly field: string;
+  readonly key: string;
+  readonly names: SyncedTable | null;
+}
+
+const PUSHED: Record<SyncedTable, readonly PushedColumn[]> = Object.fromEntries(
+  [...syncedTables.keys()].map((table) => {
+    const named = new Map(namingColumns[table] ?? []);
+    const columns = pushedColumns[table].map((column) => ({
+      column,
+      field: TABLES[table].columns.find((c) => c.sqlName === column)!.field,
+      key: payloadKey(column),
+      names: named.get(column) ?? null,
+    }));
+    return [table, columns];
+  }),
+) as unknown as Record<SyncedTable, readonly PushedColumn[]>;
+
+/**
+ * A product whose category is gone is sent without one; every other row naming a row that is gone
+ * can never be resolved.
+ */
+function goneIsNull(table: SyncedTable): boolean {
+  return table === 'products';
+}
 
 /** Rows read by id, and the uuids of the rows they name, by table and id. */
 class ReadRows {
@@ -71,6 +105,9 @@ class ReadRows {
     return uuid === null ? { kind: 'waiting' } : { kind: 'uuid', uuid };
   }
 }
+
+/** Which of a row's pushed columns a payload carries: all of them, or those a phone changed. */
+export type PushedSet = ReadonlySet<string> | null;
 
 export class SyncPayloadBuilder {
   constructor(
@@ -112,172 +149,64 @@ export class SyncPayloadBuilder {
     return new ReadRows(byId, uuids);
   }
 
-  private head(uuid: string): JsonObject {
-    return { workspace_id: this.workspaceId, deleted: false, id: uuid };
-  }
-
-  async build(table: SyncedTable, id: number): Promise<PayloadOutcome> {
-    const [outcome] = await this.buildMany(table, [id]);
+  /** What can be sent for the whole row. */
+  async build(table: SyncedTable, id: number, columns: PushedSet = null): Promise<PayloadOutcome> {
+    const [outcome] = await this.buildMany(table, [id], [columns]);
     return outcome;
   }
 
-  /** What can be sent for each of these rows of one table, in their order. */
-  async buildMany(table: SyncedTable, ids: readonly number[]): Promise<PayloadOutcome[]> {
+  /**
+   * What can be sent for each of these rows of one table, in their order: each whole, or with only
+   * the pushed columns of `columns` at the same position.
+   */
+  async buildMany(
+    table: SyncedTable,
+    ids: readonly number[],
+    columns: readonly PushedSet[] = [],
+  ): Promise<PayloadOutcome[]> {
     const outcomes: PayloadOutcome[] = [];
     for (let i = 0; i < ids.length; i += PAYLOADS_PER_READ) {
       const part = ids.slice(i, i + PAYLOADS_PER_READ);
       const read = await this.read(table, part);
-      for (const id of part) outcomes.push(this.outcome(table, read.rows.get(id) ?? null, read));
+      part.forEach((id, j) =>
+        outcomes.push(this.outcome(table, read.rows.get(id) ?? null, read, columns[i + j] ?? null)),
+      );
     }
     return outcomes;
   }
 
-  private outcome(table: SyncedTable, row: LocalRow | null, read: ReadRows): PayloadOutcome {
+  private outcome(table: SyncedTable, row: LocalRow | null, read: ReadRows, only: PushedSet): PayloadOutcome {
     if (!row) return { kind: 'gone' };
-    if (row.uuid === null || row.uuid === undefined) return WAITING;
-    const head = this.head(String(row.uuid));
-    const done = (keys: JsonObject, ...references: RowReference[]): PayloadOutcome => ({
-      kind: 'payload',
-      payload: { ...head, ...keys },
-      references,
-    });
-    switch (table) {
-      case 'categories': {
-        const r = categoriesTable.map(row);
-        let parent: string | null = null;
-        if (r.parentId !== null) {
-          const ref = read.reference('categories', r.parentId);
-          if (ref.kind !== 'uuid') return heldBack(ref);
-          parent = ref.uuid;
-        }
-        return done(
-          {
-            name: r.name,
-            sort_order: r.sortOrder,
-            parent_id: parent,
-            created_at: iso(r.createdAt),
-          },
-          ...(r.parentId === null ? [] : [{ table: 'categories' as const, id: r.parentId }]),
-        );
+    const record = TABLES[table].map(row) as unknown as Record<string, unknown>;
+    const payload: JsonObject = { workspace_id: this.workspaceId, deleted: false, id: '' };
+    const references: RowReference[] = [];
+    let gone = false;
+    let waiting = false;
+    for (const { column, field, key, names } of PUSHED[table]) {
+      // A row names its rows whichever columns go, so that what it names is known to wait with it.
+      const included = only === null || only.has(column);
+      const value = record[field];
+      if (names === null) {
+        if (included) payload[key] = value instanceof Date ? value.toISOString() : (value as JsonValue);
+        continue;
       }
-      case 'products': {
-        const r = productsTable.map(row);
-        // A category that is gone leaves the product without one; one that is only waiting for its
-        // uuid holds the product back, since a product pulled without category is skipped elsewhere.
-        const ref = read.reference('categories', r.categoryId);
-        if (ref.kind === 'waiting') return WAITING;
-        return done(
-          {
-            name: r.name,
-            price_xof: r.priceInFcfa,
-            category_id: ref.kind === 'uuid' ? ref.uuid : null,
-            is_available: r.isAvailable,
-            min_stock: r.minStock,
-            description: r.description,
-            purchase_price_xof: r.purchasePriceInFcfa,
-            kit_size: r.kitSize,
-            kit_price_xof: r.kitPriceInFcfa,
-            created_at: iso(r.createdAt),
-          },
-          ...(ref.kind === 'uuid' ? [{ table: 'categories' as const, id: r.categoryId }] : []),
-        );
+      if (value === null) {
+        if (included) payload[key] = null;
+        continue;
       }
-      case 'restaurant_tables': {
-        const r = restaurantTablesTable.map(row);
-        return done({
-          label: r.label,
-          capacity: r.capacity,
-          sort_order: r.sortOrder,
-          created_at: iso(r.createdAt),
-        });
-      }
-      case 'orders': {
-        const r = ordersTable.map(row);
-        return done({
-          table_label: r.tableLabel,
-          status: r.status,
-          total_xof: r.totalInFcfa,
-          client_name: r.clientName,
-          client_phone: r.clientPhone,
-          created_at: iso(r.createdAt),
-          created_by: r.createdBy,
-        });
-      }
-      case 'order_items': {
-        const r = orderItemsTable.map(row);
-        const order = read.reference('orders', r.orderId);
-        const product = read.reference('products', r.productId);
-        if (order.kind !== 'uuid' || product.kind !== 'uuid') return heldBack(order, product);
-        return done(
-          {
-            order_id: order.uuid,
-            product_id: product.uuid,
-            quantity: r.quantity,
-            unit_price_xof: r.unitPriceInFcfa,
-            unit_cost_xof: r.unitCostInFcfa,
-            pack_size: r.packSize,
-            note: r.note,
-          },
-          { table: 'orders', id: r.orderId },
-          { table: 'products', id: r.productId },
-        );
-      }
-      case 'payments': {
-        const r = paymentsTable.map(row);
-        const order = read.reference('orders', r.orderId);
-        if (order.kind !== 'uuid') return heldBack(order);
-        return done(
-          {
-            order_id: order.uuid,
-            amount_xof: r.amountInFcfa,
-            method: r.method,
-            reference: r.reference,
-            paid_at: iso(r.paidAt),
-            created_by: r.createdBy,
-          },
-          { table: 'orders', id: r.orderId },
-        );
-      }
-      case 'expenses': {
-        const r = expensesTable.map(row);
-        return done({
-          label: r.label,
-          amount_xof: r.amountInFcfa,
-          category: r.category,
-          method: r.method,
-          note: r.note,
-          spent_at: iso(r.spentAt),
-          created_by: r.createdBy,
-        });
-      }
-      case 'stock_movements': {
-        const r = stockMovementsTable.map(row);
-        const product = read.reference('products', r.productId);
-        if (product.kind !== 'uuid') return heldBack(product);
-        return done(
-          {
-            product_id: product.uuid,
-            type: r.type,
-            quantity: r.quantity,
-            stock_before: r.stockBefore,
-            stock_after: r.stockAfter,
-            unit_cost_xof: r.unitCostInFcfa,
-            created_at: iso(r.createdAt),
-          },
-          { table: 'products', id: r.productId },
-        );
-      }
-      case 'audit_logs': {
-        const r = auditLogsTable.map(row);
-        return done({
-          action: r.action,
-          summary: r.summary,
-          table_label: r.tableLabel,
-          amount_xof: r.amountInFcfa,
-          created_by: r.createdBy,
-          created_at: iso(r.createdAt),
-        });
-      }
+      const id = value as number;
+      const reference = read.reference(names, id);
+      if (reference.kind !== 'gone') references.push({ table: names, id });
+      if (!included) continue;
+      if (reference.kind === 'uuid') payload[key] = reference.uuid;
+      else if (reference.kind === 'waiting') waiting = true;
+      else if (goneIsNull(table)) payload[key] = null;
+      else gone = true;
     }
+    if (row.uuid === null || row.uuid === undefined) return { kind: 'waiting', references };
+    if (gone) return { kind: 'orphan', references };
+    if (waiting) return { kind: 'waiting', references };
+    payload.id = String(row.uuid);
+    return { kind: 'payload', payload, references };
   }
 }

@@ -38,6 +38,8 @@ type Fault = (request: SeenRequest) => 'ok' | 'status500' | 'cut' | 'cutAfterSen
 export class FaultyTransport {
   readonly seen: SeenRequest[] = [];
   fault: Fault = () => 'ok';
+  /** Runs before the request goes, whatever its fault. */
+  before: (request: SeenRequest) => Promise<void> = async () => {};
   /** Runs after an answer came and before the caller sees it. */
   after: (request: SeenRequest) => Promise<void> = async () => {};
 
@@ -51,6 +53,7 @@ export class FaultyTransport {
       prefer: request.headers.get('Prefer'),
     };
     this.seen.push(seen);
+    await this.before(seen);
     const fault = this.fault(seen);
     if (fault === 'cut') throw new TypeError('fetch failed');
     if (fault === 'status500') {
@@ -345,11 +348,12 @@ export class StubRemote implements SyncRemote {
   readonly fetches: FetchCall[] = [];
   readonly upserts: { table: RemoteTable; rows: JsonObject[] }[] = [];
   readonly softDeletes: { table: RemoteTable; workspaceId: string; uuids: string[] }[] = [];
+  readonly updates: { table: RemoteTable; uuids: string[]; changes: JsonObject }[] = [];
   /** A row for which this answers true makes its whole upsert request fail. */
   rejects: (row: JsonObject) => boolean = () => false;
   failSoftDeletes = false;
-  /** Runs inside each upsert request, before it answers. */
-  duringUpsert: () => Promise<void> = async () => {};
+  /** Runs inside each upsert or update request, before it answers. */
+  duringWrite: () => Promise<void> = async () => {};
 
   serve(table: RemoteTable, rows: JsonObject[]): this {
     this.rows.set(table, rows);
@@ -367,9 +371,21 @@ export class StubRemote implements SyncRemote {
   }
 
   async upsert(table: RemoteTable, rows: readonly JsonObject[]): Promise<void> {
-    await this.duringUpsert();
+    await this.duringWrite();
     if (rows.some((row) => this.rejects(row))) throw new Error('rejected');
     this.upserts.push({ table, rows: [...rows] });
+  }
+
+  /** Finds every row it is asked to change. */
+  async update(
+    table: RemoteTable,
+    _workspaceId: string,
+    uuids: readonly string[],
+    changes: JsonObject,
+  ): Promise<string[]> {
+    await this.duringWrite();
+    this.updates.push({ table, uuids: [...uuids], changes });
+    return [...uuids];
   }
 
   async softDelete(table: RemoteTable, workspaceId: string, uuids: readonly string[]): Promise<void> {

@@ -1,0 +1,484 @@
+// Two or three phones of one shop change the same sale or the same product between their syncs,
+// acting through the data-access objects as the screens do, against the local backend and through
+// the fault transport. What staff recorded on one phone survives what the others did meanwhile.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+import type { TestBackend } from '../../local-backend/testServer';
+import { startTestBackend } from '../../local-backend/testServer';
+import type { AppDatabase } from '../data/appDatabase';
+import { OrderDao } from '../data/daos/orderDao';
+import { PaymentDao } from '../data/daos/paymentDao';
+import { ProductDao } from '../data/daos/productDao';
+import { OrderStatus } from '../data/orderStatus';
+import { ProductsCompanion } from '../data/tables/productsTable';
+import type { Device, SeenRequest } from './syncTestBed';
+import { categoryId, newWorkspace, outboxRows, stockOf } from './syncTestBed';
+
+let backend: TestBackend;
+
+beforeAll(async () => {
+  backend = await startTestBackend();
+});
+afterAll(async () => {
+  await backend?.stop();
+});
+
+interface Phone {
+  readonly device: Device;
+  readonly orders: OrderDao;
+  readonly payments: PaymentDao;
+  readonly products: ProductDao;
+}
+
+function phoneOf(device: Device): Phone {
+  return {
+    device,
+    orders: new OrderDao(device.database),
+    payments: new PaymentDao(device.database),
+    products: new ProductDao(device.database),
+  };
+}
+
+/**
+ * A shop of two phones that both hold Flag (1 000 FCFA, 10 in stock) and Guinness (500 FCFA, sold
+ * by the kit of 6 at 2 500 FCFA, 60 in stock).
+ */
+async function shopOfTwo() {
+  const shop = await newWorkspace(backend);
+  const a = phoneOf(await shop.device());
+  const b = phoneOf(await shop.device());
+  const beers = await categoryId(a.device.database, 'Bières');
+  await a.products.insertProduct(
+    new ProductsCompanion({ name: 'Flag', priceInFcfa: 1000, stockQuantity: 10, categoryId: beers }),
+  );
+  await a.products.insertProduct(
+    new ProductsCompanion({
+      name: 'Guinness',
+      priceInFcfa: 500,
+      stockQuantity: 60,
+      kitSize: 6,
+      kitPriceInFcfa: 2500,
+      categoryId: beers,
+    }),
+  );
+  await syncAll(a, b);
+  return { shop, a, b };
+}
+
+/** Syncs the phones in turn until a whole cycle sends nothing and nothing waits. */
+async function syncAll(...phones: Phone[]): Promise<void> {
+  for (let cycle = 0; cycle < 6; cycle += 1) {
+    let moved = 0;
+    for (const phone of phones) {
+      const report = await phone.device.sync();
+      moved += report.pushed + report.pending;
+    }
+    if (moved === 0) return;
+  }
+}
+
+async function productId(phone: Phone, name: string): Promise<number> {
+  const row = await phone.device.database.db
+    .selectFrom('products')
+    .select('id')
+    .where('name', '=', name)
+    .executeTakeFirstOrThrow();
+  return row.id;
+}
+
+async function sell(phone: Phone, name: string, units: number, label = 'Table 1'): Promise<number> {
+  const product = await productId(phone, name);
+  const { price_in_fcfa: price } = await phone.device.database.db
+    .selectFrom('products')
+    .select('price_in_fcfa')
+    .where('id', '=', product)
+    .executeTakeFirstOrThrow();
+  return phone.orders.createOrder(
+    [{ productId: product, quantity: units, unitPrice: price, note: '' }],
+    label,
+  );
+}
+
+/** The one sale of the shop on this phone, by the uuid the first phone gave it. */
+async function saleId(phone: Phone, uuid: string): Promise<number> {
+  const row = await phone.device.database.db
+    .selectFrom('orders')
+    .select('id')
+    .where('uuid', '=', uuid)
+    .executeTakeFirstOrThrow();
+  return row.id;
+}
+
+async function uuidOf(phone: Phone, orderId: number): Promise<string> {
+  const row = await phone.device.database.db
+    .selectFrom('orders')
+    .select('uuid')
+    .where('id', '=', orderId)
+    .executeTakeFirstOrThrow();
+  return row.uuid!;
+}
+
+/** A sale as staff see it: status, total, client, what is paid and its lines as the screens read them. */
+async function saleView(phone: Phone, uuid: string) {
+  const id = await saleId(phone, uuid);
+  const { order, items } = await phone.orders.getOrderWithItems(id);
+  return {
+    status: order.status,
+    total: order.totalInFcfa,
+    client: order.clientName,
+    paid: await phone.payments.totalPaidForOrder(id),
+    lines: items.map(
+      ({ item, product }) =>
+        `${String(item.quantity)} × ${product.name}/${String(item.packSize)} à ${String(item.unitPriceInFcfa)}`,
+    ),
+  };
+}
+
+/** The sale as the backend holds it. */
+async function remoteSale(uuid: string) {
+  const result = await backend.query<{ status: string; total_xof: number; client_name: string | null }>(
+    'SELECT status, total_xof, client_name FROM orders WHERE id = $1',
+    [uuid],
+  );
+  return result.rows[0];
+}
+
+async function occupied(phone: Phone): Promise<string[]> {
+  const rows = await phone.device.database.db
+    .selectFrom('restaurant_tables')
+    .select('label')
+    .where('is_occupied', '=', 1)
+    .orderBy('label')
+    .execute();
+  return rows.map((r) => r.label);
+}
+
+async function auditSummaries(phone: Phone, action: string): Promise<string[]> {
+  const rows = await phone.device.database.db
+    .selectFrom('audit_logs')
+    .select('summary')
+    .where('action', '=', action)
+    .orderBy('id')
+    .execute();
+  return rows.map((r) => r.summary);
+}
+
+/** Per line of every sale (product, pack and price), what its rows add up to: never below zero. */
+async function lineSums(database: AppDatabase): Promise<number[]> {
+  const rows = await database.db
+    .selectFrom('order_items')
+    .select((eb) => eb.fn.sum<number>('quantity').as('q'))
+    .groupBy(['order_id', 'product_id', 'pack_size', 'unit_price_in_fcfa'])
+    .execute();
+  return rows.map((r) => Number(r.q));
+}
+
+/** Both phones hold the sale alike, with nothing left to send, and the backend agrees on its status. */
+async function expectAlike(a: Phone, b: Phone, uuid: string) {
+  const view = await saleView(a, uuid);
+  expect(await saleView(b, uuid)).toEqual(view);
+  for (const phone of [a, b]) {
+    expect(await outboxRows(phone.device.database)).toEqual([]);
+    expect(Math.min(0, ...(await lineSums(phone.device.database)))).toBe(0);
+  }
+  expect(await remoteSale(uuid)).toMatchObject({ status: view.status, total_xof: view.total });
+  return view;
+}
+
+/** The order rows a phone sent, by uuid, with the status each carried (when it carried one). */
+function sentStatuses(requests: readonly SeenRequest[], uuid: string): string[] {
+  return requests
+    .filter((r) => r.method === 'POST' && r.url.pathname === '/rest/v1/orders')
+    .flatMap((r) => JSON.parse(r.body) as Record<string, unknown>[])
+    .filter((row) => row.id === uuid && typeof row.status === 'string')
+    .map((row) => String(row.status));
+}
+
+describe('a cancelled sale', { timeout: 90_000 }, () => {
+  it('stays cancelled when another phone syncs between any two requests of the cancelling push', async () => {
+    const { a, b } = await shopOfTwo();
+    const sale = await sell(a, 'Flag', 2);
+    await syncAll(a, b);
+    const uuid = await uuidOf(a, sale);
+    await a.orders.cancelSale(sale);
+    a.device.transport.after = async (r) => {
+      if (r.method !== 'GET') await b.device.sync();
+    };
+    await a.device.sync();
+    a.device.transport.after = async () => {};
+    await syncAll(a, b);
+
+    const view = await expectAlike(a, b, uuid);
+    expect(view).toMatchObject({ status: OrderStatus.cancelled, total: 0, lines: [] });
+    for (const phone of [a, b]) {
+      expect(await stockOf(phone.device.database, 'Flag')).toBe(10);
+      expect(await occupied(phone)).toEqual([]);
+      expect(await auditSummaries(phone, 'order_reopen')).toEqual([]);
+    }
+  });
+
+  it('stays cancelled when the deletion of its lines is refused once and another phone syncs meanwhile', async () => {
+    const { a, b } = await shopOfTwo();
+    const sale = await sell(a, 'Flag', 2);
+    await syncAll(a, b);
+    const uuid = await uuidOf(a, sale);
+    await a.orders.cancelSale(sale);
+    a.device.transport.fault = (r) =>
+      r.method === 'PATCH' && r.url.pathname === '/rest/v1/order_items' ? 'status500' : 'ok';
+    await a.device.sync();
+    a.device.transport.fault = () => 'ok';
+    await b.device.sync();
+    await syncAll(a, b);
+
+    expect(await expectAlike(a, b, uuid)).toMatchObject({ status: OrderStatus.cancelled, lines: [] });
+    expect(await auditSummaries(b, 'order_reopen')).toEqual([]);
+    expect(await stockOf(b.device.database, 'Flag')).toBe(10);
+  });
+
+  it('stays cancelled when another phone removed units meanwhile, with the units back in stock once', async () => {
+    const { a, b } = await shopOfTwo();
+    const sale = await sell(a, 'Flag', 3);
+    await syncAll(a, b);
+    const uuid = await uuidOf(a, sale);
+    await a.orders.cancelSale(sale);
+    await b.orders.removeUnits(await saleId(b, uuid), await productId(b, 'Flag'), 1);
+    await syncAll(a, b);
+
+    expect(await expectAlike(a, b, uuid)).toMatchObject({
+      status: OrderStatus.cancelled,
+      total: 0,
+      lines: [],
+    });
+    for (const phone of [a, b]) expect(await stockOf(phone.device.database, 'Flag')).toBe(10);
+  });
+
+  it('opens again with exactly the unit another phone added meanwhile, and says so', async () => {
+    const { a, b } = await shopOfTwo();
+    // Five loose units; the sixth, added on B, makes them a kit.
+    const sale = await sell(a, 'Guinness', 5);
+    await syncAll(a, b);
+    const uuid = await uuidOf(a, sale);
+    await a.orders.cancelSale(sale);
+    await sell(b, 'Guinness', 1);
+    await syncAll(a, b);
+
+    const view = await expectAlike(a, b, uuid);
+    expect(view).toMatchObject({ status: OrderStatus.served, total: 500, lines: ['1 × Guinness/1 à 500'] });
+    for (const phone of [a, b]) {
+      expect(await stockOf(phone.device.database, 'Guinness')).toBe(59);
+      expect(await occupied(phone)).toEqual(['Table 1']);
+      expect(await auditSummaries(phone, 'order_reopen')).toEqual([
+        'Vente de 500\u00a0FCFA rouverte (1 article(s) reçu(s) après son annulation)',
+      ]);
+    }
+  });
+
+  it('opens again holding a payment another phone took meanwhile, and counts it nowhere else', async () => {
+    const { a, b } = await shopOfTwo();
+    const sale = await sell(a, 'Flag', 2);
+    await syncAll(a, b);
+    const uuid = await uuidOf(a, sale);
+    await a.orders.cancelSale(sale);
+    await b.payments.addPayment(await saleId(b, uuid), 2000, 'cash', '');
+    await syncAll(b, a);
+
+    const view = await expectAlike(a, b, uuid);
+    expect(view).toMatchObject({ status: OrderStatus.served, total: 0, paid: 2000, lines: [] });
+    for (const phone of [a, b]) {
+      expect(await stockOf(phone.device.database, 'Flag')).toBe(10);
+      expect(await auditSummaries(phone, 'order_reopen')).toEqual([
+        'Vente de 0\u00a0FCFA rouverte (paiement de 2\u00a0000\u00a0FCFA reçu après son annulation)',
+      ]);
+    }
+  });
+});
+
+describe('a credit', { timeout: 90_000 }, () => {
+  it.each([
+    ['adds a unit', (phone: Phone) => sell(phone, 'Flag', 1), 3000],
+    [
+      'removes a unit',
+      async (phone: Phone, uuid: string) =>
+        phone.orders.removeUnits(await saleId(phone, uuid), await productId(phone, 'Flag'), 1),
+      1000,
+    ],
+  ])('keeps its client and stays a credit while another phone %s', async (_what, change, total) => {
+    const { a, b } = await shopOfTwo();
+    const sale = await sell(a, 'Flag', 2);
+    await syncAll(a, b);
+    const uuid = await uuidOf(a, sale);
+    await a.orders.markAsCredit(sale, 'Yao', '0701020304');
+    await change(b, uuid);
+    await syncAll(b, a);
+
+    expect(await expectAlike(a, b, uuid)).toMatchObject({ status: OrderStatus.credit, client: 'Yao', total });
+    expect(await remoteSale(uuid)).toEqual({ status: 'credit', total_xof: total, client_name: 'Yao' });
+  });
+});
+
+describe('a product edited on two phones', { timeout: 90_000 }, () => {
+  it('keeps the price set on one and the availability set on the other', async () => {
+    const { a, b } = await shopOfTwo();
+    const flagOnA = await a.products.getById(await productId(a, 'Flag'));
+    await a.products.updateProduct(flagOnA.id, {
+      name: flagOnA.name,
+      priceInFcfa: 1200,
+      minStock: flagOnA.minStock,
+      purchasePriceInFcfa: flagOnA.purchasePriceInFcfa,
+      kitSize: flagOnA.kitSize,
+      kitPriceInFcfa: flagOnA.kitPriceInFcfa,
+    });
+    await b.products.setAvailable(await productId(b, 'Flag'), false);
+    console.log(await outboxRows(a.device.database), await outboxRows(b.device.database));
+    a.device.transport.seen.length = 0;
+    await syncAll(a, b);
+    console.log(
+      a.device.transport.seen.filter((r) => r.method !== 'GET').map((r) => r.url.pathname + ' ' + r.body),
+    );
+
+    for (const phone of [a, b]) {
+      const flag = await phone.products.getById(await productId(phone, 'Flag'));
+      expect({ price: flag.priceInFcfa, available: flag.isAvailable }).toEqual({
+        price: 1200,
+        available: false,
+      });
+    }
+  });
+});
+
+describe('a paid sale', { timeout: 90_000 }, () => {
+  async function paidDirectSale(phone: Phone): Promise<number> {
+    const sale = await sell(phone, 'Flag', 3, 'Vente directe n°1');
+    await phone.payments.addPayment(sale, 3000, 'cash', '');
+    return sale;
+  }
+
+  it('is never shown nor sent as unpaid by a phone that syncs between two requests of its push', async () => {
+    const { a, b } = await shopOfTwo();
+    const sale = await paidDirectSale(a);
+    const seenOnB: string[] = [];
+    a.device.transport.after = async (r) => {
+      if (r.method === 'GET') return;
+      await b.device.sync();
+      const row = await b.device.database.db
+        .selectFrom('orders')
+        .select(['uuid', 'status'])
+        .executeTakeFirst();
+      if (row) seenOnB.push(OrderStatus.fromIndex(row.status));
+    };
+    await a.device.sync();
+    a.device.transport.after = async () => {};
+    await syncAll(a, b);
+
+    const uuid = await uuidOf(a, sale);
+    expect(seenOnB.filter((status) => status !== 'paid')).toEqual([]);
+    expect(sentStatuses(b.device.transport.seen, uuid).filter((s) => s !== 'paid')).toEqual([]);
+    expect(await expectAlike(a, b, uuid)).toMatchObject({
+      status: OrderStatus.paid,
+      total: 3000,
+      paid: 3000,
+    });
+  });
+
+  it('is never shown nor sent as unpaid when its payment is refused once', async () => {
+    const { a, b } = await shopOfTwo();
+    const sale = await paidDirectSale(a);
+    a.device.transport.fault = (r) =>
+      r.method === 'POST' && r.url.pathname === '/rest/v1/sale_payments' ? 'status500' : 'ok';
+    await a.device.sync();
+    a.device.transport.fault = () => 'ok';
+    await b.device.sync();
+    const early = await b.device.database.db.selectFrom('orders').select('status').execute();
+    expect(early.filter((row) => row.status !== OrderStatus.toIndex('paid'))).toEqual([]);
+    await syncAll(b, a);
+
+    const uuid = await uuidOf(a, sale);
+    expect(sentStatuses(b.device.transport.seen, uuid).filter((s) => s !== 'paid')).toEqual([]);
+    expect(await expectAlike(a, b, uuid)).toMatchObject({ status: OrderStatus.paid, paid: 3000 });
+  });
+});
+
+describe('one line changed on two phones', { timeout: 90_000 }, () => {
+  it('never goes below zero when both remove the same units, and the units come back once', async () => {
+    const { a, b } = await shopOfTwo();
+    const sale = await sell(a, 'Flag', 3);
+    await syncAll(a, b);
+    const uuid = await uuidOf(a, sale);
+    await a.orders.removeUnits(sale, await productId(a, 'Flag'), 2);
+    await b.orders.removeUnits(await saleId(b, uuid), await productId(b, 'Flag'), 2);
+    await syncAll(a, b);
+
+    expect(await expectAlike(a, b, uuid)).toMatchObject({ total: 0, lines: [] });
+    for (const phone of [a, b]) expect(await stockOf(phone.device.database, 'Flag')).toBe(10);
+  });
+
+  it('bills one kit at its new price when both phones re-price it', async () => {
+    const { a, b } = await shopOfTwo();
+    const sale = await sell(a, 'Guinness', 6);
+    await syncAll(a, b);
+    const uuid = await uuidOf(a, sale);
+    const guinness = await a.products.getById(await productId(a, 'Guinness'));
+    await a.products.updateProduct(guinness.id, {
+      name: guinness.name,
+      priceInFcfa: guinness.priceInFcfa,
+      minStock: guinness.minStock,
+      purchasePriceInFcfa: guinness.purchasePriceInFcfa,
+      kitSize: 6,
+      kitPriceInFcfa: 2400,
+    });
+    await syncAll(a, b);
+    // Each adds a unit: its write moves the kit to the new kit price.
+    await sell(a, 'Guinness', 1);
+    await sell(b, 'Guinness', 1);
+    await syncAll(a, b);
+
+    expect(await expectAlike(a, b, uuid)).toMatchObject({
+      status: OrderStatus.served,
+      total: 3400,
+      lines: expect.arrayContaining(['1 × Guinness/6 à 2400', '2 × Guinness/1 à 500']),
+    });
+    for (const phone of [a, b]) expect(await stockOf(phone.device.database, 'Guinness')).toBe(52);
+  });
+});
+
+describe('a sale whose first push got no answer', { timeout: 90_000 }, () => {
+  it.each([
+    ['the backend took it', 'cutAfterSend' as const],
+    ['it never left', 'cut' as const],
+  ])(
+    'reaches every phone once and keeps what another phone did to it meanwhile (%s)',
+    async (_what, fault) => {
+      const { a, b } = await shopOfTwo();
+      const sale = await sell(a, 'Flag', 2);
+      // The network drops with the sale's request, after the backend wrote it or before.
+      let down = false;
+      a.device.transport.fault = (r) => {
+        if (down) return 'cut';
+        if (r.method === 'POST' && r.url.pathname === '/rest/v1/orders') {
+          down = true;
+          return fault;
+        }
+        return 'ok';
+      };
+      await expect(a.device.sync()).rejects.toThrow('fetch failed');
+      a.device.transport.fault = () => 'ok';
+      const uuid = await uuidOf(a, sale);
+      await b.device.sync();
+      const onB = await b.device.database.db
+        .selectFrom('orders')
+        .select('id')
+        .where('uuid', '=', uuid)
+        .executeTakeFirst();
+      if (onB) await b.orders.markAsCredit(onB.id, 'Yao', '0701020304');
+      await syncAll(b, a);
+
+      const view = await expectAlike(a, b, uuid);
+      expect(view).toMatchObject(
+        fault === 'cutAfterSend'
+          ? { status: OrderStatus.credit, client: 'Yao' }
+          : { status: OrderStatus.served },
+      );
+      expect(view.lines).toEqual(['2 × Flag/1 à 1000']);
+    },
+  );
+});

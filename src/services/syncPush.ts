@@ -1,0 +1,523 @@
+// One push of the outbox: each queued row goes as what this phone changed of it, or as a soft
+// delete, and its outbox rows go once the backend took it.
+//
+// A row whose first push is still to come goes whole, as an upsert. A row the backend holds goes as
+// an update of only the pushed columns this phone changed since it was last in step, so that what
+// another phone changed meanwhile in the same row survives: rows of the same changes share one
+// request. (An upsert of some columns cannot do it: the backend checks the row it would insert,
+// whose other columns are empty, before it finds the row it holds.) An update that the backend
+// finds no row for leaves the row to go whole next time; it never makes half a row.
+//
+// A sale's own row goes after its lines and its payments, and only once the backend took all of
+// those that this push sends: a phone that sees the sale's status then also sees what brought it
+// (a payment, a cancellation's deleted lines). The lines and payments of a sale that is new to the
+// backend stay queued until the sale itself is taken, so that they are sent again with it and
+// reach the phones that passed them by meanwhile.
+//
+// Backend failures keep their rows for the next run and never fail the push, but a row refused for
+// the sign-in's role is given up once a last try at the end of the push is refused too
+// (`RoleRefusals`); what names it does not wait for it. A whole row whose request got no answer may
+// or may not be on the backend: it is marked so, and waits until a pull tells which.
+import { sql } from 'kysely';
+
+import type { Executor } from '../data/appDatabase';
+import { outboxKey } from '../data/outboxKey';
+import type { RemoteTable, SyncedTable } from '../data/syncedTables';
+import { syncedTables } from '../data/syncedTables';
+import type { JsonObject } from './jsonReader';
+import type { PendingRow } from './pushOutbox';
+import { TableOutbox } from './pushOutbox';
+import { isRefusedForRole, RoleRefusals } from './roleRefusals';
+import type { SyncRemote } from './supabaseSyncRemote';
+import { wasUnanswered } from './supabaseSyncRemote';
+import { SyncAbandonedError } from './syncAbandonedError';
+import type { RowReference } from './syncPayload';
+import { PAYLOADS_PER_READ, SyncPayloadBuilder } from './syncPayload';
+
+/** Rows per upsert or soft-delete request. */
+export const PUSH_BATCH_SIZE = 200;
+
+/**
+ * Upsert batches of one table sent before the first of them is answered: the time of a request's
+ * way there and back is spent on the next ones instead of waiting.
+ */
+export const PUSH_BATCHES_IN_FLIGHT = 3;
+
+/** Outbox rows the push removes in one statement once the backend took their rows. */
+const REMOVED_PER_STATEMENT = 1000;
+
+/** The tables in the order they are pushed: what a row names goes before it, a sale after its rows. */
+export const PUSH_ORDER: readonly SyncedTable[] = [
+  'categories',
+  'products',
+  'restaurant_tables',
+  'order_items',
+  'payments',
+  'orders',
+  'expenses',
+  'stock_movements',
+  'audit_logs',
+];
+
+/** The tables whose rows belong to a sale. */
+const SALE_ROWS: ReadonlySet<SyncedTable> = new Set(['order_items', 'payments']);
+
+export interface PushOptions {
+  /**
+   * Keeps back the rows that only the sync's own recompute queued: they go after the pull, which
+   * brings them in line with what it fetched, instead of from what an earlier pull knew.
+   */
+  readonly holdRecomputed?: boolean;
+}
+
+interface SendEntry {
+  readonly rowId: number;
+  readonly payload: JsonObject;
+  /** The local rows the row names, which the backend must hold before it. */
+  readonly references: readonly RowReference[];
+  readonly outboxIds: readonly number[];
+}
+
+/** A row the backend holds, of which this phone changed some columns. */
+interface UpdateEntry {
+  readonly rowId: number;
+  readonly uuid: string;
+  readonly references: readonly RowReference[];
+  readonly outboxIds: readonly number[];
+  /** The changed columns' keys and values. */
+  readonly changes: JsonObject;
+  /** The same text for the same changes: rows that share it go in one request. */
+  readonly sameAs: string;
+}
+
+/** The keys every payload starts with, which an update leaves as they are on the backend. */
+const HEAD_KEYS: ReadonlySet<string> = new Set(['workspace_id', 'deleted', 'id']);
+
+interface DeleteEntry {
+  readonly rowId: number;
+  readonly uuid: string;
+}
+
+interface Travel {
+  readonly batch: readonly SendEntry[];
+  readonly sent: Promise<void>;
+  answered: boolean;
+}
+
+function chunks<T>(items: readonly T[], size: number): T[][] {
+  const out: T[][] = [];
+  for (let i = 0; i < items.length; i += size) out.push(items.slice(i, i + size));
+  return out;
+}
+
+/** Resolves once the event loop has turned: what waits on it (a request just started) goes ahead. */
+export function nextTurnOfEventLoop(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+function saleOf(entry: { readonly references: readonly RowReference[] }): number | null {
+  return entry.references.find((r) => r.table === 'orders')?.id ?? null;
+}
+
+export class SyncPush {
+  private count = 0;
+  /**
+   * Rows the backend did not take in this push, or that wait. A row naming one of them waits for a
+   * later run, as a row naming a row without uuid does: sent alone, it would reach the other devices
+   * before what it names, and their pulls would pass it by.
+   */
+  private readonly refused = new Set<string>();
+  /** Sales one of whose lines or payments was not taken: their own row waits. */
+  private readonly heldSales = new Set<number>();
+  /** A deletion of lines or payments was refused: which sales it concerns is no longer known. */
+  private holdEverySale = false;
+  /** Sales whose first push is in this one. */
+  private newSales = new Set<number>();
+  /** The outbox rows of lines and payments taken, by their new sale: removed once it is taken too. */
+  private readonly withNewSale = new Map<number, number[]>();
+  /**
+   * What is left of the table before, once its last batches travel: their answers, its removals
+   * and its soft deletes. The next table's rows are read and its first payloads built meanwhile,
+   * and this runs before anything of the next table is sent.
+   */
+  private finishPrevious: (() => Promise<void>) | null = null;
+  /** Rows refused for the sign-in's role: tried once more at the end, then given up. */
+  private readonly refusedForRole = new RoleRefusals();
+  private readonly builder: SyncPayloadBuilder;
+  private readonly outboxes: TableOutbox[];
+
+  constructor(
+    private readonly db: Executor,
+    private readonly remote: SyncRemote,
+    private readonly workspaceId: string,
+    newestId: number,
+    private readonly ensureCurrent: () => void,
+    private readonly options: PushOptions = {},
+  ) {
+    this.builder = new SyncPayloadBuilder(db, workspaceId);
+    this.outboxes = PUSH_ORDER.map((table) => new TableOutbox(db, table, newestId));
+  }
+
+  /** Sends everything queued up to the newest outbox id there was at the start; yields the rows taken. */
+  async run(): Promise<number> {
+    for (const [index, table] of PUSH_ORDER.entries()) {
+      if (table === 'order_items') await this.noteNewSales();
+      await this.pushTable(table, syncedTables.get(table)!, this.outboxes[index]);
+    }
+    await this.finishPreviousTable();
+    if (this.refusedForRole.size > 0) {
+      this.count += (await this.refusedForRole.tryAgain(() => this.ensureCurrent())).accepted;
+    }
+    return this.count;
+  }
+
+  private async noteNewSales(): Promise<void> {
+    const orders = this.outboxes[PUSH_ORDER.indexOf('orders')];
+    await orders.readAll();
+    this.newSales = new Set(
+      [...orders.rows.values()]
+        .filter((row) => row.op !== 'delete' && (row.whole || row.unansweredIds.length > 0))
+        .map((row) => row.rowId),
+    );
+  }
+
+  private async readAhead(): Promise<void> {
+    const next = this.outboxes.find((outbox) => !outbox.complete);
+    if (next !== undefined) await next.readMore();
+  }
+
+  /**
+   * Waits for the oldest batch's answer, reading ahead meanwhile: a part of the outbox at a time,
+   * letting the event loop turn between parts (a read may not let it turn), so that the answer is
+   * met soon after it comes.
+   */
+  private async untilAnswered(travel: Travel): Promise<void> {
+    while (this.outboxes.some((outbox) => !outbox.complete)) {
+      await nextTurnOfEventLoop();
+      if (travel.answered) return;
+      await this.readAhead();
+    }
+  }
+
+  private async finishPreviousTable(): Promise<void> {
+    const finish = this.finishPrevious;
+    this.finishPrevious = null;
+    if (finish !== null) await finish();
+  }
+
+  // By outbox id: the outbox has no index on its rows, so naming them would scan it every time.
+  private async removeOutboxRows(ids: readonly number[]): Promise<void> {
+    if (ids.length === 0) return;
+    this.ensureCurrent();
+    await sql`DELETE FROM sync_outbox WHERE id IN (SELECT value FROM json_each(${JSON.stringify(ids)}))`.execute(
+      this.db,
+    );
+  }
+
+  private async markOutboxRows(ids: readonly number[], change: 'unanswered' | 'whole'): Promise<void> {
+    this.ensureCurrent();
+    const list = JSON.stringify(ids);
+    if (change === 'unanswered') {
+      await sql`UPDATE sync_outbox SET unanswered = 1 WHERE id IN (SELECT value FROM json_each(${list}))`.execute(
+        this.db,
+      );
+    } else {
+      await sql`UPDATE sync_outbox SET changed = NULL WHERE id IN (SELECT value FROM json_each(${list}))`.execute(
+        this.db,
+      );
+    }
+  }
+
+  private waitsForRefused(entry: { readonly references: readonly RowReference[] }): boolean {
+    return (
+      this.refused.size > 0 &&
+      entry.references.some((r) => this.refused.has(outboxKey({ tbl: r.table, rowId: r.id })))
+    );
+  }
+
+  /** Keeps a row queued for a later run, with the rows that name it and, for a line, its sale. */
+  private hold(
+    table: SyncedTable,
+    row: { readonly rowId: number; readonly references: readonly RowReference[] },
+  ) {
+    this.refused.add(outboxKey({ tbl: table, rowId: row.rowId }));
+    if (!SALE_ROWS.has(table)) return;
+    const sale = saleOf(row);
+    if (sale !== null) this.heldSales.add(sale);
+  }
+
+  private async pushTable(table: SyncedTable, remoteTable: RemoteTable, outbox: TableOutbox): Promise<void> {
+    await outbox.readAll();
+    const pendingRows = outbox.rows;
+    if (pendingRows.size === 0) return;
+    const idsOf = (rowIds: readonly number[]) =>
+      rowIds.flatMap((rowId) => pendingRows.get(rowId)?.outboxIds ?? []);
+    const remove = (rowId: number) => this.removeOutboxRows(idsOf([rowId]));
+
+    // Payloads are built a read at a time, the next read while a batch travels: the batches are
+    // the same runs of 200 as if every payload had been built first.
+    const sends: SendEntry[] = [];
+    const updates: UpdateEntry[] = [];
+    const deletes: DeleteEntry[] = [];
+    const windows = chunks([...pendingRows.values()], PAYLOADS_PER_READ);
+    let built = 0;
+    const buildNext = async () => {
+      const window = windows[built];
+      built += 1;
+      const upserted = window.filter((row) => row.op !== 'delete');
+      const outcomes = await this.builder.buildMany(
+        table,
+        upserted.map((row) => row.rowId),
+        upserted.map((row) => (row.whole || row.unansweredIds.length > 0 ? null : row.columns)),
+      );
+      const outcomeOf = new Map(upserted.map((row, i) => [row, outcomes[i]]));
+      for (const row of window) {
+        const outcome = outcomeOf.get(row);
+        if (outcome === undefined) {
+          if (row.uuid === null) await remove(row.rowId);
+          else deletes.push({ rowId: row.rowId, uuid: row.uuid });
+          continue;
+        }
+        switch (outcome.kind) {
+          case 'payload': {
+            const entry = {
+              rowId: row.rowId,
+              references: outcome.references,
+              outboxIds: row.outboxIds,
+            };
+            if (this.keptBack(row)) {
+              this.hold(table, entry);
+            } else if (row.whole) {
+              sends.push({ ...entry, payload: outcome.payload });
+            } else if (row.columns.size === 0) {
+              // Only columns that never leave the phone changed: nothing to send.
+              await remove(row.rowId);
+            } else {
+              const changes = Object.fromEntries(
+                Object.entries(outcome.payload).filter(([key]) => !HEAD_KEYS.has(key)),
+              );
+              updates.push({
+                ...entry,
+                uuid: String(outcome.payload.id),
+                changes,
+                sameAs: JSON.stringify(changes),
+              });
+            }
+            break;
+          }
+          case 'gone':
+            // Deleted without its deletion being queued: it leaves the backend as a soft delete.
+            if (row.uuid === null) await remove(row.rowId);
+            else deletes.push({ rowId: row.rowId, uuid: row.uuid });
+            break;
+          case 'orphan':
+            await remove(row.rowId);
+            break;
+          case 'waiting':
+            this.hold(table, { rowId: row.rowId, references: outcome.references });
+            break;
+        }
+      }
+    };
+    const needsBuilding = () => sends.length < PUSH_BATCH_SIZE && built < windows.length;
+
+    // The outbox rows of the rows the backend took: they are removed a thousand at a time while
+    // later batches travel, and before the table is left.
+    let taken: number[] = [];
+    const removeTaken = async () => {
+      const ids = taken;
+      taken = [];
+      await this.removeOutboxRows(ids);
+    };
+    const take = (entry: {
+      readonly rowId: number;
+      readonly references: readonly RowReference[];
+      readonly outboxIds: readonly number[];
+    }) => {
+      this.count += 1;
+      const sale = SALE_ROWS.has(table) ? saleOf(entry) : null;
+      if (sale !== null && this.newSales.has(sale)) {
+        const held = this.withNewSale.get(sale) ?? [];
+        held.push(...entry.outboxIds);
+        this.withNewSale.set(sale, held);
+        return;
+      }
+      taken.push(...entry.outboxIds);
+      if (table === 'orders') taken.push(...(this.withNewSale.get(entry.rowId) ?? []));
+    };
+    // A sale's own row waits for every line and payment of it that this push sends.
+    const mustWait = (entry: { readonly rowId: number; readonly references: readonly RowReference[] }) =>
+      this.waitsForRefused(entry) ||
+      (table === 'orders' && (this.holdEverySale || this.heldSales.has(entry.rowId)));
+
+    // Batches sent and not yet answered, oldest first; their answers are met in that order.
+    const travelling: Travel[] = [];
+    const retryAlone = async (entry: SendEntry, batchUnanswered: boolean) => {
+      // A sub-category whose parent was just refused in this same retry waits with it.
+      if (mustWait(entry)) {
+        this.hold(table, entry);
+        if (batchUnanswered) await this.markOutboxRows(entry.outboxIds, 'unanswered');
+        return;
+      }
+      try {
+        this.ensureCurrent();
+        await this.remote.upsert(remoteTable, [entry.payload]);
+      } catch (single) {
+        if (single instanceof SyncAbandonedError) throw single;
+        this.hold(table, entry);
+        if (batchUnanswered || wasUnanswered(single))
+          await this.markOutboxRows(entry.outboxIds, 'unanswered');
+        return;
+      }
+      take(entry);
+    };
+    const meetOldest = async () => {
+      const { batch, sent } = travelling.shift()!;
+      try {
+        await sent;
+        for (const entry of batch) take(entry);
+      } catch (error) {
+        if (error instanceof SyncAbandonedError) throw error;
+        const unanswered = wasUnanswered(error);
+        for (const entry of batch) await retryAlone(entry, unanswered);
+      }
+    };
+    // Meets the oldest answers until at most `left` batches travel, reading ahead while it waits.
+    const meetUntil = async (left: number) => {
+      while (travelling.length > left) {
+        await this.untilAnswered(travelling[0]);
+        await meetOldest();
+      }
+    };
+    const namesOwnTable = (entry: SendEntry) => entry.references.some((r) => r.table === table);
+    for (;;) {
+      while (needsBuilding()) await buildNext();
+      if (sends.length === 0) break;
+      await this.finishPreviousTable();
+      // An answer already in is met before anything more is sent: a refused batch is retried row
+      // by row before the next batch goes.
+      while (travelling.length > 0 && travelling[0].answered) await meetOldest();
+      const candidates = sends.splice(0, PUSH_BATCH_SIZE);
+      // A row naming a row of its own table leaves only once every batch before it is answered:
+      // what it names may yet be refused.
+      if (candidates.some(namesOwnTable)) await meetUntil(0);
+      const batch = candidates.filter((entry) => !mustWait(entry));
+      for (const entry of candidates) if (mustWait(entry)) this.hold(table, entry);
+      if (batch.length === 0) continue;
+      this.ensureCurrent();
+      const sent = this.remote.upsert(
+        remoteTable,
+        batch.map((entry) => entry.payload),
+      );
+      const travel: Travel = { batch, sent, answered: false };
+      // Its failure is met in turn, once the batches before it are.
+      sent.then(
+        () => (travel.answered = true),
+        () => (travel.answered = true),
+      );
+      travelling.push(travel);
+      await nextTurnOfEventLoop();
+      if (taken.length >= REMOVED_PER_STATEMENT) await removeTaken();
+      if (needsBuilding()) await buildNext();
+      await this.readAhead();
+      await meetUntil(PUSH_BATCHES_IN_FLIGHT - 1);
+    }
+    await this.finishPreviousTable();
+    this.finishPrevious = async () => {
+      await meetUntil(0);
+      await removeTaken();
+      await this.sendUpdates(table, remoteTable, updates, mustWait, take);
+      await removeTaken();
+      for (const batch of chunks(deletes, PUSH_BATCH_SIZE)) {
+        try {
+          this.ensureCurrent();
+          await this.remote.softDelete(
+            remoteTable,
+            this.workspaceId,
+            batch.map((entry) => entry.uuid),
+          );
+        } catch (error) {
+          if (error instanceof SyncAbandonedError) throw error;
+          if (isRefusedForRole(error)) {
+            for (const entry of batch) {
+              this.refusedForRole.add({
+                send: () => this.remote.softDelete(remoteTable, this.workspaceId, [entry.uuid]),
+                forget: () => this.removeOutboxRows(idsOf([entry.rowId])),
+              });
+            }
+          } else if (SALE_ROWS.has(table)) {
+            this.holdEverySale = true;
+          }
+          continue;
+        }
+        await this.removeOutboxRows(idsOf(batch.map((entry) => entry.rowId)));
+        this.count += batch.length;
+      }
+    };
+  }
+
+  /**
+   * Sends the changes of some columns, one request for the rows of the same changes. A row the
+   * backend did not find goes whole next time; a failed request keeps its rows for the next run.
+   */
+  private async sendUpdates(
+    table: SyncedTable,
+    remoteTable: RemoteTable,
+    updates: readonly UpdateEntry[],
+    mustWait: (entry: UpdateEntry) => boolean,
+    take: (entry: UpdateEntry) => void,
+  ): Promise<void> {
+    const alike = new Map<string, UpdateEntry[]>();
+    for (const entry of updates) {
+      if (mustWait(entry)) {
+        this.hold(table, entry);
+        continue;
+      }
+      alike.set(entry.sameAs, [...(alike.get(entry.sameAs) ?? []), entry]);
+    }
+    for (const group of alike.values()) {
+      for (const batch of chunks(group, PUSH_BATCH_SIZE)) {
+        let found: ReadonlySet<string>;
+        try {
+          this.ensureCurrent();
+          found = new Set(
+            await this.remote.update(
+              remoteTable,
+              this.workspaceId,
+              batch.map((entry) => entry.uuid),
+              batch[0].changes,
+            ),
+          );
+        } catch (error) {
+          if (error instanceof SyncAbandonedError) throw error;
+          for (const entry of batch) {
+            if (!isRefusedForRole(error)) {
+              this.hold(table, entry);
+              continue;
+            }
+            this.refusedForRole.add({
+              send: async () => {
+                await this.remote.update(remoteTable, this.workspaceId, [entry.uuid], entry.changes);
+              },
+              forget: () => this.removeOutboxRows(entry.outboxIds),
+            });
+          }
+          continue;
+        }
+        for (const entry of batch) {
+          if (found.has(entry.uuid)) {
+            take(entry);
+          } else {
+            this.hold(table, entry);
+            await this.markOutboxRows(entry.outboxIds, 'whole');
+          }
+        }
+      }
+    }
+  }
+
+  /** Rows this push leaves queued without trying them. */
+  private keptBack(row: PendingRow): boolean {
+    return row.unansweredIds.length > 0 || (this.options.holdRecomputed === true && row.recomputed);
+  }
+}
