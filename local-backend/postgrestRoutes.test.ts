@@ -235,6 +235,31 @@ describe('synced tables', () => {
     ]);
   });
 
+  it('writes some columns of held rows by a PATCH that names the rows found, where an upsert of them is refused', async () => {
+    const held = order(shopA.workspaceId, { client_name: 'Awa' });
+    await shopA.client.from('orders').insert([held]);
+    // The row an upsert would insert is checked first: its missing columns are NULL.
+    const upsert = await shopA.client
+      .from('orders')
+      .upsert([{ workspace_id: shopA.workspaceId, deleted: false, id: held.id, status: 'paid' }], {
+        onConflict: 'id',
+      });
+    expect(upsert.error?.code).toBe('23502');
+
+    const missing = randomUUID();
+    const patch = await shopA.client
+      .from('orders')
+      .update({ status: 'paid' })
+      .filter('id', 'in', `("${held.id as string}","${missing}")`)
+      .eq('workspace_id', shopA.workspaceId)
+      .select('id');
+    expect(patch.data).toEqual([{ id: held.id }]);
+    expect(
+      (await shopA.client.from('orders').select('status, total_xof, client_name').eq('id', held.id)).data,
+    ).toEqual([{ status: 'paid', total_xof: 1500, client_name: 'Awa' }]);
+    expect((await shopA.client.from('orders').select('id').eq('id', missing)).data).toEqual([]);
+  });
+
   it('writes a batch whole or not at all', async () => {
     const good = Array.from({ length: 5 }, () => order(shopA.workspaceId, { table_label: 'Batch' }));
     const bad = [...good, order(shopA.workspaceId, { table_label: 'Batch', status: 'unknown' })];

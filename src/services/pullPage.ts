@@ -402,6 +402,9 @@ export function decideRow(
         effects.changedOrders.add(localId);
       } else if (!keep.has('status') && status !== local?.status) {
         effects.changedOrders.add(localId);
+      } else if (status === CANCELLED && !keep.has('total_in_fcfa') && row.int('total_xof') !== 0) {
+        // A total another phone sent for it after it was cancelled: it is set back to nothing.
+        effects.changedOrders.add(localId);
       }
       update(
         ordersTable.updateStatement(db, keep.size === 0 ? values : without(table, values, keep), localId),

@@ -309,7 +309,8 @@ describe('a credit', { timeout: 90_000 }, () => {
     const uuid = await uuidOf(a, sale);
     await a.orders.markAsCredit(sale, 'Yao', '0701020304');
     await change(b, uuid);
-    await syncAll(b, a);
+    // The credit reaches the backend first; B's change comes after it.
+    await syncAll(a, b);
 
     expect(await expectAlike(a, b, uuid)).toMatchObject({ status: OrderStatus.credit, client: 'Yao', total });
     expect(await remoteSale(uuid)).toEqual({ status: 'credit', total_xof: total, client_name: 'Yao' });

@@ -181,6 +181,10 @@ export class PulledSalesDao {
             continue;
           }
           if (sale.status === OrderStatus.cancelled) {
+            // A cancelled sale bills nothing, whatever total another phone sent for it meanwhile.
+            if (sale.storedTotal !== 0) {
+              corrections.push({ orderId: sale.id, values: new OrdersCompanion({ totalInFcfa: 0 }) });
+            }
             if (contested) await queueStatus(trx, sale);
             continue;
           }
