@@ -17,25 +17,6 @@ export type SyncedTable = typeof syncedTables extends Map<infer K, unknown> ? K 
 export type RemoteTable = typeof syncedTables extends Map<unknown, infer V> ? V : never;
 
 /**
- * Columns whose update is queued, for the two tables that queue only some. Stock reaches the backend
- * only as stock movements, and occupancy is recomputed on each device, so neither is listed.
- */
-export const queuedUpdateColumns: Partial<Record<SyncedTable, readonly string[]>> = {
-  products: [
-    'name',
-    'price_in_fcfa',
-    'category_id',
-    'is_available',
-    'min_stock',
-    'description',
-    'purchase_price_in_fcfa',
-    'kit_size',
-    'kit_price_in_fcfa',
-  ],
-  restaurant_tables: ['label', 'capacity', 'sort_order'],
-};
-
-/**
  * The columns of each synced table that travel to the backend (beside its uuid), in the order of
  * its payload: a money column ending `_in_fcfa` under the same name ending `_xof`, a column naming
  * another row as that row's uuid. The update triggers record which of them a change wrote, so that
@@ -86,6 +67,16 @@ export const pushedColumns: Record<SyncedTable, readonly string[]> = {
     'created_at',
   ],
   audit_logs: ['action', 'summary', 'table_label', 'amount_in_fcfa', 'created_by', 'created_at'],
+};
+
+/**
+ * Columns whose update is queued, for the two tables that queue only some. Stock reaches the backend
+ * only as stock movements, and occupancy is recomputed on each device, so neither is listed; nor is
+ * the creation time of either.
+ */
+export const queuedUpdateColumns: Partial<Record<SyncedTable, readonly string[]>> = {
+  products: pushedColumns.products.filter((column) => column !== 'created_at'),
+  restaurant_tables: pushedColumns.restaurant_tables.filter((column) => column !== 'created_at'),
 };
 
 /** The payload key of a pushed column: money as `_xof`, every other column under its own name. */

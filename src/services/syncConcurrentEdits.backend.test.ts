@@ -12,7 +12,7 @@ import { ProductDao } from '../data/daos/productDao';
 import { OrderStatus } from '../data/orderStatus';
 import { ProductsCompanion } from '../data/tables/productsTable';
 import type { Device, SeenRequest } from './syncTestBed';
-import { categoryId, newWorkspace, outboxRows, stockOf } from './syncTestBed';
+import { categoryId, newWorkspace, occupiedLabels, outboxRows, stockOf } from './syncTestBed';
 
 let backend: TestBackend;
 
@@ -99,6 +99,30 @@ async function sell(phone: Phone, name: string, units: number, label = 'Table 1'
   );
 }
 
+/** A sale of `units` on A that both phones hold; yields its id on A and its uuid. */
+async function sharedSale(a: Phone, b: Phone, name: string, units: number) {
+  const sale = await sell(a, name, units);
+  await syncAll(a, b);
+  return { sale, uuid: await uuidOf(a, sale) };
+}
+
+/** Sets the product's prices on this phone as the product form does, its other fields as they are. */
+async function setPrices(
+  phone: Phone,
+  name: string,
+  prices: { priceInFcfa?: number; kitPriceInFcfa?: number },
+) {
+  const product = await phone.products.getById(await productId(phone, name));
+  await phone.products.updateProduct(product.id, {
+    name: product.name,
+    priceInFcfa: prices.priceInFcfa ?? product.priceInFcfa,
+    minStock: product.minStock,
+    purchasePriceInFcfa: product.purchasePriceInFcfa,
+    kitSize: product.kitSize,
+    kitPriceInFcfa: prices.kitPriceInFcfa ?? product.kitPriceInFcfa,
+  });
+}
+
 /** The one sale of the shop on this phone, by the uuid the first phone gave it. */
 async function saleId(phone: Phone, uuid: string): Promise<number> {
   const row = await phone.device.database.db
@@ -141,16 +165,6 @@ async function remoteSale(uuid: string) {
     [uuid],
   );
   return result.rows[0];
-}
-
-async function occupied(phone: Phone): Promise<string[]> {
-  const rows = await phone.device.database.db
-    .selectFrom('restaurant_tables')
-    .select('label')
-    .where('is_occupied', '=', 1)
-    .orderBy('label')
-    .execute();
-  return rows.map((r) => r.label);
 }
 
 async function auditSummaries(phone: Phone, action: string): Promise<string[]> {
@@ -197,9 +211,7 @@ function sentStatuses(requests: readonly SeenRequest[], uuid: string): string[] 
 describe('a cancelled sale', { timeout: 90_000 }, () => {
   it('stays cancelled when another phone syncs between any two requests of the cancelling push', async () => {
     const { a, b } = await shopOfTwo();
-    const sale = await sell(a, 'Flag', 2);
-    await syncAll(a, b);
-    const uuid = await uuidOf(a, sale);
+    const { sale, uuid } = await sharedSale(a, b, 'Flag', 2);
     await a.orders.cancelSale(sale);
     a.device.transport.after = async (r) => {
       if (r.method !== 'GET') await b.device.sync();
@@ -212,16 +224,14 @@ describe('a cancelled sale', { timeout: 90_000 }, () => {
     expect(view).toMatchObject({ status: OrderStatus.cancelled, total: 0, lines: [] });
     for (const phone of [a, b]) {
       expect(await stockOf(phone.device.database, 'Flag')).toBe(10);
-      expect(await occupied(phone)).toEqual([]);
+      expect(await occupiedLabels(phone.device.database)).toEqual([]);
       expect(await auditSummaries(phone, 'order_reopen')).toEqual([]);
     }
   });
 
   it('stays cancelled when the deletion of its lines is refused once and another phone syncs meanwhile', async () => {
     const { a, b } = await shopOfTwo();
-    const sale = await sell(a, 'Flag', 2);
-    await syncAll(a, b);
-    const uuid = await uuidOf(a, sale);
+    const { sale, uuid } = await sharedSale(a, b, 'Flag', 2);
     await a.orders.cancelSale(sale);
     a.device.transport.fault = (r) =>
       r.method === 'PATCH' && r.url.pathname === '/rest/v1/order_items' ? 'status500' : 'ok';
@@ -237,9 +247,7 @@ describe('a cancelled sale', { timeout: 90_000 }, () => {
 
   it('stays cancelled when another phone removed units meanwhile, with the units back in stock once', async () => {
     const { a, b } = await shopOfTwo();
-    const sale = await sell(a, 'Flag', 3);
-    await syncAll(a, b);
-    const uuid = await uuidOf(a, sale);
+    const { sale, uuid } = await sharedSale(a, b, 'Flag', 3);
     await a.orders.cancelSale(sale);
     await b.orders.removeUnits(await saleId(b, uuid), await productId(b, 'Flag'), 1);
     await syncAll(a, b);
@@ -255,9 +263,7 @@ describe('a cancelled sale', { timeout: 90_000 }, () => {
   it('opens again with exactly the unit another phone added meanwhile, and says so', async () => {
     const { a, b } = await shopOfTwo();
     // Five loose units; the sixth, added on B, makes them a kit.
-    const sale = await sell(a, 'Guinness', 5);
-    await syncAll(a, b);
-    const uuid = await uuidOf(a, sale);
+    const { sale, uuid } = await sharedSale(a, b, 'Guinness', 5);
     await a.orders.cancelSale(sale);
     await sell(b, 'Guinness', 1);
     await syncAll(a, b);
@@ -266,7 +272,7 @@ describe('a cancelled sale', { timeout: 90_000 }, () => {
     expect(view).toMatchObject({ status: OrderStatus.served, total: 500, lines: ['1 × Guinness/1 à 500'] });
     for (const phone of [a, b]) {
       expect(await stockOf(phone.device.database, 'Guinness')).toBe(59);
-      expect(await occupied(phone)).toEqual(['Table 1']);
+      expect(await occupiedLabels(phone.device.database)).toEqual(['Table 1']);
       expect(await auditSummaries(phone, 'order_reopen')).toEqual([
         'Vente de 500\u00a0FCFA rouverte (1 article(s) reçu(s) après son annulation)',
       ]);
@@ -275,9 +281,7 @@ describe('a cancelled sale', { timeout: 90_000 }, () => {
 
   it('opens again holding a payment another phone took meanwhile, and counts it nowhere else', async () => {
     const { a, b } = await shopOfTwo();
-    const sale = await sell(a, 'Flag', 2);
-    await syncAll(a, b);
-    const uuid = await uuidOf(a, sale);
+    const { sale, uuid } = await sharedSale(a, b, 'Flag', 2);
     await a.orders.cancelSale(sale);
     await b.payments.addPayment(await saleId(b, uuid), 2000, 'cash', '');
     await syncAll(b, a);
@@ -304,9 +308,7 @@ describe('a credit', { timeout: 90_000 }, () => {
     ],
   ])('keeps its client and stays a credit while another phone %s', async (_what, change, total) => {
     const { a, b } = await shopOfTwo();
-    const sale = await sell(a, 'Flag', 2);
-    await syncAll(a, b);
-    const uuid = await uuidOf(a, sale);
+    const { sale, uuid } = await sharedSale(a, b, 'Flag', 2);
     await a.orders.markAsCredit(sale, 'Yao', '0701020304');
     await change(b, uuid);
     // The credit reaches the backend first; B's change comes after it.
@@ -320,15 +322,7 @@ describe('a credit', { timeout: 90_000 }, () => {
 describe('a product edited on two phones', { timeout: 90_000 }, () => {
   it('keeps the price set on one and the availability set on the other', async () => {
     const { a, b } = await shopOfTwo();
-    const flagOnA = await a.products.getById(await productId(a, 'Flag'));
-    await a.products.updateProduct(flagOnA.id, {
-      name: flagOnA.name,
-      priceInFcfa: 1200,
-      minStock: flagOnA.minStock,
-      purchasePriceInFcfa: flagOnA.purchasePriceInFcfa,
-      kitSize: flagOnA.kitSize,
-      kitPriceInFcfa: flagOnA.kitPriceInFcfa,
-    });
+    await setPrices(a, 'Flag', { priceInFcfa: 1200 });
     await b.products.setAvailable(await productId(b, 'Flag'), false);
     console.log(await outboxRows(a.device.database), await outboxRows(b.device.database));
     a.device.transport.seen.length = 0;
@@ -402,9 +396,7 @@ describe('a paid sale', { timeout: 90_000 }, () => {
 describe('one line changed on two phones', { timeout: 90_000 }, () => {
   it('never goes below zero when both remove the same units, and the units come back once', async () => {
     const { a, b } = await shopOfTwo();
-    const sale = await sell(a, 'Flag', 3);
-    await syncAll(a, b);
-    const uuid = await uuidOf(a, sale);
+    const { sale, uuid } = await sharedSale(a, b, 'Flag', 3);
     await a.orders.removeUnits(sale, await productId(a, 'Flag'), 2);
     await b.orders.removeUnits(await saleId(b, uuid), await productId(b, 'Flag'), 2);
     await syncAll(a, b);
@@ -415,18 +407,8 @@ describe('one line changed on two phones', { timeout: 90_000 }, () => {
 
   it('bills one kit at its new price when both phones re-price it', async () => {
     const { a, b } = await shopOfTwo();
-    const sale = await sell(a, 'Guinness', 6);
-    await syncAll(a, b);
-    const uuid = await uuidOf(a, sale);
-    const guinness = await a.products.getById(await productId(a, 'Guinness'));
-    await a.products.updateProduct(guinness.id, {
-      name: guinness.name,
-      priceInFcfa: guinness.priceInFcfa,
-      minStock: guinness.minStock,
-      purchasePriceInFcfa: guinness.purchasePriceInFcfa,
-      kitSize: 6,
-      kitPriceInFcfa: 2400,
-    });
+    const { uuid } = await sharedSale(a, b, 'Guinness', 6);
+    await setPrices(a, 'Guinness', { kitPriceInFcfa: 2400 });
     await syncAll(a, b);
     // Each adds a unit: its write moves the kit to the new kit price.
     await sell(a, 'Guinness', 1);

@@ -20,6 +20,7 @@ import {
   localCount,
   moveStock,
   newWorkspace,
+  occupiedLabels,
   outboxRows,
   pay,
   remoteCount,
@@ -42,16 +43,6 @@ async function orderView(database: AppDatabase) {
     .select(['uuid', 'table_label', 'status', 'total_in_fcfa'])
     .orderBy('uuid')
     .execute();
-}
-
-async function occupied(database: AppDatabase): Promise<string[]> {
-  const rows = await database.db
-    .selectFrom('restaurant_tables')
-    .select('label')
-    .where('is_occupied', '=', 1)
-    .orderBy('label')
-    .execute();
-  return rows.map((r) => r.label);
 }
 
 async function idOfOrderAt(database: AppDatabase, label: string): Promise<number> {
@@ -135,7 +126,7 @@ describe('two devices of one workspace', { timeout: 60_000 }, () => {
     expect(await localCount(b.database, 'order_items')).toBe(2);
     expect(await localCount(b.database, 'payments')).toBe(1);
     expect(await stockOf(b.database, 'Flag')).toBe(12);
-    expect(await occupied(b.database)).toEqual(['Table 2']);
+    expect(await occupiedLabels(b.database)).toEqual(['Table 2']);
     // Nothing the pull wrote was queued.
     expect(await outboxRows(b.database)).toEqual([]);
     expect(await applyingFlag(b.database)).toBe(0);
@@ -148,7 +139,7 @@ describe('two devices of one workspace', { timeout: 60_000 }, () => {
     await a.sync();
     expect(await orderView(a.database)).toEqual(await orderView(b.database));
     expect(await stockOf(a.database, 'Flag')).toBe(9);
-    expect(await occupied(a.database)).toEqual(['Terrasse 1']);
+    expect(await occupiedLabels(a.database)).toEqual(['Terrasse 1']);
     expect(await localCount(a.database, 'payments')).toBe(2);
     await expectSameRows(a);
   });
@@ -161,12 +152,12 @@ describe('two devices of one workspace', { timeout: 60_000 }, () => {
     const order = await sell(a.database, 'Table 3', product, 2);
     await a.sync();
     await b.sync();
-    expect(await occupied(b.database)).toEqual(['Table 3']);
+    expect(await occupiedLabels(b.database)).toEqual(['Table 3']);
     await a.database.orders.deleteById(a.database.db, { id: order });
     await a.sync();
     expect(a.transport.to('orders', 'PATCH')).toHaveLength(1);
     await b.sync();
-    expect(await occupied(b.database)).toEqual([]);
+    expect(await occupiedLabels(b.database)).toEqual([]);
     expect(await localCount(b.database, 'orders')).toBe(0);
     expect(await localCount(b.database, 'order_items')).toBe(1);
   });
@@ -454,7 +445,7 @@ describe('mends of lost and doubled rows', { timeout: 60_000 }, () => {
         total: 4000,
         due: 1000,
       });
-      expect(await occupied(device.database)).toEqual(['Table 1']);
+      expect(await occupiedLabels(device.database)).toEqual(['Table 1']);
       expect(await outboxRows(device.database)).toEqual([]);
     }
     const remote = await backend.query('SELECT status, total_xof FROM orders WHERE workspace_id = $1', [
@@ -546,7 +537,7 @@ describe('mends of lost and doubled rows', { timeout: 60_000 }, () => {
     for (const device of [a, b]) {
       expect(await saleAt(device, 'Table 1')).toEqual(['served', 1000, [1]]);
       expect(await stockOf(device.database, 'Flag')).toBe(9);
-      expect(await occupied(device.database)).toEqual(['Table 1']);
+      expect(await occupiedLabels(device.database)).toEqual(['Table 1']);
       const reopened = await device.database.db
         .selectFrom('audit_logs')
         .select(['summary', 'amount_in_fcfa'])
@@ -613,7 +604,7 @@ describe('mends of lost and doubled rows', { timeout: 60_000 }, () => {
         .select(['status', 'total_in_fcfa'])
         .execute();
       expect(view).toEqual([{ status: 1, total_in_fcfa: 3000 }]);
-      expect(await occupied(device.database)).toEqual([]);
+      expect(await occupiedLabels(device.database)).toEqual([]);
       expect(await outboxRows(device.database)).toEqual([]);
     }
   });

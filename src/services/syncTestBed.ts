@@ -312,6 +312,17 @@ export async function remoteCount(backend: TestBackend, table: string, workspace
   return result.rows[0].n;
 }
 
+/** The labels of the tables marked occupied, in order. */
+export async function occupiedLabels(database: AppDatabase): Promise<string[]> {
+  const rows = await database.db
+    .selectFrom('restaurant_tables')
+    .select('label')
+    .where('is_occupied', '=', 1)
+    .orderBy('label')
+    .execute();
+  return rows.map((r) => r.label);
+}
+
 export async function outboxRows(database: AppDatabase) {
   return database.db.selectFrom('sync_outbox').selectAll().orderBy('id').execute();
 }
