@@ -94,9 +94,10 @@ describe('a cashier’s phone', () => {
     cashier.transport.seen.length = 0;
     const report = await cashier.sync();
     expect(report.pending).toBe(0);
-    // The emptied sale reaches the backend before the row that takes its units off and before its
-    // payment's deletion: refused in its batch and alone, it is taken at the end of the push.
-    expect(cashier.transport.to('orders', 'POST')).toHaveLength(3);
+    // The emptied sale goes after the row that takes its units off and its payment's deletion, as
+    // a change of its status and total: taken at once.
+    expect(cashier.transport.to('orders', 'POST')).toHaveLength(0);
+    expect(cashier.transport.to('orders', 'PATCH')).toHaveLength(1);
     expect(await countPendingChanges(cashier.database)).toBe(0);
     expect(await backendOrders(shop.workspaceId)).toEqual([
       { table_label: 'Table 1', status: 'credit', total_xof: 1400, created_by: cashierId },
@@ -141,13 +142,13 @@ describe('a cashier’s phone', () => {
     );
     cashier.transport.seen.length = 0;
 
-    // The batch, the row alone, and the last try at the end of the push; the sale naming the
-    // product goes all the same. The next run sends nothing of the price.
+    // The change of the price, and the last try at the end of the push; the sale naming the product
+    // goes all the same. The next run sends nothing of the price.
     expect((await cashier.sync()).pending).toBe(0);
-    expect(cashier.transport.to('products', 'POST')).toHaveLength(3);
+    expect(cashier.transport.to('products', 'PATCH')).toHaveLength(2);
     cashier.transport.seen.length = 0;
     await cashier.sync();
-    expect(cashier.transport.to('products', 'POST')).toHaveLength(0);
+    expect(cashier.transport.to('products', 'PATCH')).toHaveLength(0);
 
     const price = await backend.query<{ price_xof: number }>(
       `SELECT price_xof FROM products WHERE workspace_id = $1 AND name = 'Flag'`,
