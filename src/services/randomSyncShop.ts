@@ -492,9 +492,10 @@ export class RandomSyncShop {
         'in',
         statuses.map((s) => OrderStatus.toIndex(s)),
       )
-      // Synced sales first, in the same order on every phone, so that phones often act on one sale.
+      // Sales every phone holds first, in the order they were opened, so that phones often act on
+      // the same sale.
       .orderBy(sql`uuid IS NULL`)
-      .orderBy('uuid')
+      .orderBy('created_at')
       .orderBy('id')
       .execute();
     return orders.length === 0 ? null : orders[index % orders.length];

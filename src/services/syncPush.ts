@@ -271,6 +271,7 @@ export class SyncPush {
         upserted.map((row) => (row.whole || row.unansweredIds.length > 0 ? null : row.columns)),
       );
       const outcomeOf = new Map(upserted.map((row, i) => [row, outcomes[i]]));
+
       for (const row of window) {
         const outcome = outcomeOf.get(row);
         if (outcome === undefined) {
@@ -364,9 +365,17 @@ export class SyncPush {
         await this.remote.upsert(remoteTable, [entry.payload]);
       } catch (single) {
         if (single instanceof SyncAbandonedError) throw single;
+        if (isRefusedForRole(single)) {
+          this.refusedForRole.add({
+            send: () => this.remote.upsert(remoteTable, [entry.payload]),
+            forget: () => this.removeOutboxRows(entry.outboxIds),
+          });
+          return;
+        }
         this.hold(table, entry);
-        if (batchUnanswered || wasUnanswered(single))
+        if (batchUnanswered || wasUnanswered(single)) {
           await this.markOutboxRows(entry.outboxIds, 'unanswered');
+        }
         return;
       }
       take(entry);

@@ -17,9 +17,7 @@ import { kitSizeOf, lineKey, moveStock, returnUuidOf, unitCostOf } from './saleR
 // sale corrects is queued for the others. Every phone decides from the same rows alike, and the
 // rows it writes have uuids drawn from what they correct, so phones correcting alike write one row.
 //
-// - A sale's total is what its lines bill, and its status follows its payments. A sale left with
-//   neither line nor payment keeps its status: the phone that emptied it (a cancellation whose
-//   status is still on its way) decides.
+// - A sale's total is what its lines bill, and its status follows its payments.
 // - A line never stays below zero. Two phones changing one line each from what they saw (removing
 //   the same units, moving one kit to a new price) can leave it so: when the product's units still
 //   add up above zero they are laid out again as kits and loose units; when they add up to nothing
@@ -188,10 +186,7 @@ export class PulledSalesDao {
             if (contested) await queueStatus(trx, sale);
             continue;
           }
-          const status =
-            sale.lines === 0 && sale.payments === 0
-              ? sale.status
-              : statusOf(sale.status, sale.total, sale.paid, sale.clientName);
+          const status = statusOf(sale.status, sale.total, sale.paid, sale.clientName);
           if (sale.total === sale.storedTotal && status === sale.status) continue;
           corrections.push({
             orderId: sale.id,
@@ -250,12 +245,9 @@ export class PulledSalesDao {
     }
 
     const total = kept.reduce((sum, row) => sum + row.quantity * row.unitPriceInFcfa, 0);
-    const left = [...linesOf(kept).values()].some((line) => line.quantity !== 0);
     let status = sale.status;
     if (reopened) status = statusOf(OrderStatus.served, total, sale.paid, sale.clientName);
-    else if (!cancelled && (left || payments.length > 0)) {
-      status = statusOf(sale.status, total, sale.paid, sale.clientName);
-    }
+    else if (!cancelled) status = statusOf(sale.status, total, sale.paid, sale.clientName);
     if (total !== sale.storedTotal || status !== sale.status) {
       await ordersTable.update(
         trx,
