@@ -465,3 +465,33 @@ describe('a sale whose first push got no answer', { timeout: 90_000 }, () => {
     },
   );
 });
+
+describe('the lines of a sale whose own row got no answer', { timeout: 90_000 }, () => {
+  it('do not come back on the backend once another phone cancelled the sale', async () => {
+    const { a, b } = await shopOfTwo();
+    const sale = await sell(a, 'Flag', 2);
+    let down = false;
+    a.device.transport.fault = (r) => {
+      if (down) return 'cut';
+      if (r.method === 'POST' && r.url.pathname === '/rest/v1/orders') {
+        down = true;
+        return 'cutAfterSend';
+      }
+      return 'ok';
+    };
+    await expect(a.device.sync()).rejects.toThrow('fetch failed');
+    a.device.transport.fault = () => 'ok';
+    const uuid = await uuidOf(a, sale);
+    await b.device.sync();
+    await b.orders.cancelSale(await saleId(b, uuid));
+    await syncAll(b, a);
+
+    expect(await expectAlike(a, b, uuid)).toMatchObject({ status: OrderStatus.cancelled, lines: [] });
+    const live = await backend.query<{ n: number }>(
+      'SELECT count(*)::int AS n FROM order_items WHERE order_id = $1 AND NOT deleted',
+      [uuid],
+    );
+    expect(live.rows).toEqual([{ n: 0 }]);
+    for (const phone of [a, b]) expect(await stockOf(phone.device.database, 'Flag')).toBe(10);
+  });
+});

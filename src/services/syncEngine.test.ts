@@ -383,7 +383,7 @@ describe('push', () => {
     );
   });
 
-  it("sends a sale's payments before it, and keeps those of a sale the backend refused for the next run", async () => {
+  it("sends a sale's payments before it, and stamps those of a sale the backend refused again with it", async () => {
     const { database, remote, engine } = await setUp({ empty: true });
     const taken = await newOrder(database, 'Table 1');
     const refused = await newOrder(database, 'Table 2');
@@ -402,11 +402,20 @@ describe('push', () => {
       new Set([refused]),
     );
 
+    // The backend holds the payment: it goes again as its reference unchanged, which stamps it anew
+    // for the phones that passed it by without its sale, and the sale follows.
     remote.rejects = () => false;
     await engine.push();
-    expect(remote.sent('sale_payments').map((p) => p.order_id)).toEqual([
+    const payment = await database.db
+      .selectFrom('payments')
+      .select('uuid')
+      .where('order_id', '=', refused)
+      .executeTakeFirstOrThrow();
+    expect(remote.updates).toEqual([
+      { table: 'sale_payments', uuids: [payment.uuid], changes: { reference: '' } },
+    ]);
+    expect(remote.sent('orders').map((o) => o.id)).toEqual([
       await uuidOf(database, 'orders', taken),
-      refusedUuid,
       refusedUuid,
     ]);
     expect(await outboxRows(database)).toEqual([]);

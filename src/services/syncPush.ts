@@ -62,6 +62,9 @@ export const PUSH_ORDER: readonly SyncedTable[] = [
 /** The tables whose rows belong to a sale. */
 const SALE_ROWS: ReadonlySet<SyncedTable> = new Set(['order_items', 'payments']);
 
+/** A column of a sale's rows sent again as it is, to stamp a row the backend holds anew. */
+const RESTAMPED: Partial<Record<SyncedTable, string>> = { order_items: 'note', payments: 'reference' };
+
 export interface PushOptions {
   /**
    * Keeps back the rows that only the sync's own recompute queued: they go after the pull, which
@@ -133,8 +136,11 @@ export class SyncPush {
   private holdEverySale = false;
   /** Sales whose first push is in this one. */
   private newSales = new Set<number>();
-  /** The outbox rows of lines and payments taken, by their new sale: removed once it is taken too. */
-  private readonly withNewSale = new Map<number, number[]>();
+  /**
+   * The outbox rows of lines and payments taken, by their new sale and table: removed once the sale
+   * is taken too.
+   */
+  private readonly withNewSale = new Map<number, Map<SyncedTable, number[]>>();
   /**
    * What is left of the table before, once its last batches travel: their answers, its removals
    * and its soft deletes. The next table's rows are read and its first payloads built meanwhile,
@@ -165,6 +171,7 @@ export class SyncPush {
       await this.pushTable(table, syncedTables.get(table)!, this.outboxes[index]);
     }
     await this.finishPreviousTable();
+    await this.restampWithoutSale();
     if (this.refusedForRole.size > 0) {
       this.count += (await this.refusedForRole.tryAgain(() => this.ensureCurrent())).accepted;
     }
@@ -338,13 +345,15 @@ export class SyncPush {
       this.count += 1;
       const sale = SALE_ROWS.has(table) ? saleOf(entry) : null;
       if (sale !== null && this.newSales.has(sale)) {
-        const held = this.withNewSale.get(sale) ?? [];
-        held.push(...entry.outboxIds);
+        const held = this.withNewSale.get(sale) ?? new Map<SyncedTable, number[]>();
+        held.set(table, [...(held.get(table) ?? []), ...entry.outboxIds]);
         this.withNewSale.set(sale, held);
         return;
       }
       taken.push(...entry.outboxIds);
-      if (table === 'orders') taken.push(...(this.withNewSale.get(entry.rowId) ?? []));
+      if (table !== 'orders') return;
+      for (const ids of this.withNewSale.get(entry.rowId)?.values() ?? []) taken.push(...ids);
+      this.withNewSale.delete(entry.rowId);
     };
     // A sale's own row waits for every line and payment of it that this push sends.
     const mustWait = (entry: { readonly rowId: number; readonly references: readonly RowReference[] }) =>
@@ -521,6 +530,23 @@ export class SyncPush {
             await this.markOutboxRows(entry.outboxIds, 'whole');
           }
         }
+      }
+    }
+  }
+
+  /**
+   * The lines and payments the backend took while their new sale was not: from now on they are sent
+   * again with it as a change of a column they hold as it is, which stamps them anew for the phones
+   * that passed them by meanwhile, and never writes a row over one deleted since nor makes one.
+   */
+  private async restampWithoutSale(): Promise<void> {
+    for (const held of this.withNewSale.values()) {
+      for (const [table, ids] of held) {
+        this.ensureCurrent();
+        await sql`UPDATE sync_outbox SET changed = ${RESTAMPED[table]}
+          WHERE changed IS NULL AND id IN (SELECT value FROM json_each(${JSON.stringify(ids)}))`.execute(
+          this.db,
+        );
       }
     }
   }
