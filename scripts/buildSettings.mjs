@@ -2,7 +2,7 @@
 // .env files Vite reads, but the build's own time stamp. Each build writes them beside its output,
 // so `npm start` can tell a build made with other settings from one it may serve as it is.
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { loadEnv } from 'vite';
 
 export const BUILD_SETTINGS_FILE = '.build-settings.json';
@@ -47,7 +47,7 @@ export function recordBuildSettings() {
     name: 'record-build-settings',
     apply: 'build',
     configResolved(config) {
-      outDir = join(config.root, config.build.outDir);
+      outDir = resolve(config.root, config.build.outDir);
       envDir = config.envDir;
       mode = config.mode;
     },
