@@ -12,7 +12,6 @@ export const PRODUCTS = 60;
 export const YEAR = 2025;
 
 export const seconds = (time: Date) => Math.floor(time.getTime() / 1000);
-const yearStart = seconds(new Date(YEAR, 0, 1));
 
 export interface ShopSize {
   /** Products "Produit 1" to "Produit N", ids 1 to N: the statements expect no product before them. */
@@ -22,6 +21,8 @@ export interface ShopSize {
   readonly categories: number;
   /** Days of sales from 1 January; a whole year unless told. */
   readonly days?: number;
+  /** The local midnight the sales start on; 1 January of `YEAR` unless told. */
+  readonly firstDay?: Date;
 }
 
 /** 60 products over the eleven categories a new shop starts with. */
@@ -35,7 +36,9 @@ export function yearOfSales({
   firstCategoryId,
   categories,
   days = DAYS,
+  firstDay = new Date(YEAR, 0, 1),
 }: ShopSize = DEFAULT_SIZE): string[] {
+  const yearStart = seconds(firstDay);
   const sales = days * SALES_PER_DAY;
   const weeks = Math.max(1, Math.floor(days / 7));
   return [

@@ -1,0 +1,239 @@
+// What the app benchmarks watch inside the built app's page, installed before the app's own
+// scripts run (`addInitScript`), so the app itself carries nothing for them:
+// - every statement the page sends to its engine worker while a recording runs, and how many
+//   requests and openings it sends;
+// - every change of the page's elements, told apart by where it lands: in what is shown, in a
+//   tab or sub-tab kept hidden behind another, or in a page covered by another; with the frame
+//   that showed the last change of what is shown;
+// - a tap on an element found by its text or label, timed until what is shown has settled: no
+//   progress indicator, no change for a while, and the frame after the last change painted.
+// Self-contained: Playwright sends the function's text to the page.
+
+export interface ProbeTarget {
+  /** A CSS selector; with `text`, the first match whose text or label is `text` (or starts with it). */
+  readonly css: string;
+  readonly text?: string;
+  readonly startsWith?: boolean;
+  readonly endsWith?: boolean;
+  /** The n-th match (from 0) instead of the first. */
+  readonly nth?: number;
+}
+
+export interface Settled {
+  /** From the start to the frame painted after the last change of what is shown. */
+  readonly ms: number;
+  /** Changes meanwhile inside hidden tabs and inside covered pages; the last of either, or -1. */
+  readonly hiddenChanges: number;
+  readonly coveredChanges: number;
+  readonly lastHiddenMs: number;
+  /** Requests and openings sent to the engine worker meanwhile. */
+  readonly requests: number;
+  readonly opens: number;
+  /** Still changing or loading after a minute: the figures stop there. */
+  readonly timedOut: boolean;
+}
+
+export interface RecordedStatement {
+  readonly sql: string;
+  readonly params: readonly unknown[];
+}
+
+export interface AppProbe {
+  tap(target: ProbeTarget, quietMs?: number): Promise<Settled>;
+  /** Taps, then the time to the frame that shows an element matching `shown`. */
+  tapUntil(target: ProbeTarget, shown: ProbeTarget): Promise<number>;
+  /** Waits until what is shown has settled since `since` (a `performance.now()` time). */
+  settle(since: number, quietMs?: number): Promise<Settled>;
+  exists(target: ProbeTarget): boolean;
+  click(target: ProbeTarget): Promise<void>;
+  startRecording(): void;
+  stopRecording(): RecordedStatement[];
+  /** The last changes of what is shown, described, for a look at a screen that never settles. */
+  lastChanges(): string[];
+  /** Stops watching the page's changes (the memory benchmark wants nothing of its own in the heap). */
+  quiet(): void;
+}
+
+export function installAppProbe(): void {
+  const win = globalThis as unknown as { appProbe: AppProbe; Worker: typeof Worker };
+  let watching = true;
+  let lastShown = 0;
+  let lastShownPainted = 0;
+  let hiddenChanges = 0;
+  let coveredChanges = 0;
+  let lastHidden = -1;
+  let requests = 0;
+  let opens = 0;
+  let recorded: RecordedStatement[] | null = null;
+  const described: string[] = [];
+
+  const RealWorker = win.Worker;
+  win.Worker = class extends RealWorker {
+    override postMessage(message: unknown, options?: StructuredSerializeOptions | Transferable[]): void {
+      const request = (message as { request?: Record<string, unknown> } | null)?.request;
+      if (request?.kind === 'open') opens += 1;
+      if (request && (request.kind === 'exec' || request.kind === 'batch')) {
+        requests += 1;
+        if (recorded && request.kind === 'exec') {
+          recorded.push({ sql: String(request.sql), params: request.params as unknown[] });
+        }
+        if (recorded && request.kind === 'batch') {
+          for (const s of request.statements as { sql: string; params: unknown[] }[]) recorded.push(s);
+        }
+      }
+      super.postMessage(message, options as StructuredSerializeOptions);
+    }
+  } as typeof Worker;
+
+  const elementOf = (node: Node): Element | null => (node instanceof Element ? node : node.parentElement);
+  const isHidden = (element: Element | null): boolean =>
+    element !== null && element.closest('[hidden], [inert]') !== null;
+
+  const observer = new MutationObserver((records) => {
+    if (!watching) return;
+    const now = performance.now();
+    let shown = false;
+    for (const record of records) {
+      if (record.type === 'attributes' && record.attributeName === 'style') continue;
+      const element = elementOf(record.target);
+      if (!element || !element.isConnected) continue;
+      if (element.closest('[hidden]')) {
+        hiddenChanges += 1;
+        lastHidden = now;
+      } else if (element.closest('[inert]')) {
+        coveredChanges += 1;
+        lastHidden = now;
+      } else {
+        shown = true;
+        if (described.length >= 20) described.shift();
+        described.push(`${record.type} ${record.attributeName ?? ''} ${element.tagName}`);
+      }
+    }
+    if (!shown) return;
+    lastShown = now;
+    // The frame's own time stamp can lie before the change; the time its callback runs cannot.
+    requestAnimationFrame(() => {
+      if (lastShown === now) lastShownPainted = performance.now();
+    });
+  });
+  const observe = () =>
+    observer.observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
+  if (document.documentElement) observe();
+  else document.addEventListener('readystatechange', observe, { once: true });
+
+  const visible = (element: Element) => !isHidden(element) && (element as HTMLElement).offsetParent !== null;
+  // A bar that shows a share (a part paid) carries its value; one that waits for data does not.
+  const busy = () =>
+    [...document.querySelectorAll('[role="progressbar"]:not([aria-valuenow])')].some(visible) ||
+    [...document.querySelectorAll('p, span')].some(
+      (element) => element.textContent === 'Chargement...' && visible(element),
+    );
+
+  const find = (target: ProbeTarget): HTMLElement | null => {
+    const named = (element: Element) => {
+      if (target.text === undefined) return true;
+      const texts = [element.textContent?.trim() ?? '', element.getAttribute('aria-label') ?? ''];
+      const wanted = target.text;
+      return texts.some((text) =>
+        target.startsWith
+          ? text.startsWith(wanted)
+          : target.endsWith
+            ? text.endsWith(wanted)
+            : text === wanted,
+      );
+    };
+    const matches = [...document.querySelectorAll<HTMLElement>(target.css)].filter(
+      (element) => !isHidden(element) && named(element),
+    );
+    return matches[target.nth ?? 0] ?? null;
+  };
+  const found = (target: ProbeTarget): Promise<HTMLElement> =>
+    new Promise((resolve, reject) => {
+      const limit = performance.now() + 60_000;
+      const look = () => {
+        const element = find(target);
+        if (element) resolve(element);
+        else if (performance.now() > limit) reject(new Error(`not found: ${JSON.stringify(target)}`));
+        else setTimeout(look, 20);
+      };
+      look();
+    });
+
+  const reset = () => {
+    hiddenChanges = 0;
+    coveredChanges = 0;
+    lastHidden = -1;
+    return { requests, opens };
+  };
+
+  const settle = (since: number, before: { requests: number; opens: number }, quietMs = 250) =>
+    new Promise<Settled>((resolve) => {
+      const limit = performance.now() + 60_000;
+      const check = () => {
+        const now = performance.now();
+        const last = Math.max(lastShown, since);
+        const timedOut = now > limit;
+        if (!timedOut && (now - last < quietMs || lastShownPainted < lastShown || busy())) {
+          setTimeout(check, 25);
+          return;
+        }
+        const paintedAt = lastShown > since ? lastShownPainted : since;
+        resolve({
+          ms: paintedAt - since,
+          hiddenChanges,
+          coveredChanges,
+          lastHiddenMs: lastHidden >= since ? lastHidden - since : -1,
+          requests: requests - before.requests,
+          opens: opens - before.opens,
+          timedOut,
+        });
+      };
+      setTimeout(check, quietMs);
+    });
+
+  win.appProbe = {
+    async tap(target, quietMs) {
+      const element = await found(target);
+      const before = reset();
+      const since = performance.now();
+      element.click();
+      return settle(since, before, quietMs);
+    },
+    async tapUntil(target, shown) {
+      const element = await found(target);
+      const since = performance.now();
+      element.click();
+      return new Promise((resolve, reject) => {
+        const frame = () => {
+          if (find(shown)) resolve(performance.now() - since);
+          else if (performance.now() - since > 60_000)
+            reject(new Error(`never shown: ${JSON.stringify(shown)}`));
+          else requestAnimationFrame(frame);
+        };
+        requestAnimationFrame(frame);
+      });
+    },
+    settle(since, quietMs) {
+      // From the navigation (0), what the page did since it started counts.
+      const before = since === 0 ? { requests: 0, opens: 0 } : reset();
+      return settle(since, before, quietMs);
+    },
+    exists: (target) => find(target) !== null,
+    async click(target) {
+      (await found(target)).click();
+    },
+    startRecording() {
+      recorded = [];
+    },
+    stopRecording() {
+      const list = recorded ?? [];
+      recorded = null;
+      return list;
+    },
+    lastChanges: () => [...described],
+    quiet() {
+      watching = false;
+      observer.disconnect();
+    },
+  };
+}
