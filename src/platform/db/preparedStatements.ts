@@ -51,11 +51,17 @@ export interface RunResult {
   readonly lastInsertRowid: number;
   /** The tables the text reads, as the authorizer reported them when it was prepared. */
   readonly readTables: readonly string[];
+  /**
+   * The tables the text deleted rows from. A DELETE of a whole table empties it without calling the
+   * update hook (SQLite's truncate optimisation), so its change would go unheard without this.
+   */
+  readonly deletedFrom: readonly string[];
 }
 
 /** What the authorizer saw while one statement was prepared. */
 class Probe {
   readonly reads = new Set<string>();
+  readonly deletes = new Set<string>();
   changesSchema = false;
   pragma = false;
 }
@@ -65,6 +71,7 @@ interface Prepared {
   readonly readOnly: boolean;
   readonly parameters: number;
   readonly readTables: readonly string[];
+  readonly deleteTables: readonly string[];
 }
 
 export interface StatementCacheStats {
@@ -98,6 +105,8 @@ export class PreparedStatements {
     if (!probe) return;
     if (action === SQLite.SQLITE_READ) {
       if (table && !table.startsWith('sqlite_')) probe.reads.add(table);
+    } else if (action === SQLite.SQLITE_DELETE) {
+      if (table && !table.startsWith('sqlite_')) probe.deletes.add(table);
     } else if (action === SQLite.SQLITE_PRAGMA) {
       probe.pragma = true;
     } else if (SCHEMA_ACTIONS.has(action)) {
@@ -154,6 +163,7 @@ export class PreparedStatements {
     const { sqlite3 } = this;
     const statements = sqlite3.statements(this.handle, sql, { unscoped: true })[Symbol.asyncIterator]();
     const reads = new Set<string>();
+    const deletes = new Set<string>();
     let rows: SqlRow[] = [];
     let count = 0;
     let schemaChanged = false;
@@ -177,6 +187,7 @@ export class PreparedStatements {
           last = null;
         }
         for (const table of probe.reads) reads.add(table);
+        for (const table of probe.deletes) deletes.add(table);
         schemaChanged ||= probe.changesSchema;
         try {
           if (params.length > 0) {
@@ -194,12 +205,14 @@ export class PreparedStatements {
           readOnly: this.isReadOnly(stmt),
           parameters: sqlite3.bind_parameter_count(stmt),
           readTables: [...probe.reads],
+          deleteTables: [...probe.deletes],
         };
         last = { prepared, probe };
       }
-      if (!last) return this.resultOf(null, rows, [...reads]);
+      const several = { readTables: [...reads], deleteTables: [...deletes] };
+      if (!last) return this.resultOf(null, rows, several);
       const { prepared, probe } = last;
-      const result = count === 1 ? this.resultOf(prepared, rows) : this.resultOf(null, rows, [...reads]);
+      const result = count === 1 ? this.resultOf(prepared, rows) : this.resultOf(null, rows, several);
       if (count === 1 && cache && !probe.pragma && !probe.changesSchema) {
         await sqlite3.reset(prepared.stmt);
         for (const out of this.cache.put(sql, prepared)) await sqlite3.finalize(out.stmt);
@@ -236,13 +249,20 @@ export class PreparedStatements {
   }
 
   /** `prepared` is the text's one statement; null for a text of several, or of none. */
-  private resultOf(prepared: Prepared | null, rows: SqlRow[], readTables?: readonly string[]): RunResult {
+  private resultOf(
+    prepared: Prepared | null,
+    rows: SqlRow[],
+    several?: { readonly readTables: readonly string[]; readonly deleteTables: readonly string[] },
+  ): RunResult {
     const { sqlite3, handle } = this;
+    const changes = prepared?.readOnly ? 0 : sqlite3.changes(handle);
+    const deleteTables = several?.deleteTables ?? prepared?.deleteTables ?? [];
     return {
       rows,
-      changes: prepared?.readOnly ? 0 : sqlite3.changes(handle),
+      changes,
       lastInsertRowid: sqlite3.last_insert_id(handle),
-      readTables: readTables ?? prepared?.readTables ?? [],
+      readTables: several?.readTables ?? prepared?.readTables ?? [],
+      deletedFrom: changes > 0 || several ? deleteTables : [],
     };
   }
 }

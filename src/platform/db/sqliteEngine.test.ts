@@ -47,6 +47,17 @@ describe('SqliteEngine', () => {
     expect(changes).toEqual([new Set(['items', 'log']), new Set(['log'])]);
   });
 
+  it('publishes a table emptied by a DELETE without condition, in a batch too, and not an empty one', async () => {
+    const { engine, db, changes } = await engineWithTable();
+    await engine.exec(db, 'INSERT INTO items (name) VALUES (?)', ['a']);
+    changes.length = 0;
+    await engine.exec(db, 'DELETE FROM log');
+    await engine.exec(db, 'DELETE FROM log');
+    expect(changes).toEqual([new Set(['log'])]);
+    await engine.batch(db, [{ sql: 'DELETE FROM items', params: [] }]);
+    expect(changes).toEqual([new Set(['log']), new Set(['items'])]);
+  });
+
   it('reports a committed write as done even when a change listener throws', async () => {
     const { engine, db, changes } = await engineWithTable();
     const quiet = vi.spyOn(console, 'error').mockImplementation(() => undefined);

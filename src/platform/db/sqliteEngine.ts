@@ -204,6 +204,7 @@ export class SqliteEngine implements EngineClient {
           if (connection.walPending) await this.switchToWal(connection);
           result = await connection.statements.run(sql, params);
         }
+        for (const table of result.deletedFrom) connection.pending.add(table);
         return statementResult(result, options.trackReads ?? false);
       } finally {
         await this.settle(connection);
@@ -285,7 +286,9 @@ export class SqliteEngine implements EngineClient {
       for (let index = 0; index < statements.length; index += 1) {
         const { sql, params } = statements[index];
         try {
-          results.push(statementResult(await runner.run(sql, params), false));
+          const result = await runner.run(sql, params);
+          for (const table of result.deletedFrom) connection.pending.add(table);
+          results.push(statementResult(result, false));
         } catch (error) {
           throw batchStatementError(error, index);
         }
