@@ -15,22 +15,30 @@ export interface LiveList<T> {
   subscribe(observer: LiveListObserver<T>): () => void;
 }
 
-/** A live query whose rows are turned into the caller's values. */
+/**
+ * A live query whose rows are turned into the caller's values. Rows heard again (a screen that
+ * watches the list anew) give the value made of them before, so nothing is redrawn for them.
+ */
 export function liveList<T>(
   live: LiveQueries,
   query: { compile(): CompiledQuery<unknown> },
   read: (rows: SqlRow[]) => T,
 ): LiveList<T> {
+  let made: { readonly rows: SqlRow[]; readonly value: T } | null = null;
   return {
     subscribe(observer) {
       return live.watch(query.compile() as CompiledQuery<SqlRow>, {
         next(rows) {
           let value: T;
-          try {
-            value = read(rows);
-          } catch (error) {
-            observer.error?.(error);
-            return;
+          if (made?.rows === rows) value = made.value;
+          else {
+            try {
+              value = read(rows);
+            } catch (error) {
+              observer.error?.(error);
+              return;
+            }
+            made = { rows, value };
           }
           observer.next(value);
         },

@@ -85,7 +85,11 @@ export function liveProvider<T>(
     let live = true;
     const stop = get(source).subscribe({
       next: (value) => {
-        if (live) set(state, { state: 'hasData', data: value });
+        if (!live) return;
+        // The value it already holds, heard again by a reader back on screen: nothing to redraw.
+        const held = get(state);
+        if (held.state === 'hasData' && held.data === value) return;
+        set(state, { state: 'hasData', data: value });
       },
       error: (error) => {
         if (live) set(state, { state: 'hasError', error });

@@ -219,4 +219,98 @@ describe('LiveQueries', () => {
       quiet.mockRestore();
     });
   });
+
+  it('tells nobody when a run gives the rows it gave before', async () => {
+    const { db, live, driver } = await shop();
+    const runs = vi.spyOn(driver, 'runTracked');
+    const names = recorder<{ name: string }>();
+    live.watch(db.selectFrom('products').select('name'), names.observer);
+    await settled();
+    await db.updateTable('products').set({ stock: 3 }).execute();
+    await settled();
+    expect(runs).toHaveBeenCalledTimes(2);
+    expect(names.emitted).toEqual([[{ name: 'Flag 65cl' }]]);
+  });
+
+  describe('a query nobody watches any more', () => {
+    it('comes back with its rows at once when nothing changed, after one run when something did', async () => {
+      const { db, live, driver } = await shop();
+      const runs = vi.spyOn(driver, 'runTracked');
+      const query = db.selectFrom('products').select('stock');
+      const first = recorder<{ stock: number }>();
+      const stop = live.watch(query, first.observer);
+      await settled();
+      stop();
+
+      const back = recorder<{ stock: number }>();
+      const stopBack = live.watch(query, back.observer);
+      await Promise.resolve();
+      expect(back.emitted).toEqual([[{ stock: 10 }]]);
+      expect(runs).toHaveBeenCalledTimes(1);
+      stopBack();
+
+      await db.insertInto('expenses').values({ id: 1, label: 'Glace' }).execute();
+      await db.updateTable('products').set({ stock: 6 }).execute();
+      await db.updateTable('products').set({ stock: 7 }).execute();
+      await settled();
+      expect(runs).toHaveBeenCalledTimes(1);
+      const again = recorder<{ stock: number }>();
+      live.watch(query, again.observer);
+      await settled();
+      expect(again.emitted).toEqual([[{ stock: 7 }]]);
+      expect(runs).toHaveBeenCalledTimes(2);
+    });
+  });
+
+  describe('holding the changes of some commits', () => {
+    const pulled = (tables: ReadonlySet<string>) => tables.has('expenses');
+
+    it('runs the queries they touch once when the work ends, and hears other commits at once', async () => {
+      const { db, live } = await shop();
+      const labels = recorder<{ label: string }>();
+      const stock = recorder<{ stock: number }>();
+      live.watch(db.selectFrom('expenses').select('label'), labels.observer);
+      live.watch(db.selectFrom('products').select('stock'), stock.observer);
+      await settled();
+
+      await live.holding(pulled, async () => {
+        for (let id = 1; id <= 3; id += 1) {
+          await db.transaction().execute(async (trx) => {
+            await trx
+              .insertInto('expenses')
+              .values({ id, label: `Glace ${String(id)}` })
+              .execute();
+            await trx
+              .updateTable('products')
+              .set({ stock: 20 + id })
+              .execute();
+          });
+        }
+        await db.updateTable('products').set({ stock: 5 }).execute();
+        await settled();
+        expect(stock.emitted.at(-1)).toEqual([{ stock: 5 }]);
+        expect(labels.emitted).toEqual([[]]);
+      });
+      await settled();
+      expect(labels.emitted).toEqual([
+        [],
+        [{ label: 'Glace 1' }, { label: 'Glace 2' }, { label: 'Glace 3' }],
+      ]);
+    });
+
+    it('lets the held changes go when the work fails', async () => {
+      const { db, live } = await shop();
+      const labels = recorder<{ label: string }>();
+      live.watch(db.selectFrom('expenses').select('label'), labels.observer);
+      await settled();
+      await expect(
+        live.holding(pulled, async () => {
+          await db.insertInto('expenses').values({ id: 1, label: 'Glace' }).execute();
+          throw new Error('page refused');
+        }),
+      ).rejects.toThrow('page refused');
+      await settled();
+      expect(labels.emitted.at(-1)).toEqual([{ label: 'Glace' }]);
+    });
+  });
 });
