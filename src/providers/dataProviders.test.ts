@@ -4,6 +4,7 @@ import { describe, expect, it, vi } from 'vitest';
 
 import type { AppDatabase } from '../data/appDatabase';
 import { testShop } from '../data/daos/testShop';
+import { firstValue } from '../data/liveList';
 import { openTestDatabase } from '../data/testDatabase';
 import { expenseDaoProvider, orderDaoProvider, paymentDaoProvider } from './daoProviders';
 import { databaseProvider } from './databaseProvider';
@@ -54,21 +55,50 @@ const TODAY = (() => {
 })();
 
 describe('data providers', () => {
-  it('readers of equal arguments share one provider and one query; another argument has its own', async () => {
+  it('readers of equal arguments share one provider; a period built anew is the same argument', async () => {
     const { store } = await setUp();
-    const dao = store.get(paymentDaoProvider);
-    const spy = vi.spyOn(dao, 'watchForOrder');
     expect(paymentsByOrderProvider(5)).toBe(paymentsByOrderProvider(5));
-    const screens = [watch(store, paymentsByOrderProvider(5)), watch(store, paymentsByOrderProvider(5))];
-    await screens[1].until((rows) => rows.length === 0);
-    expect(spy).toHaveBeenCalledTimes(1);
-    const other = watch(store, paymentsByOrderProvider(6));
-    await other.until(() => true);
-    expect(spy.mock.calls).toEqual([[5], [6]]);
-
-    // A period built anew by another screen is the same argument.
     const range = () => ({ start: new Date(TODAY.start), end: new Date(TODAY.end) });
     expect(ordersInRangeProvider(range())).toBe(ordersInRangeProvider(range()));
+    const screens = [
+      watch(store, ordersInRangeProvider(range())),
+      watch(store, ordersInRangeProvider(range())),
+    ];
+    await screens[1].until((rows) => rows.length === 0);
+  });
+
+  it('the payments of sales watched together come from one statement, each sale hearing only its own', async () => {
+    const { store, database } = await setUp();
+    const shop = testShop(database);
+    const dao = store.get(paymentDaoProvider);
+    const [a, b, c] = [
+      await shop.order({ total: 5000 }),
+      await shop.order({ total: 900 }),
+      await shop.order(),
+    ];
+    await dao.addPayment(a, 1000, 'cash', '');
+    await dao.addPayment(a, 500, 'wave', 'W-1');
+    await dao.addPayment(b, 300, 'cash', '');
+    const runs = vi.spyOn(database.driver, 'runTracked');
+
+    const cards = [a, b, c].map((id) => watch(store, paymentsByOrderProvider(id)));
+    for (const card of cards) await card.until(() => true);
+    expect(runs).toHaveBeenCalledTimes(1);
+    for (const [i, id] of [a, b, c].entries()) {
+      expect(cards[i].value()).toEqual({ state: 'hasData', data: await firstValue(dao.watchForOrder(id)) });
+    }
+
+    const untouched = cards[0].value();
+    await dao.addPayment(b, 600, 'cash', '');
+    await cards[1].until((payments) => payments.length === 2);
+    expect(cards[0].value()).toBe(untouched);
+    // A sale that joins later is read again with the others, who keep what they had.
+    const calls = runs.mock.calls.length;
+    const late = watch(store, paymentsByOrderProvider(await shop.order()));
+    await late.until((payments) => payments.length === 0);
+    expect(runs.mock.calls.length).toBe(calls + 1);
+    expect(cards[0].value()).toBe(untouched);
+    for (const card of [...cards, late]) card.stop();
   });
 
   it('a recorded sale makes every live list over its tables emit without a refresh', async () => {

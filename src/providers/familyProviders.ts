@@ -21,6 +21,7 @@ import {
 } from './daoProviders';
 import { databaseProvider } from './databaseProvider';
 import { allProductsProvider } from './liveListProviders';
+import { OrderPaymentsBatch } from './orderPaymentsBatch';
 import type { AsyncValue } from './providerKinds';
 import {
   autoDisposeFamily,
@@ -30,6 +31,7 @@ import {
   liveProvider,
   mapAsync,
   oneShotProvider,
+  valueProvider,
 } from './providerKinds';
 import { salesSummaryProvider } from './salesHistoryProviders';
 
@@ -51,8 +53,13 @@ export const productsInTreeProvider = keptFamily((categoryId: number) =>
   liveProvider((get) => get(productDaoProvider).watchInCategoryTree(categoryId)),
 );
 
+/** Every sale watched at once shares one query of their payments (a list of cards reads them together). */
+export const orderPaymentsBatchProvider = valueProvider(
+  (get) => new OrderPaymentsBatch(get(paymentDaoProvider)),
+);
+
 export const paymentsByOrderProvider = keptFamily((orderId: number) =>
-  liveProvider((get) => get(paymentDaoProvider).watchForOrder(orderId)),
+  liveProvider((get) => get(orderPaymentsBatchProvider).forOrder(orderId)),
 );
 
 /** Rows of one page of the stock history, by page number; dropped when no row of it shows. */

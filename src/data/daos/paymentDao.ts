@@ -219,8 +219,32 @@ export class PaymentDao {
       .selectFrom('payments')
       .selectAll()
       .where('order_id', '=', orderId)
-      .orderBy('paid_at', 'asc');
+      .orderBy('paid_at', 'asc')
+      .orderBy('id', 'asc');
     return liveList(this.database.live, query, readPayments);
+  }
+
+  /**
+   * The payments of each of the sales, oldest first, in one statement however many sales: a list
+   * of sales that shows what each has paid reads them all at once. A sale without payment is absent.
+   */
+  watchForOrders(orderIds: readonly number[]): LiveList<ReadonlyMap<number, Payment[]>> {
+    const query = this.database.db
+      .selectFrom('payments')
+      .selectAll()
+      .where('order_id', 'in', sql<number>`(SELECT value FROM json_each(${JSON.stringify(orderIds)}))`)
+      .orderBy('order_id', 'asc')
+      .orderBy('paid_at', 'asc')
+      .orderBy('id', 'asc');
+    return liveList(this.database.live, query, (rows) => {
+      const byOrder = new Map<number, Payment[]>();
+      for (const payment of readPayments(rows)) {
+        const list = byOrder.get(payment.orderId);
+        if (list) list.push(payment);
+        else byOrder.set(payment.orderId, [payment]);
+      }
+      return byOrder;
+    });
   }
 
   // ---- steps ----
