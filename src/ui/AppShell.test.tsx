@@ -1,7 +1,7 @@
 import { ThemeProvider } from '@mui/material';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import type { PrimitiveAtom } from 'jotai';
-import { createStore, Provider } from 'jotai';
+import { atom, createStore, Provider, useAtomValue } from 'jotai';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
@@ -21,7 +21,7 @@ import { AppShell, SHELL_REFRESH_INTERVAL_MS } from './AppShell';
 import { AppTab } from './appTab';
 import { viewportAtom } from './isWide';
 import { hideMessageBar, MessageBarHost } from './messageBar';
-import { navProvider } from './navProvider';
+import { navProvider, useNavRequests } from './navProvider';
 import { installScreens } from './screenRegistry';
 import { ForcedUpdateScreen } from './screens/auth/ForcedUpdateScreen';
 import { lowStockCountAtom, quietRefresherAtom } from './shellInputs';
@@ -157,6 +157,53 @@ describe('AppShell tabs', () => {
     act(() => viewport.resize(899.9));
     expect(screen.getByTestId('shell-bottom-bar')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Compteur 1' })).toBeTruthy();
+  });
+});
+
+describe('AppShell hidden tabs', () => {
+  it('leave their live values and do not redraw until shown, then show the latest at once', () => {
+    const sold = atom(0);
+    let listening = 0;
+    sold.onMount = () => {
+      listening += 1;
+      return () => {
+        listening -= 1;
+      };
+    };
+    let draws = 0;
+    function Sales() {
+      const count = useAtomValue(sold);
+      draws += 1;
+      return <p>{`Ventes ${count}`}</p>;
+    }
+    installScreens({ orders: { component: Sales } });
+    const { set } = renderShell({ role: 'manager' });
+    fireEvent.click(tab('Ventes'));
+    expect(listening).toBe(1);
+    fireEvent.click(tab('Accueil'));
+    expect(listening).toBe(0);
+    const before = draws;
+    set(sold, 1);
+    set(sold, 2);
+    expect(draws).toBe(before);
+    fireEvent.click(tab('Ventes'));
+    expect(screen.getByText('Ventes 2')).toBeTruthy();
+    expect(listening).toBe(1);
+  });
+
+  it('hear, once shown, the request that brought them to the front', () => {
+    const heard: number[] = [];
+    function Cash() {
+      useNavRequests((request) => heard.push(request.subTab));
+      return <p>Caisse</p>;
+    }
+    installScreens({ cashier: { component: Cash } });
+    const { store } = renderShell({ role: 'manager' });
+    act(() => void navProvider(store).go(AppTab.cashier, 1));
+    expect(selectedTab()).toBe('Caisse');
+    expect(heard).toEqual([1]);
+    act(() => void navProvider(store).go(AppTab.cashier, 2));
+    expect(heard).toEqual([1, 2]);
   });
 });
 

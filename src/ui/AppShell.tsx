@@ -11,7 +11,7 @@ import TableRestaurantOutlinedIcon from '@mui/icons-material/TableRestaurantOutl
 import { Badge, Box, ButtonBase, Typography } from '@mui/material';
 import { useAtomValue, useStore } from 'jotai';
 import type { ReactNode } from 'react';
-import { useEffect, useState } from 'react';
+import { Activity, memo, useEffect, useState } from 'react';
 
 import { platform } from '../platform/platform';
 import type { PushMessage } from '../platform/push';
@@ -143,6 +143,15 @@ function useLoginAgainOnceSignInIsLost(store: AppStore): void {
     );
   }, [lost, store]);
 }
+
+/**
+ * One tab's screen, built once and kept. While another tab shows it is hidden and does no work: its
+ * live lists stop (they run once when it shows again, if what they read changed meanwhile) and
+ * nothing in it redraws, so a sale or a sync costs only the tab in view.
+ */
+const ShellTabScreen = memo(function ShellTabScreen({ tab, shown }: { tab: AppTab; shown: boolean }) {
+  return <Activity mode={shown ? 'visible' : 'hidden'}>{screenView(tabScreens[tab])}</Activity>;
+});
 
 type DestinationLayout = 'bar' | 'rail' | 'extended';
 
@@ -380,7 +389,7 @@ function ShellTabs({ selected, onSelect }: { selected: number; onSelect: (index:
               overflow: 'auto',
             }}
           >
-            {screenView(tabScreens[destination.tab])}
+            <ShellTabScreen tab={destination.tab} shown={shown} />
           </Box>
         );
       })}

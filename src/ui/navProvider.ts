@@ -60,12 +60,27 @@ export function useNavNotifier(): NavNotifier {
   return navProvider(useStore());
 }
 
-/** Runs `onRequest` for each new request while the calling view is shown. */
+/**
+ * Runs `onRequest` for each new request while the calling view is shown. A view kept hidden (a tab
+ * behind another) listens to nothing; when it shows again it is told the last request made while
+ * it was hidden, which is usually what brought it to the front.
+ */
 export function useNavRequests(onRequest: (request: NavRequest) => void): void {
   const notifier = useNavNotifier();
   const handler = useRef(onRequest);
+  // Requests made before the view was first drawn are not for it.
+  const heard = useRef<NavRequest | null | undefined>(undefined);
+  if (heard.current === undefined) heard.current = notifier.state;
   useEffect(() => {
     handler.current = onRequest;
   });
-  useEffect(() => notifier.listen((request) => handler.current(request)), [notifier]);
+  useEffect(() => {
+    const hear = (request: NavRequest) => {
+      heard.current = request;
+      handler.current(request);
+    };
+    const missed = notifier.state;
+    if (missed !== null && missed !== heard.current) hear(missed);
+    return notifier.listen(hear);
+  }, [notifier]);
 }

@@ -1,12 +1,14 @@
 import { Box } from '@mui/material';
 import type { ReactNode } from 'react';
+import { Activity } from 'react';
 
 import { useTabController } from '../TabController';
 
 /**
  * The page of sub-tab `index` of the enclosing sub-tabs: shown while that sub-tab is selected, and
- * kept built while another shows, so it keeps its scroll and state. `scrolls` for a page that
- * scrolls as a whole rather than a screen that scrolls inside itself.
+ * kept built while another shows, so it keeps its scroll and state, but does no work: its live
+ * lists stop and nothing in it redraws until it shows again. `scrolls` for a page that scrolls as
+ * a whole rather than a screen that scrolls inside itself.
  */
 export function SubTabPanel({
   index,
@@ -33,7 +35,7 @@ export function SubTabPanel({
         flexDirection: 'column',
       }}
     >
-      {children}
+      <Activity mode={shown ? 'visible' : 'hidden'}>{children}</Activity>
     </Box>
   );
 }
