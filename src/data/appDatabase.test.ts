@@ -3,7 +3,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 
 import type { AppDatabase } from './appDatabase';
 import { setCurrentUserStamp } from './currentUserStamp';
-import { firstValue } from './liveList';
+import { record } from './daos/liveRecorder';
+import { firstValue, liveList } from './liveList';
 import { openTestDatabase } from './testDatabase';
 
 async function count(database: AppDatabase, table: string): Promise<number> {
@@ -41,6 +42,43 @@ describe('the local wipe', () => {
     expect(await database.customSelect('SELECT applying FROM sync_flags')).toEqual([{ applying: 0 }]);
     expect(await count(database, 'order_items')).toBe(0);
     expect(await count(database, 'categories')).toBe(11);
+  });
+});
+
+describe('holding what a sync pulls', () => {
+  const ordersCount = (database: AppDatabase) =>
+    record(
+      liveList(
+        database.live,
+        database.db.selectFrom('orders').select(sql<number>`count(*)`.as('n')),
+        (rows) => Number(rows[0].n),
+      ),
+    );
+
+  /** One pulled page: its rows written with the triggers off, in one transaction, as the pull does. */
+  const pulledPage = (database: AppDatabase, label: string) =>
+    database.transaction(async (trx) => {
+      await database.setSyncApplying(true, trx);
+      await sql`INSERT INTO orders (table_label, status) VALUES (${label}, 1)`.execute(trx);
+      await database.setSyncApplying(false, trx);
+    });
+
+  it('tells the live lists once, at the end, and a sale taken meanwhile at once', async () => {
+    const database = await openTestDatabase();
+    const orders = ordersCount(database);
+    expect(await orders.next()).toBe(0);
+    await database.holdingPulledChanges(async () => {
+      for (const label of ['A', 'B', 'C']) await pulledPage(database, label);
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(orders.values).toEqual([0]);
+      await sql`INSERT INTO orders (table_label, status) VALUES ('Table 1', 0)`.execute(database.db);
+      expect(await orders.next()).toBe(4);
+      await pulledPage(database, 'D');
+    });
+    expect(await orders.next()).toBe(5);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(orders.values).toEqual([0, 4, 5]);
+    orders.close();
   });
 });
 

@@ -17,6 +17,7 @@ import type { LiveList } from './liveList';
 import { liveList } from './liveList';
 import { createReadIndexes } from './readIndexes';
 import { onCreate, onUpgrade, SCHEMA_VERSION } from './schemaSteps';
+import { syncFlags } from './syncFlags';
 import { setSyncApplying } from './syncSchema';
 import { appUsersTable } from './tables/appUsersTable';
 import type { AuditLog } from './tables/auditLogsTable';
@@ -138,6 +139,16 @@ export class AppDatabase {
 
   setSyncApplying(on: boolean, db: Executor = this.db): Promise<void> {
     return setSyncApplying(db, on);
+  }
+
+  /**
+   * Runs `work` (a sync run) with the live lists deaf to what its pull writes until it ends: each
+   * list over the tables pulled runs once at the end, not after every page. The pull's writes are
+   * known by the switch they turn on and off in each of their transactions; every other commit
+   * (a sale taken meanwhile) is heard at once, as ever.
+   */
+  holdingPulledChanges<T>(work: () => Promise<T>): Promise<T> {
+    return this.live.holding((tables) => tables.has(syncFlags.sqlName), work);
   }
 
   /**

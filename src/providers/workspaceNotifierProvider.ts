@@ -24,8 +24,11 @@ export function appWorkspaceDeps(store: AppStore): WorkspaceDeps {
     secureStore,
     clock: store.get(trustedClockProvider),
     push: { preferences, permissions, push },
-    newSyncRun: ({ database, workspaceId, isCurrent }: SyncRunInput): SyncRun =>
-      new SyncEngine(database, new SupabaseSyncRemote(api.client), workspaceId, { isCurrent }),
+    newSyncRun: ({ database, workspaceId, isCurrent }: SyncRunInput): SyncRun => {
+      const engine = new SyncEngine(database, new SupabaseSyncRemote(api.client), workspaceId, { isCurrent });
+      // The screens take in what the run pulled once, when it ends, rather than after every page.
+      return { syncNow: () => database.holdingPulledChanges(() => engine.syncNow()) };
+    },
   };
 }
 
