@@ -161,6 +161,23 @@ describe('StockMovementDao', () => {
     firstPage.close();
     count.close();
 
+    // The count holds after a wipe, whose ids do not start again from 1.
+    await database.wipeAll();
+    const again = await testShop(database).product('Flag 65cl');
+    for (const quantity of [7, 8]) {
+      await stockMovementsTable.insert(
+        database.db,
+        StockMovementsCompanion.insert({
+          productId: again,
+          type: 'restock',
+          quantity,
+          stockBefore: 0,
+          stockAfter: 1,
+        }),
+      );
+    }
+    expect(await firstValue(dao.watchCount())).toBe(2);
+
     // No page sorts the whole table: the newest-first order walks the time index.
     const plan = await sql
       .raw<{ detail: string }>(

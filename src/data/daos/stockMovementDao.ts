@@ -1,3 +1,5 @@
+import { sql } from 'kysely';
+
 import type { AppDatabase } from '../appDatabase';
 import type { LiveList } from '../liveList';
 import { liveList } from '../liveList';
@@ -27,11 +29,18 @@ export class StockMovementDao {
     );
   }
 
-  /** The number of movements, again after every change of the table. */
+  /**
+   * The number of movements, again after every change of the table, read from the first and the
+   * last id: counting them walks every movement ever written (a year of a busy shop is 450,000, half
+   * a second on a cold cache, again after every sale). It holds because a movement is never deleted
+   * on its own (the wipe empties the table) and the database gives ids in order without reusing
+   * one, so the ids of the movements there are one unbroken run.
+   */
   watchCount(): LiveList<number> {
-    const query = this.database.db
-      .selectFrom('stock_movements')
-      .select((eb) => eb.fn.countAll<number>().as('count'));
+    const query = this.database.db.selectNoFrom((eb) =>
+      sql<number>`COALESCE(${eb.selectFrom('stock_movements').select(eb.fn.max('id').as('last'))}
+          - ${eb.selectFrom('stock_movements').select(eb.fn.min('id').as('first'))} + 1, 0)`.as('count'),
+    );
     return liveList(this.database.live, query, (rows) => Number(rows[0]?.count ?? 0));
   }
 
