@@ -1,4 +1,4 @@
-import { beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 
 import { createMemoryEngine } from '../platform/db/memoryEngine';
 import type { SqliteEngine } from '../platform/db/sqliteEngine';
@@ -67,9 +67,12 @@ describe('the encrypted opening', () => {
     expect(await readsWith([keyStatement(key)])).toBe(true);
     expect(await readsWith([])).toBe(false);
 
-    // A later start reuses the stored key on the same file.
+    // A later start reuses the stored key on the same file, which it opens once.
     const again = device(secureStore);
+    const opens = vi.spyOn(engine, 'open');
     expect(await again.database.customSelect('SELECT count(*) AS n FROM categories')).toEqual([{ n: 11 }]);
+    expect(opens).toHaveBeenCalledTimes(1);
+    opens.mockRestore();
     expect(secureStore.entries.get(DATABASE_KEY_NAME)).toBe(key);
   });
 

@@ -86,11 +86,15 @@ export function openEncryptedConnection(deps: OpeningDependencies): () => Promis
     });
     const key = await loadOrCreateKey(deps);
     const engine = await deps.engine();
-    if (await engine.exists(path)) await encryptOlderFile(engine, path, key);
-    const connection = await engine.open(path, {
-      create: true,
-      setup: [keyStatement(key), ...CONNECTION_SETTINGS],
-    });
+    const setup = [keyStatement(key), ...CONNECTION_SETTINGS];
+    if (await engine.exists(path)) {
+      // The file is opened once: the connection that proves the key is the one kept. Only a file
+      // the key cannot read is looked at again, as a possible older unencrypted one.
+      const keyed = await openReadable(engine, path, setup);
+      if (keyed !== null) return { client: engine, connection: keyed };
+      await encryptOlderFile(engine, path, key);
+    }
+    const connection = await engine.open(path, { create: true, setup });
     return { client: engine, connection };
   };
 }
@@ -121,7 +125,6 @@ async function loadOrCreateKey(deps: OpeningDependencies): Promise<string> {
  * encrypted in place. A file that reads neither way is left untouched; the opening then fails on it.
  */
 async function encryptOlderFile(engine: EngineClient, path: string, key: string): Promise<void> {
-  if (await probe(engine, path, [keyStatement(key)])) return;
   let plain: number;
   try {
     plain = await engine.open(path, { create: false, setup: [] });
@@ -135,16 +138,15 @@ async function encryptOlderFile(engine: EngineClient, path: string, key: string)
   }
 }
 
-async function probe(engine: EngineClient, path: string, setup: string[]): Promise<boolean> {
+/** A connection to the file under `setup` when it reads the file's schema; else closed, and null. */
+async function openReadable(engine: EngineClient, path: string, setup: string[]): Promise<number | null> {
   let connection: number;
   try {
     connection = await engine.open(path, { create: false, setup });
   } catch {
-    return false;
+    return null;
   }
-  try {
-    return await canReadDatabase(engine, connection);
-  } finally {
-    await engine.close(connection).catch(() => undefined);
-  }
+  if (await canReadDatabase(engine, connection)) return connection;
+  await engine.close(connection).catch(() => undefined);
+  return null;
 }
