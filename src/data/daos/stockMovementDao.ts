@@ -38,8 +38,10 @@ export class StockMovementDao {
    */
   watchCount(): LiveList<number> {
     const query = this.database.db.selectNoFrom((eb) =>
-      sql<number>`COALESCE(${eb.selectFrom('stock_movements').select(eb.fn.max('id').as('last'))}
-          - ${eb.selectFrom('stock_movements').select(eb.fn.min('id').as('first'))} + 1, 0)`.as('count'),
+      sql<number>`COALESCE(${eb.selectFrom('stock_movements').select((m) => m.fn.max('id').as('last'))}
+          - ${eb.selectFrom('stock_movements').select((m) => m.fn.min('id').as('first'))} + 1, 0)`.as(
+        'count',
+      ),
     );
     return liveList(this.database.live, query, (rows) => Number(rows[0]?.count ?? 0));
   }
