@@ -7,7 +7,7 @@ import { useEffect } from 'react';
 import { platform } from '../platform/platform';
 import { appStore } from '../providers/store';
 import { AppTheme } from '../theme/appTheme';
-import { appScreens } from './appScreens';
+import { appScreens, startBesideSplash } from './appScreens';
 import { MessageBarHost } from './messageBar';
 import { appNavigation } from './navigationStack';
 import { Navigator, useBackGesture } from './Navigator';
@@ -21,8 +21,9 @@ installScreens(appScreens);
 export function KorvanelApp() {
   useBackGesture(appNavigation, platform().history);
   useEffect(() => {
-    if (appNavigation.openLayers().length === 0)
-      void openScreen('splash', {}, { place: 'root', transition: 'none' });
+    if (appNavigation.openLayers().length > 0) return;
+    void openScreen('splash', {}, { place: 'root', transition: 'none' });
+    startBesideSplash(appStore);
   }, []);
   return (
     <Provider store={appStore}>

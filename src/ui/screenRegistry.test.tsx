@@ -1,11 +1,12 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { ReactNode } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { NavigationStack } from './navigationStack';
 import { Navigator } from './Navigator';
 import { layerScreen, topScreen } from './openedScreen';
 import type { ScreenProps } from './screenRegistry';
-import { installScreens, openScreen, screenView } from './screenRegistry';
+import { installScreens, lazyScreen, openScreen, screenView } from './screenRegistry';
 
 function CodeDialog({ maskedPhone, close }: ScreenProps<'otp'>) {
   return <button onClick={() => close('123456')}>{`Valider pour ${maskedPhone}`}</button>;
@@ -67,5 +68,26 @@ describe('screenView', () => {
       </>,
     );
     expect(screen.getByText('Bienvenue')).toBeTruthy();
+  });
+});
+
+describe('a screen downloaded apart', () => {
+  it('shows a progress ring until its code comes, then the screen; its code is fetched once', async () => {
+    let arrive: (component: (props: { initialLogin: string }) => ReactNode) => void = () => undefined;
+    const load = vi.fn(
+      () =>
+        new Promise<(props: { initialLogin: string }) => ReactNode>((resolve) => {
+          arrive = resolve;
+        }),
+    );
+    const Later = lazyScreen(load);
+    installScreens({ forgotPin: { component: Later } });
+    act(() => void openScreen('forgotPin', { initialLogin: 'awa' }, { stack }));
+    render(<Navigator stack={stack} />);
+    expect(screen.getByLabelText('Chargement')).toBeTruthy();
+    void Later.preload();
+    await act(async () => arrive(({ initialLogin }) => <p>{`Code oublié ${initialLogin}`}</p>));
+    expect(screen.getByText('Code oublié awa')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(1);
   });
 });

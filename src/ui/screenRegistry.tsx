@@ -3,6 +3,7 @@
 // importing it, so screens do not depend on each other. The components are looked up in the table
 // the app root installs at start (`appScreens.tsx`); tests install only the entries they need.
 import type { ComponentType, ReactNode } from 'react';
+import { lazy, Suspense } from 'react';
 
 import type { Product } from '../data/tables/productsTable';
 import type {
@@ -14,6 +15,7 @@ import type {
   SheetOptions,
 } from './navigationStack';
 import { appNavigation } from './navigationStack';
+import { loadingCenter } from './widgets/loadingCenter';
 
 /** Where a product may be put: a category id and its label in the drop-down. */
 export interface PlacementChoice {
@@ -143,6 +145,33 @@ export interface ScreenEntry<N extends ScreenName> {
   readonly dismissible?: boolean;
   readonly sheet?: Partial<SheetOptions>;
   readonly dialogInsets?: DialogInsets;
+}
+
+/** A screen whose code comes in a part of the app downloaded apart, on its first use or before. */
+export interface LazyScreen<P> {
+  (props: P): ReactNode;
+  /** Starts the download of its code; the first use then finds it there. */
+  preload(): Promise<unknown>;
+}
+
+/**
+ * A screen whose code is not in the first download of the app: it is fetched when `preload` runs
+ * (the app asks for every such screen while its splash plays) or, at the latest, when it first
+ * shows, with a progress ring in its place meanwhile.
+ */
+export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
+  let loading: Promise<{ default: ComponentType<P> }> | null = null;
+  const preload = () => {
+    loading ??= load().then((component) => ({ default: component }));
+    return loading;
+  };
+  const Loaded = lazy(preload);
+  const Screen = (props: P) => (
+    <Suspense fallback={loadingCenter()}>
+      <Loaded {...props} />
+    </Suspense>
+  );
+  return Object.assign(Screen, { preload });
 }
 
 /** Every screen's entry; null for a screen not built yet, which opens nothing. */
