@@ -198,6 +198,21 @@ export function autoDisposeFamily<P, A extends Atom<unknown>>(
   return family;
 }
 
+/**
+ * Opens each live list until its first value and lets it go: its query is then kept with its rows
+ * for a while, so a screen that reads it soon after (the home tab after the splash) draws at once.
+ */
+export function warmUp(store: AppStore, lists: readonly Atom<AsyncValue<unknown>>[]): void {
+  for (const list of lists) {
+    let stop: (() => void) | null = null;
+    const settled = () => store.get(list).state !== 'loading';
+    stop = store.sub(list, () => {
+      if (settled()) stop?.();
+    });
+    if (settled()) stop();
+  }
+}
+
 /** Maps the data of an async value; loading and failure pass through unchanged. */
 export function mapAsync<T, U>(value: AsyncValue<T>, map: (data: T) => U): AsyncValue<U> {
   if (value.state !== 'hasData') return value;

@@ -22,7 +22,7 @@ const SALES_HISTORY_SUB_TAB = 1;
 const CREDITS_SUB_TAB = 1;
 
 /** Read again, in this order, when the list is pulled down; the "today" lists for today's date. */
-const REFRESHED = [
+export const DASHBOARD_LISTS = [
   todayPaymentsProvider,
   todayOrdersProvider,
   activeOrdersProvider,
@@ -50,7 +50,7 @@ export function useDashboardScreen() {
       void openScreen('tableDetail', { tableId: table.id, tableLabel: table.label }),
     onRefresh: () => {
       setTodayListsDay(store);
-      for (const provider of REFRESHED) provider.invalidate(store);
+      for (const provider of DASHBOARD_LISTS) provider.invalidate(store);
     },
   };
 }
