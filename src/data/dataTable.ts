@@ -275,6 +275,15 @@ export class DataTable<
     return { sql: this.updateText(bound), parameters: [...bound.values, id] };
   }
 
+  /** The statement `update` runs, checked, for a batch; null when it would run none. */
+  updateWhereStatement(
+    db: Kysely<Database>,
+    companion: C,
+    where: (eb: ExpressionBuilder<Record<Name, KyselyTable<Cs>>, Name>) => Expression<SqlBool>,
+  ): BatchQuery | null {
+    return this.updateBuilder(db, companion, where)?.compile() ?? null;
+  }
+
   private updateBuilder(
     db: Kysely<Database>,
     companion: C,
@@ -306,11 +315,19 @@ export class DataTable<
 
   /** Deletes the row with the record's id; the record only names the id. */
   async deleteById(db: Kysely<Database>, row: { readonly id: number }): Promise<number> {
-    const result = await this.kysely(db)
-      .deleteFrom(this.sqlName as string)
-      .where(sql<SqlBool>`${sql.ref('id')} = ${row.id}`)
-      .executeTakeFirst();
+    const result = await this.deleteBuilder(db, row).executeTakeFirst();
     return Number(result.numDeletedRows);
+  }
+
+  /** The statement `deleteById` runs, for a batch. */
+  deleteStatement(db: Kysely<Database>, row: { readonly id: number }): BatchQuery {
+    return this.deleteBuilder(db, row).compile();
+  }
+
+  private deleteBuilder(db: Kysely<Database>, row: { readonly id: number }) {
+    return this.kysely(db)
+      .deleteFrom(this.sqlName as string)
+      .where(sql<SqlBool>`${sql.ref('id')} = ${row.id}`);
   }
 
   /** Inserts, or on a key conflict sets the same present slots on the existing row. */

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { setCurrentUserStamp } from '../currentUserStamp';
 import { InsufficientStockException } from '../insufficientStockException';
@@ -59,6 +59,26 @@ describe('taking a sale', () => {
       'stock_movements:2:upsert',
       `orders:${String(id)}:upsert`,
     ]);
+  });
+
+  it.each([
+    ['a new sale', false],
+    ['an open one', true],
+  ])('costs two requests to the database engine, into %s, however many products', async (_case, open) => {
+    const { database, shop, orders } = await setUp();
+    const products = [];
+    for (const name of ['Flag 65cl', 'Coca 33cl', 'Eau 1,5l', 'Poulet']) {
+      products.push(await shop.product(name, { ...KIT, purchasePrice: 300 }));
+    }
+    if (open) await orders.createOrder([cart(products[0], 2)], 'Table 1');
+    const { client } = await database.driver.opened();
+    const exec = vi.spyOn(client, 'exec');
+    const batch = vi.spyOn(client, 'batch');
+    await orders.createOrder(
+      products.map((id) => cart(id, 7)),
+      'Table 1',
+    );
+    expect(exec.mock.calls.length + batch.mock.calls.length).toBe(2);
   });
 
   it('adds to the open sale of the label with the lowest id and leaves the others apart', async () => {

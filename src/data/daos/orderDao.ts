@@ -1,5 +1,8 @@
-import { sql } from 'kysely';
+import { CompiledQuery, sql } from 'kysely';
 
+import type { SqlRow } from '../../platform/db/engineProtocol';
+import type { BatchQuery } from '../../platform/db/executeBatch';
+import { executeBatch } from '../../platform/db/executeBatch';
 import { formatFcfa } from '../../utils/formatFcfa';
 import type { AppDatabase, Executor } from '../appDatabase';
 import { currentUserName, currentUserRemoteId } from '../currentUserStamp';
@@ -7,15 +10,17 @@ import { InsufficientStockException } from '../insufficientStockException';
 import { isAmount, isQuantity, MAX_AMOUNT_TEXT, MAX_QUANTITY_TEXT } from '../numberLimits';
 import { OrderStatus } from '../orderStatus';
 import { SaleInputException } from '../saleInputException';
+import type { StockMovementType } from '../stockMovementType';
 import { OrderItem, OrderItemsCompanion, orderItemsTable } from '../tables/orderItemsTable';
 import type { Order } from '../tables/ordersTable';
 import { OrdersCompanion, ordersTable } from '../tables/ordersTable';
 import type { Product } from '../tables/productsTable';
 import { productsTable } from '../tables/productsTable';
+import { stockMovementsTable } from '../tables/stockMovementsTable';
 import { OrderQueries } from './orderQueries';
 import { deleteSalePayments } from './paymentDao';
-import { kitSizeOf, lineKey, moveStock, returnUuidOf, unitCostOf } from './saleRows';
-import { isLabelInUse, markOccupied, refreshTableOccupancy } from './tableOccupancy';
+import { kitSizeOf, lineKey, moveStock, returnUuidOf, stockChangeOf, unitCostOf } from './saleRows';
+import { isLabelInUse, markOccupied, markOccupiedStatement, refreshTableOccupancy } from './tableOccupancy';
 
 /** One cart line: `quantity` single units (never packs) at the cart's price of one unit. */
 export interface OrderLineInput {
@@ -92,26 +97,76 @@ export class OrderDao extends OrderQueries {
 
   /**
    * Adds the cart to the open sale of the label (opening one stamped with the signed-in user when
-   * there is none) and takes the units out of stock, all in one transaction. A product short of
-   * stock refuses the whole cart with `InsufficientStockException`; nothing of it is written.
+   * there is none) and takes the units out of stock, all at once: nothing else reaches the database
+   * between its read and its writes. A product short of stock refuses the whole cart with
+   * `InsufficientStockException`; nothing of it is written.
+   *
+   * It costs two requests to the database worker whatever the cart: one read of the open sale, its
+   * lines and the cart's products, and one batch of every write, applied whole or not at all.
    */
   async createOrder(lines: readonly OrderLineInput[], tableLabel: string): Promise<number> {
     for (const line of lines) checkLine(line);
-    return this.#database.transaction(async (trx) => {
-      const sale = await this.openSaleFor(trx, tableLabel);
-      for (const line of lines) {
-        const product = await this.readProduct(trx, line.productId);
-        if (product.stockQuantity < line.quantity) {
-          throw new InsufficientStockException(product.name, product.stockQuantity);
-        }
-        await this.mergeLines(trx, sale, product, sale.unitsOf(product.id) + line.quantity, line.unitPrice);
-        await moveStock(trx, product, -line.quantity, 'sale');
-      }
-      checkTotal(sale.total);
-      await this.recomputeTotal(trx, sale);
-      await markOccupied(trx, tableLabel);
+    // A cart names each product once; a list naming one twice is taken statement by statement, so
+    // its second line meets the rows its first one wrote.
+    if (new Set(lines.map((line) => line.productId)).size !== lines.length) {
+      return this.#database.transaction((trx) =>
+        this.takeSale(trx, new DirectWrites(trx), lines, tableLabel),
+      );
+    }
+    return this.#database.db.connection().execute(async (db) => {
+      const read = await readForSale(db, tableLabel, lines);
+      const writes = new BatchedWrites(db);
+      const sale = read.sale ?? SaleLines.none(read.nextOrderId);
+      if (read.sale === null) writes.openSale(read.nextOrderId, tableLabel);
+      await this.addLines(writes, sale, lines, (productId) => read.products.get(productId));
+      await this.closeSaleWrites(writes, sale, tableLabel);
+      await executeBatch(db, writes.statements);
       return sale.orderId;
     });
+  }
+
+  /** `createOrder` statement by statement, inside the caller's transaction. */
+  private async takeSale(
+    trx: Executor,
+    writes: DirectWrites,
+    lines: readonly OrderLineInput[],
+    tableLabel: string,
+  ): Promise<number> {
+    const sale = await this.openSaleFor(trx, tableLabel);
+    const products = new Map<number, Product>();
+    for (const line of lines) {
+      const product = await this.readProduct(trx, line.productId).catch(() => undefined);
+      if (product) products.set(product.id, product);
+    }
+    await this.addLines(writes, sale, lines, (productId) => products.get(productId));
+    await this.closeSaleWrites(writes, sale, tableLabel);
+    return sale.orderId;
+  }
+
+  /** The cart's lines merged into the sale and out of stock, each product as the line before left it. */
+  private async addLines(
+    writes: SaleWrites,
+    sale: SaleLines,
+    lines: readonly OrderLineInput[],
+    productOf: (productId: number) => Product | undefined,
+  ): Promise<void> {
+    const current = new Map<number, Product>();
+    for (const line of lines) {
+      const product = current.get(line.productId) ?? productOf(line.productId);
+      if (product === undefined) throw productNotFound(line.productId);
+      if (product.stockQuantity < line.quantity) {
+        throw new InsufficientStockException(product.name, product.stockQuantity);
+      }
+      await this.mergeLines(writes, sale, product, sale.unitsOf(product.id) + line.quantity, line.unitPrice);
+      current.set(product.id, await this.moveStock(writes, product, -line.quantity, 'sale'));
+    }
+  }
+
+  /** The sale's total and change time, then its table marked occupied. */
+  private async closeSaleWrites(writes: SaleWrites, sale: SaleLines, tableLabel: string): Promise<void> {
+    checkTotal(sale.total);
+    await this.recomputeTotal(writes, sale);
+    await writes.markOccupied(tableLabel);
   }
 
   /** "Vente directe n°N": one more than the direct sales opened today, skipping numbers still open. */
@@ -177,9 +232,10 @@ export class OrderDao extends OrderQueries {
           `Impossible de retirer ${String(units)} unité(s) de ${product.name} : la vente n’en compte que ${String(held)}.`,
         );
       }
-      await this.mergeLines(trx, sale, product, held - units, null);
-      await moveStock(trx, product, units, 'cancellation');
-      const total = await this.recomputeTotal(trx, sale);
+      const writes = new DirectWrites(trx);
+      await this.mergeLines(writes, sale, product, held - units, null);
+      await this.moveStock(writes, product, units, 'cancellation');
+      const total = await this.recomputeTotal(writes, sale);
       const empty = sale.isEmpty;
       const drop = order.totalInFcfa - total;
       await this.#database.logAudit(
@@ -309,7 +365,7 @@ export class OrderDao extends OrderQueries {
 
   private async readProduct(trx: Executor, productId: number): Promise<Product> {
     const row = await trx.selectFrom('products').selectAll().where('id', '=', productId).executeTakeFirst();
-    if (row === undefined) throw new SaleInputException(`Produit introuvable (n°${String(productId)}).`);
+    if (row === undefined) throw productNotFound(productId);
     return productsTable.map(row);
   }
 
@@ -325,7 +381,7 @@ export class OrderDao extends OrderQueries {
    * product goes, its units counted back among the loose ones.
    */
   private async mergeLines(
-    trx: Executor,
+    writes: SaleWrites,
     sale: SaleLines,
     product: Product,
     totalUnits: number,
@@ -341,17 +397,163 @@ export class OrderDao extends OrderQueries {
       { packSize: 1, price: unitLine?.price ?? cartPrice ?? product.priceInFcfa, quantity: loose },
     ];
     if (kitSize !== null) wanted.push({ packSize: kitSize, price: product.kitPriceInFcfa!, quantity: kits });
-    await sale.rewrite(trx, product.id, wanted, unitCost);
+    await sale.rewrite(writes, product.id, wanted, unitCost);
+  }
+
+  /**
+   * Changes the product's stock by `change` units (negative for a sale) with its stock movement;
+   * the product as it then stands.
+   */
+  private async moveStock(
+    writes: SaleWrites,
+    product: Product,
+    change: number,
+    type: StockMovementType,
+    uuid: string | null = null,
+  ): Promise<Product> {
+    const { stock, movement } = stockChangeOf(product, change, type, uuid);
+    await writes.update(productsTable, stock, product.id);
+    await writes.insert(stockMovementsTable, movement);
+    return product.copyWith({ stockQuantity: product.stockQuantity + change });
   }
 
   /** Sets the sale's total from its lines and stamps its last change, even when the total is unchanged. */
-  private async recomputeTotal(trx: Executor, sale: SaleLines): Promise<number> {
+  private async recomputeTotal(writes: SaleWrites, sale: SaleLines): Promise<number> {
     const total = sale.total;
-    await ordersTable.update(trx, new OrdersCompanion({ totalInFcfa: total, updatedAt: new Date() }), (eb) =>
-      eb('id', '=', sale.orderId),
+    await writes.update(
+      ordersTable,
+      new OrdersCompanion({ totalInFcfa: total, updatedAt: new Date() }),
+      sale.orderId,
     );
     return total;
   }
+}
+
+function productNotFound(productId: number): SaleInputException {
+  return new SaleInputException(`Produit introuvable (n°${String(productId)}).`);
+}
+
+/** A table of the rows a sale writes. */
+interface WrittenTable<C> {
+  insert(db: Executor, companion: C): Promise<number>;
+  insertStatement(db: Executor, companion: C): BatchQuery;
+  updateStatement(db: Executor, companion: C, id: number): BatchQuery | null;
+  deleteById(db: Executor, row: { readonly id: number }): Promise<number>;
+  deleteStatement(db: Executor, row: { readonly id: number }): BatchQuery;
+}
+
+/**
+ * Where a sale's writes go: straight to the database one statement at a time, or into one batch
+ * sent once everything is known. Only an insert's id may be needed before the batch runs: the
+ * batch gives none, so what it inserts is never written again before it runs.
+ */
+interface SaleWrites {
+  insert<C>(table: WrittenTable<C>, companion: C): Promise<number>;
+  update<C>(table: WrittenTable<C>, companion: C, id: number): Promise<void>;
+  delete<C>(table: WrittenTable<C>, row: { readonly id: number }): Promise<void>;
+  markOccupied(tableLabel: string): Promise<void>;
+}
+
+class DirectWrites implements SaleWrites {
+  constructor(private readonly trx: Executor) {}
+
+  insert<C>(table: WrittenTable<C>, companion: C): Promise<number> {
+    return table.insert(this.trx, companion);
+  }
+
+  async update<C>(table: WrittenTable<C>, companion: C, id: number): Promise<void> {
+    const statement = table.updateStatement(this.trx, companion, id);
+    if (statement) await this.trx.executeQuery(CompiledQuery.raw(statement.sql, [...statement.parameters]));
+  }
+
+  async delete<C>(table: WrittenTable<C>, row: { readonly id: number }): Promise<void> {
+    await table.deleteById(this.trx, row);
+  }
+
+  markOccupied(tableLabel: string): Promise<void> {
+    return markOccupied(this.trx, tableLabel);
+  }
+}
+
+class BatchedWrites implements SaleWrites {
+  readonly statements: BatchQuery[] = [];
+  /** Stands for the ids of rows not inserted yet: below every id the database gives. */
+  private provisional = 0;
+
+  constructor(private readonly db: Executor) {}
+
+  /** The new sale under the id the database would give it next. */
+  openSale(orderId: number, tableLabel: string): void {
+    this.statements.push(
+      ordersTable.insertStatement(
+        this.db,
+        new OrdersCompanion({
+          id: orderId,
+          tableLabel,
+          status: 'served',
+          createdBy: currentUserRemoteId(),
+          createdByName: currentUserName(),
+        }),
+      ),
+    );
+  }
+
+  async insert<C>(table: WrittenTable<C>, companion: C): Promise<number> {
+    this.statements.push(table.insertStatement(this.db, companion));
+    this.provisional -= 1;
+    return this.provisional;
+  }
+
+  async update<C>(table: WrittenTable<C>, companion: C, id: number): Promise<void> {
+    const statement = table.updateStatement(this.db, companion, id);
+    if (statement) this.statements.push(statement);
+  }
+
+  async delete<C>(table: WrittenTable<C>, row: { readonly id: number }): Promise<void> {
+    this.statements.push(table.deleteStatement(this.db, row));
+  }
+
+  async markOccupied(tableLabel: string): Promise<void> {
+    this.statements.push(markOccupiedStatement(this.db, tableLabel));
+  }
+}
+
+/** What taking a sale reads, in one request: the label's open sale with its lines, and the cart's products. */
+async function readForSale(
+  db: Executor,
+  tableLabel: string,
+  lines: readonly OrderLineInput[],
+): Promise<{ sale: SaleLines | null; products: Map<number, Product>; nextOrderId: number }> {
+  const open = db
+    .selectFrom('orders')
+    .select('id')
+    .where('table_label', '=', tableLabel)
+    .where('status', '=', SERVED)
+    .orderBy('id', 'asc')
+    .limit(1);
+  const ids = JSON.stringify(lines.map((line) => line.productId));
+  const [sale, saleLines, products, next] = await executeBatch(db, [
+    open,
+    db.selectFrom('order_items').selectAll().where('order_id', '=', open).orderBy('id', 'asc'),
+    db
+      .selectFrom('products')
+      .selectAll()
+      .where('id', 'in', sql<number>`(SELECT value FROM json_each(${ids}))`),
+    // The id an insert would get: past every id the table ever gave (ids are never given twice).
+    sql`SELECT MAX(COALESCE((SELECT seq FROM sqlite_sequence WHERE name = 'orders'), 0),
+                   COALESCE((SELECT MAX(id) FROM orders), 0)) + 1 AS next`.compile(db),
+  ]);
+  const found = new Map<number, Product>();
+  for (const row of products.rows) {
+    const product = productsTable.map(row);
+    found.set(product.id, product);
+  }
+  const orderId = sale.rows[0]?.id;
+  return {
+    sale: orderId === undefined ? null : SaleLines.of(Number(orderId), saleLines.rows),
+    products: found,
+    nextOrderId: Number(next.rows[0].next),
+  };
 }
 
 /** One line of a sale as staff see it: the sum of the rows of one product, pack size and price. */
@@ -384,9 +586,14 @@ class SaleLines {
       .where('order_id', '=', orderId)
       .orderBy('id', 'asc')
       .execute();
+    return SaleLines.of(orderId, rows);
+  }
+
+  /** The sale's rows as read, in id order. */
+  static of(orderId: number, rows: readonly Record<string, unknown>[]): SaleLines {
     return new SaleLines(
       orderId,
-      rows.map((row) => orderItemsTable.map(row)),
+      rows.map((row) => orderItemsTable.map(row as SqlRow)),
     );
   }
 
@@ -465,7 +672,7 @@ class SaleLines {
    * line carries the difference, and its other own rows of that line go.
    */
   async rewrite(
-    trx: Executor,
+    writes: SaleWrites,
     productId: number,
     wanted: readonly SaleLine[],
     unitCost: number | null,
@@ -485,15 +692,15 @@ class SaleLines {
       );
       const shared = rows.filter(isShared).reduce((sum, row) => sum + row.quantity, 0);
       const [own, ...spare] = rows.filter((row) => !isShared(row));
-      for (const row of spare) await this.delete(trx, row);
+      for (const row of spare) await this.delete(writes, row);
       const quantity = (target.get(key)?.quantity ?? 0) - shared;
-      await this.put(trx, productId, own ?? null, quantity, packSize, price, unitCost);
+      await this.put(writes, productId, own ?? null, quantity, packSize, price, unitCost);
     }
   }
 
   /** Makes one own row hold `quantity` packs of `packSize` at `price`; writes only what changes. */
   private async put(
-    trx: Executor,
+    writes: SaleWrites,
     productId: number,
     row: OrderItem | null,
     quantity: number,
@@ -503,7 +710,7 @@ class SaleLines {
   ): Promise<void> {
     const lineCost = unitCost === null ? null : unitCost * packSize;
     if (quantity === 0) {
-      if (row !== null) await this.delete(trx, row);
+      if (row !== null) await this.delete(writes, row);
       return;
     }
     if (row === null) {
@@ -516,18 +723,18 @@ class SaleLines {
         unitCostInFcfa: lineCost,
         packSize,
       };
-      const id = await orderItemsTable.insert(trx, OrderItemsCompanion.insert(fields));
+      const id = await writes.insert(orderItemsTable, OrderItemsCompanion.insert(fields));
       this.rows.push(new OrderItem({ id, uuid: null, ...fields }));
       return;
     }
     if (row.quantity === quantity && row.unitCostInFcfa === lineCost) return;
     const changes = { quantity, unitCostInFcfa: lineCost };
-    await orderItemsTable.update(trx, new OrderItemsCompanion(changes), (eb) => eb('id', '=', row.id));
+    await writes.update(orderItemsTable, new OrderItemsCompanion(changes), row.id);
     this.rows = this.rows.map((r) => (r.id === row.id ? r.copyWith(changes) : r));
   }
 
-  private async delete(trx: Executor, row: OrderItem): Promise<void> {
-    await orderItemsTable.deleteById(trx, row);
+  private async delete(writes: SaleWrites, row: OrderItem): Promise<void> {
+    await writes.delete(orderItemsTable, row);
     this.rows = this.rows.filter((r) => r.id !== row.id);
   }
 }

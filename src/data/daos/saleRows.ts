@@ -47,6 +47,27 @@ export function returnUuidOf(rowUuid: string): Promise<string> {
   return uuidFromText(`stock_movements:cancellation:${rowUuid}`);
 }
 
+/** The product's stock changed by `change` units (negative for a sale), and the movement that says so. */
+export function stockChangeOf(
+  product: Product,
+  change: number,
+  type: StockMovementType,
+  uuid: string | null = null,
+): { readonly stock: ProductsCompanion; readonly movement: StockMovementsCompanion } {
+  const before = product.stockQuantity;
+  return {
+    stock: new ProductsCompanion({ stockQuantity: before + change }),
+    movement: StockMovementsCompanion.insert({
+      uuid,
+      productId: product.id,
+      type,
+      quantity: change,
+      stockBefore: before,
+      stockAfter: before + change,
+    }),
+  };
+}
+
 /** Changes the product's stock by `change` units (negative for a sale) with its stock movement. */
 export async function moveStock(
   trx: Executor,
@@ -55,19 +76,7 @@ export async function moveStock(
   type: StockMovementType,
   uuid: string | null = null,
 ): Promise<void> {
-  const before = product.stockQuantity;
-  await productsTable.update(trx, new ProductsCompanion({ stockQuantity: before + change }), (eb) =>
-    eb('id', '=', product.id),
-  );
-  await stockMovementsTable.insert(
-    trx,
-    StockMovementsCompanion.insert({
-      uuid,
-      productId: product.id,
-      type,
-      quantity: change,
-      stockBefore: before,
-      stockAfter: before + change,
-    }),
-  );
+  const { stock, movement } = stockChangeOf(product, change, type, uuid);
+  await productsTable.update(trx, stock, (eb) => eb('id', '=', product.id));
+  await stockMovementsTable.insert(trx, movement);
 }

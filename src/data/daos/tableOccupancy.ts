@@ -1,3 +1,4 @@
+import type { BatchQuery } from '../../platform/db/executeBatch';
 import type { Executor } from '../appDatabase';
 import { OrderStatus } from '../orderStatus';
 import type { Order } from '../tables/ordersTable';
@@ -9,6 +10,7 @@ import { RestaurantTablesCompanion, restaurantTablesTable } from '../tables/rest
 // neither opens nor closes a sale leaves it as they set it. The flag is not queued for the backend.
 
 const SERVED = OrderStatus.toIndex(OrderStatus.served);
+const OCCUPIED = new RestaurantTablesCompanion({ isOccupied: true });
 
 /** True while at least one open sale carries the label. */
 export async function isLabelInUse(db: Executor, tableLabel: string): Promise<boolean> {
@@ -24,9 +26,16 @@ export async function isLabelInUse(db: Executor, tableLabel: string): Promise<bo
 
 /** Marks every table bearing the label occupied, once a sale is open under it. */
 export async function markOccupied(db: Executor, tableLabel: string): Promise<void> {
-  await restaurantTablesTable.update(db, new RestaurantTablesCompanion({ isOccupied: true }), (eb) =>
+  await restaurantTablesTable.update(db, OCCUPIED, (eb) =>
     eb.and([eb('label', '=', tableLabel), eb('is_occupied', '=', 0)]),
   );
+}
+
+/** The statement of `markOccupied`, for a batch. */
+export function markOccupiedStatement(db: Executor, tableLabel: string): BatchQuery {
+  return restaurantTablesTable.updateWhereStatement(db, OCCUPIED, (eb) =>
+    eb.and([eb('label', '=', tableLabel), eb('is_occupied', '=', 0)]),
+  )!;
 }
 
 /**
