@@ -22,7 +22,9 @@ function startEngine(): Promise<SqliteEngine> {
     // Each call on an access handle costs: a commit's log reaches its file in one write.
     bufferLogWrites(vfs as unknown as LogFileMethods);
     const started = SqliteEngine.create(module, vfs as unknown as EngineVfs & SQLiteVFS, { journal: 'wal' });
-    started.onChanges((tables) => post({ kind: 'changes', tables: [...tables] }));
+    started.onChanges((tables, deleted) =>
+      post({ kind: 'changes', tables: [...tables], deleted: [...deleted] }),
+    );
     return started;
   })().catch((error: unknown) => {
     // Another tab may let go of the files later; the next request tries again.

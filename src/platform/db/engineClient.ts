@@ -1,4 +1,5 @@
 import type { BatchStatement, ExecOptions, OpenOptions, SqlValue, StatementResult } from './engineProtocol';
+import type { ChangesListener } from './notifyAll';
 
 /**
  * The engine as its one client, the driver, sees it: connections by number, statements, and a feed
@@ -20,5 +21,5 @@ export interface EngineClient {
   close(connection: number): Promise<void>;
   exists(path: string): Promise<boolean>;
   /** Returns the unsubscribe function. */
-  onChanges(listener: (tables: ReadonlySet<string>) => void): () => void;
+  onChanges(listener: ChangesListener): () => void;
 }

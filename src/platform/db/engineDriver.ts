@@ -5,6 +5,7 @@ import type { EngineClient } from './engineClient';
 import { EngineConnection, toQueryResult } from './engineConnection';
 import type { SqlRow } from './engineProtocol';
 import { Mutex } from './mutex';
+import type { ChangesListener } from './notifyAll';
 import { notifyAll } from './notifyAll';
 
 // The one way to the database connection. It opens the database on the first statement, shares that
@@ -39,7 +40,7 @@ export class EngineDriver implements Driver {
   private opening: Promise<EngineConnection> | null = null;
   private readonly mutex = new Mutex();
   private readonly releases = new WeakMap<DatabaseConnection, () => void>();
-  private readonly listeners = new Set<(tables: ReadonlySet<string>) => void>();
+  private readonly listeners = new Set<ChangesListener>();
 
   constructor(private readonly options: EngineDriverOptions) {}
 
@@ -121,7 +122,7 @@ export class EngineDriver implements Driver {
   }
 
   /** Tables changed by each committed transaction, once the database is open. */
-  onTablesChanged(listener: (tables: ReadonlySet<string>) => void): () => void {
+  onTablesChanged(listener: ChangesListener): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
   }
@@ -131,8 +132,8 @@ export class EngineDriver implements Driver {
     const connection = new EngineConnection(client, id);
     await this.options.afterOpen?.(connection);
     // What the set-up wrote is no news: nothing has read the database before it.
-    client.onChanges((tables) => {
-      notifyAll(this.listeners, tables);
+    client.onChanges((tables, deleted) => {
+      notifyAll(this.listeners, tables, deleted);
     });
     return connection;
   }

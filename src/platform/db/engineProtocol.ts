@@ -64,6 +64,6 @@ export type EngineRequest =
 export type EngineReply =
   | { readonly kind: 'reply'; readonly id: number; readonly ok: true; readonly value: unknown }
   | { readonly kind: 'reply'; readonly id: number; readonly ok: false; readonly failure: EngineFailure }
-  | { readonly kind: 'changes'; readonly tables: string[] };
+  | { readonly kind: 'changes'; readonly tables: string[]; readonly deleted: string[] };
 
 export type EngineMessage = { readonly id: number; readonly request: EngineRequest };

@@ -7,7 +7,7 @@ const KEY = "PRAGMA key = 'a1b2c3';";
 
 async function engineWithTable(
   journal: EngineJournal = 'rollback',
-): Promise<{ engine: SqliteEngine; db: number; changes: Set<string>[] }> {
+): Promise<{ engine: SqliteEngine; db: number; changes: Set<string>[]; deletions: Set<string>[] }> {
   const engine = await createMemoryEngine({ journal });
   const db = await engine.open('/shop.sqlite', { create: true, setup: [KEY] });
   await engine.exec(db, 'CREATE TABLE items (id INTEGER PRIMARY KEY AUTOINCREMENT, name TEXT NOT NULL)');
@@ -17,8 +17,12 @@ async function engineWithTable(
     'CREATE TRIGGER items_log AFTER INSERT ON items BEGIN INSERT INTO log (what) VALUES (NEW.name); END',
   );
   const changes: Set<string>[] = [];
-  engine.onChanges((tables) => changes.push(new Set(tables)));
-  return { engine, db, changes };
+  const deletions: Set<string>[] = [];
+  engine.onChanges((tables, deleted) => {
+    changes.push(new Set(tables));
+    deletions.push(new Set(deleted));
+  });
+  return { engine, db, changes, deletions };
 }
 
 describe('SqliteEngine', () => {
@@ -47,15 +51,19 @@ describe('SqliteEngine', () => {
     expect(changes).toEqual([new Set(['items', 'log']), new Set(['log'])]);
   });
 
-  it('publishes a table emptied by a DELETE without condition, in a batch too, and not an empty one', async () => {
-    const { engine, db, changes } = await engineWithTable();
+  it('tells which tables lost rows, a table emptied by a DELETE without condition among them', async () => {
+    const { engine, db, changes, deletions } = await engineWithTable();
     await engine.exec(db, 'INSERT INTO items (name) VALUES (?)', ['a']);
+    await engine.exec(db, 'INSERT INTO items (name) VALUES (?)', ['b']);
+    expect(deletions).toEqual([new Set(), new Set()]);
     changes.length = 0;
+    deletions.length = 0;
+    await engine.exec(db, 'DELETE FROM items WHERE name = ?', ['a']);
     await engine.exec(db, 'DELETE FROM log');
     await engine.exec(db, 'DELETE FROM log');
-    expect(changes).toEqual([new Set(['log'])]);
     await engine.batch(db, [{ sql: 'DELETE FROM items', params: [] }]);
-    expect(changes).toEqual([new Set(['log']), new Set(['items'])]);
+    expect(changes).toEqual([new Set(['items']), new Set(['log']), new Set(['items'])]);
+    expect(deletions).toEqual(changes);
   });
 
   it('reports a committed write as done even when a change listener throws', async () => {

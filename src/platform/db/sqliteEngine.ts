@@ -9,6 +9,7 @@ import type {
   SqlValue,
   StatementResult,
 } from './engineProtocol';
+import type { ChangesListener } from './notifyAll';
 import { notifyAll } from './notifyAll';
 import type { RunResult, StatementCacheStats } from './preparedStatements';
 import { DEFAULT_STATEMENT_CACHE_SIZE, PreparedStatements } from './preparedStatements';
@@ -73,15 +74,25 @@ interface Connection {
   walPending: boolean;
   /** Changed tables not yet published, awaiting the end of the current transaction. */
   readonly pending: Set<string>;
+  /** Those of them that lost rows. */
+  readonly pendingDeletes: Set<string>;
   committed: boolean;
   readonly statements: PreparedStatements;
   /** Under `wal`: frames of the log not yet copied into the file, as of the last commit. */
   uncopied: number;
 }
 
+/** Tables a statement deleted rows from without the update hook hearing of it. */
+function emptied(connection: Connection, tables: readonly string[]): void {
+  for (const table of tables) {
+    connection.pending.add(table);
+    connection.pendingDeletes.add(table);
+  }
+}
+
 export class SqliteEngine implements EngineClient {
   private readonly connections = new Map<number, Connection>();
-  private readonly listeners = new Set<(tables: ReadonlySet<string>) => void>();
+  private readonly listeners = new Set<ChangesListener>();
   /** wa-sqlite's calls are asynchronous; one queue keeps two requests from interleaving steps. */
   private queue: Promise<unknown> = Promise.resolve();
   /** Requests queued or running; a log is copied into its file only when there are none. */
@@ -139,6 +150,7 @@ export class SqliteEngine implements EngineClient {
         path,
         walPending: wal,
         pending: new Set(),
+        pendingDeletes: new Set(),
         committed: false,
         statements: new PreparedStatements(
           this.sqlite3,
@@ -168,8 +180,10 @@ export class SqliteEngine implements EngineClient {
         await this.sqlite3.close(handle);
         throw error;
       }
-      this.sqlite3.update_hook(handle, (_type, _db, table) => {
-        if (table && !table.startsWith('sqlite_')) connection.pending.add(table);
+      this.sqlite3.update_hook(handle, (type, _db, table) => {
+        if (!table || table.startsWith('sqlite_')) return;
+        connection.pending.add(table);
+        if (type === SQLite.SQLITE_DELETE) connection.pendingDeletes.add(table);
       });
       this.sqlite3.commit_hook(handle, () => {
         connection.committed = true;
@@ -204,7 +218,7 @@ export class SqliteEngine implements EngineClient {
           if (connection.walPending) await this.switchToWal(connection);
           result = await connection.statements.run(sql, params);
         }
-        for (const table of result.deletedFrom) connection.pending.add(table);
+        emptied(connection, result.deletedFrom);
         return statementResult(result, options.trackReads ?? false);
       } finally {
         await this.settle(connection);
@@ -272,7 +286,7 @@ export class SqliteEngine implements EngineClient {
     });
   }
 
-  onChanges(listener: (tables: ReadonlySet<string>) => void): () => void {
+  onChanges(listener: ChangesListener): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
   }
@@ -287,7 +301,7 @@ export class SqliteEngine implements EngineClient {
         const { sql, params } = statements[index];
         try {
           const result = await runner.run(sql, params);
-          for (const table of result.deletedFrom) connection.pending.add(table);
+          emptied(connection, result.deletedFrom);
           results.push(statementResult(result, false));
         } catch (error) {
           throw batchStatementError(error, index);
@@ -342,9 +356,11 @@ export class SqliteEngine implements EngineClient {
     if (committed) await this.afterCommit(connection);
     if (connection.pending.size === 0) return;
     const tables = new Set(connection.pending);
+    const deleted = new Set(connection.pendingDeletes);
     connection.pending.clear();
+    connection.pendingDeletes.clear();
     if (!committed) return;
-    notifyAll(this.listeners, tables);
+    notifyAll(this.listeners, tables, deleted);
   }
 
   /** Under `wal`, a log grown long enough is copied into the file at the engine's next idle moment. */

@@ -54,9 +54,9 @@ describe('WorkerEngineClient', () => {
   it('turns a failure into a DatabaseEngineError with its code, and passes change events on', async () => {
     const { worker, client: engine } = client();
     const seen: string[][] = [];
-    engine.onChanges((tables) => seen.push([...tables]));
+    engine.onChanges((tables, deleted) => seen.push([...tables], [...deleted]));
     const read = engine.exec(1, 'SELECT 1');
-    worker.reply({ kind: 'changes', tables: ['orders', 'sync_outbox'] });
+    worker.reply({ kind: 'changes', tables: ['orders', 'sync_outbox'], deleted: ['sync_outbox'] });
     worker.reply({
       kind: 'reply',
       id: worker.posted[0].id,
@@ -66,7 +66,7 @@ describe('WorkerEngineClient', () => {
     await expect(read).rejects.toSatisfy(
       (error) => error instanceof DatabaseEngineError && error.isNotADatabase,
     );
-    expect(seen).toEqual([['orders', 'sync_outbox']]);
+    expect(seen).toEqual([['orders', 'sync_outbox'], ['sync_outbox']]);
   });
 
   it("sends a batch as one message and keeps the failing statement's place in the error", async () => {

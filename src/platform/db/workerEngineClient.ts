@@ -10,6 +10,7 @@ import type {
   SqlValue,
   StatementResult,
 } from './engineProtocol';
+import type { ChangesListener } from './notifyAll';
 import { notifyAll } from './notifyAll';
 
 interface Pending {
@@ -21,7 +22,7 @@ interface Pending {
 export class WorkerEngineClient implements EngineClient {
   private nextId = 1;
   private readonly pending = new Map<number, Pending>();
-  private readonly listeners = new Set<(tables: ReadonlySet<string>) => void>();
+  private readonly listeners = new Set<ChangesListener>();
   private broken: DatabaseEngineError | null = null;
 
   constructor(private readonly worker: Worker) {
@@ -71,7 +72,7 @@ export class WorkerEngineClient implements EngineClient {
     return this.send({ kind: 'exists', path }) as Promise<boolean>;
   }
 
-  onChanges(listener: (tables: ReadonlySet<string>) => void): () => void {
+  onChanges(listener: ChangesListener): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
   }
@@ -89,8 +90,7 @@ export class WorkerEngineClient implements EngineClient {
 
   private receive(reply: EngineReply): void {
     if (reply.kind === 'changes') {
-      const tables = new Set(reply.tables);
-      notifyAll(this.listeners, tables);
+      notifyAll(this.listeners, new Set(reply.tables), new Set(reply.deleted));
       return;
     }
     const pending = this.pending.get(reply.id);
