@@ -83,6 +83,8 @@ const both = (values: readonly number[]) => values.map((v) => v.toFixed(0)).join
 
 interface Figures {
   opened: Map<string, number[]>;
+  /** Requests to the engine worker of each opening. */
+  requests: Map<string, number[]>;
   start: number[];
   opens: number[];
   sale: { confirm: number[]; settled: number[]; hidden: number[]; covered: number[]; lastHidden: number[] };
@@ -91,6 +93,7 @@ interface Figures {
 
 const newFigures = (): Figures => ({
   opened: new Map(OPENINGS.map((o) => [o.name, []])),
+  requests: new Map(OPENINGS.map((o) => [o.name, []])),
   start: [],
   opens: [],
   sale: { confirm: [], settled: [], hidden: [], covered: [], lastHidden: [] },
@@ -129,11 +132,14 @@ async function openings(session: AppSession, rate: number, figures: Figures): Pr
     figures.start.push(started.ms);
     figures.opens.push(started.opens);
     await runSetup(page, opening.setup);
+    // The start's sync runs beside: the tap waits for it, so the screen's statements are its own.
+    await probe(page, 'idle', 1500);
     const warm = await probe(page, 'stopRecording');
     await probe(page, 'startRecording');
     const opened = await tapped(page, opening.timed);
     const timed = await probe(page, 'stopRecording');
     figures.opened.get(opening.name)!.push(opened.ms);
+    figures.requests.get(opening.name)!.push(opened.requests);
     if (rate === 1 && !sent.has(opening.name)) sent.set(opening.name, { warm, timed });
   }
 }
@@ -165,6 +171,7 @@ async function timedSale(page: Page, figures: Figures | null): Promise<void> {
   await order.openRecap();
   await new NewOrderPage(page).confirmButton.waitFor();
   await page.waitForTimeout(400);
+  await probe(page, 'idle', 500);
   const confirmMs = await probe(
     page,
     'tapUntil',
@@ -194,6 +201,7 @@ async function saleAndSwitches(session: AppSession, rate: number, figures: Figur
   trace('sales');
   await sale(page, null);
   await sale(page, figures);
+  await probe(page, 'idle', 1500);
   for (const tab of TABS) {
     const switched = await tapped(page, shellTab(tab));
     figures.switches.afterSale.push(switched.ms);
@@ -213,7 +221,10 @@ function print(title: string, figures: Figures, bare: Map<string, number>): void
       alone === undefined
         ? ''
         : `  bare ${ms(alone)}  ratio ${(best(values) / Math.max(alone, 0.1)).toFixed(2)}`;
-    console.log(`  ${name.padEnd(34)} ${ms(best(values))}  (runs: ${both(values)})${ratio}`);
+    const requests = both([...new Set(figures.requests.get(name))]);
+    console.log(
+      `  ${name.padEnd(34)} ${ms(best(values))}  (runs: ${both(values)}; ${requests} requests)${ratio}`,
+    );
   }
   const { sale: s, switches } = figures;
   console.log(

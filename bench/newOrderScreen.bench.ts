@@ -2,8 +2,10 @@
 // holding a year of a busy shop (300 products in 12 categories, 109,500 sales): the time from the
 // press on "Valider" to the confirmation message bar, beside `OrderDao.createOrder` alone with the
 // same cart through the same worker, interleaved; and the time from opening the screen to the
-// first category's products. Prints figures; nothing here passes or fails. Goals: confirm to
-// message p50 under 50 ms and within 3 times createOrder alone; picker under 100 ms.
+// first category's products: the screen alone, then with the shell's live lists watching, then
+// with 10,000 rows waiting in the outbox besides. Prints figures; nothing here passes or fails.
+// Goals: confirm to message p50 under 50 ms and within 3 times createOrder alone, whatever the
+// outbox holds; picker under 100 ms.
 // Skipped, with a note, when Chromium is missing. NEW_ORDER_BENCH_PROFILE=1 prints, in place of
 // the figures, every statement of one sale with its time and plan, alone and with the shell's live
 // lists watching (=timeline: also in the order they ran); NEW_ORDER_BENCH_QUICK=1 leaves the year out.
@@ -17,6 +19,8 @@ import { findChromium, MISSING_CHROMIUM } from '../e2e/chromium';
 import { serveBenchPage } from './browser/benchPage';
 
 const SALES = 30;
+/** The outbox of a phone left offline for days. */
+const BACKLOG = 10_000;
 const WARM_UP = 3;
 /** A cheap phone runs several times slower than this machine: the same run under CPU throttling. */
 const THROTTLED = 4;
@@ -32,6 +36,7 @@ interface NewOrderBench {
   screenSale(label: string): Promise<SaleTimes>;
   createOrderAlone(label: string): Promise<number>;
   watchShell(): Promise<void>;
+  queueBacklog(rows: number): Promise<number>;
   profile(label: string): Promise<Record<'picker' | 'confirm' | 'alone', ProfiledStatement[]>>;
 }
 
@@ -156,11 +161,19 @@ if (!executablePath) {
       const shell = await call(page, 'profile', 'Profil coquille');
       for (const [step, statements] of Object.entries(shell)) printProfile(step, statements);
     } else {
-      await measure(page, 'this machine', 1);
       const session = await context.newCDPSession(page);
-      await session.send('Emulation.setCPUThrottlingRate', { rate: THROTTLED });
-      await measure(page, `CPU slowed ${String(THROTTLED)} times (a cheap phone)`, 2);
-      await session.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      const both = async (title: string, run: number) => {
+        await measure(page, `${title}, this machine`, run);
+        await session.send('Emulation.setCPUThrottlingRate', { rate: THROTTLED });
+        await measure(page, `${title}, CPU slowed ${String(THROTTLED)} times (a cheap phone)`, run + 1);
+        await session.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      };
+      await both('The screen alone', 1);
+      // The shell's lists (the sync card's backlog among them) run again after every sale.
+      await call(page, 'watchShell');
+      await both("With the shell's live lists watching", 3);
+      const queued = await call(page, 'queueBacklog', BACKLOG);
+      await both(`Watching, with ${String(queued)} rows waiting to be sent`, 5);
       console.log(
         'goals: confirm to message p50 under 50 ms and 3.00 times createOrder or less; picker under 100 ms',
       );

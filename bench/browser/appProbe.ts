@@ -42,6 +42,8 @@ export interface AppProbe {
   tap(target: ProbeTarget, quietMs?: number): Promise<Settled>;
   /** Taps, then the time to the frame that shows an element matching `shown`. */
   tapUntil(target: ProbeTarget, shown: ProbeTarget): Promise<number>;
+  /** Waits until the engine worker has had nothing to answer for `quietMs` (a sync at start, say). */
+  idle(quietMs: number): Promise<void>;
   /** Waits until what is shown has settled since `since` (a `performance.now()` time). */
   settle(since: number, quietMs?: number): Promise<Settled>;
   exists(target: ProbeTarget): boolean;
@@ -63,14 +65,30 @@ export function installAppProbe(): void {
   let coveredChanges = 0;
   let lastHidden = -1;
   let requests = 0;
+  let replies = 0;
+  let sentAll = 0;
+  let lastTraffic = 0;
   let opens = 0;
   let recorded: RecordedStatement[] | null = null;
   const described: string[] = [];
 
   const RealWorker = win.Worker;
   win.Worker = class extends RealWorker {
+    constructor(...args: ConstructorParameters<typeof Worker>) {
+      super(...args);
+      this.addEventListener('message', (event: MessageEvent<{ kind?: string }>) => {
+        if (event.data?.kind !== 'reply') return;
+        replies += 1;
+        lastTraffic = performance.now();
+      });
+    }
+
     override postMessage(message: unknown, options?: StructuredSerializeOptions | Transferable[]): void {
       const request = (message as { request?: Record<string, unknown> } | null)?.request;
+      if (request) {
+        sentAll += 1;
+        lastTraffic = performance.now();
+      }
       if (request?.kind === 'open') opens += 1;
       if (request && (request.kind === 'exec' || request.kind === 'batch')) {
         requests += 1;
@@ -192,6 +210,14 @@ export function installAppProbe(): void {
     });
 
   win.appProbe = {
+    idle: (quietMs) =>
+      new Promise((resolve) => {
+        const check = () => {
+          if (sentAll <= replies && performance.now() - lastTraffic >= quietMs) resolve();
+          else setTimeout(check, 50);
+        };
+        check();
+      }),
     async tap(target, quietMs) {
       const element = await found(target);
       const before = reset();

@@ -235,6 +235,16 @@ const bench = {
     return { pickerMs, ...(await bench.confirmSale(label)) };
   },
 
+  /** Queues `rows` more rows for the backend, as a phone left offline for days holds them; the outbox's size. */
+  async queueBacklog(rows: number): Promise<number> {
+    await sql`INSERT INTO sync_outbox (tbl, row_id, row_uuid, op)
+              SELECT 'order_items', id, NULL, 'upsert' FROM order_items ORDER BY id LIMIT ${rows}`.execute(
+      database.db,
+    );
+    const [row] = await database.customSelect('SELECT COUNT(*) AS n FROM sync_outbox');
+    return Number(row.n);
+  },
+
   /** Mounts the live lists the shell keeps watching; they stay for the rest of the run. */
   async watchShell(): Promise<void> {
     const unmounted = SHELL_LISTS.filter((list) => store.get(list).state === 'loading');
