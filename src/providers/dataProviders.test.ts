@@ -135,6 +135,32 @@ describe('data providers', () => {
     expect(JSON.stringify(after)).toContain('2500');
   });
 
+  it("a sale counts again the profit of its own period only, and a product's new price every period", async () => {
+    const { store, database } = await setUp();
+    const beer = await testShop(database).product('Flag 65cl', {
+      stock: 10,
+      price: 1000,
+      purchasePrice: 600,
+    });
+    const lastWeek = { start: new Date(TODAY.start.getTime() - 7 * 86_400_000), end: TODAY.start };
+    const past = watch(store, profitReportProvider(lastWeek));
+    const today = watch(store, profitReportProvider(TODAY));
+    const pastBefore = await past.until(() => true);
+    const todayBefore = await today.until(() => true);
+
+    await store
+      .get(orderDaoProvider)
+      .createOrder([{ productId: beer, quantity: 2, unitPrice: 1000, note: '' }], 'T1');
+    const todayAfter = await today.until((report) => report !== todayBefore);
+    expect([todayAfter.revenue, todayAfter.costOfGoods]).toEqual([2000, 1200]);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(past.value()).toEqual({ state: 'hasData', data: pastBefore });
+    expect((past.value() as { data: unknown }).data).toBe(pastBefore);
+
+    await database.db.updateTable('products').set({ purchase_price_in_fcfa: 700 }).execute();
+    await past.until((report) => report !== pastBefore);
+  });
+
   it('a period provider whose last reader left is built afresh at the next read', async () => {
     const { store } = await setUp();
     const first = expensesInRangeProvider(TODAY);

@@ -3,6 +3,7 @@
 // screen closes; those by period too, so coming back to a screen builds its queries afresh. Every
 // view of a sale follows the store: a line removed or a payment changed anywhere shows at once.
 import { atom } from 'jotai';
+import { selectAtom } from 'jotai/utils';
 
 import { buildDailyReport } from '../data/dailyReport';
 import { OrderWithItems } from '../data/orderWithItems';
@@ -133,9 +134,20 @@ export const topSellingInRangeProvider = autoDisposeFamily(
 );
 
 /**
- * Computed again whenever the period's sales or expenses or the product list change: it watches
- * those lists without using their rows. The sales are watched through their sums, one row however
- * long the period, rather than through every sale of it.
+ * What of the products a profit report reads, their ids, names and purchase prices, as one text;
+ * null while the list loads. A sale changes a product's stock, never this.
+ */
+const productsAsReportedProvider = selectAtom(allProductsProvider, (products): string | null => {
+  if (products.state === 'loading') return null;
+  if (products.state === 'hasError') return 'error';
+  return products.data.map((p) => `${String(p.id)}:${String(p.purchasePriceInFcfa)}:${p.name}`).join('\n');
+});
+
+/**
+ * Computed again whenever the period's sales or expenses change, or a product's name or purchase
+ * price: it watches those without using them. The sales are watched through their sums, one row
+ * however long the period, rather than through every sale of it. A period a change does not touch
+ * (a sale of today for last month's report) is not counted again.
  */
 export const profitReportProvider = autoDisposeFamily(
   (range: DateRange, dispose) =>
@@ -144,7 +156,7 @@ export const profitReportProvider = autoDisposeFamily(
         const watched = [
           get(salesSummaryProvider(range)),
           get(expensesInRangeProvider(range)),
-          get(allProductsProvider),
+          get(productsAsReportedProvider) === null ? { state: 'loading' } : { state: 'hasData' },
         ];
         // Each watched list comes in on its own: building before all have would build the report
         // once per list, and a long period's report is the slowest read of the app.
