@@ -21,6 +21,15 @@ import { Navigator } from './Navigator';
 import type { ScreenName, ScreenTable } from './screenRegistry';
 import { installScreens } from './screenRegistry';
 
+// jsdom lays nothing out: a long list's scroller (the box around its list) gets a phone's screen,
+// so the list draws the rows a phone would show.
+const phoneScreen = (size: number) =>
+  function (this: HTMLElement) {
+    return this.firstElementChild?.getAttribute('role') === 'list' ? size : 0;
+  };
+Object.defineProperty(HTMLElement.prototype, 'clientHeight', { configurable: true, get: phoneScreen(844) });
+Object.defineProperty(HTMLElement.prototype, 'clientWidth', { configurable: true, get: phoneScreen(390) });
+
 export interface OpenedScreen {
   readonly name: ScreenName;
   readonly args: object;

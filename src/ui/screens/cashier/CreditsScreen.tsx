@@ -4,6 +4,7 @@ import { Box, Typography } from '@mui/material';
 import { AppColors } from '../../../theme/appColors';
 import type { ScreenProps } from '../../screenRegistry';
 import { LiveView } from '../../widgets/LiveView';
+import { VirtualList } from '../../widgets/VirtualList';
 import { CreditCard } from './components/CreditCard';
 import { useCreditsScreen } from './useCreditsScreen';
 
@@ -48,6 +49,9 @@ function NoCredit() {
   );
 }
 
+/** A card before it is measured. */
+const CREDIT_ROW_HEIGHT = 170;
+
 /** The sales left on credit, with what each client still owes. */
 export function CreditsScreen(props: ScreenProps<'credits'>) {
   const view = useCreditsScreen(props);
@@ -57,28 +61,21 @@ export function CreditsScreen(props: ScreenProps<'credits'>) {
         credits.length === 0 ? (
           <NoCredit />
         ) : (
-          <Box
-            component="ul"
-            aria-label="Crédits en cours"
-            sx={{
-              listStyle: 'none',
-              m: 0,
-              p: 2,
-              display: 'flex',
-              flexDirection: 'column',
-              gap: 1.5,
-              maxWidth: 760,
-              width: '100%',
-              mx: 'auto',
-              boxSizing: 'border-box',
-            }}
-          >
-            {credits.map((order) => (
-              <li key={order.id}>
-                <CreditCard order={order} />
-              </li>
-            ))}
-          </Box>
+          // Only the cards in view are built: the debts of a year can run to hundreds.
+          <VirtualList
+            label="Crédits en cours"
+            count={credits.length}
+            rowHeight={{ estimate: () => CREDIT_ROW_HEIGHT }}
+            rowKey={(index) => credits[index].id}
+            maxWidth={728}
+            bottomSpace={16}
+            sx={{ pt: 2 }}
+            renderRow={(index) => (
+              <Box sx={{ pb: 1.5 }}>
+                <CreditCard order={credits[index]} />
+              </Box>
+            )}
+          />
         )
       }
     </LiveView>

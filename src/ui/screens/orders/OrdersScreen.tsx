@@ -12,9 +12,13 @@ import { LiveView } from '../../widgets/LiveView';
 import { errorCenter } from '../../widgets/loadingCenter';
 import { SubTabPanel } from '../../widgets/SubTabPanel';
 import { TitleBar } from '../../widgets/TitleBar';
+import { VirtualList } from '../../widgets/VirtualList';
 import { OrderCard } from './components/OrderCard';
 import type { OrdersView } from './useOrdersScreen';
 import { ORDERS_SUB_TABS, ORDERS_TAB, useOrdersScreen } from './useOrdersScreen';
+
+/** A card with its paid part, before it is measured. */
+const OPEN_SALE_ROW_HEIGHT = 148;
 
 function OpenSales({ view }: { view: OrdersView }) {
   return (
@@ -27,17 +31,21 @@ function OpenSales({ view }: { view: OrdersView }) {
             subtitle="Les ventes actives apparaîtront ici"
           />
         ) : (
-          <Box
-            component="ul"
-            aria-label="Ventes en cours"
-            sx={{ listStyle: 'none', m: 0, width: '100%', maxWidth: 792, mx: 'auto', px: 2, pt: 2, pb: 11 }}
-          >
-            {orders.map((order) => (
-              <li key={order.id}>
-                <OrderCard order={order} onOpen={view.onOpenSale} onCollect={view.onCollect} />
-              </li>
-            ))}
-          </Box>
+          // Only the cards in view are built: a shop can leave many sales open.
+          <VirtualList
+            label="Ventes en cours"
+            count={orders.length}
+            rowHeight={{ estimate: () => OPEN_SALE_ROW_HEIGHT }}
+            rowKey={(index) => orders[index].id}
+            maxWidth={760}
+            bottomSpace={88}
+            sx={{ pt: 2 }}
+            renderRow={(index) => (
+              <Box sx={{ pb: 1.5 }}>
+                <OrderCard order={orders[index]} onOpen={view.onOpenSale} onCollect={view.onCollect} />
+              </Box>
+            )}
+          />
         )
       }
     </LiveView>
@@ -52,7 +60,7 @@ function SalesTabs() {
       sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', position: 'relative' }}
     >
       <TitleBar title="Ventes" bottom={appTabBar(ORDERS_SUB_TABS)} />
-      <SubTabPanel index={0} label={ORDERS_SUB_TABS[0]} scrolls>
+      <SubTabPanel index={0} label={ORDERS_SUB_TABS[0]}>
         <OpenSales view={view} />
       </SubTabPanel>
       <SubTabPanel index={1} label={ORDERS_SUB_TABS[1]}>
