@@ -172,6 +172,8 @@ export function StockSection({ potential }: { potential: StockPotential }) {
         <Accordion
           disableGutters
           elevation={0}
+          // Every product in stock is listed in it: built only while open.
+          slotProps={{ transition: { unmountOnExit: true } }}
           sx={{ bgcolor: 'transparent', '&::before': { display: 'none' }, border: 'none', m: 0 }}
         >
           <AccordionSummary expandIcon={<ExpandMoreIcon />} sx={{ px: 0 }}>
