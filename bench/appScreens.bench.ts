@@ -218,8 +218,8 @@ function print(title: string, figures: Figures, bare: Map<string, number>): void
   for (const [name, values] of figures.opened) {
     const alone = bare.get(name);
     const ratio =
-      alone === undefined
-        ? ''
+      alone === undefined || figures.requests.get(name)?.every((n) => n === 0)
+        ? '  (no statement: nothing run bare)'
         : `  bare ${ms(alone)}  ratio ${(best(values) / Math.max(alone, 0.1)).toFixed(2)}`;
     const requests = both([...new Set(figures.requests.get(name))]);
     console.log(

@@ -15,11 +15,15 @@ import { startTestBackend } from '../local-backend/testServer';
 import type { RemoteTable } from '../src/data/syncedTables';
 import { SyncEngine } from '../src/services/syncEngine';
 import { newWorkspace } from '../src/services/syncTestBed';
+import { appFirstPull } from './appPull';
 import { serveBenchPage } from './browser/benchPage';
 import { firstStaffId, rate, writeSalesHistory } from './syncShop';
 
-/** The first pull of `days` days of sales into a fresh profile, printed. */
-export async function benchBrowserPull(days: number, replay: boolean): Promise<void> {
+/**
+ * The first pull of `days` days of sales into a fresh profile, printed; with `inApp`, then the
+ * same pull by a new phone in the built app with its shell mounted, printed last.
+ */
+export async function benchBrowserPull(days: number, replay: boolean, inApp = false): Promise<void> {
   const executablePath = findChromium();
   if (!executablePath) {
     console.log(`Sync in the browser: skipped. ${MISSING_CHROMIUM}`);
@@ -76,6 +80,19 @@ export async function benchBrowserPull(days: number, replay: boolean): Promise<v
       console.log(`    apply alone, the same pages again from memory ${rate(pulled, applyMs)}`);
     }
     console.log('pull rate goal: 10000 rows/s or more');
+    if (inApp) {
+      await page.close();
+      const pulled = await appFirstPull(backend, shop.login);
+      const { shown, hidden, covered } = pulled.changes;
+      console.log(
+        `pull (a new phone, in the built app with its shell and tabs mounted; ${String(rows)} rows) ` +
+          `${rate(rows, pulled.ms)}; changes of the page meanwhile: ${String(shown)} shown, ` +
+          `${String(hidden)} in hidden tabs, ${String(covered)} in covered pages`,
+      );
+      console.log(
+        `goal: under 60 s, against ${(ms / 1000).toFixed(2)} s for the same pull with no screen above`,
+      );
+    }
   } finally {
     await context.close();
     await served.close();

@@ -42,8 +42,13 @@ export interface AppProbe {
   tap(target: ProbeTarget, quietMs?: number): Promise<Settled>;
   /** Taps, then the time to the frame that shows an element matching `shown`. */
   tapUntil(target: ProbeTarget, shown: ProbeTarget): Promise<number>;
-  /** Waits until the engine worker has had nothing to answer for `quietMs` (a sync at start, say). */
-  idle(quietMs: number): Promise<void>;
+  /**
+   * Waits until the engine worker has had nothing to answer for `quietMs` (a sync at start, say);
+   * the time of its last request or answer.
+   */
+  idle(quietMs: number): Promise<number>;
+  /** The changes of the page's elements since the probe started, by where they landed. */
+  changes(): { readonly shown: number; readonly hidden: number; readonly covered: number };
   /** Waits until what is shown has settled since `since` (a `performance.now()` time). */
   settle(since: number, quietMs?: number): Promise<Settled>;
   exists(target: ProbeTarget): boolean;
@@ -63,6 +68,7 @@ export function installAppProbe(): void {
   let lastShownPainted = 0;
   let hiddenChanges = 0;
   let coveredChanges = 0;
+  const totals = { shown: 0, hidden: 0, covered: 0 };
   let lastHidden = -1;
   let requests = 0;
   let replies = 0;
@@ -117,12 +123,15 @@ export function installAppProbe(): void {
       if (!element || !element.isConnected) continue;
       if (element.closest('[hidden]')) {
         hiddenChanges += 1;
+        totals.hidden += 1;
         lastHidden = now;
       } else if (element.closest('[inert]')) {
         coveredChanges += 1;
+        totals.covered += 1;
         lastHidden = now;
       } else {
         shown = true;
+        totals.shown += 1;
         if (described.length >= 20) described.shift();
         described.push(`${record.type} ${record.attributeName ?? ''} ${element.tagName}`);
       }
@@ -213,7 +222,7 @@ export function installAppProbe(): void {
     idle: (quietMs) =>
       new Promise((resolve) => {
         const check = () => {
-          if (sentAll <= replies && performance.now() - lastTraffic >= quietMs) resolve();
+          if (sentAll <= replies && performance.now() - lastTraffic >= quietMs) resolve(lastTraffic);
           else setTimeout(check, 50);
         };
         check();
@@ -244,6 +253,7 @@ export function installAppProbe(): void {
       const before = since === 0 ? { requests: 0, opens: 0 } : reset();
       return settle(since, before, quietMs);
     },
+    changes: () => ({ ...totals }),
     exists: (target) => find(target) !== null,
     async click(target) {
       (await found(target)).click();

@@ -76,6 +76,8 @@ const bench = {
           await database.db.executeQuery(CompiledQuery.raw(statement.sql, [...statement.params]));
       }
     };
+    // Opening the file (the key's derivation, the schema check) is no part of a screen's reads.
+    await database.customSelect('SELECT 1');
     await run(warm);
     const start = performance.now();
     await run(timed);
