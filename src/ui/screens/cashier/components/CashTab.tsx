@@ -3,7 +3,9 @@ import PersonIcon from '@mui/icons-material/Person';
 import PointOfSaleIcon from '@mui/icons-material/PointOfSale';
 import StorefrontIcon from '@mui/icons-material/Storefront';
 import { Box, Button, IconButton, Tooltip, Typography } from '@mui/material';
+import { useCallback, useEffect, useRef } from 'react';
 
+import type { Payment } from '../../../../data/tables/paymentsTable';
 import { AppColors } from '../../../../theme/appColors';
 import { errorCenter } from '../../../widgets/loadingCenter';
 import { DaySummaryView } from './DaySummaryView';
@@ -25,6 +27,12 @@ const titleStyle = {
 /** The cash of the day: the whole shop's for a manager, who may open one person's; a cashier's own. */
 export function CashTab({ isManager }: { isManager: boolean }) {
   const view = useCashTab(isManager);
+  // One action for every tile, so a tile whose payment did not change is not drawn again.
+  const latest = useRef(view.openPayment);
+  useEffect(() => {
+    latest.current = view.openPayment;
+  });
+  const openPayment = useCallback((payment: Payment) => latest.current(payment), []);
   if (view.failure !== null) return errorCenter(view.failure);
   const { shown } = view;
   const kind = shown.title.kind;
@@ -90,7 +98,7 @@ export function CashTab({ isManager }: { isManager: boolean }) {
           <Typography sx={{ fontSize: 13, color: AppColors.muted }}>Aujourd&apos;hui</Typography>
         </Box>
         {shown.payments.map((payment) => (
-          <PaymentTile key={payment.id} payment={payment} onOpen={() => view.openPayment(payment)} />
+          <PaymentTile key={payment.id} payment={payment} onOpen={openPayment} />
         ))}
         {shown.payments.length === 0 && (
           <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5, py: 4 }}>

@@ -2,6 +2,7 @@ import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import PaymentsIcon from '@mui/icons-material/Payments';
 import PhoneAndroidIcon from '@mui/icons-material/PhoneAndroid';
 import { Box, ButtonBase, Typography } from '@mui/material';
+import { memo } from 'react';
 
 import { PaymentMethod } from '../../../../data/paymentMethod';
 import type { Payment } from '../../../../data/tables/paymentsTable';
@@ -10,12 +11,26 @@ import { formatFcfa } from '../../../../utils/formatFcfa';
 import { paymentTileSubtitle } from '../cashOfTheDay';
 import { ROW_BUTTON_SX } from './rowButton';
 
-/** One payment of the day; a tap opens its details, where it can be corrected or deleted. */
-export function PaymentTile({ payment, onOpen }: { payment: Payment; onOpen: () => void }) {
+interface PaymentTileProps {
+  readonly payment: Payment;
+  readonly onOpen: (payment: Payment) => void;
+}
+
+/**
+ * One payment of the day; a tap opens its details, where it can be corrected or deleted. Drawn
+ * again only when the payment itself changed: a day holds hundreds, and the day's other figures
+ * change with every sale.
+ */
+export const PaymentTile = memo(
+  PaymentTileView,
+  (before, after) => before.onOpen === after.onOpen && before.payment.equals(after.payment),
+);
+
+function PaymentTileView({ payment, onOpen }: PaymentTileProps) {
   const cash = payment.method === PaymentMethod.cash;
   return (
     <ButtonBase
-      onClick={onOpen}
+      onClick={() => onOpen(payment)}
       sx={{
         ...ROW_BUTTON_SX,
         px: 1,
