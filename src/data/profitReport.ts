@@ -7,7 +7,8 @@ import { CompiledQuery } from 'kysely';
 import type { AppDatabase } from './appDatabase';
 import { ExpenseCategory } from './expenseCategory';
 import { OrderStatus } from './orderStatus';
-import { reportBounds } from './reportPeriod';
+import { reportBounds, unixSeconds } from './reportPeriod';
+import { takeSalesChanges } from './salesChanges';
 
 /** One product sold in the period. */
 export interface ProductSales {
@@ -103,30 +104,169 @@ export class ProfitReport {
  */
 export async function buildProfitReport(database: AppDatabase, from: Date, to: Date): Promise<ProfitReport> {
   const { fromSeconds, toSeconds } = reportBounds(from, to);
-  const { rows } = await database.db.executeQuery<ProfitRow>(
-    CompiledQuery.raw(PROFIT_QUERY, [fromSeconds, toSeconds, OrderStatus.toIndex(OrderStatus.cancelled)]),
+  const lines = inReportOrder(await profitRows(database, fromSeconds, toSeconds)).map(productSales);
+  return reportOf(lines, await expensesOf(database, fromSeconds, toSeconds));
+}
+
+/**
+ * The statement's order, takings then units, largest first, and products whose takings and units
+ * are both equal by product id: the engine leaves their order to chance, and a report built month
+ * by month must come out in the same order as one built at once.
+ */
+function inReportOrder(rows: readonly ProfitRow[]): ProfitRow[] {
+  return [...rows].sort(
+    (a, b) =>
+      Number(b.revenue ?? 0) - Number(a.revenue ?? 0) ||
+      Number(b.qty ?? 0) - Number(a.qty ?? 0) ||
+      a.pid - b.pid,
   );
-  const lines = rows.map((row): ProductSales => ({
+}
+
+/** The report's one statement over whole seconds `from` to `to`. */
+async function profitRows(database: AppDatabase, from: number, to: number): Promise<ProfitRow[]> {
+  const { rows } = await database.db.executeQuery<ProfitRow>(
+    CompiledQuery.raw(PROFIT_QUERY, [from, to, OrderStatus.toIndex(OrderStatus.cancelled)]),
+  );
+  return rows;
+}
+
+function productSales(row: ProfitRow): ProductSales {
+  return {
     name: row.name ?? '',
     qty: Number(row.qty ?? 0),
     revenue: Number(row.revenue ?? 0),
     cost: Number(row.cost ?? 0),
     unitsWithoutCost: Number(row.unknown ?? 0),
-  }));
+  };
+}
 
+interface Expenses {
+  readonly other: number;
+  readonly stock: number;
+}
+
+async function expensesOf(database: AppDatabase, from: number, to: number): Promise<Expenses> {
   const expenses = await database.db
     .selectFrom('expenses')
     .select(['amount_in_fcfa', 'category'])
-    .where('spent_at', '>=', fromSeconds)
-    .where('spent_at', '<', toSeconds)
+    .where('spent_at', '>=', from)
+    .where('spent_at', '<', to)
     .execute();
-  let otherExpenses = 0;
-  let stockExpenses = 0;
+  let other = 0;
+  let stock = 0;
   for (const expense of expenses) {
-    if (STOCK_CATEGORIES.has(expense.category)) stockExpenses += expense.amount_in_fcfa;
-    else otherExpenses += expense.amount_in_fcfa;
+    if (STOCK_CATEGORIES.has(expense.category)) stock += expense.amount_in_fcfa;
+    else other += expense.amount_in_fcfa;
   }
-  return new ProfitReport(lines, otherExpenses, stockExpenses);
+  return { other, stock };
+}
+
+function reportOf(lines: readonly ProductSales[], expenses: Expenses): ProfitReport {
+  return new ProfitReport(lines, expenses.other, expenses.stock);
+}
+
+// ---- the reports of long periods, month by month ----
+
+/** One month's rows (or the part of a month a period holds), whole seconds `from` to `to`. */
+interface MonthRows {
+  readonly from: number;
+  readonly to: number;
+  readonly rows: readonly ProfitRow[];
+}
+
+/** Months kept: a year of periods in view, and some. */
+const KEPT_MONTHS = 40;
+
+/**
+ * Profit reports of any period, equal to `buildProfitReport`'s to the franc, built from the same
+ * statement run month by month: the months whose sales did not change since they were counted
+ * are not counted again (`salesChanges.ts` tells which did), so after a sale the year's report
+ * counts the current month alone. The lines are merged product by product, in the report's order.
+ */
+export class ProfitReports {
+  private readonly months = new Map<string, MonthRows>();
+
+  constructor(private readonly database: AppDatabase) {}
+
+  async build(from: Date, to: Date): Promise<ProfitReport> {
+    const { fromSeconds, toSeconds } = reportBounds(from, to);
+    await this.forgetChanged();
+    const merged = new Map<string, ProfitRow>();
+    for (const [monthFrom, monthTo] of monthsOf(from, fromSeconds, toSeconds)) {
+      for (const row of (await this.month(monthFrom, monthTo)).rows) {
+        const key = `${String(row.pid)}\u0000${row.name ?? ''}`;
+        const known = merged.get(key);
+        merged.set(key, {
+          pid: row.pid,
+          name: row.name,
+          qty: Number(known?.qty ?? 0) + Number(row.qty ?? 0),
+          revenue: Number(known?.revenue ?? 0) + Number(row.revenue ?? 0),
+          cost: Number(known?.cost ?? 0) + Number(row.cost ?? 0),
+          unknown: Number(known?.unknown ?? 0) + Number(row.unknown ?? 0),
+        });
+      }
+    }
+    const lines = inReportOrder([...merged.values()]).map(productSales);
+    return reportOf(lines, await expensesOf(this.database, fromSeconds, toSeconds));
+  }
+
+  private async month(from: number, to: number): Promise<MonthRows> {
+    const key = `${String(from)}-${String(to)}`;
+    const kept = this.months.get(key);
+    if (kept) {
+      // The most recently used last, so the oldest is the first to go.
+      this.months.delete(key);
+      this.months.set(key, kept);
+      return kept;
+    }
+    const month = { from, to, rows: await profitRows(this.database, from, to) };
+    this.months.set(key, month);
+    if (this.months.size > KEPT_MONTHS) this.months.delete(this.months.keys().next().value!);
+    return month;
+  }
+
+  private async forgetChanged(): Promise<void> {
+    const changes = await takeSalesChanges(this.database.db);
+    if (changes.everyDay) {
+      this.months.clear();
+      return;
+    }
+    for (const day of changes.days) {
+      const dayFrom = day * SECONDS_PER_DAY;
+      const dayTo = dayFrom + SECONDS_PER_DAY;
+      for (const [key, month] of this.months) {
+        if (month.from < dayTo && month.to > dayFrom) this.months.delete(key);
+      }
+    }
+  }
+}
+
+const SECONDS_PER_DAY = 86_400;
+
+/** The period cut at the starts of its local months, as whole seconds; an empty period is one part. */
+function monthsOf(from: Date, fromSeconds: number, toSeconds: number): [number, number][] {
+  const months: [number, number][] = [];
+  let start = fromSeconds;
+  let next = new Date(from.getFullYear(), from.getMonth() + 1, 1);
+  while (start < toSeconds) {
+    const end = Math.min(toSeconds, unixSeconds(next));
+    months.push([start, end]);
+    start = end;
+    next = new Date(next.getFullYear(), next.getMonth() + 1, 1);
+  }
+  return months.length > 0 ? months : [[fromSeconds, toSeconds]];
+}
+
+const caches = new WeakMap<AppDatabase, ProfitReports>();
+
+/** The one cache of profit reports of a database. */
+export function profitReports(database: AppDatabase): ProfitReports {
+  let reports = caches.get(database);
+  if (!reports) {
+    reports = new ProfitReports(database);
+    caches.set(database, reports);
+  }
+  return reports;
 }
 
 function sum<T>(items: readonly T[], amount: (item: T) => number): number {

@@ -7,7 +7,7 @@ import { selectAtom } from 'jotai/utils';
 
 import { buildDailyReport } from '../data/dailyReport';
 import { OrderWithItems } from '../data/orderWithItems';
-import { buildProfitReport } from '../data/profitReport';
+import { profitReports } from '../data/profitReport';
 import { SaleInputException } from '../data/saleInputException';
 import { StockPotential } from '../data/stockPotential';
 import type { DateRange } from '../utils/period';
@@ -161,7 +161,7 @@ export const profitReportProvider = autoDisposeFamily(
         // Each watched list comes in on its own: building before all have would build the report
         // once per list, and a long period's report is the slowest read of the app.
         if (watched.some((value) => value.state === 'loading')) return new Promise<never>(() => {});
-        return buildProfitReport(get(databaseProvider), range.start, range.end);
+        return profitReports(get(databaseProvider)).build(range.start, range.end);
       },
       { onUnmount: dispose },
     ),
