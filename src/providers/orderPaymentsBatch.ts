@@ -13,6 +13,13 @@ export interface PaymentsOfOrdersSource {
 
 const NONE: Payment[] = [];
 
+/** True when `watch` reads the payments of every sale of `orderIds`. */
+function covers(watch: Watch | null, orderIds: ReadonlySet<number>): boolean {
+  if (!watch) return false;
+  for (const id of orderIds) if (!watch.orderIds.has(id)) return false;
+  return true;
+}
+
 function samePayments(a: readonly Payment[], b: readonly Payment[]): boolean {
   return a.length === b.length && a.every((payment, i) => payment.equals(b[i]));
 }
@@ -89,16 +96,17 @@ export class OrderPaymentsBatch {
 
   private rebuild(): void {
     const orderIds = new Set(this.members.keys());
-    const covering = this.next ?? this.current;
-    if (orderIds.size === 0 || (covering && [...orderIds].every((id) => covering.orderIds.has(id)))) return;
+    if (orderIds.size === 0 || covers(this.next ?? this.current, orderIds)) return;
     this.next?.stop();
-    const watch: Watch = {
-      orderIds,
-      latest: null,
-      failure: null,
-      stop: () => undefined,
-    };
-    this.next = watch;
+    this.next = this.watch(orderIds);
+  }
+
+  /**
+   * A query of the payments of `orderIds`. Made apart from `rebuild` so that what its listeners keep
+   * alive is the new query alone, never the one it replaces.
+   */
+  private watch(orderIds: ReadonlySet<number>): Watch {
+    const watch: Watch = { orderIds, latest: null, failure: null, stop: () => undefined };
     const stop = this.source.watchForOrders([...orderIds].sort((a, b) => a - b)).subscribe({
       next: (byOrder) => {
         watch.latest = byOrder;
@@ -111,6 +119,7 @@ export class OrderPaymentsBatch {
       },
     });
     (watch as { stop: () => void }).stop = stop;
+    return watch;
   }
 
   /** A query has rows: the newer one takes over from the older, and every member hears its sale. */
