@@ -124,19 +124,27 @@ interface YearBench {
   replay(warm: readonly RecordedStatement[], timed: readonly RecordedStatement[]): Promise<number>;
 }
 
-function benchCall<K extends keyof YearBench>(
+/** Calls `method` of the object the page keeps as `global`, with `args`. */
+function pageCall<T extends object, K extends keyof T & string>(
+  page: Page,
+  global: string,
+  method: K,
+  args: unknown[],
+): Promise<T[K] extends (...a: never[]) => infer R ? Awaited<R> : never> {
+  return page.evaluate(
+    ([owner, name, values]) =>
+      (globalThis as unknown as Record<string, Record<string, (...a: unknown[]) => unknown>>)[owner][name](
+        ...values,
+      ),
+    [global, method, args] as [string, string, unknown[]],
+  ) as Promise<T[K] extends (...a: never[]) => infer R ? Awaited<R> : never>;
+}
+
+const benchCall = <K extends keyof YearBench & string>(
   page: Page,
   method: K,
   ...args: Parameters<YearBench[K]>
-): Promise<Awaited<ReturnType<YearBench[K]>>> {
-  return page.evaluate(
-    ([name, values]) =>
-      (globalThis as unknown as { appYearBench: Record<string, (...a: unknown[]) => unknown> }).appYearBench[
-        name
-      ](...values),
-    [method, args] as [string, unknown[]],
-  ) as Promise<Awaited<ReturnType<YearBench[K]>>>;
-}
+) => pageCall<YearBench, K>(page, 'appYearBench', method, args);
 
 /** The benchmark's own page of the app's origin; the app's tab must be gone (one holder of the file). */
 export async function openBenchPage(session: AppSession): Promise<void> {
@@ -178,18 +186,11 @@ export function trace(what: string): void {
     process.stderr.write(`[${new Date().toISOString().slice(11, 19)}] ${what}\n`);
 }
 
-export const probe = <K extends keyof AppProbe>(
+export const probe = <K extends keyof AppProbe & string>(
   page: Page,
   method: K,
   ...args: Parameters<AppProbe[K]>
-): Promise<Awaited<ReturnType<AppProbe[K]>>> =>
-  page.evaluate(
-    ([name, values]) =>
-      (globalThis as unknown as { appProbe: Record<string, (...a: unknown[]) => unknown> }).appProbe[name](
-        ...values,
-      ),
-    [method, args] as [string, unknown[]],
-  ) as Promise<Awaited<ReturnType<AppProbe[K]>>>;
+) => pageCall<AppProbe, K>(page, 'appProbe', method, args);
 
 /**
  * Loads the app anew (a cold start: a new worker, an empty page cache) and waits for its dashboard
