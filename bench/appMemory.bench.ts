@@ -10,8 +10,8 @@ import { join } from 'node:path';
 import type { CDPSession, Page } from '@playwright/test';
 
 import { MISSING_CHROMIUM } from '../e2e/chromium';
-import { NewOrderPage, PaymentSheetPage, SalesTab } from '../e2e/pages/newOrderPages';
 import { openAppSession, probe, shellTab, shopWithYear, subTab, trace } from './appYear';
+import type { ProbeTarget } from './browser/appProbe';
 
 const SALES = Number(process.env.APP_MEMORY_SALES ?? 500);
 const FIRST = 50;
@@ -43,21 +43,34 @@ async function snapshot(cdp: CDPSession, name: string): Promise<void> {
   trace(`heap snapshot ${file}`);
 }
 
-/** A direct sale of three products, paid in cash, taken from the "Ventes" tab. */
-async function directSale(page: Page, nth: number): Promise<void> {
-  const order = await new SalesTab(page).startNewSale();
-  await order.chooseDirectSale();
-  await order.continue();
-  const products = page.getByTestId('new-order').getByRole('tabpanel').getByRole('listitem');
-  await products.first().waitFor();
-  for (let i = 0; i < 3; i += 1) {
-    const name = (await products.nth((nth + i) % 6).getAttribute('aria-label')) ?? '';
-    await order.addUnit(name);
-  }
-  await order.openRecap();
-  await new NewOrderPage(page).confirmButton.click();
-  await new PaymentSheetPage(page).pay();
-  await page.getByTestId('new-order').waitFor({ state: 'detached' });
+const NEW_ORDER = '[data-testid="new-order"]';
+const inOrder = (text: string, more: Partial<ProbeTarget> = {}): ProbeTarget => ({
+  css: `${NEW_ORDER} button`,
+  text,
+  enabled: true,
+  ...more,
+});
+
+/**
+ * A direct sale of three products, paid in cash, taken from the "Ventes" tab: driven inside the
+ * page, as fast as the screens answer.
+ */
+function directSale(page: Page): Promise<void> {
+  const addOne = inOrder('+ Unité', { css: `${NEW_ORDER} [role="tabpanel"]:not([inert]) button` });
+  return probe(page, 'steps', [
+    { click: { css: 'button', text: 'Nouvelle vente' } },
+    { click: inOrder('Vente directe', { startsWith: true }) },
+    { click: inOrder('Continuer', { startsWith: true }) },
+    { click: addOne },
+    { wait: inOrder('1Récap', { startsWith: true }) },
+    { click: addOne },
+    { wait: inOrder('2Récap', { startsWith: true }) },
+    { click: addOne },
+    { click: inOrder('3Récap', { startsWith: true }) },
+    { click: inOrder('Encaisser •', { startsWith: true }) },
+    { click: { css: '[data-testid="app-sheet"] button', text: 'Encaisser', enabled: true } },
+    { gone: { css: NEW_ORDER } },
+  ]);
 }
 
 const session = await openAppSession(4392);
@@ -79,7 +92,7 @@ if (!session) {
     const opened = await level(cdp);
     let first: Level | null = null;
     for (let sale = 1; sale <= SALES; sale += 1) {
-      await directSale(page, sale);
+      await directSale(page);
       if (sale % 50 === 0) trace(`${String(sale)} sales`);
       if (sale === FIRST) {
         first = await level(cdp);

@@ -15,6 +15,9 @@ export interface ProbeTarget {
   readonly text?: string;
   readonly startsWith?: boolean;
   readonly endsWith?: boolean;
+  readonly contains?: boolean;
+  /** Only an element that can be pressed (a button not disabled). */
+  readonly enabled?: boolean;
   /** The n-th match (from 0) instead of the first. */
   readonly nth?: number;
 }
@@ -38,7 +41,13 @@ export interface RecordedStatement {
   readonly params: readonly unknown[];
 }
 
+/** One step of a flow driven in the page: a tap, or a wait for an element to come or to go. */
+export type ProbeStep =
+  { readonly click: ProbeTarget } | { readonly wait: ProbeTarget } | { readonly gone: ProbeTarget };
+
 export interface AppProbe {
+  /** Runs the steps in order, each waiting for what it needs (a minute at most). */
+  steps(steps: readonly ProbeStep[]): Promise<void>;
   tap(target: ProbeTarget, quietMs?: number): Promise<Settled>;
   /** Taps, then the time to the frame that shows an element matching `shown`. */
   tapUntil(target: ProbeTarget, shown: ProbeTarget): Promise<number>;
@@ -170,7 +179,8 @@ export function installAppProbe(): void {
       );
     };
     const matches = [...document.querySelectorAll<HTMLElement>(target.css)].filter(
-      (element) => !isHidden(element) && named(element),
+      (element) =>
+        !isHidden(element) && named(element) && !(target.enabled && (element as HTMLButtonElement).disabled),
     );
     return matches[target.nth ?? 0] ?? null;
   };
@@ -218,7 +228,25 @@ export function installAppProbe(): void {
       setTimeout(check, quietMs);
     });
 
+  const gone = (target: ProbeTarget): Promise<void> =>
+    new Promise((resolve, reject) => {
+      const limit = performance.now() + 60_000;
+      const look = () => {
+        if (!find(target)) resolve();
+        else if (performance.now() > limit) reject(new Error(`still there: ${JSON.stringify(target)}`));
+        else setTimeout(look, 20);
+      };
+      look();
+    });
+
   win.appProbe = {
+    async steps(list) {
+      for (const step of list) {
+        if ('click' in step) (await found(step.click)).click();
+        else if ('wait' in step) await found(step.wait);
+        else await gone(step.gone);
+      }
+    },
     idle: (quietMs) =>
       new Promise((resolve) => {
         const check = () => {
