@@ -161,14 +161,17 @@ describe('data providers', () => {
     await past.until((report) => report !== pastBefore);
   });
 
-  it('a period provider whose last reader left is built afresh at the next read', async () => {
+  it.each([
+    ['a period', () => expensesInRangeProvider(TODAY)],
+    ["a sale's payments", () => paymentsByOrderProvider(7)],
+  ])('a provider of %s whose last reader left is built afresh at the next read', async (_name, provider) => {
     const { store } = await setUp();
-    const first = expensesInRangeProvider(TODAY);
-    const reader = watch(store, first);
+    const first = provider();
+    const reader = watch(store, first as Atom<AsyncValue<unknown>>);
     await reader.until(() => true);
-    expect(expensesInRangeProvider(TODAY)).toBe(first);
+    expect(provider()).toBe(first);
     reader.stop();
-    const again = expensesInRangeProvider(TODAY);
+    const again = provider();
     expect(again).not.toBe(first);
     expect(store.get(again)).toEqual({ state: 'loading' });
   });

@@ -1,6 +1,5 @@
-// Providers by argument. Those of the menu's categories and a sale's payments are kept for the
-// app's life; a sale and its lines, and the open sales of a label, are dropped when their last
-// screen closes; those by period too, so coming back to a screen builds its queries afresh. Every
+// Providers by argument. Those of the menu's categories are kept for the app's life; a sale, its
+// lines and its payments, and the open sales of a label, are dropped when their last screen closes; those by period too, so coming back to a screen builds its queries afresh. Every
 // view of a sale follows the store: a line removed or a payment changed anywhere shows at once.
 import { atom } from 'jotai';
 import { selectAtom } from 'jotai/utils';
@@ -59,8 +58,12 @@ export const orderPaymentsBatchProvider = valueProvider(
   (get) => new OrderPaymentsBatch(get(paymentDaoProvider)),
 );
 
-export const paymentsByOrderProvider = keptFamily((orderId: number) =>
-  liveProvider((get) => get(orderPaymentsBatchProvider).forOrder(orderId)),
+/**
+ * A sale's payments, dropped when its last reader leaves: a day of sales would otherwise keep one
+ * provider for every sale ever shown, the way a card of the open sales shows each one for a while.
+ */
+export const paymentsByOrderProvider = autoDisposeFamily((orderId: number, dispose) =>
+  liveProvider((get) => get(orderPaymentsBatchProvider).forOrder(orderId), { onUnmount: dispose }),
 );
 
 /** Rows of one page of the stock history, by page number; dropped when no row of it shows. */
