@@ -161,13 +161,13 @@ describe('data providers', () => {
     await past.until((report) => report !== pastBefore);
   });
 
-  it.each([
+  it.each<[string, () => Atom<AsyncValue<unknown>>]>([
     ['a period', () => expensesInRangeProvider(TODAY)],
     ["a sale's payments", () => paymentsByOrderProvider(7)],
   ])('a provider of %s whose last reader left is built afresh at the next read', async (_name, provider) => {
     const { store } = await setUp();
     const first = provider();
-    const reader = watch(store, first as Atom<AsyncValue<unknown>>);
+    const reader = watch(store, first);
     await reader.until(() => true);
     expect(provider()).toBe(first);
     reader.stop();
