@@ -90,4 +90,16 @@ describe('a screen downloaded apart', () => {
     expect(screen.getByText('Code oublié awa')).toBeTruthy();
     expect(load).toHaveBeenCalledTimes(1);
   });
+
+  it('draws at once, with no progress ring, once its code has come', async () => {
+    const Later = lazyScreen(async () => ({ initialLogin }: { initialLogin: string }) => (
+      <p>{`Code oublié ${initialLogin}`}</p>
+    ));
+    await Later.preload();
+    installScreens({ forgotPin: { component: Later } });
+    render(<Navigator stack={stack} />);
+    act(() => void openScreen('forgotPin', { initialLogin: 'awa' }, { stack }));
+    expect(screen.getByText('Code oublié awa')).toBeTruthy();
+    expect(screen.queryByLabelText('Chargement')).toBeNull();
+  });
 });

@@ -3,7 +3,7 @@
 // importing it, so screens do not depend on each other. The components are looked up in the table
 // the app root installs at start (`appScreens.tsx`); tests install only the entries they need.
 import type { ComponentType, ReactNode } from 'react';
-import { lazy, Suspense } from 'react';
+import { createElement, lazy, Suspense, useState } from 'react';
 
 import type { Product } from '../data/tables/productsTable';
 import type {
@@ -160,17 +160,28 @@ export interface LazyScreen<P> {
  * shows, with a progress ring in its place meanwhile.
  */
 export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
+  let loaded: ComponentType<P> | null = null;
   let loading: Promise<{ default: ComponentType<P> }> | null = null;
   const preload = () => {
-    loading ??= load().then((component) => ({ default: component }));
+    loading ??= load().then((component) => {
+      loaded = component;
+      return { default: component };
+    });
     return loading;
   };
   const Loaded = lazy(preload);
-  const Screen = (props: P) => (
-    <Suspense fallback={loadingCenter()}>
-      <Loaded {...props} />
-    </Suspense>
-  );
+  const Screen = (props: P) => {
+    // Code already there is drawn at once: going through the suspense would hold the screen back
+    // for React's pause before it reveals what a fallback stood for. Decided once per screen, so
+    // it never changes what it is drawn with (and loses its state) later.
+    const [ready] = useState(() => loaded);
+    if (ready) return createElement(ready, props);
+    return (
+      <Suspense fallback={loadingCenter()}>
+        <Loaded {...props} />
+      </Suspense>
+    );
+  };
   return Object.assign(Screen, { preload });
 }
 
