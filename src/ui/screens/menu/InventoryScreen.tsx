@@ -71,7 +71,7 @@ export function InventoryScreen() {
                           {group.header}
                         </Typography>
                         {group.products.map((product) => (
-                          <InventoryTile key={product.id} product={product} actions={view} />
+                          <InventoryTile key={product.id} product={product} actions={view.actions} />
                         ))}
                       </Box>
                     ))}

@@ -12,6 +12,7 @@ import { mapAsync } from '../../../providers/providerKinds';
 import { showMessageBar } from '../../messageBar';
 import { openScreen } from '../../screenRegistry';
 import { startWrite } from '../../widgets/startWrite';
+import type { InventoryTileActions } from './components/InventoryParts';
 import { inventoryGroups, inventoryStats } from './inventory';
 
 /** The inventory's live lists and what its rows do; the small dialogs write without waiting. */
@@ -27,23 +28,31 @@ export function useInventoryScreen() {
       mapAsync(categories, (all) => inventoryGroups(products.state === 'hasData' ? products.data : [], all)),
     [products, categories],
   );
-  const dao = () => store.get(productDaoProvider);
+  // The rows' actions depend on nothing drawn: one set for every row, so a row whose product did not
+  // change is not drawn again when another's did.
+  const actions = useMemo<InventoryTileActions>(() => {
+    const dao = () => store.get(productDaoProvider);
+    return {
+      onAdjust: (product: Product, count: number) => {
+        // Recorded even when the count did not change: the store writes an adjustment of 0.
+        startWrite(() => dao().adjustStock(product.id, count));
+      },
+      onThreshold: (product: Product, count: number) => {
+        startWrite(
+          () => dao().setMinStock(product.id, count),
+          () => showMessageBar({ text: `Seuil de ${product.name} : ${count}` }),
+        );
+      },
+      onRestock: (product: Product) => void openScreen('restock', { product }),
+    };
+  }, [store]);
   return {
     products,
     stats,
     groups,
     /** Nothing shows while the list loads or fails, or when no product needs a delivery. */
     toRestock: lowStock.state === 'hasData' ? lowStock.data : [],
-    onAdjust: (product: Product, count: number) => {
-      // Recorded even when the count did not change: the store writes an adjustment of 0.
-      startWrite(() => dao().adjustStock(product.id, count));
-    },
-    onThreshold: (product: Product, count: number) => {
-      startWrite(
-        () => dao().setMinStock(product.id, count),
-        () => showMessageBar({ text: `Seuil de ${product.name} : ${count}` }),
-      );
-    },
-    onRestock: (product: Product) => void openScreen('restock', { product }),
+    ...actions,
+    actions,
   };
 }

@@ -16,7 +16,7 @@ import {
   MenuItem,
   Typography,
 } from '@mui/material';
-import { useState } from 'react';
+import { memo, useState } from 'react';
 
 import type { Product } from '../../../../data/tables/productsTable';
 import { AppColors } from '../../../../theme/appColors';
@@ -116,8 +116,21 @@ export interface InventoryTileActions {
   readonly onRestock: (product: Product) => void;
 }
 
-/** One product of the grouped list: price, threshold, stock, and its three stock actions. */
-export function InventoryTile({ product, actions }: { product: Product; actions: InventoryTileActions }) {
+interface InventoryTileProps {
+  readonly product: Product;
+  readonly actions: InventoryTileActions;
+}
+
+/**
+ * One product of the grouped list: price, threshold, stock, and its three stock actions. Drawn
+ * again only when its product changed: a sale changes the stock of a few products among hundreds.
+ */
+export const InventoryTile = memo(
+  InventoryTileView,
+  (before, after) => before.actions === after.actions && before.product.equals(after.product),
+);
+
+function InventoryTileView({ product, actions }: InventoryTileProps) {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const color = stockLevelColor(product);
   const choose = async (action: TileAction) => {
