@@ -176,6 +176,21 @@ describe('data providers', () => {
     expect(store.get(again)).toEqual({ state: 'loading' });
   });
 
+  it('a reader that held a dropped provider, leaving after a new one was built, leaves the new one', async () => {
+    const { store } = await setUp();
+    const first = paymentsByOrderProvider(8);
+    store.sub(first, () => {})();
+    // A tab shown again: its card watches the provider it was drawn with, then is drawn anew.
+    const stale = store.sub(first, () => {});
+    const fresh = paymentsByOrderProvider(8);
+    expect(fresh).not.toBe(first);
+    const reader = watch(store, fresh);
+    stale();
+    expect(paymentsByOrderProvider(8)).toBe(fresh);
+    await reader.until(() => true);
+    reader.stop();
+  });
+
   it('invalidating a today list opens a new query for the readers already there', async () => {
     const { store } = await setUp();
     const spy = vi.spyOn(store.get(orderDaoProvider), 'watchToday');

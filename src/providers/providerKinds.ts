@@ -194,7 +194,16 @@ export function autoDisposeFamily<P, A extends Atom<unknown>>(
   build: (param: P, dispose: () => void) => A,
   equal?: (a: P, b: P) => boolean,
 ): AtomFamily<P, A> {
-  const family: AtomFamily<P, A> = atomFamily((param: P) => build(param, () => family.remove(param)), equal);
+  const same = equal ?? Object.is;
+  const family: AtomFamily<P, A> = atomFamily((param: P) => {
+    // Only the member it is drops itself: a reader that still held it when a new one was built in
+    // its place (a tab hidden, then shown and drawn again) must not drop the new one as it leaves.
+    const member: A = build(param, () => {
+      const held = [...family.getParams()].some((known) => same(known, param));
+      if (held && family(param) === member) family.remove(param);
+    });
+    return member;
+  }, equal);
   return family;
 }
 
