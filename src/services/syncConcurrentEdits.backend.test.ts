@@ -424,6 +424,24 @@ describe('one line changed on two phones', { timeout: 90_000 }, () => {
   });
 });
 
+/**
+ * Syncs the phone while the network drops with its first sale's request, after the backend wrote
+ * it or before: the run fails.
+ */
+async function syncCutAtSale(phone: Phone, fault: 'cut' | 'cutAfterSend'): Promise<void> {
+  let down = false;
+  phone.device.transport.fault = (r) => {
+    if (down) return 'cut';
+    if (r.method === 'POST' && r.url.pathname === '/rest/v1/orders') {
+      down = true;
+      return fault;
+    }
+    return 'ok';
+  };
+  await expect(phone.device.sync()).rejects.toThrow('fetch failed');
+  phone.device.transport.fault = () => 'ok';
+}
+
 describe('a sale whose first push got no answer', { timeout: 90_000 }, () => {
   it.each([
     ['the backend took it', 'cutAfterSend' as const],
@@ -433,18 +451,7 @@ describe('a sale whose first push got no answer', { timeout: 90_000 }, () => {
     async (_what, fault) => {
       const { a, b } = await shopOfTwo();
       const sale = await sell(a, 'Flag', 2);
-      // The network drops with the sale's request, after the backend wrote it or before.
-      let down = false;
-      a.device.transport.fault = (r) => {
-        if (down) return 'cut';
-        if (r.method === 'POST' && r.url.pathname === '/rest/v1/orders') {
-          down = true;
-          return fault;
-        }
-        return 'ok';
-      };
-      await expect(a.device.sync()).rejects.toThrow('fetch failed');
-      a.device.transport.fault = () => 'ok';
+      await syncCutAtSale(a, fault);
       const uuid = await uuidOf(a, sale);
       await b.device.sync();
       const onB = await b.device.database.db
@@ -470,17 +477,7 @@ describe('the lines of a sale whose own row got no answer', { timeout: 90_000 },
   it('do not come back on the backend once another phone cancelled the sale', async () => {
     const { a, b } = await shopOfTwo();
     const sale = await sell(a, 'Flag', 2);
-    let down = false;
-    a.device.transport.fault = (r) => {
-      if (down) return 'cut';
-      if (r.method === 'POST' && r.url.pathname === '/rest/v1/orders') {
-        down = true;
-        return 'cutAfterSend';
-      }
-      return 'ok';
-    };
-    await expect(a.device.sync()).rejects.toThrow('fetch failed');
-    a.device.transport.fault = () => 'ok';
+    await syncCutAtSale(a, 'cutAfterSend');
     const uuid = await uuidOf(a, sale);
     await b.device.sync();
     await b.orders.cancelSale(await saleId(b, uuid));
