@@ -482,9 +482,11 @@ describe('sign-in', () => {
       const expiring = await signUpAndLogin(short, 'token.expiry');
       const token = await accessToken(expiring);
       expect(await read(token)).toBe(200);
-      short.advanceTime(59_000);
+      // Far enough from the token's end that a slow machine cannot cross it between the token's
+      // signing and this read: the token's times are whole seconds.
+      short.advanceTime(50_000);
       expect(await read(token)).toBe(200);
-      short.advanceTime(1_000);
+      short.advanceTime(10_000);
       expect(await read(token)).toBe(401);
 
       const leaving = await signUpAndLogin(short, 'token.logout');
