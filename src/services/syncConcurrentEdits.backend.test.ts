@@ -6,13 +6,11 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { TestBackend } from '../../local-backend/testServer';
 import { startTestBackend } from '../../local-backend/testServer';
 import type { AppDatabase } from '../data/appDatabase';
-import { OrderDao } from '../data/daos/orderDao';
-import { PaymentDao } from '../data/daos/paymentDao';
-import { ProductDao } from '../data/daos/productDao';
 import { OrderStatus } from '../data/orderStatus';
-import { ProductsCompanion } from '../data/tables/productsTable';
-import type { Device, SeenRequest } from './syncTestBed';
-import { categoryId, newWorkspace, occupiedLabels, outboxRows, stockOf } from './syncTestBed';
+import type { ShopPhone } from './shopPhones';
+import { productId, saleId, saleView, sell, setPrices, shopOf, syncAll, uuidOf } from './shopPhones';
+import type { SeenRequest } from './syncTestBed';
+import { occupiedLabels, outboxRows, stockOf } from './syncTestBed';
 
 let backend: TestBackend;
 
@@ -23,80 +21,19 @@ afterAll(async () => {
   await backend?.stop();
 });
 
-interface Phone {
-  readonly device: Device;
-  readonly orders: OrderDao;
-  readonly payments: PaymentDao;
-  readonly products: ProductDao;
-}
-
-function phoneOf(device: Device): Phone {
-  return {
-    device,
-    orders: new OrderDao(device.database),
-    payments: new PaymentDao(device.database),
-    products: new ProductDao(device.database),
-  };
-}
+type Phone = ShopPhone;
 
 /**
  * A shop of two phones that both hold Flag (1 000 FCFA, 10 in stock) and Guinness (500 FCFA, sold
  * by the kit of 6 at 2 500 FCFA, 60 in stock).
  */
 async function shopOfTwo() {
-  const shop = await newWorkspace(backend);
-  const a = phoneOf(await shop.device());
-  const b = phoneOf(await shop.device());
-  const beers = await categoryId(a.device.database, 'Bières');
-  await a.products.insertProduct(
-    new ProductsCompanion({ name: 'Flag', priceInFcfa: 1000, stockQuantity: 10, categoryId: beers }),
-  );
-  await a.products.insertProduct(
-    new ProductsCompanion({
-      name: 'Guinness',
-      priceInFcfa: 500,
-      stockQuantity: 60,
-      kitSize: 6,
-      kitPriceInFcfa: 2500,
-      categoryId: beers,
-    }),
-  );
-  await syncAll(a, b);
+  const { shop, phones } = await shopOf(backend, 2, [
+    { name: 'Flag', priceInFcfa: 1000, stockQuantity: 10 },
+    { name: 'Guinness', priceInFcfa: 500, stockQuantity: 60, kitSize: 6, kitPriceInFcfa: 2500 },
+  ]);
+  const [a, b] = phones;
   return { shop, a, b };
-}
-
-/** Syncs the phones in turn until a whole cycle sends nothing and nothing waits. */
-async function syncAll(...phones: Phone[]): Promise<void> {
-  for (let cycle = 0; cycle < 6; cycle += 1) {
-    let moved = 0;
-    for (const phone of phones) {
-      const report = await phone.device.sync();
-      moved += report.pushed + report.pending;
-    }
-    if (moved === 0) return;
-  }
-}
-
-async function productId(phone: Phone, name: string): Promise<number> {
-  const row = await phone.device.database.db
-    .selectFrom('products')
-    .select('id')
-    .where('name', '=', name)
-    .executeTakeFirstOrThrow();
-  return row.id;
-}
-
-async function sell(phone: Phone, name: string, units: number, label = 'Table 1'): Promise<number> {
-  const product = await productId(phone, name);
-  const { price_in_fcfa: price } = await phone.device.database.db
-    .selectFrom('products')
-    .select('price_in_fcfa')
-    .where('id', '=', product)
-    .executeTakeFirstOrThrow();
-  return phone.orders.createOrder(
-    [{ productId: product, quantity: units, unitPrice: price, note: '' }],
-    label,
-  );
 }
 
 /** A sale of `units` on A that both phones hold; yields its id on A and its uuid. */
@@ -104,58 +41,6 @@ async function sharedSale(a: Phone, b: Phone, name: string, units: number) {
   const sale = await sell(a, name, units);
   await syncAll(a, b);
   return { sale, uuid: await uuidOf(a, sale) };
-}
-
-/** Sets the product's prices on this phone as the product form does, its other fields as they are. */
-async function setPrices(
-  phone: Phone,
-  name: string,
-  prices: { priceInFcfa?: number; kitPriceInFcfa?: number },
-) {
-  const product = await phone.products.getById(await productId(phone, name));
-  await phone.products.updateProduct(product.id, {
-    name: product.name,
-    priceInFcfa: prices.priceInFcfa ?? product.priceInFcfa,
-    minStock: product.minStock,
-    purchasePriceInFcfa: product.purchasePriceInFcfa,
-    kitSize: product.kitSize,
-    kitPriceInFcfa: prices.kitPriceInFcfa ?? product.kitPriceInFcfa,
-  });
-}
-
-/** The one sale of the shop on this phone, by the uuid the first phone gave it. */
-async function saleId(phone: Phone, uuid: string): Promise<number> {
-  const row = await phone.device.database.db
-    .selectFrom('orders')
-    .select('id')
-    .where('uuid', '=', uuid)
-    .executeTakeFirstOrThrow();
-  return row.id;
-}
-
-async function uuidOf(phone: Phone, orderId: number): Promise<string> {
-  const row = await phone.device.database.db
-    .selectFrom('orders')
-    .select('uuid')
-    .where('id', '=', orderId)
-    .executeTakeFirstOrThrow();
-  return row.uuid!;
-}
-
-/** A sale as staff see it: status, total, client, what is paid and its lines as the screens read them. */
-async function saleView(phone: Phone, uuid: string) {
-  const id = await saleId(phone, uuid);
-  const { order, items } = await phone.orders.getOrderWithItems(id);
-  return {
-    status: order.status,
-    total: order.totalInFcfa,
-    client: order.clientName,
-    paid: await phone.payments.totalPaidForOrder(id),
-    lines: items.map(
-      ({ item, product }) =>
-        `${String(item.quantity)} × ${product.name}/${String(item.packSize)} à ${String(item.unitPriceInFcfa)}`,
-    ),
-  };
 }
 
 /** The sale as the backend holds it. */
@@ -324,12 +209,7 @@ describe('a product edited on two phones', { timeout: 90_000 }, () => {
     const { a, b } = await shopOfTwo();
     await setPrices(a, 'Flag', { priceInFcfa: 1200 });
     await b.products.setAvailable(await productId(b, 'Flag'), false);
-    console.log(await outboxRows(a.device.database), await outboxRows(b.device.database));
-    a.device.transport.seen.length = 0;
     await syncAll(a, b);
-    console.log(
-      a.device.transport.seen.filter((r) => r.method !== 'GET').map((r) => r.url.pathname + ' ' + r.body),
-    );
 
     for (const phone of [a, b]) {
       const flag = await phone.products.getById(await productId(phone, 'Flag'));

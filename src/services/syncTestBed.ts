@@ -409,3 +409,33 @@ export class StubRemote implements SyncRemote {
     return this.upserts.filter((u) => u.table === table).flatMap((u) => u.rows);
   }
 }
+
+// ---- a phone's own clock ----
+
+const RealDate = Date;
+
+/**
+ * Runs `work` as on a phone whose clock is `offsetMs` off: every reading of the time in the process
+ * (the data store's column defaults and the data-access objects' stamps included) is moved by it.
+ * For local work only: the backend shares the process, and its stamps would move too.
+ */
+export async function onDeviceClock<T>(offsetMs: number, work: () => Promise<T>): Promise<T> {
+  if (offsetMs === 0) return work();
+  class DeviceDate extends RealDate {
+    constructor(...args: unknown[]) {
+      if (args.length === 0) super(RealDate.now() + offsetMs);
+      else super(...(args as [string | number | Date]));
+    }
+
+    static override now(): number {
+      return RealDate.now() + offsetMs;
+    }
+  }
+  const previous = globalThis.Date;
+  globalThis.Date = DeviceDate as DateConstructor;
+  try {
+    return await work();
+  } finally {
+    globalThis.Date = previous;
+  }
+}
