@@ -55,6 +55,8 @@ const WIPE_ORDER = [
   'app_users',
   'sync_outbox',
   'sync_cursors',
+  // Last: the deletions above record what they deleted in it.
+  'absent_rows',
 ] as const;
 
 export class AppDatabase {

@@ -61,7 +61,7 @@ async function engineError(write: Promise<unknown>): Promise<DatabaseEngineError
 }
 
 describe('test database', () => {
-  it('starts empty at version 18 with the twelve tables and the sync flag row', async () => {
+  it('starts empty at version 19 with the twelve tables, the sync flag row and the absent rows', async () => {
     const { db } = await openTestDatabase({ empty: true });
     const { rows } = await sql<{
       name: string;
@@ -82,9 +82,10 @@ describe('test database', () => {
       'sync_outbox',
       'sync_cursors',
       'sync_flags',
+      'absent_rows',
     ]);
     expect((await sql<{ user_version: number }>`PRAGMA user_version`.execute(db)).rows).toEqual([
-      { user_version: 18 },
+      { user_version: 19 },
     ]);
     expect(await db.selectFrom('sync_flags').selectAll().execute()).toEqual([{ id: 1, applying: 0 }]);
   });

@@ -1,3 +1,4 @@
+import type { AbsentRowsRow } from './absentRows';
 import type { KyselyTable } from './dataTable';
 import type { SyncFlagsRow } from './syncFlags';
 import type { appUsersColumns } from './tables/appUsersTable';
@@ -31,4 +32,5 @@ export interface Database {
   sync_outbox: KyselyTable<typeof syncOutboxColumns>;
   sync_cursors: KyselyTable<typeof syncCursorsColumns>;
   sync_flags: SyncFlagsRow;
+  absent_rows: AbsentRowsRow;
 }

@@ -17,7 +17,9 @@ import type { Database } from './database';
 // - the stock history and the audit log, a page of the newest at a time: without an index on the
 //   time each page sorts every row ever written, and a page near the end costs as much as sorting
 //   them all. With it, a page is a walk along the index (the row id, the tie-break of equal times,
-//   is part of every index entry).
+//   is part of every index entry);
+// - a product's latest stock count and what moved after it: every movement written is stamped after
+//   the product's latest count, and a pulled count sets the stock from it.
 //
 // Made on every opening, so an existing file gets them once, in place; they change no table.
 const READ_INDEXES = [
@@ -28,6 +30,7 @@ const READ_INDEXES = [
   'CREATE INDEX IF NOT EXISTS idx_payments_paid_at ON payments (paid_at)',
   'CREATE INDEX IF NOT EXISTS idx_payments_order_id ON payments (order_id)',
   'CREATE INDEX IF NOT EXISTS idx_stock_movements_created_at ON stock_movements (created_at)',
+  'CREATE INDEX IF NOT EXISTS idx_stock_movements_product_type ON stock_movements (product_id, type, created_at)',
   'CREATE INDEX IF NOT EXISTS idx_audit_logs_created_at ON audit_logs (created_at)',
 ] as const;
 

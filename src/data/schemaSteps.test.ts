@@ -55,11 +55,11 @@ describe('a new database', () => {
     const { db } = await openTestDatabase();
     const objects = await rows(db, "SELECT type, name FROM sqlite_master WHERE name NOT LIKE 'sqlite_%'");
     const names = (type: string) => objects.filter((o) => o.type === type).map((o) => o.name);
-    expect(names('table')).toHaveLength(13);
+    expect(names('table')).toHaveLength(14);
     expect(names('index').filter((name) => String(name).endsWith('_uuid'))).toHaveLength(9);
     expect(names('index')).toContain('idx_order_items_uuid');
     expect(names('index')).toContain('idx_stock_movements_created_at');
-    expect(names('trigger')).toHaveLength(27);
+    expect(names('trigger')).toHaveLength(30);
     expect(await rows(db, 'SELECT id, applying FROM sync_flags')).toEqual([{ id: 1, applying: 0 }]);
     expect(await scalar(db, 'SELECT count(*) FROM categories')).toBe(11);
     expect(await scalar(db, 'SELECT count(*) FROM categories WHERE parent_id = 1')).toBe(6);
@@ -71,7 +71,7 @@ describe('a new database', () => {
     const queued = await outbox(db);
     expect(queued).toHaveLength(19);
     expect(queued.every((r) => r.op === 'upsert' && r.row_uuid === null)).toBe(true);
-    expect(await scalar(db, 'PRAGMA user_version')).toBe(18);
+    expect(await scalar(db, 'PRAGMA user_version')).toBe(19);
   });
 });
 
@@ -153,6 +153,34 @@ describe('the outbox triggers', () => {
 });
 
 describe('upgrades', () => {
+  it('from 18 keeps the uuid of every product, category and sale deleted from then on', async () => {
+    const { db } = await upgradeFrom(18, async (older) => {
+      await sql`INSERT INTO categories (uuid, name) VALUES ('c-1', 'Bières')`.execute(older);
+      await sql`INSERT INTO products (uuid, name, price_in_fcfa, category_id) VALUES ('p-1', 'Flag', 1000, 1)`.execute(
+        older,
+      );
+      await sql`INSERT INTO products (name, price_in_fcfa, category_id) VALUES ('Castel', 900, 1)`.execute(
+        older,
+      );
+      await sql`DELETE FROM sync_outbox`.execute(older);
+    });
+    expect(await rows(db, 'SELECT * FROM absent_rows')).toEqual([]);
+    await sql`DELETE FROM products`.execute(db);
+    await sql`DELETE FROM categories`.execute(db);
+    const kept = await rows(db, 'SELECT tbl, id, uuid FROM absent_rows ORDER BY tbl, id');
+    expect(kept.slice(0, 2)).toEqual([
+      { tbl: 'categories', id: 1, uuid: 'c-1' },
+      { tbl: 'products', id: 1, uuid: 'p-1' },
+    ]);
+    // One deleted before it had a uuid gets one, for the rows that still name it.
+    expect(kept[2]).toMatchObject({ tbl: 'products', id: 2 });
+    expect(String(kept[2].uuid)).toMatch(
+      /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/,
+    );
+    expect(await outbox(db)).toHaveLength(3);
+    expect(await scalar(db, 'PRAGMA user_version')).toBe(19);
+  });
+
   it('from 17 keeps what was queued whole and records the columns of later changes', async () => {
     const { db } = await upgradeFrom(17, async (older) => {
       await sql`INSERT INTO products (name, price_in_fcfa, category_id) VALUES ('Flag', 1000, 1)`.execute(
@@ -170,7 +198,7 @@ describe('upgrades', () => {
       { tbl: 'products', changed: null, unanswered: 0, recomputed: 0 },
       { tbl: 'products', changed: 'is_available', unanswered: 0, recomputed: 0 },
     ]);
-    expect(await scalar(db, 'PRAGMA user_version')).toBe(18);
+    expect(await scalar(db, 'PRAGMA user_version')).toBe(19);
   });
 
   it('from 16 adds the kit columns, brings them into the product trigger and queues nothing', async () => {
@@ -187,12 +215,12 @@ describe('upgrades', () => {
     expect(await outbox(db)).toEqual([]);
     await sql`UPDATE products SET kit_price_in_fcfa = 5500`.execute(db);
     expect(await outbox(db)).toHaveLength(1);
-    expect(await scalar(db, 'PRAGMA user_version')).toBe(18);
+    expect(await scalar(db, 'PRAGMA user_version')).toBe(19);
   });
 
   it('from 11 re-creates the triggers, gains audit_logs with its index and trigger', async () => {
     const { db } = await upgradeFrom(11);
-    expect(await scalar(db, "SELECT count(*) FROM sqlite_master WHERE type = 'trigger'")).toBe(27);
+    expect(await scalar(db, "SELECT count(*) FROM sqlite_master WHERE type = 'trigger'")).toBe(30);
     expect(await scalar(db, "SELECT count(*) FROM sqlite_master WHERE name = 'idx_audit_logs_uuid'")).toBe(1);
     expect(await columnsOf(db, 'categories')).toContain('parent_id');
     await sql`INSERT INTO audit_logs (action, summary) VALUES ('order_cancel', 'x')`.execute(db);
@@ -245,7 +273,7 @@ describe('upgrades', () => {
       expect((await columnsOf(db, table)).sort(), table).toEqual((await columnsOf(fresh.db, table)).sort());
     }
     expect(await scalar(db, 'SELECT count(*) FROM restaurant_tables')).toBe(8);
-    expect(await scalar(db, "SELECT count(*) FROM sqlite_master WHERE type = 'trigger'")).toBe(27);
+    expect(await scalar(db, "SELECT count(*) FROM sqlite_master WHERE type = 'trigger'")).toBe(30);
     const queued = await outbox(db);
     expect(queued.filter((r) => r.tbl === 'restaurant_tables')).toHaveLength(8);
     expect(queued.filter((r) => r.tbl === 'categories')).toHaveLength(1);
@@ -254,7 +282,7 @@ describe('upgrades', () => {
     expect(await rows(db, 'SELECT changed FROM sync_outbox ORDER BY id DESC LIMIT 1')).toEqual([
       { changed: 'price_in_fcfa' },
     ]);
-    expect(await scalar(db, 'PRAGMA user_version')).toBe(18);
+    expect(await scalar(db, 'PRAGMA user_version')).toBe(19);
   });
 
   it('a failing step leaves the older schema whole and every statement failing', async () => {

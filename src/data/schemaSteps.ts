@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 import { sql } from 'kysely';
 
+import { createAbsentRows } from './absentRows';
 import { appTables } from './appTables';
 import type { Database } from './database';
 import { seedDefaultCategories, seedDefaultTables } from './defaultSeeds';
@@ -30,7 +31,7 @@ import { syncOutboxTable } from './tables/syncOutboxTable';
 
 type Db = Kysely<Database>;
 
-export const SCHEMA_VERSION = 18;
+export const SCHEMA_VERSION = 19;
 
 interface SchemaTable {
   readonly sqlName: string;
@@ -51,6 +52,7 @@ export async function onCreate(db: Db): Promise<void> {
   await createUuidIndexes(db);
   await createSyncFlags(db);
   await createSyncTriggers(db);
+  await createAbsentRows(db);
   await seedDefaultCategories(db);
   await seedDefaultTables(db);
 }
@@ -134,4 +136,6 @@ export async function onUpgrade(db: Db, from: number): Promise<void> {
   // The update triggers record which pushed columns a change wrote; what was queued before goes
   // whole, as it may never have reached the backend.
   if (from < 18 && from >= 11) await createSyncTriggers(db);
+  // The uuids of the rows that other rows name and this phone no longer holds.
+  if (from < 19) await createAbsentRows(db);
 }

@@ -1,8 +1,8 @@
 // A pulled page is written in one go, from what was read for all its rows before any of them was
 // written; row by row, each row sees what the rows before it wrote. Both must leave the same local
 // state, on a page where the two could part: updates, deletions of known and unknown rows, queued
-// local changes, rows waiting for a row they name, lines moved to another sale, movements adding to
-// one stock, known movements and audit entries, creators with and without a local account, a
+// local changes, rows naming a row not here, lines moved to another sale, movements adding to one
+// stock, known movements and audit entries, creators with and without a local account, a
 // sub-category after its new parent.
 import { sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -180,7 +180,7 @@ async function device(): Promise<{ database: AppDatabase; engine: SyncEngine }> 
 
 async function snapshot(database: AppDatabase): Promise<Record<string, unknown[]>> {
   const tables: Record<string, unknown[]> = {};
-  for (const table of [...syncedTables.keys(), 'sync_outbox']) {
+  for (const table of [...syncedTables.keys(), 'sync_outbox', 'absent_rows']) {
     tables[table] = (await sql`SELECT * FROM ${sql.table(table)} ORDER BY id`.execute(database.db)).rows;
   }
   return tables;
@@ -215,10 +215,12 @@ describe('a pulled page written at once', () => {
     }
     expect(await snapshot(atOnce.database)).toEqual(await snapshot(byRow.database));
     expect(atOnceEffects).toEqual(byRowEffects);
-    // The fixture reaches what it means to: a queued row passed by, a waiting row, a known movement.
+    // The fixture reaches what it means to: a queued row passed by, rows naming rows not here, a
+    // known movement.
     const held = await snapshot(atOnce.database);
     expect(held.orders).toHaveLength(5);
-    expect(held.stock_movements).toHaveLength(3);
+    expect(held.stock_movements).toHaveLength(4);
+    expect(held.absent_rows).toHaveLength(3);
     expect(atOnceEffects.touchedLabels).toEqual(new Set(['Table 1', 'Table 2', 'Table 5', 'Table 3']));
   });
 });

@@ -5,16 +5,23 @@
 // sub-category naming a category of the same page, a uuid twice) is done row by row instead, each
 // row reading what the rows before it wrote. Either way the page ends in the same local state.
 //
+// A row that names a row this phone does not hold (deleted here or elsewhere, or not come yet) is
+// written all the same, naming it by the local id that stands for its uuid (`absent_rows`): the
+// rows it names are never enforced, and the row is complete as it is. The named row takes that id
+// when it comes.
+//
 // Runs inside the page's transaction, with the outbox triggers silenced by the caller.
 import type { CompiledQuery } from 'kysely';
 import { sql } from 'kysely';
 
+import { giveAbsentIds, NAMED_TABLES } from '../data/absentRows';
 import type { Executor } from '../data/appDatabase';
 import type { Companion } from '../data/companion';
 import { ExpenseCategory } from '../data/expenseCategory';
 import { OrderStatus } from '../data/orderStatus';
 import { PaymentMethod } from '../data/paymentMethod';
 import { joinRowInserts } from '../data/rowInserts';
+import { COUNT_TYPE, recountStock } from '../data/stockCounts';
 import { StockMovementType } from '../data/stockMovementType';
 import type { NamedTable, SyncedTable } from '../data/syncedTables';
 import { namingColumns, syncedTables } from '../data/syncedTables';
@@ -44,17 +51,22 @@ export interface PullEffects {
   readonly contested: Set<number>;
   /** A row sent whole without an answer turned out to be on the backend. */
   settled: boolean;
+  /** Categories deleted on the backend, as the pull read them, by uuid. */
+  readonly deletedCategories: Map<string, JsonObject>;
 }
 
 export function noEffects(): PullEffects {
-  return { touchedLabels: new Set(), changedOrders: new Set(), contested: new Set(), settled: false };
+  return {
+    touchedLabels: new Set(),
+    changedOrders: new Set(),
+    contested: new Set(),
+    settled: false,
+    deletedCategories: new Map(),
+  };
 }
 
-/**
- * `applied`: written. `awaiting`: skipped because a row it names is not here (yet); its table's
- * cursor waits for it. `skipped`: nothing to write, now or later.
- */
-export type RowOutcome = 'applied' | 'skipped' | 'awaiting';
+/** `applied`: written. `skipped`: nothing to write. */
+export type RowOutcome = 'applied' | 'skipped';
 
 /** What one table has queued in the outbox: the local rows changed, the uuids of rows deleted. */
 export interface QueuedChanges {
@@ -81,6 +93,7 @@ const DELETE_BY_ID = Object.fromEntries(
   [...syncedTables.keys()].map((table) => [table, `DELETE FROM "${table}" WHERE id = ?`]),
 ) as Record<SyncedTable, string>;
 const ADD_TO_STOCK = 'UPDATE products SET stock_quantity = stock_quantity + ? WHERE id = ?';
+const DELETE_ABSENT = 'DELETE FROM absent_rows WHERE tbl = ? AND id = ?';
 
 /** The columns read with a local row, beyond its id and uuid. */
 const LOCAL_FACTS: Partial<Record<SyncedTable, string>> = {
@@ -121,34 +134,67 @@ function textsOf(rows: readonly JsonObject[], key: string): string[] {
   return [...texts];
 }
 
+/** The local id a uuid of a named table stands for, and whether this phone holds that row. */
+interface NamedRow {
+  readonly id: number;
+  readonly held: boolean;
+}
+
+const NAMED: ReadonlySet<SyncedTable> = new Set<SyncedTable>(NAMED_TABLES);
+
 /** Everything the rows of a page are decided on, read before any of them is written. */
 export class PageLookups {
   private constructor(
     private readonly local: ReadonlyMap<string, LocalRow>,
-    private readonly named: ReadonlyMap<NamedTable, ReadonlyMap<string, number>>,
+    private readonly named: ReadonlyMap<NamedTable, ReadonlyMap<string, NamedRow>>,
     private readonly staff: ReadonlyMap<string, string>,
     readonly queued: QueuedChanges,
+    private readonly absent: ReadonlyMap<string, number>,
+    private readonly counted: ReadonlyMap<number, number>,
   ) {}
 
-  /** Reads what `rows` of `table` need, in one request. */
+  /**
+   * Reads what `rows` of `table` need, in one request; the uuids that live rows name and that have
+   * no local id yet are given one.
+   */
   static async read(db: Executor, table: SyncedTable, rows: readonly JsonObject[]): Promise<PageLookups> {
     const references = namingColumns[table] ?? [];
     const facts = LOCAL_FACTS[table];
+    const pageUuids = JSON.stringify(textsOf(rows, 'id'));
     const queries: CompiledQuery[] = [
       sql`SELECT id, row_id, row_uuid, op, changed, unanswered, recomputed FROM sync_outbox WHERE tbl = ${table}
             ORDER BY id`.compile(db),
       sql`SELECT id, uuid${sql.raw(facts ?? '')} FROM ${sql.table(table)}
-            WHERE uuid IN (SELECT value FROM json_each(${JSON.stringify(textsOf(rows, 'id'))}))`.compile(db),
-      ...references.map(([key, named]) =>
-        sql`SELECT id, uuid FROM ${sql.table(named)}
-              WHERE uuid IN (SELECT value FROM json_each(${JSON.stringify(textsOf(rows, key))}))`.compile(db),
-      ),
+            WHERE uuid IN (SELECT value FROM json_each(${pageUuids}))`.compile(db),
+      ...references.map(([key, named]) => {
+        const uuids = JSON.stringify(textsOf(rows, key));
+        return sql`SELECT id, uuid, 1 AS held FROM ${sql.table(named)} WHERE uuid IN (SELECT value FROM json_each(${uuids}))
+              UNION ALL SELECT id, uuid, 0 FROM absent_rows
+              WHERE tbl = ${named} AND uuid IN (SELECT value FROM json_each(${uuids}))`.compile(db);
+      }),
     ];
-    if (STAMPED.has(table)) {
+    const stamped = STAMPED.has(table);
+    if (stamped) {
       queries.push(
         sql`SELECT remote_id, name FROM app_users
               WHERE remote_id IN (SELECT value FROM json_each(${JSON.stringify(textsOf(rows, 'created_by'))}))
               ORDER BY id`.compile(db),
+      );
+    }
+    const named = NAMED.has(table);
+    if (named) {
+      queries.push(
+        sql`SELECT id, uuid FROM absent_rows WHERE tbl = ${table}
+              AND uuid IN (SELECT value FROM json_each(${pageUuids}))`.compile(db),
+      );
+    }
+    const movements = table === 'stock_movements';
+    if (movements) {
+      queries.push(
+        sql`SELECT product_id AS id, MAX(created_at) AS at FROM stock_movements WHERE type = ${COUNT_TYPE}
+              AND product_id IN (SELECT id FROM products
+                WHERE uuid IN (SELECT value FROM json_each(${JSON.stringify(textsOf(rows, 'product_id'))})))
+              GROUP BY product_id`.compile(db),
       );
     }
     const [queue, local, ...rest] = await executeBatch(db, queries);
@@ -174,28 +220,70 @@ export class PageLookups {
         orderId: row.sale === undefined || row.sale === null ? null : Number(row.sale),
       });
     }
-    const named = new Map<NamedTable, Map<string, number>>();
-    references.forEach(([, referenced], i) => {
-      const ids = named.get(referenced) ?? new Map<string, number>();
-      for (const row of rest[i].rows) ids.set(String(row.uuid), Number(row.id));
-      named.set(referenced, ids);
-    });
-    const staff = new Map<string, string>();
-    for (const row of rest[references.length]?.rows ?? []) {
-      // The first account with that backend id, as a lookup of one would find it.
-      const remoteId = String(row.remote_id);
-      if (!staff.has(remoteId)) staff.set(remoteId, String(row.name));
+    const namedRows = new Map<NamedTable, Map<string, NamedRow>>();
+    for (const [i, [key, referenced]] of references.entries()) {
+      const ids = namedRows.get(referenced) ?? new Map<string, NamedRow>();
+      for (const row of rest[i].rows) ids.set(String(row.uuid), { id: Number(row.id), held: row.held === 1 });
+      namedRows.set(referenced, ids);
+      // The rows a live row names get an id here even before they come.
+      const missing = new Set<string>();
+      for (const json of rows) {
+        const uuid = json[key];
+        if (json.deleted !== true && typeof uuid === 'string' && !ids.has(uuid)) missing.add(uuid);
+      }
+      for (const [uuid, id] of await giveAbsentIds(db, referenced, [...missing])) {
+        ids.set(uuid, { id, held: false });
+      }
     }
-    return new PageLookups(localRows, named, staff, { rows: pending, deletedUuids });
+    let next = references.length;
+    const staff = new Map<string, string>();
+    if (stamped) {
+      for (const row of rest[next].rows) {
+        // The first account with that backend id, as a lookup of one would find it.
+        const remoteId = String(row.remote_id);
+        if (!staff.has(remoteId)) staff.set(remoteId, String(row.name));
+      }
+      next += 1;
+    }
+    const absent = new Map<string, number>();
+    if (named) {
+      for (const row of rest[next].rows) absent.set(String(row.uuid), Number(row.id));
+      next += 1;
+    }
+    const counted = new Map<number, number>();
+    if (movements) for (const row of rest[next].rows) counted.set(Number(row.id), Number(row.at));
+    return new PageLookups(localRows, namedRows, staff, { rows: pending, deletedUuids }, absent, counted);
   }
 
   localRow(uuid: string): LocalRow | null {
     return this.local.get(uuid) ?? null;
   }
 
-  /** The local id of the row of `table` with that uuid, or null. */
+  /** The local id that stands for the row of `table` with that uuid, or null when none does. */
   idOf(table: NamedTable, uuid: string): number | null {
-    return this.named.get(table)?.get(uuid) ?? null;
+    return this.named.get(table)?.get(uuid)?.id ?? null;
+  }
+
+  /** The local id of a row that a live row of the page names: one was given to each. */
+  namedId(table: NamedTable, uuid: string): number {
+    const id = this.idOf(table, uuid);
+    if (id === null) throw new Error(`${table} ${uuid}: no local id was given`);
+    return id;
+  }
+
+  /** Whether this phone holds the row of `table` with that uuid. */
+  holds(table: NamedTable, uuid: string): boolean {
+    return this.named.get(table)?.get(uuid)?.held === true;
+  }
+
+  /** The id that stands here for a row of the page not held yet, or null. */
+  absentIdOf(uuid: string): number | null {
+    return this.absent.get(uuid) ?? null;
+  }
+
+  /** When the product's latest count was made, in Unix seconds, or null. */
+  countedAt(productId: number): number | null {
+    return this.counted.get(productId) ?? null;
   }
 
   /** The local staff member's name for a backend staff id; undefined leaves the column unwritten. */
@@ -242,24 +330,44 @@ async function applyRowsTogether(
     table,
     rows.map((row) => row.json),
   );
-  const writes: PageWrites = { rows: [], stock: [] };
+  const writes: PageWrites = { rows: [], stock: new Map() };
   const outcomes = rows.map((row) => decideRow(db, table, row, effects, lookups, writes));
-  await executeBatch(db, [...joinRowInserts(writes.rows), ...writes.stock]);
+  await executeBatch(db, [...joinRowInserts(writes.rows), ...stockStatements(db, writes.stock)]);
   return outcomes;
 }
 
 /**
- * The statements of a page: its rows' writes in page order, then the stock changes its movements
- * make, which read and write nothing else of the page (so the movements' inserts stay together).
+ * What a page does to a product's stock: adds what its movements moved, when they all come after
+ * the product's latest count, or counts it again from its movements.
+ */
+type StockChange = { readonly add: number } | 'recount';
+
+/**
+ * The statements of a page: its rows' writes in page order, then the stock changes of the products
+ * its rows touched, which read and write nothing else of the page (so the inserts stay together).
  */
 export interface PageWrites {
   readonly rows: BatchQuery[];
-  readonly stock: BatchQuery[];
+  readonly stock: Map<number, StockChange>;
+}
+
+function noteStock(writes: PageWrites, productId: number, change: StockChange): void {
+  const before = writes.stock.get(productId);
+  if (change === 'recount' || before === 'recount') writes.stock.set(productId, 'recount');
+  else writes.stock.set(productId, { add: (before?.add ?? 0) + change.add });
+}
+
+function stockStatements(db: Executor, stock: ReadonlyMap<number, StockChange>): BatchQuery[] {
+  return [...stock].map(([productId, change]) =>
+    change === 'recount'
+      ? recountStock(db, productId)
+      : { sql: ADD_TO_STOCK, parameters: [change.add, productId] },
+  );
 }
 
 /**
  * Decides what one remote row does to the local database and adds its statements to `writes`. A
- * local change still queued wins, and a row whose references do not resolve waits.
+ * local change still queued wins.
  */
 export function decideRow(
   db: Executor,
@@ -291,6 +399,7 @@ export function decideRow(
     return 'skipped';
   }
   if (row.isDeleted) {
+    if (table === 'categories') effects.deletedCategories.set(row.uuid, row.json);
     if (local === null) {
       // Gone here already, perhaps by a pull that failed before the sales were recomputed: what
       // it belonged to is recomputed all the same.
@@ -307,6 +416,22 @@ export function decideRow(
   const update = (query: BatchQuery | null) => {
     if (query !== null) writes.rows.push(query);
   };
+  // A row that others named before it came, or that comes back, takes the id they name it by.
+  const absentId = localId === null ? lookups.absentIdOf(uuid) : null;
+  const insert = <C extends Companion<never>>(
+    into: { insertStatement(db: Executor, values: C): BatchQuery },
+    values: C,
+  ) => {
+    if (absentId === null) {
+      writes.rows.push(into.insertStatement(db, values));
+      return;
+    }
+    writes.rows.push({ sql: DELETE_ABSENT, parameters: [table, absentId] });
+    const Ctor = values.constructor as new (input: Record<string, unknown>) => C;
+    writes.rows.push(
+      into.insertStatement(db, new Ctor({ ...Object.fromEntries(values.presentSlots()), id: absentId })),
+    );
+  };
   const merged = <C extends Companion<never>>(values: C): C =>
     kept.size === 0 ? values : without(table, values, kept);
   const noteChangedOrder = (orderId: number) => {
@@ -316,32 +441,25 @@ export function decideRow(
   switch (table) {
     case 'categories': {
       const parentUuid = row.optionalText('parent_id');
-      let parentId: number | null = null;
-      if (parentUuid !== null) {
-        parentId = lookups.idOf('categories', parentUuid);
-        if (parentId === null) return 'awaiting';
-      }
       const values = new CategoriesCompanion({
         uuid,
         name: row.text('name'),
         sortOrder: row.int('sort_order'),
-        parentId,
+        parentId: parentUuid === null ? null : lookups.namedId('categories', parentUuid),
         createdAt: row.time('created_at'),
       });
-      if (localId === null) writes.rows.push(categoriesTable.insertStatement(db, values));
+      if (localId === null) insert(categoriesTable, values);
       else update(categoriesTable.updateStatement(db, merged(values), localId));
       return 'applied';
     }
     case 'products': {
       const categoryUuid = row.optionalText('category_id');
       if (categoryUuid === null) return 'skipped';
-      const categoryId = lookups.idOf('categories', categoryUuid);
-      if (categoryId === null) return 'awaiting';
       const values = new ProductsCompanion({
         uuid,
         name: row.text('name'),
         priceInFcfa: row.int('price_xof'),
-        categoryId,
+        categoryId: lookups.namedId('categories', categoryUuid),
         isAvailable: row.bool('is_available'),
         minStock: row.int('min_stock'),
         description: row.optionalText('description') ?? '',
@@ -350,10 +468,12 @@ export function decideRow(
         kitPriceInFcfa: row.optionalInt('kit_price_xof'),
         createdAt: row.time('created_at'),
       });
-      // Stock comes only from pulled movements, never from the product row.
-      if (localId === null)
-        writes.rows.push(productsTable.insertStatement(db, values.copyWith({ stockQuantity: 0 })));
-      else update(productsTable.updateStatement(db, merged(values), localId));
+      // Stock comes only from movements, never from the product row: those this phone holds
+      // already when the product comes back, or comes after the rows that named it.
+      if (localId === null) {
+        insert(productsTable, values.copyWith({ stockQuantity: 0 }));
+        if (absentId !== null) noteStock(writes, absentId, 'recount');
+      } else update(productsTable.updateStatement(db, merged(values), localId));
       return 'applied';
     }
     case 'restaurant_tables': {
@@ -364,7 +484,7 @@ export function decideRow(
         sortOrder: row.int('sort_order'),
         createdAt: row.time('created_at'),
       });
-      if (localId === null) writes.rows.push(restaurantTablesTable.insertStatement(db, values));
+      if (localId === null) insert(restaurantTablesTable, values);
       else update(restaurantTablesTable.updateStatement(db, merged(values), localId));
       return 'applied';
     }
@@ -386,7 +506,7 @@ export function decideRow(
         createdByName: lookups.staffName(createdBy),
       });
       if (localId === null) {
-        writes.rows.push(ordersTable.insertStatement(db, values));
+        insert(ordersTable, values);
         return 'applied';
       }
       // A cancellation stands against any other status, both ways: a sale cancelled here stays so
@@ -415,9 +535,8 @@ export function decideRow(
       const orderUuid = row.optionalText('order_id');
       const productUuid = row.optionalText('product_id');
       if (orderUuid === null || productUuid === null) return 'skipped';
-      const orderId = lookups.idOf('orders', orderUuid);
-      const productId = lookups.idOf('products', productUuid);
-      if (orderId === null || productId === null) return 'awaiting';
+      const orderId = lookups.namedId('orders', orderUuid);
+      const productId = lookups.namedId('products', productUuid);
       const values = new OrderItemsCompanion({
         uuid,
         orderId,
@@ -436,8 +555,7 @@ export function decideRow(
     case 'payments': {
       const orderUuid = row.optionalText('order_id');
       if (orderUuid === null) return 'skipped';
-      const orderId = lookups.idOf('orders', orderUuid);
-      if (orderId === null) return 'awaiting';
+      const orderId = lookups.namedId('orders', orderUuid);
       const createdBy = row.optionalText('created_by');
       const values = new PaymentsCompanion({
         uuid,
@@ -495,25 +613,36 @@ export function decideRow(
       if (localId !== null) return 'skipped';
       const productUuid = row.optionalText('product_id');
       if (productUuid === null) return 'skipped';
-      const productId = lookups.idOf('products', productUuid);
-      if (productId === null) return 'awaiting';
+      const productId = lookups.namedId('products', productUuid);
       const quantity = row.int('quantity');
+      const type = row.member('type', StockMovementType);
+      const createdAt = row.time('created_at');
       writes.rows.push(
         stockMovementsTable.insertStatement(
           db,
           new StockMovementsCompanion({
             uuid,
             productId,
-            type: row.member('type', StockMovementType),
+            type,
             quantity,
             stockBefore: row.int('stock_before'),
             stockAfter: row.int('stock_after'),
-            createdAt: row.time('created_at'),
+            createdAt,
             unitCostInFcfa: row.optionalInt('unit_cost_xof'),
           }),
         ),
       );
-      writes.stock.push({ sql: ADD_TO_STOCK, parameters: [quantity, productId] });
+      // The stock is the latest count plus what moved after it: a move after that count adds
+      // to it, a count or a move from before it counts the stock again.
+      if (lookups.holds('products', productUuid)) {
+        const counted = lookups.countedAt(productId);
+        const after = counted === null || Math.floor(createdAt.getTime() / 1000) > counted;
+        noteStock(
+          writes,
+          productId,
+          type !== StockMovementType.adjustment && after ? { add: quantity } : 'recount',
+        );
+      }
       return 'applied';
     }
   }

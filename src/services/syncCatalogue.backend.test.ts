@@ -12,7 +12,7 @@ import { firstValue } from '../data/liveList';
 import { randomUuid } from '../data/syncUuid';
 import { CategoriesCompanion } from '../data/tables/categoriesTable';
 import type { Device } from './syncTestBed';
-import { categoryId, localCount, newWorkspace } from './syncTestBed';
+import { categoryId, letTimePass, localCount, newWorkspace } from './syncTestBed';
 
 let backend: TestBackend;
 
@@ -191,3 +191,39 @@ describe('rows the backend took with texts longer than a phone takes', { timeout
     }
   });
 });
+
+describe(
+  'a sub-category made over an hour after its parent and 500 other categories',
+  { timeout: 90_000 },
+  () => {
+    it('reaches a phone that joins later, whose first pull brings it a page before its parent', async () => {
+      const shop = await newWorkspace(backend);
+      const a = await shop.device({ empty: true });
+      await a.sync();
+      const menu = new CategoryDao(a.database);
+      const parent = await menu.insertCategory(CategoriesCompanion.insert({ name: 'Cuisine' }));
+      for (let i = 0; i < 499; i += 1) {
+        await menu.insertCategory(CategoriesCompanion.insert({ name: `Rayon ${String(i)}`, sortOrder: 9 }));
+      }
+      await menu.addSubCategory(parent, 'Poissons');
+      await a.sync();
+      await letTimePass(backend, shop.workspaceId, [a], 61);
+      await menu.insertCategory(CategoriesCompanion.insert({ name: 'Cocktails' }));
+      await a.sync();
+
+      // Pages come newest first: the sub-category on the first, its parent on the second.
+      const joining = await shop.device({ empty: true });
+      await joining.sync();
+      const fish = await joining.database.db
+        .selectFrom('categories as c')
+        .innerJoin('categories as p', 'p.id', 'c.parent_id')
+        .select(['c.name as name', 'p.name as parent'])
+        .where('c.name', '=', 'Poissons')
+        .execute();
+      expect(fish).toEqual([{ name: 'Poissons', parent: 'Cuisine' }]);
+      expect(await localCount(joining.database, 'categories')).toBe(
+        await localCount(a.database, 'categories'),
+      );
+    });
+  },
+);

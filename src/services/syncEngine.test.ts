@@ -4,6 +4,7 @@ import { sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
 
 import type { AppDatabase } from '../data/appDatabase';
+import { OrderStatus } from '../data/orderStatus';
 import { deterministicUuid } from '../data/syncUuid';
 import { AppUsersCompanion } from '../data/tables/appUsersTable';
 import { CategoriesCompanion } from '../data/tables/categoriesTable';
@@ -486,10 +487,11 @@ describe('push', () => {
 
   it('keeps the changes of rows written after the backfill for the next run', async () => {
     const { database, remote, engine } = await setUp();
-    // A payment whose order is gone can never resolve anywhere: its changes are dropped.
+    // A payment whose sale is gone here still names it by the uuid it had.
     const gone = await newOrder(database, 'Table 2');
     await pay(database, gone, 300);
     await engine.backfillUuids();
+    const goneUuid = await uuidOf(database, 'orders', gone);
     await database.orders.deleteById(database.db, { id: gone });
     // Written between this run's backfill and its push: no uuid yet.
     const order = await newOrder(database);
@@ -504,7 +506,7 @@ describe('push', () => {
     );
 
     await engine.push();
-    expect(remote.sent('sale_payments')).toEqual([]);
+    expect(remote.sent('sale_payments')).toMatchObject([{ order_id: goneUuid, amount_xof: 300 }]);
     expect(remote.sent('products')).toEqual([]);
     expect(new Set((await outboxRows(database)).map((r) => r.tbl))).toEqual(
       new Set(['categories', 'orders', 'payments', 'products']),
@@ -569,6 +571,7 @@ describe('push', () => {
 // ---- pull ----
 
 const T0 = '2026-12-20T10:00:00.000Z';
+const T1 = '2026-12-20T11:00:00.000Z';
 
 function remote(id: string, fields: JsonObject, updatedAt = T0): JsonObject {
   return { id, workspace_id: WS, deleted: false, updated_at: updatedAt, ...fields };
@@ -767,7 +770,7 @@ describe('pull', () => {
         }),
       ]);
 
-    expect(await engine.pull()).toBe(2 + 1 + 2 + 1 + 2);
+    expect(await engine.pull()).toBe(2 + 1 + 2 + 2 + 2);
     const beers = await database.db
       .selectFrom('categories')
       .select(['name', 'parent_id'])
@@ -784,9 +787,12 @@ describe('pull', () => {
       { uuid: 'o-1', status: 3, created_by_name: 'Awa' },
       { uuid: 'o-2', status: 0, created_by_name: null },
     ]);
-    expect((await database.db.selectFrom('order_items').select('uuid').execute()).map((r) => r.uuid)).toEqual(
-      ['l-1'],
-    );
+    // A line naming a sale that has not come is kept, and takes its place once the sale comes.
+    expect(
+      (await database.db.selectFrom('order_items').select('uuid').orderBy('uuid').execute()).map(
+        (r) => r.uuid,
+      ),
+    ).toEqual(['l-1', 'l-2']);
     expect(
       await database.db
         .selectFrom('sync_cursors')
@@ -800,7 +806,7 @@ describe('pull', () => {
 
     // Fetched again: known movements are skipped, the stock stays; an unknown creator keeps the name.
     backend.serve('orders', [order('o-1', { status: 'credit', created_by: 'staff-9' })]);
-    expect(await engine.pull()).toBe(2 + 1 + 1 + 1);
+    expect(await engine.pull()).toBe(2 + 1 + 1 + 2);
     expect(await stockOf(database, 'Flag')).toBe(7);
     expect(
       await database.db
@@ -813,7 +819,7 @@ describe('pull', () => {
     });
   });
 
-  it('holds a cursor back at a row waiting for the sale it names, for an hour at most', async () => {
+  it('keeps a payment naming a sale this phone lacks, moves past it, and gives the sale its id when it comes', async () => {
     const { database, remote: backend, engine } = await setUp({ empty: true });
     const payment = (id: string, orderId: string, updatedAt: string) =>
       remote(
@@ -828,14 +834,14 @@ describe('pull', () => {
         },
         updatedAt,
       );
-    // Sales without lines, totalling 0, so that the payments leave them as they are.
-    const sale = (id: string) => order(id, { total_xof: 0 });
-    backend.serve('orders', [sale('o-1')]).serve('sale_payments', [
-      payment('p-new', 'o-1', '2026-12-20T10:30:00.000Z'),
-      payment('p-late', 'o-2', '2026-12-20T10:00:00.000Z'),
-      // Its sale is more than an hour older than the newest payment: deleted, it will never come.
-      payment('p-lost', 'o-9', '2026-12-20T09:29:59.000Z'),
-    ]);
+    // A sale without lines, totalling 0, so that its payment leaves it as it is.
+    const open = order('o-1', { total_xof: 0 });
+    backend
+      .serve('orders', [open])
+      .serve('sale_payments', [
+        payment('p-new', 'o-1', '2026-12-20T10:30:00.000Z'),
+        payment('p-late', 'o-2', '2026-12-20T10:00:00.000Z'),
+      ]);
     const cursor = async () =>
       (
         await database.db
@@ -844,19 +850,25 @@ describe('pull', () => {
           .where('tbl', '=', 'payments')
           .executeTakeFirstOrThrow()
       ).at;
-    expect(await engine.pull()).toBe(2);
-    expect(await cursor()).toBe(Date.parse('2026-12-20T10:00:00Z') / 1000);
-
-    backend.serve('orders', [sale('o-1'), sale('o-2')]);
-    backend.fetches.length = 0;
-    expect(await engine.pull()).toBe(2 + 2);
-    expect(backend.fetches.find((f) => f.table === 'sale_payments')?.since.toISOString()).toBe(
-      '2026-12-20T09:55:00.000Z',
-    );
-    expect(
-      (await database.db.selectFrom('payments').select('uuid').orderBy('uuid').execute()).map((r) => r.uuid),
-    ).toEqual(['p-late', 'p-new']);
+    expect(await engine.pull()).toBe(3);
     expect(await cursor()).toBe(Date.parse('2026-12-20T10:30:00Z') / 1000);
+
+    // The sale comes later, paid in full by the payment it already holds.
+    backend
+      .serve('orders', [open, order('o-2', { total_xof: 500, status: 'paid' }, T1)])
+      .serve('sale_payments', []);
+    expect(await engine.pull()).toBe(2);
+    const paid = await database.db
+      .selectFrom('payments')
+      .innerJoin('orders', 'orders.id', 'payments.order_id')
+      .select(['payments.uuid as payment', 'orders.uuid as sale', 'orders.status'])
+      .orderBy('payments.uuid')
+      .execute();
+    expect(paid).toEqual([
+      { payment: 'p-late', sale: 'o-2', status: OrderStatus.toIndex('paid') },
+      { payment: 'p-new', sale: 'o-1', status: OrderStatus.toIndex('served') },
+    ]);
+    expect(await outboxRows(database)).toEqual([]);
   });
 
   it('lets a queued local change of a column win over that column of the pulled version, and the next push send it alone', async () => {

@@ -9,6 +9,7 @@
 // refresh writes nothing after an unlink or a wipe.
 import { sql } from 'kysely';
 
+import { absentIdOf, giveAbsentIds } from '../data/absentRows';
 import type { AppDatabase, Executor } from '../data/appDatabase';
 import { PulledSalesDao } from '../data/daos/pulledSalesDao';
 import { refreshTableOccupancy } from '../data/daos/tableOccupancy';
@@ -18,6 +19,7 @@ import type { RemoteTable } from '../data/syncedTables';
 import type { SyncedTable } from '../data/syncedTables';
 import { syncedTables } from '../data/syncedTables';
 import { deterministicUuid, randomUuid } from '../data/syncUuid';
+import { CategoriesCompanion, categoriesTable } from '../data/tables/categoriesTable';
 import { SyncCursorsCompanion, syncCursorsTable } from '../data/tables/syncCursorsTable';
 import { executeBatch } from '../platform/db/executeBatch';
 import type { JsonObject } from './jsonReader';
@@ -40,13 +42,6 @@ export const PULL_OVERLAP_MS = 5 * 60 * 1000;
 /** Where a table without cursor is pulled from. */
 export const PULL_EPOCH = new Date(Date.UTC(2000, 0, 1));
 
-/**
- * How long a pulled row that names a row this device lacks holds its table's cursor back. The push
- * sends a row only after what it names, so such a row is one pushed while this pull ran, or one
- * whose parent was deleted and will never come: past this span it is given up.
- */
-export const AWAITED_ROW_HORIZON_MS = 60 * 60 * 1000;
-
 /** Uuids one request writes in the backfill. */
 const BACKFILL_BATCH_SIZE = 500;
 
@@ -65,8 +60,6 @@ export interface AppliedPage {
   readonly applied: number;
   /** The newest "updated_at" of the page, applied or skipped rows alike. */
   readonly newest: Date | null;
-  /** The "updated_at" of the rows that wait for a row they name. */
-  readonly awaited: readonly Date[];
 }
 
 type IdRow = { id: number; k?: string | null };
@@ -81,12 +74,6 @@ function later(a: Date | null, b: Date | null): Date | null {
   if (a === null) return b;
   if (b === null) return a;
   return b > a ? b : a;
-}
-
-function earlier(a: Date | null, b: Date | null): Date | null {
-  if (a === null) return b;
-  if (b === null) return a;
-  return b < a ? b : a;
 }
 
 /** A categories page with its top-level rows first, so that sub-categories find their parent. */
@@ -305,6 +292,7 @@ export class SyncEngine {
       }
     }
     if (effects.settled) this.sendAfterPull = true;
+    if (await this.reviveNamedCategories(effects.deletedCategories)) this.sendAfterPull = true;
     const inLine = await new PulledSalesDao(this.database, this.workspaceId).bringInLine(
       { orderIds: [...effects.changedOrders], contested: effects.contested },
       () => this.ensureCurrent(),
@@ -339,8 +327,7 @@ export class SyncEngine {
 
   /**
    * Pulls one table page by page and yields the rows applied and its new cursor: the newest
-   * "updated_at" seen, held back to a row that waits for a row it names (so the next pull fetches
-   * it again), unless that row is older than `AWAITED_ROW_HORIZON_MS` before the newest.
+   * "updated_at" seen. No row waits for another: a row naming one this phone lacks is kept.
    */
   private async pullTable(
     table: SyncedTable,
@@ -355,7 +342,6 @@ export class SyncEngine {
     const old = cursor ? new Date(Number(cursor.at) * 1000) : null;
     const since = old ? new Date(old.getTime() - PULL_OVERLAP_MS) : PULL_EPOCH;
     let newest: Date | null = null;
-    const awaited: Date[] = [];
     let applied = 0;
     const fetchAt = (offset: number) => {
       const fetched = this.remote.fetchSince(remoteTable, this.workspaceId, since, offset);
@@ -381,11 +367,6 @@ export class SyncEngine {
       const outcome = await this.applyPage(table, rows, effects);
       applied += outcome.applied;
       newest = later(newest, outcome.newest);
-      awaited.push(...outcome.awaited);
-    }
-    if (newest !== null) {
-      const horizon = newest.getTime() - AWAITED_ROW_HORIZON_MS;
-      for (const time of awaited) if (time.getTime() >= horizon) newest = earlier(newest, time);
     }
     // A cursor never moves back.
     return { applied, cursor: newest === null ? null : later(old, newest) };
@@ -403,30 +384,73 @@ export class SyncEngine {
       await this.database.setSyncApplying(true, trx);
       let applied = 0;
       let newest: Date | null = null;
-      const awaited: Date[] = [];
       try {
         const remoteRows = rows.map((json) => new RemoteRow(table, json));
         const outcomes = await applyPageRows(trx, table, remoteRows, page);
         remoteRows.forEach((row, i) => {
           if (outcomes[i] === 'applied') applied += 1;
-          if (outcomes[i] === 'awaiting') awaited.push(row.updatedAt);
           newest = later(newest, row.updatedAt);
         });
       } finally {
         await this.database.setSyncApplying(false, trx);
       }
-      return { applied, newest, awaited };
+      return { applied, newest };
     });
     for (const label of page.touchedLabels) effects.touchedLabels.add(label);
     for (const order of page.changedOrders) effects.changedOrders.add(order);
     for (const order of page.contested) effects.contested.add(order);
+    for (const [uuid, row] of page.deletedCategories) effects.deletedCategories.set(uuid, row);
     if (page.settled) effects.settled = true;
     return applied;
   }
 
   /**
+   * Brings back the categories that the pull found deleted while products or sub-categories that
+   * this phone holds are filed under them: the menu deletes only a category that holds nothing, so
+   * what is filed there was added on a phone that had not seen the deletion. Each comes back from
+   * its pulled row under the id those rows name it by, queued whole (so it is live again on the
+   * backend and every phone); the rest stay deleted. Returns whether any came back.
+   */
+  private async reviveNamedCategories(deleted: ReadonlyMap<string, JsonObject>): Promise<boolean> {
+    if (deleted.size === 0) return false;
+    return this.database.transaction(async (trx) => {
+      this.ensureCurrent();
+      const named = await sql<{ id: number; uuid: string }>`SELECT a.id, a.uuid FROM absent_rows a
+        WHERE a.tbl = 'categories' AND a.uuid IN (SELECT value FROM json_each(${JSON.stringify([...deleted.keys()])}))
+          AND (EXISTS (SELECT 1 FROM products p WHERE p.category_id = a.id)
+            OR EXISTS (SELECT 1 FROM categories c WHERE c.parent_id = a.id))`.execute(trx);
+      for (const { id, uuid } of named.rows) {
+        const row = new RemoteRow('categories', deleted.get(uuid)!);
+        const parentUuid = row.optionalText('parent_id');
+        const parentId = parentUuid === null ? null : await this.categoryIdOf(trx, parentUuid);
+        await sql`DELETE FROM absent_rows WHERE tbl = 'categories' AND id = ${id}`.execute(trx);
+        await categoriesTable.insert(
+          trx,
+          new CategoriesCompanion({
+            id,
+            uuid,
+            name: row.text('name'),
+            sortOrder: row.int('sort_order'),
+            parentId,
+            createdAt: row.time('created_at'),
+          }),
+        );
+      }
+      return named.rows.length > 0;
+    });
+  }
+
+  /** The local id that stands for a category: its row's, or the one that stands for it while absent. */
+  private async categoryIdOf(trx: Executor, uuid: string): Promise<number> {
+    const held = await this.localIdOf('categories', uuid, trx);
+    if (held !== null) return held;
+    const absent = await absentIdOf(trx, 'categories', uuid);
+    return absent ?? (await giveAbsentIds(trx, 'categories', [uuid])).get(uuid)!;
+  }
+
+  /**
    * Writes one remote row into the local database. Yields false when the row was skipped: a local
-   * change still queued wins, and a row whose references do not resolve waits.
+   * change still queued wins.
    */
   async applyRemoteRow(
     table: SyncedTable,

@@ -6,6 +6,7 @@ import { sql } from 'kysely';
 import type { AppDatabase } from '../data/appDatabase';
 import { impliedStatus } from '../data/impliedStatus';
 import { OrderStatus } from '../data/orderStatus';
+import { StockMovementType } from '../data/stockMovementType';
 import type { SyncedTable } from '../data/syncedTables';
 import { syncedTables } from '../data/syncedTables';
 import type { JsonObject } from './jsonReader';
@@ -133,24 +134,25 @@ async function phoneRules(
   }
 
   const products = await numbers<{
+    id: number;
     name: string;
     stock: number;
-    moved: number;
     billed: number;
     sold: number;
   }>(
     database,
-    sql`SELECT p.name, p.stock_quantity AS stock,
-          (SELECT COALESCE(SUM(m.quantity), 0) FROM stock_movements m WHERE m.product_id = p.id) AS moved,
+    sql`SELECT p.id, p.name, p.stock_quantity AS stock,
           (SELECT COALESCE(SUM(i.quantity * i.pack_size), 0) FROM order_items i WHERE i.product_id = p.id) AS billed,
           (SELECT COALESCE(-SUM(m.quantity), 0) FROM stock_movements m
              WHERE m.product_id = p.id AND m.type IN (2, 3)) AS sold
         FROM products p`,
   );
+  const moved = await stockByMovements(database);
   for (const product of products) {
-    if (product.stock !== product.moved) {
+    const counted = moved.get(product.id) ?? 0;
+    if (product.stock !== counted) {
       out.push(
-        `${where}: ${product.name} has ${String(product.stock)} in stock, its movements say ${String(product.moved)}`,
+        `${where}: ${product.name} has ${String(product.stock)} in stock, its last count and the moves after it say ${String(counted)}`,
       );
     }
     if (product.billed !== product.sold) {
@@ -177,6 +179,40 @@ async function phoneRules(
   const outbox = await numbers<{ n: number }>(database, sql`SELECT COUNT(*) AS n FROM sync_outbox`);
   if (outbox[0].n !== 0) out.push(`${where}: ${String(outbox[0].n)} outbox rows left`);
   return out;
+}
+
+/**
+ * Each product's stock as its movements make it: the last count (the latest in time; in one second
+ * after the moves of that second, and of two counts of one second the one of the greater uuid),
+ * then every move after it.
+ */
+async function stockByMovements(database: AppDatabase): Promise<Map<number, number>> {
+  const movements = await numbers<{
+    product: number;
+    type: number;
+    quantity: number;
+    after: number;
+    at: number;
+    uuid: string | null;
+    id: number;
+  }>(
+    database,
+    sql`SELECT product_id AS product, type, quantity, stock_after AS after, created_at AS at, uuid, id
+          FROM stock_movements`,
+  );
+  const isCount = (type: number) => type === StockMovementType.toIndex(StockMovementType.adjustment);
+  const byText = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
+  const sorted = [...movements].sort(
+    (a, b) =>
+      a.at - b.at ||
+      Number(isCount(a.type)) - Number(isCount(b.type)) ||
+      byText(a.uuid ?? '', b.uuid ?? '') ||
+      a.id - b.id,
+  );
+  const stock = new Map<number, number>();
+  for (const m of sorted)
+    stock.set(m.product, isCount(m.type) ? m.after : (stock.get(m.product) ?? 0) + m.quantity);
+  return stock;
 }
 
 async function saleUuid(shop: RandomSyncShop, sale: SaleOnPhone): Promise<string | null> {

@@ -1,5 +1,6 @@
-// A line names its order and its product: one of them gone can never resolve on any device, so
-// it outweighs the other merely waiting for its uuid.
+// A line names its order and its product: one deleted here is still named by the uuid it had; one
+// whose uuid is lost (deleted before the phone kept them) can never resolve on any device, so it
+// outweighs the other merely waiting for its uuid.
 import { sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
 
@@ -8,12 +9,15 @@ import { openTestDatabase } from '../data/testDatabase';
 import { SyncPayloadBuilder } from './syncPayload';
 import { addProduct, sell } from './syncTestBed';
 
-type Named = 'named' | 'waiting' | 'gone';
+type Named = 'named' | 'waiting' | 'gone' | 'lost';
 
 async function putInState(database: AppDatabase, table: string, id: number, state: Named): Promise<void> {
   if (state === 'waiting')
     await sql`UPDATE ${sql.table(table)} SET uuid = NULL WHERE id = ${id}`.execute(database.db);
-  if (state === 'gone') await sql`DELETE FROM ${sql.table(table)} WHERE id = ${id}`.execute(database.db);
+  if (state === 'gone' || state === 'lost')
+    await sql`DELETE FROM ${sql.table(table)} WHERE id = ${id}`.execute(database.db);
+  if (state === 'lost')
+    await sql`DELETE FROM absent_rows WHERE tbl = ${table} AND id = ${id}`.execute(database.db);
 }
 
 describe('an order line naming its order and its product', () => {
@@ -22,10 +26,13 @@ describe('an order line naming its order and its product', () => {
     ['waiting', 'named', 'waiting'],
     ['named', 'waiting', 'waiting'],
     ['waiting', 'waiting', 'waiting'],
-    ['gone', 'named', 'orphan'],
-    ['named', 'gone', 'orphan'],
-    ['gone', 'waiting', 'orphan'],
-    ['waiting', 'gone', 'orphan'],
+    ['gone', 'named', 'payload'],
+    ['named', 'gone', 'payload'],
+    ['gone', 'waiting', 'waiting'],
+    ['lost', 'named', 'orphan'],
+    ['named', 'lost', 'orphan'],
+    ['lost', 'waiting', 'orphan'],
+    ['waiting', 'lost', 'orphan'],
   ])('order %s, product %s: %s', async (orderState, productState, expected) => {
     const database = await openTestDatabase();
     const product = await addProduct(database, 'Flag', 1000);
@@ -65,8 +72,10 @@ describe('payloads read many rows at a time', () => {
     for (const table of ['orders', 'products', 'order_items', 'categories']) {
       await sql`UPDATE ${sql.table(table)} SET uuid = ${`${table}-`} || id`.execute(database.db);
     }
-    // One sale gone, one product waiting for its uuid, one category a sub-category of a waiting one.
+    // One sale gone, one lost, one product waiting for its uuid, one category a sub-category of a
+    // waiting one.
     await putInState(database, 'orders', orders[1], 'gone');
+    await putInState(database, 'orders', orders[2], 'lost');
     await putInState(database, 'products', products[2], 'waiting');
     const [top, sub] = (
       await sql<{ id: number }>`SELECT id FROM categories ORDER BY id LIMIT 2`.execute(database.db)

@@ -131,10 +131,14 @@ export class SyncPayloadBuilder {
       sql`SELECT * FROM ${sql.table(table)} WHERE id IN (SELECT value FROM json_each(${list}))`.compile(
         this.db,
       ),
-      ...named.map(([column, other]) =>
-        sql`SELECT id, uuid FROM ${sql.table(other)} WHERE id IN (SELECT ${sql.ref(column)} FROM ${sql.table(table)}
-              WHERE id IN (SELECT value FROM json_each(${list})))`.compile(this.db),
-      ),
+      // A row named here and no longer held (or not yet come) is named by the uuid it had.
+      ...named.map(([column, other]) => {
+        const ids = sql`SELECT ${sql.ref(column)} FROM ${sql.table(table)} WHERE id IN (SELECT value FROM json_each(${list}))`;
+        return sql`SELECT id, uuid FROM ${sql.table(other)} WHERE id IN (${ids})
+              UNION ALL SELECT id, uuid FROM absent_rows WHERE tbl = ${other} AND id IN (${ids})`.compile(
+          this.db,
+        );
+      }),
     ]);
     const byId = new Map<number, LocalRow>();
     for (const row of rows.rows) byId.set(Number(row.id), row);

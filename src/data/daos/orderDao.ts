@@ -4,12 +4,14 @@ import type { SqlRow } from '../../platform/db/engineProtocol';
 import type { BatchQuery } from '../../platform/db/executeBatch';
 import { executeBatch } from '../../platform/db/executeBatch';
 import { formatFcfa } from '../../utils/formatFcfa';
+import { productOfLines } from '../absentProduct';
 import type { AppDatabase, Executor } from '../appDatabase';
 import { currentUserName, currentUserRemoteId } from '../currentUserStamp';
 import { InsufficientStockException } from '../insufficientStockException';
 import { isAmount, isQuantity, MAX_AMOUNT_TEXT, MAX_QUANTITY_TEXT } from '../numberLimits';
 import { OrderStatus } from '../orderStatus';
 import { SaleInputException } from '../saleInputException';
+import { COUNT_TYPE, movementTime, stampAfter } from '../stockCounts';
 import type { StockMovementType } from '../stockMovementType';
 import { OrderItem, OrderItemsCompanion, orderItemsTable } from '../tables/orderItemsTable';
 import type { Order } from '../tables/ordersTable';
@@ -19,7 +21,15 @@ import { productsTable } from '../tables/productsTable';
 import { stockMovementsTable } from '../tables/stockMovementsTable';
 import { OrderQueries } from './orderQueries';
 import { deleteSalePayments } from './paymentDao';
-import { kitSizeOf, lineKey, moveStock, returnUuidOf, stockChangeOf, unitCostOf } from './saleRows';
+import {
+  kitSizeOf,
+  lineKey,
+  moveStock,
+  returnUuidOf,
+  stockChangeOf,
+  stockHolderOf,
+  unitCostOf,
+} from './saleRows';
 import { isLabelInUse, markOccupied, markOccupiedStatement, refreshTableOccupancy } from './tableOccupancy';
 
 /** One cart line: `quantity` single units (never packs) at the cart's price of one unit. */
@@ -115,7 +125,7 @@ export class OrderDao extends OrderQueries {
     }
     return this.#database.db.connection().execute(async (db) => {
       const read = await readForSale(db, tableLabel, lines);
-      const writes = new BatchedWrites(db);
+      const writes = new BatchedWrites(db, read.countedAt);
       const sale = read.sale ?? SaleLines.none(read.nextOrderId);
       if (read.sale === null) writes.openSale(read.nextOrderId, tableLabel);
       await this.addLines(writes, sale, lines, (productId) => read.products.get(productId));
@@ -223,7 +233,7 @@ export class OrderDao extends OrderQueries {
       const held = sale.unitsOf(productId);
       if (units < 1) return false;
       const order = await this.readOrder(trx, orderId);
-      const product = await this.readProduct(trx, productId);
+      const product = await this.productOnSale(trx, sale, productId);
       if (held < 1) {
         throw new SaleInputException(`Rien à retirer : ${product.name} n’est plus sur cette vente.`);
       }
@@ -320,7 +330,7 @@ export class OrderDao extends OrderQueries {
     for (const productId of sale.productIds) {
       for (const line of sale.linesOf(productId)) units += line.quantity * line.packSize;
       for (const { units: returned, uuid } of await sale.returnsOf(trx, productId)) {
-        await moveStock(trx, await this.readProduct(trx, productId), returned, 'cancellation', uuid);
+        await moveStock(trx, await stockHolderOf(trx, productId), returned, 'cancellation', uuid);
       }
     }
     await trx.deleteFrom('order_items').where('order_id', '=', order.id).execute();
@@ -369,6 +379,17 @@ export class OrderDao extends OrderQueries {
     return productsTable.map(row);
   }
 
+  /**
+   * The product of a sale's line: its row, or, for a product this phone does not hold, the product
+   * as the sale's lines describe it, so that the sale can still be corrected and cancelled.
+   */
+  private async productOnSale(trx: Executor, sale: SaleLines, productId: number): Promise<Product> {
+    const row = await trx.selectFrom('products').selectAll().where('id', '=', productId).executeTakeFirst();
+    if (row !== undefined) return productsTable.map(row);
+    const product = productOfLines(productId, sale.ofProduct(productId));
+    return product.copyWith({ stockQuantity: (await stockHolderOf(trx, productId)).stockQuantity });
+  }
+
   private async readOrder(trx: Executor, orderId: number): Promise<Order> {
     const row = await trx.selectFrom('orders').selectAll().where('id', '=', orderId).executeTakeFirst();
     if (row === undefined) throw new SaleInputException(`Vente introuvable (n°${String(orderId)}).`);
@@ -411,7 +432,8 @@ export class OrderDao extends OrderQueries {
     type: StockMovementType,
     uuid: string | null = null,
   ): Promise<Product> {
-    const { stock, movement } = stockChangeOf(product, change, type, uuid);
+    const createdAt = await writes.movementTime(product.id, type);
+    const { stock, movement } = stockChangeOf(product, change, type, createdAt, uuid);
     await writes.update(productsTable, stock, product.id);
     await writes.insert(stockMovementsTable, movement);
     return product.copyWith({ stockQuantity: product.stockQuantity + change });
@@ -452,6 +474,8 @@ interface SaleWrites {
   update<C>(table: WrittenTable<C>, companion: C, id: number): Promise<void>;
   delete<C>(table: WrittenTable<C>, row: { readonly id: number }): Promise<void>;
   markOccupied(tableLabel: string): Promise<void>;
+  /** When a stock movement of the product written now is stamped (`movementTime`). */
+  movementTime(productId: number, type: StockMovementType): Promise<Date>;
 }
 
 class DirectWrites implements SaleWrites {
@@ -473,6 +497,10 @@ class DirectWrites implements SaleWrites {
   markOccupied(tableLabel: string): Promise<void> {
     return markOccupied(this.trx, tableLabel);
   }
+
+  movementTime(productId: number, type: StockMovementType): Promise<Date> {
+    return movementTime(this.trx, productId, type);
+  }
 }
 
 class BatchedWrites implements SaleWrites {
@@ -480,7 +508,11 @@ class BatchedWrites implements SaleWrites {
   /** Stands for the ids of rows not inserted yet: below every id the database gives. */
   private provisional = 0;
 
-  constructor(private readonly db: Executor) {}
+  /** `countedAt`: the time of each cart product's latest count, in Unix seconds, read with the sale. */
+  constructor(
+    private readonly db: Executor,
+    private readonly countedAt: ReadonlyMap<number, number>,
+  ) {}
 
   /** The new sale under the id the database would give it next. */
   openSale(orderId: number, tableLabel: string): void {
@@ -516,6 +548,11 @@ class BatchedWrites implements SaleWrites {
   async markOccupied(tableLabel: string): Promise<void> {
     this.statements.push(markOccupiedStatement(this.db, tableLabel));
   }
+
+  /** The moves of a sale only: a count would need the product's latest movement too. */
+  async movementTime(productId: number): Promise<Date> {
+    return stampAfter(new Date(), this.countedAt.get(productId) ?? null);
+  }
 }
 
 /** What taking a sale reads, in one request: the label's open sale with its lines, and the cart's products. */
@@ -523,7 +560,12 @@ async function readForSale(
   db: Executor,
   tableLabel: string,
   lines: readonly OrderLineInput[],
-): Promise<{ sale: SaleLines | null; products: Map<number, Product>; nextOrderId: number }> {
+): Promise<{
+  sale: SaleLines | null;
+  products: Map<number, Product>;
+  nextOrderId: number;
+  countedAt: Map<number, number>;
+}> {
   const open = db
     .selectFrom('orders')
     .select('id')
@@ -532,7 +574,7 @@ async function readForSale(
     .orderBy('id', 'asc')
     .limit(1);
   const ids = JSON.stringify(lines.map((line) => line.productId));
-  const [sale, saleLines, products, next] = await executeBatch(db, [
+  const [sale, saleLines, products, next, counts] = await executeBatch(db, [
     open,
     db.selectFrom('order_items').selectAll().where('order_id', '=', open).orderBy('id', 'asc'),
     db
@@ -542,6 +584,10 @@ async function readForSale(
     // The id an insert would get: past every id the table ever gave (ids are never given twice).
     sql`SELECT MAX(COALESCE((SELECT seq FROM sqlite_sequence WHERE name = 'orders'), 0),
                    COALESCE((SELECT MAX(id) FROM orders), 0)) + 1 AS next`.compile(db),
+    // Each product's latest count: its sale's movement is stamped after it.
+    sql`SELECT product_id AS id, MAX(created_at) AS at FROM stock_movements
+          WHERE type = ${COUNT_TYPE} AND product_id IN (SELECT value FROM json_each(${ids}))
+          GROUP BY product_id`.compile(db),
   ]);
   const found = new Map<number, Product>();
   for (const row of products.rows) {
@@ -553,6 +599,7 @@ async function readForSale(
     sale: orderId === undefined ? null : SaleLines.of(Number(orderId), saleLines.rows),
     products: found,
     nextOrderId: Number(next.rows[0].next),
+    countedAt: new Map(counts.rows.map((row) => [Number(row.id), Number(row.at)])),
   };
 }
 

@@ -145,31 +145,43 @@ describe('best sellers', () => {
 });
 
 describe('a sale with its lines', () => {
-  it('reads the lines in id order with their products and drops a line whose product is gone', async () => {
+  it('reads the lines in id order with their products, a deleted one as its lines describe it', async () => {
     const { database, shop, queries } = await setUp();
     const beer = await shop.product('Flag 65cl');
     const gone = await shop.product('Ancien plat');
-    const order = await shop.order({ total: 6000 });
+    const order = await shop.order({ total: 10000 });
     const first = await shop.line(order, beer, 2, 1, 1000);
-    await shop.line(order, gone, 1, 1, 2000);
+    const loose = await shop.line(order, gone, 1, 1, 2000);
     const kit = await shop.line(order, beer, 1, 6, 2000);
+    const goneKit = await shop.line(order, gone, 1, 4, 4000);
     await shop.line(await shop.order(), beer, 9);
 
     const lines = record(queries.watchItemsWithProducts(order));
-    expect((await lines.next()).map((l) => l.item.id)).toHaveLength(3);
+    expect((await lines.next()).map((l) => l.item.id)).toHaveLength(4);
     await productsTable.deleteById(database.db, { id: gone });
     const live = await lines.next();
     lines.close();
 
     const read = await queries.getOrderWithItems(order);
     for (const items of [live, read.items]) {
-      expect(items.map((l) => [l.item.id, l.product.name, l.item.packSize])).toEqual([
-        [first, 'Flag 65cl', 1],
-        [kit, 'Flag 65cl', 6],
+      expect(
+        items.map(({ item, product }) => [
+          item.id,
+          product.name,
+          item.packSize,
+          product.priceInFcfa,
+          product.kitSize,
+          product.kitPriceInFcfa,
+        ]),
+      ).toEqual([
+        [first, 'Flag 65cl', 1, 1000, null, null],
+        [loose, 'Produit supprimé', 1, 2000, 4, 4000],
+        [kit, 'Flag 65cl', 6, 1000, null, null],
+        [goneKit, 'Produit supprimé', 4, 2000, 4, 4000],
       ]);
     }
     expect(read.order.id).toBe(order);
-    expect(read.order.totalInFcfa).toBe(6000);
+    expect(read.order.totalInFcfa).toBe(10000);
   });
 
   it('sums the rows of one line, oldest row first, and leaves out a line that sums to zero', async () => {

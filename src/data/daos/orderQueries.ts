@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 
 import type { SqlRow } from '../../platform/db/engineProtocol';
+import { productOfLines } from '../absentProduct';
 import type { AppDatabase, Executor } from '../appDatabase';
 import type { LiveList } from '../liveList';
 import { liveList } from '../liveList';
@@ -41,10 +42,17 @@ function firstOrder(rows: readonly SqlRow[]): Order | null {
   return rows.length > 0 ? ordersTable.map(rows[0]) : null;
 }
 
+/** The lines as read, each with its product, or the product as the lines describe it when it is not here. */
 function readItemsWithProducts(rows: readonly SqlRow[]): OrderItemWithProduct[] {
+  const items = rows.map((row) => orderItemsTable.map(row, 'order_items'));
   return rows.map(
-    (row) =>
-      new OrderItemWithProduct(orderItemsTable.map(row, 'order_items'), productsTable.map(row, 'products')),
+    (row, i) =>
+      new OrderItemWithProduct(
+        items[i],
+        row['products.id'] === null
+          ? productOfLines(items[i].productId, items)
+          : productsTable.map(row, 'products'),
+      ),
   );
 }
 
@@ -122,7 +130,7 @@ export class OrderQueries {
       .orderBy('id', 'asc');
   }
 
-  /** The sale's lines with their products; a line whose product is gone is left out. */
+  /** The sale's lines with their products; a product not on this phone is read from its lines. */
   watchItemsWithProducts(orderId: number): LiveList<OrderItemWithProduct[]> {
     return liveList(this.database.live, this.itemsWithProductsQuery(this.db, orderId), readItemsWithProducts);
   }
@@ -160,6 +168,7 @@ export class OrderQueries {
    * The sale's lines: its rows summed per product, pack size and price (several phones may each
    * have written rows of one line), in the order of each line's oldest row; a line that sums to
    * zero is no line. A line reads as its oldest row with the summed quantity and the average cost.
+   * A line whose product this phone does not hold is read all the same.
    */
   private itemsWithProductsQuery(db: Executor, orderId: number) {
     const quantity = sql.ref('order_items.quantity');
@@ -179,7 +188,7 @@ export class OrderQueries {
     });
     return db
       .selectFrom('order_items')
-      .innerJoin('products', 'products.id', 'order_items.product_id')
+      .leftJoin('products', 'products.id', 'order_items.product_id')
       .select([...itemColumns, ...prefixed(productsTable)])
       .where('order_items.order_id', '=', orderId)
       .groupBy(['order_items.product_id', 'order_items.pack_size', 'order_items.unit_price_in_fcfa'])

@@ -13,6 +13,7 @@ import {
   MAX_QUANTITY_TEXT,
 } from '../numberLimits';
 import { OrderStatus } from '../orderStatus';
+import { movementTime } from '../stockCounts';
 import { StockMovementType } from '../stockMovementType';
 import type { Product } from '../tables/productsTable';
 import { ProductsCompanion, productsTable } from '../tables/productsTable';
@@ -24,8 +25,9 @@ import { StockChangeException } from './stockChangeException';
 // Products and every change of stock made from the menu and the inventory. Each such change is one
 // transaction that writes the product and its stock movement together, so the product's stock
 // always equals the stock after of its latest movement. Stock changes of sales and cancellations
-// belong to the sales. A product still on an open or credit sale is never deleted: that sale's
-// lines join their product, so they would vanish from its detail while its total still counts them.
+// belong to the sales. A product still on an open or credit sale is not deleted from here: staff
+// settle or cancel that sale first. (Another phone may delete it all the same; the sale keeps its
+// lines, which then show the product as deleted.)
 //
 // The product's update trigger ignores `stock_quantity`: stock reaches the backend only as
 // movements, so an adjustment queues its movement and never the product row.
@@ -220,7 +222,11 @@ export class ProductDao {
     });
   }
 
-  /** Sets the counted stock; the adjustment is written even when nothing changes. */
+  /**
+   * Sets the counted stock; the adjustment is written even when nothing changes. It carries the
+   * count as its stock after, which is what every phone takes for the stock once it holds it (the
+   * latest count plus what moved after it), whatever this phone had yet to receive.
+   */
   adjustStock(productId: number, newStock: number): Promise<void> {
     if (!isQuantity(newStock)) {
       return Promise.reject(
@@ -257,6 +263,7 @@ export class ProductDao {
         stockBefore,
         stockAfter: stockBefore + quantity,
         unitCostInFcfa: options.unitCost,
+        createdAt: await movementTime(trx, product.id, type),
       }),
     );
   }

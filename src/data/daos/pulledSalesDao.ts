@@ -10,7 +10,8 @@ import { OrderItem, OrderItemsCompanion, orderItemsTable } from '../tables/order
 import { OrdersCompanion, ordersTable } from '../tables/ordersTable';
 import type { Product } from '../tables/productsTable';
 import { productsTable } from '../tables/productsTable';
-import { kitSizeOf, lineKey, moveStock, returnUuidOf, unitCostOf } from './saleRows';
+import type { StockHolder } from './saleRows';
+import { kitSizeOf, lineKey, moveStock, returnUuidOf, stockHolderOf, unitCostOf } from './saleRows';
 
 // After a pull, the sales whose rows it changed are brought in line with everything this phone now
 // holds of them, with the outbox triggers on: what a phone that sees several phones' changes of one
@@ -225,6 +226,7 @@ export class PulledSalesDao {
     const byProduct = new Map<number, OrderItem[]>();
     for (const row of rows) byProduct.set(row.productId, [...(byProduct.get(row.productId) ?? []), row]);
     const products = await this.readProducts(trx, [...byProduct.keys()]);
+    const stock = new Map<number, StockHolder>(products);
 
     const cancelled = sale.status === OrderStatus.cancelled;
     const reopened =
@@ -234,7 +236,7 @@ export class PulledSalesDao {
       const lines = [...linesOf(own).values()];
       const units = unitsOf(own);
       if ((cancelled && !reopened) || units <= 0) {
-        if (lines.some((line) => line.quantity !== 0)) await this.cancelRows(trx, own, products);
+        if (lines.some((line) => line.quantity !== 0)) await this.cancelRows(trx, own, stock);
         continue;
       }
       kept.push(...own);
@@ -275,17 +277,18 @@ export class PulledSalesDao {
 
   /**
    * Cancels rows as a cancellation would: each gives back the units it took from the stock (a row
-   * of units removed takes back those it gave), once, under a uuid drawn from the row, and goes.
+   * of units removed takes back those it gave), once, under a uuid drawn from the row, and goes. A
+   * product this phone does not hold gets its movement all the same.
    */
-  private async cancelRows(trx: Executor, rows: readonly OrderItem[], products: Map<number, Product>) {
+  private async cancelRows(trx: Executor, rows: readonly OrderItem[], products: Map<number, StockHolder>) {
     for (const row of rows) {
       const units = row.quantity * row.packSize;
-      const product = products.get(row.productId);
-      if (units !== 0 && product !== undefined) {
+      if (units !== 0) {
         const uuid = row.uuid === null ? null : await returnUuidOf(row.uuid);
         if (uuid === null || !(await hasMovement(trx, uuid))) {
+          const product = products.get(row.productId) ?? (await stockHolderOf(trx, row.productId));
           await moveStock(trx, product, units, 'cancellation', uuid);
-          products.set(product.id, product.copyWith({ stockQuantity: product.stockQuantity + units }));
+          products.set(product.id, { id: product.id, stockQuantity: product.stockQuantity + units });
         }
       }
       await orderItemsTable.deleteById(trx, row);

@@ -1,4 +1,5 @@
 import type { Executor } from '../appDatabase';
+import { movementTime, stockOfMovements } from '../stockCounts';
 import type { StockMovementType } from '../stockMovementType';
 import { uuidFromText } from '../syncUuid';
 import type { OrderItem } from '../tables/orderItemsTable';
@@ -47,11 +48,31 @@ export function returnUuidOf(rowUuid: string): Promise<string> {
   return uuidFromText(`stock_movements:cancellation:${rowUuid}`);
 }
 
-/** The product's stock changed by `change` units (negative for a sale), and the movement that says so. */
+/** What a change of stock is written against: the product's id and its stock as last read. */
+export type StockHolder = Pick<Product, 'id' | 'stockQuantity'>;
+
+/**
+ * The stock of a product id as its writers read it: the product's row, or, for a product this
+ * phone does not hold (deleted, or named by a pulled line before it came), what its movements make.
+ */
+export async function stockHolderOf(trx: Executor, productId: number): Promise<StockHolder> {
+  const row = await trx
+    .selectFrom('products')
+    .select('stock_quantity')
+    .where('id', '=', productId)
+    .executeTakeFirst();
+  return { id: productId, stockQuantity: row?.stock_quantity ?? (await stockOfMovements(trx, productId)) };
+}
+
+/**
+ * The product's stock changed by `change` units (negative for a sale), and the movement that says
+ * so, stamped `createdAt` (after the product's latest count: `movementTime`).
+ */
 export function stockChangeOf(
-  product: Product,
+  product: StockHolder,
   change: number,
   type: StockMovementType,
+  createdAt: Date,
   uuid: string | null = null,
 ): { readonly stock: ProductsCompanion; readonly movement: StockMovementsCompanion } {
   const before = product.stockQuantity;
@@ -64,19 +85,25 @@ export function stockChangeOf(
       quantity: change,
       stockBefore: before,
       stockAfter: before + change,
+      createdAt,
     }),
   };
 }
 
-/** Changes the product's stock by `change` units (negative for a sale) with its stock movement. */
+/**
+ * Changes the product's stock by `change` units (negative for a sale) with its stock movement,
+ * stamped after the product's latest count. A product this phone does not hold gets the movement
+ * alone.
+ */
 export async function moveStock(
   trx: Executor,
-  product: Product,
+  product: StockHolder,
   change: number,
   type: StockMovementType,
   uuid: string | null = null,
 ): Promise<void> {
-  const { stock, movement } = stockChangeOf(product, change, type, uuid);
+  const createdAt = await movementTime(trx, product.id, type);
+  const { stock, movement } = stockChangeOf(product, change, type, createdAt, uuid);
   await productsTable.update(trx, stock, (eb) => eb('id', '=', product.id));
   await stockMovementsTable.insert(trx, movement);
 }

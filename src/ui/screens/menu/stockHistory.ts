@@ -37,8 +37,6 @@ export function stockChange(movement: { readonly stockBefore: number; readonly s
   return `${movement.stockBefore} → ${movement.stockAfter}`;
 }
 
-export const DELETED_PRODUCT = 'Produit supprimé';
-
 /** Names by product id, from the current product list. */
 export function productNames(products: readonly Product[]): ReadonlyMap<number, string> {
   return new Map(products.map((p) => [p.id, p.name]));

@@ -6,16 +6,11 @@ import { Box, Card, Typography } from '@mui/material';
 import { useAtomValue } from 'jotai';
 import { memo } from 'react';
 
+import { DELETED_PRODUCT } from '../../../../data/absentProduct';
 import type { StockMovement } from '../../../../data/tables/stockMovementsTable';
 import { STOCK_HISTORY_PAGE_SIZE, stockMovementPageProvider } from '../../../../providers/familyProviders';
 import type { MovementIcon } from '../stockHistory';
-import {
-  DELETED_PRODUCT,
-  MOVEMENT_LOOKS,
-  movementQuantity,
-  movementTime,
-  stockChange,
-} from '../stockHistory';
+import { MOVEMENT_LOOKS, movementQuantity, movementTime, stockChange } from '../stockHistory';
 
 /** The height of one row, card and the space under it: every row has it, so none is measured. */
 export const MOVEMENT_ROW_HEIGHT = 80;
