@@ -1,12 +1,16 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { createStore, Provider } from 'jotai';
 import { sql } from 'kysely';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished } from 'vitest';
 
 import type { AppDatabase } from '../../../data/appDatabase';
 import { testShop } from '../../../data/daos/testShop';
 import { openTestDatabase } from '../../../data/testDatabase';
+import type { MemoryNetwork } from '../../../platform/network/memory';
+import { platform } from '../../../platform/platform';
 import { databaseProvider } from '../../../providers/databaseProvider';
+import type { WorkspaceActions } from '../../../providers/workspaceActionsProvider';
+import { workspaceActionsProvider } from '../../../providers/workspaceActionsProvider';
 import { setErrorBuzzVibrator } from '../../../utils/errorBuzz';
 import { AppTab } from '../../appTab';
 import { hideMessageBar, MessageBarHost } from '../../messageBar';
@@ -72,6 +76,34 @@ describe('the products tab', () => {
     expect(await within(inventory).findByText('1 produit à approvisionner')).toBeTruthy();
     // The add button belongs to the category list only.
     expect(screen.queryByRole('button', { name: 'Nouvelle catégorie' })).toBeNull();
+  });
+});
+
+describe('a count in the inventory', () => {
+  it.each([
+    ['syncs first and then records the count, on a phone with network', true, [0]],
+    ['records the count at once, on a phone without network', false, []],
+  ])('%s', async (_what, online, seenBySync) => {
+    const network = platform().network as MemoryNetwork;
+    network.online = online;
+    onTestFinished(() => void (network.online = true));
+    await shop.product('Flag 65cl', { stock: 10, categoryId: await shop.category('Boissons') });
+    const counts = () =>
+      database.db.selectFrom('stock_movements').select('stock_after').where('type', '=', 1).execute();
+    const sawCounts: number[] = [];
+    renderMenu();
+    const refresh = async () => void sawCounts.push((await counts()).length);
+    shown.set(workspaceActionsProvider, { refresh } as unknown as WorkspaceActions);
+    act(() => void navProvider(shown).go(AppTab.products, 1));
+    const inventory = await screen.findByRole('tabpanel', { name: 'Inventaire' });
+    fireEvent.click(await within(inventory).findByRole('button', { name: 'Actions de stock Flag 65cl' }));
+    fireEvent.click(await screen.findByRole('menuitem', { name: 'Ajuster le stock' }));
+    const count = await dialog();
+    fireEvent.change(within(count).getByLabelText('Nouveau stock'), { target: { value: '7' } });
+    await press(count, 'Enregistrer');
+
+    await waitFor(async () => expect(await counts()).toEqual([{ stock_after: 7 }]));
+    expect(sawCounts).toEqual(seenBySync);
   });
 });
 

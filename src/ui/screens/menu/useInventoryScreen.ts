@@ -2,6 +2,7 @@ import { useAtomValue, useStore } from 'jotai';
 import { useMemo } from 'react';
 
 import type { Product } from '../../../data/tables/productsTable';
+import { platform } from '../../../platform/platform';
 import { productDaoProvider } from '../../../providers/daoProviders';
 import {
   allCategoriesProvider,
@@ -9,6 +10,8 @@ import {
   lowStockProvider,
 } from '../../../providers/liveListProviders';
 import { mapAsync } from '../../../providers/providerKinds';
+import { workspaceActionsProvider } from '../../../providers/workspaceActionsProvider';
+import { ApiException } from '../../../services/apiException';
 import { showMessageBar } from '../../messageBar';
 import { openScreen } from '../../screenRegistry';
 import { startWrite } from '../../widgets/startWrite';
@@ -34,8 +37,20 @@ export function useInventoryScreen() {
     const dao = () => store.get(productDaoProvider);
     return {
       onAdjust: (product: Product, count: number) => {
-        // Recorded even when the count did not change: the store writes an adjustment of 0.
-        startWrite(() => dao().adjustStock(product.id, count));
+        // Recorded even when the count did not change: the store writes an adjustment of 0. Online,
+        // the phone syncs first, so the count is recorded against the stock the other phones made
+        // (the count stands as counted either way; a failed sync never holds it back).
+        startWrite(async () => {
+          if (platform().network.isOnline()) {
+            await store
+              .get(workspaceActionsProvider)
+              .refresh()
+              .catch((failure: unknown) => {
+                if (!(failure instanceof ApiException)) console.error(failure);
+              });
+          }
+          await dao().adjustStock(product.id, count);
+        });
       },
       onThreshold: (product: Product, count: number) => {
         startWrite(
