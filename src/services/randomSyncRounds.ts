@@ -56,7 +56,29 @@ export type Action =
       readonly device: number;
       readonly product: number;
       readonly minStock: number;
-    };
+    }
+  | {
+      readonly kind: 'addProduct';
+      readonly device: number;
+      readonly category: number;
+      readonly stock: number;
+      readonly kit: boolean;
+    }
+  | { readonly kind: 'deleteProduct'; readonly device: number; readonly product: number }
+  | {
+      readonly kind: 'moveProduct';
+      readonly device: number;
+      readonly product: number;
+      readonly category: number;
+    }
+  | { readonly kind: 'addCategory'; readonly device: number; readonly parent: number | null }
+  | { readonly kind: 'renameCategory'; readonly device: number; readonly category: number }
+  | { readonly kind: 'deleteCategory'; readonly device: number; readonly category: number }
+  | { readonly kind: 'addTable'; readonly device: number }
+  | { readonly kind: 'renameTable'; readonly device: number; readonly table: number }
+  | { readonly kind: 'deleteTable'; readonly device: number; readonly table: number }
+  /** The phone is wiped, as by a re-install, once the shop is in step, and pulls the shop again. */
+  | { readonly kind: 'reinstall'; readonly device: number };
 
 /**
  * What goes wrong during one sync: the request numbered `at` gets the fault (counted from the
@@ -176,6 +198,46 @@ export const actionArbitrary: fc.Arbitrary<Action> = fc.oneof(
       minStock: fc.integer({ min: 0, max: 20 }),
     }),
   },
+  {
+    weight: 1,
+    arbitrary: fc.record({
+      kind: fc.constant('addProduct' as const),
+      device,
+      category: pick,
+      stock: fc.integer({ min: 0, max: 30 }),
+      kit: fc.boolean(),
+    }),
+  },
+  { weight: 1, arbitrary: fc.record({ kind: fc.constant('deleteProduct' as const), device, product: pick }) },
+  {
+    weight: 1,
+    arbitrary: fc.record({
+      kind: fc.constant('moveProduct' as const),
+      device,
+      product: pick,
+      category: pick,
+    }),
+  },
+  {
+    weight: 1,
+    arbitrary: fc.record({
+      kind: fc.constant('addCategory' as const),
+      device,
+      parent: fc.option(pick, { nil: null }),
+    }),
+  },
+  {
+    weight: 1,
+    arbitrary: fc.record({ kind: fc.constant('renameCategory' as const), device, category: pick }),
+  },
+  {
+    weight: 1,
+    arbitrary: fc.record({ kind: fc.constant('deleteCategory' as const), device, category: pick }),
+  },
+  { weight: 1, arbitrary: fc.record({ kind: fc.constant('addTable' as const), device }) },
+  { weight: 1, arbitrary: fc.record({ kind: fc.constant('renameTable' as const), device, table: pick }) },
+  { weight: 1, arbitrary: fc.record({ kind: fc.constant('deleteTable' as const), device, table: pick }) },
+  { weight: 1, arbitrary: fc.record({ kind: fc.constant('reinstall' as const), device }) },
 );
 
 export const faultArbitrary: fc.Arbitrary<FaultPlan> = fc.oneof(
@@ -210,8 +272,10 @@ export const roundArbitrary: fc.Arbitrary<Round> = fc.record({
   actions: fc.array(actionArbitrary, { minLength: 1, maxLength: 3 }),
   syncs: fc.array(fc.record({ device, fault: faultArbitrary }), { maxLength: 2 }),
   minutes: fc.oneof(
-    { weight: 3, arbitrary: fc.constant(0) },
-    { weight: 1, arbitrary: fc.integer({ min: 6, max: 30 }) },
+    { weight: 6, arbitrary: fc.constant(0) },
+    { weight: 2, arbitrary: fc.integer({ min: 6, max: 30 }) },
+    // A pause over an hour: the phones' next pulls reach back no further than their cursors.
+    { weight: 1, arbitrary: fc.integer({ min: 61, max: 150 }) },
   ),
   refusal: fc.oneof(
     { weight: 9, arbitrary: fc.constant(null) },
@@ -225,4 +289,24 @@ export const roundArbitrary: fc.Arbitrary<Round> = fc.record({
 /** From 1 to `rounds` rounds, any length as likely as another; a failing sequence shrinks shorter. */
 export function roundsArbitrary(rounds: number): fc.Arbitrary<Round[]> {
   return fc.noBias(fc.array(roundArbitrary, { minLength: 1, maxLength: rounds, size: 'max' }));
+}
+
+/** The most a phone's clock is off, either way. */
+export const CLOCK_OFF_MS = 2 * 3600_000;
+
+/** One run: how far each phone's clock is off (a shrink sets them right), and its rounds. */
+export interface RunPlan {
+  readonly clocks: readonly number[];
+  readonly rounds: readonly Round[];
+}
+
+export function runArbitrary(rounds: number): fc.Arbitrary<RunPlan> {
+  const clock = fc.oneof(
+    { weight: 1, arbitrary: fc.constant(0) },
+    { weight: 2, arbitrary: fc.integer({ min: -CLOCK_OFF_MS, max: CLOCK_OFF_MS }) },
+  );
+  return fc.record({
+    clocks: fc.array(clock, { minLength: DEVICES, maxLength: DEVICES }),
+    rounds: roundsArbitrary(rounds),
+  });
 }

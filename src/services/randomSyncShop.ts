@@ -6,21 +6,26 @@ import { sql } from 'kysely';
 
 import type { TestBackend } from '../../local-backend/testServer';
 import type { AppDatabase } from '../data/appDatabase';
+import { CategoryDao } from '../data/daos/categoryDao';
 import { ExpenseDao } from '../data/daos/expenseDao';
 import { OrderDao } from '../data/daos/orderDao';
 import { PaymentDao } from '../data/daos/paymentDao';
 import { ProductDao } from '../data/daos/productDao';
+import { ProductInUseException } from '../data/daos/productInUseException';
 import { StockChangeException } from '../data/daos/stockChangeException';
+import { TableDao } from '../data/daos/tableDao';
 import { impliedStatus } from '../data/impliedStatus';
 import { InsufficientStockException } from '../data/insufficientStockException';
 import { OrderStatus } from '../data/orderStatus';
 import { SaleInputException } from '../data/saleInputException';
 import type { RemoteTable } from '../data/syncedTables';
+import { CategoriesCompanion } from '../data/tables/categoriesTable';
 import { ProductsCompanion } from '../data/tables/productsTable';
+import { RestaurantTablesCompanion } from '../data/tables/restaurantTablesTable';
 import type { Action, FaultPlan, Refusal, Round } from './randomSyncRounds';
 import { DEVICES, LABELS } from './randomSyncRounds';
-import type { Device, SeenRequest } from './syncTestBed';
-import { categoryId, letTimePass, newWorkspace } from './syncTestBed';
+import type { Device, SeenRequest, Workspace } from './syncTestBed';
+import { categoryId, letTimePass, newWorkspace, onDeviceClock } from './syncTestBed';
 
 /** Tables whose rows are only ever added or, for payments, deleted by the actions: counted in the ledger. */
 export const LEDGER_TABLES = ['orders', 'payments', 'expenses', 'stock_movements', 'audit_logs'] as const;
@@ -48,6 +53,11 @@ export interface ShopFigures {
   credits: number;
   cancellations: number;
   productEdits: number;
+  counts: number;
+  productDeletions: number;
+  categoryChanges: number;
+  tableChanges: number;
+  reinstalls: number;
   refusedActions: number;
   syncs: number;
   failedSyncs: number;
@@ -64,6 +74,11 @@ export function noFigures(): ShopFigures {
     credits: 0,
     cancellations: 0,
     productEdits: 0,
+    counts: 0,
+    productDeletions: 0,
+    categoryChanges: 0,
+    tableChanges: 0,
+    reinstalls: 0,
     refusedActions: 0,
     syncs: 0,
     failedSyncs: 0,
@@ -74,10 +89,14 @@ export function noFigures(): ShopFigures {
   };
 }
 
-/** A sale as one phone names it at the time: its local id there. */
+/**
+ * A sale as one phone names it at the time: its local id there, or, once that phone was wiped, the
+ * uuid the sale had.
+ */
 export interface SaleOnPhone {
   readonly device: number;
   readonly orderId: number;
+  readonly uuid?: string;
 }
 
 /** A cancellation, with the lines and payments its phone held then (uuids, or local ids before one). */
@@ -103,12 +122,16 @@ export class Phone {
   readonly payments: PaymentDao;
   readonly products: ProductDao;
   readonly expenses: ExpenseDao;
+  readonly categories: CategoryDao;
+  readonly tables: TableDao;
 
   constructor(readonly device: Device) {
     this.orders = new OrderDao(device.database);
     this.payments = new PaymentDao(device.database);
     this.products = new ProductDao(device.database);
     this.expenses = new ExpenseDao(device.database);
+    this.categories = new CategoryDao(device.database);
+    this.tables = new TableDao(device.database);
   }
 
   get database(): AppDatabase {
@@ -128,8 +151,14 @@ function isRefusal(error: unknown): boolean {
   return (
     error instanceof InsufficientStockException ||
     error instanceof SaleInputException ||
-    error instanceof StockChangeException
+    error instanceof StockChangeException ||
+    error instanceof ProductInUseException
   );
+}
+
+/** A phone's rows of a synced table, by local id. */
+async function rowsOf(database: AppDatabase, table: 'categories' | 'restaurant_tables') {
+  return database.db.selectFrom(table).select(['id', 'uuid']).orderBy('id').execute();
 }
 
 export class RandomSyncShop {
@@ -143,6 +172,12 @@ export class RandomSyncShop {
    * sale with payments, a covered sale put on credit), per phone by local id.
    */
   readonly offRule: Set<number>[] = Array.from({ length: DEVICES }, () => new Set<number>());
+  /** The same, by uuid, for the sales of phones wiped since. */
+  readonly offRuleUuids = new Set<string>();
+  /** What changed on the other phones when a wiped phone pulled the shop again. */
+  readonly joinProblems: string[] = [];
+  /** Names given so far, so that each new product, category and table has its own. */
+  private named = 0;
   /** Sales put on credit, in the order staff did it. */
   readonly credits: SaleOnPhone[] = [];
   /** Cancellations, in the order staff did them. */
@@ -157,19 +192,25 @@ export class RandomSyncShop {
 
   private constructor(
     readonly backend: TestBackend,
-    readonly workspaceId: string,
-    readonly phones: readonly Phone[],
+    private readonly workspace: Workspace,
+    readonly phones: Phone[],
+    private readonly clocks: readonly number[],
   ) {}
 
-  /** A new workspace, three phones with the default seeds, three products (one sold by the kit) everywhere. */
-  static async open(backend: TestBackend): Promise<RandomSyncShop> {
+  get workspaceId(): string {
+    return this.workspace.workspaceId;
+  }
+
+  /**
+   * A new workspace, three phones with the default seeds, three products (one sold by the kit)
+   * everywhere; each phone's clock is off by its offset of `clocks` while staff use it.
+   */
+  static async open(backend: TestBackend, clocks: readonly number[] = []): Promise<RandomSyncShop> {
     const workspace = await newWorkspace(backend);
     const phones: Phone[] = [];
     for (let i = 0; i < DEVICES; i += 1) phones.push(new Phone(await workspace.device()));
-    const shop = new RandomSyncShop(backend, workspace.workspaceId, phones);
-    phones.forEach((phone, index) => {
-      phone.device.transport.before = (request) => shop.checkSalePush(index, request);
-    });
+    const shop = new RandomSyncShop(backend, workspace, phones, clocks);
+    phones.forEach((phone, index) => shop.watchSalePushes(phone, index));
     const [first] = phones;
     const beers = await categoryId(first.database, 'Bières');
     const menu = [
@@ -223,17 +264,93 @@ export class RandomSyncShop {
     throw new Error(`the phones did not settle within ${String(SETTLING_CYCLES)} cycles of syncs`);
   }
 
+  private watchSalePushes(phone: Phone, index: number): void {
+    phone.device.transport.before = (request) => this.checkSalePush(index, request);
+  }
+
   // ---- actions ----
 
   private async act(action: Action): Promise<void> {
     this.figures.actions += 1;
+    if (action.kind === 'reinstall') {
+      await this.reinstall(action.device);
+      return;
+    }
     const phone = this.phones[action.device];
     try {
-      await this.counted(action.device, () => this.perform(phone, action));
+      await onDeviceClock(this.clocks[action.device] ?? 0, () =>
+        this.counted(action.device, () => this.perform(phone, action)),
+      );
     } catch (error) {
       if (!isRefusal(error)) throw error;
       this.figures.refusedActions += 1;
     }
+  }
+
+  /**
+   * Wipes a phone as a re-install does, once every phone is in step (so it loses nothing), and lets
+   * it pull the shop again: no sale of the shop may change on any phone for it.
+   */
+  private async reinstall(device: number): Promise<void> {
+    await this.settle();
+    const before = await saleTotals(this.phones[0].database);
+    await this.nameByUuids(device);
+    const phone = new Phone(await this.workspace.device({ empty: true }));
+    this.watchSalePushes(phone, device);
+    this.phones[device] = phone;
+    this.figures.reinstalls += 1;
+    await this.settle();
+    for (const [index, other] of this.phones.entries()) {
+      const after = await saleTotals(other.database);
+      for (const [uuid, total] of before) {
+        if (after.get(uuid) !== total) {
+          this.joinProblems.push(
+            `once phone ${String(device + 1)} pulled the shop again, sale ${uuid} is ${String(after.get(uuid))} on phone ${String(index + 1)}, ${total} before`,
+          );
+        }
+      }
+    }
+  }
+
+  /** Names the rows that the ledger of decisions holds by a wiped phone's local ids by their uuids. */
+  private async nameByUuids(device: number): Promise<void> {
+    const db = this.phones[device].database.db;
+    const uuidOf = async (table: 'orders' | 'order_items' | 'payments', id: number) => {
+      const row = await db.selectFrom(table).select('uuid').where('id', '=', id).executeTakeFirst();
+      return row?.uuid ?? null;
+    };
+    const named = async <S extends SaleOnPhone>(sale: S): Promise<S> => {
+      if (sale.device !== device || sale.uuid !== undefined) return sale;
+      return { ...sale, uuid: (await uuidOf('orders', sale.orderId)) ?? `missing-${String(sale.orderId)}` };
+    };
+    for (const [i, credit] of this.credits.entries()) this.credits[i] = await named(credit);
+    for (const [i, cancellation] of this.cancellations.entries()) {
+      if (cancellation.device !== device) continue;
+      const uuids = async (
+        table: 'order_items' | 'payments',
+        ids: readonly number[],
+        known: ReadonlySet<string>,
+      ) => {
+        const all = new Set(known);
+        for (const id of ids) {
+          const uuid = await uuidOf(table, id);
+          if (uuid !== null) all.add(uuid);
+        }
+        return all;
+      };
+      this.cancellations[i] = {
+        ...(await named(cancellation)),
+        lineUuids: await uuids('order_items', cancellation.lineIds, cancellation.lineUuids),
+        lineIds: [],
+        paymentUuids: await uuids('payments', cancellation.paymentIds, cancellation.paymentUuids),
+        paymentIds: [],
+      };
+    }
+    for (const id of this.offRule[device]) {
+      const uuid = await uuidOf('orders', id);
+      if (uuid !== null) this.offRuleUuids.add(uuid);
+    }
+    this.offRule[device].clear();
   }
 
   private async perform(phone: Phone, action: Action): Promise<void> {
@@ -241,6 +358,7 @@ export class RandomSyncShop {
     switch (action.kind) {
       case 'sell': {
         const product = await this.productAt(phone, action.product);
+        if (!product) return;
         await phone.orders.createOrder(
           [{ productId: product.id, quantity: action.units, unitPrice: product.price_in_fcfa, note: '' }],
           LABELS[action.label],
@@ -313,6 +431,7 @@ export class RandomSyncShop {
       }
       case 'price': {
         const product = await this.productAt(phone, action.product);
+        if (!product) return;
         const edit = await phone.products.getById(product.id);
         const value = 1000 + 10 * (this.fieldEdits.length + 1);
         await phone.products.updateProduct(product.id, {
@@ -328,29 +447,140 @@ export class RandomSyncShop {
       }
       case 'availability': {
         const product = await this.productAt(phone, action.product);
+        if (!product) return;
         await phone.products.setAvailable(product.id, action.available);
         this.noteEdit(action.device, product.name, 'is_available', action.available ? 1 : 0);
         return;
       }
       case 'minStock': {
         const product = await this.productAt(phone, action.product);
+        if (!product) return;
         await phone.products.setMinStock(product.id, action.minStock);
         this.noteEdit(action.device, product.name, 'min_stock', action.minStock);
         return;
       }
       case 'restock': {
         const product = await this.productAt(phone, action.product);
+        if (!product) return;
         await phone.products.restock(product.id, action.units, action.cost);
         return;
       }
       case 'adjust': {
         const product = await this.productAt(phone, action.product);
+        if (!product) return;
         await phone.products.adjustStock(product.id, Math.max(0, product.stock_quantity + action.change));
+        this.figures.counts += 1;
         return;
       }
       case 'expense':
         await phone.expenses.addExpense('Glace', action.amount, 'food', 'cash', '', new Date());
         return;
+      case 'addProduct': {
+        const category = await this.rowAt(phone, 'categories', action.category);
+        if (!category) return;
+        await phone.products.insertProduct(
+          new ProductsCompanion({
+            name: this.nextName('Produit'),
+            priceInFcfa: 700,
+            stockQuantity: action.stock,
+            categoryId: category.id,
+            ...(action.kit ? { kitSize: 4, kitPriceInFcfa: 2400 } : {}),
+          }),
+        );
+        return;
+      }
+      case 'deleteProduct': {
+        const product = await this.productAt(phone, action.product);
+        if (!product) return;
+        // As the menu does: refused while an open or credit sale of this phone holds it.
+        await phone.products.deleteProduct(await phone.products.getById(product.id));
+        this.figures.productDeletions += 1;
+        return;
+      }
+      case 'moveProduct': {
+        const product = await this.productAt(phone, action.product);
+        const category = await this.rowAt(phone, 'categories', action.category);
+        if (!product || !category) return;
+        await phone.products.setCategory(product.id, category.id);
+        this.figures.productEdits += 1;
+        return;
+      }
+      case 'addCategory': {
+        const top = await db
+          .selectFrom('categories')
+          .select('id')
+          .where('parent_id', 'is', null)
+          .orderBy('id')
+          .execute();
+        if (action.parent === null || top.length === 0) {
+          await phone.categories.insertCategory(CategoriesCompanion.insert({ name: this.nextName('Rayon') }));
+        } else {
+          await phone.categories.addSubCategory(top[action.parent % top.length].id, this.nextName('Rayon'));
+        }
+        this.figures.categoryChanges += 1;
+        return;
+      }
+      case 'renameCategory': {
+        const row = await this.rowAt(phone, 'categories', action.category);
+        if (!row) return;
+        const category = await db
+          .selectFrom('categories')
+          .selectAll()
+          .where('id', '=', row.id)
+          .executeTakeFirstOrThrow();
+        await phone.categories.updateCategory(
+          phone.database.categories.map(category).copyWith({ name: this.nextName('Rayon') }),
+        );
+        this.figures.categoryChanges += 1;
+        return;
+      }
+      case 'deleteCategory': {
+        const row = await this.rowAt(phone, 'categories', action.category);
+        if (!row) return;
+        // As the menu does: only a category without sub-categories nor products.
+        const products = await db
+          .selectFrom('products')
+          .select('id')
+          .where('category_id', '=', row.id)
+          .execute();
+        if (products.length > 0 || (await phone.categories.countChildren(row.id)) > 0) {
+          this.figures.refusedActions += 1;
+          return;
+        }
+        const category = await db
+          .selectFrom('categories')
+          .selectAll()
+          .where('id', '=', row.id)
+          .executeTakeFirstOrThrow();
+        await phone.categories.deleteCategory(phone.database.categories.map(category));
+        this.figures.categoryChanges += 1;
+        return;
+      }
+      case 'addTable':
+        await phone.tables.insertTable(new RestaurantTablesCompanion({ label: this.nextName('Salle') }));
+        this.figures.tableChanges += 1;
+        return;
+      case 'renameTable':
+      case 'deleteTable': {
+        // Not the tables sold at: a table renamed keeps its occupied flag as staff left it while
+        // its sales keep the old label, which the occupancy rule would take for a fault.
+        const row = await this.rowAt(phone, 'restaurant_tables', action.table);
+        if (!row || (await this.isSoldAt(phone, row.id))) return;
+        const table = phone.database.restaurantTables.map(
+          await db
+            .selectFrom('restaurant_tables')
+            .selectAll()
+            .where('id', '=', row.id)
+            .executeTakeFirstOrThrow(),
+        );
+        if (action.kind === 'renameTable') {
+          await phone.tables.updateTable(table.copyWith({ label: this.nextName('Salle') }));
+        } else {
+          await phone.tables.deleteTable(table);
+        }
+        this.figures.tableChanges += 1;
+        return;
+      }
     }
   }
 
@@ -480,7 +710,26 @@ export class RandomSyncShop {
       .select(['id', 'name', 'price_in_fcfa', 'stock_quantity'])
       .orderBy('name')
       .execute();
-    return products[index % products.length];
+    return products.length === 0 ? null : products[index % products.length];
+  }
+
+  private async rowAt<T extends 'categories' | 'restaurant_tables'>(phone: Phone, table: T, index: number) {
+    const rows = await rowsOf(phone.database, table);
+    return rows.length === 0 ? null : rows[index % rows.length];
+  }
+
+  private async isSoldAt(phone: Phone, tableId: number): Promise<boolean> {
+    const table = await phone.database.db
+      .selectFrom('restaurant_tables')
+      .select('label')
+      .where('id', '=', tableId)
+      .executeTakeFirstOrThrow();
+    return (LABELS as readonly string[]).includes(table.label);
+  }
+
+  private nextName(prefix: string): string {
+    this.named += 1;
+    return `${prefix} ${String(this.named)}`;
   }
 
   private async orderAt(phone: Phone, index: number, statuses: readonly OrderStatus[]) {
@@ -574,6 +823,17 @@ export class RandomSyncShop {
       minutes,
     );
   }
+}
+
+/** Every sale's total and status on a phone, by uuid. */
+async function saleTotals(database: AppDatabase): Promise<Map<string, string>> {
+  const rows = await database.db.selectFrom('orders').select(['uuid', 'total_in_fcfa', 'status']).execute();
+  return new Map(
+    rows.map((row) => [
+      String(row.uuid),
+      `${String(row.total_in_fcfa)} (${OrderStatus.fromIndex(row.status) ?? String(row.status)})`,
+    ]),
+  );
 }
 
 async function ledgerCounts(database: AppDatabase): Promise<Map<LedgerTable, number>> {

@@ -216,6 +216,7 @@ async function stockByMovements(database: AppDatabase): Promise<Map<number, numb
 }
 
 async function saleUuid(shop: RandomSyncShop, sale: SaleOnPhone): Promise<string | null> {
+  if (sale.uuid !== undefined) return sale.uuid;
   const row = await shop.phones[sale.device].database.db
     .selectFrom('orders')
     .select('uuid')
@@ -247,7 +248,7 @@ async function uuidsOf(
  * of that field; no phone sent a sale as unpaid while lacking payments the backend held for it.
  */
 async function decisionRules(shop: RandomSyncShop): Promise<string[]> {
-  const out: string[] = [...shop.unpaidPushes];
+  const out: string[] = [...shop.unpaidPushes, ...shop.joinProblems];
   const backendSale = async (uuid: string) =>
     (
       await shop.backend.query<{ status: string; client_name: string | null }>(
@@ -341,7 +342,7 @@ async function decisionRules(shop: RandomSyncShop): Promise<string[]> {
 /** Every broken rule of the settled shop; empty when the shop is sound. */
 export async function shopViolations(shop: RandomSyncShop): Promise<string[]> {
   const out: string[] = [];
-  const offRule = new Set<string>();
+  const offRule = new Set<string>(shop.offRuleUuids);
   for (const [index, phone] of shop.phones.entries()) {
     for (const id of shop.offRule[index]) {
       const row = await phone.database.db

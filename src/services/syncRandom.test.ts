@@ -1,9 +1,11 @@
 // Three phones of one shop take random sales, payments, corrections, removals, cancellations,
-// credits, restocks, counts and expenses through the data-access objects, syncing at random through
-// a transport that fails on purpose (500s, cuts before the request leaves, cuts after the backend
-// committed, a table whose writes are refused for a few rounds), with time passing between some
-// rounds. After fault-free syncs every phone and the backend must agree and every rule must hold.
-// A failing sequence shrinks to its shortest form and is printed with its seed.
+// credits, restocks, counts, expenses, and additions, edits and deletions of products, categories
+// and tables through the data-access objects, each phone's clock off by up to two hours; a phone is
+// now and then wiped and pulls the shop again. They sync at random through a transport that fails
+// on purpose (500s, cuts before the request leaves, cuts after the backend committed, a table
+// whose writes are refused for a few rounds), with time passing between some rounds, pauses of
+// over an hour among them. After fault-free syncs every phone and the backend must agree and every
+// rule must hold. A failing sequence shrinks to its shortest form and is printed with its seed.
 //
 // `npm test` plays a few fixed seeds; `npm run test:sync-random` plays a long run, sized by
 // SYNC_RANDOM_RUNS, SYNC_RANDOM_ROUNDS and SYNC_RANDOM_SEED; SYNC_RANDOM_SHRINK=0 reports a failing
@@ -13,7 +15,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import type { TestBackend } from '../../local-backend/testServer';
 import { startTestBackend } from '../../local-backend/testServer';
-import { roundsArbitrary } from './randomSyncRounds';
+import { runArbitrary } from './randomSyncRounds';
 import type { ShopFigures } from './randomSyncShop';
 import { noFigures, RandomSyncShop } from './randomSyncShop';
 import { shopViolations } from './syncInvariants';
@@ -48,8 +50,8 @@ describe('three phones under random faults', () => {
       let runs = 0;
       const started = Date.now();
       await fc.assert(
-        fc.asyncProperty(roundsArbitrary(ROUNDS), async (rounds) => {
-          const shop = await RandomSyncShop.open(backend);
+        fc.asyncProperty(runArbitrary(ROUNDS), async ({ clocks, rounds }) => {
+          const shop = await RandomSyncShop.open(backend, clocks);
           runs += 1;
           let violations: string[];
           try {
