@@ -325,10 +325,13 @@ async function decisionRules(shop: RandomSyncShop): Promise<string[]> {
   for (const [key, values] of lastOnPhone) {
     const [product, field] = key.split('.');
     const row = await shop.backend.query<Record<string, unknown>>(
-      'SELECT price_xof::int AS price_in_fcfa, is_available, min_stock FROM products WHERE workspace_id = $1 AND name = $2',
+      `SELECT price_xof::int AS price_in_fcfa, is_available, min_stock FROM products
+        WHERE workspace_id = $1 AND name = $2 AND NOT deleted`,
       [shop.workspaceId, product],
     );
-    const raw = row.rows[0]?.[field];
+    // A product deleted since holds no edit: one still queued on the deleting phone goes with it.
+    if (row.rows.length === 0) continue;
+    const raw = row.rows[0][field];
     const value = typeof raw === 'boolean' ? (raw ? 1 : 0) : Number(raw);
     if (![...values.values()].includes(value)) {
       out.push(
