@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
+import { returnUuidOf } from '../src/data/daos/saleRows';
 import { MAX_ROWS_PER_REQUEST } from './postgrestRoutes';
 import type { Json, SignedUp } from './testClients';
 import { addStaffAndLogin, signUpAndLogin } from './testClients';
@@ -505,6 +506,88 @@ describe('what a sign-in may write in the synced tables', () => {
       code: '42501',
     });
     expect(await stored('orders', cancelled.id as string)).toMatchObject({ status: 'cancelled' });
+  });
+
+  describe('the corrections a cashier’s phone makes after a pull', () => {
+    // A sale of three Flag that another phone took one off (a row of its own, -1) and a kit of Flag
+    // one kit off, both pushed before this phone saw that the sale was cancelled meanwhile.
+    async function removal(over: Json = {}): Promise<Json> {
+      const row = build.line({ quantity: -1, ...over });
+      await pushAsManager('order_items', row);
+      return row;
+    }
+    /** The movement that takes back the units the row gave back, under the uuid drawn from the row's. */
+    async function takeBack(row: Json, over: Json = {}): Promise<Json> {
+      const units = (row.quantity as number) * (row.pack_size as number);
+      return build.movement({
+        id: await returnUuidOf(row.id as string),
+        type: 'cancellation',
+        quantity: units,
+        stock_before: 10,
+        stock_after: 10 + units,
+        ...over,
+      });
+    }
+    const deleted = async (row: Json) => {
+      expect(await patch(cashier, 'order_items', { deleted: true }, row.id as string)).toEqual({
+        status: 204,
+        code: null,
+      });
+      return row;
+    };
+
+    it.each([
+      ['a loose unit', {}],
+      ['a kit of six', { pack_size: 6, unit_price_xof: 3500 }],
+    ])('takes back the units of a deleted row of removed units: %s, once', async (_what, over) => {
+      const row = await deleted(await removal(over));
+      const movement = await takeBack(row);
+      expect(await put(cashier, 'stock_movements', movement)).toEqual({ status: 201, code: null });
+      // Sent again, its answer lost: nothing changes.
+      expect(await put(cashier, 'stock_movements', movement)).toEqual({ status: 201, code: null });
+      expect(await stored('stock_movements', movement.id as string)).toMatchObject({
+        quantity: (row.quantity as number) * (row.pack_size as number),
+      });
+    });
+
+    const refusedTakeBacks: [string, () => Promise<Json>][] = [
+      ['of a row still on the sale', async () => takeBack(await removal())],
+      [
+        'of more units than the row gave back',
+        async () => takeBack(await deleted(await removal()), { quantity: -2 }),
+      ],
+      [
+        'of another product',
+        async () => takeBack(await deleted(await removal()), { product_id: shop.otherProduct }),
+      ],
+      ['under a uuid of its own', async () => takeBack(await deleted(await removal()), { id: randomUUID() })],
+      [
+        'of a deleted row of units sold',
+        async () => takeBack(await deleted(await removal({ quantity: 2 })), { quantity: -2, stock_after: 8 }),
+      ],
+    ];
+    it.each(refusedTakeBacks)('refuses a cancellation that takes stock %s', async (_what, movement) => {
+      const sent = await movement();
+      expect(await put(cashier, 'stock_movements', sent)).toMatchObject({ status: 403, code: '42501' });
+      expect(await stored('stock_movements', sent.id as string)).toBeNull();
+    });
+
+    it.each([
+      ['opens', false, { status: 204, code: null }, 'served'],
+      ['refuses to open', true, { status: 403, code: '42501' }, 'cancelled'],
+    ])(
+      '%s a cancelled sale that a payment taken on another phone names (payment deleted: %s)',
+      async (_what, paymentDeleted, outcome, status) => {
+        const sale = build.order({ status: 'cancelled', total_xof: 0 });
+        await pushAsManager('orders', sale);
+        const payment = build.payment({ order_id: sale.id, amount_xof: 2000, deleted: paymentDeleted });
+        expect(await put(cashier, 'sale_payments', payment)).toEqual({ status: 201, code: null });
+        expect(await patch(cashier, 'orders', { status: 'served', total_xof: 0 }, sale.id as string)).toEqual(
+          outcome,
+        );
+        expect(await stored('orders', sale.id as string)).toMatchObject({ status });
+      },
+    );
   });
 
   it('lets a manager write what a cashier may not', async () => {

@@ -1,0 +1,170 @@
+// Two phones of one shop, each signed in as a cashier, against the local backend that holds the
+// staff roles: what the sync writes on its own to bring a sale in line after a pull (a row of units
+// removed taken back with its stock, a cancelled sale opened again by a payment) is a cashier's
+// write, and every phone and the backend end on the same sale and the same stock.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+import type { TestBackend } from '../../local-backend/testServer';
+import { startTestBackend } from '../../local-backend/testServer';
+import { OrderDao } from '../data/daos/orderDao';
+import { PaymentDao } from '../data/daos/paymentDao';
+import { OrderStatus } from '../data/orderStatus';
+import type { Device } from './syncTestBed';
+import { addProduct, newWorkspace, outboxRows, stockOf } from './syncTestBed';
+
+let backend: TestBackend;
+
+beforeAll(async () => {
+  backend = await startTestBackend();
+});
+afterAll(async () => {
+  await backend?.stop();
+});
+
+interface Cashier {
+  readonly device: Device;
+  readonly orders: OrderDao;
+  readonly payments: PaymentDao;
+}
+
+/** A shop whose manager put Flag (1 000 FCFA, 10 in stock) on the menu, and two cashiers' phones. */
+async function shopOfCashiers(): Promise<[Cashier, Cashier]> {
+  const shop = await newWorkspace(backend);
+  const manager = await shop.device();
+  await addProduct(manager.database, 'Flag', 1000, 10);
+  await manager.sync();
+  const cashiers: Cashier[] = [];
+  for (const name of ['Awa', 'Fanta']) {
+    const login = `${name.toLowerCase()}${String(Date.now() % 100000)}`;
+    await shop.addStaff(login, 'cashier', name);
+    const device = await shop.device({ as: { login, pin: '4321' } });
+    cashiers.push({
+      device,
+      orders: new OrderDao(device.database),
+      payments: new PaymentDao(device.database),
+    });
+  }
+  await syncAll(...cashiers);
+  return [cashiers[0], cashiers[1]];
+}
+
+async function syncAll(...phones: Cashier[]): Promise<void> {
+  for (let cycle = 0; cycle < 6; cycle += 1) {
+    let moved = 0;
+    for (const phone of phones) {
+      const report = await phone.device.sync();
+      moved += report.pushed + report.pending;
+    }
+    if (moved === 0) return;
+  }
+}
+
+async function flagOf(phone: Cashier): Promise<number> {
+  const row = await phone.device.database.db
+    .selectFrom('products')
+    .select('id')
+    .where('name', '=', 'Flag')
+    .executeTakeFirstOrThrow();
+  return row.id;
+}
+
+/** A sale of three Flag on the first phone that both phones hold; yields its id on each. */
+async function sharedSale(a: Cashier, b: Cashier): Promise<[number, number]> {
+  const sale = await a.orders.createOrder(
+    [{ productId: await flagOf(a), quantity: 3, unitPrice: 1000, note: '' }],
+    'Table 1',
+  );
+  await syncAll(a, b);
+  const { uuid } = await a.device.database.db
+    .selectFrom('orders')
+    .select('uuid')
+    .where('id', '=', sale)
+    .executeTakeFirstOrThrow();
+  const onB = await b.device.database.db
+    .selectFrom('orders')
+    .select('id')
+    .where('uuid', '=', uuid)
+    .executeTakeFirstOrThrow();
+  return [sale, onB.id];
+}
+
+/** The shop's one sale and Flag's stock, as a phone shows them and as the backend holds them. */
+async function shopState(phone: Cashier) {
+  const [order] = await phone.device.database.db.selectFrom('orders').selectAll().execute();
+  return {
+    status: OrderStatus.fromIndex(order.status),
+    total: order.total_in_fcfa,
+    paid: await phone.payments.totalPaidForOrder(order.id),
+    stock: await stockOf(phone.device.database, 'Flag'),
+  };
+}
+
+async function backendState(workspaceId: string) {
+  const sale = await backend.query<{ status: string; total_xof: number; paid: number }>(
+    `SELECT status, total_xof,
+            (SELECT coalesce(sum(amount_xof), 0)::int FROM sale_payments p WHERE p.order_id = o.id AND NOT p.deleted) AS paid
+       FROM orders o WHERE workspace_id = $1`,
+    [workspaceId],
+  );
+  const stock = await backend.query<{ stock: number }>(
+    'SELECT coalesce(sum(quantity), 0)::int AS stock FROM stock_movements WHERE workspace_id = $1',
+    [workspaceId],
+  );
+  return { ...sale.rows[0], stock: stock.rows[0].stock };
+}
+
+async function expectOneShop(a: Cashier, b: Cashier) {
+  const state = await shopState(a);
+  expect(await shopState(b)).toEqual(state);
+  for (const phone of [a, b]) expect(await outboxRows(phone.device.database)).toEqual([]);
+  expect(await backendState(a.device.workspaceId)).toEqual({
+    status: state.status,
+    total_xof: state.total,
+    paid: state.paid,
+    stock: state.stock,
+  });
+  return state;
+}
+
+describe('phones all signed in as cashiers', { timeout: 90_000 }, () => {
+  it.each([
+    ['the emptying phone syncs first', false],
+    ['the other phone syncs first', true],
+  ])('take back the units removed twice from a sale emptied meanwhile (%s)', async (_order, otherFirst) => {
+    const [a, b] = await shopOfCashiers();
+    const [onA, onB] = await sharedSale(a, b);
+    // Awa takes the three off (the sale becomes cancelled); Fanta, who had not seen it, one.
+    expect(await a.orders.removeUnits(onA, await flagOf(a), 3)).toBe(true);
+    await b.orders.removeUnits(onB, await flagOf(b), 1);
+    await (otherFirst ? syncAll(b, a) : syncAll(a, b));
+
+    expect(await expectOneShop(a, b)).toEqual({
+      status: OrderStatus.cancelled,
+      total: 0,
+      paid: 0,
+      stock: 10,
+    });
+  });
+
+  it.each([
+    ['the emptying phone syncs first', false],
+    ['the paying phone syncs first', true],
+  ])(
+    'open again a sale emptied on one phone while the other took its payment (%s)',
+    async (_order, otherFirst) => {
+      const [a, b] = await shopOfCashiers();
+      const [onA, onB] = await sharedSale(a, b);
+      expect(await a.orders.removeUnits(onA, await flagOf(a), 3)).toBe(true);
+      await b.payments.addPayment(onB, 3000, 'cash', '');
+      await (otherFirst ? syncAll(b, a) : syncAll(a, b));
+
+      // The money is on a sale that counts, open at what its lines bill now.
+      expect(await expectOneShop(a, b)).toEqual({
+        status: OrderStatus.served,
+        total: 0,
+        paid: 3000,
+        stock: 10,
+      });
+    },
+  );
+});
