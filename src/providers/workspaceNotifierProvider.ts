@@ -1,6 +1,7 @@
 // The one `WorkspaceNotifier` of a store, wired to the store's providers and the phone's
 // facilities. Each refresh builds a new sync engine over the backend client of `saasApiProvider`.
 import { platform } from '../platform/platform';
+import { phoneParking } from '../services/roleRefusals';
 import { SupabaseSyncRemote } from '../services/supabaseSyncRemote';
 import { SyncEngine } from '../services/syncEngine';
 import { userDaoProvider } from './daoProviders';
@@ -25,7 +26,10 @@ export function appWorkspaceDeps(store: AppStore): WorkspaceDeps {
     clock: store.get(trustedClockProvider),
     push: { preferences, permissions, push },
     newSyncRun: ({ database, workspaceId, isCurrent }: SyncRunInput): SyncRun => {
-      const engine = new SyncEngine(database, new SupabaseSyncRemote(api.client), workspaceId, { isCurrent });
+      const engine = new SyncEngine(database, new SupabaseSyncRemote(api.client), workspaceId, {
+        isCurrent,
+        parking: phoneParking(preferences),
+      });
       // The screens take in what the run pulled once, when it ends, rather than after every page.
       return { syncNow: () => database.holdingPulledChanges(() => engine.syncNow()) };
     },

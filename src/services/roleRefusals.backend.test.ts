@@ -1,7 +1,9 @@
 // A cashier's phone against the local backend, which holds the staff roles: a cashier's day through
-// the data-access objects is taken whole, and a change the role may not make leaves the outbox.
+// the data-access objects is taken whole, and a change the role may not make waits, parked, until
+// another member signs in on the phone.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 
+import { callFunction } from '../../local-backend/testClients';
 import type { TestBackend } from '../../local-backend/testServer';
 import { startTestBackend } from '../../local-backend/testServer';
 import { setCurrentUserStamp } from '../data/currentUserStamp';
@@ -10,7 +12,10 @@ import { PaymentDao } from '../data/daos/paymentDao';
 import { ProductDao } from '../data/daos/productDao';
 import { TableDao } from '../data/daos/tableDao';
 import { countPendingChanges } from '../data/pendingChanges';
+import { AppUsersCompanion, appUsersTable } from '../data/tables/appUsersTable';
 import { RestaurantTablesCompanion, restaurantTablesTable } from '../data/tables/restaurantTablesTable';
+import { UserRole } from '../data/userRole';
+import type { Device, Workspace } from './syncTestBed';
 import { addProduct, newWorkspace } from './syncTestBed';
 
 let backend: TestBackend;
@@ -32,7 +37,8 @@ async function shopWithCashier() {
   const cashierId = await shop.addStaff(`awa${String(Date.now() % 100000)}`, 'cashier', 'Awa');
   const login = (await backend.query<{ login: string }>('SELECT login FROM staff WHERE id = $1', [cashierId]))
     .rows[0].login;
-  const cashier = await shop.device({ as: { login, pin: '4321' } });
+  // Linked as the app links a phone: its first data is what it pulls.
+  const cashier = await shop.device({ as: { login, pin: '4321' }, empty: true });
   await cashier.sync();
   setCurrentUserStamp({ remoteId: cashierId, name: 'Awa' });
   const local = await cashier.database.db
@@ -41,6 +47,59 @@ async function shopWithCashier() {
     .where('name', '=', 'Flag')
     .executeTakeFirstOrThrow();
   return { shop, manager, cashier, cashierId, productId, cashierProductId: local.id };
+}
+
+/**
+ * The shop's staff as the phone knows them (the accounts its login screen lists): the manager who
+ * signed the shop up, Awa, and a second cashier, Yao.
+ */
+async function knowTheStaff(shop: Workspace, phone: Device) {
+  const staff = await backend.query<{ id: string; login: string; role: string; name: string }>(
+    'SELECT id, login, role, name FROM staff WHERE workspace_id = $1',
+    [shop.workspaceId],
+  );
+  const yaoLogin = `yao${String(Date.now() % 100000)}`;
+  const yaoId = await shop.addStaff(yaoLogin, 'cashier', 'Yao');
+  const members = [...staff.rows, { id: yaoId, login: yaoLogin, role: 'cashier', name: 'Yao' }];
+  for (const member of members) {
+    await appUsersTable.insert(
+      phone.database.db,
+      new AppUsersCompanion({
+        name: member.name,
+        role: UserRole.fromRemote(member.role),
+        pinHash: '',
+        pinSalt: '',
+        remoteId: member.id,
+        login: member.login,
+      }),
+    );
+  }
+  const managerId = staff.rows.find((member) => member.role === 'manager')!.id;
+  return { managerId, yao: { id: yaoId, login: yaoLogin } };
+}
+
+/** Another member signs in on the phone, as the login screen does it: a new sign-in, and the stamp. */
+async function signIn(
+  phone: Device,
+  login: string,
+  pin: string,
+  member: { readonly remoteId: string; readonly name: string },
+) {
+  const answer = await callFunction(phone.remote.client, 'login-by-code', { login, pin });
+  expect(answer.status).toBe(200);
+  const { error } = await phone.remote.client.auth.refreshSession({
+    refresh_token: answer.body.refreshToken as string,
+  });
+  expect(error).toBeNull();
+  setCurrentUserStamp(member);
+}
+
+async function backendPrice(workspaceId: string): Promise<number> {
+  const price = await backend.query<{ price_xof: number }>(
+    `SELECT price_xof FROM products WHERE workspace_id = $1 AND name = 'Flag'`,
+    [workspaceId],
+  );
+  return price.rows[0].price_xof;
 }
 
 async function backendOrders(workspaceId: string) {
@@ -123,14 +182,22 @@ describe('a cashier’s phone', () => {
     ]);
   });
 
-  it('gives up a change its role may not make after one more try, and keeps selling', async () => {
+  /** Syncs and yields the requests of that run to one remote table by method, and what stays queued. */
+  async function syncSeeing(device: Device, table: string, method: string) {
+    device.transport.seen.length = 0;
+    const { pending } = await device.sync();
+    return { sent: device.transport.to(table, method).length, pending };
+  }
+
+  it('parks a manager’s change the cashier signed in may not send, and sends it once the manager signs in again', async () => {
     const { shop, cashier, cashierProductId: flag } = await shopWithCashier();
-    // A price change queued on this phone (a manager's, before the cashier signed in on it).
+    const { managerId } = await knowTheStaff(shop, cashier);
+    // A price the manager set on this shared phone before Awa signed in on it, and Awa's sale.
     const products = new ProductDao(cashier.database);
     const before = await products.getById(flag);
     await products.updateProduct(flag, {
       name: before.name,
-      priceInFcfa: 1,
+      priceInFcfa: 800,
       purchasePriceInFcfa: before.purchasePriceInFcfa,
       minStock: before.minStock,
       kitSize: before.kitSize,
@@ -140,25 +207,54 @@ describe('a cashier’s phone', () => {
       [{ productId: flag, quantity: 1, unitPrice: 700, note: '' }],
       'Table 3',
     );
-    cashier.transport.seen.length = 0;
 
-    // The change of the price, and the last try at the end of the push; the sale naming the product
-    // goes all the same. The next run sends nothing of the price.
-    expect((await cashier.sync()).pending).toBe(0);
-    expect(cashier.transport.to('products', 'PATCH')).toHaveLength(2);
-    cashier.transport.seen.length = 0;
-    await cashier.sync();
-    expect(cashier.transport.to('products', 'PATCH')).toHaveLength(0);
+    // The sale's stock movement fails once: the price, refused and refused again at the end of that
+    // push, stays queued as it was, since what it waits for might have been held back.
+    cashier.transport.fault = (r) =>
+      r.method === 'POST' && r.url.pathname === '/rest/v1/stock_movements' ? 'status500' : 'ok';
+    expect((await syncSeeing(cashier, 'products', 'PATCH')).sent).toBe(2);
+    cashier.transport.fault = () => 'ok';
+    // A push that met nothing else parks it: no further run sends it while Awa is signed in, and
+    // the phone still counts it as waiting.
+    expect(await syncSeeing(cashier, 'products', 'PATCH')).toEqual({ sent: 2, pending: 1 });
+    expect(await syncSeeing(cashier, 'products', 'PATCH')).toEqual({ sent: 0, pending: 1 });
+    expect(await backendPrice(shop.workspaceId)).toBe(700);
 
-    const price = await backend.query<{ price_xof: number }>(
-      `SELECT price_xof FROM products WHERE workspace_id = $1 AND name = 'Flag'`,
-      [shop.workspaceId],
-    );
-    expect(price.rows).toEqual([{ price_xof: 700 }]);
+    await signIn(cashier, shop.login, '1234', { remoteId: managerId, name: 'Gérant' });
+    expect(await syncSeeing(cashier, 'products', 'PATCH')).toEqual({ sent: 1, pending: 0 });
+    expect(await backendPrice(shop.workspaceId)).toBe(800);
     const sold = await backend.query<{ n: number }>(
       `SELECT count(*)::int AS n FROM order_items WHERE workspace_id = $1`,
       [shop.workspaceId],
     );
     expect(sold.rows).toEqual([{ n: 1 }]);
+  });
+
+  it('gives up, once refused for a manager too, a change no sign-in may make', async () => {
+    const { shop, cashier, cashierId } = await shopWithCashier();
+    const { managerId, yao } = await knowTheStaff(shop, cashier);
+    // An audit entry that reached the backend, rewritten on the phone afterwards.
+    const id = await cashier.database.logAudit('line_remove', '1 × Flag (700 FCFA)', -700, 'Table 1');
+    await cashier.sync();
+    await cashier.database.db
+      .updateTable('audit_logs')
+      .set({ summary: 'rien' })
+      .where('id', '=', id)
+      .execute();
+
+    expect(await syncSeeing(cashier, 'audit_logs', 'PATCH')).toEqual({ sent: 2, pending: 1 });
+    expect(await syncSeeing(cashier, 'audit_logs', 'PATCH')).toEqual({ sent: 0, pending: 1 });
+    // Another cashier's sign-in tries it again, and parks it for her; the manager's gives it up.
+    await signIn(cashier, yao.login, '4321', { remoteId: yao.id, name: 'Yao' });
+    expect(await syncSeeing(cashier, 'audit_logs', 'PATCH')).toEqual({ sent: 2, pending: 1 });
+    expect(await syncSeeing(cashier, 'audit_logs', 'PATCH')).toEqual({ sent: 0, pending: 1 });
+    await signIn(cashier, shop.login, '1234', { remoteId: managerId, name: 'Gérant' });
+    expect(await syncSeeing(cashier, 'audit_logs', 'PATCH')).toEqual({ sent: 2, pending: 0 });
+    expect(await syncSeeing(cashier, 'audit_logs', 'PATCH')).toEqual({ sent: 0, pending: 0 });
+    const entry = await backend.query<{ summary: string; created_by: string }>(
+      `SELECT summary, created_by FROM audit_logs WHERE workspace_id = $1`,
+      [shop.workspaceId],
+    );
+    expect(entry.rows).toEqual([{ summary: '1 × Flag (700 FCFA)', created_by: cashierId }]);
   });
 });

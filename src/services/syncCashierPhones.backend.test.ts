@@ -37,7 +37,8 @@ async function shopOfCashiers(): Promise<[Cashier, Cashier]> {
   for (const name of ['Awa', 'Fanta']) {
     const login = `${name.toLowerCase()}${String(Date.now() % 100000)}`;
     await shop.addStaff(login, 'cashier', name);
-    const device = await shop.device({ as: { login, pin: '4321' } });
+    // Linked as the app links a phone: its first data is what it pulls.
+    const device = await shop.device({ as: { login, pin: '4321' }, empty: true });
     cashiers.push({
       device,
       orders: new OrderDao(device.database),

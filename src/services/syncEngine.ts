@@ -27,6 +27,7 @@ import type { PullEffects } from './pullPage';
 import { applyPageRows, noEffects } from './pullPage';
 import { newestOutboxId } from './pushOutbox';
 import { RemoteRow } from './remoteRow';
+import type { RoleParking } from './roleRefusals';
 import type { SyncRemote } from './supabaseSyncRemote';
 import { PULL_PAGE_SIZE } from './supabaseSyncRemote';
 import { SyncAbandonedError } from './syncAbandonedError';
@@ -54,6 +55,8 @@ export interface SyncEngineOptions {
    * link generation that the unlink and the wipe move on). Checked before every write.
    */
   readonly isCurrent?: () => boolean;
+  /** Where rows refused for the role are parked, and who is signed in (kept in memory if not told). */
+  readonly parking?: RoleParking;
 }
 
 export interface AppliedPage {
@@ -85,6 +88,7 @@ export function parentsFirst(rows: readonly JsonObject[]): JsonObject[] {
 
 export class SyncEngine {
   private readonly isCurrent: () => boolean;
+  private readonly parking: RoleParking | undefined;
   /** Set by a pull that queued corrections or settled rows whose push got no answer. */
   private sendAfterPull = false;
 
@@ -95,6 +99,7 @@ export class SyncEngine {
     options: SyncEngineOptions = {},
   ) {
     this.isCurrent = options.isCurrent ?? (() => true);
+    this.parking = options.parking;
   }
 
   private get db(): Executor {
@@ -248,19 +253,20 @@ export class SyncEngine {
   /**
    * Sends the queued changes and removes the outbox rows that the backend accepted. Backend
    * failures keep their rows for the next run and never fail the push, but a row refused for the
-   * sign-in's role is given up once a last try at the end of the push is refused too
-   * (`RoleRefusals`). Returns the rows accepted.
+   * sign-in's role is parked once a last try at the end of the push is refused too, until another
+   * member signs in (`RoleRefusals`). Returns the rows accepted.
    */
   async push(options: PushOptions = {}): Promise<number> {
     const newestId = await newestOutboxId(this.db);
     if (newestId === null) return 0;
+    const withParking = { parking: this.parking, ...options };
     return new SyncPush(
       this.db,
       this.remote,
       this.workspaceId,
       newestId,
       () => this.ensureCurrent(),
-      options,
+      withParking,
     ).run();
   }
 

@@ -15,9 +15,10 @@
 // reach the phones that passed them by meanwhile.
 //
 // Backend failures keep their rows for the next run and never fail the push, but a row refused for
-// the sign-in's role is given up once a last try at the end of the push is refused too
-// (`RoleRefusals`); what names it does not wait for it. A whole row whose request got no answer may
-// or may not be on the backend: it is marked so, and waits until a pull tells which.
+// the sign-in's role is parked once a last try at the end of the push is refused too, and no push
+// sends it while the same member stays signed in (`RoleRefusals`); what names it does not wait for
+// it. A whole row whose request got no answer may or may not be on the backend: it is marked so,
+// and waits until a pull tells which.
 import { sql } from 'kysely';
 
 import type { Executor } from '../data/appDatabase';
@@ -27,6 +28,7 @@ import { syncedTables } from '../data/syncedTables';
 import type { JsonObject } from './jsonReader';
 import type { PendingRow } from './pushOutbox';
 import { TableOutbox } from './pushOutbox';
+import type { RoleParking } from './roleRefusals';
 import { isRefusedForRole, RoleRefusals } from './roleRefusals';
 import type { SyncRemote } from './supabaseSyncRemote';
 import { wasUnanswered } from './supabaseSyncRemote';
@@ -71,6 +73,8 @@ export interface PushOptions {
    * brings them in line with what it fetched, instead of from what an earlier pull knew.
    */
   readonly holdRecomputed?: boolean;
+  /** Where rows refused for the role are parked, and who is signed in (kept in memory if not told). */
+  readonly parking?: RoleParking;
 }
 
 interface SendEntry {
@@ -147,8 +151,8 @@ export class SyncPush {
    * and this runs before anything of the next table is sent.
    */
   private finishPrevious: (() => Promise<void>) | null = null;
-  /** Rows refused for the sign-in's role: tried once more at the end, then given up. */
-  private readonly refusedForRole = new RoleRefusals();
+  /** Rows refused for the sign-in's role: tried once more at the end, then parked. */
+  private readonly refusedForRole: RoleRefusals;
   private readonly builder: SyncPayloadBuilder;
   private readonly outboxes: TableOutbox[];
 
@@ -161,11 +165,13 @@ export class SyncPush {
     private readonly options: PushOptions = {},
   ) {
     this.builder = new SyncPayloadBuilder(db, workspaceId);
+    this.refusedForRole = new RoleRefusals(db, options.parking);
     this.outboxes = PUSH_ORDER.map((table) => new TableOutbox(db, table, newestId));
   }
 
   /** Sends everything queued up to the newest outbox id there was at the start; yields the rows taken. */
   async run(): Promise<number> {
+    await this.refusedForRole.load();
     for (const [index, table] of PUSH_ORDER.entries()) {
       if (table === 'order_items') await this.noteNewSales();
       await this.pushTable(table, syncedTables.get(table)!, this.outboxes[index]);
@@ -173,8 +179,11 @@ export class SyncPush {
     await this.finishPreviousTable();
     await this.restampWithoutSale();
     if (this.refusedForRole.size > 0) {
-      this.count += (await this.refusedForRole.tryAgain(() => this.ensureCurrent())).accepted;
+      // Parked only after a push that held nothing back: one that did may hold what the write needs.
+      const settled = this.refused.size === 0;
+      this.count += (await this.refusedForRole.tryAgain(() => this.ensureCurrent(), settled)).accepted;
     }
+    await this.refusedForRole.save(() => this.ensureCurrent());
     return this.count;
   }
 
@@ -182,7 +191,7 @@ export class SyncPush {
     const orders = this.outboxes[PUSH_ORDER.indexOf('orders')];
     await orders.readAll();
     this.newSales = new Set(
-      [...orders.rows.values()]
+      [...this.refusedForRole.unparked('orders', orders.rows).values()]
         .filter((row) => row.op !== 'delete' && (row.whole || row.unansweredIds.length > 0))
         .map((row) => row.rowId),
     );
@@ -255,7 +264,7 @@ export class SyncPush {
 
   private async pushTable(table: SyncedTable, remoteTable: RemoteTable, outbox: TableOutbox): Promise<void> {
     await outbox.readAll();
-    const pendingRows = outbox.rows;
+    const pendingRows = this.refusedForRole.unparked(table, outbox.rows);
     if (pendingRows.size === 0) return;
     const idsOf = (rowIds: readonly number[]) =>
       rowIds.flatMap((rowId) => pendingRows.get(rowId)?.outboxIds ?? []);
@@ -376,6 +385,9 @@ export class SyncPush {
         if (single instanceof SyncAbandonedError) throw single;
         if (isRefusedForRole(single)) {
           this.refusedForRole.add({
+            table,
+            rowId: entry.rowId,
+            outboxIds: entry.outboxIds,
             send: () => this.remote.upsert(remoteTable, [entry.payload]),
             forget: () => this.removeOutboxRows(entry.outboxIds),
           });
@@ -459,6 +471,9 @@ export class SyncPush {
           if (isRefusedForRole(error)) {
             for (const entry of batch) {
               this.refusedForRole.add({
+                table,
+                rowId: entry.rowId,
+                outboxIds: idsOf([entry.rowId]),
                 send: () => this.remote.softDelete(remoteTable, this.workspaceId, [entry.uuid]),
                 forget: () => this.removeOutboxRows(idsOf([entry.rowId])),
               });
@@ -514,6 +529,9 @@ export class SyncPush {
               continue;
             }
             this.refusedForRole.add({
+              table,
+              rowId: entry.rowId,
+              outboxIds: entry.outboxIds,
               send: async () => {
                 await this.remote.update(remoteTable, this.workspaceId, [entry.uuid], entry.changes);
               },
