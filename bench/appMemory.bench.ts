@@ -52,20 +52,24 @@ const inOrder = (text: string, more: Partial<ProbeTarget> = {}): ProbeTarget => 
 });
 
 /**
- * A direct sale of three products, paid in cash, taken from the "Ventes" tab: driven inside the
- * page, as fast as the screens answer.
+ * A direct sale of three products, paid, taken from the "Ventes" tab: driven inside the page, as
+ * fast as the screens answer. Sale `n` takes three products of the first category in turn, so
+ * none runs out of stock over the day.
  */
-function directSale(page: Page): Promise<void> {
-  const addOne = inOrder('+ Unité', { css: `${NEW_ORDER} [role="tabpanel"]:not([inert]) button` });
+function directSale(page: Page, n: number): Promise<void> {
+  const card = (i: number) =>
+    inOrder('+ Unité', {
+      css: `${NEW_ORDER} [role="tabpanel"]:not([inert]) li:nth-child(${String(1 + ((n * 3 + i) % 24))}) button`,
+    });
   return probe(page, 'steps', [
     { click: { css: 'button', text: 'Nouvelle vente' } },
     { click: inOrder('Vente directe', { startsWith: true }) },
     { click: inOrder('Continuer', { startsWith: true }) },
-    { click: addOne },
+    { click: card(0) },
     { wait: inOrder('1Récap', { startsWith: true }) },
-    { click: addOne },
+    { click: card(1) },
     { wait: inOrder('2Récap', { startsWith: true }) },
-    { click: addOne },
+    { click: card(2) },
     { click: inOrder('3Récap', { startsWith: true }) },
     { click: inOrder('Encaisser •', { startsWith: true }) },
     { click: { css: '[data-testid="app-sheet"] button', text: 'Encaisser', enabled: true } },
@@ -92,7 +96,7 @@ if (!session) {
     const opened = await level(cdp);
     let first: Level | null = null;
     for (let sale = 1; sale <= SALES; sale += 1) {
-      await directSale(page);
+      await directSale(page, sale);
       if (sale % 50 === 0) trace(`${String(sale)} sales`);
       if (sale === FIRST) {
         first = await level(cdp);
