@@ -1,9 +1,9 @@
-// The entry of `npm start` and `npm test`, written to run under any Node from 18 on, so that both
-// commands work first on a machine whose Node is older than the project needs. It puts a Node of
-// at least 22.12 first (the machine's own when new enough, else the official Node 24 binary from
-// the npm registry package node-<platform>-<arch>@24, installed once outside the repository),
-// runs `npm ci` under it when node_modules is missing or older than package-lock.json, and then
-// runs the given command under that Node.
+// The entry of `npm start`, `npm test` and the benchmarks, written to run under any Node from 18
+// on, so that the commands work first on a machine whose Node is older than the project needs. It
+// puts a Node of at least 22.12 first (the machine's own when new enough, else the official Node 24
+// binary from the npm registry package node-<platform>-<arch>@24, installed once outside the
+// repository), runs `npm ci` under it when node_modules is missing or older than package-lock.json,
+// and then runs the given command under that Node.
 //
 //   node scripts/run.mjs <command> [args…]   e.g. node scripts/run.mjs tsx scripts/start.mjs
 //   node scripts/run.mjs --node-dir          prints the folder of that Node (scripts/ensure-node.sh)
