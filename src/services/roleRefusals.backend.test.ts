@@ -12,9 +12,7 @@ import { PaymentDao } from '../data/daos/paymentDao';
 import { ProductDao } from '../data/daos/productDao';
 import { TableDao } from '../data/daos/tableDao';
 import { countPendingChanges } from '../data/pendingChanges';
-import { AppUsersCompanion, appUsersTable } from '../data/tables/appUsersTable';
 import { RestaurantTablesCompanion, restaurantTablesTable } from '../data/tables/restaurantTablesTable';
-import { UserRole } from '../data/userRole';
 import type { Device, Workspace } from './syncTestBed';
 import { addProduct, newWorkspace } from './syncTestBed';
 
@@ -49,33 +47,15 @@ async function shopWithCashier() {
   return { shop, manager, cashier, cashierId, productId, cashierProductId: local.id };
 }
 
-/**
- * The shop's staff as the phone knows them (the accounts its login screen lists): the manager who
- * signed the shop up, Awa, and a second cashier, Yao.
- */
-async function knowTheStaff(shop: Workspace, phone: Device) {
-  const staff = await backend.query<{ id: string; login: string; role: string; name: string }>(
-    'SELECT id, login, role, name FROM staff WHERE workspace_id = $1',
+/** The manager who signed the shop up, and a second cashier, Yao. */
+async function moreStaff(shop: Workspace) {
+  const manager = await backend.query<{ id: string }>(
+    `SELECT id FROM staff WHERE workspace_id = $1 AND role = 'manager'`,
     [shop.workspaceId],
   );
   const yaoLogin = `yao${String(Date.now() % 100000)}`;
   const yaoId = await shop.addStaff(yaoLogin, 'cashier', 'Yao');
-  const members = [...staff.rows, { id: yaoId, login: yaoLogin, role: 'cashier', name: 'Yao' }];
-  for (const member of members) {
-    await appUsersTable.insert(
-      phone.database.db,
-      new AppUsersCompanion({
-        name: member.name,
-        role: UserRole.fromRemote(member.role),
-        pinHash: '',
-        pinSalt: '',
-        remoteId: member.id,
-        login: member.login,
-      }),
-    );
-  }
-  const managerId = staff.rows.find((member) => member.role === 'manager')!.id;
-  return { managerId, yao: { id: yaoId, login: yaoLogin } };
+  return { managerId: manager.rows[0].id, yao: { id: yaoId, login: yaoLogin } };
 }
 
 /** Another member signs in on the phone, as the login screen does it: a new sign-in, and the stamp. */
@@ -191,7 +171,7 @@ describe('a cashier’s phone', () => {
 
   it('parks a manager’s change the cashier signed in may not send, and sends it once the manager signs in again', async () => {
     const { shop, cashier, cashierProductId: flag } = await shopWithCashier();
-    const { managerId } = await knowTheStaff(shop, cashier);
+    const { managerId } = await moreStaff(shop);
     // A price the manager set on this shared phone before Awa signed in on it, and Awa's sale.
     const products = new ProductDao(cashier.database);
     const before = await products.getById(flag);
@@ -232,7 +212,7 @@ describe('a cashier’s phone', () => {
 
   it('gives up, once refused for a manager too, a change no sign-in may make', async () => {
     const { shop, cashier, cashierId } = await shopWithCashier();
-    const { managerId, yao } = await knowTheStaff(shop, cashier);
+    const { managerId, yao } = await moreStaff(shop);
     // An audit entry that reached the backend, rewritten on the phone afterwards.
     const id = await cashier.database.logAudit('line_remove', '1 × Flag (700 FCFA)', -700, 'Table 1');
     await cashier.sync();

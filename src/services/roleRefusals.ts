@@ -7,11 +7,12 @@
 // cancelled once its lines and payments are gone on the backend, and those travel after the sale),
 // so each refused write is tried once more when every table is sent. Refused again by a push that
 // met no other failure and kept nothing back, it is parked: its outbox rows stay, attributed to the
-// member signed in, and no push sends them while that member stays signed in. Once another member
-// signs in they go again like any queued change (taken, or parked anew for that member). A write
-// refused for a manager's sign-in is given up: a manager may write whatever any role may, so no
-// sign-in will ever get it through. A row changed again after it was parked goes with its new
-// change (the parked columns with it) and is parked again if refused.
+// member whose sign-in was refused (the access token's, else the member the rows are stamped with:
+// the outbox does not know who wrote a change), and no push sends them while that member stays
+// signed in. Once another member signs in they go again like any queued change (taken, or parked
+// anew for that member). A write refused for a manager's sign-in is given up: a manager may write
+// whatever any role may, so no sign-in will ever get it through. A row changed again after it was
+// parked goes with its new change (the parked columns with it) and is parked again if refused.
 //
 // The parked writes are kept in the phone's preferences (`PARKED_KEY`), by table, local row and
 // outbox rows; those whose outbox rows are gone (taken, wiped) are dropped as they are read. The
@@ -21,6 +22,7 @@ import { currentUserRemoteId } from '../data/currentUserStamp';
 import { UserRole } from '../data/userRole';
 import type { Preferences } from '../platform/preferences/index';
 import type { PendingRow } from './pushOutbox';
+import type { SyncRemote } from './supabaseSyncRemote';
 
 /** The preference that holds the parked writes, as JSON. */
 export const PARKED_KEY = 'sync_parked_refusals';
@@ -37,27 +39,33 @@ export interface SignedInMember {
   readonly manager: boolean;
 }
 
-/** Where parked writes are kept (a text, null when none) and who is signed in. */
+/** Where parked writes are kept: a text, null when none. */
 export interface RoleParking {
   readonly read: () => Promise<string | null>;
   readonly write: (text: string) => Promise<void>;
-  readonly member: (db: Executor) => Promise<SignedInMember>;
 }
 
-/** The member the rows of the data-access objects are stamped with, and that member's role here. */
-export async function stampedMember(db: Executor): Promise<SignedInMember> {
+/**
+ * The member of the sign-in the backend judged (its token's), else the one the rows of the
+ * data-access objects are stamped with, with that member's role as the phone knows it.
+ */
+export async function signedInMember(
+  remote: Pick<SyncRemote, 'signedInMember'>,
+  db: Executor,
+): Promise<SignedInMember> {
+  const signedIn = await remote.signedInMember?.().catch(() => null);
+  if (signedIn) return signedIn;
   const id = currentUserRemoteId();
   if (id === null) return { id, manager: false };
   const user = await db.selectFrom('app_users').select('role').where('remote_id', '=', id).executeTakeFirst();
   return { id, manager: user !== undefined && Number(user.role) === UserRole.toIndex(UserRole.manager) };
 }
 
-/** Parked writes kept in the phone's preferences, for the member signed in. */
+/** Parked writes kept in the phone's preferences. */
 export function phoneParking(preferences: Preferences): RoleParking {
   return {
     read: () => preferences.getString(PARKED_KEY),
     write: (text) => preferences.setString(PARKED_KEY, text),
-    member: stampedMember,
   };
 }
 
@@ -76,7 +84,6 @@ export function parkingInMemory(db: Executor): RoleParking {
       write: async (value) => {
         text = value;
       },
-      member: stampedMember,
     };
     inMemory.set(db, parking);
   }
@@ -137,6 +144,7 @@ export class RoleRefusals {
 
   constructor(
     private readonly db: Executor,
+    private readonly signedIn: () => Promise<SignedInMember>,
     private readonly parking: RoleParking = parkingInMemory(db),
   ) {}
 
@@ -146,7 +154,7 @@ export class RoleRefusals {
 
   /** Reads the parked writes and who is signed in; a write whose outbox rows are gone is dropped. */
   async load(): Promise<void> {
-    this.member = await this.parking.member(this.db);
+    this.member = await this.signedIn();
     const stored = parkedWrites(await this.parking.read());
     if (stored.length === 0) return;
     const ids = stored.flatMap((write) => write.outboxIds);

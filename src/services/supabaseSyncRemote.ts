@@ -5,6 +5,7 @@ import type { RemoteTable } from '../data/syncedTables';
 import type { BackendClient } from './backendClient';
 import type { JsonObject } from './jsonReader';
 import { isJsonObject } from './jsonReader';
+import type { SignedInMember } from './roleRefusals';
 
 /** Rows per pull request. */
 export const PULL_PAGE_SIZE = 500;
@@ -32,6 +33,21 @@ export interface SyncRemote {
   ): Promise<string[]>;
   /** Marks the workspace's rows with these uuids deleted. */
   softDelete(remoteTable: RemoteTable, workspaceId: string, uuids: readonly string[]): Promise<void>;
+  /** The staff member whose sign-in the writes go under, as the backend judges them; null when unknown. */
+  signedInMember?(): Promise<SignedInMember | null>;
+}
+
+/** The `sub` and `staff_role` claims of an access token; null when it carries none. */
+export function memberOfToken(accessToken: string): SignedInMember | null {
+  try {
+    const payload = accessToken.split('.')[1].replaceAll('-', '+').replaceAll('_', '/');
+    const bytes = Uint8Array.from(atob(payload), (c) => c.charCodeAt(0));
+    const claims: unknown = JSON.parse(new TextDecoder().decode(bytes));
+    if (!isJsonObject(claims) || typeof claims.sub !== 'string') return null;
+    return { id: claims.sub, manager: claims.staff_role === 'manager' };
+  } catch {
+    return null;
+  }
 }
 
 /**
@@ -103,6 +119,11 @@ export class SupabaseSyncRemote implements SyncRemote {
       throw new TypeError(`Réponse du serveur invalide : « ${remoteTable} » doit être une liste d’objets.`);
     }
     return rows.map((row) => String(row.id));
+  }
+
+  async signedInMember(): Promise<SignedInMember | null> {
+    const { data } = await this.client.auth.getSession();
+    return data.session === null ? null : memberOfToken(data.session.access_token);
   }
 
   async softDelete(remoteTable: RemoteTable, workspaceId: string, uuids: readonly string[]): Promise<void> {

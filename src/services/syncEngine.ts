@@ -55,7 +55,7 @@ export interface SyncEngineOptions {
    * link generation that the unlink and the wipe move on). Checked before every write.
    */
   readonly isCurrent?: () => boolean;
-  /** Where rows refused for the role are parked, and who is signed in (kept in memory if not told). */
+  /** Where rows refused for the role are parked (in memory if not told). */
   readonly parking?: RoleParking;
 }
 

@@ -29,7 +29,7 @@ import type { JsonObject } from './jsonReader';
 import type { PendingRow } from './pushOutbox';
 import { TableOutbox } from './pushOutbox';
 import type { RoleParking } from './roleRefusals';
-import { isRefusedForRole, RoleRefusals } from './roleRefusals';
+import { isRefusedForRole, RoleRefusals, signedInMember } from './roleRefusals';
 import type { SyncRemote } from './supabaseSyncRemote';
 import { wasUnanswered } from './supabaseSyncRemote';
 import { SyncAbandonedError } from './syncAbandonedError';
@@ -73,7 +73,7 @@ export interface PushOptions {
    * brings them in line with what it fetched, instead of from what an earlier pull knew.
    */
   readonly holdRecomputed?: boolean;
-  /** Where rows refused for the role are parked, and who is signed in (kept in memory if not told). */
+  /** Where rows refused for the role are parked (in memory if not told). */
   readonly parking?: RoleParking;
 }
 
@@ -165,7 +165,7 @@ export class SyncPush {
     private readonly options: PushOptions = {},
   ) {
     this.builder = new SyncPayloadBuilder(db, workspaceId);
-    this.refusedForRole = new RoleRefusals(db, options.parking);
+    this.refusedForRole = new RoleRefusals(db, () => signedInMember(remote, db), options.parking);
     this.outboxes = PUSH_ORDER.map((table) => new TableOutbox(db, table, newestId));
   }
 
