@@ -9,7 +9,8 @@
 //
 // `npm test` plays a few fixed seeds; `npm run test:sync-random` plays a long run, sized by
 // SYNC_RANDOM_RUNS, SYNC_RANDOM_ROUNDS and SYNC_RANDOM_SEED; SYNC_RANDOM_SHRINK=0 reports a failing
-// sequence as found, unshrunk.
+// sequence as found, unshrunk; SYNC_RANDOM_PATH, the path a failure prints, with its seed and
+// rounds, plays that failing run again first.
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
@@ -73,6 +74,7 @@ describe('three phones under random faults', () => {
         // A failing run shrinks until the time is up, then reports the smallest sequence found.
         {
           seed,
+          ...(process.env.SYNC_RANDOM_PATH ? { path: process.env.SYNC_RANDOM_PATH } : {}),
           numRuns: RUNS,
           endOnFailure: process.env.SYNC_RANDOM_SHRINK === '0',
           interruptAfterTimeLimit: LONG ? 3600_000 : 90_000,
