@@ -55,7 +55,8 @@ describe('a stock count', { timeout: 90_000 }, () => {
     [
       'on a phone whose clock is two hours behind, once it received the sale',
       async (a, b) => {
-        await sell(b, 'Flag', 3);
+        // The sale is stamped well after the opening count, the count by a clock before both.
+        await onDeviceClock(30 * SECOND, () => sell(b, 'Flag', 3));
         await syncAll(b, a);
         await onDeviceClock(-2 * HOUR, () => count(a, 6));
       },
