@@ -177,7 +177,7 @@ describe('SqliteEngine under WAL', () => {
 });
 
 describe('SqliteEngine checkpoints under WAL', () => {
-  const thresholds = { idle: 20, commit: 200, quietMs: 30 };
+  const thresholds = { idle: 20, commit: 200, quietMs: 30, fileBytes: 64 * 1024 };
   const LOG = 'PRAGMA wal_checkpoint(NOOP)';
   /** A row of about one page: `count` of them fill as many frames of the log. */
   const insertPages = (count: number) =>

@@ -326,10 +326,9 @@ export class SqliteEngine implements EngineClient {
     // power cut could take the last sales a cashier saw recorded.
     await connection.statements.run('PRAGMA synchronous = FULL', []);
     // SQLite's own checkpoint inside a commit, kept as the bound of the log: see `afterCommit`.
-    await connection.statements.run(
-      `PRAGMA wal_autocheckpoint = ${String(this.options.checkpoints.commit)}`,
-      [],
-    );
+    const { commit, fileBytes } = this.options.checkpoints;
+    await connection.statements.run(`PRAGMA wal_autocheckpoint = ${String(commit)}`, []);
+    await connection.statements.run(`PRAGMA journal_size_limit = ${String(fileBytes)}`, []);
     connection.walPending = false;
     // Its commit is no news, and must not pass for the commit of a transaction begun next.
     await this.settle(connection);
