@@ -647,7 +647,44 @@ describe('pull', () => {
     expect(await outboxRows(database)).toEqual([]);
   });
 
-  it('asks for the next page while writing a full one, and keeps the pages written before a fetch fails', async () => {
+  it('keeps asking while it writes, and writes the pages that came meanwhile together, in page order', async () => {
+    const { database, remote: backend, engine } = await setUp({ empty: true });
+    const rows = Array.from({ length: 1700 }, (_, i) => expense(i));
+    // A row that comes twice, in two pages written together: its later page wins, as page by page.
+    rows[1100] = { ...expense(600), label: 'Charbon' };
+    backend.serve('expenses', rows);
+    const moment = () => new Promise((resolve) => setTimeout(resolve, 0));
+    let lastCame = () => {};
+    const came = new Promise<void>((resolve) => (lastCame = resolve));
+    const fetchPage = backend.fetchSince.bind(backend);
+    backend.fetchSince = async (table, workspaceId, since, offset) => {
+      // Each answer takes a moment, as over the network.
+      await moment();
+      const page = await fetchPage(table, workspaceId, since, offset);
+      if (table === 'expenses' && offset === 1500) void moment().then(lastCame);
+      return page;
+    };
+    const written: number[] = [];
+    const applyPage = engine.applyPage.bind(engine);
+    engine.applyPage = async (table, pageRows, effects) => {
+      if (table === 'expenses') {
+        written.push(pageRows.length);
+        // The first page is written slowly: the three others come meanwhile.
+        if (written.length === 1) await came;
+      }
+      return applyPage(table, pageRows, effects);
+    };
+    expect(await engine.pull()).toBe(1700);
+    expect(backend.fetches.filter((f) => f.table === 'expenses').map((f) => f.offset)).toEqual([
+      0, 500, 1000, 1500,
+    ]);
+    expect(written).toEqual([500, 1200]);
+    const held = await database.db.selectFrom('expenses').select(['uuid', 'label']).execute();
+    expect(held).toHaveLength(1699);
+    expect(held.find((row) => row.uuid === 'e-600')?.label).toBe('Charbon');
+  });
+
+  it('asks for each next page before the one ahead of it is written, and keeps the pages written before a fetch fails', async () => {
     const { database, remote: backend, engine } = await setUp({ empty: true });
     backend.serve(
       'expenses',
@@ -667,8 +704,8 @@ describe('pull', () => {
       return fetchPage(table, workspaceId, since, offset);
     };
     await expect(engine.pull()).rejects.toThrow('connexion perdue');
-    // Each request left before the page ahead of it was written.
-    expect(heldWhenAsked).toEqual([0, 0, 500]);
+    expect(heldWhenAsked).toHaveLength(3);
+    heldWhenAsked.forEach((held, i) => expect(held).toBeLessThanOrEqual(Math.max(0, i - 1) * 500));
     const held = await sql<{ n: number }>`SELECT count(*) AS n FROM expenses`.execute(database.db);
     expect(Number(held.rows[0].n)).toBe(1000);
     expect(

@@ -23,13 +23,13 @@ import { CategoriesCompanion, categoriesTable } from '../data/tables/categoriesT
 import { SyncCursorsCompanion, syncCursorsTable } from '../data/tables/syncCursorsTable';
 import { executeBatch } from '../platform/db/executeBatch';
 import type { JsonObject } from './jsonReader';
+import { PageReadAhead } from './pageReadAhead';
 import type { PullEffects } from './pullPage';
 import { applyPageRows, noEffects } from './pullPage';
 import { newestOutboxId } from './pushOutbox';
 import { RemoteRow } from './remoteRow';
 import type { RoleParking } from './roleRefusals';
 import type { SyncRemote } from './supabaseSyncRemote';
-import { PULL_PAGE_SIZE } from './supabaseSyncRemote';
 import { SyncAbandonedError } from './syncAbandonedError';
 import { SyncPayloadBuilder } from './syncPayload';
 import type { PushOptions } from './syncPush';
@@ -42,6 +42,12 @@ export const PULL_OVERLAP_MS = 5 * 60 * 1000;
 
 /** Where a table without cursor is pulled from. */
 export const PULL_EPOCH = new Date(Date.UTC(2000, 0, 1));
+
+/**
+ * Pulled pages that came while the ones before them were written go in one transaction together,
+ * up to this many (10,000 rows).
+ */
+const PULL_PAGES_TOGETHER = 20;
 
 /** Uuids one request writes in the backfill. */
 const BACKFILL_BATCH_SIZE = 500;
@@ -333,7 +339,8 @@ export class SyncEngine {
 
   /**
    * Pulls one table page by page and yields the rows applied and its new cursor: the newest
-   * "updated_at" seen. No row waits for another: a row naming one this phone lacks is kept.
+   * "updated_at" seen. The pages that came while others were written are written together, in page
+   * order. No row waits for another: a row naming one this phone lacks is kept.
    */
   private async pullTable(
     table: SyncedTable,
@@ -356,29 +363,28 @@ export class SyncEngine {
       fetched.catch(() => undefined);
       return fetched;
     };
-    let offset = 0;
-    let next: Promise<JsonObject[]> | null = fetchAt(offset);
-    while (next !== null) {
-      const page: JsonObject[] = await next;
-      next = null;
-      if (page.length === 0) break;
-      offset += page.length;
-      // A full page is followed by another request: it travels while this page is written. It
-      // leaves only once the event loop turns, and writing a page may not let it turn.
-      if (page.length === PULL_PAGE_SIZE) {
-        next = fetchAt(offset);
-        await nextTurnOfEventLoop();
+    const pages = new PageReadAhead(fetchAt, PULL_PAGES_TOGETHER);
+    try {
+      for (let come = await pages.take(); come !== null; come = await pages.take()) {
+        // The next request leaves only once the event loop turns, and writing may not let it turn.
+        if (pages.travelling) await nextTurnOfEventLoop();
+        const rows = come.flatMap((page) => (table === 'categories' ? parentsFirst(page) : page));
+        if (rows.length === 0) continue;
+        const outcome = await this.applyPage(table, rows, effects);
+        applied += outcome.applied;
+        newest = later(newest, outcome.newest);
       }
-      const rows = table === 'categories' ? parentsFirst(page) : page;
-      const outcome = await this.applyPage(table, rows, effects);
-      applied += outcome.applied;
-      newest = later(newest, outcome.newest);
+    } finally {
+      pages.stop();
     }
     // A cursor never moves back.
     return { applied, cursor: newest === null ? null : later(old, newest) };
   }
 
-  /** Applies one page of one table in one transaction, with the outbox triggers silenced. */
+  /**
+   * Applies the rows of one or more pages of one table in one transaction, with the outbox triggers
+   * silenced.
+   */
   async applyPage(
     table: SyncedTable,
     rows: readonly JsonObject[],
