@@ -16,7 +16,6 @@ import { openEncryptedConnection } from './encryptedOpening';
 import type { LiveList } from './liveList';
 import { liveList } from './liveList';
 import { createReadIndexes } from './readIndexes';
-import { watchSalesChanges } from './salesChanges';
 import { onCreate, onUpgrade, SCHEMA_VERSION } from './schemaSteps';
 import { syncFlags } from './syncFlags';
 import { setSyncApplying } from './syncSchema';
@@ -92,7 +91,6 @@ export class AppDatabase {
           onUpgrade: (_connection, from) => onUpgrade(setup, from),
         });
         await createReadIndexes(setup);
-        await watchSalesChanges(setup);
       },
     });
     this.db = new Kysely<Database>({ dialect: new EngineDialect(this.driver) });

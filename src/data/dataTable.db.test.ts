@@ -61,7 +61,7 @@ async function engineError(write: Promise<unknown>): Promise<DatabaseEngineError
 }
 
 describe('test database', () => {
-  it('starts empty at version 19 with the twelve tables, the sync flag row and the absent rows', async () => {
+  it('starts empty at version 20 with the twelve tables, the sync flag row, the absent rows and the profit kept', async () => {
     const { db } = await openTestDatabase({ empty: true });
     const { rows } = await sql<{
       name: string;
@@ -83,9 +83,10 @@ describe('test database', () => {
       'sync_cursors',
       'sync_flags',
       'absent_rows',
+      'profit_months',
     ]);
     expect((await sql<{ user_version: number }>`PRAGMA user_version`.execute(db)).rows).toEqual([
-      { user_version: 19 },
+      { user_version: 20 },
     ]);
     expect(await db.selectFrom('sync_flags').selectAll().execute()).toEqual([{ id: 1, applying: 0 }]);
   });

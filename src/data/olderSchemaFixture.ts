@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 import { sql } from 'kysely';
 
+import { createAbsentRows } from './absentRows';
 import { appTables } from './appTables';
 import type { Database } from './database';
 import { createSyncFlags, createSyncTriggers, createUuidIndexes } from './syncSchema';
@@ -8,7 +9,8 @@ import { auditLogsTable } from './tables/auditLogsTable';
 
 // For upgrade tests: the schema as an older version of the app left it, rebuilt from today's
 // declarations minus what came later. Each table appears at the version that created it, each
-// column at the version that added it; from version 11 on the sync objects exist too.
+// column at the version that added it; from version 11 on the sync objects exist too, from 19 the
+// absent rows.
 
 const TABLE_SINCE: Record<string, number> = {
   restaurant_tables: 2,
@@ -40,7 +42,7 @@ const COLUMN_SINCE: Record<string, Record<string, number>> = {
   sync_outbox: { changed: 18, unanswered: 18, recomputed: 18 },
 };
 
-/** Builds, on an empty file, the schema of `version` (1 to 17) and records that version. */
+/** Builds, on an empty file, the schema of `version` (1 to 19) and records that version. */
 export async function createOlderSchema(db: Kysely<Database>, version: number): Promise<void> {
   for (const table of appTables) {
     if ((TABLE_SINCE[table.sqlName] ?? 1) > version) continue;
@@ -57,9 +59,10 @@ export async function createOlderSchema(db: Kysely<Database>, version: number): 
     if (!hadAuditLogs) await sql.raw(auditLogsTable.createTableSql()).execute(db);
     await createUuidIndexes(db);
     await createSyncFlags(db);
-    await createSyncTriggers(db, false);
+    await createSyncTriggers(db, version >= 18);
     // Dropping the table takes its index and triggers with it.
     if (!hadAuditLogs) await sql.raw('DROP TABLE audit_logs').execute(db);
   }
+  if (version >= 19) await createAbsentRows(db);
   await sql.raw(`PRAGMA user_version = ${String(version)}`).execute(db);
 }

@@ -1,6 +1,11 @@
+import { sql } from 'kysely';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
+import { createMemoryEngine } from '../platform/db/memoryEngine';
+import type { SqliteEngine } from '../platform/db/sqliteEngine';
 import type { AppDatabase } from './appDatabase';
+import { PaymentDao } from './daos/paymentDao';
+import { keepMonths, keptMonths, startCounting } from './profitMonths';
 import type { ProfitReport } from './profitReport';
 import { buildProfitReport, ProfitReports } from './profitReport';
 import { openTestDatabase } from './testDatabase';
@@ -150,12 +155,16 @@ describe('the profit reports of long periods, month by month', () => {
         ],
       });
     }
-    await shop.sale({
+    const open = await shop.sale({
       at: at(2, 5, 20),
       status: 'served',
       lines: [{ productId: beer, quantity: 1, price: 450 }],
     });
-    await shop.sale({ at: at(2, 6), status: 'credit', lines: [{ productId: kit, quantity: 2, price: 600 }] });
+    const credit = await shop.sale({
+      at: at(2, 6),
+      status: 'credit',
+      lines: [{ productId: kit, quantity: 2, price: 600 }],
+    });
     const cancelled = await shop.sale({
       at: at(1, 20, 9),
       status: 'cancelled',
@@ -164,7 +173,7 @@ describe('the profit reports of long periods, month by month', () => {
     await shop.expense('Loyer', 20_000, 'rent', 'cash', at(2, 2));
     await shop.expense('Casiers', 5000, 'drinks', 'cash', at(3, 1));
     await database.products.deleteById(database.db, { id: gone });
-    return { beer, kit, twinA, cancelled };
+    return { beer, kit, twinA, cancelled, open, credit };
   }
 
   const plain = (report: ProfitReport) => ({
@@ -173,18 +182,33 @@ describe('the profit reports of long periods, month by month', () => {
     stock: report.stockExpenses,
   });
 
-  async function expectSameAsOneStatement(reports: ProfitReports): Promise<void> {
+  async function expectSameAsOneStatement(): Promise<void> {
     for (const [name, start, end] of periods) {
-      expect(plain(await reports.build(start, end)), name).toEqual(
+      expect(plain(await new ProfitReports(database).build(start, end)), name).toEqual(
         plain(await buildProfitReport(database, start, end)),
       );
     }
   }
 
-  it('are those of the one statement, to the franc and in its order, also after every kind of change', async () => {
-    const { beer, kit, twinA, cancelled } = await months();
-    const reports = new ProfitReports(database);
-    await expectSameAsOneStatement(reports);
+  /** The app started anew on the same file: a new connection, nothing held from the last one. */
+  async function restart(): Promise<void> {
+    await engine.close((await database.driver.opened()).id);
+    database = await openTestDatabase({ engine, path: FILE });
+    shop = new TestReportShop(database);
+  }
+
+  const FILE = '/months.sqlite';
+  let engine: SqliteEngine;
+
+  beforeEach(async () => {
+    engine = await createMemoryEngine();
+    database = await openTestDatabase({ engine, path: FILE, empty: true });
+    shop = new TestReportShop(database);
+  });
+
+  it('are those of the one statement, to the franc and in its order, after every kind of change and a restart', async () => {
+    const { beer, kit, twinA, cancelled, open } = await months();
+    await expectSameAsOneStatement();
     const year = await buildProfitReport(database, periods[0][1], periods[0][2]);
     expect(year.lines.map((line) => line.name)).toEqual(['Castel', 'Flag', 'Jumeau A', 'Jumeau B']);
 
@@ -192,6 +216,10 @@ describe('the profit reports of long periods, month by month', () => {
       [
         'a sale of March',
         () => shop.sale({ at: at(2, 12), lines: [{ productId: beer, quantity: 1, price: 500 }] }),
+      ],
+      [
+        'a payment that settles an open sale',
+        () => new PaymentDao(database).addPayment(open, 450, 'cash', ''),
       ],
       [
         'a sale cancelled',
@@ -232,6 +260,14 @@ describe('the profit reports of long periods, month by month', () => {
         'a product renamed',
         () => database.db.updateTable('products').set({ name: 'Flag 65cl' }).where('id', '=', beer).execute(),
       ],
+      ['a product deleted', () => database.products.deleteById(database.db, { id: twinA })],
+      [
+        'the product back under its id, as a pull gives it back',
+        () =>
+          sql`INSERT INTO products (id, name, price_in_fcfa, category_id) VALUES (${twinA}, 'Jumeau A', 1000, 1)`.execute(
+            database.db,
+          ),
+      ],
       [
         'a sale moved to April',
         () =>
@@ -242,27 +278,76 @@ describe('the profit reports of long periods, month by month', () => {
             .execute(),
       ],
       ['a sale deleted', () => database.db.deleteFrom('orders').where('id', '=', 3).execute()],
+      ['an expense of March', () => shop.expense('Transport', 1500, 'transport', 'cash', at(2, 10))],
     ];
     for (const [name, change] of changes) {
-      await change();
-      await expectSameAsOneStatement(reports).catch((error: unknown) => {
-        throw new Error(`after ${name}: ${String(error)}`);
-      });
+      for (const then of [change, restart]) {
+        await then();
+        await expectSameAsOneStatement().catch((error: unknown) => {
+          throw new Error(`after ${name}${then === restart ? ' and a restart' : ''}: ${String(error)}`);
+        });
+      }
     }
   });
 
-  it('count again only the month a sale changed', async () => {
-    const { beer } = await months();
-    const reports = new ProfitReports(database);
+  it('count again, after a restart too, only the months changed since they were counted', async () => {
+    const { beer, kit, credit } = await months();
+    const costed = await shop.product('Whisky', 3000, 2000);
+    await shop.sale({
+      at: at(4, 2),
+      lines: [{ productId: costed, quantity: 1, price: 3000, unitCost: 2000 }],
+    });
     const [, start, end] = periods[0];
-    await reports.build(start, end);
-    const { client } = await database.driver.opened();
-    const exec = vi.spyOn(client, 'exec');
-    const counted = () => exec.mock.calls.filter(([, text]) => text.includes('FROM order_items i')).length;
-    await reports.build(start, end);
-    expect(counted()).toBe(0);
+    await new ProfitReports(database).build(start, end);
+    await restart();
+    const counted = async (change: () => Promise<unknown>) => {
+      await change();
+      const { client } = await database.driver.opened();
+      const exec = vi.spyOn(client, 'exec');
+      await new ProfitReports(database).build(start, end);
+      const statements = exec.mock.calls.filter(([, text]) => text.includes('FROM order_items i')).length;
+      exec.mockRestore();
+      return statements;
+    };
+    expect(await counted(async () => {})).toBe(0);
+    expect(await counted(() => new PaymentDao(database).addPayment(credit, 1200, 'cash', ''))).toBe(0);
+    // Every line written again as it was, as a pull brings back what the phone sent.
+    expect(
+      await counted(() => sql`UPDATE order_items SET quantity = quantity, note = 'x'`.execute(database.db)),
+    ).toBe(0);
+    expect(
+      await counted(async () => {
+        await shop.sale({ at: at(2, 12), lines: [{ productId: beer, quantity: 1, price: 500 }] });
+        await restart();
+      }),
+    ).toBe(1);
+    const product = (id: number, change: { name?: string; purchase_price_in_fcfa?: number }) => () =>
+      database.db.updateTable('products').set(change).where('id', '=', id).execute();
+    // Every line of the whisky carries its cost; the kit's lines, sold from January to April, do not.
+    expect(await counted(product(costed, { purchase_price_in_fcfa: 2100 }))).toBe(0);
+    expect(await counted(product(kit, { purchase_price_in_fcfa: 350 }))).toBe(4);
+    expect(await counted(product(kit, { name: 'Castel 33cl' }))).toBe(12);
+  });
+
+  it('keep forty parts of months at most, the first counted going first', async () => {
+    const day = (n: number) => [new Date(2025, 0, n), new Date(2025, 0, n + 1)] as const;
+    for (let n = 1; n <= 41; n += 1) await new ProfitReports(database).build(...day(n));
+    const bounds = (n: number) => day(n).map((time) => Math.floor(time.getTime() / 1000));
+    const kept = await sql<{ month_from: number }>`SELECT month_from FROM profit_months`.execute(database.db);
+    expect(kept.rows).toHaveLength(40);
+    expect(kept.rows.map((row) => row.month_from)).not.toContain(bounds(1)[0]);
+    expect(kept.rows.map((row) => row.month_from)).toContain(bounds(41)[0]);
+  });
+
+  it('keep nothing of a month that changed while it was counted', async () => {
+    const { beer } = await months();
+    const march = {
+      from: Math.floor(at(2, 1, 0).getTime() / 1000),
+      to: Math.floor(at(3, 1, 0).getTime() / 1000),
+    };
+    await startCounting(database.db, [march]);
     await shop.sale({ at: at(2, 12), lines: [{ productId: beer, quantity: 1, price: 500 }] });
-    await reports.build(start, end);
-    expect(counted()).toBe(1);
+    await keepMonths(database.db, [{ month: march, rows: [] }]);
+    expect((await keptMonths(database.db, [march])).size).toBe(0);
   });
 });

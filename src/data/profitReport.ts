@@ -7,8 +7,9 @@ import { CompiledQuery } from 'kysely';
 import type { AppDatabase } from './appDatabase';
 import { ExpenseCategory } from './expenseCategory';
 import { OrderStatus } from './orderStatus';
+import type { MonthBounds, MonthRow } from './profitMonths';
+import { keepMonths, keptMonths, monthKey, startCounting } from './profitMonths';
 import { reportBounds, unixSeconds } from './reportPeriod';
-import { takeSalesChanges } from './salesChanges';
 
 /** One product sold in the period. */
 export interface ProductSales {
@@ -41,14 +42,8 @@ const PROFIT_QUERY = [
   '         ORDER BY revenue DESC, qty DESC',
 ].join('\n');
 
-interface ProfitRow {
-  readonly pid: number;
-  readonly name: string | null;
-  readonly qty: number | null;
-  readonly revenue: number | null;
-  readonly cost: number | null;
-  readonly unknown: number | null;
-}
+/** A row of the statement; kept as it is for a month counted (`profitMonths.ts`). */
+type ProfitRow = MonthRow;
 
 /** Drinks and food bought for resale reach the profit through the cost of goods sold instead. */
 const STOCK_CATEGORIES: ReadonlySet<number> = new Set([
@@ -167,33 +162,33 @@ function reportOf(lines: readonly ProductSales[], expenses: Expenses): ProfitRep
 
 // ---- the reports of long periods, month by month ----
 
-/** One month's rows (or the part of a month a period holds), whole seconds `from` to `to`. */
-interface MonthRows {
-  readonly from: number;
-  readonly to: number;
-  readonly rows: readonly ProfitRow[];
-}
-
-/** Months kept: a year of periods in view, and some. */
-const KEPT_MONTHS = 40;
-
 /**
  * Profit reports of any period, equal to `buildProfitReport`'s to the franc, built from the same
- * statement run month by month: the months whose sales did not change since they were counted
- * are not counted again (`salesChanges.ts` tells which did), so after a sale the year's report
- * counts the current month alone. The lines are merged product by product, in the report's order.
+ * statement run month by month: a month whose sales did not change since it was counted is read
+ * back from the file instead (`profitMonths.ts` keeps it, and drops it on any change it depends
+ * on), also after the app starts anew; after a sale the year's report counts the current month
+ * alone. The lines are merged product by product, in the report's order.
  */
 export class ProfitReports {
-  private readonly months = new Map<string, MonthRows>();
-
   constructor(private readonly database: AppDatabase) {}
 
   async build(from: Date, to: Date): Promise<ProfitReport> {
     const { fromSeconds, toSeconds } = reportBounds(from, to);
-    await this.forgetChanged();
+    const { db } = this.database;
+    const months = monthsOf(from, fromSeconds, toSeconds);
+    const kept = await keptMonths(db, months);
+    const missing = months.filter((month) => !kept.has(monthKey(month)));
+    await startCounting(db, missing);
+    const counted: { month: MonthBounds; rows: MonthRow[] }[] = [];
+    for (const month of missing) {
+      const rows = (await profitRows(this.database, month.from, month.to)).map(storedRow);
+      counted.push({ month, rows });
+      kept.set(monthKey(month), rows);
+    }
+    await keepMonths(db, counted);
     const merged = new Map<string, ProfitRow>();
-    for (const [monthFrom, monthTo] of monthsOf(from, fromSeconds, toSeconds)) {
-      for (const row of (await this.month(monthFrom, monthTo)).rows) {
+    for (const month of months) {
+      for (const row of kept.get(monthKey(month))!) {
         const key = `${String(row.pid)}\u0000${row.name ?? ''}`;
         const known = merged.get(key);
         merged.set(key, {
@@ -209,52 +204,33 @@ export class ProfitReports {
     const lines = inReportOrder([...merged.values()]).map(productSales);
     return reportOf(lines, await expensesOf(this.database, fromSeconds, toSeconds));
   }
-
-  private async month(from: number, to: number): Promise<MonthRows> {
-    const key = `${String(from)}-${String(to)}`;
-    const kept = this.months.get(key);
-    if (kept) {
-      // The most recently used last, so the oldest is the first to go.
-      this.months.delete(key);
-      this.months.set(key, kept);
-      return kept;
-    }
-    const month = { from, to, rows: await profitRows(this.database, from, to) };
-    this.months.set(key, month);
-    if (this.months.size > KEPT_MONTHS) this.months.delete(this.months.keys().next().value!);
-    return month;
-  }
-
-  private async forgetChanged(): Promise<void> {
-    const changes = await takeSalesChanges(this.database.db);
-    if (changes.everyDay) {
-      this.months.clear();
-      return;
-    }
-    for (const day of changes.days) {
-      const dayFrom = day * SECONDS_PER_DAY;
-      const dayTo = dayFrom + SECONDS_PER_DAY;
-      for (const [key, month] of this.months) {
-        if (month.from < dayTo && month.to > dayFrom) this.months.delete(key);
-      }
-    }
-  }
 }
 
-const SECONDS_PER_DAY = 86_400;
+/** A statement's row as plain numbers, as the report reads them, so that it can be kept as text. */
+function storedRow(row: ProfitRow): MonthRow {
+  const amount = (value: number | null) => (value === null ? null : Number(value));
+  return {
+    pid: Number(row.pid),
+    name: row.name,
+    qty: amount(row.qty),
+    revenue: amount(row.revenue),
+    cost: amount(row.cost),
+    unknown: amount(row.unknown),
+  };
+}
 
 /** The period cut at the starts of its local months, as whole seconds; an empty period is one part. */
-function monthsOf(from: Date, fromSeconds: number, toSeconds: number): [number, number][] {
-  const months: [number, number][] = [];
+function monthsOf(from: Date, fromSeconds: number, toSeconds: number): MonthBounds[] {
+  const months: MonthBounds[] = [];
   let start = fromSeconds;
   let next = new Date(from.getFullYear(), from.getMonth() + 1, 1);
   while (start < toSeconds) {
     const end = Math.min(toSeconds, unixSeconds(next));
-    months.push([start, end]);
+    months.push({ from: start, to: end });
     start = end;
     next = new Date(next.getFullYear(), next.getMonth() + 1, 1);
   }
-  return months.length > 0 ? months : [[fromSeconds, toSeconds]];
+  return months.length > 0 ? months : [{ from: fromSeconds, to: toSeconds }];
 }
 
 const caches = new WeakMap<AppDatabase, ProfitReports>();

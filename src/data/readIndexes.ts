@@ -19,13 +19,18 @@ import type { Database } from './database';
 //   them all. With it, a page is a walk along the index (the row id, the tie-break of equal times,
 //   is part of every index entry);
 // - a product's latest stock count and what moved after it: every movement written is stamped after
-//   the product's latest count, and a pulled count sets the stock from it.
+//   the product's latest count, and a pulled count sets the stock from it;
+// - the sales of a period for their sums and their profit, read from the index alone (it holds every
+//   column those reads take of them), without the rows: a year's sales do not fit the page cache, and
+//   each page of them would be read from the file and decrypted again. (One holding the lines' columns
+//   too was tried: it spared a year's first count a quarter of its time, for 10 MB more in the file.)
 //
 // Made on every opening, so an existing file gets them once, in place; they change no table.
 const READ_INDEXES = [
   'CREATE INDEX IF NOT EXISTS idx_orders_table_label_status ON orders (table_label, status)',
   'CREATE INDEX IF NOT EXISTS idx_orders_status ON orders (status)',
   'CREATE INDEX IF NOT EXISTS idx_orders_created_at ON orders (created_at)',
+  'CREATE INDEX IF NOT EXISTS idx_orders_created_at_totals ON orders (created_at, status, total_in_fcfa)',
   'CREATE INDEX IF NOT EXISTS idx_order_items_order_id ON order_items (order_id)',
   'CREATE INDEX IF NOT EXISTS idx_payments_paid_at ON payments (paid_at)',
   'CREATE INDEX IF NOT EXISTS idx_payments_order_id ON payments (order_id)',

@@ -9,6 +9,7 @@ import { AppDatabase } from './appDatabase';
 import { appTables } from './appTables';
 import type { Database } from './database';
 import { createOlderSchema } from './olderSchemaFixture';
+import { ProfitReports } from './profitReport';
 import { openTestDatabase } from './testDatabase';
 
 type Row = Record<string, unknown>;
@@ -55,11 +56,11 @@ describe('a new database', () => {
     const { db } = await openTestDatabase();
     const objects = await rows(db, "SELECT type, name FROM sqlite_master WHERE name NOT LIKE 'sqlite_%'");
     const names = (type: string) => objects.filter((o) => o.type === type).map((o) => o.name);
-    expect(names('table')).toHaveLength(14);
+    expect(names('table')).toHaveLength(15);
     expect(names('index').filter((name) => String(name).endsWith('_uuid'))).toHaveLength(9);
     expect(names('index')).toContain('idx_order_items_uuid');
     expect(names('index')).toContain('idx_stock_movements_created_at');
-    expect(names('trigger')).toHaveLength(30);
+    expect(names('trigger')).toHaveLength(40);
     expect(await rows(db, 'SELECT id, applying FROM sync_flags')).toEqual([{ id: 1, applying: 0 }]);
     expect(await scalar(db, 'SELECT count(*) FROM categories')).toBe(11);
     expect(await scalar(db, 'SELECT count(*) FROM categories WHERE parent_id = 1')).toBe(6);
@@ -71,7 +72,7 @@ describe('a new database', () => {
     const queued = await outbox(db);
     expect(queued).toHaveLength(19);
     expect(queued.every((r) => r.op === 'upsert' && r.row_uuid === null)).toBe(true);
-    expect(await scalar(db, 'PRAGMA user_version')).toBe(19);
+    expect(await scalar(db, 'PRAGMA user_version')).toBe(20);
   });
 });
 
@@ -153,6 +154,36 @@ describe('the outbox triggers', () => {
 });
 
 describe('upgrades', () => {
+  it('from 19 keeps the profit of the months counted, and reads the sums of a period from an index', async () => {
+    const march = (day: number) => Math.floor(new Date(2025, 2, day).getTime() / 1000);
+    const database = await upgradeFrom(19, async (older) => {
+      await sql`INSERT INTO products (name, price_in_fcfa, category_id) VALUES ('Flag', 1000, 1)`.execute(
+        older,
+      );
+      await sql`INSERT INTO orders (table_label, status, created_at) VALUES ('Table 1', 1, ${march(3)})`.execute(
+        older,
+      );
+      await sql`INSERT INTO order_items (order_id, product_id, quantity, unit_price_in_fcfa, unit_cost_in_fcfa)
+                VALUES (1, 1, 2, 1000, 600)`.execute(older);
+    });
+    const { db } = database;
+    const [plan] = await rows(
+      db,
+      'EXPLAIN QUERY PLAN SELECT SUM(total_in_fcfa) FROM orders WHERE created_at >= 0 AND created_at < 1 AND status <> 2',
+    );
+    expect(String(plan.detail)).toContain('COVERING INDEX idx_orders_created_at_totals');
+
+    const year = [new Date(2025, 0, 1), new Date(2026, 0, 1)] as const;
+    expect((await new ProfitReports(database).build(...year)).revenue).toBe(2000);
+    expect(await scalar(db, 'SELECT count(*) FROM profit_months WHERE rows IS NOT NULL')).toBe(12);
+    await sql`INSERT INTO order_items (order_id, product_id, quantity, unit_price_in_fcfa) VALUES (1, 1, 1, 1000)`.execute(
+      db,
+    );
+    expect(await scalar(db, 'SELECT count(*) FROM profit_months WHERE rows IS NOT NULL')).toBe(11);
+    expect((await new ProfitReports(database).build(...year)).revenue).toBe(3000);
+    expect(await scalar(db, 'PRAGMA user_version')).toBe(20);
+  });
+
   it('from 18 keeps the uuid of every product, category and sale deleted from then on', async () => {
     const { db } = await upgradeFrom(18, async (older) => {
       await sql`INSERT INTO categories (uuid, name) VALUES ('c-1', 'Bières')`.execute(older);
@@ -178,7 +209,7 @@ describe('upgrades', () => {
       /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/,
     );
     expect(await outbox(db)).toHaveLength(3);
-    expect(await scalar(db, 'PRAGMA user_version')).toBe(19);
+    expect(await scalar(db, 'PRAGMA user_version')).toBe(20);
   });
 
   it('from 17 keeps what was queued whole and records the columns of later changes', async () => {
@@ -198,7 +229,7 @@ describe('upgrades', () => {
       { tbl: 'products', changed: null, unanswered: 0, recomputed: 0 },
       { tbl: 'products', changed: 'is_available', unanswered: 0, recomputed: 0 },
     ]);
-    expect(await scalar(db, 'PRAGMA user_version')).toBe(19);
+    expect(await scalar(db, 'PRAGMA user_version')).toBe(20);
   });
 
   it('from 16 adds the kit columns, brings them into the product trigger and queues nothing', async () => {
@@ -215,12 +246,12 @@ describe('upgrades', () => {
     expect(await outbox(db)).toEqual([]);
     await sql`UPDATE products SET kit_price_in_fcfa = 5500`.execute(db);
     expect(await outbox(db)).toHaveLength(1);
-    expect(await scalar(db, 'PRAGMA user_version')).toBe(19);
+    expect(await scalar(db, 'PRAGMA user_version')).toBe(20);
   });
 
   it('from 11 re-creates the triggers, gains audit_logs with its index and trigger', async () => {
     const { db } = await upgradeFrom(11);
-    expect(await scalar(db, "SELECT count(*) FROM sqlite_master WHERE type = 'trigger'")).toBe(30);
+    expect(await scalar(db, "SELECT count(*) FROM sqlite_master WHERE type = 'trigger'")).toBe(40);
     expect(await scalar(db, "SELECT count(*) FROM sqlite_master WHERE name = 'idx_audit_logs_uuid'")).toBe(1);
     expect(await columnsOf(db, 'categories')).toContain('parent_id');
     await sql`INSERT INTO audit_logs (action, summary) VALUES ('order_cancel', 'x')`.execute(db);
@@ -273,7 +304,7 @@ describe('upgrades', () => {
       expect((await columnsOf(db, table)).sort(), table).toEqual((await columnsOf(fresh.db, table)).sort());
     }
     expect(await scalar(db, 'SELECT count(*) FROM restaurant_tables')).toBe(8);
-    expect(await scalar(db, "SELECT count(*) FROM sqlite_master WHERE type = 'trigger'")).toBe(30);
+    expect(await scalar(db, "SELECT count(*) FROM sqlite_master WHERE type = 'trigger'")).toBe(40);
     const queued = await outbox(db);
     expect(queued.filter((r) => r.tbl === 'restaurant_tables')).toHaveLength(8);
     expect(queued.filter((r) => r.tbl === 'categories')).toHaveLength(1);
@@ -282,7 +313,7 @@ describe('upgrades', () => {
     expect(await rows(db, 'SELECT changed FROM sync_outbox ORDER BY id DESC LIMIT 1')).toEqual([
       { changed: 'price_in_fcfa' },
     ]);
-    expect(await scalar(db, 'PRAGMA user_version')).toBe(19);
+    expect(await scalar(db, 'PRAGMA user_version')).toBe(20);
   });
 
   it('a failing step leaves the older schema whole and every statement failing', async () => {

@@ -5,6 +5,7 @@ import { createAbsentRows } from './absentRows';
 import { appTables } from './appTables';
 import type { Database } from './database';
 import { seedDefaultCategories, seedDefaultTables } from './defaultSeeds';
+import { createProfitMonths } from './profitMonths';
 import {
   backfillOpeningStock,
   createSyncFlags,
@@ -31,7 +32,7 @@ import { syncOutboxTable } from './tables/syncOutboxTable';
 
 type Db = Kysely<Database>;
 
-export const SCHEMA_VERSION = 19;
+export const SCHEMA_VERSION = 20;
 
 interface SchemaTable {
   readonly sqlName: string;
@@ -53,6 +54,7 @@ export async function onCreate(db: Db): Promise<void> {
   await createSyncFlags(db);
   await createSyncTriggers(db);
   await createAbsentRows(db);
+  await createProfitMonths(db);
   await seedDefaultCategories(db);
   await seedDefaultTables(db);
 }
@@ -138,4 +140,6 @@ export async function onUpgrade(db: Db, from: number): Promise<void> {
   if (from < 18 && from >= 11) await createSyncTriggers(db);
   // The uuids of the rows that other rows name and this phone no longer holds.
   if (from < 19) await createAbsentRows(db);
+  // The profit of the months counted, kept across starts.
+  if (from < 20) await createProfitMonths(db);
 }

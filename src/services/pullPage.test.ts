@@ -9,6 +9,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import type { AppDatabase } from '../data/appDatabase';
 import { readSaleSums } from '../data/daos/pulledSalesDao';
+import { buildProfitReport, ProfitReports } from '../data/profitReport';
 import type { SyncedTable } from '../data/syncedTables';
 import { syncedTables } from '../data/syncedTables';
 import { AppUsersCompanion } from '../data/tables/appUsersTable';
@@ -222,6 +223,24 @@ describe('a pulled page written at once', () => {
     expect(held.stock_movements).toHaveLength(4);
     expect(held.absent_rows).toHaveLength(3);
     expect(atOnceEffects.touchedLabels).toEqual(new Set(['Table 1', 'Table 2', 'Table 5', 'Table 3']));
+  });
+});
+
+describe('the profit kept of the months counted', () => {
+  it('is dropped for what a pull changes, and equal after it to the statement over the period', async () => {
+    const { database, engine } = await device();
+    const month = [new Date(2026, 11, 1), new Date(2027, 0, 1)] as const;
+    const counted = () => new ProfitReports(database).build(...month);
+    const before = await counted();
+    const repriced = remote('p-1', { ...START[1][1][0], purchase_price_xof: 300, updated_at: T1 }, T1);
+    for (const [table, rows] of [...PAGES, ['products', [repriced]] as [SyncedTable, JsonObject[]]]) {
+      await engine.applyPage(table, rows, noEffects());
+      const report = await counted();
+      expect(report, `after the page of ${table}`).toEqual(await buildProfitReport(database, ...month));
+    }
+    const after = await counted();
+    expect([after.revenue, after.costOfGoods]).not.toEqual([before.revenue, before.costOfGoods]);
+    expect(after.costOfGoods).toBeGreaterThan(0);
   });
 });
 
