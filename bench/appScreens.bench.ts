@@ -34,7 +34,7 @@ const DAYS = 365;
 interface ScreenOpening {
   readonly name: string;
   /** Taps before the timed one, each waited for; a function for what taps cannot say. */
-  readonly setup: readonly (ProbeTarget | ((page: Page) => Promise<void>))[];
+  readonly setup: readonly (ProbeTarget | ((session: AppSession, rate: number) => Promise<void>))[];
   readonly timed: ProbeTarget;
 }
 
@@ -42,7 +42,7 @@ const frenchDay = (day: Date) =>
   new Intl.DateTimeFormat('fr-FR', { day: 'numeric', month: 'long', year: 'numeric' }).format(day);
 
 /** The range calendar set from the year's first day to today, left open on "Valider". */
-async function chooseTheYear(page: Page): Promise<void> {
+async function chooseTheYear({ page }: AppSession): Promise<void> {
   const today = new Date();
   const first = new Date(today.getFullYear(), today.getMonth(), today.getDate() - (DAYS - 1));
   const day = (date: Date) =>
@@ -67,6 +67,12 @@ const OPENINGS: readonly ScreenOpening[] = [
   {
     name: 'profit of the whole year',
     setup: [shellTab('Caisse'), subTab('Bénéfices'), chooseTheYear],
+    timed: button('Valider'),
+  },
+  // As on a phone in use: the year was counted at an earlier opening, a sale of today came since.
+  {
+    name: 'year profit, after a sale, restart',
+    setup: [saleThenRestart, shellTab('Caisse'), subTab('Bénéfices'), chooseTheYear],
     timed: button('Valider'),
   },
   { name: 'daily report (Point)', setup: [shellTab('Caisse')], timed: subTab('Point') },
@@ -116,11 +122,19 @@ async function tapped(page: Page, target: ProbeTarget): Promise<Settled> {
   return settled;
 }
 
-async function runSetup(page: Page, steps: ScreenOpening['setup']): Promise<void> {
+async function runSetup(session: AppSession, rate: number, steps: ScreenOpening['setup']): Promise<void> {
   for (const step of steps) {
-    if (typeof step === 'function') await step(page);
-    else await tapped(page, step);
+    if (typeof step === 'function') await step(session, rate);
+    else await tapped(session.page, step);
   }
+}
+
+/** A sale of today taken on the "Ventes" tab, then the app started anew. */
+async function saleThenRestart(session: AppSession, rate: number): Promise<void> {
+  await tapped(session.page, shellTab('Ventes'));
+  await sale(session.page, null);
+  await probe(session.page, 'idle', 1500);
+  await startApp(session, rate);
 }
 
 async function openings(session: AppSession, rate: number, figures: Figures): Promise<void> {
@@ -131,7 +145,7 @@ async function openings(session: AppSession, rate: number, figures: Figures): Pr
     const started = await startApp(session, rate);
     figures.start.push(started.ms);
     figures.opens.push(started.opens);
-    await runSetup(page, opening.setup);
+    await runSetup(session, rate, opening.setup);
     // The start's sync runs beside: the tap waits for it, so the screen's statements are its own.
     await probe(page, 'idle', 1500);
     const warm = await probe(page, 'stopRecording');
