@@ -22,8 +22,10 @@ import type { Database } from './database';
 //   the product's latest count, and a pulled count sets the stock from it;
 // - the sales of a period for their sums and their profit, read from the index alone (it holds every
 //   column those reads take of them), without the rows: a year's sales do not fit the page cache, and
-//   each page of them would be read from the file and decrypted again. (One holding the lines' columns
-//   too was tried: it spared a year's first count a quarter of its time, for 10 MB more in the file.)
+//   each page of them would be read from the file and decrypted again. (One on the lines holding the
+//   columns the profit reads of them was tried: it spared a year's first count a quarter of its time,
+//   for 9 MB more in the file and wider entries written with every line; the months kept in the file
+//   leave that count to the first opening.)
 //
 // Made on every opening, so an existing file gets them once, in place; they change no table.
 const READ_INDEXES = [
