@@ -417,7 +417,12 @@ describe('staff accounts and PIN', () => {
     await save();
     await save();
     const sent = r.api.sent.map((s) => s.updateStaff as { pinHash: string; pinSalt: string });
-    expect(JSON.stringify(r.api.sent)).not.toContain('4821');
+    // A hash or salt may hold the PIN's digits by chance: only the rest of what was sent is read.
+    const beside = r.api.sent.map((s) => ({
+      ...s,
+      updateStaff: { ...(s.updateStaff as object), pinHash: '', pinSalt: '' },
+    }));
+    expect(JSON.stringify(beside)).not.toContain('4821');
     for (const s of sent) {
       expect(s.pinHash).toMatch(/^[0-9a-f]{64}$/);
       expect(s.pinSalt).toMatch(/^[A-Za-z0-9_-]{22}==$/);
