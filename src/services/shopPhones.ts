@@ -60,7 +60,7 @@ export async function shopOf(
 }
 
 /** Syncs the phones in turn until a whole cycle sends nothing and nothing waits. */
-export async function syncAll(...phones: ShopPhone[]): Promise<void> {
+export async function syncAll(...phones: Pick<ShopPhone, 'device'>[]): Promise<void> {
   for (let cycle = 0; cycle < 6; cycle += 1) {
     let moved = 0;
     for (const phone of phones) {

@@ -9,6 +9,7 @@ import { startTestBackend } from '../../local-backend/testServer';
 import { OrderDao } from '../data/daos/orderDao';
 import { PaymentDao } from '../data/daos/paymentDao';
 import { OrderStatus } from '../data/orderStatus';
+import { syncAll } from './shopPhones';
 import type { Device } from './syncTestBed';
 import { addProduct, newWorkspace, outboxRows, stockOf } from './syncTestBed';
 
@@ -47,17 +48,6 @@ async function shopOfCashiers(): Promise<[Cashier, Cashier]> {
   }
   await syncAll(...cashiers);
   return [cashiers[0], cashiers[1]];
-}
-
-async function syncAll(...phones: Cashier[]): Promise<void> {
-  for (let cycle = 0; cycle < 6; cycle += 1) {
-    let moved = 0;
-    for (const phone of phones) {
-      const report = await phone.device.sync();
-      moved += report.pushed + report.pending;
-    }
-    if (moved === 0) return;
-  }
 }
 
 async function flagOf(phone: Cashier): Promise<number> {
