@@ -8,7 +8,9 @@
 // times its bare statements; after a sale the screen in view settled within 100 ms (300 ms
 // slowed) and hidden tabs left alone; a tab switch within 100 ms (300 ms slowed); the database
 // opened once at start. Skipped, with a note, when Chromium is missing. APP_BENCH_ROUNDS sets the
-// rounds (2).
+// rounds (2); APP_BENCH_ONLY, a pattern, keeps the openings whose names it matches ("sale" keeps
+// the sale and the tab switches too, "none" runs no opening); APP_BENCH_RATES the CPU rates
+// ("1,4").
 import type { Page } from '@playwright/test';
 
 import { MISSING_CHROMIUM } from '../e2e/chromium';
@@ -28,6 +30,8 @@ import {
 import type { ProbeTarget, RecordedStatement, Settled } from './browser/appProbe';
 
 const ROUNDS = Number(process.env.APP_BENCH_ROUNDS ?? 2);
+const ONLY = process.env.APP_BENCH_ONLY ? new RegExp(process.env.APP_BENCH_ONLY, 'i') : null;
+const RATES = (process.env.APP_BENCH_RATES ?? '1,4').split(',').map(Number);
 const THROTTLED = 4;
 const DAYS = 365;
 
@@ -57,7 +61,7 @@ async function chooseTheYear({ page }: AppSession): Promise<void> {
   await day(today).click();
 }
 
-const OPENINGS: readonly ScreenOpening[] = [
+const ALL_OPENINGS: readonly ScreenOpening[] = [
   { name: 'sales (Ventes)', setup: [], timed: shellTab('Ventes') },
   { name: 'sales history, today', setup: [shellTab('Ventes')], timed: subTab('Historique') },
   { name: 'tables', setup: [], timed: shellTab('Tables') },
@@ -80,6 +84,9 @@ const OPENINGS: readonly ScreenOpening[] = [
   { name: 'inventory', setup: [shellTab('Produits')], timed: subTab('Inventaire') },
   { name: 'stock history', setup: [shellTab('Produits')], timed: button('Historique du stock') },
 ];
+
+const OPENINGS = ALL_OPENINGS.filter((o) => ONLY === null || ONLY.test(o.name));
+const WITH_SALE = ONLY === null || ONLY.test('sale');
 
 const TABS = ['Produits', 'Ventes', 'Caisse', 'Tables', 'Accueil'] as const;
 
@@ -226,9 +233,10 @@ async function saleAndSwitches(session: AppSession, rate: number, figures: Figur
 
 function print(title: string, figures: Figures, bare: Map<string, number>): void {
   console.log(title);
-  console.log(
-    `  ${'cold start to the dashboard'.padEnd(34)} ${ms(best(figures.start))}  (runs: ${both(figures.start)}; database opened ${both([...new Set(figures.opens)])} time(s))`,
-  );
+  if (figures.start.length > 0)
+    console.log(
+      `  ${'cold start to the dashboard'.padEnd(34)} ${ms(best(figures.start))}  (runs: ${both(figures.start)}; database opened ${both([...new Set(figures.opens)])} time(s))`,
+    );
   for (const [name, values] of figures.opened) {
     const alone = bare.get(name);
     const ratio =
@@ -241,6 +249,7 @@ function print(title: string, figures: Figures, bare: Map<string, number>): void
     );
   }
   const { sale: s, switches } = figures;
+  if (s.confirm.length === 0) return;
   console.log(
     `  ${'sale: confirm to message bar'.padEnd(34)} ${ms(best(s.confirm))}  (runs: ${both(s.confirm)})`,
   );
@@ -267,14 +276,16 @@ if (!session) {
       `The app at a year of a busy shop (built app, Chromium, OPFS, encrypted, 390×844): ${JSON.stringify(counts)}, ` +
         `written in ${((performance.now() - written) / 1000).toFixed(0)} s`,
     );
-    const runs: [string, number, Figures][] = [
-      ['this machine', 1, newFigures()],
-      [`CPU slowed ${THROTTLED} times (a cheap phone)`, THROTTLED, newFigures()],
-    ];
+    const runs: [string, number, Figures][] = (
+      [
+        ['this machine', 1, newFigures()],
+        [`CPU slowed ${String(THROTTLED)} times (a cheap phone)`, THROTTLED, newFigures()],
+      ] as [string, number, Figures][]
+    ).filter(([, rate]) => RATES.includes(rate));
     for (const [, rate, figures] of runs) {
       for (let round = 0; round < ROUNDS; round += 1) {
         await openings(session, rate, figures);
-        await saleAndSwitches(session, rate, figures);
+        if (WITH_SALE) await saleAndSwitches(session, rate, figures);
       }
     }
     await session.cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
