@@ -1,4 +1,5 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
+import { atom, createStore, Provider, useAtomValue } from 'jotai';
 import { afterEach, describe, expect, it } from 'vitest';
 
 import { NavigationStack } from './navigationStack';
@@ -30,6 +31,27 @@ describe('the pages of the stack', () => {
     expect(pageOf('Nouvelle vente 2').hasAttribute('inert')).toBe(false);
     expect(pageOf('Nouvelle vente 2').hasAttribute('aria-hidden')).toBe(false);
     expect(screen.getAllByRole('main')).toEqual([pageOf('Nouvelle vente 2')]);
+  });
+
+  it('draws a closing page as it was: a change made while it slides out shows only on the page below', () => {
+    const stack = new NavigationStack();
+    const store = createStore();
+    const sales = atom(1);
+    const Sales = ({ where }: { where: string }) => <p>{`${where} ${String(useAtomValue(sales))}`}</p>;
+    void stack.replaceAll(<Sales where="Ventes" />, { transition: 'none' });
+    render(
+      <Provider store={store}>
+        <Navigator stack={stack} />
+      </Provider>,
+    );
+    act(() => void stack.push(<Sales where="Nouvelle vente" />, { transition: 'slide' }));
+    act(() => store.set(sales, 2));
+    expect(screen.getByText('Nouvelle vente 2')).toBeTruthy();
+
+    act(() => stack.pop());
+    act(() => store.set(sales, 3));
+    expect(screen.getByText('Ventes 3')).toBeTruthy();
+    expect(screen.getByText('Nouvelle vente 2')).toBeTruthy();
   });
 
   it('fades a page in over the time it is given', () => {

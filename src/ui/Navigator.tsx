@@ -1,18 +1,46 @@
 import { Box, Dialog, Fade, Slide, SwipeableDrawer } from '@mui/material';
+import { Provider, useStore } from 'jotai';
 import type { ReactNode } from 'react';
-import { createContext, useContext, useEffect, useSyncExternalStore } from 'react';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 
 import type { BackGesture } from '../platform/history';
+import { closingStore } from './closingStore';
 import { useKeyboardInset } from './isWide';
-import type { CloseLayer, Layer, NavigationStack } from './navigationStack';
+import type { CloseLayer, Layer, LayerContent, NavigationStack } from './navigationStack';
 import { appNavigation } from './navigationStack';
 
-const LayerContext = createContext<Layer | null>(null);
+/** What a view knows of the layer it is drawn in: which one it is, and how to close it. */
+export interface LayerHandle {
+  readonly id: number;
+  readonly close: CloseLayer<unknown>;
+}
+
+const LayerContext = createContext<LayerHandle | null>(null);
+
+/** One handle a layer, the same while it leaves, so the views inside are not drawn again for it. */
+const handles = new WeakMap<CloseLayer<unknown>, LayerHandle>();
+
+function handleOf(layer: Layer): LayerHandle {
+  let handle = handles.get(layer.close);
+  if (!handle) {
+    handle = { id: layer.id, close: layer.close };
+    handles.set(layer.close, handle);
+  }
+  return handle;
+}
 
 const SHEET_MAX_WIDTH = 640;
 
 /** The layer a view is drawn in, to close it from inside; null outside any layer. */
-export function useLayer(): Layer | null {
+export function useLayer(): LayerHandle | null {
   return useContext(LayerContext);
 }
 
@@ -25,12 +53,26 @@ export function useLayerTitleId(): string | undefined {
   return layer ? layerTitleId(layer) : undefined;
 }
 
-function layerTitleId(layer: Layer): string {
+function layerTitleId(layer: LayerHandle): string {
   return `layer-${String(layer.id)}-title`;
 }
 
-function contentOf(layer: Layer): ReactNode {
-  return typeof layer.content === 'function' ? layer.content(layer.close) : layer.content;
+/**
+ * A layer's views, built once: the layer closing (and so leaving) draws its frame again, not what
+ * it holds. Once it is leaving, they read the store without hearing its changes any more.
+ */
+function LayerViews({ layer }: { layer: Layer }) {
+  const store = useStore();
+  const [layerStore] = useState(() => closingStore(store));
+  useLayoutEffect(() => {
+    if (layer.leaving) layerStore.close();
+  }, [layer.leaving, layerStore]);
+  const content = useBuiltContent(layer.content, layer.close);
+  return <Provider store={layerStore}>{content}</Provider>;
+}
+
+function useBuiltContent(content: LayerContent<unknown>, close: CloseLayer<unknown>): ReactNode {
+  return useMemo(() => (typeof content === 'function' ? content(close) : content), [content, close]);
 }
 
 function PageLayer({ layer, covered, stack }: { layer: Layer; covered: boolean; stack: NavigationStack }) {
@@ -55,7 +97,7 @@ function PageLayer({ layer, covered, stack }: { layer: Layer; covered: boolean; 
         isolation: 'isolate',
       }}
     >
-      {contentOf(layer)}
+      <LayerViews layer={layer} />
     </Box>
   );
   const onExited = () => stack.forget(layer.id);
@@ -128,7 +170,7 @@ function SheetLayer({ layer, stack }: { layer: Layer; stack: NavigationStack }) 
           }}
         />
       )}
-      {contentOf(layer)}
+      <LayerViews layer={layer} />
     </SwipeableDrawer>
   );
 }
@@ -153,7 +195,7 @@ function DialogLayer({ layer, stack }: { layer: Layer; stack: NavigationStack })
       }}
       slotProps={{ transition: { onExited: () => stack.forget(layer.id) }, paper }}
     >
-      {contentOf(layer)}
+      <LayerViews layer={layer} />
     </Dialog>
   );
 }
@@ -169,7 +211,7 @@ export function Navigator({ stack = appNavigation }: { stack?: NavigationStack }
   return (
     <Box sx={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
       {layers.map((layer, index) => (
-        <LayerContext.Provider key={layer.id} value={layer}>
+        <LayerContext.Provider key={layer.id} value={handleOf(layer)}>
           {layer.kind === 'page' ? (
             <PageLayer layer={layer} covered={index < lastOpenPage} stack={stack} />
           ) : layer.kind === 'sheet' ? (
