@@ -21,6 +21,11 @@ export interface WriteOptions {
   readonly buzz?: boolean;
   /** A red line to show from the start, as a login screen opened after a failed login does. */
   readonly initialError?: string | null;
+  /**
+   * False for a screen that looks the same while its write runs (presses are still ignored): it is
+   * then not drawn again when the write starts and ends, and `busy` stays false.
+   */
+  readonly showsBusy?: boolean;
 }
 
 /** What a write is given: whether its screen is still shown, to check after each wait. */
@@ -45,7 +50,7 @@ export interface Write {
 }
 
 export function useWrite(options: WriteOptions = {}): Write {
-  const { knownFailureIn = 'messageBar', buzz = false, initialError = null } = options;
+  const { knownFailureIn = 'messageBar', buzz = false, initialError = null, showsBusy = true } = options;
   const shown = useShownRef();
   // The flag itself is read synchronously: two presses in one frame see the first write running.
   const running = useRef(false);
@@ -65,8 +70,8 @@ export function useWrite(options: WriteOptions = {}): Write {
   const run = async (action: WriteAction): Promise<boolean> => {
     if (running.current) return false;
     running.current = true;
-    setBusy(true);
-    setError(null);
+    if (showsBusy) setBusy(true);
+    if (error !== null) setError(null);
     try {
       await action(isShown);
       return true;
@@ -75,7 +80,7 @@ export function useWrite(options: WriteOptions = {}): Write {
       return false;
     } finally {
       running.current = false;
-      if (shown.current) setBusy(false);
+      if (shown.current && showsBusy) setBusy(false);
     }
   };
 

@@ -38,7 +38,8 @@ export function useNewOrderScreen({ tableId = null, tableLabel = null }: NewOrde
   const wide = useIsWide();
   const layer = useLayer();
   const shown = useShownRef();
-  const write = useWrite({ buzz: true });
+  // The confirm button stays as it is while the sale is written; a second press is ignored.
+  const write = useWrite({ buzz: true, showsBusy: false });
   const [currentPage, setCurrentPage] = useState<OrderStep>(firstStep(tableLabel));
   const [choice, setChoice] = useState<OrderChoice>({
     openedFor: tableLabel,
@@ -180,7 +181,6 @@ export function useNewOrderScreen({ tableId = null, tableLabel = null }: NewOrde
       label: confirmLabel(choice.directSale, total),
       directSale: choice.directSale,
       enabled: cart.size > 0,
-      busy: write.busy,
       onPress: submit,
     },
   };

@@ -20,7 +20,6 @@ export interface OrderBarView {
     readonly label: string;
     readonly directSale: boolean;
     readonly enabled: boolean;
-    readonly busy: boolean;
     readonly onPress: () => void;
   };
   readonly back: () => void;
@@ -80,7 +79,7 @@ function ConfirmButton({ view, sx }: { view: OrderBarView; sx: object }) {
     <Button
       variant="contained"
       startIcon={<CheckIcon />}
-      disabled={!confirm.enabled || confirm.busy}
+      disabled={!confirm.enabled}
       onClick={confirm.onPress}
       sx={{
         ...sx,
