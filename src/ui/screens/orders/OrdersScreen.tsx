@@ -1,7 +1,9 @@
 import AddIcon from '@mui/icons-material/Add';
 import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
 import { Box } from '@mui/material';
+import { memo } from 'react';
 
+import type { Order } from '../../../data/tables/ordersTable';
 import { screenView } from '../../screenRegistry';
 import { SubTabListener } from '../../SubTabListener';
 import { TabController } from '../../TabController';
@@ -19,6 +21,34 @@ import { ORDERS_SUB_TABS, ORDERS_TAB, useOrdersScreen } from './useOrdersScreen'
 
 /** A card with its paid part, before it is measured. */
 const OPEN_SALE_ROW_HEIGHT = 148;
+
+// One element for the life of the app: the open sales changing redraws their list, not the
+// history kept hidden beside it.
+const salesHistory = screenView('salesHistory');
+
+interface OpenSaleRowProps {
+  readonly order: Order;
+  readonly onOpen: OrdersView['onOpenSale'];
+  readonly onCollect: OrdersView['onCollect'];
+}
+
+/**
+ * One card of the list, drawn again only when its sale changed: the list read anew after a sale
+ * elsewhere leaves the other cards as they are.
+ */
+const OpenSaleRow = memo(
+  function OpenSaleRow({ order, onOpen, onCollect }: OpenSaleRowProps) {
+    return (
+      <Box sx={{ pb: 1.5 }}>
+        <OrderCard order={order} onOpen={onOpen} onCollect={onCollect} />
+      </Box>
+    );
+  },
+  (before, after) =>
+    before.order.equals(after.order) &&
+    before.onOpen === after.onOpen &&
+    before.onCollect === after.onCollect,
+);
 
 function OpenSales({ view }: { view: OrdersView }) {
   return (
@@ -41,9 +71,7 @@ function OpenSales({ view }: { view: OrdersView }) {
             bottomSpace={88}
             sx={{ pt: 2 }}
             renderRow={(index) => (
-              <Box sx={{ pb: 1.5 }}>
-                <OrderCard order={orders[index]} onOpen={view.onOpenSale} onCollect={view.onCollect} />
-              </Box>
+              <OpenSaleRow order={orders[index]} onOpen={view.onOpenSale} onCollect={view.onCollect} />
             )}
           />
         )
@@ -64,7 +92,7 @@ function SalesTabs() {
         <OpenSales view={view} />
       </SubTabPanel>
       <SubTabPanel index={1} label={ORDERS_SUB_TABS[1]}>
-        {screenView('salesHistory')}
+        {salesHistory}
       </SubTabPanel>
       <FloatingButton variant="extended" onClick={view.onNewSale} sx={{ gap: 1 }}>
         <AddIcon />

@@ -1,4 +1,5 @@
 import { useAtomValue, useStore } from 'jotai';
+import { useEffect, useMemo, useRef } from 'react';
 
 import type { Order } from '../../../data/tables/ordersTable';
 import { paymentDaoProvider } from '../../../providers/daoProviders';
@@ -24,7 +25,7 @@ export function useOrdersScreen() {
    * which leaves the list, and frees its tables when no other open sale bears its label, all in the
    * payment's transaction. Nothing else is said: the card, or its going, shows the result.
    */
-  const onCollect = (order: Order, remaining: number) =>
+  const collect = (order: Order, remaining: number) =>
     guard(async () => {
       const input = await showPaymentSheet('Reste à payer', remaining, `Encaisser ${order.tableLabel}`);
       if (input === undefined || !write.isShown()) return;
@@ -32,11 +33,22 @@ export function useOrdersScreen() {
         store.get(paymentDaoProvider).addPayment(order.id, input.amount, input.method, input.reference),
       );
     });
+  const latestCollect = useRef(collect);
+  useEffect(() => {
+    latestCollect.current = collect;
+  });
+  // The same functions on every drawing, so a card whose sale did not change is not drawn again.
+  const cardActions = useMemo(
+    () => ({
+      onCollect: (order: Order, remaining: number) => latestCollect.current(order, remaining),
+      onOpenSale: (order: Order) => void openScreen('tableDetail', { tableLabel: order.tableLabel }),
+    }),
+    [],
+  );
 
   return {
     openOrders,
-    onCollect,
-    onOpenSale: (order: Order) => void openScreen('tableDetail', { tableLabel: order.tableLabel }),
+    ...cardActions,
     onNewSale: () => void openScreen('newOrder'),
   };
 }
