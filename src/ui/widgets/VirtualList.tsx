@@ -2,8 +2,8 @@ import { Box } from '@mui/material';
 import type { SxProps, Theme } from '@mui/material/styles';
 import type { Virtualizer } from '@tanstack/react-virtual';
 import { elementScroll, observeElementOffset, useVirtualizer } from '@tanstack/react-virtual';
-import type { ReactNode } from 'react';
-import { useRef } from 'react';
+import type { Key, ReactNode, RefObject } from 'react';
+import { memo, useLayoutEffect, useRef, useState } from 'react';
 
 import { drawnTop, scrollHeight, scrollScale } from './longList';
 
@@ -30,26 +30,54 @@ export interface VirtualListProps {
   readonly focusable?: boolean;
 }
 
+/** Rows built beyond each end of the screenful. */
+const OVERSCAN = 6;
+/** A phone's screenful before the list is measured, so the first rows show in the first frame. */
+const FIRST_RECT = { width: 390, height: 844 };
+
+/** The rows to draw: where each starts among the rows, and the rows' whole height. */
+interface DrawnRows {
+  readonly rows: readonly { readonly index: number; readonly key: Key; readonly start: number }[];
+  readonly rowsHeight: number;
+  /** How far the rows are scrolled, in pixels of rows. */
+  readonly rowsOffset: number;
+  readonly scale: number;
+  readonly measure?: (element: HTMLElement | null) => void;
+}
+
+/**
+ * A row's own content, drawn again only when the list's rows are (`renderRow` is made anew when
+ * the screen draws), not when the list scrolls or a row's height is measured.
+ */
+const RowContent = memo(function RowContent({
+  index,
+  renderRow,
+}: {
+  index: number;
+  renderRow: (index: number) => ReactNode;
+}) {
+  return renderRow(index);
+});
+
 /**
  * A list that grows without bound: only the rows in view (and a few around them) are built, each
  * measured once drawn, so a list of a hundred thousand rows costs what a screenful does. Past the
  * height a browser can lay out, the scroll stands for more pixels of rows (`longList`).
  */
-export function VirtualList({
-  count,
-  rowHeight,
-  renderRow,
-  rowKey,
-  label,
-  maxWidth = 728,
-  bottomSpace = 24,
-  testId,
-  sx,
-  focusable = false,
-}: VirtualListProps) {
+export function VirtualList(props: VirtualListProps) {
   const scroller = useRef<HTMLDivElement | null>(null);
-  const fixedHeight = typeof rowHeight === 'number' ? rowHeight : null;
-  const estimateSize = typeof rowHeight === 'number' ? () => rowHeight : rowHeight.estimate;
+  const { rowHeight } = props;
+  return typeof rowHeight === 'number' ? (
+    <FixedRows {...props} rowHeight={rowHeight} scroller={scroller} />
+  ) : (
+    <MeasuredRows {...props} estimate={rowHeight.estimate} scroller={scroller} />
+  );
+}
+
+type ListProps = VirtualListProps & { readonly scroller: RefObject<HTMLDivElement | null> };
+
+function MeasuredRows({ estimate, scroller, ...props }: ListProps & { estimate: (index: number) => number }) {
+  const { count, rowKey, bottomSpace = 24 } = props;
   const scaleOf = (instance: Virtualizer<HTMLDivElement, Element>) =>
     scrollScale(instance.getTotalSize(), instance.scrollElement?.clientHeight ?? 0);
   // The app is not built with the React compiler; the virtualizer redraws this list itself.
@@ -57,19 +85,87 @@ export function VirtualList({
   const rows = useVirtualizer({
     count,
     getScrollElement: () => scroller.current,
-    estimateSize,
+    estimateSize: estimate,
     getItemKey: rowKey,
-    overscan: 6,
-    // A phone's screenful before the list is measured, so the first rows show in the first frame.
-    initialRect: { width: 390, height: 844 },
+    overscan: OVERSCAN,
+    initialRect: FIRST_RECT,
     paddingEnd: bottomSpace,
     observeElementOffset: (instance, report) =>
       observeElementOffset(instance, (offset, scrolling) => report(offset * scaleOf(instance), scrolling)),
     scrollToFn: (offset, options, instance) => elementScroll(offset / scaleOf(instance), options, instance),
   });
   const rowsHeight = rows.getTotalSize();
-  const rowsOffset = rows.scrollOffset ?? 0;
-  const scale = scrollScale(rowsHeight, rows.scrollRect?.height ?? 0);
+  const drawn: DrawnRows = {
+    rows: rows.getVirtualItems(),
+    rowsHeight,
+    rowsOffset: rows.scrollOffset ?? 0,
+    scale: scrollScale(rowsHeight, rows.scrollRect?.height ?? 0),
+    measure: rows.measureElement,
+  };
+  return <ListBody {...props} scroller={scroller} drawn={drawn} />;
+}
+
+/** What of the scrolling box decides the rows drawn: how far it is scrolled, and its height. */
+interface Viewport {
+  readonly offset: number;
+  readonly height: number;
+}
+
+/**
+ * Rows of one height: which ones are in view follows from the scroll alone, so nothing is kept per
+ * row (a history of hundreds of thousands of rows costs nothing to open).
+ */
+function FixedRows({ rowHeight, scroller, ...props }: ListProps & { rowHeight: number }) {
+  const { count, rowKey, bottomSpace = 24 } = props;
+  const rowsHeight = count * rowHeight + bottomSpace;
+  const [viewport, setViewport] = useState<Viewport>({ offset: 0, height: FIRST_RECT.height });
+  useLayoutEffect(() => {
+    const element = scroller.current;
+    if (!element) return;
+    const read = () =>
+      setViewport((last) => {
+        const next = { offset: element.scrollTop, height: element.clientHeight };
+        return next.offset === last.offset && next.height === last.height ? last : next;
+      });
+    read();
+    element.addEventListener('scroll', read, { passive: true });
+    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(read);
+    observer?.observe(element);
+    return () => {
+      element.removeEventListener('scroll', read);
+      observer?.disconnect();
+    };
+  }, [scroller]);
+  const scale = scrollScale(rowsHeight, viewport.height);
+  const rowsOffset = viewport.offset * scale;
+  const first = Math.max(0, Math.floor(rowsOffset / rowHeight) - OVERSCAN);
+  const last = Math.min(count - 1, Math.ceil((rowsOffset + viewport.height) / rowHeight) + OVERSCAN);
+  const rows = [];
+  for (let index = first; index <= last; index += 1) {
+    rows.push({ index, key: rowKey?.(index) ?? index, start: index * rowHeight });
+  }
+  return (
+    <ListBody
+      {...props}
+      scroller={scroller}
+      fixedHeight={rowHeight}
+      drawn={{ rows, rowsHeight, rowsOffset, scale }}
+    />
+  );
+}
+
+function ListBody({
+  drawn,
+  fixedHeight,
+  scroller,
+  renderRow,
+  label,
+  maxWidth = 728,
+  testId,
+  sx,
+  focusable = false,
+}: Omit<ListProps, 'rowHeight' | 'count'> & { drawn: DrawnRows; fixedHeight?: number }) {
+  const { rowsOffset, scale } = drawn;
   return (
     <Box
       ref={scroller}
@@ -82,25 +178,28 @@ export function VirtualList({
       <Box
         role="list"
         aria-label={label}
-        sx={{ position: 'relative', width: '100%', maxWidth, mx: 'auto', height: scrollHeight(rowsHeight) }}
+        sx={{ position: 'relative', width: '100%', maxWidth, mx: 'auto' }}
+        style={{ height: scrollHeight(drawn.rowsHeight) }}
       >
-        {rows.getVirtualItems().map((row) => (
-          <Box
+        {drawn.rows.map((row) => (
+          // Plain elements placed by their own style: a list's rows share no class to be made
+          // for each place a row can take.
+          <div
             key={row.key}
             role="listitem"
             data-index={row.index}
-            ref={fixedHeight === null ? rows.measureElement : undefined}
-            sx={{
+            ref={drawn.measure}
+            style={{
               position: 'absolute',
               top: 0,
               left: 0,
               width: '100%',
-              height: fixedHeight ?? undefined,
+              height: fixedHeight,
               transform: `translateY(${drawnTop(row.start, rowsOffset, scale)}px)`,
             }}
           >
-            {renderRow(row.index)}
-          </Box>
+            <RowContent index={row.index} renderRow={renderRow} />
+          </div>
         ))}
       </Box>
     </Box>
