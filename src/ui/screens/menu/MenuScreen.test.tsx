@@ -18,9 +18,12 @@ import { appNavigation } from '../../navigationStack';
 import { Navigator } from '../../Navigator';
 import { navProvider } from '../../navProvider';
 import { installScreens } from '../../screenRegistry';
+import { layOutScroller } from '../../testLayout';
 import { WRITE_FAILED_MESSAGE } from '../../widgets/useWrite';
 import { InventoryScreen } from './InventoryScreen';
 import { MenuScreen } from './MenuScreen';
+
+layOutScroller('inventory-groups');
 
 let database: AppDatabase;
 let shop: ReturnType<typeof testShop>;
