@@ -21,7 +21,7 @@ type GroupRow =
 
 /** Heights of the rows before they are measured: a header with the space above it, a tile with its margin. */
 const HEADER_ROW_HEIGHT = 48;
-const TILE_ROW_HEIGHT = 76;
+const TILE_ROW_HEIGHT = 77;
 
 /** Every product under its group's header; only the rows in view are built. */
 function GroupedList({
