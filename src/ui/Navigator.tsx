@@ -1,4 +1,5 @@
-import { Box, Dialog, Fade, Slide, SwipeableDrawer } from '@mui/material';
+import { Box, Dialog, Fade, SwipeableDrawer } from '@mui/material';
+import { keyframes, useTheme } from '@mui/material/styles';
 import { Provider, useStore } from 'jotai';
 import type { ReactNode } from 'react';
 import {
@@ -12,6 +13,7 @@ import {
 } from 'react';
 
 import type { BackGesture } from '../platform/history';
+import { transitionTimes, useExitedAfter } from './browserTransitions';
 import { closingStore } from './closingStore';
 import { useKeyboardInset } from './isWide';
 import type { CloseLayer, Layer, LayerContent, NavigationStack } from './navigationStack';
@@ -75,10 +77,27 @@ function useBuiltContent(content: LayerContent<unknown>, close: CloseLayer<unkno
   return useMemo(() => (typeof content === 'function' ? content(close) : content), [content, close]);
 }
 
+/** A sliding page comes in from the window's right edge and leaves towards it. */
+const slideIn = keyframes`from { transform: translateX(100%); }`;
+
 function PageLayer({ layer, covered, stack }: { layer: Layer; covered: boolean; stack: NavigationStack }) {
+  const theme = useTheme();
+  const onExited = () => stack.forget(layer.id);
+  const timeout = layer.transitionMs ?? undefined;
+  const slide = layer.transition === 'slide';
+  const { duration, easing } = theme.transitions;
+  const times = transitionTimes(timeout, { enter: duration.enteringScreen, exit: duration.leavingScreen });
+  useExitedAfter(slide && layer.leaving, times.exit, onExited);
   // Every page is the main content of the window while it is on top; the covered ones, and one
   // still drawn while it leaves, are inert and hidden from assistive technology.
   const hidden = covered || layer.leaving;
+  // The slide in is an animation and the slide out a transition from wherever the page stands:
+  // neither reads the page's box, so closing a page lays nothing out before the next frame.
+  const motion = !slide
+    ? {}
+    : layer.leaving
+      ? { transform: 'translateX(100%)', transition: `transform ${String(times.exit)}ms ${easing.sharp}` }
+      : { animation: `${slideIn} ${String(times.enter)}ms ${easing.easeOut}` };
   const page = (
     <Box
       component="main"
@@ -95,25 +114,17 @@ function PageLayer({ layer, covered, stack }: { layer: Layer; covered: boolean; 
         // Each page paints as one: what a page below lifts (the shell's bar, a floating button)
         // never shows through the page above it.
         isolation: 'isolate',
+        ...motion,
       }}
     >
       <LayerViews layer={layer} />
     </Box>
   );
-  const onExited = () => stack.forget(layer.id);
-  const timeout = layer.transitionMs ?? undefined;
   if (layer.transition === 'fade') {
     return (
       <Fade in={!layer.leaving} appear timeout={timeout} onExited={onExited}>
         {page}
       </Fade>
-    );
-  }
-  if (layer.transition === 'slide') {
-    return (
-      <Slide in={!layer.leaving} direction="left" appear timeout={timeout} onExited={onExited}>
-        {page}
-      </Slide>
     );
   }
   return page;

@@ -2,8 +2,13 @@
 // bar shown just before a screen closes stays on the screen below.
 import CloseIcon from '@mui/icons-material/Close';
 import { Button, IconButton, Snackbar } from '@mui/material';
-import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import type { SxProps, Theme } from '@mui/material/styles';
+import { keyframes, useTheme } from '@mui/material/styles';
+import type { TransitionProps } from '@mui/material/transitions';
+import type { ReactElement } from 'react';
+import { cloneElement, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 
+import { transitionTimes, useExitedAfter } from './browserTransitions';
 import { appNavigation } from './navigationStack';
 import { useLayer } from './Navigator';
 
@@ -148,6 +153,50 @@ export function hideMessageBar(): void {
   publish(null);
 }
 
+/** A bar at three quarters of its width and of that squared of its height, as it grows from. */
+const SHRUNK = 'scale(0.75, 0.5625)';
+const fadeIn = keyframes`from { opacity: 0; }`;
+const growIn = keyframes`from { transform: ${SHRUNK}; }`;
+
+/**
+ * The bar grows in and shrinks away as the toolkit's grow does (its opacity over the whole time,
+ * its size over two thirds of it), drawn by the browser alone: showing a bar lays nothing out
+ * before the next frame.
+ */
+function BarGrow({
+  in: shown = false,
+  timeout,
+  onEnter,
+  onExited,
+  children,
+}: TransitionProps & { children: ReactElement<{ sx?: SxProps<Theme> }> }) {
+  const { duration, easing } = useTheme().transitions;
+  const times = transitionTimes(
+    typeof timeout === 'object' || typeof timeout === 'number' ? timeout : undefined,
+    {
+      enter: duration.enteringScreen,
+      exit: duration.leavingScreen,
+    },
+  );
+  const entered = useRef(onEnter);
+  useEffect(() => {
+    // Shown: the message area keeps drawing the bar until it has gone.
+    (entered.current as (() => void) | undefined)?.();
+  }, []);
+  useExitedAfter(!shown, times.exit, () => (onExited as (() => void) | undefined)?.());
+  const ms = (value: number) => `${String(value)}ms`;
+  const motion: SxProps<Theme> = shown
+    ? {
+        animation: `${fadeIn} ${ms(times.enter)} ${easing.easeInOut}, ${growIn} ${ms(times.enter * 0.666)} ${easing.easeInOut}`,
+      }
+    : {
+        opacity: 0,
+        transform: SHRUNK,
+        transition: `opacity ${ms(times.exit)} ${easing.easeInOut}, transform ${ms(times.exit * 0.666)} ${easing.easeInOut} ${ms(times.exit * 0.333)}`,
+      };
+  return cloneElement(children, { sx: motion });
+}
+
 /** Draws the bar; mounted once at the root of the app. */
 export function MessageBarHost() {
   const bar = useSyncExternalStore(
@@ -166,6 +215,7 @@ export function MessageBarHost() {
   return (
     <Snackbar
       key={bar?.id}
+      slots={{ transition: BarGrow }}
       sx={{ bottom: { xs: lift + BAR_OFFSET_PHONE, sm: lift + BAR_OFFSET_WIDE } }}
       open={bar !== null}
       autoHideDuration={bar?.durationMs ?? null}
