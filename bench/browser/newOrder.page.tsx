@@ -195,7 +195,9 @@ const bench = {
    */
   async prepareSale(label: string): Promise<number> {
     const opened = performance.now();
-    void appNavigation.push(<NewOrderScreen tableLabel={label} />, { transition: 'none' });
+    // Pushed as the app pushes it, sliding in and out: a page closing is put away once its slide
+    // is over, not in the middle of the confirm.
+    void appNavigation.push(<NewOrderScreen tableLabel={label} />);
     const root = await appears('the screen', screenRoot);
     const cards = await appears('three product cards', () => {
       const found = root.querySelectorAll('[role="tabpanel"]:not([inert]) li');
