@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto';
+import type { Locator } from '@playwright/test';
 
 import { buildProfitReport } from '../src/data/profitReport';
 import { formatFcfa } from '../src/utils/formatFcfa';
@@ -118,4 +119,86 @@ test('the profit of the day, of the week and of the stock agree with the profit 
   await expect(profit.netProfit).toHaveText(formatFcfa(weekly.netProfit));
   await profit.choosePeriod('Dates');
   await lookAt(page, 'period-range-calendar');
+});
+
+/** Waits for a scroll under way (a key's smooth scroll) to end. */
+async function scrollEnded(scroller: Locator): Promise<void> {
+  let last = -1;
+  await expect
+    .poll(async () => {
+      const top = await scroller.evaluate((element) => element.scrollTop);
+      const still = top === last;
+      last = top;
+      return still;
+    })
+    .toBe(true);
+}
+
+test('a day of many products: scrolling the profit brings every product line in turn, the totals after the last', async ({
+  page,
+  backend,
+}) => {
+  const workspaceId = await signUpShop(page, newShop());
+  const count = 120;
+  // Sold once each, dearest first: the report lists them from "Produit 120" down to "Produit 1".
+  // Some names take two lines on a phone: the lines are not all of one height.
+  const products = Array.from({ length: count }, (_, i) => ({
+    name: `Produit ${String(i + 1)}${i % 7 === 3 ? ' : cocktail maison au gingembre, citron vert et menthe' : ''}`,
+    price: 100 * (i + 1),
+    stock: 0,
+  }));
+  const total = products.reduce((sum, product) => sum + product.price, 0);
+  await writeDayOfSales(backend, workspaceId, products, [
+    {
+      label: 'Table 1',
+      status: 'paid',
+      lines: products.map((p) => [p.name, 1]),
+      payments: [[total, 'cash']],
+    },
+  ]);
+  await reopenAndSync(page);
+  const profit = await ProfitPage.fromCashierTab(page);
+  await expect(profit.productLines.first()).toContainText('Produit 120');
+  const lines = profit.section('Point par produit').getByRole('listitem');
+  await expect(lines.first()).toHaveAttribute('aria-setsize', String(count));
+  // Only the lines near what is shown are built.
+  expect(await profit.productLines.count()).toBeLessThan(count / 3);
+
+  // From the keyboard, page by page: every product comes, in the report's order, and the lines
+  // built lie one under the other with their divider between.
+  const scroller = page.getByRole('region', { name: 'Bénéfices de la période' });
+  await scroller.focus();
+  const seen: string[] = [];
+  for (let step = 0; step < 60 && seen.at(-1) !== 'Produit 1'; step += 1) {
+    // Read at once, the lines being built again as the page scrolls.
+    const shown = await page.evaluate(() =>
+      [...document.querySelectorAll('[data-testid="product-line"]')].map((element) => {
+        const box = element.getBoundingClientRect();
+        return { name: element.querySelector('p')?.textContent ?? '', top: box.top, bottom: box.bottom };
+      }),
+    );
+    for (let i = 1; i < shown.length; i += 1)
+      expect(shown[i].top - shown[i - 1].bottom, `${shown[i - 1].name} → ${shown[i].name}`).toBeCloseTo(
+        29,
+        0,
+      );
+    for (const { name } of shown) if (!seen.includes(name)) seen.push(name);
+    await page.keyboard.press('PageDown');
+    await scrollEnded(scroller);
+  }
+  expect(seen).toEqual(products.map((product) => product.name).reverse());
+
+  // The totals come right after the last line.
+  await page.keyboard.press('End');
+  await scrollEnded(scroller);
+  const last = profit.productLines.filter({ has: page.getByText('Produit 1', { exact: true }) });
+  const totalLine = profit.section('Point par produit').getByText(`Total (${String(count)} articles)`);
+  await expect(totalLine).toBeInViewport();
+  const [lastBox, totalBox] = [await last.boundingBox(), await totalLine.boundingBox()];
+  expect(totalBox!.y - (lastBox!.y + lastBox!.height)).toBeGreaterThan(0);
+  expect(totalBox!.y - (lastBox!.y + lastBox!.height)).toBeLessThan(40);
+  await expect(profit.section('Point par produit')).toContainText(
+    `Total (${String(count)} articles)${formatFcfa(total)}`,
+  );
+  await lookAt(page, 'profit-many-products');
 });

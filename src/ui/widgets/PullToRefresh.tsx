@@ -5,6 +5,7 @@ import type { ReactNode, TouchEvent } from 'react';
 import { useRef, useState } from 'react';
 
 import { AppColors } from '../../theme/appColors';
+import { PageScrollerContext } from './pageScroller';
 import { useShownRef } from './useShownRef';
 
 /** How far the list must be pulled (after the drag's damping) for a refresh. */
@@ -35,6 +36,8 @@ export function PullToRefresh({
   sx?: SxProps<Theme>;
 }) {
   const scroller = useRef<HTMLDivElement | null>(null);
+  // The same function for the list's whole life: the blocks inside that read it are not redrawn.
+  const [scrollerOf] = useState(() => () => scroller.current);
   const start = useRef<number | null>(null);
   // The distance is read at the release, which may come before the last move was drawn.
   const pulled = useRef(0);
@@ -113,7 +116,7 @@ export function PullToRefresh({
           <CircularProgress size={24} thickness={2.5 * (44 / 24)} aria-label="Actualisation" />
         </Box>
       )}
-      {children}
+      <PageScrollerContext.Provider value={scrollerOf}>{children}</PageScrollerContext.Provider>
     </Box>
   );
 }

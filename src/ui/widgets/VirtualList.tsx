@@ -49,7 +49,7 @@ interface DrawnRows {
  * A row's own content, drawn again only when the list's rows are (`renderRow` is made anew when
  * the screen draws), not when the list scrolls or a row's height is measured.
  */
-const RowContent = memo(function RowContent({
+export const RowContent = memo(function RowContent({
   index,
   renderRow,
 }: {

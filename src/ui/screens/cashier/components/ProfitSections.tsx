@@ -2,14 +2,16 @@ import BarChartIcon from '@mui/icons-material/BarChart';
 import CalculateOutlinedIcon from '@mui/icons-material/CalculateOutlined';
 import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
 import Inventory2OutlinedIcon from '@mui/icons-material/Inventory2Outlined';
+import type { Theme } from '@mui/material';
 import { Accordion, AccordionDetails, AccordionSummary, Box, Divider, Typography } from '@mui/material';
-import { Fragment } from 'react';
+import { memo } from 'react';
 
-import type { ProfitReport } from '../../../../data/profitReport';
+import type { ProductSales, ProfitReport } from '../../../../data/profitReport';
 import type { StockPotential } from '../../../../data/stockPotential';
 import { AppColors } from '../../../../theme/appColors';
 import { formatFcfa } from '../../../../utils/formatFcfa';
 import { FitText } from '../../../widgets/FitText';
+import { PageRows } from '../../../widgets/PageRows';
 import {
   deducted,
   marginPill,
@@ -45,7 +47,7 @@ function Pill({ text }: { text: string }) {
   );
 }
 
-export function ProfitHeader({ report }: { report: ProfitReport }) {
+export const ProfitHeader = memo(function ProfitHeader({ report }: { report: ProfitReport }) {
   const margin = marginPill(report);
   return (
     <Box
@@ -66,9 +68,9 @@ export function ProfitHeader({ report }: { report: ProfitReport }) {
       </Box>
     </Box>
   );
-}
+});
 
-export function ProfitDetail({ report }: { report: ProfitReport }) {
+export const ProfitDetail = memo(function ProfitDetail({ report }: { report: ProfitReport }) {
   const purchases = stockPurchasesNote(report);
   const notice = unitsWithoutCostNotice(report.unitsWithoutCost);
   return (
@@ -97,40 +99,84 @@ export function ProfitDetail({ report }: { report: ProfitReport }) {
       {notice !== null && <ReportNotice>{notice}</ReportNotice>}
     </ReportSection>
   );
+});
+
+/**
+ * The lines' styles, given once to the block that holds them all: a line is plain elements, so
+ * a year of products costs its lines in view and not a styled component for each of their texts.
+ * The texts are the theme's body type as the other lines of the page draw them.
+ */
+const productLinesSx = (theme: Theme) => {
+  const text = { ...theme.typography.body1, margin: 0 };
+  return {
+    '& .product-head': { display: 'flex', gap: theme.spacing(1) },
+    '& .product-name, & .product-profit': { ...text, fontWeight: 700, fontSize: 15 },
+    '& .product-name': { flex: 1, minWidth: 0 },
+    '& .product-detail': { ...text, fontSize: 13, color: AppColors.muted },
+    '& .product-missing': { ...text, fontSize: 12, color: AppColors.amberBrown },
+    // The divider between two products, with the room the column's gap and its own margins gave it.
+    '& hr': {
+      margin: `${theme.spacing(0.75 + 1)} 0`,
+      flexShrink: 0,
+      borderWidth: 0,
+      borderStyle: 'solid',
+      borderColor: theme.palette.divider,
+      borderBottomWidth: 'thin',
+    },
+  };
+};
+
+/** About how wide a character of a line's figures is drawn (13 points). */
+const DETAIL_CHAR_WIDTH = 6.5;
+
+/**
+ * A line's height before it is drawn: its name, its figures on as many lines as they take at
+ * `width`, the missing cost, the divider above it.
+ */
+function productLineHeight(line: ProductSales, first: boolean, width: number): number {
+  const detailLines = Math.max(
+    1,
+    Math.ceil((productLineDetail(line).length * DETAIL_CHAR_WIDTH) / Math.max(width, 1)),
+  );
+  return 22.5 + 19.5 * detailLines + (missingCostLine(line) === null ? 0 : 18) + (first ? 0 : 29);
 }
 
-export function ProductsSection({ report }: { report: ProfitReport }) {
+function ProductLine({ line, first }: { line: ProductSales; first: boolean }) {
+  const missing = missingCostLine(line);
+  const profit = productProfit(line);
+  return (
+    <>
+      {!first && <hr />}
+      <div data-testid="product-line">
+        <div className="product-head">
+          <p className="product-name">{line.name}</p>
+          <p className="product-profit" style={{ color: resultColor(profit) }}>
+            {formatFcfa(profit)}
+          </p>
+        </div>
+        <p className="product-detail">{productLineDetail(line)}</p>
+        {missing !== null && <p className="product-missing">{missing}</p>}
+      </div>
+    </>
+  );
+}
+
+export const ProductsSection = memo(function ProductsSection({ report }: { report: ProfitReport }) {
+  const { lines } = report;
   return (
     <ReportSection title="Point par produit" icon={<BarChartIcon />}>
-      {report.lines.length === 0 ? (
+      {lines.length === 0 ? (
         <Typography sx={{ color: AppColors.muted }}>Aucune vente sur cette période.</Typography>
       ) : (
         <>
-          {report.lines.map((line, index) => {
-            const missing = missingCostLine(line);
-            const profit = productProfit(line);
-            return (
-              <Fragment key={`${line.name}-${String(index)}`}>
-                {index > 0 && <Divider sx={{ my: 1 }} />}
-                <Box data-testid="product-line">
-                  <Box sx={{ display: 'flex', gap: 1 }}>
-                    <Typography sx={{ flex: 1, minWidth: 0, fontWeight: 700, fontSize: 15 }}>
-                      {line.name}
-                    </Typography>
-                    <Typography sx={{ fontWeight: 700, fontSize: 15, color: resultColor(profit) }}>
-                      {formatFcfa(profit)}
-                    </Typography>
-                  </Box>
-                  <Typography sx={{ fontSize: 13, color: AppColors.muted }}>
-                    {productLineDetail(line)}
-                  </Typography>
-                  {missing !== null && (
-                    <Typography sx={{ fontSize: 12, color: AppColors.amberBrown }}>{missing}</Typography>
-                  )}
-                </Box>
-              </Fragment>
-            );
-          })}
+          <Box sx={productLinesSx}>
+            <PageRows
+              count={lines.length}
+              estimate={(index, width) => productLineHeight(lines[index], index === 0, width)}
+              rowKey={(index) => `${lines[index].name}-${String(index)}`}
+              renderRow={(index) => <ProductLine line={lines[index]} first={index === 0} />}
+            />
+          </Box>
           <Divider sx={{ my: 1, borderBottomWidth: 2 }} />
           <ReportLine
             label={`Total (${String(report.unitsSold)} articles)`}
@@ -147,9 +193,9 @@ export function ProductsSection({ report }: { report: ProfitReport }) {
       )}
     </ReportSection>
   );
-}
+});
 
-export function StockSection({ potential }: { potential: StockPotential }) {
+export const StockSection = memo(function StockSection({ potential }: { potential: StockPotential }) {
   const notice = withoutPurchasePriceNotice(potential);
   return (
     <ReportSection title="Si tout le stock est vendu" icon={<Inventory2OutlinedIcon />}>
@@ -196,4 +242,4 @@ export function StockSection({ potential }: { potential: StockPotential }) {
       )}
     </ReportSection>
   );
-}
+});
