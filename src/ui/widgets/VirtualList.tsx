@@ -1,9 +1,18 @@
 import { Box } from '@mui/material';
 import type { SxProps, Theme } from '@mui/material/styles';
 import type { Virtualizer } from '@tanstack/react-virtual';
-import { elementScroll, observeElementOffset, useVirtualizer } from '@tanstack/react-virtual';
+import { elementScroll, measureElement, observeElementOffset, useVirtualizer } from '@tanstack/react-virtual';
 import type { Key, ReactNode, RefObject } from 'react';
-import { memo, useLayoutEffect, useRef, useState } from 'react';
+import {
+  createContext,
+  memo,
+  useCallback,
+  useContext,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 
 import { drawnTop, scrollHeight, scrollScale } from './longList';
 
@@ -45,6 +54,25 @@ interface DrawnRows {
   readonly measure?: (element: HTMLElement | null) => void;
 }
 
+/** Set on the element a row shows while its own data loads (see `usePendingRow`). */
+export const PENDING_ROW = { 'data-pending-row': '' } as const;
+const PENDING_SELECTOR = '[data-pending-row]';
+
+/** Measures again the row it is given to, once the current drawing is done. */
+const RemeasureRow = createContext<(() => void) | null>(null);
+
+/**
+ * For the view a row shows while its own data loads (a card's "Chargement..."), drawn with
+ * `PENDING_ROW` on one of its elements: the row keeps the height it is given meanwhile (its
+ * estimate, or its height once measured), so the list neither builds the rows that a shorter
+ * row would bring into view, only to drop them once it has loaded, nor moves the rows below it
+ * twice. The row is measured again as the view goes.
+ */
+export function usePendingRow(): void {
+  const remeasure = useContext(RemeasureRow);
+  useLayoutEffect(() => () => remeasure?.(), [remeasure]);
+}
+
 /**
  * A row's own content, drawn again only when the list's rows are (`renderRow` is made anew when
  * the screen draws), not when the list scrolls or a row's height is measured.
@@ -78,6 +106,8 @@ type ListProps = VirtualListProps & { readonly scroller: RefObject<HTMLDivElemen
 
 function MeasuredRows({ estimate, scroller, ...props }: ListProps & { estimate: (index: number) => number }) {
   const { count, rowKey, bottomSpace = 24 } = props;
+  /** Rows measured while loading, whose own height is still to be read. */
+  const pending = useRef(new WeakSet<Element>());
   const scaleOf = (instance: Virtualizer<HTMLDivElement, Element>) =>
     scrollScale(instance.getTotalSize(), instance.scrollElement?.clientHeight ?? 0);
   // The app is not built with the React compiler; the virtualizer redraws this list itself.
@@ -87,6 +117,16 @@ function MeasuredRows({ estimate, scroller, ...props }: ListProps & { estimate: 
     getScrollElement: () => scroller.current,
     estimateSize: estimate,
     getItemKey: rowKey,
+    measureElement: (element, entry, instance) => {
+      if (element.querySelector(PENDING_SELECTOR) !== null) {
+        pending.current.add(element);
+        const index = instance.indexFromElement(element);
+        return instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? estimate(index);
+      }
+      // Measured again once loaded: its own height, not the one it kept while it loaded.
+      if (!entry && pending.current.delete(element)) return (element as HTMLElement).offsetHeight;
+      return measureElement(element, entry, instance);
+    },
     overscan: OVERSCAN,
     initialRect: FIRST_RECT,
     paddingEnd: bottomSpace,
@@ -182,26 +222,70 @@ function ListBody({
         style={{ height: scrollHeight(drawn.rowsHeight) }}
       >
         {drawn.rows.map((row) => (
-          // Plain elements placed by their own style: a list's rows share no class to be made
-          // for each place a row can take.
-          <div
+          <RowBox
             key={row.key}
-            role="listitem"
-            data-index={row.index}
-            ref={drawn.measure}
-            style={{
-              position: 'absolute',
-              top: 0,
-              left: 0,
-              width: '100%',
-              height: fixedHeight,
-              transform: `translateY(${drawnTop(row.start, rowsOffset, scale)}px)`,
-            }}
-          >
-            <RowContent index={row.index} renderRow={renderRow} />
-          </div>
+            index={row.index}
+            top={drawnTop(row.start, rowsOffset, scale)}
+            height={fixedHeight}
+            measure={drawn.measure}
+            renderRow={renderRow}
+          />
         ))}
       </Box>
     </Box>
+  );
+}
+
+function RowBox({
+  index,
+  top,
+  height,
+  measure,
+  renderRow,
+}: {
+  index: number;
+  top: number;
+  height?: number;
+  measure?: (element: HTMLElement | null) => void;
+  renderRow: (index: number) => ReactNode;
+}) {
+  const element = useRef<HTMLDivElement | null>(null);
+  const placed = useCallback(
+    (node: HTMLDivElement | null) => {
+      element.current = node;
+      measure?.(node);
+    },
+    [measure],
+  );
+  const remeasure = useMemo(
+    () =>
+      measure
+        ? () =>
+            queueMicrotask(() => {
+              if (element.current?.isConnected) measure(element.current);
+            })
+        : null,
+    [measure],
+  );
+  return (
+    // A plain element placed by its own style: a list's rows share no class to be made for each
+    // place a row can take.
+    <div
+      role="listitem"
+      data-index={index}
+      ref={placed}
+      style={{
+        position: 'absolute',
+        top: 0,
+        left: 0,
+        width: '100%',
+        height,
+        transform: `translateY(${top}px)`,
+      }}
+    >
+      <RemeasureRow value={remeasure}>
+        <RowContent index={index} renderRow={renderRow} />
+      </RemeasureRow>
+    </div>
   );
 }

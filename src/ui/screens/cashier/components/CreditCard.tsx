@@ -20,6 +20,7 @@ import { saleAmounts } from '../../../widgets/saleAmounts';
 import { showPaymentSheet } from '../../../widgets/showPaymentSheet';
 import type { Write } from '../../../widgets/useWrite';
 import { useWrite } from '../../../widgets/useWrite';
+import { PENDING_ROW, usePendingRow } from '../../../widgets/VirtualList';
 import { WhatsAppReminderButton } from '../../../widgets/WhatsAppReminderButton';
 import { clientLabel, repayTitle } from '../credits';
 import { showCreditDetails } from './CreditDetailsSheet';
@@ -43,8 +44,9 @@ export function repayCredit(
 }
 
 function Loading() {
+  usePendingRow();
   return (
-    <Card sx={{ p: 2 }}>
+    <Card {...PENDING_ROW} sx={{ p: 2 }}>
       <Typography>Chargement...</Typography>
     </Card>
   );

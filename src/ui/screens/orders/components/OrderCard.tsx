@@ -10,6 +10,7 @@ import { formatFcfa } from '../../../../utils/formatFcfa';
 import { LiveView } from '../../../widgets/LiveView';
 import { errorCard } from '../../../widgets/loadingCenter';
 import { Pill } from '../../../widgets/Pill';
+import { PENDING_ROW, usePendingRow } from '../../../widgets/VirtualList';
 import type { OrderCardView } from '../openSales';
 import { orderCardView } from '../openSales';
 
@@ -20,8 +21,9 @@ interface OrderCardProps {
 }
 
 function LoadingCard() {
+  usePendingRow();
   return (
-    <Card sx={{ p: 2, display: 'flex', alignItems: 'center', gap: 1.5 }}>
+    <Card {...PENDING_ROW} sx={{ p: 2, display: 'flex', alignItems: 'center', gap: 1.5 }}>
       <CircularProgress size={18} aria-label="Chargement" />
       <Typography sx={{ color: AppColors.muted }}>Chargement...</Typography>
     </Card>
