@@ -49,8 +49,12 @@ function NoCredit() {
   );
 }
 
-/** A card before it is measured. */
-const CREDIT_ROW_HEIGHT = 170;
+/**
+ * A card before it is measured: the height of one whose phone and place share a line, the
+ * shortest, so that the cards first built, whose payments are read together, are never fewer than
+ * those that show.
+ */
+const CREDIT_ROW_HEIGHT = 176;
 
 /** The sales left on credit, with what each client still owes. */
 export function CreditsScreen(props: ScreenProps<'credits'>) {

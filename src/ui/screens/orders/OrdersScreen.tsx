@@ -19,8 +19,11 @@ import { OrderCard } from './components/OrderCard';
 import type { OrdersView } from './useOrdersScreen';
 import { ORDERS_SUB_TABS, ORDERS_TAB, useOrdersScreen } from './useOrdersScreen';
 
-/** A card with its paid part, before it is measured. */
-const OPEN_SALE_ROW_HEIGHT = 148;
+/**
+ * A card before it is measured: the height of the shortest (a sale without payment), so that the
+ * cards first built, whose payments are read together, are never fewer than those that show.
+ */
+const OPEN_SALE_ROW_HEIGHT = 102;
 
 // One element for the life of the app: the open sales changing redraws their list, not the
 // history kept hidden beside it.
