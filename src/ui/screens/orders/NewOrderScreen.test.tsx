@@ -194,7 +194,7 @@ it("prices the cart with the units already on the table's open sale", async () =
   );
 });
 
-it('ignores a second press on confirm while the order is being written', async () => {
+it('ignores a second press on confirm while the order is being written, the button left as it is', async () => {
   const { database } = await openScreen({ tableId: 1, tableLabel: 'Table 1' });
   await addUnit('Flag 65cl');
   press(button(/Récap •/));
@@ -203,6 +203,8 @@ it('ignores a second press on confirm while the order is being written', async (
     fireEvent.click(confirm);
     fireEvent.click(confirm);
   });
+  // The button stays as it is while the sale is written; the second press did nothing.
+  expect(confirm.hasAttribute('disabled')).toBe(false);
   await waitFor(() => expect(bar()).toBe('Articles ajoutés à Table 1'));
   const sales = await database.db.selectFrom('orders').select(['table_label', 'total_in_fcfa']).execute();
   expect(sales).toEqual([{ table_label: 'Table 1', total_in_fcfa: 700 }]);
