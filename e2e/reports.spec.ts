@@ -112,6 +112,16 @@ test('the profit of the day, of the week and of the stock agree with the profit 
     `Stock actuel (${String(stock.units)} articles)`,
   );
   await lookAt(page, 'profit');
+  // The stock's detail, the largest future profit first.
+  const inStock = await replica.customSelect(
+    'SELECT name, stock_quantity * (price_in_fcfa - purchase_price_in_fcfa) AS profit FROM products WHERE stock_quantity >= 1 ORDER BY profit DESC',
+  );
+  const stockSection = profit.section('Si tout le stock est vendu');
+  await stockSection.getByRole('button', { name: 'Détail par produit' }).click();
+  await expect(stockSection.getByRole('listitem')).toHaveText(
+    inStock.map((row) => new RegExp(`^${String(row.name)}${formatFcfa(Number(row.profit))}`)),
+  );
+  await lookAt(page, 'profit-stock-detail', [PHONE]);
 
   await profit.choosePeriod('Semaine');
   const week = Period.week(new Date());

@@ -101,13 +101,16 @@ export const ProfitDetail = memo(function ProfitDetail({ report }: { report: Pro
   );
 });
 
+/** The theme's body type, as the page's other texts draw it. */
+const bodyText = (theme: Theme) => ({ ...theme.typography.body1, margin: 0 });
+
 /**
  * The lines' styles, given once to the block that holds them all: a line is plain elements, so
  * a year of products costs its lines in view and not a styled component for each of their texts.
  * The texts are the theme's body type as the other lines of the page draw them.
  */
 const productLinesSx = (theme: Theme) => {
-  const text = { ...theme.typography.body1, margin: 0 };
+  const text = bodyText(theme);
   return {
     '& .product-head': { display: 'flex', gap: theme.spacing(1) },
     '& .product-name, & .product-profit': { ...text, fontWeight: 700, fontSize: 15 },
@@ -195,6 +198,47 @@ export const ProductsSection = memo(function ProductsSection({ report }: { repor
   );
 });
 
+/** The stock's lines, styled once for all as the products' lines are; 8 points between two. */
+const stockLinesSx = (theme: Theme) => {
+  const text = bodyText(theme);
+  return {
+    '& .stock-after': { pt: 1 },
+    '& .stock-head': { display: 'flex', gap: theme.spacing(1) },
+    '& .stock-name': { ...text, flex: 1, minWidth: 0, fontWeight: 600 },
+    '& .stock-profit': { ...text, fontWeight: 700 },
+    '& .stock-detail': { ...text, fontSize: 12, color: AppColors.muted },
+  };
+};
+
+/** A stock line's height before it is drawn: its name and its figures, 8 points under the one before. */
+const stockLineHeight = (index: number) => (index === 0 ? 39 : 47);
+
+/** Every product of the stock, the largest future profit first. */
+function StockLines({ potential }: { potential: StockPotential }) {
+  const lines = stockDetail(potential);
+  return (
+    <PageRows
+      count={lines.length}
+      estimate={stockLineHeight}
+      rowKey={(index) => lines[index].product.id}
+      renderRow={(index) => {
+        const line = lines[index];
+        return (
+          <div className={index === 0 ? undefined : 'stock-after'}>
+            <div className="stock-head">
+              <p className="stock-name">{line.product.name}</p>
+              <p className="stock-profit" style={{ color: resultColor(line.profit) }}>
+                {formatFcfa(line.profit)}
+              </p>
+            </div>
+            <p className="stock-detail">{line.detail}</p>
+          </div>
+        );
+      }}
+    />
+  );
+}
+
 export const StockSection = memo(function StockSection({ potential }: { potential: StockPotential }) {
   const notice = withoutPurchasePriceNotice(potential);
   return (
@@ -225,18 +269,8 @@ export const StockSection = memo(function StockSection({ potential }: { potentia
           <AccordionSummary expandIcon={<ExpandMoreIcon />} sx={{ px: 0 }}>
             <Typography sx={{ fontWeight: 600, fontSize: 14 }}>Détail par produit</Typography>
           </AccordionSummary>
-          <AccordionDetails sx={{ px: 0, display: 'flex', flexDirection: 'column', gap: 1 }}>
-            {stockDetail(potential).map((line) => (
-              <Box key={line.product.id}>
-                <Box sx={{ display: 'flex', gap: 1 }}>
-                  <Typography sx={{ flex: 1, minWidth: 0, fontWeight: 600 }}>{line.product.name}</Typography>
-                  <Typography sx={{ fontWeight: 700, color: resultColor(line.profit) }}>
-                    {formatFcfa(line.profit)}
-                  </Typography>
-                </Box>
-                <Typography sx={{ fontSize: 12, color: AppColors.muted }}>{line.detail}</Typography>
-              </Box>
-            ))}
+          <AccordionDetails sx={[{ px: 0 }, stockLinesSx]}>
+            <StockLines potential={potential} />
           </AccordionDetails>
         </Accordion>
       )}
