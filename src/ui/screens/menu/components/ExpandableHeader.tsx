@@ -1,10 +1,11 @@
 import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
-import { Box, ButtonBase, IconButton, Menu, MenuItem, Typography } from '@mui/material';
+import { Box, ButtonBase, IconButton, MenuItem, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { useState } from 'react';
 
 import { AppColors } from '../../../../theme/appColors';
+import { LazyMenu } from '../../../widgets/LazyMenu';
 
 // The head of an expandable row of the tree (a category card, a sub-category): a button that opens
 // and closes it, showing the leading icon, the title and its subtitle, and the row's menu beside it.
@@ -25,7 +26,7 @@ function RowMenu<V extends string>({
       <IconButton aria-label={label} onClick={(event) => setAnchor(event.currentTarget)}>
         <MoreVertIcon />
       </IconButton>
-      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
+      <LazyMenu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
         {entries.map(([value, text]) => (
           <MenuItem
             key={value}
@@ -38,7 +39,7 @@ function RowMenu<V extends string>({
             {text}
           </MenuItem>
         ))}
-      </Menu>
+      </LazyMenu>
     </>
   );
 }

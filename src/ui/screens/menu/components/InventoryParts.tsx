@@ -12,7 +12,6 @@ import {
   InputAdornment,
   ListItemIcon,
   ListItemText,
-  Menu,
   MenuItem,
   Typography,
 } from '@mui/material';
@@ -21,6 +20,7 @@ import { memo, useState } from 'react';
 import type { Product } from '../../../../data/tables/productsTable';
 import { AppColors } from '../../../../theme/appColors';
 import { formatFcfa } from '../../../../utils/formatFcfa';
+import { LazyMenu } from '../../../widgets/LazyMenu';
 import { paleTint, stockLevelColor } from '../../../widgets/stockLevel';
 import { plural } from '../menuTree';
 import { askCount } from './CountDialog';
@@ -192,7 +192,7 @@ function InventoryTileView({ product, actions }: InventoryTileProps) {
       <IconButton aria-label={`Actions de stock ${product.name}`} onClick={(e) => setAnchor(e.currentTarget)}>
         <MoreVertIcon />
       </IconButton>
-      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
+      <LazyMenu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
         <MenuItem onClick={() => void choose('adjust')}>
           <ListItemIcon>
             <EditOutlinedIcon fontSize="small" />
@@ -211,7 +211,7 @@ function InventoryTileView({ product, actions }: InventoryTileProps) {
           </ListItemIcon>
           <ListItemText>Modifier le seuil</ListItemText>
         </MenuItem>
-      </Menu>
+      </LazyMenu>
     </Card>
   );
 }
