@@ -7,7 +7,9 @@
 // nothing here passes or fails. Goals: every first opening within 200 ms (500 ms slowed) and 3
 // times its bare statements; after a sale the screen in view settled within 100 ms (300 ms
 // slowed) and hidden tabs left alone; a tab switch within 100 ms (300 ms slowed); the database
-// opened once at start. Skipped, with a note, when Chromium is missing. APP_BENCH_ROUNDS sets the
+// opened once at start. Beside each time to the last change, the time to the last change that
+// added to what is shown ("all drawn by"): what follows it only takes away, such as a closing page
+// or dialog put away at the end of its animation. Skipped, with a note, when Chromium is missing. APP_BENCH_ROUNDS sets the
 // rounds (2); APP_BENCH_ONLY, a pattern, keeps the openings whose names it matches ("sale" keeps
 // the sale and the tab switches too, "none" runs no opening); APP_BENCH_RATES the CPU rates
 // ("1,4").
@@ -96,20 +98,30 @@ const both = (values: readonly number[]) => values.map((v) => v.toFixed(0)).join
 
 interface Figures {
   opened: Map<string, number[]>;
+  /** The same openings, to the last change that added to what is shown. */
+  drawn: Map<string, number[]>;
   /** Requests to the engine worker of each opening. */
   requests: Map<string, number[]>;
   start: number[];
   opens: number[];
-  sale: { confirm: number[]; settled: number[]; hidden: number[]; covered: number[]; lastHidden: number[] };
+  sale: {
+    confirm: number[];
+    settled: number[];
+    drawn: number[];
+    hidden: number[];
+    covered: number[];
+    lastHidden: number[];
+  };
   switches: { afterSale: number[]; again: number[]; hiddenChanges: number[] };
 }
 
 const newFigures = (): Figures => ({
   opened: new Map(OPENINGS.map((o) => [o.name, []])),
+  drawn: new Map(OPENINGS.map((o) => [o.name, []])),
   requests: new Map(OPENINGS.map((o) => [o.name, []])),
   start: [],
   opens: [],
-  sale: { confirm: [], settled: [], hidden: [], covered: [], lastHidden: [] },
+  sale: { confirm: [], settled: [], drawn: [], hidden: [], covered: [], lastHidden: [] },
   switches: { afterSale: [], again: [], hiddenChanges: [] },
 });
 
@@ -160,6 +172,7 @@ async function openings(session: AppSession, rate: number, figures: Figures): Pr
     const opened = await tapped(page, opening.timed);
     const timed = await probe(page, 'stopRecording');
     figures.opened.get(opening.name)!.push(opened.ms);
+    figures.drawn.get(opening.name)!.push(opened.drawnMs);
     figures.requests.get(opening.name)!.push(opened.requests);
     if (rate === 1 && !sent.has(opening.name)) sent.set(opening.name, { warm, timed });
   }
@@ -204,6 +217,7 @@ async function timedSale(page: Page, figures: Figures | null): Promise<void> {
   if (!figures) return;
   figures.sale.confirm.push(confirmMs);
   figures.sale.settled.push(settled.ms);
+  figures.sale.drawn.push(settled.drawnMs);
   figures.sale.hidden.push(settled.hiddenChanges);
   figures.sale.covered.push(settled.coveredChanges);
   figures.sale.lastHidden.push(settled.lastHiddenMs);
@@ -245,7 +259,7 @@ function print(title: string, figures: Figures, bare: Map<string, number>): void
         : `  bare ${ms(alone)}  ratio ${(best(values) / Math.max(alone, 0.1)).toFixed(2)}`;
     const requests = both([...new Set(figures.requests.get(name))]);
     console.log(
-      `  ${name.padEnd(34)} ${ms(best(values))}  (runs: ${both(values)}; ${requests} requests)${ratio}`,
+      `  ${name.padEnd(34)} ${ms(best(values))}  (runs: ${both(values)}; all drawn by ${both(figures.drawn.get(name) ?? [])}; ${requests} requests)${ratio}`,
     );
   }
   const { sale: s, switches } = figures;
@@ -254,7 +268,7 @@ function print(title: string, figures: Figures, bare: Map<string, number>): void
     `  ${'sale: confirm to message bar'.padEnd(34)} ${ms(best(s.confirm))}  (runs: ${both(s.confirm)})`,
   );
   console.log(
-    `  ${'sale: screen in view settled'.padEnd(34)} ${ms(best(s.settled))}  (runs: ${both(s.settled)}); ` +
+    `  ${'sale: screen in view settled'.padEnd(34)} ${ms(best(s.settled))}  (runs: ${both(s.settled)}; all drawn by ${both(s.drawn)}); ` +
       `changes in hidden tabs ${both(s.hidden)}, in the covered shell ${both(s.covered)}, last at ${both(s.lastHidden)} ms`,
   );
   console.log(

@@ -25,6 +25,12 @@ export interface ProbeTarget {
 export interface Settled {
   /** From the start to the frame painted after the last change of what is shown. */
   readonly ms: number;
+  /**
+   * The same, leaving out changes that only take elements away: what is shown has all its content
+   * by then, and what follows only puts away a page or a dialog at the end of its closing
+   * animation (or removes rows alone).
+   */
+  readonly drawnMs: number;
   /** Changes meanwhile inside hidden tabs and inside covered pages; the last of either, or -1. */
   readonly hiddenChanges: number;
   readonly coveredChanges: number;
@@ -75,6 +81,8 @@ export function installAppProbe(): void {
   let watching = true;
   let lastShown = 0;
   let lastShownPainted = 0;
+  let lastDrawn = 0;
+  let lastDrawnPainted = 0;
   let hiddenChanges = 0;
   let coveredChanges = 0;
   const totals = { shown: 0, hidden: 0, covered: 0 };
@@ -126,6 +134,7 @@ export function installAppProbe(): void {
     if (!watching) return;
     const now = performance.now();
     let shown = false;
+    let drew = false;
     for (const record of records) {
       if (record.type === 'attributes' && record.attributeName === 'style') continue;
       const element = elementOf(record.target);
@@ -140,6 +149,7 @@ export function installAppProbe(): void {
         lastHidden = now;
       } else {
         shown = true;
+        if (record.type !== 'childList' || record.addedNodes.length > 0) drew = true;
         totals.shown += 1;
         if (described.length >= 20) described.shift();
         described.push(`${record.type} ${record.attributeName ?? ''} ${element.tagName}`);
@@ -147,9 +157,11 @@ export function installAppProbe(): void {
     }
     if (!shown) return;
     lastShown = now;
+    if (drew) lastDrawn = now;
     // The frame's own time stamp can lie before the change; the time its callback runs cannot.
     requestAnimationFrame(() => {
       if (lastShown === now) lastShownPainted = performance.now();
+      if (lastDrawn === now) lastDrawnPainted = performance.now();
     });
   });
   const observe = () =>
@@ -215,8 +227,10 @@ export function installAppProbe(): void {
           return;
         }
         const paintedAt = lastShown > since ? lastShownPainted : since;
+        const drawnAt = lastDrawn > since ? Math.min(lastDrawnPainted, paintedAt) : since;
         resolve({
           ms: paintedAt - since,
+          drawnMs: drawnAt - since,
           hiddenChanges,
           coveredChanges,
           lastHiddenMs: lastHidden >= since ? lastHidden - since : -1,
