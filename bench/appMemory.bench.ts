@@ -23,8 +23,12 @@ interface Level {
   readonly listeners: number;
 }
 
-/** The page's memory after a forced collection. */
-async function level(cdp: CDPSession): Promise<Level> {
+/**
+ * The page's memory after a forced collection, once the last sale's page has slid out and is put
+ * away (while it leaves it is still in the page, though no longer found by the probe).
+ */
+async function level(page: Page, cdp: CDPSession): Promise<Level> {
+  await page.waitForFunction((css) => document.querySelector(css) === null, NEW_ORDER);
   for (let i = 0; i < 3; i += 1) await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
   const counters = await cdp.send('Memory.getDOMCounters');
@@ -93,17 +97,17 @@ if (!session) {
     for (const sub of ['Crédits', 'Bénéfices', 'Point', 'Caisse']) await probe(page, 'tap', subTab(sub));
     await probe(page, 'tap', shellTab('Ventes'));
     await probe(page, 'quiet');
-    const opened = await level(cdp);
+    const opened = await level(page, cdp);
     let first: Level | null = null;
     for (let sale = 1; sale <= SALES; sale += 1) {
       await directSale(page, sale);
       if (sale % 50 === 0) trace(`${String(sale)} sales`);
       if (sale === FIRST) {
-        first = await level(cdp);
+        first = await level(page, cdp);
         await snapshot(cdp, `after-${String(FIRST)}`);
       }
     }
-    const last = await level(cdp);
+    const last = await level(page, cdp);
     await snapshot(cdp, `after-${String(SALES)}`);
     const show = ({ heapMb, nodes, listeners }: Level) =>
       `heap ${heapMb.toFixed(1).padStart(6)} MB, ${String(nodes).padStart(6)} DOM nodes, ${String(listeners).padStart(5)} listeners`;
