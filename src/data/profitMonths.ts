@@ -131,7 +131,7 @@ export async function keptMonths(
 
 /**
  * Marks `months` as being counted, before their statements run: a change to one of them from now on
- * drops its mark, and `keepMonth` then keeps nothing for it. Makes room by the oldest marks.
+ * drops its mark, and `keepMonths` then keeps nothing for it. Makes room by the oldest marks.
  */
 export async function startCounting(db: Kysely<Database>, months: readonly MonthBounds[]): Promise<void> {
   if (months.length === 0) return;
