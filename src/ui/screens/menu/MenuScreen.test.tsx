@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { createStore, Provider } from 'jotai';
 import { sql } from 'kysely';
-import { afterEach, beforeEach, describe, expect, it, onTestFinished } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 
 import type { AppDatabase } from '../../../data/appDatabase';
 import { testShop } from '../../../data/daos/testShop';
@@ -20,8 +20,22 @@ import { navProvider } from '../../navProvider';
 import { installScreens } from '../../screenRegistry';
 import { layOutScroller } from '../../testLayout';
 import { WRITE_FAILED_MESSAGE } from '../../widgets/useWrite';
+import type * as CategoryCardModule from './components/CategoryCard';
 import { InventoryScreen } from './InventoryScreen';
 import { MenuScreen } from './MenuScreen';
+
+// Counts the drawings of the category cards, to tell whether the hidden list does any work.
+const cardDraws = vi.hoisted(() => ({ count: 0 }));
+vi.mock('./components/CategoryCard', async (importOriginal) => {
+  const actual = await importOriginal<typeof CategoryCardModule>();
+  return {
+    ...actual,
+    CategoryCard: (props: Parameters<typeof actual.CategoryCard>[0]) => {
+      cardDraws.count += 1;
+      return actual.CategoryCard(props);
+    },
+  };
+});
 
 layOutScroller('inventory-groups');
 
@@ -79,6 +93,20 @@ describe('the products tab', () => {
     expect(await within(inventory).findByText('1 produit à approvisionner')).toBeTruthy();
     // The add button belongs to the category list only.
     expect(screen.queryByRole('button', { name: 'Nouvelle catégorie' })).toBeNull();
+  });
+
+  it('leaves the products list undrawn while the inventory shows', async () => {
+    await shop.product('Flag 65cl', { categoryId: await shop.category('Boissons') });
+    renderMenu();
+    await card('Boissons');
+    const settle = () => act(async () => void (await new Promise((done) => setTimeout(done, 50))));
+    await settle();
+    const before = cardDraws.count;
+    fireEvent.click(screen.getByRole('tab', { name: 'Inventaire' }));
+    await settle();
+    expect(cardDraws.count).toBe(before);
+    fireEvent.click(screen.getByRole('tab', { name: 'Liste des produits' }));
+    expect(await card('Boissons')).toBeTruthy();
   });
 });
 

@@ -6,7 +6,7 @@ import { Box, IconButton, Tooltip } from '@mui/material';
 
 import { screenView } from '../../screenRegistry';
 import { SubTabListener } from '../../SubTabListener';
-import { TabController } from '../../TabController';
+import { TabController, useTabController } from '../../TabController';
 import { appTabBar } from '../../widgets/appTabBar';
 import { EmptyState } from '../../widgets/EmptyState';
 import { FloatingButton } from '../../widgets/FloatingButton';
@@ -17,6 +17,20 @@ import { TitleBar } from '../../widgets/TitleBar';
 import { CategoryCard } from './components/CategoryCard';
 import { accentColor } from './menuTree';
 import { MENU_SUB_TABS, MENU_TAB, useMenuScreen } from './useMenuScreen';
+
+// The products' tree is built once, not again with each switch of sub-tab: the sub-tab hidden stays
+// as it was.
+const inventory = screenView('inventory');
+
+/** "Nouvelle catégorie", on the products' list only; it alone follows the sub-tab shown. */
+function AddCategoryButton({ onAdd }: { onAdd: () => void }) {
+  if ((useTabController()?.index ?? 0) !== 0) return null;
+  return (
+    <FloatingButton aria-label="Nouvelle catégorie" onClick={onAdd}>
+      <AddIcon />
+    </FloatingButton>
+  );
+}
 
 function MenuTabs() {
   const view = useMenuScreen();
@@ -65,13 +79,9 @@ function MenuTabs() {
         </LiveView>
       </SubTabPanel>
       <SubTabPanel index={1} label={MENU_SUB_TABS[1]}>
-        {screenView('inventory')}
+        {inventory}
       </SubTabPanel>
-      {view.showsAddButton && (
-        <FloatingButton aria-label="Nouvelle catégorie" onClick={view.onAddCategory}>
-          <AddIcon />
-        </FloatingButton>
-      )}
+      <AddCategoryButton onAdd={view.onAddCategory} />
     </Box>
   );
 }

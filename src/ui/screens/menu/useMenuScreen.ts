@@ -8,7 +8,6 @@ import { categoriesProvider } from '../../../providers/liveListProviders';
 import { AppTab } from '../../appTab';
 import { showMessageBar } from '../../messageBar';
 import { openScreen } from '../../screenRegistry';
-import { useTabController } from '../../TabController';
 import { startWrite } from '../../widgets/startWrite';
 import { useShownRef } from '../../widgets/useShownRef';
 import { useWrite, WRITE_FAILED_MESSAGE } from '../../widgets/useWrite';
@@ -27,9 +26,9 @@ export const MENU_TAB = AppTab.products;
 export function useMenuScreen() {
   const store = useStore();
   const shown = useShownRef();
-  const tabs = useTabController();
   const categories = useAtomValue(categoriesProvider);
-  const productWrite = useWrite();
+  // Nothing of the tab shows the product form's write running: the tab is not drawn again for it.
+  const productWrite = useWrite({ showsBusy: false });
   const products = () => store.get(productDaoProvider);
   const categoryDao = () => store.get(categoryDaoProvider);
 
@@ -123,7 +122,6 @@ export function useMenuScreen() {
   return {
     categories,
     actions,
-    showsAddButton: (tabs?.index ?? 0) === 0,
     onAddCategory: () =>
       void askName({
         title: 'Nouvelle catégorie',
