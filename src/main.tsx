@@ -12,6 +12,7 @@ import { installWebPlatform } from './platform/webPlatform';
 import { initialAppNoticesProvider } from './providers/appNoticesNotifier';
 import { initialCurrentUserProvider } from './providers/currentUserNotifier';
 import { initialLastSyncProvider } from './providers/lastSyncNotifier';
+import { countProfitMonthsAhead } from './providers/profitMonthsAhead';
 import { saasApiProvider } from './providers/saasApiProvider';
 import { initialShopSettingsProvider } from './providers/shopSettingsNotifier';
 import { appStore } from './providers/store';
@@ -53,6 +54,8 @@ async function start(root: Root): Promise<void> {
       <KorvanelApp />
     </StrictMode>,
   );
+  // In the worker, beside the splash: the first screen waits for none of it.
+  countProfitMonthsAhead(appStore);
 }
 
 function showFailure(root: Root, error: unknown): void {

@@ -329,6 +329,27 @@ describe('the profit reports of long periods, month by month', () => {
     expect(await counted(product(kit, { name: 'Castel 33cl' }))).toBe(12);
   });
 
+  it('counted ahead, leave a report only the parts of months outside the past year, equal to the one statement even when built meanwhile', async () => {
+    await months();
+    const reports = new ProfitReports(database);
+    const ahead = reports.countAhead(new Date(2026, 0, 20, 9));
+    const [, start, end] = periods[0];
+    const meanwhile = reports.build(start, end);
+    expect(plain(await meanwhile)).toEqual(plain(await buildProfitReport(database, start, end)));
+    await ahead;
+    const { client } = await database.driver.opened();
+    const exec = vi.spyOn(client, 'exec');
+    const statements = async (from: Date, until: Date) => {
+      exec.mockClear();
+      await new ProfitReports(database).build(from, until);
+      return exec.mock.calls.filter(([, text]) => text.includes('FROM order_items i')).length;
+    };
+    expect(await statements(start, end)).toBe(0);
+    // Its first half-month and the days of the current month.
+    expect(await statements(new Date(2025, 1, 15), new Date(2026, 0, 21))).toBe(2);
+    exec.mockRestore();
+  });
+
   it('keep forty parts of months at most, the first counted going first', async () => {
     const day = (n: number) => [new Date(2025, 0, n), new Date(2025, 0, n + 1)] as const;
     for (let n = 1; n <= 41; n += 1) await new ProfitReports(database).build(...day(n));

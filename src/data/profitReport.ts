@@ -167,25 +167,19 @@ function reportOf(lines: readonly ProductSales[], expenses: Expenses): ProfitRep
  * statement run month by month: a month whose sales did not change since it was counted is read
  * back from the file instead (`profitMonths.ts` keeps it, and drops it on any change it depends
  * on), also after the app starts anew; after a sale the year's report counts the current month
- * alone. The lines are merged product by product, in the report's order.
+ * alone. The lines are merged product by product, in the report's order. The past year's months can
+ * be counted ahead, while nothing is shown that waits for them (`countAhead`).
  */
 export class ProfitReports {
+  /** The counting under way: one at a time, so that no month is counted twice at once. */
+  private counting: Promise<unknown> = Promise.resolve();
+
   constructor(private readonly database: AppDatabase) {}
 
   async build(from: Date, to: Date): Promise<ProfitReport> {
     const { fromSeconds, toSeconds } = reportBounds(from, to);
-    const { db } = this.database;
     const months = monthsOf(from, fromSeconds, toSeconds);
-    const kept = await keptMonths(db, months);
-    const missing = months.filter((month) => !kept.has(monthKey(month)));
-    await startCounting(db, missing);
-    const counted: { month: MonthBounds; rows: MonthRow[] }[] = [];
-    for (const month of missing) {
-      const rows = (await profitRows(this.database, month.from, month.to)).map(storedRow);
-      counted.push({ month, rows });
-      kept.set(monthKey(month), rows);
-    }
-    await keepMonths(db, counted);
+    const kept = await this.serially(() => this.rowsOf(months));
     const merged = new Map<string, ProfitRow>();
     for (const month of months) {
       for (const row of kept.get(monthKey(month))!) {
@@ -204,7 +198,46 @@ export class ProfitReports {
     const lines = inReportOrder([...merged.values()]).map(productSales);
     return reportOf(lines, await expensesOf(this.database, fromSeconds, toSeconds));
   }
+
+  /**
+   * Counts the whole months of the twelve before the month of `now` that are not kept, one month at
+   * a time, so that a report over them (the year's, a past month's) finds them kept, as it would
+   * at its second opening. A report asked meanwhile waits for the month being counted at most.
+   */
+  async countAhead(now: Date): Promise<void> {
+    const first = new Date(now.getFullYear(), now.getMonth() - MONTHS_AHEAD, 1);
+    const end = new Date(now.getFullYear(), now.getMonth(), 1);
+    const { fromSeconds, toSeconds } = reportBounds(first, end);
+    for (const month of monthsOf(first, fromSeconds, toSeconds)) {
+      await this.serially(() => this.rowsOf([month]));
+    }
+  }
+
+  /** The rows of each of `months`, read back where kept, else counted and kept. */
+  private async rowsOf(months: readonly MonthBounds[]): Promise<Map<string, readonly MonthRow[]>> {
+    const { db } = this.database;
+    const kept = await keptMonths(db, months);
+    const missing = months.filter((month) => !kept.has(monthKey(month)));
+    await startCounting(db, missing);
+    const counted: { month: MonthBounds; rows: MonthRow[] }[] = [];
+    for (const month of missing) {
+      const rows = (await profitRows(this.database, month.from, month.to)).map(storedRow);
+      counted.push({ month, rows });
+      kept.set(monthKey(month), rows);
+    }
+    await keepMonths(db, counted);
+    return kept;
+  }
+
+  private serially<T>(count: () => Promise<T>): Promise<T> {
+    const next = this.counting.then(count);
+    this.counting = next.catch(() => undefined);
+    return next;
+  }
 }
+
+/** The months counted ahead: the year before the current month. */
+const MONTHS_AHEAD = 12;
 
 /** A statement's row as plain numbers, as the report reads them, so that it can be kept as text. */
 function storedRow(row: ProfitRow): MonthRow {
