@@ -149,7 +149,9 @@ export function installAppProbe(): void {
         lastHidden = now;
       } else {
         shown = true;
-        if (record.type !== 'childList' || record.addedNodes.length > 0) drew = true;
+        // Hiding or freeing the rest of the page for a dialog or a page that leaves shows nothing.
+        const uncovers = record.attributeName === 'aria-hidden' || record.attributeName === 'inert';
+        if (record.type === 'childList' ? record.addedNodes.length > 0 : !uncovers) drew = true;
         totals.shown += 1;
         if (described.length >= 20) described.shift();
         described.push(`${record.type} ${record.attributeName ?? ''} ${element.tagName}`);
