@@ -52,8 +52,11 @@ function phone(role: UserRole) {
 }
 
 const keptMonths = async () =>
-  (await sql<{ n: number }>`SELECT count(*) AS n FROM profit_months WHERE rows IS NOT NULL`.execute(database.db))
-    .rows[0].n;
+  (
+    await sql<{ n: number }>`SELECT count(*) AS n FROM profit_months WHERE rows IS NOT NULL`.execute(
+      database.db,
+    )
+  ).rows[0].n;
 
 describe('counting the profit months ahead', () => {
   it("keeps the past year's twelve months on a manager's phone, and again after a sync changed one", async () => {
