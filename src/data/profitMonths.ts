@@ -129,6 +129,24 @@ export async function keptMonths(
   return kept;
 }
 
+/** The keys of those of `months` that are kept, their rows left unread. */
+export async function keptMonthKeys(
+  db: Kysely<Database>,
+  months: readonly MonthBounds[],
+): Promise<Set<string>> {
+  if (months.length === 0) return new Set();
+  const { rows } = await sql<{ month_from: number; month_to: number }>`
+    SELECT month_from, month_to FROM profit_months
+     WHERE month_from >= ${Math.min(...months.map((month) => month.from))}
+       AND month_to <= ${Math.max(...months.map((month) => month.to))} AND rows IS NOT NULL`.execute(db);
+  const wanted = new Set(months.map(monthKey));
+  return new Set(
+    rows
+      .map((row) => monthKey({ from: Number(row.month_from), to: Number(row.month_to) }))
+      .filter((key) => wanted.has(key)),
+  );
+}
+
 /**
  * Marks `months` as being counted, before their statements run: a change to one of them from now on
  * drops its mark, and `keepMonths` then keeps nothing for it. Makes room by the oldest marks.

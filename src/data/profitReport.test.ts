@@ -344,6 +344,11 @@ describe('the profit reports of long periods, month by month', () => {
       await new ProfitReports(database).build(from, until);
       return exec.mock.calls.filter(([, text]) => text.includes('FROM order_items i')).length;
     };
+    // Counting ahead again, as after a sync that changed no past month, reads no month's rows.
+    await reports.countAhead(new Date(2026, 0, 20, 9));
+    expect(
+      exec.mock.calls.filter(([, text]) => /rows FROM profit_months|FROM order_items i/.test(text)),
+    ).toEqual([]);
     expect(await statements(start, end)).toBe(0);
     // Its first half-month and the days of the current month.
     expect(await statements(new Date(2025, 1, 15), new Date(2026, 0, 21))).toBe(2);

@@ -8,7 +8,7 @@ import type { AppDatabase } from './appDatabase';
 import { ExpenseCategory } from './expenseCategory';
 import { OrderStatus } from './orderStatus';
 import type { MonthBounds, MonthRow } from './profitMonths';
-import { keepMonths, keptMonths, monthKey, startCounting } from './profitMonths';
+import { keepMonths, keptMonthKeys, keptMonths, monthKey, startCounting } from './profitMonths';
 import { reportBounds, unixSeconds } from './reportPeriod';
 
 /** One product sold in the period. */
@@ -208,7 +208,10 @@ export class ProfitReports {
     const first = new Date(now.getFullYear(), now.getMonth() - MONTHS_AHEAD, 1);
     const end = new Date(now.getFullYear(), now.getMonth(), 1);
     const { fromSeconds, toSeconds } = reportBounds(first, end);
-    for (const month of monthsOf(first, fromSeconds, toSeconds)) {
+    const months = monthsOf(first, fromSeconds, toSeconds);
+    // After most syncs every month is kept: their rows are not read for nothing.
+    const kept = await keptMonthKeys(this.database.db, months);
+    for (const month of months.filter((month) => !kept.has(monthKey(month)))) {
       await this.serially(() => this.rowsOf([month]));
     }
   }
