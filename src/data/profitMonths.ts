@@ -115,17 +115,7 @@ export async function keptMonths(
   months: readonly MonthBounds[],
 ): Promise<Map<string, readonly MonthRow[]>> {
   const kept = new Map<string, readonly MonthRow[]>();
-  if (months.length === 0) return kept;
-  const first = Math.min(...months.map((month) => month.from));
-  const last = Math.max(...months.map((month) => month.to));
-  const { rows } = await sql<{ month_from: number; month_to: number; rows: string }>`
-    SELECT month_from, month_to, rows FROM profit_months
-     WHERE month_from >= ${first} AND month_to <= ${last} AND rows IS NOT NULL`.execute(db);
-  const wanted = new Set(months.map(monthKey));
-  for (const row of rows) {
-    const month = { from: Number(row.month_from), to: Number(row.month_to) };
-    if (wanted.has(monthKey(month))) kept.set(monthKey(month), parsedRows(row.rows));
-  }
+  for (const [key, text] of await keptAmong(db, months, true)) kept.set(key, parsedRows(text!));
   return kept;
 }
 
@@ -134,17 +124,28 @@ export async function keptMonthKeys(
   db: Kysely<Database>,
   months: readonly MonthBounds[],
 ): Promise<Set<string>> {
-  if (months.length === 0) return new Set();
-  const { rows } = await sql<{ month_from: number; month_to: number }>`
-    SELECT month_from, month_to FROM profit_months
-     WHERE month_from >= ${Math.min(...months.map((month) => month.from))}
-       AND month_to <= ${Math.max(...months.map((month) => month.to))} AND rows IS NOT NULL`.execute(db);
+  return new Set((await keptAmong(db, months, false)).keys());
+}
+
+/** Those of `months` that are kept, by key, with their rows as stored when `withRows`, else null. */
+async function keptAmong(
+  db: Kysely<Database>,
+  months: readonly MonthBounds[],
+  withRows: boolean,
+): Promise<Map<string, string | null>> {
+  const kept = new Map<string, string | null>();
+  if (months.length === 0) return kept;
+  const first = Math.min(...months.map((month) => month.from));
+  const last = Math.max(...months.map((month) => month.to));
+  const { rows } = await sql<{ month_from: number; month_to: number; kept_rows: string | null }>`
+    SELECT month_from, month_to, ${withRows ? sql.ref('rows') : sql.lit(null)} AS kept_rows FROM profit_months
+     WHERE month_from >= ${first} AND month_to <= ${last} AND rows IS NOT NULL`.execute(db);
   const wanted = new Set(months.map(monthKey));
-  return new Set(
-    rows
-      .map((row) => monthKey({ from: Number(row.month_from), to: Number(row.month_to) }))
-      .filter((key) => wanted.has(key)),
-  );
+  for (const row of rows) {
+    const key = monthKey({ from: Number(row.month_from), to: Number(row.month_to) });
+    if (wanted.has(key)) kept.set(key, row.kept_rows);
+  }
+  return kept;
 }
 
 /**

@@ -346,9 +346,9 @@ describe('the profit reports of long periods, month by month', () => {
     };
     // Counting ahead again, as after a sync that changed no past month, reads no month's rows.
     await reports.countAhead(new Date(2026, 0, 20, 9));
-    expect(
-      exec.mock.calls.filter(([, text]) => /rows FROM profit_months|FROM order_items i/.test(text)),
-    ).toEqual([]);
+    expect(exec.mock.calls.filter(([, text]) => /"rows" AS kept_rows|FROM order_items i/.test(text))).toEqual(
+      [],
+    );
     expect(await statements(start, end)).toBe(0);
     // Its first half-month and the days of the current month.
     expect(await statements(new Date(2025, 1, 15), new Date(2026, 0, 21))).toBe(2);

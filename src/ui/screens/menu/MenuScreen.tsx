@@ -18,8 +18,8 @@ import { CategoryCard } from './components/CategoryCard';
 import { accentColor } from './menuTree';
 import { MENU_SUB_TABS, MENU_TAB, useMenuScreen } from './useMenuScreen';
 
-// The products' tree is built once, not again with each switch of sub-tab: the sub-tab hidden stays
-// as it was.
+// One element for the life of the app: the products' list drawn again leaves the inventory beside it
+// as it is, hidden or not.
 const inventory = screenView('inventory');
 
 /** "Nouvelle catégorie", on the products' list only; it alone follows the sub-tab shown. */
