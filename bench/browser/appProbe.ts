@@ -26,9 +26,9 @@ export interface Settled {
   /** From the start to the frame painted after the last change of what is shown. */
   readonly ms: number;
   /**
-   * The same, leaving out changes that only take elements away: what is shown has all its content
-   * by then, and what follows only puts away a page or a dialog at the end of its closing
-   * animation (or removes rows alone).
+   * The same, leaving out changes that only take elements away or free the rest of the page from a
+   * dialog or a closing page: what is shown has all its content by then, and what follows only puts
+   * away a page or a dialog at the end of its closing animation (or removes rows alone).
    */
   readonly drawnMs: number;
   /** Changes meanwhile inside hidden tabs and inside covered pages; the last of either, or -1. */
