@@ -520,10 +520,11 @@ export function decideRow(
         keep.add('status');
         effects.contested.add(localId);
         effects.changedOrders.add(localId);
-      } else if (!keep.has('status') && status !== local?.status) {
-        effects.changedOrders.add(localId);
-      } else if (status === CANCELLED && !keep.has('total_in_fcfa') && row.int('total_xof') !== 0) {
-        // A total another phone sent for it after it was cancelled: it is set back to nothing.
+      } else if (!keep.has('status')) {
+        // Brought in line even when this phone holds the status already: a pull that failed after
+        // this page left the row as pulled and the sale not brought in line, and the next one only
+        // fetches the row again. (A cancelled sale's total that another phone sent after the
+        // cancellation is set back to nothing there too.)
         effects.changedOrders.add(localId);
       }
       update(

@@ -609,6 +609,48 @@ describe('mends of lost and doubled rows', { timeout: 60_000 }, () => {
     }
   });
 
+  it('settles a sale whose new status alone came in a pull cut before its end, from the next one', async () => {
+    const { a, b } = await twoPhones();
+    const sale = await daoSell(a, 2, 'Table 1');
+    await new PaymentDao(a.database).addPayment(sale, 2000, 'cash', '');
+    await a.sync();
+    await b.sync();
+    // Time passes and a later sale goes through: the first sale's lines and payment are then past
+    // the pulls' overlap, and a pull fetches its row alone.
+    await letTimePass(backend, a.workspaceId, [a, b], 10);
+    const later = await daoSell(a, 1, 'Table 2');
+    await new PaymentDao(a.database).addPayment(later, 1000, 'cash', '');
+    await a.sync();
+    await b.sync();
+    // Put on credit though paid for: the sale's status is the one change B has to pull.
+    await new OrderDao(a.database).markAsCredit(sale, 'Yao', '0701020304');
+    // A's pull is cut: the backend holds the credit as A sent it.
+    a.transport.fault = (r) => (r.method === 'GET' && r.url.pathname.endsWith('/orders') ? 'cut' : 'ok');
+    await expect(a.sync()).rejects.toThrow('fetch failed');
+    a.transport.fault = () => 'ok';
+
+    b.transport.fault = (r) =>
+      r.method === 'GET' && r.url.pathname.endsWith('/sale_payments') ? 'cutAfterSend' : 'ok';
+    await expect(b.sync()).rejects.toThrow('fetch failed');
+    b.transport.fault = () => 'ok';
+    await b.sync();
+    await a.sync();
+
+    // As when nothing was cut: the payments cover the sale, so it is paid on both phones.
+    for (const device of [a, b]) {
+      const view = await device.database.db
+        .selectFrom('orders')
+        .select(['table_label', 'status'])
+        .orderBy('table_label')
+        .execute();
+      expect(view).toEqual([
+        { table_label: 'Table 1', status: 1 },
+        { table_label: 'Table 2', status: 1 },
+      ]);
+      expect(await outboxRows(device.database)).toEqual([]);
+    }
+  });
+
   it('writes nothing of a run abandoned by an unlink or a wipe', async () => {
     const shop = await newWorkspace(backend);
     const a = await shop.device();
