@@ -910,12 +910,14 @@ describe('pull', () => {
 
   it('lets a queued local change of a column win over that column of the pulled version, and the next push send it alone', async () => {
     const { database, remote: backend, engine } = await setUp({ empty: true });
-    backend.serve('orders', [order('o-1')]);
+    // A credit without lines, in line as it stands: the pull brings it in line and changes nothing.
+    const credit = { status: 'credit', total_xof: 0 };
+    backend.serve('orders', [order('o-1', credit)]);
     await engine.pull();
     await database.orders.update(database.db, new OrdersCompanion({ clientName: 'Local' }), (eb) =>
       eb('uuid', '=', 'o-1'),
     );
-    backend.serve('orders', [order('o-1', { client_name: 'Distant', client_phone: '0700' })]);
+    backend.serve('orders', [order('o-1', { ...credit, client_name: 'Distant', client_phone: '0700' })]);
     await engine.pull();
     expect(
       await database.db.selectFrom('orders').select(['client_name', 'client_phone']).executeTakeFirst(),
