@@ -315,6 +315,31 @@ describe('deleting and editing a payment', () => {
     expect((await payments.refreshOrderStatus(id)).status).toBe('cancelled');
   });
 
+  it.each([
+    { name: 'deletion', correct: (p: PaymentDao, id: number) => p.deletePayment(id) },
+    { name: 'lowering', correct: (p: PaymentDao, id: number) => p.editPayment(id, 500, 'cash', '') },
+  ])(
+    'a $name whose audit entry fails leaves the payment, the sale and its table as they were',
+    async ({ correct }) => {
+      const { database, shop, payments } = await setUp();
+      const id = await saleOf(shop, 1500, 'paid');
+      const paymentId = await paymentOf(database, id, 1500);
+      await shop.clearOutbox();
+      await database.customSelect(
+        "CREATE TEMP TRIGGER fail_audit BEFORE INSERT ON audit_logs BEGIN SELECT RAISE(ABORT, 'disk I/O error'); END",
+      );
+      const sale = await shop.getOrder(id);
+      const paid = await database.db.selectFrom('payments').selectAll().execute();
+
+      await expect(correct(payments, paymentId)).rejects.toThrow(/disk I\/O error/);
+
+      expect(await database.db.selectFrom('payments').selectAll().execute()).toEqual(paid);
+      expect((await shop.getOrder(id)).equals(sale)).toBe(true);
+      expect(await shop.occupied('Table 1')).toBe(false);
+      expect(await shop.outbox()).toEqual([]);
+    },
+  );
+
   it('refuses an amount below 1 and a payment that does not exist, writing nothing', async () => {
     const { database, shop, payments } = await setUp();
     const id = await saleOf(shop, 1000, 'paid');
