@@ -161,6 +161,33 @@ describe('data providers', () => {
     await past.until((report) => report !== pastBefore);
   });
 
+  it('the profit report of a period is computed again when a line of its sales changes what it cost, not what it took', async () => {
+    const { store, database } = await setUp();
+    const shop = testShop(database);
+    const beer = await shop.product('Flag 65cl', { stock: 10, price: 1000, purchasePrice: 600 });
+    const ice = await shop.product('Glace offerte', { stock: 10, price: 0, purchasePrice: 150 });
+    const orders = store.get(orderDaoProvider);
+    const sale = await orders.createOrder(
+      [{ productId: beer, quantity: 1, unitPrice: 1000, note: '' }],
+      'T1',
+    );
+    // Taken a minute ago.
+    await database.db
+      .updateTable('orders')
+      .set((eb) => ({ updated_at: eb('updated_at', '-', 60) }))
+      .where('id', '=', sale)
+      .execute();
+    const report = watch(store, profitReportProvider(TODAY));
+    const before = await report.until((r) => r.revenue === 1000);
+    expect(before.costOfGoods).toBe(600);
+
+    // Given with the beer, at no price: the sale's total and count stay, its cost does not.
+    await orders.createOrder([{ productId: ice, quantity: 2, unitPrice: 0, note: '' }], 'T1');
+    const after = await report.until((r) => r !== before);
+    expect([after.revenue, after.costOfGoods, after.unitsSold]).toEqual([1000, 900, 3]);
+    report.stop();
+  });
+
   it.each<[string, () => Atom<AsyncValue<unknown>>]>([
     ['a period', () => expensesInRangeProvider(TODAY)],
     ["a sale's payments", () => paymentsByOrderProvider(7)],

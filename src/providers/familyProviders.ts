@@ -33,7 +33,7 @@ import {
   oneShotProvider,
   valueProvider,
 } from './providerKinds';
-import { salesSummaryProvider } from './salesHistoryProviders';
+import { salesChangeMarkProvider, salesSummaryProvider } from './salesHistoryProviders';
 
 export { sameRange };
 
@@ -148,7 +148,8 @@ const productsAsReportedProvider = selectAtom(allProductsProvider, (products): s
 
 /**
  * Computed again whenever the period's sales or expenses change, or a product's name or purchase
- * price: it watches those without using them. The sales are watched through their sums, one row
+ * price: it watches those without using them. The sales are watched through their sums and the
+ * mark their writes leave (a line given at no price changes no sum, only the cost), one row each
  * however long the period, rather than through every sale of it. A period a change does not touch
  * (a sale of today for last month's report) is not counted again.
  */
@@ -158,6 +159,7 @@ export const profitReportProvider = autoDisposeFamily(
       (get) => {
         const watched = [
           get(salesSummaryProvider(range)),
+          get(salesChangeMarkProvider(range)),
           get(expensesInRangeProvider(range)),
           get(productsAsReportedProvider) === null ? { state: 'loading' } : { state: 'hasData' },
         ];

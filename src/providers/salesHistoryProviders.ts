@@ -19,6 +19,15 @@ export const salesSummaryProvider = autoDisposeFamily(
   sameRange,
 );
 
+/** Moves whenever a sale opened in the range is written, whatever it changed. */
+export const salesChangeMarkProvider = autoDisposeFamily(
+  (range: DateRange, dispose) =>
+    liveProvider((get) => get(salesHistoryQueriesProvider).watchChangeMark(range.start, range.end), {
+      onUnmount: dispose,
+    }),
+  sameRange,
+);
+
 /** The money taken in the range, in all and in cash. */
 export const collectedInRangeProvider = autoDisposeFamily(
   (range: DateRange, dispose) =>

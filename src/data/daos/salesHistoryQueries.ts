@@ -71,6 +71,24 @@ export class SalesHistoryQueries {
     }));
   }
 
+  /**
+   * A mark of the sales opened in a period that moves whenever one of them is written: a line given
+   * at no price changes none of the sums, but it is stamped on its sale, and it changes the cost of
+   * what was sold.
+   */
+  watchChangeMark(from: Date, to: Date): LiveList<string> {
+    const { fromSeconds, toSeconds } = reportBounds(from, to);
+    const query = sql<Record<string, unknown>>`
+      SELECT COUNT(*) AS orders, TOTAL(updated_at) AS changed
+        FROM orders
+       WHERE created_at >= ${fromSeconds} AND created_at < ${toSeconds}`;
+    return liveList(
+      this.database.live,
+      this.compiled(query),
+      ([row]) => `${num(row?.orders)}:${num(row?.changed)}`,
+    );
+  }
+
   watchCollected(from: Date, to: Date): LiveList<Collected> {
     const { fromSeconds, toSeconds } = reportBounds(from, to);
     const query = sql<Record<string, unknown>>`
