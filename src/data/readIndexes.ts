@@ -20,19 +20,21 @@ import type { Database } from './database';
 //   is part of every index entry);
 // - a product's latest stock count and what moved after it: every movement written is stamped after
 //   the product's latest count, and a pulled count sets the stock from it;
-// - the sales of a period for their sums and their profit, read from the index alone (it holds every
-//   column those reads take of them), without the rows: a year's sales do not fit the page cache, and
+// - the sales of a period for their sums, their profit and the mark their writes leave, read from the
+//   index alone (it holds every column those reads take of them), without the rows: a year's sales do not fit the page cache, and
 //   each page of them would be read from the file and decrypted again. (One on the lines holding the
 //   columns the profit reads of them was tried: it spared a year's first count a quarter of its time,
 //   for 9 MB more in the file and wider entries written with every line; the months kept in the file
 //   leave that count to the first opening.)
 //
-// Made on every opening, so an existing file gets them once, in place; they change no table.
+// Made on every opening, so an existing file gets them once, in place; they change no table. An index
+// widened since is dropped under its old name first.
 const READ_INDEXES = [
+  'DROP INDEX IF EXISTS idx_orders_created_at_totals',
   'CREATE INDEX IF NOT EXISTS idx_orders_table_label_status ON orders (table_label, status)',
   'CREATE INDEX IF NOT EXISTS idx_orders_status ON orders (status)',
   'CREATE INDEX IF NOT EXISTS idx_orders_created_at ON orders (created_at)',
-  'CREATE INDEX IF NOT EXISTS idx_orders_created_at_totals ON orders (created_at, status, total_in_fcfa)',
+  'CREATE INDEX IF NOT EXISTS idx_orders_created_at_sums ON orders (created_at, status, total_in_fcfa, updated_at)',
   'CREATE INDEX IF NOT EXISTS idx_order_items_order_id ON order_items (order_id)',
   'CREATE INDEX IF NOT EXISTS idx_payments_paid_at ON payments (paid_at)',
   'CREATE INDEX IF NOT EXISTS idx_payments_order_id ON payments (order_id)',

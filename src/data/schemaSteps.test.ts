@@ -167,11 +167,13 @@ describe('upgrades', () => {
                 VALUES (1, 1, 2, 1000, 600)`.execute(older);
     });
     const { db } = database;
-    const [plan] = await rows(
-      db,
-      'EXPLAIN QUERY PLAN SELECT SUM(total_in_fcfa) FROM orders WHERE created_at >= 0 AND created_at < 1 AND status <> 2',
-    );
-    expect(String(plan.detail)).toContain('COVERING INDEX idx_orders_created_at_totals');
+    for (const read of [
+      'SELECT SUM(total_in_fcfa) FROM orders WHERE created_at >= 0 AND created_at < 1 AND status <> 2',
+      'SELECT COUNT(*), TOTAL(updated_at) FROM orders WHERE created_at >= 0 AND created_at < 1',
+    ]) {
+      const [plan] = await rows(db, `EXPLAIN QUERY PLAN ${read}`);
+      expect(String(plan.detail)).toContain('COVERING INDEX idx_orders_created_at_sums');
+    }
 
     const year = [new Date(2025, 0, 1), new Date(2026, 0, 1)] as const;
     expect((await new ProfitReports(database).build(...year)).revenue).toBe(2000);
