@@ -74,31 +74,46 @@ async function lockMinutes(login: string): Promise<number | null> {
   return until === null || since === null ? null : Math.round((until.getTime() - since.getTime()) / 60_000);
 }
 
+/**
+ * A stranger guessing the login's PIN from a new address each time, coming back as each lock-out
+ * ends, until `enough` says to stop; yields the length of every lock-out met, in minutes.
+ */
+async function guessOn(login: string, enough: (locks: readonly number[], elapsedMs: number) => boolean) {
+  const locks: number[] = [];
+  let elapsed = 0;
+  let guess = 0;
+  while (!enough(locks, elapsed)) {
+    guess += 1;
+    const pin = String(1000 + (guess % 9000)).padStart(4, '0');
+    const answer = await call('login-by-code', { login, pin: pin === '1234' ? '0000' : pin }, newAddress());
+    if (answer.body.code !== 'locked') {
+      expect(answer.body.code).toBe('wrong_pin');
+      continue;
+    }
+    // The fifth wrong guess locked the login: the stranger comes back as the lock-out ends.
+    const minutes = (await lockMinutes(login))!;
+    locks.push(minutes);
+    backend.advanceTime(minutes * 60_000 + 1000);
+    elapsed += minutes * 60_000 + 1000;
+  }
+  return locks;
+}
+
 describe('PIN guessing', () => {
   it('doubles each lock-out within a day up to a day: a day of guessing checks 35 PINs, from any number of addresses', async () => {
     const { login } = await newShop();
     const pinsBefore = backend.secretChecks().pins;
-    const locks: number[] = [];
-    let elapsed = 0;
-    let guess = 0;
-    while (elapsed < 24 * 60 * 60_000) {
-      guess += 1;
-      const pin = String(1000 + (guess % 9000)).padStart(4, '0');
-      const answer = await call('login-by-code', { login, pin: pin === '1234' ? '0000' : pin }, newAddress());
-      if (answer.body.code !== 'locked') {
-        expect(answer.body.code).toBe('wrong_pin');
-        continue;
-      }
-      // The fifth wrong guess locked the login: the stranger comes back as the lock-out ends.
-      const minutes = (await lockMinutes(login))!;
-      locks.push(minutes);
-      backend.advanceTime(minutes * 60_000 + 1000);
-      elapsed += minutes * 60_000 + 1000;
-    }
+    const locks = await guessOn(login, (_, elapsed) => elapsed >= 24 * 60 * 60_000);
     expect(locks.slice(0, 7)).toEqual([15, 30, 60, 120, 240, 480, 960]);
     expect(backend.secretChecks().pins - pinsBefore).toBeLessThanOrEqual(50);
     expect(backend.secretChecks().pins - pinsBefore).toBe(35);
     expect(lockDurationMs(8)).toBe(24 * 60 * 60_000);
+  });
+
+  it('keeps a login guessed without rest at a day a lock-out once there: 5 PINs a day', async () => {
+    const { login } = await newShop();
+    const locks = await guessOn(login, (seen) => seen.length >= 11);
+    expect(locks).toEqual([15, 30, 60, 120, 240, 480, 960, 1440, 1440, 1440, 1440]);
   });
 
   it('starts again at 15 minutes after a right PIN, and leaves phones already signed in working', async () => {

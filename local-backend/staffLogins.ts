@@ -7,7 +7,7 @@ import type { WorkspaceStatusAnswer } from './workspaceStatus';
 import { workspaceStatus } from './workspaceStatus';
 
 export const MAX_PIN_ATTEMPTS = 5;
-/** The first lock-out; each further one within a day of the one before lasts twice as long. */
+/** The first lock-out; each further one within a day of the end of the one before lasts twice as long. */
 export const LOCK_MINUTES = 15;
 const DAY_MS = 24 * 60 * 60_000;
 /** The longest lock-out: a stranger guesses a login's PIN at most 5 times a day once there. */
@@ -66,7 +66,7 @@ export function refuseUnusable(staff: StaffAccount, now: Date): void {
  * Takes one of the account's tries before its PIN is checked, in one transaction that holds the
  * account's row: however many guesses arrive at once, no more than `MAX_PIN_ATTEMPTS` are ever
  * checked per lock. The try that uses up the count sets the lock, twice as long as the last one
- * when that began less than a day before; an expired lock starts a new count. Yields the tries
+ * when that ended less than a day before; an expired lock starts a new count. Yields the tries
  * used and the lock set, or null when the account takes none (locked, inactive, gone).
  */
 async function takePinTry(
@@ -92,7 +92,12 @@ async function takePinTry(
       ]);
       return { tries, lockMs: null };
     }
-    const inARow = row.last_locked_at !== null && now.getTime() - row.last_locked_at.getTime() < DAY_MS;
+    // Measured from the end of the last lock-out: one of a day cannot begin within a day of its start.
+    const lastEnded =
+      row.last_locked_at !== null && row.lockouts > 0
+        ? row.last_locked_at.getTime() + lockDurationMs(row.lockouts)
+        : null;
+    const inARow = lastEnded !== null && now.getTime() - lastEnded < DAY_MS;
     const lockouts = inARow ? row.lockouts + 1 : 1;
     const lockMs = lockDurationMs(lockouts);
     await tx.query(
