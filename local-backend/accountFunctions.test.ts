@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
+import { pinDigest } from './secrets';
 import type { Json } from './testClients';
-import { callFunction, newClient, signUpAndLogin } from './testClients';
+import { addStaff, callFunction, newClient, signUpAndLogin } from './testClients';
 import type { TestBackend } from './testServer';
 import { startTestBackend } from './testServer';
 
@@ -153,6 +154,22 @@ describe('login by code', () => {
     expect((await callFunction(client, 'login-by-code', { login: 'lock.me', pin: '2468' })).status).toBe(200);
     expect((await callFunction(client, 'login-by-code', { login: 'nobody', pin: '2468' })).body.code).toBe(
       'unknown_login',
+    );
+  });
+  it('opens a locked login to the PIN its manager sets', async () => {
+    const manager = await signUpAndLogin(backend, 'lock.boss');
+    const cashierId = await addStaff(manager, 'lock.koffi');
+    const client = newClient(backend);
+    for (let i = 0; i < 5; i += 1)
+      await callFunction(client, 'login-by-code', { login: 'lock.koffi', pin: '0000' });
+    const salt = 'c2FsdHNhbHRzYWx0c2FsdA==';
+    const { error } = await manager.client
+      .from('staff')
+      .update({ pin_hash: pinDigest('5555', salt), pin_salt: salt })
+      .eq('id', cashierId);
+    expect(error).toBeNull();
+    expect((await callFunction(client, 'login-by-code', { login: 'lock.koffi', pin: '5555' })).status).toBe(
+      200,
     );
   });
 });

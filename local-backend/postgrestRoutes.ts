@@ -346,8 +346,14 @@ export function mountPostgrestRoutes(app: Hono, ctx: BackendContext, catalog: Ta
         .rows;
       if (table.isStaff) {
         await checkStaffKept(tx, claims);
-        // A PIN a manager sets ends that member's sign-ins (the manager's own on this phone goes on).
+        // A PIN a manager sets ends that member's sign-ins (the manager's own on this phone goes on)
+        // and the lock-out the old one led to, as a PIN reset or change does.
         if (changes.pin_hash !== undefined) {
+          await tx.query(
+            `UPDATE staff SET failed_pin_attempts = 0, locked_until = NULL, lockouts = 0
+              WHERE workspace_id = $1 AND id = ANY($2::text[])`,
+            [claims.workspaceId, rows.map((row) => String(row.id))],
+          );
           for (const row of rows) await ctx.tokens.revokeStaffSessions(String(row.id), claims.sessionId, tx);
         }
       }
