@@ -157,6 +157,24 @@ describe('the "Plus" menu', () => {
     expect(await bed.shop.occupied('Table 1')).toBe(false);
   });
 
+  it('leaves a sale settled while the credit dialog was open as it is, and says so', async () => {
+    const { id } = await saleAt([1000], 'cashier');
+    press((await openMenu()).getByRole('menuitem', { name: 'Mettre en crédit' }));
+    await screen.findByRole('dialog');
+    // Another phone's payment, pulled meanwhile, settles the sale.
+    await act(async () => void (await bed.payments.addPayment(id, 2000, 'cash', '')));
+    await waitFor(() => expect(detail().getByText('Table libre')).toBeTruthy());
+    fireEvent.change(dialog().getByLabelText('Nom du client *'), { target: { value: 'Kofi' } });
+    press(dialog().getByRole('button', { name: 'Confirmer' }));
+
+    await waitFor(() =>
+      expect(messageBar()).toBe('Cette vente n’est plus en cours : elle ne peut pas passer en crédit.'),
+    );
+    const order = await bed.shop.getOrder(id);
+    expect([order.status, order.clientName]).toEqual(['paid', '']);
+    expect(bed.pages()).toBe(2);
+  });
+
   it('cancels as a manager: the payments go with the sale, the stock comes back, the screen closes', async () => {
     const { beer, id } = await saleAt([1000, 500]);
     press((await openMenu()).getByRole('menuitem', { name: 'Annuler la vente' }));

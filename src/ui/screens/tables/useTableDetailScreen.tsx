@@ -1,6 +1,7 @@
 import { useAtomValue, useStore } from 'jotai';
 
 import type { OrderItemWithProduct } from '../../../data/orderItemWithProduct';
+import { SaleInputException } from '../../../data/saleInputException';
 import type { Order } from '../../../data/tables/ordersTable';
 import type { Payment } from '../../../data/tables/paymentsTable';
 import { currentUserProvider } from '../../../providers/currentUserNotifier';
@@ -36,6 +37,8 @@ import { collectedMessage, creditMessage, orderMenuEntries, shownSale } from './
 
 type TableDetailProps = ScreenProps<'tableDetail'>;
 
+const NO_LONGER_OPEN = 'Cette vente n’est plus en cours : elle ne peut pas passer en crédit.';
+
 /** The screen's open sale and everything its buttons do, as one plain object. */
 export function useTableDetailScreen({ tableId = null, tableLabel, orderId = null }: TableDetailProps) {
   const store = useStore();
@@ -70,15 +73,23 @@ export function useTableDetailScreen({ tableId = null, tableLabel, orderId = nul
       if (done && write.isShown()) showMessageBar({ text: collectedMessage(input.amount) });
     });
 
+  /** The sale is still among the label's open sales, as the live list last gave them. */
+  const isStillOpen = (order: Order) => {
+    const latest = store.get(openOrdersForLabelProvider(tableLabel));
+    return latest.state !== 'hasData' || latest.data.some((open) => open.id === order.id);
+  };
+
   const onCredit = (order: Order, remaining: number) =>
     guard(async () => {
       const credit = await showAppDialog<CreditInput>((close) => (
         <CreditDialog remaining={remaining} close={close} />
       ));
       if (credit === undefined || !write.isShown()) return;
-      const done = await write.run(() =>
-        store.get(orderDaoProvider).markAsCredit(order.id, credit.clientName, credit.clientPhone),
-      );
+      const done = await write.run(() => {
+        // Settled (or put on credit) elsewhere while the dialog was open: nothing is owed on it now.
+        if (!isStillOpen(order)) throw new SaleInputException(NO_LONGER_OPEN);
+        return store.get(orderDaoProvider).markAsCredit(order.id, credit.clientName, credit.clientPhone);
+      });
       if (!done) return;
       showMessageBar({ text: creditMessage(remaining, credit.clientName) });
       if (write.isShown()) layer?.close();
