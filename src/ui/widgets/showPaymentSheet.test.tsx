@@ -82,6 +82,10 @@ describe('showPaymentSheet', () => {
     expect(buzz).toHaveBeenCalledTimes(1);
     await act(async () => undefined);
     expect(settled).not.toHaveBeenCalled();
+    // A character the field drops changes nothing, so the error stays.
+    typeAmount(`${text}x`);
+    expect(amountField().value).toBe(text);
+    expect(errorLine()).toBe(message);
     // Typing clears the error without checking again.
     typeAmount('99999');
     expect(errorLine()).toBe('');

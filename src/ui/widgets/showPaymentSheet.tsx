@@ -95,7 +95,10 @@ function PaymentSheet(props: PaymentSheetProps) {
           label="Montant reçu"
           value={amount}
           onChange={(event) => {
-            setAmount(digitsOnly(event.target.value));
+            const digits = digitsOnly(event.target.value);
+            // A dropped character leaves the amount as it was, and its error with it.
+            if (digits === amount) return;
+            setAmount(digits);
             if (error) setError('');
           }}
           error={error !== ''}
