@@ -4,6 +4,7 @@ import { sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 
 import type { AppDatabase } from '../../../data/appDatabase';
+import { ProductDao } from '../../../data/daos/productDao';
 import { testShop } from '../../../data/daos/testShop';
 import { openTestDatabase } from '../../../data/testDatabase';
 import type { MemoryNetwork } from '../../../platform/network/memory';
@@ -23,6 +24,8 @@ import { WRITE_FAILED_MESSAGE } from '../../widgets/useWrite';
 import type * as CategoryCardModule from './components/CategoryCard';
 import { InventoryScreen } from './InventoryScreen';
 import { MenuScreen } from './MenuScreen';
+import { ProductFormDialog } from './ProductFormDialog';
+import { RestockDialog } from './RestockDialog';
 
 // Counts the drawings of the category cards, to tell whether the hidden list does any work.
 const cardDraws = vi.hoisted(() => ({ count: 0 }));
@@ -47,7 +50,11 @@ beforeEach(async () => {
   setErrorBuzzVibrator(null);
   database = await openTestDatabase({ empty: true });
   shop = testShop(database);
-  return installScreens({ inventory: { component: InventoryScreen } });
+  return installScreens({
+    inventory: { component: InventoryScreen },
+    productForm: { component: ProductFormDialog, kind: 'dialog' },
+    restock: { component: RestockDialog, kind: 'dialog' },
+  });
 });
 afterEach(() => {
   cleanup();
@@ -242,5 +249,40 @@ describe('the menu tree', () => {
     fireEvent.change(name, { target: { value: '  Grillades ' } });
     await press(form, 'Ajouter');
     expect(await card('Grillades')).toBeTruthy();
+  });
+});
+
+describe('the product writes of the tree', () => {
+  it('records a second new product sent while the first one is still being written', async () => {
+    await shop.category('Boissons');
+    const products = () => database.db.selectFrom('products').select('name').orderBy('name').execute();
+    let release!: () => void;
+    const held = new Promise<void>((done) => (release = done));
+    const insert = ProductDao.prototype.insertProduct;
+    const spy = vi.spyOn(ProductDao.prototype, 'insertProduct');
+    spy.mockImplementationOnce(async function (this: ProductDao, companion) {
+      await held;
+      return insert.call(this, companion);
+    });
+    onTestFinished(() => spy.mockRestore());
+    renderMenu();
+    const region = await openCard('Boissons');
+    for (const name of ['Flag 65cl', 'Castel 65cl']) {
+      await press(region, 'Ajouter un produit');
+      const form = await dialog();
+      for (const [label, value] of [
+        ['Nom', name],
+        ['Prix de vente (FCFA)', '700'],
+        ["Prix d'achat (FCFA)", '500'],
+      ]) {
+        fireEvent.change(within(form).getByLabelText(label), { target: { value } });
+      }
+      await press(form, 'Ajouter');
+      await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    }
+    await act(async () => release());
+    await waitFor(async () =>
+      expect(await products()).toEqual([{ name: 'Castel 65cl' }, { name: 'Flag 65cl' }]),
+    );
   });
 });

@@ -10,7 +10,7 @@ import { showMessageBar } from '../../messageBar';
 import { openScreen } from '../../screenRegistry';
 import { startWrite } from '../../widgets/startWrite';
 import { useShownRef } from '../../widgets/useShownRef';
-import { useWrite, WRITE_FAILED_MESSAGE } from '../../widgets/useWrite';
+import { WRITE_FAILED_MESSAGE } from '../../widgets/useWrite';
 import { askName, confirmDeletion } from './components/MenuDialogs';
 import type { MenuActions } from './menuActions';
 import { categoryDeletion, subCategoryDeletion } from './menuTree';
@@ -20,15 +20,13 @@ export const MENU_TAB = AppTab.products;
 
 /**
  * The products tab: the top-level categories, the sub-tab shown, and the writes of the tree. The
- * small dialogs start their writes and close; the product form waits for its write. Deletions tell
- * they went through only once they have.
+ * small dialogs and the product form start their writes once closed; a failure shows in the message
+ * bar. Deletions tell they went through only once they have.
  */
 export function useMenuScreen() {
   const store = useStore();
   const shown = useShownRef();
   const categories = useAtomValue(categoriesProvider);
-  // Nothing of the tab shows the product form's write running: the tab is not drawn again for it.
-  const productWrite = useWrite({ showsBusy: false });
   const products = () => store.get(productDaoProvider);
   const categoryDao = () => store.get(categoryDaoProvider);
 
@@ -75,7 +73,8 @@ export function useMenuScreen() {
     addProduct: (initialCategoryId, choices) =>
       void openScreen('productForm', { choices, initialCategoryId }).then((result) => {
         if (!result || !shown.current) return;
-        void productWrite.run(() =>
+        // Each form sent is its own write: one still running holds no other back.
+        startWrite(() =>
           products().insertProduct(
             ProductsCompanion.insert({
               name: result.name,
@@ -93,7 +92,7 @@ export function useMenuScreen() {
     editProduct: (product, choices) =>
       void openScreen('productForm', { choices, product }).then((result) => {
         if (!result || !shown.current) return;
-        void productWrite.run(async () => {
+        startWrite(async () => {
           if (result.categoryId !== null && result.categoryId !== product.categoryId) {
             await products().setCategory(product.id, result.categoryId);
           }
