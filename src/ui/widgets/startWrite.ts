@@ -6,14 +6,14 @@ import { showMessageBar } from '../messageBar';
 import { knownFailureText } from './knownFailure';
 import { WRITE_FAILED_MESSAGE } from './useWrite';
 
+/** Says that a write failed: the known failure's French text, else the failed-write message. */
+export function showWriteFailure(failure: unknown): void {
+  const known = knownFailureText(failure);
+  if (known === null) console.error(failure);
+  showMessageBar({ text: known ?? WRITE_FAILED_MESSAGE });
+}
+
 /** Starts `write`; `onDone` runs only once it has succeeded (a message that it went through). */
 export function startWrite(write: () => Promise<unknown>, onDone?: () => void): void {
-  write().then(
-    () => onDone?.(),
-    (failure: unknown) => {
-      const known = knownFailureText(failure);
-      if (known === null) console.error(failure);
-      showMessageBar({ text: known ?? WRITE_FAILED_MESSAGE });
-    },
-  );
+  write().then(() => onDone?.(), showWriteFailure);
 }

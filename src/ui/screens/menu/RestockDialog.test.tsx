@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { createStore, Provider } from 'jotai';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
@@ -86,5 +86,16 @@ describe('the restock dialog', () => {
     expect((field('Quantité reçue') as HTMLInputElement).value).toBe('24');
     await confirm();
     expect(restock).toHaveBeenCalledTimes(2);
+  });
+
+  it('still says so when the restock fails after the dialog was closed while it ran', async () => {
+    open();
+    fireEvent.change(field('Quantité reçue'), { target: { value: '24' } });
+    await confirm();
+    await act(async () => void fireEvent.click(screen.getByRole('button', { name: 'Annuler' })));
+    expect(stack.openLayers()).toHaveLength(1);
+    await waitFor(() => expect(screen.queryByLabelText('Quantité reçue')).toBeNull());
+    await act(async () => settle.reject(new Error('disk I/O error')));
+    expect(screen.getByText(WRITE_FAILED_MESSAGE)).toBeTruthy();
   });
 });

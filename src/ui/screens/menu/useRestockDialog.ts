@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { productDaoProvider } from '../../../providers/daoProviders';
 import { useLayer } from '../../Navigator';
 import type { ScreenProps } from '../../screenRegistry';
+import { showWriteFailure } from '../../widgets/startWrite';
 import { useWrite } from '../../widgets/useWrite';
 import { FormKey, validateForm } from '../../widgets/validateForm';
 import { readWholeNumber } from './productForm';
@@ -22,9 +23,16 @@ export function useRestockDialog({ product }: ScreenProps<'restock'>) {
     // A second press while the restock is written does nothing: it would restock twice.
     if (write.busy || !validateForm(formKey)) return;
     void write.run(async (isShown) => {
-      await store
-        .get(productDaoProvider)
-        .restock(product.id, readWholeNumber(quantity) ?? 0, readWholeNumber(cost) ?? 0);
+      try {
+        await store
+          .get(productDaoProvider)
+          .restock(product.id, readWholeNumber(quantity) ?? 0, readWholeNumber(cost) ?? 0);
+      } catch (failure) {
+        if (isShown()) throw failure;
+        // Closed while it ran: the dialog can no longer say so, the message bar below still does.
+        showWriteFailure(failure);
+        return;
+      }
       if (isShown()) layer?.close();
     });
   };
