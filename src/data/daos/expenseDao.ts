@@ -72,9 +72,12 @@ export class ExpenseDao {
     );
   }
 
+  /** Refused when the row is gone (deleted here or on another phone since it was read). */
   async updateExpense(expense: Expense, db: Executor = this.database.db): Promise<void> {
     checkExpense(expense.amountInFcfa, expense.category, expense.method);
-    await expensesTable.replace(db, expense);
+    if (!(await expensesTable.replace(db, expense))) {
+      throw new InputRefusedException(`Dépense introuvable (n°${String(expense.id)}).`);
+    }
   }
 
   async deleteById(id: number, db: Executor = this.database.db): Promise<void> {

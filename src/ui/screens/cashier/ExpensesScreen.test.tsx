@@ -58,3 +58,19 @@ describe('deleting an expense', () => {
     expect(screen.getByText('Taxi du marché')).toBeTruthy();
   });
 });
+
+describe('the writes of the list', () => {
+  it('does not say an expense was changed when it was deleted while its form was open', async () => {
+    const pressed = within(await card()).getAllByRole('button')[0];
+    act(() => void fireEvent.click(pressed));
+    expect(await screen.findByText('Modifier la dépense')).toBeTruthy();
+    // Deleted on another phone and brought here by the sync while the form was open.
+    await bed.database.db.deleteFrom('expenses').execute();
+    fireEvent.change(screen.getByLabelText('Montant (FCFA)'), { target: { value: '2000' } });
+    await act(async () => void fireEvent.click(screen.getByRole('button', { name: 'Enregistrer' })));
+    // The bar lies under the sheet, which hides the rest of the app from the accessibility tree.
+    expect(await screen.findByText('Dépense introuvable (n°1).')).toBeTruthy();
+    expect(screen.queryByText('Dépense modifiée')).toBeNull();
+    expect(screen.getByText('Modifier la dépense')).toBeTruthy();
+  });
+});
