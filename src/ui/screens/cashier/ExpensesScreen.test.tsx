@@ -60,6 +60,37 @@ describe('deleting an expense', () => {
 });
 
 describe('the writes of the list', () => {
+  const listed = async () =>
+    bed.database.db.selectFrom('expenses').select('label').orderBy('label').execute();
+
+  it('deletes a second expense confirmed while the first deletion is still being written', async () => {
+    await expenses.addExpense('Pain du matin', 800, 'food', 'cash', '', new Date());
+    let release!: () => void;
+    const held = new Promise<void>((done) => (release = done));
+    const deleteById = expenses.deleteById.bind(expenses);
+    bed.store.set(
+      expenseDaoProvider,
+      Object.assign(Object.create(expenses) as ExpenseDao, {
+        deleteById: async (id: number) => {
+          if (id === 1) await held;
+          return deleteById(id);
+        },
+      }),
+    );
+    for (const label of ['Taxi du marché', 'Pain du matin']) {
+      const shown = (await screen.findAllByTestId('expense-card')).find((c) =>
+        c.textContent?.includes(label),
+      )!;
+      act(() => void fireEvent.click(within(shown).getByRole('button', { name: 'Modifier ou supprimer' })));
+      act(() => void fireEvent.click(screen.getByRole('menuitem', { name: 'Supprimer' })));
+      const confirm = (await deletion()).getByRole('button', { name: 'Supprimer' });
+      act(() => void fireEvent.click(confirm));
+      await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    }
+    await act(async () => release());
+    await waitFor(async () => expect(await listed()).toEqual([]));
+  });
+
   it('does not say an expense was changed when it was deleted while its form was open', async () => {
     const pressed = within(await card()).getAllByRole('button')[0];
     act(() => void fireEvent.click(pressed));

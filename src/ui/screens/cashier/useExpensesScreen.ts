@@ -10,7 +10,8 @@ import type { Period } from '../../../utils/period';
 import { initialScreenPeriod } from '../../../utils/period';
 import { setSelection } from '../../widgets/setSelection';
 import { showConfirmDialog } from '../../widgets/showConfirmDialog';
-import { useWrite } from '../../widgets/useWrite';
+import { startWrite } from '../../widgets/startWrite';
+import { useShownRef } from '../../widgets/useShownRef';
 import { showExpenseForm } from './components/ExpenseForm';
 
 export interface ExpensesView {
@@ -26,7 +27,7 @@ export interface ExpensesView {
 
 export function useExpensesScreen(): ExpensesView {
   const store = useStore();
-  const write = useWrite();
+  const shown = useShownRef();
   const [period, setPeriod] = useState(() => initialScreenPeriod());
   const expenses = useAtomValue(expensesInRangeProvider(period.range));
 
@@ -37,9 +38,10 @@ export function useExpensesScreen(): ExpensesView {
       noLabel: 'Non',
       yesLabel: 'Supprimer',
     });
-    if (!confirmed || !write.isShown()) return;
-    // A failed deletion says so; the expense stays in the list.
-    await write.run(() => store.get(expenseDaoProvider).deleteById(expense.id));
+    if (!confirmed || !shown.current) return;
+    // Each deletion is its own write, so one still running holds no other back. A failed deletion
+    // says so; the expense stays in the list.
+    startWrite(() => store.get(expenseDaoProvider).deleteById(expense.id));
   };
 
   return {
