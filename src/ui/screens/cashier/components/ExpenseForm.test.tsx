@@ -1,11 +1,12 @@
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import type { ExpenseDao } from '../../../../data/daos/expenseDao';
 import { Expense } from '../../../../data/tables/expensesTable';
 import { expenseDaoProvider } from '../../../../providers/daoProviders';
+import { appNavigation } from '../../../navigationStack';
 import type { ScreenBed } from '../../../testScreenBed';
-import { screenBed } from '../../../testScreenBed';
+import { messageBar, screenBed } from '../../../testScreenBed';
 import { showExpenseForm } from './ExpenseForm';
 
 /** A write the test lets finish when it wants. */
@@ -117,5 +118,20 @@ describe('the expense form', () => {
       expect.objectContaining({ id: 4, method: 'orangeMoney', amountInFcfa: 12_000, createdByName: 'Awa' }),
     );
     expect(screen.getByText('Dépense modifiée')).toBeTruthy();
+  });
+
+  it('still says the expense was not recorded when its write fails after the sheet was closed', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const write = pending<number>();
+    addExpense.mockReturnValue(write.promise);
+    open();
+    type('Libellé', 'Loyer');
+    type('Montant (FCFA)', '50000');
+    save('Ajouter la dépense');
+    // Dragged down while the write runs.
+    act(() => appNavigation.pop());
+    await waitFor(() => expect(sheetShown()).toBe(false));
+    await act(async () => write.reject(new Error('disk full')));
+    expect(messageBar()).toBe("Échec de l'enregistrement : réessaie.");
   });
 });

@@ -31,6 +31,7 @@ import { CheckedField } from '../../../widgets/CheckedField';
 import { FIRST_PICKABLE_DAY } from '../../../widgets/periodSelection';
 import { showAppSheet } from '../../../widgets/showAppSheet';
 import { showDatePicker } from '../../../widgets/showDatePicker';
+import { showWriteFailure } from '../../../widgets/startWrite';
 import { useWrite } from '../../../widgets/useWrite';
 import { Form, FormKey, validateForm } from '../../../widgets/validateForm';
 import {
@@ -117,12 +118,18 @@ function ExpenseForm({ expense, close }: { expense: Expense | null; close: Close
     };
     // A failed write says so and leaves the sheet open with what was typed.
     void write
-      .run(async () => {
+      .run(async (isShown) => {
         const expenses = store.get(expenseDaoProvider);
-        if (expense === null) {
-          await expenses.addExpense(entry.label, entry.amount, category, method, entry.note, spentAt);
-        } else {
-          await expenses.updateExpense(editedExpense(expense, entry));
+        try {
+          if (expense === null) {
+            await expenses.addExpense(entry.label, entry.amount, category, method, entry.note, spentAt);
+          } else {
+            await expenses.updateExpense(editedExpense(expense, entry));
+          }
+        } catch (failure) {
+          if (isShown()) throw failure;
+          // Closed while it ran: the sheet can no longer say so, the message bar below still does.
+          showWriteFailure(failure);
         }
       })
       .then((saved) => {
