@@ -4,7 +4,7 @@ import { ChannelUnavailableError } from './index';
 export class MemoryVibration implements Vibration {
   /** False plays the part of a host without the channel: `error` rejects. */
   channelAvailable = true;
-  readonly played: Array<'error' | 'heavyImpact'> = [];
+  readonly played: Array<'error' | 'heavyImpact' | 'selectionClick'> = [];
 
   async error(): Promise<void> {
     if (!this.channelAvailable) throw new ChannelUnavailableError('korvanel/vibrate');
@@ -13,5 +13,9 @@ export class MemoryVibration implements Vibration {
 
   async heavyImpact(): Promise<void> {
     this.played.push('heavyImpact');
+  }
+
+  async selectionClick(): Promise<void> {
+    this.played.push('selectionClick');
   }
 }

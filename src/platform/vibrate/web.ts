@@ -3,6 +3,7 @@ import { ChannelUnavailableError } from './index';
 
 const ERROR_PATTERN = [60, 40, 60];
 const HEAVY_TAP_MS = 30;
+const SELECTION_CLICK_MS = 8;
 
 function vibrate(pattern: number | number[]): boolean {
   if (typeof navigator === 'undefined' || typeof navigator.vibrate !== 'function') return false;
@@ -20,5 +21,9 @@ export class WebVibration implements Vibration {
 
   async heavyImpact(): Promise<void> {
     vibrate(HEAVY_TAP_MS);
+  }
+
+  async selectionClick(): Promise<void> {
+    vibrate(SELECTION_CLICK_MS);
   }
 }

@@ -1,12 +1,17 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
+import type { MemoryPlatform } from '../../platform/memoryPlatform';
+import { installMemoryPlatform } from '../../platform/memoryPlatform';
 import { setErrorBuzzVibrator } from '../../utils/errorBuzz';
 import { PinPad } from './PinPad';
 
 const buzz = { vibrateError: vi.fn(async () => undefined), heavyImpact: vi.fn() };
+let phone: MemoryPlatform;
+const clicks = () => phone.vibration.played.filter((played) => played === 'selectionClick').length;
 
 beforeEach(() => {
+  phone = installMemoryPlatform();
   buzz.vibrateError.mockClear();
   setErrorBuzzVibrator(buzz);
 });
@@ -36,6 +41,8 @@ describe('PinPad', () => {
     expect(onComplete).toHaveBeenCalledTimes(1);
     expect(onComplete).toHaveBeenCalledWith('1234');
     expect(filled()).toBe(4);
+    // A light click for each digit taken, none for the taps ignored.
+    expect(clicks()).toBe(4);
     await act(async () => answer.settle(true));
     // Accepted: the dots stay filled and more digits change nothing.
     tap('6');

@@ -2,6 +2,7 @@ import BackspaceOutlinedIcon from '@mui/icons-material/BackspaceOutlined';
 import { Box, ButtonBase, IconButton, Tooltip, Typography } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
 
+import { platform } from '../../platform/platform';
 import { AppColors } from '../../theme/appColors';
 import { errorBuzz } from '../../utils/errorBuzz';
 import { pinKeyWidth, shakeOffset } from './pinPadLayout';
@@ -67,6 +68,9 @@ export function PinPad({ title, subtitle = null, onComplete, errorText }: PinPad
 
   const onDigit = async (digit: string) => {
     if (busy.current || typed.current.length >= PIN_LENGTH) return;
+    void platform()
+      .vibration.selectionClick()
+      .catch(() => undefined);
     const next = typed.current + digit;
     setTyped(next);
     setError(false);
