@@ -104,6 +104,27 @@ describe('the tables grid', () => {
     expect((await bed.shop.getOrder(sale)).tableLabel).toBe('VIP 1');
   });
 
+  it('renames a table without undoing what a sync wrote to it while the dialog was open', async () => {
+    await tablesTab('Table 1');
+    await openSheet(/Table 1/);
+    press(screen.getByRole('button', { name: 'Modifier' }));
+    await screen.findByRole('dialog');
+    // A sync meanwhile: the row gets its uuid, and a sale pulled for the label marks it occupied.
+    await bed.database.db.updateTable('restaurant_tables').set({ uuid: 'table-uuid' }).execute();
+    await act(() => bed.tables.markOccupiedByLabel('Table 1'));
+    // The grid, under the dialog, shows it.
+    await within(screen.getByRole('list', { name: 'Tables', hidden: true })).findByRole('button', {
+      name: /Occupée.*Table 1/,
+      hidden: true,
+    });
+
+    fireEvent.change(dialog().getByLabelText('Nom'), { target: { value: 'Terrasse' } });
+    press(dialog().getByRole('button', { name: 'Enregistrer' }));
+    await (await grid()).findByRole('button', { name: /Terrasse/ });
+    const row = await bed.database.db.selectFrom('restaurant_tables').selectAll().executeTakeFirstOrThrow();
+    expect(row).toMatchObject({ label: 'Terrasse', uuid: 'table-uuid', is_occupied: 1 });
+  });
+
   it('opens a table’s sale by its id and label', async () => {
     await tablesTab('Table 1');
     await openSheet(/Table 1/);

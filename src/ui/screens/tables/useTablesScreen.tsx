@@ -23,6 +23,10 @@ export function useTablesScreen() {
   const tables = useAtomValue(allTablesProvider);
   const guard = useFlowGuard();
   const dao = () => store.get(tableDaoProvider);
+  const latestRow = (table: RestaurantTable): RestaurantTable => {
+    const listed = store.get(allTablesProvider);
+    return (listed.state === 'hasData' && listed.data.find((row) => row.id === table.id)) || table;
+  };
 
   const onAdd = () =>
     guard(async () => {
@@ -40,7 +44,10 @@ export function useTablesScreen() {
       <TableFormDialog table={table} close={close} />
     ));
     if (fields === undefined) return;
-    startWrite(() => dao().updateTable(table.copyWith({ label: fields.label, capacity: fields.capacity })));
+    // The row as it stands now: a sync during the dialog may have given it its uuid or marked it
+    // occupied, and the whole row is written back.
+    const current = latestRow(table);
+    startWrite(() => dao().updateTable(current.copyWith({ label: fields.label, capacity: fields.capacity })));
   };
 
   const remove = async (table: RestaurantTable) => {
