@@ -10,6 +10,8 @@ import { openTestDatabase } from '../../../data/testDatabase';
 import type { MemoryNetwork } from '../../../platform/network/memory';
 import { platform } from '../../../platform/platform';
 import { databaseProvider } from '../../../providers/databaseProvider';
+import { subCategoriesProvider } from '../../../providers/familyProviders';
+import { categoriesProvider } from '../../../providers/liveListProviders';
 import type { WorkspaceActions } from '../../../providers/workspaceActionsProvider';
 import { workspaceActionsProvider } from '../../../providers/workspaceActionsProvider';
 import { setErrorBuzzVibrator } from '../../../utils/errorBuzz';
@@ -234,6 +236,47 @@ describe('the menu tree', () => {
     expect(screen.queryByText('Flag 65cl supprimé')).toBeNull();
     expect(within(region).getByTestId('product-open')).toBeTruthy();
   });
+
+  it.each([
+    ['a category', 'Boissons', 'Menu de Boissons', 'Modifier'],
+    ['a sub-category', 'Bières', 'Menu de Bières', 'Renommer'],
+  ])(
+    'renames %s without undoing the uuid a sync gave it while the dialog was open',
+    async (_, name, menu, entry) => {
+      const drinks = await shop.category('Boissons');
+      await shop.category('Bières', drinks);
+      renderMenu();
+      const region = name === 'Boissons' ? await card(name) : await openCard('Boissons');
+      await chooseFromMenu(
+        name === 'Boissons' ? region : await within(region).findByRole('region', { name }),
+        menu,
+        entry,
+      );
+      const form = await dialog();
+      await database.db
+        .updateTable('categories')
+        .set({ uuid: 'category-uuid' })
+        .where('name', '=', name)
+        .execute();
+      // The lists under the dialog have the row as the sync left it.
+      await waitFor(() => {
+        const lists = [shown.get(categoriesProvider), shown.get(subCategoriesProvider(drinks))];
+        expect(
+          lists.flatMap((list) => (list.state === 'hasData' ? list.data : [])).map((c) => c.uuid),
+        ).toContain('category-uuid');
+      });
+      fireEvent.change(within(form).getByLabelText('Nom'), { target: { value: `${name} fraîches` } });
+      await press(form, 'Enregistrer');
+      await waitFor(async () => {
+        const row = await database.db
+          .selectFrom('categories')
+          .selectAll()
+          .where('uuid', '=', 'category-uuid')
+          .executeTakeFirst();
+        expect(row?.name).toBe(`${name} fraîches`);
+      });
+    },
+  );
 
   it('ignores a name of blanks and refuses one too long for the store', async () => {
     renderMenu();

@@ -1,9 +1,10 @@
 import { useAtomValue, useStore } from 'jotai';
 
+import type { Category } from '../../../data/tables/categoriesTable';
 import { CategoriesCompanion } from '../../../data/tables/categoriesTable';
 import { ProductsCompanion } from '../../../data/tables/productsTable';
 import { categoryDaoProvider, productDaoProvider } from '../../../providers/daoProviders';
-import { productsByCategoryProvider } from '../../../providers/familyProviders';
+import { productsByCategoryProvider, subCategoriesProvider } from '../../../providers/familyProviders';
 import { categoriesProvider } from '../../../providers/liveListProviders';
 import { AppTab } from '../../appTab';
 import { showMessageBar } from '../../messageBar';
@@ -29,6 +30,11 @@ export function useMenuScreen() {
   const categories = useAtomValue(categoriesProvider);
   const products = () => store.get(productDaoProvider);
   const categoryDao = () => store.get(categoryDaoProvider);
+  const latestCategory = (category: Category): Category => {
+    const parentId = category.parentId;
+    const listed = store.get(parentId === null ? categoriesProvider : subCategoriesProvider(parentId));
+    return (listed.state === 'hasData' && listed.data.find((row) => row.id === category.id)) || category;
+  };
 
   const actions: MenuActions = {
     addSubCategory: (category) =>
@@ -44,7 +50,11 @@ export function useMenuScreen() {
     renameCategory: (category, title) =>
       void askName({ title, actionLabel: 'Enregistrer', filledAction: true, initial: category.name }).then(
         (name) => {
-          if (name !== undefined) startWrite(() => categoryDao().updateCategory(category.copyWith({ name })));
+          if (name === undefined) return;
+          // The row as it stands now: a sync during the dialog may have given it its uuid, and the
+          // whole row is written back.
+          const current = latestCategory(category);
+          startWrite(() => categoryDao().updateCategory(current.copyWith({ name })));
         },
       ),
     deleteCategory: (category) =>
