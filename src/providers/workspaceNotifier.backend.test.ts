@@ -23,7 +23,7 @@ import { lastSyncProvider } from './lastSyncNotifier';
 import { logIn } from './loginTestBed';
 import { saasApiProvider } from './saasApiProvider';
 import type { AppStore } from './store';
-import { UnsentChangesException, workspaceProvider } from './workspaceNotifier';
+import { signInLostAtom, UnsentChangesException, workspaceProvider } from './workspaceNotifier';
 import { workspaceNotifier } from './workspaceNotifierProvider';
 
 let backend: TestBackend;
@@ -141,19 +141,29 @@ describe('logins against the local backend', () => {
     await expect(p.notifier.refreshQuietly()).resolves.toBeUndefined();
   });
 
-  it('a sign-in the backend ended (the manager deactivated) fails the next refresh as an expired session', async () => {
-    const p = await startPhone();
-    const { login } = await signUp(p.api);
-    const member = await logIn(p, await p.api.loginByCode(login, '1234'));
-    await p.notifier.refresh();
-    const stamped = p.store.get(lastSyncProvider);
-    await backend.query('UPDATE staff SET is_active = false WHERE id = $1', [member?.remoteId]);
+  it.each([
+    ['deactivated', 'UPDATE staff SET is_active = false WHERE id = $1'],
+    ['deleted', 'UPDATE staff SET deleted = true WHERE id = $1'],
+  ])(
+    'a sign-in the backend ended (the manager %s) fails the next refresh as an expired session and asks for the PIN',
+    async (_, change) => {
+      const p = await startPhone();
+      const { login } = await signUp(p.api);
+      const member = await logIn(p, await p.api.loginByCode(login, '1234'));
+      await p.notifier.refresh();
+      const stamped = p.store.get(lastSyncProvider);
+      await backend.query(change, [member?.remoteId]);
 
-    await expect(p.notifier.refresh()).rejects.toMatchObject({
-      message: 'Session expirée : reconnecte-toi.',
-    });
-    expect(p.store.get(lastSyncProvider)).toBe(stamped);
-  });
+      // The phone still holds an access token it believes alive: the backend's refusal is what ends
+      // the sign-in, and the shell then leaves for the login, where the member can no longer get in.
+      await expect(p.notifier.refreshQuietly()).resolves.toBeUndefined();
+      expect(p.store.get(signInLostAtom)).toBe(true);
+      await expect(p.notifier.refresh()).rejects.toMatchObject({
+        message: 'Session expirée : reconnecte-toi.',
+      });
+      expect(p.store.get(lastSyncProvider)).toBe(stamped);
+    },
+  );
 
   it('a backend name longer than a local name may be is cut, and the refresh goes on to the data sync', async () => {
     const p = await startPhone();

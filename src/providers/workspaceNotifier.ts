@@ -146,8 +146,9 @@ export interface StaffInput {
 export const initialWorkspaceProvider = atom<WorkspaceLink | null>(null);
 
 /**
- * True once a refresh of a linked device found its sign-in gone (the backend ended it: a month
- * unused, a new PIN set elsewhere); the shell then asks for the PIN again. A login sets it back.
+ * True once a refresh of a linked device found its sign-in gone or refused by the backend (a month
+ * unused, a new PIN set elsewhere, the member deactivated or removed); the shell then asks for the
+ * PIN again. A login sets it back.
  */
 export const signInLostAtom = atom(false);
 
@@ -368,6 +369,10 @@ export class WorkspaceNotifier {
       // Superseded by an unlink or a wipe: whoever did that has moved on; nothing is left to report.
       if (error instanceof SyncAbandonedError || !scope.current) return;
       if (error instanceof ApiException && error.code === 'device_unlinked') await this.unlink();
+      // The backend refused the sign-in even after a renewal (the member was deactivated or
+      // removed, or the sign-in revoked) while this phone still believes its access token alive.
+      if (error instanceof ApiException && error.code === 'auth_required')
+        this.store.set(signInLostAtom, true);
       throw error;
     }
   }
