@@ -6,6 +6,7 @@ import { harnessUrl } from './harness';
 interface PlatformHarness {
   secureWrite(key: string, value: string): Promise<void>;
   secureRead(key: string): Promise<string | null>;
+  secureWriteIfAbsentTwice(key: string, first: string, second: string): Promise<string[]>;
   secureContains(key: string): Promise<boolean>;
   secureDelete(key: string): Promise<void>;
   prefSetString(key: string, value: string): Promise<void>;
@@ -71,6 +72,18 @@ test('a secret written to the secure store reads back after a reload and is stor
     expect(webStorage).not.toContain(secret);
   }
   expect(dump.keys).toEqual([{ extractable: false, usages: expect.arrayContaining(['encrypt', 'decrypt']) }]);
+});
+
+test('of two writes-if-absent at once, the first stands and neither replaces a stored value', async ({
+  page,
+}) => {
+  await open(page);
+  expect(
+    await call(page, 'secureWriteIfAbsentTwice', 'korvanel_db_key', 'a'.repeat(64), 'b'.repeat(64)),
+  ).toEqual(['a'.repeat(64), 'a'.repeat(64)]);
+  await page.reload();
+  await expect(page.locator('#status')).toHaveText('prêt');
+  expect(await call(page, 'secureRead', 'korvanel_db_key')).toBe('a'.repeat(64));
 });
 
 test('a sealed value moved under another name fails to read instead of passing for that entry', async ({

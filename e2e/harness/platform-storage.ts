@@ -131,6 +131,8 @@ document.getElementById('pick')!.addEventListener('click', () => {
 const harness = {
   secureWrite: (key: string, value: string) => secure.write(key, value),
   secureRead: (key: string) => secure.read(key),
+  secureWriteIfAbsentTwice: (key: string, first: string, second: string) =>
+    Promise.all([secure.writeIfAbsent(key, first), secure.writeIfAbsent(key, second)]),
   secureContains: (key: string) => secure.containsKey(key),
   secureDelete: (key: string) => secure.delete(key),
   prefSetString: (key: string, value: string) => prefs.setString(key, value),

@@ -76,6 +76,25 @@ describe('the encrypted opening', () => {
     expect(secureStore.entries.get(DATABASE_KEY_NAME)).toBe(key);
   });
 
+  it('a second tab starting at the same first moment keeps the key of the first', async () => {
+    const shared = await createMemoryEngine();
+    const secureStore = new MemorySecureStore();
+    const tab = (engine: () => Promise<SqliteEngine>) =>
+      new AppDatabase(
+        openEncryptedConnection({ engine, secureStore, directories: new MemoryAppDirectories() }),
+      );
+    // The first tab holds the files; the second is refused them once it has its key.
+    const busy = tab(() => Promise.reject(new Error('busy')));
+    const [first, second] = await Promise.allSettled([
+      tab(async () => shared).customSelect('SELECT 1'),
+      busy.customSelect('SELECT 1'),
+    ]);
+    expect([first.status, second.status]).toEqual(['fulfilled', 'rejected']);
+    // The next start reads the file with the key that was kept.
+    const next = tab(async () => shared);
+    await expect(next.customSelect('SELECT count(*) AS n FROM categories')).resolves.toEqual([{ n: 11 }]);
+  });
+
   it('encrypts a plain file of an older version in place', async () => {
     const plainPath = '/app/databases/korvanel.sqlite';
     // A plain database of schema version 1 holding one category.

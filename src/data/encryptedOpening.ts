@@ -111,13 +111,16 @@ async function loadOrCreateKey(deps: OpeningDependencies): Promise<string> {
     if (!KEY_PATTERN.test(stored)) throw new DatabaseOpeningError('Clé de la base de données invalide');
     return stored;
   }
-  const key = generateDatabaseKey(deps.randomBytes);
+  // Written only where no key stands: a second tab starting at the same moment must not replace
+  // the key the first one is already writing the file under.
+  let kept: string;
   try {
-    await deps.secureStore.write(DATABASE_KEY_NAME, key);
+    kept = await deps.secureStore.writeIfAbsent(DATABASE_KEY_NAME, generateDatabaseKey(deps.randomBytes));
   } catch (error) {
     throw new DatabaseOpeningError('Clé de la base de données impossible à enregistrer', { cause: error });
   }
-  return key;
+  if (!KEY_PATTERN.test(kept)) throw new DatabaseOpeningError('Clé de la base de données invalide');
+  return kept;
 }
 
 /**

@@ -4,6 +4,11 @@
 export interface SecureStore {
   read(key: string): Promise<string | null>;
   write(key: string, value: string): Promise<void>;
+  /**
+   * Writes `value` under `key` only when nothing is stored there, as one step: of two writers at
+   * once, the first wins. Returns the value that stands under `key` afterwards.
+   */
+  writeIfAbsent(key: string, value: string): Promise<string>;
   delete(key: string): Promise<void>;
   containsKey(key: string): Promise<boolean>;
 }

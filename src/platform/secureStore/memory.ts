@@ -17,6 +17,14 @@ export class MemorySecureStore implements SecureStore {
     this.entries.set(key, value);
   }
 
+  async writeIfAbsent(key: string, value: string): Promise<string> {
+    this.failures.check('write');
+    const standing = this.entries.get(key);
+    if (standing !== undefined) return standing;
+    this.entries.set(key, value);
+    return value;
+  }
+
   async delete(key: string): Promise<void> {
     this.failures.check('delete');
     this.entries.delete(key);

@@ -52,14 +52,23 @@ export class WebSecureStore implements SecureStore {
   }
 
   async write(key: string, value: string): Promise<void> {
-    const iv = crypto.getRandomValues(new Uint8Array(12));
-    const data = await crypto.subtle.encrypt(
-      { name: 'AES-GCM', iv, additionalData: this.encoder.encode(key) },
-      await this.masterKey(),
-      this.encoder.encode(value),
-    );
-    const sealed: SealedValue = { iv, data };
-    await this.put(VALUES, key, sealed);
+    await this.put(VALUES, key, await this.seal(key, value));
+  }
+
+  async writeIfAbsent(key: string, value: string): Promise<string> {
+    const sealed = await this.seal(key, value);
+    // `add` refuses to replace: when another tab wrote first, its value stands.
+    try {
+      const db = await this.db();
+      const tx = db.transaction(VALUES, 'readwrite');
+      tx.objectStore(VALUES).add(sealed, key);
+      await done(tx);
+      return value;
+    } catch (error) {
+      const standing = await this.read(key);
+      if (standing !== null) return standing;
+      throw error;
+    }
   }
 
   async delete(key: string): Promise<void> {
@@ -73,6 +82,16 @@ export class WebSecureStore implements SecureStore {
     const db = await this.db();
     const count = await request(db.transaction(VALUES).objectStore(VALUES).count(key));
     return count > 0;
+  }
+
+  private async seal(key: string, value: string): Promise<SealedValue> {
+    const iv = crypto.getRandomValues(new Uint8Array(12));
+    const data = await crypto.subtle.encrypt(
+      { name: 'AES-GCM', iv, additionalData: this.encoder.encode(key) },
+      await this.masterKey(),
+      this.encoder.encode(value),
+    );
+    return { iv, data };
   }
 
   private db(): Promise<IDBDatabase> {
