@@ -56,19 +56,7 @@ export class WebSecureStore implements SecureStore {
   }
 
   async writeIfAbsent(key: string, value: string): Promise<string> {
-    const sealed = await this.seal(key, value);
-    // `add` refuses to replace: when another tab wrote first, its value stands.
-    try {
-      const db = await this.db();
-      const tx = db.transaction(VALUES, 'readwrite');
-      tx.objectStore(VALUES).add(sealed, key);
-      await done(tx);
-      return value;
-    } catch (error) {
-      const standing = await this.read(key);
-      if (standing !== null) return standing;
-      throw error;
-    }
+    return this.addFirst(VALUES, key, await this.seal(key, value), value, () => this.read(key));
   }
 
   async delete(key: string): Promise<void> {
@@ -117,16 +105,29 @@ export class WebSecureStore implements SecureStore {
       'encrypt',
       'decrypt',
     ]);
-    // `add` refuses to replace: when another tab made its key first, that key wins and is used.
+    return this.addFirst(KEYS, MASTER, created, created, () => this.get<CryptoKey>(KEYS, MASTER));
+  }
+
+  /**
+   * Adds `stored` under `key` unless something stands there, and gives `mine` or what stands.
+   * `add` refuses to replace: when another tab wrote first, its value wins and is used.
+   */
+  private async addFirst<T>(
+    store: string,
+    key: string,
+    stored: unknown,
+    mine: T,
+    standing: () => Promise<T | null | undefined>,
+  ): Promise<T> {
     try {
       const db = await this.db();
-      const tx = db.transaction(KEYS, 'readwrite');
-      tx.objectStore(KEYS).add(created, MASTER);
+      const tx = db.transaction(store, 'readwrite');
+      tx.objectStore(store).add(stored, key);
       await done(tx);
-      return created;
+      return mine;
     } catch (error) {
-      const winner = await this.get<CryptoKey>(KEYS, MASTER);
-      if (winner) return winner;
+      const winner = await standing();
+      if (winner !== null && winner !== undefined) return winner;
       throw error;
     }
   }
