@@ -299,12 +299,17 @@ export class DataTable<
       .where(condition);
   }
 
-  /** Writes every column of the record except `id` on the row with its id; checked like an insert. */
+  /**
+   * Writes every column of the record except `id` and `uuid` on the row with its id; checked like an
+   * insert. A synced row's uuid is the sync's to give, and a screen may hold a record read before
+   * the row's first sync gave it one: written back, it would make the row a new one on the backend,
+   * beside the one already sent.
+   */
   async replace(db: Kysely<Database>, row: R & { readonly id: number }): Promise<boolean> {
     // Written as its companion holds it: texts without invisible formatting characters.
     const companion = this.companionOf(row);
     this.checkRow(companion, true);
-    const { id: _id, ...values } = companion.toColumns();
+    const { id: _id, uuid: _uuid, ...values } = companion.toColumns();
     const result = await this.kysely(db)
       .updateTable(this.sqlName as string)
       .set(values)

@@ -4,6 +4,9 @@ import { sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
 
 import type { AppDatabase } from '../data/appDatabase';
+import { CategoryDao } from '../data/daos/categoryDao';
+import { ExpenseDao } from '../data/daos/expenseDao';
+import { TableDao } from '../data/daos/tableDao';
 import { OrderStatus } from '../data/orderStatus';
 import { deterministicUuid } from '../data/syncUuid';
 import { AppUsersCompanion } from '../data/tables/appUsersTable';
@@ -46,6 +49,14 @@ async function uuidOf(database: AppDatabase, table: string, id: number): Promise
     database.db,
   );
   return r.rows[0]?.uuid ?? null;
+}
+
+async function readRow(
+  database: AppDatabase,
+  table: 'expenses' | 'categories' | 'restaurant_tables',
+  id: number,
+) {
+  return database.db.selectFrom(table).selectAll().where('id', '=', id).executeTakeFirstOrThrow();
 }
 
 async function newOrder(database: AppDatabase, label = 'Table 1'): Promise<number> {
@@ -445,6 +456,59 @@ describe('push', () => {
     ]);
     expect(await outboxRows(database)).toEqual([]);
   });
+
+  // A screen holds a row it read before the row's first sync gave it its uuid, and saves it after.
+  it.each([
+    [
+      'an expense',
+      'expenses',
+      async (database: AppDatabase) => {
+        const dao = new ExpenseDao(database);
+        const id = await dao.addExpense('Gaz', 4000, 'utilities', 'cash', '', new Date(2026, 0, 5, 9));
+        const held = database.expenses.map(await readRow(database, 'expenses', id));
+        return { id, save: () => dao.updateExpense(held.copyWith({ amountInFcfa: 4500 })) };
+      },
+    ],
+    [
+      'a category',
+      'categories',
+      async (database: AppDatabase) => {
+        const id = await database.categories.insert(database.db, new CategoriesCompanion({ name: 'Jus' }));
+        const held = database.categories.map(await readRow(database, 'categories', id));
+        return {
+          id,
+          save: () => new CategoryDao(database).updateCategory(held.copyWith({ name: 'Jus frais' })),
+        };
+      },
+    ],
+    [
+      'a table',
+      'restaurant_tables',
+      async (database: AppDatabase) => {
+        const id = await database.restaurantTables.insert(
+          database.db,
+          new RestaurantTablesCompanion({ label: 'Terrasse' }),
+        );
+        const held = database.restaurantTables.map(await readRow(database, 'restaurant_tables', id));
+        return { id, save: () => new TableDao(database).updateTable(held.copyWith({ label: 'Terrasse 2' })) };
+      },
+    ],
+  ] as const)(
+    'keeps the uuid %s got while a screen held it, so the edit reaches the same backend row',
+    async (_, table, held) => {
+      const { database, remote, engine } = await setUp({ empty: true });
+      const { id, save } = await held(database);
+      await engine.backfillUuids();
+      await engine.push();
+      const [first] = remote.sent(table);
+
+      await save();
+      await engine.backfillUuids();
+      await engine.push();
+      expect((await readRow(database, table, id)).uuid).toBe(first.id);
+      expect(new Set(remote.sent(table).map((row) => row.id))).toEqual(new Set([first.id]));
+    },
+  );
 
   it('sends whole next time a row the backend did not find for an update', async () => {
     const { database, remote, engine } = await setUp({ empty: true });
