@@ -223,7 +223,13 @@ export class PageLookups {
     const namedRows = new Map<NamedTable, Map<string, NamedRow>>();
     for (const [i, [key, referenced]] of references.entries()) {
       const ids = namedRows.get(referenced) ?? new Map<string, NamedRow>();
-      for (const row of rest[i].rows) ids.set(String(row.uuid), { id: Number(row.id), held: row.held === 1 });
+      for (const row of rest[i].rows) {
+        // A category made again under a deleted one's name takes its uuid back: the row held wins
+        // over the id that stood for the deleted one.
+        const uuid = String(row.uuid);
+        if (ids.get(uuid)?.held === true) continue;
+        ids.set(uuid, { id: Number(row.id), held: row.held === 1 });
+      }
       namedRows.set(referenced, ids);
       // The rows a live row names get an id here even before they come.
       const missing = new Set<string>();

@@ -1014,6 +1014,40 @@ describe('pull', () => {
     expect(backend.softDeletes).toMatchObject([{ table: 'orders', uuids: ['o-1'] }]);
   });
 
+  it('files a pulled product under a category made again under the name of one deleted', async () => {
+    const { database, remote: backend, engine } = await setUp({ empty: true });
+    const dao = new CategoryDao(database);
+    const makeJus = async () => {
+      const id = await dao.insertCategory(new CategoriesCompanion({ name: 'Jus' }));
+      await engine.backfillUuids();
+      return id;
+    };
+    const deleted = await makeJus();
+    const uuid = await uuidOf(database, 'categories', deleted);
+    await dao.deleteCategory(database.categories.map(await readRow(database, 'categories', deleted)));
+    const again = await makeJus();
+    expect(await uuidOf(database, 'categories', again)).toBe(uuid);
+    await clearOutbox(database);
+
+    backend.serve('products', [
+      remote('p-1', {
+        name: 'Bissap',
+        price_xof: 500,
+        category_id: uuid,
+        is_available: true,
+        min_stock: 5,
+        description: null,
+        purchase_price_xof: null,
+        kit_size: null,
+        kit_price_xof: null,
+        created_at: T0,
+      }),
+    ]);
+    await engine.pull();
+    const product = await database.db.selectFrom('products').select('category_id').executeTakeFirstOrThrow();
+    expect(product.category_id).toBe(again);
+  });
+
   it('frees a table when the deletion of its last open sale arrives, and leaves the lines', async () => {
     const { database, remote: backend, engine } = await setUp();
     const served = (id: string, deleted = false) => order(id, { deleted });
