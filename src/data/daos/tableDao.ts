@@ -45,7 +45,7 @@ export class TableDao {
     return restaurantTablesTable.insert(db, table);
   }
 
-  /** Writes the whole row back, flag, sort order and uuid as they were read. */
+  /** Writes the whole row back, flag and sort order as they were read (the uuid stays the sync's). */
   async updateTable(table: RestaurantTable, db: Executor = this.database.db): Promise<void> {
     checkTableNumbers(table);
     await restaurantTablesTable.replace(db, table);
