@@ -12,7 +12,7 @@ import { OrderStatus } from '../data/orderStatus';
 import { ProductsCompanion } from '../data/tables/productsTable';
 import type { MenuItem, ShopPhone } from './shopPhones';
 import { phoneOf, productId, saleView, sell, setPrices, shopOf, syncAll, uuidOf } from './shopPhones';
-import { categoryId, localCount, onDeviceClock, remoteCount } from './syncTestBed';
+import { categoryId, letTimePass, localCount, onDeviceClock, remoteCount } from './syncTestBed';
 
 let backend: TestBackend;
 
@@ -184,6 +184,43 @@ describe('a category deleted on one phone while another adds a product to it', {
       await expectSettled(a, b, c);
     },
   );
+
+  it('comes back when the pull that found it deleted was cut after the categories', async () => {
+    const { shop, phones } = await shopOf(backend, 2, MENU);
+    const [a, b] = phones;
+    const categories = await firstValue(a.categories.watchAll());
+    await a.categories.deleteCategory(categories.find((c) => c.name === 'Vins')!);
+    await b.products.insertProduct(
+      new ProductsCompanion({
+        name: 'Bordeaux',
+        priceInFcfa: 3000,
+        stockQuantity: 12,
+        categoryId: await categoryId(b.device.database, 'Vins'),
+      }),
+    );
+    await a.device.sync();
+    // Another category changes on the backend well after the deletion.
+    await letTimePass(backend, shop.workspaceId, [a.device, b.device], 10);
+    const other = categories.find((c) => c.name !== 'Vins' && c.parentId === null)!;
+    await a.categories.updateCategory(other.copyWith({ name: `${other.name} frais` }));
+    await a.device.sync();
+
+    b.device.transport.fault = (r) =>
+      r.method === 'GET' && r.url.pathname === '/rest/v1/products' ? 'status500' : 'ok';
+    await expect(b.device.sync()).rejects.toThrow();
+    b.device.transport.fault = () => 'ok';
+    await syncAll(b, a);
+
+    for (const phone of [a, b]) {
+      const product = await phone.products.getById(await productId(phone, 'Bordeaux'));
+      const category = await phone.device.database.db
+        .selectFrom('categories')
+        .select('name')
+        .where('id', '=', product.categoryId)
+        .executeTakeFirst();
+      expect(category?.name).toBe('Vins');
+    }
+  });
 });
 
 describe('a product deleted on one phone while another edits it', { timeout: 90_000 }, () => {

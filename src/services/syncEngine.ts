@@ -285,12 +285,14 @@ export class SyncEngine {
    * the whole pull is done and the sales and tables it changed are brought in line: a pull that
    * fails on the way recomputes nothing, and the next one fetches those rows again and recomputes
    * from all of them. A sale recomputed from part of its rows (a paid sale whose payment had not
-   * come yet) would be sent back wrong.
+   * come yet) would be sent back wrong. The categories' cursor likewise waits for the deleted
+   * categories that still hold rows to come back.
    */
   async pull(): Promise<number> {
     let count = 0;
     const effects = noEffects();
     const salesCursors: { table: SyncedTable; at: Date }[] = [];
+    let categoriesCursor: Date | null = null;
     for (const [table, remoteTable] of syncedTables) {
       const pulled = await this.pullTable(table, remoteTable, effects);
       count += pulled.applied;
@@ -298,13 +300,17 @@ export class SyncEngine {
       if (pulled.cursor === null) continue;
       if (SALES_TABLES.has(table)) {
         salesCursors.push({ table, at: pulled.cursor });
+      } else if (table === 'categories') {
+        // Moves once the deleted categories that still hold rows came back: a pull cut before
+        // then fetches their deletions again.
+        categoriesCursor = pulled.cursor;
       } else {
-        this.ensureCurrent();
-        await syncCursorsTable.upsert(this.db, new SyncCursorsCompanion({ tbl: table, at: pulled.cursor }));
+        await this.writeCursor(table, pulled.cursor);
       }
     }
     if (effects.settled) this.sendAfterPull = true;
     if (await this.reviveNamedCategories(effects.deletedCategories)) this.sendAfterPull = true;
+    if (categoriesCursor !== null) await this.writeCursor('categories', categoriesCursor);
     const inLine = await new PulledSalesDao(this.database, this.workspaceId).bringInLine(
       { orderIds: [...effects.changedOrders], contested: effects.contested },
       () => this.ensureCurrent(),
@@ -321,6 +327,11 @@ export class SyncEngine {
       });
     }
     return count;
+  }
+
+  private async writeCursor(table: SyncedTable, at: Date): Promise<void> {
+    this.ensureCurrent();
+    await syncCursorsTable.upsert(this.db, new SyncCursorsCompanion({ tbl: table, at }));
   }
 
   /**
