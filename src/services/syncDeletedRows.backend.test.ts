@@ -145,6 +145,29 @@ describe('a product deleted once its sales are made', { timeout: 90_000 }, () =>
   });
 });
 
+/** A product filed under "Vins" on this phone. */
+async function addBordeaux(phone: ShopPhone): Promise<void> {
+  await phone.products.insertProduct(
+    new ProductsCompanion({
+      name: 'Bordeaux',
+      priceInFcfa: 3000,
+      stockQuantity: 12,
+      categoryId: await categoryId(phone.device.database, 'Vins'),
+    }),
+  );
+}
+
+/** The name of the category the product "Bordeaux" is filed under on this phone, if it holds it. */
+async function categoryOfBordeaux(phone: ShopPhone): Promise<string | undefined> {
+  const product = await phone.products.getById(await productId(phone, 'Bordeaux'));
+  const category = await phone.device.database.db
+    .selectFrom('categories')
+    .select('name')
+    .where('id', '=', product.categoryId)
+    .executeTakeFirst();
+  return category?.name;
+}
+
 describe('a category deleted on one phone while another adds a product to it', { timeout: 90_000 }, () => {
   it.each([
     ['the deleting phone', 0],
@@ -156,14 +179,7 @@ describe('a category deleted on one phone while another adds a product to it', {
       const [a, b] = phones;
       const vins = (await firstValue(a.categories.watchAll())).find((c) => c.name === 'Vins')!;
       await a.categories.deleteCategory(vins);
-      await b.products.insertProduct(
-        new ProductsCompanion({
-          name: 'Bordeaux',
-          priceInFcfa: 3000,
-          stockQuantity: 12,
-          categoryId: await categoryId(b.device.database, 'Vins'),
-        }),
-      );
+      await addBordeaux(b);
       const sale = await sell(b, 'Bordeaux', 2);
       await syncAll(phones[first], phones[1 - first]);
       const c = phoneOf(await shop.device({ empty: true }));
@@ -173,12 +189,7 @@ describe('a category deleted on one phone while another adds a product to it', {
       for (const phone of [a, b, c]) {
         const product = await phone.products.getById(await productId(phone, 'Bordeaux'));
         expect(product.stockQuantity).toBe(10);
-        const category = await phone.device.database.db
-          .selectFrom('categories')
-          .select('name')
-          .where('id', '=', product.categoryId)
-          .executeTakeFirst();
-        expect(category?.name).toBe('Vins');
+        expect(await categoryOfBordeaux(phone)).toBe('Vins');
         expect(await saleView(phone, uuid)).toMatchObject({ total: 6000, lines: ['2 × Bordeaux/1 à 3000'] });
       }
       await expectSettled(a, b, c);
@@ -190,14 +201,7 @@ describe('a category deleted on one phone while another adds a product to it', {
     const [a, b] = phones;
     const categories = await firstValue(a.categories.watchAll());
     await a.categories.deleteCategory(categories.find((c) => c.name === 'Vins')!);
-    await b.products.insertProduct(
-      new ProductsCompanion({
-        name: 'Bordeaux',
-        priceInFcfa: 3000,
-        stockQuantity: 12,
-        categoryId: await categoryId(b.device.database, 'Vins'),
-      }),
-    );
+    await addBordeaux(b);
     await a.device.sync();
     // Another category changes on the backend well after the deletion.
     await letTimePass(backend, shop.workspaceId, [a.device, b.device], 10);
@@ -211,15 +215,7 @@ describe('a category deleted on one phone while another adds a product to it', {
     b.device.transport.fault = () => 'ok';
     await syncAll(b, a);
 
-    for (const phone of [a, b]) {
-      const product = await phone.products.getById(await productId(phone, 'Bordeaux'));
-      const category = await phone.device.database.db
-        .selectFrom('categories')
-        .select('name')
-        .where('id', '=', product.categoryId)
-        .executeTakeFirst();
-      expect(category?.name).toBe('Vins');
-    }
+    for (const phone of [a, b]) expect(await categoryOfBordeaux(phone)).toBe('Vins');
   });
 });
 

@@ -641,6 +641,19 @@ function remote(id: string, fields: JsonObject, updatedAt = T0): JsonObject {
   return { id, workspace_id: WS, deleted: false, updated_at: updatedAt, ...fields };
 }
 
+/** A product row as the backend holds it, with no description, purchase price or kit. */
+const remoteProduct = (id: string, fields: JsonObject) =>
+  remote(id, {
+    is_available: true,
+    min_stock: 5,
+    description: null,
+    purchase_price_xof: null,
+    kit_size: null,
+    kit_price_xof: null,
+    created_at: T0,
+    ...fields,
+  });
+
 const order = (id: string, fields: JsonObject = {}, updatedAt = T0) =>
   remote(
     id,
@@ -788,20 +801,7 @@ describe('pull', () => {
         remote('c-beers', { name: 'Bières', sort_order: 0, parent_id: 'c-drinks', created_at: T0 }),
         remote('c-drinks', { name: 'Boissons', sort_order: 0, parent_id: null, created_at: T0 }),
       ])
-      .serve('products', [
-        remote('p-1', {
-          name: 'Flag',
-          price_xof: 1000,
-          category_id: 'c-beers',
-          is_available: true,
-          min_stock: 5,
-          description: null,
-          purchase_price_xof: null,
-          kit_size: null,
-          kit_price_xof: null,
-          created_at: T0,
-        }),
-      ])
+      .serve('products', [remoteProduct('p-1', { name: 'Flag', price_xof: 1000, category_id: 'c-beers' })])
       .serve('orders', [
         order('o-1', { status: 'credit', created_by: 'staff-1' }),
         order('o-2', { created_by: 'staff-9' }),
@@ -1029,20 +1029,7 @@ describe('pull', () => {
     expect(await uuidOf(database, 'categories', again)).toBe(uuid);
     await clearOutbox(database);
 
-    backend.serve('products', [
-      remote('p-1', {
-        name: 'Bissap',
-        price_xof: 500,
-        category_id: uuid,
-        is_available: true,
-        min_stock: 5,
-        description: null,
-        purchase_price_xof: null,
-        kit_size: null,
-        kit_price_xof: null,
-        created_at: T0,
-      }),
-    ]);
+    backend.serve('products', [remoteProduct('p-1', { name: 'Bissap', price_xof: 500, category_id: uuid })]);
     await engine.pull();
     const product = await database.db.selectFrom('products').select('category_id').executeTakeFirstOrThrow();
     expect(product.category_id).toBe(again);
