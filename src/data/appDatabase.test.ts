@@ -30,17 +30,20 @@ describe('the local wipe', () => {
     expect(await count(database, 'sync_outbox')).toBe(1);
   });
 
-  it('switches the triggers back on when a deletion fails', async () => {
+  it('leaves every table as it was, and the triggers on, when a deletion fails halfway', async () => {
     const database = await openTestDatabase();
     await sql
       .raw("CREATE TRIGGER keep_payments BEFORE DELETE ON payments BEGIN SELECT RAISE(ABORT, 'kept'); END")
       .execute(database.db);
+    await sql`INSERT INTO order_items (order_id, product_id, quantity, unit_price_in_fcfa) VALUES (1, 1, 1, 500)`.execute(
+      database.db,
+    );
     await sql`INSERT INTO payments (order_id, amount_in_fcfa, method) VALUES (1, 500, 0)`.execute(
       database.db,
     );
     await expect(database.wipeAll()).rejects.toThrow('kept');
     expect(await database.customSelect('SELECT applying FROM sync_flags')).toEqual([{ applying: 0 }]);
-    expect(await count(database, 'order_items')).toBe(0);
+    expect(await count(database, 'order_items')).toBe(1);
     expect(await count(database, 'categories')).toBe(11);
   });
 });

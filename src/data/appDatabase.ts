@@ -155,15 +155,15 @@ export class AppDatabase {
 
   /**
    * Empties every declared table with the triggers silenced, so nothing is queued; `sync_flags`
-   * stays. The triggers are switched back on even when a deletion fails.
+   * stays. One transaction: a deletion that fails, or the app killed halfway, leaves every table as
+   * it was and the triggers on, never a file half emptied whose changes would no longer be queued.
    */
   async wipeAll(): Promise<void> {
-    await this.setSyncApplying(true);
-    try {
-      for (const table of WIPE_ORDER) await this.db.deleteFrom(table).execute();
-    } finally {
-      await this.setSyncApplying(false);
-    }
+    await this.transaction(async (trx) => {
+      await this.setSyncApplying(true, trx);
+      for (const table of WIPE_ORDER) await trx.deleteFrom(table).execute();
+      await this.setSyncApplying(false, trx);
+    });
   }
 
   /** Records a sensitive change, stamped with the signed-in user; joins the caller's transaction. */
