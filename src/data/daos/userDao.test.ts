@@ -71,6 +71,19 @@ describe('taking over the backend staff', () => {
     expect((await stored(database)).map((u) => u.name)).toEqual(['Awa', 'Double']);
   });
 
+  // A staff sync started by saving an account, or by a login, can run while a refresh runs its own.
+  it('makes one account of a new staff member that two overlapping syncs take over', async () => {
+    const { database, users } = await setUp();
+    await Promise.all([
+      users.upsertRemoteStaff('st-9', 'Koffi', 'cashier', true, 'koffi'),
+      users.upsertRemoteStaff('st-9', 'Koffi', 'cashier', true, 'koffi'),
+    ]);
+    expect((await stored(database)).map((u) => u.remote_id)).toEqual(['st-9']);
+    await expect(
+      users.upsertRemoteStaff('st-9', 'Koffi B', 'cashier', true, 'koffi'),
+    ).resolves.toBeUndefined();
+  });
+
   it('takes a list with a 61-character name and one cut inside an emoji without failing', async () => {
     const { database, users } = await setUp();
     const staff = [

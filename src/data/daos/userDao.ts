@@ -57,17 +57,8 @@ export class UserDao {
     role: UserRole,
     isActive: boolean,
     login: string | null,
-    db: Executor = this.database.db,
+    within: Executor = this.database.db,
   ): Promise<void> {
-    const found = await db
-      .selectFrom('app_users')
-      .select('id')
-      .where('remote_id', '=', remoteId)
-      .limit(2)
-      .execute();
-    if (found.length > 1) {
-      throw new Error(`Plusieurs comptes locaux portent l'identifiant du personnel ${remoteId}.`);
-    }
     const values = AppUsersCompanion.insert({
       name: localStaffName(name),
       role,
@@ -77,12 +68,26 @@ export class UserDao {
       remoteId,
       login,
     });
-    if (found.length === 0) {
-      await appUsersTable.insert(db, values);
-    } else {
-      const id = found[0].id;
-      await appUsersTable.update(db, values, (eb) => eb('id', '=', id));
-    }
+    // The lookup and the write hold the database together: a staff sync started by saving an
+    // account or by a login may overlap a refresh's, and two inserts of one new member would
+    // leave two accounts of one backend id, which every later sync refuses.
+    await this.database.transaction(async (db) => {
+      const found = await db
+        .selectFrom('app_users')
+        .select('id')
+        .where('remote_id', '=', remoteId)
+        .limit(2)
+        .execute();
+      if (found.length > 1) {
+        throw new Error(`Plusieurs comptes locaux portent l'identifiant du personnel ${remoteId}.`);
+      }
+      if (found.length === 0) {
+        await appUsersTable.insert(db, values);
+      } else {
+        const id = found[0].id;
+        await appUsersTable.update(db, values, (eb) => eb('id', '=', id));
+      }
+    }, within);
   }
 
   /** Deletes every account without a backend id or with one not in `remoteIds` (all, when empty). */
