@@ -119,23 +119,28 @@ async function expectOneShop(a: Cashier, b: Cashier) {
 
 describe('phones all signed in as cashiers', { timeout: 90_000 }, () => {
   it.each([
-    ['the emptying phone syncs first', false],
-    ['the other phone syncs first', true],
-  ])('take back the units removed twice from a sale emptied meanwhile (%s)', async (_order, otherFirst) => {
-    const [a, b] = await shopOfCashiers();
-    const [onA, onB] = await sharedSale(a, b);
-    // Awa takes the three off (the sale becomes cancelled); Fanta, who had not seen it, one.
-    expect(await a.orders.removeUnits(onA, await flagOf(a), 3)).toBe(true);
-    await b.orders.removeUnits(onB, await flagOf(b), 1);
-    await (otherFirst ? syncAll(b, a) : syncAll(a, b));
+    ['the emptying phone syncs first', 3, false],
+    ['the other phone syncs first', 3, true],
+    ['each took two of the three', 2, false],
+  ])(
+    'take back the units removed twice from a sale emptied meanwhile (%s)',
+    async (_order, onAwa, otherFirst) => {
+      const [a, b] = await shopOfCashiers();
+      const [onA, onB] = await sharedSale(a, b);
+      // Awa takes the three off (the sale becomes cancelled), or two; Fanta, who had not seen it, one,
+      // or two: between them they emptied it.
+      await a.orders.removeUnits(onA, await flagOf(a), onAwa);
+      await b.orders.removeUnits(onB, await flagOf(b), 4 - onAwa);
+      await (otherFirst ? syncAll(b, a) : syncAll(a, b));
 
-    expect(await expectOneShop(a, b)).toEqual({
-      status: OrderStatus.cancelled,
-      total: 0,
-      paid: 0,
-      stock: 10,
-    });
-  });
+      expect(await expectOneShop(a, b)).toEqual({
+        status: OrderStatus.cancelled,
+        total: 0,
+        paid: 0,
+        stock: 10,
+      });
+    },
+  );
 
   it.each([
     ['the emptying phone syncs first', false],

@@ -281,8 +281,16 @@ describe('one line changed on two phones', { timeout: 90_000 }, () => {
     await b.orders.removeUnits(await saleId(b, uuid), await productId(b, 'Flag'), 2);
     await syncAll(a, b);
 
-    expect(await expectAlike(a, b, uuid)).toMatchObject({ total: 0, lines: [] });
-    for (const phone of [a, b]) expect(await stockOf(phone.device.database, 'Flag')).toBe(10);
+    // Emptied between them, the sale is closed as taking off its last units closes it.
+    expect(await expectAlike(a, b, uuid)).toMatchObject({
+      status: OrderStatus.cancelled,
+      total: 0,
+      lines: [],
+    });
+    for (const phone of [a, b]) {
+      expect(await stockOf(phone.device.database, 'Flag')).toBe(10);
+      expect(await occupiedLabels(phone.device.database)).toEqual([]);
+    }
   });
 
   it('bills one kit at its new price when both phones re-price it', async () => {

@@ -23,7 +23,8 @@ import { kitSizeOf, lineKey, moveStock, returnUuidOf, stockHolderOf, unitCostOf 
 //   the same units, moving one kit to a new price) can leave it so: when the product's units still
 //   add up above zero they are laid out again as kits and loose units; when they add up to nothing
 //   or less, its rows are cancelled as a cancellation would, each giving its units back (or taking
-//   back those given twice) once, under a uuid drawn from the row.
+//   back those given twice) once, under a uuid drawn from the row. An open sale left with no line
+//   and no payment is cancelled, as taking off its last units does.
 // - A cancellation deletes the lines and payments its phone held. Whatever a cancelled sale still
 //   holds reached it from a phone that had not seen the cancellation. Units added or a payment
 //   taken there open the sale again with exactly those units and that payment, with an audit entry
@@ -249,7 +250,14 @@ export class PulledSalesDao {
     const total = kept.reduce((sum, row) => sum + row.quantity * row.unitPriceInFcfa, 0);
     let status = sale.status;
     if (reopened) status = statusOf(OrderStatus.served, total, sale.paid, sale.clientName);
-    else if (!cancelled) status = statusOf(sale.status, total, sale.paid, sale.clientName);
+    else if (!cancelled) {
+      status = statusOf(sale.status, total, sale.paid, sale.clientName);
+      // Emptied between phones that each left units on it: closed as taking off its last units
+      // closes an open sale, unless it holds money.
+      if (kept.length === 0 && payments.length === 0 && status === OrderStatus.served) {
+        status = OrderStatus.cancelled;
+      }
+    }
     if (total !== sale.storedTotal || status !== sale.status) {
       await ordersTable.update(
         trx,
