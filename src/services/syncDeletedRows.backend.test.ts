@@ -11,7 +11,7 @@ import { firstValue } from '../data/liveList';
 import { OrderStatus } from '../data/orderStatus';
 import { ProductsCompanion } from '../data/tables/productsTable';
 import type { MenuItem, ShopPhone } from './shopPhones';
-import { phoneOf, productId, saleView, sell, setPrices, shopOf, syncAll, uuidOf } from './shopPhones';
+import { phoneOf, productId, saleId, saleView, sell, setPrices, shopOf, syncAll, uuidOf } from './shopPhones';
 import { categoryId, letTimePass, localCount, onDeviceClock, remoteCount } from './syncTestBed';
 
 let backend: TestBackend;
@@ -257,5 +257,33 @@ describe('a product deleted on one phone while another edits it', { timeout: 90_
       const castel = await phone.products.getById(await productId(phone, 'Castel'));
       expect({ price: castel.priceInFcfa, stock: castel.stockQuantity }).toEqual({ price: 950, stock: 18 });
     }
+  });
+});
+
+describe('a kit line two phones change after a third deleted its product', { timeout: 90_000 }, () => {
+  it('is laid out again as the lines describe the product, never below zero', async () => {
+    const {
+      phones: [a, b, c],
+    } = await shopOf(backend, 3, [
+      { name: 'Guinness', priceInFcfa: 500, stockQuantity: 60, kitSize: 6, kitPriceInFcfa: 2500 },
+    ]);
+    const sale = await sell(a, 'Guinness', 6);
+    await syncAll(a, b);
+    const uuid = await uuidOf(a, sale);
+    // C, which never saw the sale, deletes the product; A and B each take one unit off the kit.
+    await deleteProduct(c, 'Guinness');
+    await a.orders.removeUnits(sale, await productId(a, 'Guinness'), 1);
+    await b.orders.removeUnits(await saleId(b, uuid), await productId(b, 'Guinness'), 1);
+    await syncAll(c, a, b);
+
+    for (const phone of [a, b]) {
+      expect(await sortedView(phone, uuid)).toMatchObject({
+        status: OrderStatus.served,
+        total: 2000,
+        lines: ['4 × Produit supprimé/1 à 500'],
+      });
+    }
+    expect(await remoteSale(uuid)).toEqual({ status: 'served', total_xof: 2000 });
+    await expectSettled(a, b);
   });
 });

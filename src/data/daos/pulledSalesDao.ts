@@ -2,6 +2,8 @@ import { sql } from 'kysely';
 
 import { executeBatch } from '../../platform/db/executeBatch';
 import { formatFcfa } from '../../utils/formatFcfa';
+import { productOfLines } from '../absentProduct';
+import { absentUuidOf } from '../absentRows';
 import type { AppDatabase, Executor } from '../appDatabase';
 import { impliedStatus } from '../impliedStatus';
 import { OrderStatus } from '../orderStatus';
@@ -241,8 +243,8 @@ export class PulledSalesDao {
         continue;
       }
       kept.push(...own);
-      const product = products.get(productId);
-      if (product !== undefined && lines.some((line) => line.quantity < 0)) {
+      if (lines.some((line) => line.quantity < 0)) {
+        const product = products.get(productId) ?? (await absentProduct(trx, productId, own));
         kept.push(...(await this.layOutAgain(trx, sale, product, own)));
       }
     }
@@ -396,6 +398,14 @@ export class PulledSalesDao {
 function statusOf(status: OrderStatus, total: number, paid: number, clientName: string): OrderStatus {
   const open = status === OrderStatus.served && clientName !== '' ? OrderStatus.credit : status;
   return impliedStatus(open, total, paid, clientName);
+}
+
+/**
+ * A product this phone does not hold, as the sale's lines describe it, under the uuid it had: the
+ * rows laid out for it are named alike on every phone.
+ */
+async function absentProduct(trx: Executor, productId: number, rows: readonly OrderItem[]): Promise<Product> {
+  return productOfLines(productId, rows).copyWith({ uuid: await absentUuidOf(trx, 'products', productId) });
 }
 
 /** Whether the sale's rows must be read one by one to bring it in line. */
