@@ -274,11 +274,14 @@ describe('a paid sale', { timeout: 90_000 }, () => {
 });
 
 describe('one line changed on two phones', { timeout: 90_000 }, () => {
-  it('never goes below zero when both remove the same units, and the units come back once', async () => {
+  it.each([
+    ['both remove the same units', 3, 2],
+    ['each removes what the other left', 2, 1],
+  ])('never goes below zero when %s, and the units come back once', async (_case, sold, removed) => {
     const { a, b } = await shopOfTwo();
-    const { sale, uuid } = await sharedSale(a, b, 'Flag', 3);
-    await a.orders.removeUnits(sale, await productId(a, 'Flag'), 2);
-    await b.orders.removeUnits(await saleId(b, uuid), await productId(b, 'Flag'), 2);
+    const { sale, uuid } = await sharedSale(a, b, 'Flag', sold);
+    await a.orders.removeUnits(sale, await productId(a, 'Flag'), removed);
+    await b.orders.removeUnits(await saleId(b, uuid), await productId(b, 'Flag'), removed);
     await syncAll(a, b);
 
     // Emptied between them, the sale is closed as taking off its last units closes it.

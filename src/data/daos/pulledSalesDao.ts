@@ -25,8 +25,8 @@ import { kitSizeOf, lineKey, moveStock, returnUuidOf, stockHolderOf, unitCostOf 
 //   the same units, moving one kit to a new price) can leave it so: when the product's units still
 //   add up above zero they are laid out again as kits and loose units; when they add up to nothing
 //   or less, its rows are cancelled as a cancellation would, each giving its units back (or taking
-//   back those given twice) once, under a uuid drawn from the row. An open sale left with no line
-//   and no payment is cancelled, as taking off its last units does.
+//   back those given twice) once, under a uuid drawn from the row. An open sale so emptied, with
+//   no payment, is cancelled, as taking off its last units does.
 // - A cancellation deletes the lines and payments its phone held. Whatever a cancelled sale still
 //   holds reached it from a phone that had not seen the cancellation. Units added or a payment
 //   taken there open the sale again with exactly those units and that payment, with an audit entry
@@ -190,7 +190,8 @@ export class PulledSalesDao {
             if (contested) await queueStatus(trx, sale);
             continue;
           }
-          const status = statusOf(sale.status, sale.total, sale.paid, sale.clientName);
+          const implied = statusOf(sale.status, sale.total, sale.paid, sale.clientName);
+          const status = emptiedStatus(implied, sale.storedTotal, sale.lines, sale.payments);
           if (sale.total === sale.storedTotal && status === sale.status) continue;
           corrections.push({
             orderId: sale.id,
@@ -253,12 +254,8 @@ export class PulledSalesDao {
     let status = sale.status;
     if (reopened) status = statusOf(OrderStatus.served, total, sale.paid, sale.clientName);
     else if (!cancelled) {
-      status = statusOf(sale.status, total, sale.paid, sale.clientName);
-      // Emptied between phones that each left units on it: closed as taking off its last units
-      // closes an open sale, unless it holds money.
-      if (kept.length === 0 && payments.length === 0 && status === OrderStatus.served) {
-        status = OrderStatus.cancelled;
-      }
+      const implied = statusOf(sale.status, total, sale.paid, sale.clientName);
+      status = emptiedStatus(implied, sale.storedTotal, kept.length, payments.length);
     }
     if (total !== sale.storedTotal || status !== sale.status) {
       await ordersTable.update(
@@ -398,6 +395,16 @@ export class PulledSalesDao {
 function statusOf(status: OrderStatus, total: number, paid: number, clientName: string): OrderStatus {
   const open = status === OrderStatus.served && clientName !== '' ? OrderStatus.credit : status;
   return impliedStatus(open, total, paid, clientName);
+}
+
+/**
+ * An open sale that billed something and whose lines now add up to nothing, holding no payment, is
+ * closed, as taking off its last units closes it: phones that each left units on it emptied it
+ * between them. One emptied while it held money stays open, as on the phone that emptied it.
+ */
+function emptiedStatus(status: OrderStatus, billed: number, lines: number, payments: number): OrderStatus {
+  const emptied = status === OrderStatus.served && billed !== 0 && lines === 0 && payments === 0;
+  return emptied ? OrderStatus.cancelled : status;
 }
 
 /**
