@@ -11,6 +11,13 @@ import { useShownRef } from './useShownRef';
 
 export const WRITE_FAILED_MESSAGE = "Échec de l'enregistrement : réessaie.";
 
+/** Says that a write failed: the known failure's French text, else the failed-write message. */
+export function showWriteFailure(failure: unknown): void {
+  const known = knownFailureText(failure);
+  if (known === null) console.error(failure);
+  showMessageBar({ text: known ?? WRITE_FAILED_MESSAGE });
+}
+
 export interface WriteOptions {
   /**
    * Where the text of a known failure shows: in a message bar (the default), or in `error` for the
@@ -26,6 +33,11 @@ export interface WriteOptions {
    * then not drawn again when the write starts and ends, and `busy` stays false.
    */
   readonly showsBusy?: boolean;
+  /**
+   * True for a dialog or sheet that can be dismissed while its write runs: a failure after it has
+   * closed still shows in the message bar below, so nobody believes the write went through.
+   */
+  readonly failureToldAfterClosing?: boolean;
 }
 
 /** What a write is given: whether its screen is still shown, to check after each wait. */
@@ -50,7 +62,13 @@ export interface Write {
 }
 
 export function useWrite(options: WriteOptions = {}): Write {
-  const { knownFailureIn = 'messageBar', buzz = false, initialError = null, showsBusy = true } = options;
+  const {
+    knownFailureIn = 'messageBar',
+    buzz = false,
+    initialError = null,
+    showsBusy = true,
+    failureToldAfterClosing = false,
+  } = options;
   const shown = useShownRef();
   // The flag itself is read synchronously: two presses in one frame see the first write running.
   const running = useRef(false);
@@ -59,6 +77,7 @@ export function useWrite(options: WriteOptions = {}): Write {
   const isShown = () => shown.current;
 
   const fail = (failure: unknown) => {
+    if (!shown.current && failureToldAfterClosing) return showWriteFailure(failure);
     const known = knownFailureText(failure);
     if (known === null) console.error(failure);
     if (!shown.current) return;

@@ -4,7 +4,6 @@ import { useState } from 'react';
 import { productDaoProvider } from '../../../providers/daoProviders';
 import { useLayer } from '../../Navigator';
 import type { ScreenProps } from '../../screenRegistry';
-import { showWriteFailure } from '../../widgets/startWrite';
 import { useWrite } from '../../widgets/useWrite';
 import { FormKey, validateForm } from '../../widgets/validateForm';
 import { readWholeNumber } from './productForm';
@@ -14,7 +13,7 @@ import { initialRestockCost, restockHelp } from './restockForm';
 export function useRestockDialog({ product }: ScreenProps<'restock'>) {
   const store = useStore();
   const layer = useLayer();
-  const write = useWrite();
+  const write = useWrite({ failureToldAfterClosing: true });
   const [formKey] = useState(() => new FormKey());
   const [quantity, setQuantity] = useState('');
   const [cost, setCost] = useState(() => initialRestockCost(product));
@@ -23,16 +22,9 @@ export function useRestockDialog({ product }: ScreenProps<'restock'>) {
     // A second press while the restock is written does nothing: it would restock twice.
     if (write.busy || !validateForm(formKey)) return;
     void write.run(async (isShown) => {
-      try {
-        await store
-          .get(productDaoProvider)
-          .restock(product.id, readWholeNumber(quantity) ?? 0, readWholeNumber(cost) ?? 0);
-      } catch (failure) {
-        if (isShown()) throw failure;
-        // Closed while it ran: the dialog can no longer say so, the message bar below still does.
-        showWriteFailure(failure);
-        return;
-      }
+      await store
+        .get(productDaoProvider)
+        .restock(product.id, readWholeNumber(quantity) ?? 0, readWholeNumber(cost) ?? 0);
       if (isShown()) layer?.close();
     });
   };

@@ -31,7 +31,6 @@ import { CheckedField } from '../../../widgets/CheckedField';
 import { FIRST_PICKABLE_DAY } from '../../../widgets/periodSelection';
 import { showAppSheet } from '../../../widgets/showAppSheet';
 import { showDatePicker } from '../../../widgets/showDatePicker';
-import { showWriteFailure } from '../../../widgets/startWrite';
 import { useWrite } from '../../../widgets/useWrite';
 import { Form, FormKey, validateForm } from '../../../widgets/validateForm';
 import {
@@ -98,7 +97,7 @@ function ExpenseForm({ expense, close }: { expense: Expense | null; close: Close
   const [category, setCategory] = useState<ExpenseCategory>(expense?.category ?? 'drinks');
   const [method, setMethod] = useState<PaymentMethod>(expense?.method ?? 'cash');
   const [spentAt, setSpentAt] = useState(() => expense?.spentAt ?? new Date());
-  const write = useWrite();
+  const write = useWrite({ failureToldAfterClosing: true });
   const titleId = useLayerTitleId();
 
   const pickDate = async () => {
@@ -118,18 +117,12 @@ function ExpenseForm({ expense, close }: { expense: Expense | null; close: Close
     };
     // A failed write says so and leaves the sheet open with what was typed.
     void write
-      .run(async (isShown) => {
+      .run(async () => {
         const expenses = store.get(expenseDaoProvider);
-        try {
-          if (expense === null) {
-            await expenses.addExpense(entry.label, entry.amount, category, method, entry.note, spentAt);
-          } else {
-            await expenses.updateExpense(editedExpense(expense, entry));
-          }
-        } catch (failure) {
-          if (isShown()) throw failure;
-          // Closed while it ran: the sheet can no longer say so, the message bar below still does.
-          showWriteFailure(failure);
+        if (expense === null) {
+          await expenses.addExpense(entry.label, entry.amount, category, method, entry.note, spentAt);
+        } else {
+          await expenses.updateExpense(editedExpense(expense, entry));
         }
       })
       .then((saved) => {
