@@ -51,8 +51,8 @@ export function useMenuScreen() {
       void askName({ title, actionLabel: 'Enregistrer', filledAction: true, initial: category.name }).then(
         (name) => {
           if (name === undefined) return;
-          // The row as it stands now: a sync during the dialog may have given it its uuid, and the
-          // whole row is written back.
+          // The row as it stands now: a sync during the dialog may have moved it, and the whole
+          // row is written back.
           const current = latestCategory(category);
           startWrite(() => categoryDao().updateCategory(current.copyWith({ name })));
         },

@@ -44,8 +44,8 @@ export function useTablesScreen() {
       <TableFormDialog table={table} close={close} />
     ));
     if (fields === undefined) return;
-    // The row as it stands now: a sync during the dialog may have given it its uuid or marked it
-    // occupied, and the whole row is written back.
+    // The row as it stands now: a sync during the dialog may have marked it occupied, and the whole
+    // row is written back.
     const current = latestRow(table);
     startWrite(() => dao().updateTable(current.copyWith({ label: fields.label, capacity: fields.capacity })));
   };
