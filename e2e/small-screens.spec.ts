@@ -177,7 +177,15 @@ test('a small phone shows every amount whole, takes a finger on its small contro
   const chip = topPage(page).getByRole('group', { name: 'Sous-catégories' }).getByRole('button').first();
   await expect.poll(() => takesFingerAround(chip, 'top')).toBe(true);
   await order.addUnit('Flag 65cl');
+  // The cart's total on the two-thirds buttons, whole beside the cart's count.
+  await order.openCategory(GRILL);
+  await order.addUnit('Mouton entier');
+  await expect(order.recapButton).toHaveText(/Récap • 200\s000\s000\s700\sFCFA/);
+  expect(await wholeText(order.recapButton.locator('span').last())).toBe(true);
+  await lookAt(page, 'small-new-order-big-cart', [SMALL_PHONE, PHONE]);
   await order.openRecap();
+  expect(await wholeText(order.confirmButton.locator('span').last())).toBe(true);
+  await lookAt(page, 'small-new-order-big-recap', [SMALL_PHONE, PHONE]);
   await order.confirm();
   await expect(messageBar(page)).toHaveText('Vente envoyée pour Table 4');
   const newSale = page.getByRole('button', { name: 'Nouvelle vente' });

@@ -6,6 +6,7 @@ import type { ReactNode } from 'react';
 
 import { AppColors } from '../../../../theme/appColors';
 import { useMessageBarClearance } from '../../../messageBar';
+import { FitButtonLabel } from '../../../widgets/FitText';
 import type { OrderStep } from '../orderFlow';
 
 /** What the bar shows and runs, as the new-order screen's hook gives it. */
@@ -27,7 +28,10 @@ export interface OrderBarView {
 }
 
 const BAR_HEIGHT = 80;
-/** The two-thirds buttons of a phone keep their amount in view: a little tighter than the theme's. */
+/**
+ * The two-thirds buttons of a phone: a little tighter than the theme's, their label (with the cart's
+ * total) shrunk to fit rather than cut, so the amount stays whole on a narrow phone.
+ */
 const NARROW_MAIN = {
   flex: 2,
   minWidth: 0,
@@ -36,7 +40,7 @@ const NARROW_MAIN = {
   '& .MuiButton-startIcon': { mr: 0.75 },
 } as const;
 
-/** A button label kept on one line, cut with an ellipsis when the button is too narrow. */
+/** A table's name may be long: cut with an ellipsis rather than shrunk out of reading. */
 function OneLine({ children }: { children: ReactNode }) {
   return (
     <Box
@@ -90,7 +94,7 @@ function ConfirmButton({ view, sx }: { view: OrderBarView; sx: object }) {
         }),
       }}
     >
-      <OneLine>{confirm.label}</OneLine>
+      <FitButtonLabel>{confirm.label}</FitButtonLabel>
     </Button>
   );
 }
@@ -145,7 +149,7 @@ function buttons(view: OrderBarView): ReactNode {
           sx={NARROW_MAIN}
         >
           <CartCount count={view.count} />
-          <OneLine>{view.recap.label}</OneLine>
+          <FitButtonLabel>{view.recap.label}</FitButtonLabel>
         </Button>
       </>
     );

@@ -9,6 +9,7 @@ import { memo } from 'react';
 import type { Product } from '../../../../data/tables/productsTable';
 import { AppColors } from '../../../../theme/appColors';
 import { formatFcfa } from '../../../../utils/formatFcfa';
+import { FitText } from '../../../widgets/FitText';
 import type { CartItem } from '../cart';
 import { kitApplies, kitHeadline, kitProgress } from '../cart';
 
@@ -162,9 +163,13 @@ export const ProductCard = memo(function ProductCard({
             {product.name}
           </Typography>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 0.5 }}>
-            <Typography component="span" sx={{ fontWeight: 600, fontSize: 14, color: AppColors.brandGreen }}>
+            {/* Shrunk rather than broken when a long price would not fit beside the stock. */}
+            <FitText
+              component="span"
+              sx={{ flex: '0 1 auto', fontWeight: 600, fontSize: 14, color: AppColors.brandGreen }}
+            >
               {formatFcfa(product.priceInFcfa)}
-            </Typography>
+            </FitText>
             <Box
               component="span"
               data-testid="stock"
@@ -174,6 +179,9 @@ export const ProductCard = memo(function ProductCard({
                 fontSize: 12,
                 fontWeight: 700,
                 lineHeight: '20px',
+                // A long price beside it wraps; the stock stays whole.
+                whiteSpace: 'nowrap',
+                flexShrink: 0,
                 bgcolor: empty ? AppColors.paleRed : AppColors.paleGreen,
                 color: empty ? AppColors.red : AppColors.brandGreen,
               }}

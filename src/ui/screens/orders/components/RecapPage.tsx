@@ -5,6 +5,7 @@ import { memo } from 'react';
 
 import { AppColors } from '../../../../theme/appColors';
 import { formatFcfa, formatThousands } from '../../../../utils/formatFcfa';
+import { FitText } from '../../../widgets/FitText';
 import { tintedPanel } from '../../../widgets/tintedPanel';
 import type { Cart } from '../cart';
 import { lineTotal, unitPriceLabel } from '../cart';
@@ -93,12 +94,13 @@ export const RecapPage = memo(function RecapPage({ cart, label, total, onPlus, o
               onMinus={() => onMinus(line.productId)}
               onPlus={() => onPlus(line.productId)}
             />
-            <Typography
+            {/* At most a third of the line, shrunk to fit there: the name beside it keeps its room. */}
+            <FitText
               data-testid="line-total"
-              sx={{ fontWeight: 700, fontSize: 14, minWidth: 64, textAlign: 'end', whiteSpace: 'nowrap' }}
+              sx={{ fontWeight: 700, fontSize: 14, minWidth: 64, maxWidth: '33%', textAlign: 'end' }}
             >
               {`${formatThousands(lineTotal(line))} F`}
-            </Typography>
+            </FitText>
           </Card>
         ))}
       </Box>
