@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
+import { OrdersCompanion, ordersTable } from '../../../data/tables/ordersTable';
 import { PaymentsCompanion, paymentsTable } from '../../../data/tables/paymentsTable';
 import { installMemoryPlatform } from '../../../platform/memoryPlatform';
 import { appNavigation } from '../../navigationStack';
@@ -10,6 +11,13 @@ import { messageBar, screenBed } from '../../testScreenBed';
 import { CreditsScreen } from './CreditsScreen';
 
 const NBSP = '\u00a0';
+// jsdom lays nothing out: a drawn card is as high as on a phone, so a long list draws a screenful.
+Object.defineProperty(HTMLElement.prototype, 'offsetHeight', {
+  configurable: true,
+  get(this: HTMLElement) {
+    return this.getAttribute('role') === 'listitem' ? 176 : 0;
+  },
+});
 let bed: ScreenBed;
 
 beforeEach(async () => {
@@ -76,6 +84,44 @@ describe('the credits', () => {
     await repay(card, '2500');
     await waitFor(() => expect(screen.getByText('Aucun crédit en cours')).toBeTruthy());
     expect(cards()).toHaveLength(0);
+  });
+
+  it('records a repayment confirmed after its card was pushed out of view by newer credits', async () => {
+    const id = await credit('Awa', [], { lines: 5 });
+    const others: number[] = [];
+    for (let i = 0; i < 20; i += 1) {
+      others.push(
+        await bed.shop.order({
+          label: `Table ${String(i)}`,
+          status: 'credit',
+          clientName: `Client ${String(i)}`,
+          total: 1000,
+          updatedAt: new Date(2020, 0, 1),
+        }),
+      );
+    }
+    const card = (
+      await screen.findByRole('button', { name: 'Détails du crédit de Awa' })
+    ).closest<HTMLElement>('[role="listitem"]')!;
+    press(await within(card).findByRole('button', { name: /^Rembourser/ }));
+    const sheet = (await screen.findByRole('heading', { name: 'Rembourser Awa' })).closest<HTMLElement>(
+      '[data-testid="app-sheet"]',
+    )!;
+    // A pull brings the other credits, changed later on other phones: Awa's card goes out of view.
+    await act(() =>
+      ordersTable.update(
+        bed.database.db,
+        new OrdersCompanion({ updatedAt: new Date(Date.now() + 60_000) }),
+        (eb) => eb('id', 'in', others),
+      ),
+    );
+    await waitFor(() =>
+      expect(screen.queryByRole('button', { name: 'Détails du crédit de Awa', hidden: true })).toBeNull(),
+    );
+
+    fireEvent.change(within(sheet).getByLabelText('Montant reçu'), { target: { value: '2000' } });
+    press(within(sheet).getByRole('button', { name: 'Enregistrer' }));
+    await waitFor(async () => expect(await bed.payments.totalPaidForOrder(id)).toBe(2000));
   });
 
   it('names a client without a name "Client inconnu" and offers to add the missing phone', async () => {

@@ -26,7 +26,11 @@ import { clientLabel, repayTitle } from '../credits';
 import { showCreditDetails } from './CreditDetailsSheet';
 import { RemainingPill } from './RemainingPill';
 
-/** Takes a repayment of at most what is left; the sale turns paid, and leaves the list, once it is all paid. */
+/**
+ * Takes a repayment of at most what is left; the sale turns paid, and leaves the list, once it is all
+ * paid. A repayment confirmed in the sheet is recorded even when its card has meanwhile left the
+ * screen (newer credits pulled above it): the money was taken.
+ */
 export function repayCredit(
   store: AppStore,
   write: Write,
@@ -37,7 +41,7 @@ export function repayCredit(
     const input = await showPaymentSheet('Crédit restant', remaining, repayTitle(order.clientName), {
       confirmLabel: 'Enregistrer',
     });
-    if (!input || !isShown()) return;
+    if (!input) return;
     await store.get(paymentDaoProvider).addPayment(order.id, input.amount, input.method, input.reference);
     if (isShown()) showMessageBar({ text: `${formatFcfa(input.amount)} remboursé` });
   });
@@ -62,7 +66,8 @@ function CreditFiguresCard({
   onOpen: () => void;
 }) {
   const store = useStore();
-  const write = useWrite();
+  // The card can leave the screen while its sheet is open: a failure then still shows below.
+  const write = useWrite({ failureToldAfterClosing: true });
   const phone = order.clientPhone;
   return (
     <Card sx={{ p: 1.5, mb: 0, position: 'relative', display: 'flex', flexDirection: 'column', gap: 1.25 }}>
