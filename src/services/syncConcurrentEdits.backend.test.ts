@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { TestBackend } from '../../local-backend/testServer';
 import { startTestBackend } from '../../local-backend/testServer';
 import type { AppDatabase } from '../data/appDatabase';
+import { buildDailyReport } from '../data/dailyReport';
 import { OrderStatus } from '../data/orderStatus';
 import type { ShopPhone } from './shopPhones';
 import { productId, saleId, saleView, sell, setPrices, shopOf, syncAll, uuidOf } from './shopPhones';
@@ -381,5 +382,311 @@ describe('the lines of a sale whose own row got no answer', { timeout: 90_000 },
     );
     expect(live.rows).toEqual([{ n: 0 }]);
     for (const phone of [a, b]) expect(await stockOf(phone.device.database, 'Flag')).toBe(10);
+  });
+});
+
+/** The sale's payments on this phone, oldest first. */
+async function paymentIds(phone: Phone, uuid: string): Promise<number[]> {
+  const rows = await phone.device.database.db
+    .selectFrom('payments')
+    .select('id')
+    .where('order_id', '=', await saleId(phone, uuid))
+    .orderBy('id')
+    .execute();
+  return rows.map((r) => r.id);
+}
+
+/** What the phone's report of today counts: money collected, what open sales and credits still owe. */
+async function today(phone: Phone) {
+  const report = await buildDailyReport(phone.device.database, new Date());
+  return {
+    cash: report.cashCollected,
+    mobile: report.mobileCollected,
+    unpaid: report.unpaidOpenOrders,
+    owed: report.openCreditsTotal,
+  };
+}
+
+/** The money the backend holds as paid for the sale, deleted payments left out. */
+async function remotePaid(uuid: string): Promise<number> {
+  const result = await backend.query<{ paid: number }>(
+    'SELECT COALESCE(SUM(amount_xof), 0)::int AS paid FROM sale_payments WHERE order_id = $1 AND NOT deleted',
+    [uuid],
+  );
+  return result.rows[0].paid;
+}
+
+/** The product's stock as the backend's movements add it up. */
+async function remoteStock(workspaceId: string, name: string): Promise<number> {
+  const result = await backend.query<{ stock: number }>(
+    `SELECT COALESCE(SUM(m.quantity), 0)::int AS stock FROM stock_movements m
+       JOIN products p ON p.id = m.product_id
+      WHERE m.workspace_id = $1 AND p.name = $2 AND NOT m.deleted`,
+    [workspaceId, name],
+  );
+  return result.rows[0].stock;
+}
+
+type Change = (a: Phone, b: Phone, uuid: string) => Promise<unknown>;
+
+describe('money taken for one sale on two phones', { timeout: 90_000 }, () => {
+  const creditAndCash: Change = async (a, b, uuid) => {
+    await a.orders.markAsCredit(await saleId(a, uuid), 'Yao', '0701020304');
+    await b.payments.addPayment(await saleId(b, uuid), 2000, 'cash', '');
+  };
+  const bothPayTheRest: Change = async (a, b, uuid) => {
+    await a.payments.addPayment(await saleId(a, uuid), 2000, 'cash', '');
+    await b.payments.addPayment(await saleId(b, uuid), 2000, 'cash', '');
+  };
+  it.each<[string, Change, 'ab' | 'ba', object, object]>([
+    [
+      'one leaves it on credit while the other takes the rest in cash',
+      creditAndCash,
+      'ab',
+      { status: OrderStatus.paid, client: 'Yao', paid: 2000 },
+      { cash: 2000, mobile: 0, unpaid: 0, owed: 0 },
+    ],
+    [
+      'one leaves it on credit while the other takes the rest in cash, the cash synced first',
+      creditAndCash,
+      'ba',
+      { status: OrderStatus.paid, client: 'Yao', paid: 2000 },
+      { cash: 2000, mobile: 0, unpaid: 0, owed: 0 },
+    ],
+    [
+      // Both waiters took the money: both payments stand and the drawer holds both.
+      'both take the rest offline',
+      bothPayTheRest,
+      'ab',
+      { status: OrderStatus.paid, paid: 4000 },
+      { cash: 4000, mobile: 0, unpaid: 0, owed: 0 },
+    ],
+  ])('counts every franc once when %s', async (_case, change, order, sale, report) => {
+    const { a, b } = await shopOfTwo();
+    const { uuid } = await sharedSale(a, b, 'Flag', 2);
+    await change(a, b, uuid);
+    await (order === 'ab' ? syncAll(a, b) : syncAll(b, a));
+
+    const view = await expectAlike(a, b, uuid);
+    expect(view).toMatchObject({ total: 2000, ...sale });
+    expect(await remotePaid(uuid)).toBe(view.paid);
+    for (const phone of [a, b]) {
+      expect(await today(phone)).toEqual(report);
+      expect(await occupiedLabels(phone.device.database)).toEqual([]);
+    }
+  });
+
+  it.each([
+    ['the lowering', 'ab' as const],
+    ['the deletion', 'ba' as const],
+  ])(
+    'stays deleted when one phone lowers a payment and the other deletes it, %s synced first',
+    async (_first, order) => {
+      const { a, b } = await shopOfTwo();
+      const { sale, uuid } = await sharedSale(a, b, 'Flag', 2);
+      await a.payments.addPayment(sale, 2000, 'cash', '');
+      await syncAll(a, b);
+      const [onA] = await paymentIds(a, uuid);
+      const [onB] = await paymentIds(b, uuid);
+      await a.payments.editPayment(onA, 1500, 'cash', '');
+      await b.payments.deletePayment(onB);
+      await (order === 'ab' ? syncAll(a, b) : syncAll(b, a));
+
+      expect(await expectAlike(a, b, uuid)).toMatchObject({ status: OrderStatus.served, paid: 0 });
+      expect(await remotePaid(uuid)).toBe(0);
+      for (const phone of [a, b]) {
+        expect(await today(phone)).toEqual({ cash: 0, mobile: 0, unpaid: 2000, owed: 0 });
+        expect(await occupiedLabels(phone.device.database)).toEqual(['Table 1']);
+        // What each phone did stays in the log of both.
+        expect(await auditSummaries(phone, 'payment_edit')).toEqual([
+          '2\u00a0000\u00a0FCFA Espèces → 1\u00a0500\u00a0FCFA Espèces',
+        ]);
+        expect(await auditSummaries(phone, 'payment_delete')).toEqual(['2\u00a0000\u00a0FCFA Espèces']);
+      }
+    },
+  );
+
+  it('keeps the method set on one phone and the amount set on the other', async () => {
+    const { a, b } = await shopOfTwo();
+    const { sale, uuid } = await sharedSale(a, b, 'Flag', 2);
+    await a.payments.addPayment(sale, 2000, 'cash', '');
+    await syncAll(a, b);
+    await a.payments.editPayment((await paymentIds(a, uuid))[0], 2000, 'wave', 'W-1');
+    await b.payments.editPayment((await paymentIds(b, uuid))[0], 1500, 'cash', '');
+    await syncAll(a, b);
+
+    expect(await expectAlike(a, b, uuid)).toMatchObject({ status: OrderStatus.served, paid: 1500 });
+    for (const phone of [a, b]) {
+      expect(await today(phone)).toEqual({ cash: 0, mobile: 1500, unpaid: 500, owed: 0 });
+    }
+  });
+});
+
+describe('units of one product changed on two phones', { timeout: 90_000 }, () => {
+  const add =
+    (name: string, units: number) =>
+    (phone: Phone): Promise<unknown> =>
+      sell(phone, name, units);
+  const remove =
+    (name: string, units: number) =>
+    async (phone: Phone, uuid: string): Promise<unknown> =>
+      phone.orders.removeUnits(await saleId(phone, uuid), await productId(phone, name), units);
+  type Step = (phone: Phone, uuid: string) => Promise<unknown>;
+  it.each<[string, string, number, Step, Step, string[], number, number]>([
+    [
+      'one removes a unit, the other adds two',
+      'Flag',
+      3,
+      remove('Flag', 1),
+      add('Flag', 2),
+      ['4 × Flag/1 à 1000'],
+      4000,
+      6,
+    ],
+    [
+      'both add the unit that makes five loose ones a kit',
+      'Guinness',
+      5,
+      add('Guinness', 1),
+      add('Guinness', 1),
+      ['1 × Guinness/1 à 500', '1 × Guinness/6 à 2500'],
+      3000,
+      53,
+    ],
+    [
+      'one makes five loose units a kit, the other takes one off',
+      'Guinness',
+      5,
+      add('Guinness', 1),
+      remove('Guinness', 1),
+      ['5 × Guinness/1 à 500'],
+      2500,
+      55,
+    ],
+    [
+      'both take a unit off one kit',
+      'Guinness',
+      6,
+      remove('Guinness', 1),
+      remove('Guinness', 1),
+      ['4 × Guinness/1 à 500'],
+      2000,
+      56,
+    ],
+    [
+      'one adds a kit, the other takes three units off',
+      'Guinness',
+      6,
+      add('Guinness', 6),
+      remove('Guinness', 3),
+      ['1 × Guinness/6 à 2500', '3 × Guinness/1 à 500'],
+      4000,
+      51,
+    ],
+  ])('bills what both did when %s', async (_case, name, sold, onA, onB, lines, total, stock) => {
+    const { shop, a, b } = await shopOfTwo();
+    const { uuid } = await sharedSale(a, b, name, sold);
+    await onA(a, uuid);
+    await onB(b, uuid);
+    await syncAll(a, b);
+
+    const view = await expectAlike(a, b, uuid);
+    expect(view).toMatchObject({ status: OrderStatus.served, total });
+    expect([...view.lines].sort()).toEqual([...lines].sort());
+    for (const phone of [a, b]) expect(await stockOf(phone.device.database, name)).toBe(stock);
+    expect(await remoteStock(shop.workspaceId, name)).toBe(stock);
+  });
+});
+
+describe('one table served from two phones', { timeout: 90_000 }, () => {
+  it('holds both sales opened there offline, and is free once both are paid', async () => {
+    const { a, b } = await shopOfTwo();
+    const onA = await sell(a, 'Flag', 1, 'Table 2');
+    const onB = await sell(b, 'Flag', 2, 'Table 2');
+    await syncAll(a, b);
+    const [first, second] = [await uuidOf(a, onA), await uuidOf(b, onB)];
+    expect(await expectAlike(a, b, first)).toMatchObject({ status: OrderStatus.served, total: 1000 });
+    expect(await expectAlike(a, b, second)).toMatchObject({ status: OrderStatus.served, total: 2000 });
+    for (const phone of [a, b]) expect(await occupiedLabels(phone.device.database)).toEqual(['Table 2']);
+
+    await a.payments.addPayment(onA, 1000, 'cash', '');
+    await syncAll(a, b);
+    for (const phone of [a, b]) expect(await occupiedLabels(phone.device.database)).toEqual(['Table 2']);
+
+    await b.payments.addPayment(onB, 2000, 'cash', '');
+    await syncAll(a, b);
+    for (const phone of [a, b]) {
+      expect(await occupiedLabels(phone.device.database)).toEqual([]);
+      expect(await today(phone)).toEqual({ cash: 3000, mobile: 0, unpaid: 0, owed: 0 });
+    }
+  });
+});
+
+describe('a price changed on one phone while another sells', { timeout: 90_000 }, () => {
+  it('leaves the sale at the price it was taken at, and the product at its new price', async () => {
+    const { a, b } = await shopOfTwo();
+    await setPrices(a, 'Flag', { priceInFcfa: 1200 });
+    const sale = await sell(b, 'Flag', 2);
+    await syncAll(a, b);
+    const uuid = await uuidOf(b, sale);
+    // A unit added later keeps the price already on the sale.
+    await sell(a, 'Flag', 1);
+    await syncAll(a, b);
+
+    expect(await expectAlike(a, b, uuid)).toMatchObject({ total: 3000, lines: ['3 × Flag/1 à 1000'] });
+    for (const phone of [a, b]) {
+      expect((await phone.products.getById(await productId(phone, 'Flag'))).priceInFcfa).toBe(1200);
+    }
+  });
+});
+
+describe('three phones at one sale', { timeout: 90_000 }, () => {
+  async function shopOfThree() {
+    const { shop, phones } = await shopOf(backend, 3, [
+      { name: 'Flag', priceInFcfa: 1000, stockQuantity: 10 },
+    ]);
+    return { shop, phones: phones as [Phone, Phone, Phone] };
+  }
+
+  it('opens again with the unit and the payment taken while a third cancelled it', async () => {
+    const { shop, phones } = await shopOfThree();
+    const [a, b, c] = phones;
+    const sale = await sell(a, 'Flag', 2);
+    await syncAll(a, b, c);
+    const uuid = await uuidOf(a, sale);
+    await a.orders.cancelSale(sale);
+    await sell(b, 'Flag', 1);
+    await c.payments.addPayment(await saleId(c, uuid), 1000, 'cash', '');
+    await syncAll(a, b, c);
+
+    const view = await expectAlike(a, b, uuid);
+    expect(await saleView(c, uuid)).toEqual(view);
+    expect(view).toMatchObject({
+      status: OrderStatus.paid,
+      total: 1000,
+      paid: 1000,
+      lines: ['1 × Flag/1 à 1000'],
+    });
+    for (const phone of phones) {
+      expect(await stockOf(phone.device.database, 'Flag')).toBe(9);
+      expect(await today(phone)).toEqual({ cash: 1000, mobile: 0, unpaid: 0, owed: 0 });
+      expect(await auditSummaries(phone, 'order_cancel')).toEqual([
+        'Vente de 2\u00a0000\u00a0FCFA annulée (2 article(s))',
+      ]);
+    }
+    expect(await remoteStock(shop.workspaceId, 'Flag')).toBe(9);
+  });
+
+  it('ends on one stock everywhere when one restocks and edits the product while two sell it', async () => {
+    const { shop, phones } = await shopOfThree();
+    const [a, b, c] = phones;
+    await a.products.restock(await productId(a, 'Flag'), 5, 0);
+    await setPrices(a, 'Flag', { priceInFcfa: 1100 });
+    await sell(b, 'Flag', 2);
+    await sell(c, 'Flag', 3, 'Table 2');
+    await syncAll(a, b, c);
+
+    for (const phone of phones) expect(await stockOf(phone.device.database, 'Flag')).toBe(10);
+    expect(await remoteStock(shop.workspaceId, 'Flag')).toBe(10);
   });
 });
