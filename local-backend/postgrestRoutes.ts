@@ -128,6 +128,11 @@ async function readJson(c: Context): Promise<unknown> {
 /** Far above the sync's batches of 200, far below what would hold the database for long. */
 export const MAX_ROWS_PER_REQUEST = 1000;
 
+// The staff screens and the PIN change show a refusal's message as it stands: the two a phone
+// meets in use (a sign-in that ended, a manager made a cashier meanwhile) are the functions' own.
+const SIGN_IN_ENDED = 'Session expirée : reconnecte-toi.';
+const MANAGERS_ONLY = 'Réservé au gérant du maquis.';
+
 /** Names the signed-in staff member's role for the transaction, for the database's write rules. */
 async function actAs(q: Queryable, claims: AccessClaims): Promise<void> {
   await q.query("SELECT set_config('request.staff_role', $1, true)", [claims.role]);
@@ -161,14 +166,7 @@ export function mountPostgrestRoutes(app: Hono, ctx: BackendContext, catalog: Ta
     const token = bearerToken(c);
     const claims =
       token && token !== ctx.settings.publishableKey ? await ctx.tokens.verifyAccess(token) : null;
-    if (!claims)
-      throw new PostgrestError(
-        401,
-        'PGRST301',
-        'JWT required: sign in first',
-        null,
-        'Send a valid access token',
-      );
+    if (!claims) throw new PostgrestError(401, 'PGRST301', SIGN_IN_ENDED, null, 'Send a valid access token');
     return claims;
   }
 
@@ -192,7 +190,7 @@ export function mountPostgrestRoutes(app: Hono, ctx: BackendContext, catalog: Ta
       [claims.staffId, claims.workspaceId],
     );
     if (manager.rows.length === 0)
-      throw new PostgrestError(403, '42501', 'permission denied for table staff', null, 'Managers only');
+      throw new PostgrestError(403, '42501', MANAGERS_ONLY, null, 'Managers only');
     for (const row of rows) {
       const hasHash = row.pin_hash !== undefined;
       if (hasHash !== (row.pin_salt !== undefined)) {

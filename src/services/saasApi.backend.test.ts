@@ -8,6 +8,7 @@ import { MemorySecureStore } from '../platform/secureStore/memory';
 import { createBackendClient } from './backendClient';
 import { SaasApi } from './saasApi';
 import { SecureSessionStorage } from './secureSessionStorage';
+import { hashPin, newPinSalt } from './staffAccounts';
 
 let backend: TestBackend;
 
@@ -120,6 +121,43 @@ describe('SaasApi against the local backend', () => {
       code: 'login_taken',
     });
     expect(buzz).toHaveBeenCalledTimes(1);
+  });
+
+  it('tells a staff save or PIN change refused for its role or its ended sign-in in French', async () => {
+    const boss = startApp(newPhone()).api;
+    const login = await signUp(boss);
+    const { status } = await boss.loginByCode(login, '1234');
+    const account = (suffix: string, role: 'manager' | 'cashier') => ({
+      name: suffix,
+      role,
+      isActive: true,
+      login: `${login}.${suffix}`,
+    });
+    const newPin = async (pin = '4321') => {
+      const pinSalt = newPinSalt();
+      return { pinHash: await hashPin(pin, pinSalt), pinSalt };
+    };
+    const create = async (api: SaasApi, suffix: string, role: 'manager' | 'cashier') =>
+      api.createStaff({ workspaceId: status.workspaceId, ...account(suffix, role), ...(await newPin()) });
+    const secondId = await create(boss, 'second', 'manager');
+    const cashierId = await create(boss, 'caisse', 'cashier');
+    const other = startApp(newPhone()).api;
+    await other.loginByCode(`${login}.second`, '4321');
+    const rename = (api: SaasApi) =>
+      api.updateStaff(cashierId, { ...account('caisse', 'cashier'), name: 'Koffi' });
+
+    // The second manager's phone still shows the staff screen after the boss made him a cashier.
+    await boss.updateStaff(secondId, account('second', 'cashier'));
+    const managersOnly = { message: 'Réservé au gérant du maquis.', code: 'db' };
+    await expect(rename(other)).rejects.toMatchObject(managersOnly);
+    await expect(create(other, 'autre', 'cashier')).rejects.toMatchObject(managersOnly);
+
+    // A PIN the boss sets ends that member's sign-in on his own phone.
+    const pin = await newPin('9999');
+    await boss.updateStaff(secondId, { ...account('second', 'manager'), ...pin });
+    const ended = { message: 'Session expirée : reconnecte-toi.', code: 'db' };
+    await expect(rename(other)).rejects.toMatchObject(ended);
+    await expect(other.changeMyPin(pin.pinHash, pin.pinSalt)).rejects.toMatchObject(ended);
   });
 
   it('keeps the sign-in across a restart through the secure store, until sign-out', async () => {
