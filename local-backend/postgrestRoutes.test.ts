@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
+import { MAX_STAFF_ROWS_PER_REQUEST } from './postgrestRoutes';
 import { pinDigest } from './secrets';
 import type { Json, SignedUp } from './testClients';
 import { callFunction, newClient, signUpAndLogin } from './testClients';
@@ -132,6 +133,24 @@ describe('staff table and change_my_pin', () => {
     expect(read.data!.length).toBeGreaterThan(0);
     expect(Object.keys(read.data![0])).not.toContain('pin_hash');
     expect((await shopA.client.from('staff').select('pin_hash')).error?.code).toBe('42703');
+  });
+
+  it('refuses more staff rows in one request than the staff form ever sends, before any PIN is hashed', async () => {
+    const salt = 'bWFueXNhbHRtYW55c2FsdA==';
+    const member = (i: number) => ({
+      name: `Serveur ${String(i)}`,
+      role: 'cashier',
+      pin_hash: pinDigest('2468', salt),
+      pin_salt: salt,
+      login: `many.${String(i)}`,
+    });
+    const rows = Array.from({ length: MAX_STAFF_ROWS_PER_REQUEST + 1 }, (_, i) => member(i));
+    const refused = await shopA.client.from('staff').insert(rows);
+    expect({ status: refused.status, code: refused.error?.code }).toEqual({ status: 413, code: '54000' });
+    const kept = await backend.query("SELECT 1 FROM staff WHERE login LIKE 'many.%'");
+    expect(kept.rows).toEqual([]);
+    const taken = await shopA.client.from('staff').insert(rows.slice(0, MAX_STAFF_ROWS_PER_REQUEST));
+    expect(taken.error).toBeNull();
   });
 
   it('changes the PIN of the signed-in member only', async () => {

@@ -133,6 +133,12 @@ export const MAX_ROWS_PER_REQUEST = 1000;
 const SIGN_IN_ENDED = 'Session expirée : reconnecte-toi.';
 const MANAGERS_ONLY = 'Réservé au gérant du maquis.';
 
+/**
+ * The staff form writes one member at a time, and every PIN in a staff write costs a slow hash:
+ * a batch of them would hold the server's hashing for seconds.
+ */
+export const MAX_STAFF_ROWS_PER_REQUEST = 10;
+
 /** Names the signed-in staff member's role for the transaction, for the database's write rules. */
 async function actAs(q: Queryable, claims: AccessClaims): Promise<void> {
   await q.query("SELECT set_config('request.staff_role', $1, true)", [claims.role]);
@@ -183,14 +189,22 @@ export function mountPostgrestRoutes(app: Hono, ctx: BackendContext, catalog: Ta
     return table;
   }
 
-  /** Staff rows are written by managers only, and PIN digests are stored under a slow hash. */
-  async function prepareStaffWrite(q: Queryable, claims: AccessClaims, rows: Row[]): Promise<void> {
+  /** Staff rows are written by active managers only. */
+  async function requireManager(q: Queryable, claims: AccessClaims): Promise<void> {
     const manager = await q.query(
       `SELECT 1 FROM staff WHERE id = $1 AND workspace_id = $2 AND role = 'manager' AND is_active AND NOT deleted`,
       [claims.staffId, claims.workspaceId],
     );
     if (manager.rows.length === 0)
       throw new PostgrestError(403, '42501', MANAGERS_ONLY, null, 'Managers only');
+  }
+
+  /**
+   * PIN digests are stored under a slow hash, computed before the write's transaction opens: a
+   * hash never holds the database, which every shop shares. The write checks the manager again.
+   */
+  async function prepareStaffWrite(claims: AccessClaims, rows: Row[]): Promise<void> {
+    await requireManager(ctx.db, claims);
     for (const row of rows) {
       const hasHash = row.pin_hash !== undefined;
       if (hasHash !== (row.pin_salt !== undefined)) {
@@ -287,11 +301,12 @@ export function mountPostgrestRoutes(app: Hono, ctx: BackendContext, catalog: Ta
     if (!rows.every((r) => typeof r === 'object' && r !== null && !Array.isArray(r))) {
       throw new PostgrestError(400, 'PGRST102', 'All rows must be JSON objects');
     }
-    if (rows.length > MAX_ROWS_PER_REQUEST) {
+    const maxRows = table.isStaff ? MAX_STAFF_ROWS_PER_REQUEST : MAX_ROWS_PER_REQUEST;
+    if (rows.length > maxRows) {
       throw new PostgrestError(
         413,
         '54000',
-        `Too many rows in one request: ${String(rows.length)}, at most ${String(MAX_ROWS_PER_REQUEST)}`,
+        `Too many rows in one request: ${String(rows.length)}, at most ${String(maxRows)}`,
       );
     }
     // Freshly parsed: the rows are changed in place.
@@ -302,9 +317,10 @@ export function mountPostgrestRoutes(app: Hono, ctx: BackendContext, catalog: Ta
       else if (row.workspace_id !== claims.workspaceId) throw rlsViolation(table);
     }
     if (objects.length === 0) return prefer.returnRepresentation ? rowsAnswer(c, [], 201) : c.body(null, 201);
+    if (table.isStaff) await prepareStaffWrite(claims, objects);
     const { rows: written, count } = await ctx.db.transaction(async (tx) => {
       await actAs(tx, claims);
-      if (table.isStaff) await prepareStaffWrite(tx, claims, objects);
+      if (table.isStaff) await requireManager(tx, claims);
       const result = await upsertRows(tx, ctx.countedWrites, table, columns, objects, query, prefer);
       if (prefer.returnRepresentation) checkSingle(c, result.rows);
       return result;
@@ -331,9 +347,10 @@ export function mountPostgrestRoutes(app: Hono, ctx: BackendContext, catalog: Ta
       throw rlsViolation(table);
     checkNamesRows(query.filters);
     if (columns.length === 0) return prefer.returnRepresentation ? rowsAnswer(c, [], 200) : c.body(null, 204);
+    if (table.isStaff) await prepareStaffWrite(claims, [changes]);
     const written = await ctx.db.transaction(async (tx) => {
       await actAs(tx, claims);
-      if (table.isStaff) await prepareStaffWrite(tx, claims, [changes]);
+      if (table.isStaff) await requireManager(tx, claims);
       const where = filterSql(table, query.filters, 3);
       const record = `json_populate_record(NULL::${quoteIdent(table.name)}, $2::json)`;
       const sets = Object.keys(changes).map((col) => `${quoteIdent(col)} = (${record}).${quoteIdent(col)}`);
