@@ -210,6 +210,35 @@ describe('a cashier’s phone', () => {
     expect(sold.rows).toEqual([{ n: 1 }]);
   });
 
+  it('parks the change of a manager made a cashier meanwhile, whose phone still holds a manager’s sign-in', async () => {
+    const shop = await newWorkspace(backend);
+    const { managerId } = await moreStaff(shop);
+    const login = `adjoint${String(Date.now() % 100000)}`;
+    const deputyId = await shop.addStaff(login, 'manager', 'Yao');
+    const phone = await shop.device({ as: { login, pin: '4321' } });
+    const flag = await addProduct(phone.database, 'Flag', 700, 20);
+    await phone.sync();
+    setCurrentUserStamp({ remoteId: deputyId, name: 'Yao' });
+    // Yao sets a price offline; meanwhile the boss makes him a cashier, within his access token's hour.
+    const products = new ProductDao(phone.database);
+    const before = await products.getById(flag);
+    await products.updateProduct(flag, {
+      name: before.name,
+      priceInFcfa: 800,
+      purchasePriceInFcfa: before.purchasePriceInFcfa,
+      minStock: before.minStock,
+      kitSize: before.kitSize,
+      kitPriceInFcfa: before.kitPriceInFcfa,
+    });
+    await backend.query(`UPDATE staff SET role = 'cashier' WHERE id = $1`, [deputyId]);
+
+    expect(await syncSeeing(phone, 'products', 'PATCH')).toEqual({ sent: 2, pending: 1 });
+    expect(await backendPrice(shop.workspaceId)).toBe(700);
+    await signIn(phone, shop.login, '1234', { remoteId: managerId, name: 'Gérant' });
+    expect(await syncSeeing(phone, 'products', 'PATCH')).toEqual({ sent: 1, pending: 0 });
+    expect(await backendPrice(shop.workspaceId)).toBe(800);
+  });
+
   it('gives up, once refused for a manager too, a change no sign-in may make', async () => {
     const { shop, cashier, cashierId } = await shopWithCashier();
     const { managerId, yao } = await moreStaff(shop);

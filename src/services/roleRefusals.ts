@@ -46,14 +46,16 @@ export interface RoleParking {
 }
 
 /**
- * The member of the sign-in the backend judged (its token's), else the one the rows of the
- * data-access objects are stamped with, with that member's role as the phone knows it.
+ * The member of the sign-in the backend judged (its token's; with `now`, with the role the backend
+ * holds at this moment), else the one the rows of the data-access objects are stamped with, with
+ * that member's role as the phone knows it.
  */
 export async function signedInMember(
   remote: Pick<SyncRemote, 'signedInMember'>,
   db: Executor,
+  now = false,
 ): Promise<SignedInMember> {
-  const signedIn = await remote.signedInMember?.().catch(() => null);
+  const signedIn = await remote.signedInMember?.({ now }).catch(() => null);
   if (signedIn) return signedIn;
   const id = currentUserRemoteId();
   if (id === null) return { id, manager: false };
@@ -140,11 +142,14 @@ export class RoleRefusals {
   private readonly writes: RefusedWrite[] = [];
   private parked: ParkedWrite[] = [];
   private member: SignedInMember = { id: null, manager: false };
+  /** Whether `member`'s role is the one the backend holds now, asked of it in this push. */
+  private roleAskedNow = false;
   private changed = false;
 
   constructor(
     private readonly db: Executor,
-    private readonly signedIn: () => Promise<SignedInMember>,
+    /** Who is signed in; with `now` true, with the role the backend holds at this moment. */
+    private readonly signedIn: (now: boolean) => Promise<SignedInMember>,
     private readonly parking: RoleParking = parkingInMemory(db),
   ) {}
 
@@ -154,7 +159,8 @@ export class RoleRefusals {
 
   /** Reads the parked writes and who is signed in; a write whose outbox rows are gone is dropped. */
   async load(): Promise<void> {
-    this.member = await this.signedIn();
+    this.member = await this.signedIn(false);
+    this.roleAskedNow = false;
     const stored = parkedWrites(await this.parking.read());
     if (stored.length === 0) return;
     const ids = stored.flatMap((write) => write.outboxIds);
@@ -215,7 +221,7 @@ export class RoleRefusals {
       } catch (error) {
         if (!isRefusedForRole(error) || !settled) continue;
         stopIfAbandoned();
-        if (this.member.manager) {
+        if (await this.managerNow()) {
           await write.forget();
           givenUp += 1;
         } else {
@@ -228,6 +234,20 @@ export class RoleRefusals {
       accepted += 1;
     }
     return { accepted, parked, givenUp };
+  }
+
+  /**
+   * Whether the member signed in is a manager as the backend holds the role now: only then is a
+   * write given up. A manager made a cashier since his access token was signed still reads as a
+   * manager in it, and the changes he queued before must wait as a cashier's do.
+   */
+  private async managerNow(): Promise<boolean> {
+    if (!this.member.manager) return false;
+    if (!this.roleAskedNow) {
+      this.member = await this.signedIn(true);
+      this.roleAskedNow = true;
+    }
+    return this.member.manager;
   }
 
   /** Keeps the parked writes for the next pushes, when they changed. */

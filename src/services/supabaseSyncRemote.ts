@@ -33,8 +33,12 @@ export interface SyncRemote {
   ): Promise<string[]>;
   /** Marks the workspace's rows with these uuids deleted. */
   softDelete(remoteTable: RemoteTable, workspaceId: string, uuids: readonly string[]): Promise<void>;
-  /** The staff member whose sign-in the writes go under, as the backend judges them; null when unknown. */
-  signedInMember?(): Promise<SignedInMember | null>;
+  /**
+   * The staff member whose sign-in the writes go under, as the backend judges them; null when
+   * unknown. With `now`, the role is the one the backend holds at this moment, asked of it: the
+   * access token's own is as old as the token, which outlives a change of role by up to its hour.
+   */
+  signedInMember?(options?: { readonly now?: boolean }): Promise<SignedInMember | null>;
 }
 
 /** The `sub` and `staff_role` claims of an access token; null when it carries none. */
@@ -121,9 +125,19 @@ export class SupabaseSyncRemote implements SyncRemote {
     return rows.map((row) => String(row.id));
   }
 
-  async signedInMember(): Promise<SignedInMember | null> {
+  async signedInMember(options: { readonly now?: boolean } = {}): Promise<SignedInMember | null> {
     const { data } = await this.client.auth.getSession();
-    return data.session === null ? null : memberOfToken(data.session.access_token);
+    const signed = data.session === null ? null : memberOfToken(data.session.access_token);
+    if (signed === null || options.now !== true) return signed;
+    // The token's role when the backend cannot tell (no network).
+    try {
+      const { data: found, error } = await this.client.auth.getUser();
+      const role: unknown = found.user?.app_metadata.staff_role;
+      if (error !== null || found.user?.id !== signed.id || typeof role !== 'string') return signed;
+      return { id: signed.id, manager: role === 'manager' };
+    } catch {
+      return signed;
+    }
   }
 
   async softDelete(remoteTable: RemoteTable, workspaceId: string, uuids: readonly string[]): Promise<void> {
