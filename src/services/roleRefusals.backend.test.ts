@@ -82,6 +82,20 @@ async function backendPrice(workspaceId: string): Promise<number> {
   return price.rows[0].price_xof;
 }
 
+/** A new price of a product, set on the phone as the product form does. */
+async function setPrice(phone: Device, productId: number, priceInFcfa: number): Promise<void> {
+  const products = new ProductDao(phone.database);
+  const before = await products.getById(productId);
+  await products.updateProduct(productId, {
+    name: before.name,
+    priceInFcfa,
+    purchasePriceInFcfa: before.purchasePriceInFcfa,
+    minStock: before.minStock,
+    kitSize: before.kitSize,
+    kitPriceInFcfa: before.kitPriceInFcfa,
+  });
+}
+
 async function backendOrders(workspaceId: string) {
   const r = await backend.query<{
     table_label: string;
@@ -173,16 +187,7 @@ describe('a cashier’s phone', () => {
     const { shop, cashier, cashierProductId: flag } = await shopWithCashier();
     const { managerId } = await moreStaff(shop);
     // A price the manager set on this shared phone before Awa signed in on it, and Awa's sale.
-    const products = new ProductDao(cashier.database);
-    const before = await products.getById(flag);
-    await products.updateProduct(flag, {
-      name: before.name,
-      priceInFcfa: 800,
-      purchasePriceInFcfa: before.purchasePriceInFcfa,
-      minStock: before.minStock,
-      kitSize: before.kitSize,
-      kitPriceInFcfa: before.kitPriceInFcfa,
-    });
+    await setPrice(cashier, flag, 800);
     await new OrderDao(cashier.database).createOrder(
       [{ productId: flag, quantity: 1, unitPrice: 700, note: '' }],
       'Table 3',
@@ -220,16 +225,7 @@ describe('a cashier’s phone', () => {
     await phone.sync();
     setCurrentUserStamp({ remoteId: deputyId, name: 'Yao' });
     // Yao sets a price offline; meanwhile the boss makes him a cashier, within his access token's hour.
-    const products = new ProductDao(phone.database);
-    const before = await products.getById(flag);
-    await products.updateProduct(flag, {
-      name: before.name,
-      priceInFcfa: 800,
-      purchasePriceInFcfa: before.purchasePriceInFcfa,
-      minStock: before.minStock,
-      kitSize: before.kitSize,
-      kitPriceInFcfa: before.kitPriceInFcfa,
-    });
+    await setPrice(phone, flag, 800);
     await backend.query(`UPDATE staff SET role = 'cashier' WHERE id = $1`, [deputyId]);
 
     expect(await syncSeeing(phone, 'products', 'PATCH')).toEqual({ sent: 2, pending: 1 });
