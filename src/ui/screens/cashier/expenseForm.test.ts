@@ -42,6 +42,10 @@ describe('the expense form fields', () => {
     ['', 'Libellé requis'],
     ['   ', 'Libellé requis'],
     [' Loyer ', null],
+    [` ${'L'.repeat(200)} `, null],
+    ['L'.repeat(201), '200 caractères maximum'],
+    // The store counts UTF-16 units, so the emoji counts two.
+    [`${'L'.repeat(199)}🍺`, '200 caractères maximum'],
   ])('the label %j gives %s', (text, error) => {
     expect(labelError(text)).toBe(error);
   });

@@ -5,6 +5,7 @@ import { format } from 'date-fns';
 import { fr } from 'date-fns/locale';
 
 import type { ExpenseCategory } from '../../../data/expenseCategory';
+import { lengthLimitOf } from '../../../data/lengthLimits';
 import { MAX_AMOUNT_IN_FCFA } from '../../../data/numberLimits';
 import type { PaymentMethod } from '../../../data/paymentMethod';
 import type { Expense } from '../../../data/tables/expensesTable';
@@ -23,8 +24,14 @@ export function readAmount(text: string): number | null {
   return Number.isSafeInteger(amount) && amount >= 1 && amount <= MAX_AMOUNT_IN_FCFA ? amount : null;
 }
 
+/** The longest label the store keeps, in UTF-16 units as it counts them. */
+const LABEL_MAX_LENGTH = lengthLimitOf('expenses', 'label')?.max ?? Infinity;
+
 export function labelError(text: string): string | null {
-  return text.trim() === '' ? 'Libellé requis' : null;
+  const label = text.trim();
+  if (label === '') return 'Libellé requis';
+  // Refused here in French rather than by the store's row check once the sheet has been sent.
+  return label.length > LABEL_MAX_LENGTH ? `${String(LABEL_MAX_LENGTH)} caractères maximum` : null;
 }
 
 export function amountError(text: string): string | null {
