@@ -8,6 +8,7 @@ import {
   OWN_ACCOUNT_MESSAGE,
   staffChangeRefusal,
   staffConfirmError,
+  staffNameError,
   staffPinError,
   staffSubtitle,
 } from './staffForm';
@@ -35,6 +36,17 @@ describe('the staff form', () => {
     ['an edit with 3 digits', '123', true, '4 chiffres'],
   ])('checks the PIN of %s', (_case, pin, editing, error) => {
     expect(staffPinError(pin, editing)).toBe(error);
+  });
+
+  // The backend refuses a name past 80 characters with an English database text; this phone keeps 60.
+  it.each([
+    ['blanks', '   ', 'Nom requis'],
+    ['a name with blanks around it', ' Koffi ', null],
+    ['60 characters', ` ${'K'.repeat(60)} `, null],
+    ['61 characters', 'K'.repeat(61), '60 caractères maximum'],
+    ['81 characters', 'K'.repeat(81), '60 caractères maximum'],
+  ])('checks a name of %s', (_case, name, error) => {
+    expect(staffNameError(name)).toBe(error);
   });
 
   it('asks the confirmation to equal the PIN, both empty included', () => {

@@ -1,6 +1,7 @@
 // The staff form's rules: what each field accepts, the two guards that run before anything is sent
 // (one active manager always stays; nobody switches their own account off), and how an account
 // reads in the list.
+import { lengthLimitOf } from '../../../data/lengthLimits';
 import type { AppUser } from '../../../data/tables/appUsersTable';
 import type { UserRole } from '../../../data/userRole';
 import { AppColors } from '../../../theme/appColors';
@@ -9,8 +10,16 @@ export const LAST_MANAGER_MESSAGE = 'Il doit rester au moins un Gérant actif.';
 export const OWN_ACCOUNT_MESSAGE = 'Tu ne peux pas désactiver ton propre compte.';
 export const STAFF_OFFLINE_MESSAGE = 'Connexion internet requise pour enregistrer un utilisateur.';
 
+/**
+ * The longest name this phone's accounts keep. The backend takes a few more characters, and past
+ * its own limit answers with a database text in English: both are kept from the form here.
+ */
+const NAME_MAX_LENGTH = lengthLimitOf('app_users', 'name')?.max ?? Infinity;
+
 export function staffNameError(text: string): string | null {
-  return text.trim() === '' ? 'Nom requis' : null;
+  const name = text.trim();
+  if (name === '') return 'Nom requis';
+  return name.length > NAME_MAX_LENGTH ? `${String(NAME_MAX_LENGTH)} caractères maximum` : null;
 }
 
 /** Four digits; when editing, an empty field keeps the PIN the account has. */
