@@ -27,6 +27,7 @@ export type KyselyTable<Cs extends ColumnSpecs> = {
 export const MESSAGE_NOT_NULLABLE =
   "This column is not nullable and doesn't have a default value. Null fields thus can't be inserted.";
 export const MESSAGE_REQUIRED = "This value was required, but isn't present";
+const REASON_MISSING = 'une valeur obligatoire manque';
 
 /** A column as statements see it. */
 export interface ColumnDescriptor {
@@ -172,23 +173,34 @@ export class DataTable<
     for (const c of this.columns) {
       if (c.kind === 'enumeration') continue;
       const slot = companion.slot(c.field);
-      let message: string | null = null;
+      let failure: Omit<ColumnFailure, 'field'> | null = null;
       if (slot.present) {
         const value = slot.value;
         if (isExpression(value)) continue;
         if (value === null) {
-          if (!c.isNullable) message = MESSAGE_NOT_NULLABLE;
+          if (!c.isNullable) failure = { message: MESSAGE_NOT_NULLABLE, reason: REASON_MISSING };
         } else if (c.lengthLimit !== null && typeof value === 'string') {
           // String length counts UTF-16 code units, so an emoji counts two.
-          if (value.length < c.lengthLimit.min)
-            message = `Must at least be ${c.lengthLimit.min} characters long.`;
-          else if (value.length > c.lengthLimit.max)
-            message = `Must at most be ${c.lengthLimit.max} characters long.`;
+          const { min, max } = c.lengthLimit;
+          if (value.length < min) {
+            failure = {
+              message: `Must at least be ${min} characters long.`,
+              reason:
+                min === 1
+                  ? 'un texte vide ne peut pas être enregistré'
+                  : `un texte a ${String(min)} caractères au moins`,
+            };
+          } else if (value.length > max) {
+            failure = {
+              message: `Must at most be ${max} characters long.`,
+              reason: `un texte a ${String(max)} caractères au plus`,
+            };
+          }
         }
       } else if (isInserting && c.requiredOnInsert) {
-        message = MESSAGE_REQUIRED;
+        failure = { message: MESSAGE_REQUIRED, reason: REASON_MISSING };
       }
-      if (message !== null) failures.push({ field: c.field, message });
+      if (failure !== null) failures.push({ field: c.field, ...failure });
     }
     if (failures.length > 0) {
       const lines = failures.map((f) => `• ${f.field}: ${f.message}\n`).join('');

@@ -6,6 +6,8 @@ import { InputRefusedException } from '../../data/inputRefusedException';
 import { InsufficientStockException } from '../../data/insufficientStockException';
 import { InvalidDataException } from '../../data/invalidDataException';
 import { SaleInputException } from '../../data/saleInputException';
+import { ProductsCompanion, productsTable } from '../../data/tables/productsTable';
+import { RestaurantTablesCompanion, restaurantTablesTable } from '../../data/tables/restaurantTablesTable';
 import { UnsentChangesException } from '../../providers/workspaceNotifier';
 import { ApiException } from '../../services/apiException';
 import { PrintException } from '../../services/printException';
@@ -23,6 +25,38 @@ describe('knownFailureText', () => {
     [new InvalidDataException('Produit refusé', []), 'Produit refusé'],
     [new PrintException(PrintException.bluetoothOff), 'Active le Bluetooth du téléphone.'],
   ])('gives the text of %s', (failure, text) => {
+    expect(knownFailureText(failure)).toBe(text);
+  });
+
+  /** What the store's row check throws for the row. */
+  function refusal(check: () => void): unknown {
+    try {
+      check();
+    } catch (failure) {
+      return failure;
+    }
+    throw new Error('the row passed the check');
+  }
+
+  it.each([
+    [
+      // The invisible character is dropped as the row is made, which leaves no name.
+      'a product named with a zero-width space only',
+      () =>
+        productsTable.checkRow(
+          ProductsCompanion.insert({ name: '\u200B', priceInFcfa: 1, categoryId: 1 }),
+          true,
+        ),
+      'Enregistrement refusé : un texte vide ne peut pas être enregistré.',
+    ],
+    [
+      'a table label of 51 characters',
+      () => restaurantTablesTable.checkRow(RestaurantTablesCompanion.insert({ label: 'T'.repeat(51) }), true),
+      'Enregistrement refusé : un texte a 50 caractères au plus.',
+    ],
+  ])('gives the row check’s refusal of %s in French', (_case, check, text) => {
+    const failure = refusal(check);
+    expect(failure).toBeInstanceOf(InvalidDataException);
     expect(knownFailureText(failure)).toBe(text);
   });
 

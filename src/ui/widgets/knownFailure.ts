@@ -1,5 +1,5 @@
-// The failures of this system that carry a French text meant for the user as it stands: a backend
-// answer, a sale, stock change or other entry refused, a row check, a printer. Anything else is a fault.
+// The failures of this system that carry a French text meant for the user: a backend answer, a sale,
+// stock change or other entry refused, a row check, a printer. Anything else is a fault.
 import { ProductInUseException } from '../../data/daos/productInUseException';
 import { StockChangeException } from '../../data/daos/stockChangeException';
 import { InputRefusedException } from '../../data/inputRefusedException';
@@ -22,5 +22,7 @@ const KNOWN_FAILURES = [
 
 /** The text to show for a known failure, or null for a fault. */
 export function knownFailureText(failure: unknown): string | null {
+  // The row check's own message is English, for the programmer; its French text is for the screen.
+  if (failure instanceof InvalidDataException) return failure.shownText;
   return KNOWN_FAILURES.some((known) => failure instanceof known) ? (failure as Error).message : null;
 }
