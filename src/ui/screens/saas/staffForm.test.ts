@@ -41,6 +41,8 @@ describe('the staff form', () => {
   // The backend refuses a name past 80 characters with an English database text; this phone keeps 60.
   it.each([
     ['blanks', '   ', 'Nom requis'],
+    // Invisible characters are dropped before the name is sent, which would leave none.
+    ['a zero-width space', ' \u200B ', 'Nom requis'],
     ['a name with blanks around it', ' Koffi ', null],
     ['60 characters', ` ${'K'.repeat(60)} `, null],
     ['61 characters', 'K'.repeat(61), '60 caractères maximum'],

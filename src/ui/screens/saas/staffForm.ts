@@ -5,6 +5,7 @@ import { lengthLimitOf } from '../../../data/lengthLimits';
 import type { AppUser } from '../../../data/tables/appUsersTable';
 import type { UserRole } from '../../../data/userRole';
 import { AppColors } from '../../../theme/appColors';
+import { withoutFormatCharacters } from '../../../utils/formatCharacters';
 
 export const LAST_MANAGER_MESSAGE = 'Il doit rester au moins un Gérant actif.';
 export const OWN_ACCOUNT_MESSAGE = 'Tu ne peux pas désactiver ton propre compte.';
@@ -16,8 +17,9 @@ export const STAFF_OFFLINE_MESSAGE = 'Connexion internet requise pour enregistre
  */
 const NAME_MAX_LENGTH = lengthLimitOf('app_users', 'name')?.max ?? Infinity;
 
+/** Checked as it is sent: without its invisible formatting characters. */
 export function staffNameError(text: string): string | null {
-  const name = text.trim();
+  const name = withoutFormatCharacters(text).trim();
   if (name === '') return 'Nom requis';
   return name.length > NAME_MAX_LENGTH ? `${String(NAME_MAX_LENGTH)} caractères maximum` : null;
 }
