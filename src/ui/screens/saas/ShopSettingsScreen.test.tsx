@@ -63,6 +63,11 @@ describe('ShopSettingsScreen', () => {
     await press('Enregistrer');
     expect(screen.getByText('Nom requis')).toBeTruthy();
     expect(store.get(shopSettingsProvider).name).toBe('Chez Tanti');
+    // Invisible characters are dropped as the settings are kept, which would leave no name.
+    type('Nom du maquis', ' \u200B\u200F ');
+    await press('Enregistrer');
+    expect(screen.getByText('Nom requis')).toBeTruthy();
+    expect(store.get(shopSettingsProvider).name).toBe('Chez Tanti');
 
     type('Nom du maquis', '  Maquis Le Baobab ');
     type('Sous-titre', ' Maquis • Cocody ');

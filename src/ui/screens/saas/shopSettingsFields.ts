@@ -1,9 +1,11 @@
 // The shop settings form: the most each field takes, and its check.
+import { withoutFormatCharacters } from '../../../utils/formatCharacters';
 
 export const SHOP_FIELD_LIMITS = Object.freeze({ name: 40, subtitle: 50, phone: 20, footer: 60 });
 
+/** Checked as the name is kept: without its invisible formatting characters. */
 export function shopNameError(text: string): string | null {
-  return text.trim() === '' ? 'Nom requis' : null;
+  return withoutFormatCharacters(text).trim() === '' ? 'Nom requis' : null;
 }
 
 export const SETTINGS_SAVED_MESSAGE = 'Paramètres enregistrés';
