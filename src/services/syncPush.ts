@@ -230,6 +230,14 @@ export class SyncPush {
     );
   }
 
+  /** Those of `uuids` that a row of `table` holds. */
+  private async heldByLiveRows(table: SyncedTable, uuids: readonly string[]): Promise<Set<string>> {
+    if (uuids.length === 0) return new Set();
+    const result = await sql<{ uuid: string }>`SELECT uuid FROM ${sql.table(table)}
+      WHERE uuid IN (SELECT value FROM json_each(${JSON.stringify(uuids)}))`.execute(this.db);
+    return new Set(result.rows.map((row) => row.uuid));
+  }
+
   private async markOutboxRows(ids: readonly number[], change: 'unanswered' | 'whole'): Promise<void> {
     this.ensureCurrent();
     const list = JSON.stringify(ids);
@@ -458,7 +466,19 @@ export class SyncPush {
       await removeTaken();
       await this.sendUpdates(table, remoteTable, updates, mustWait, take);
       await removeTaken();
-      for (const batch of chunks(deletes, PUSH_BATCH_SIZE)) {
+      // A table or category deleted and made again under its name took back the uuid that the name
+      // gives: its deletion would delete the new row on the backend and on every phone. The new
+      // row's own upsert stands for both.
+      const heldAgain = await this.heldByLiveRows(
+        table,
+        deletes.map((entry) => entry.uuid),
+      );
+      const deleted: DeleteEntry[] = [];
+      for (const entry of deletes) {
+        if (heldAgain.has(entry.uuid)) await remove(entry.rowId);
+        else deleted.push(entry);
+      }
+      for (const batch of chunks(deleted, PUSH_BATCH_SIZE)) {
         try {
           this.ensureCurrent();
           await this.remote.softDelete(
