@@ -188,6 +188,31 @@ describe('data providers', () => {
     report.stop();
   });
 
+  it('the profit report follows a line given at no price within the second the sale was taken', async () => {
+    const at = new Date(2025, 2, 3, 12, 0, 0, 100);
+    vi.useFakeTimers({ toFake: ['Date'], now: at });
+    try {
+      const { store, database } = await setUp();
+      const shop = testShop(database);
+      const beer = await shop.product('Flag 65cl', { stock: 10, price: 1000, purchasePrice: 600 });
+      const ice = await shop.product('Glace offerte', { stock: 10, price: 0, purchasePrice: 150 });
+      const orders = store.get(orderDaoProvider);
+      await orders.createOrder([{ productId: beer, quantity: 1, unitPrice: 1000, note: '' }], 'T1');
+      const day = { start: new Date(2025, 2, 3), end: new Date(2025, 2, 4) };
+      const report = watch(store, profitReportProvider(day));
+      const before = await report.until((r) => r.revenue === 1000);
+      expect(before.costOfGoods).toBe(600);
+
+      vi.setSystemTime(new Date(at.getTime() + 500)); // the same second
+      await orders.createOrder([{ productId: ice, quantity: 2, unitPrice: 0, note: '' }], 'T1');
+      const after = await report.until((r) => r.unitsSold === 3);
+      expect([after.revenue, after.costOfGoods]).toEqual([1000, 900]);
+      report.stop();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it.each<[string, () => Atom<AsyncValue<unknown>>]>([
     ['a period', () => expensesInRangeProvider(TODAY)],
     ["a sale's payments", () => paymentsByOrderProvider(7)],

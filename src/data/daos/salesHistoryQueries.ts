@@ -74,18 +74,28 @@ export class SalesHistoryQueries {
   /**
    * A mark of the sales opened in a period that moves whenever one of them is written: a line given
    * at no price changes none of the sums, but it is stamped on its sale, and it changes the cost of
-   * what was sold.
+   * what was sold. A stamp is whole seconds, so a second write within the second of the first leaves
+   * it as it was: the lines of the sales stamped last are part of the mark too.
    */
   watchChangeMark(from: Date, to: Date): LiveList<string> {
     const { fromSeconds, toSeconds } = reportBounds(from, to);
+    const inPeriod = sql`created_at >= ${fromSeconds} AND created_at < ${toSeconds}`;
     const query = sql<Record<string, unknown>>`
-      SELECT COUNT(*) AS orders, TOTAL(updated_at) AS changed
+      SELECT COUNT(*) AS orders, TOTAL(updated_at) AS changed,
+             (SELECT group_concat(line, ',') FROM (
+                SELECT i.id || ':' || i.product_id || ':' || i.quantity || ':' || i.pack_size || ':' ||
+                       i.unit_price_in_fcfa || ':' || IFNULL(i.unit_cost_in_fcfa, '-') AS line
+                  FROM orders o JOIN order_items i ON i.order_id = o.id
+                 WHERE o.created_at >= ${fromSeconds}
+                   AND o.created_at < ${toSeconds}
+                   AND o.updated_at = (SELECT MAX(updated_at) FROM orders WHERE ${inPeriod})
+                 ORDER BY i.id)) AS latest
         FROM orders
-       WHERE created_at >= ${fromSeconds} AND created_at < ${toSeconds}`;
+       WHERE ${inPeriod}`;
     return liveList(
       this.database.live,
       this.compiled(query),
-      ([row]) => `${num(row?.orders)}:${num(row?.changed)}`,
+      ([row]) => `${num(row?.orders)}:${num(row?.changed)}:${String(row?.latest ?? '')}`,
     );
   }
 
