@@ -129,7 +129,14 @@ export class FakeTransport {
     const route = this.routes.find((r) => r.method === request.method && r.path === url.pathname);
     const answer = route ? route.answer(recorded) : this.fallback;
     if (answer === 'no-answer') throw new TypeError(FETCH_FAILURE_TEXTS.node);
-    if (answer === 'hang') return new Promise<Response>(() => {});
+    // Like a real request, one that never gets an answer still ends when its caller aborts it.
+    if (answer === 'hang') {
+      return new Promise<Response>((_, reject) => {
+        const signal = init?.signal;
+        if (signal?.aborted) reject(signal.reason);
+        signal?.addEventListener('abort', () => reject(signal.reason), { once: true });
+      });
+    }
     if (answer instanceof Error) throw answer;
     const replyHeaders = new Headers(answer.headers);
     let payload: string | null = null;

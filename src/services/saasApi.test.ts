@@ -4,7 +4,7 @@ import { config } from '../config';
 import { MemoryPreferences } from '../platform/preferences/memory';
 import { MemorySecureStore } from '../platform/secureStore/memory';
 import { ApiException } from './apiException';
-import { FakeTransport, FETCH_FAILURE_TEXTS } from './fakeTransport';
+import { fakeSession, FakeTransport, FETCH_FAILURE_TEXTS } from './fakeTransport';
 import { ConversionError } from './jsonReader';
 import { BUZZ_CODES, GUARD_TIMEOUT_MS, SaasApi } from './saasApi';
 import { SecureSessionStorage, SESSION_STORAGE_KEY } from './secureSessionStorage';
@@ -585,6 +585,28 @@ describe('the login answer', () => {
     expect(await failureOf(api.loginByCode('awa', '1234'))).toMatchObject({ message, code });
     expect(buzz).not.toHaveBeenCalled();
     expect(await api.hasSignIn()).toBe(false);
+  });
+
+  it('gives up renewing an expired sign-in that gets no answer: the sign-out ends, and a new login signs in', async () => {
+    vi.useFakeTimers();
+    const { transport, api, secure } = setup();
+    transport.acceptSignIn().onFunction('login-by-code', { json: answer });
+    await api.loginByCode('awa', '1234');
+    vi.setSystemTime(Date.now() + 2 * 3_600_000);
+    transport.on('POST', '/auth/v1/token', 'hang');
+    const ended: string[] = [];
+    void api.hasSignIn().then(() => ended.push('hasSignIn'));
+    void api.signOut().then(() => ended.push('signOut'));
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(ended.sort()).toEqual(['hasSignIn', 'signOut']);
+    expect(secure.entries.has(SESSION_STORAGE_KEY)).toBe(false);
+
+    transport.on('POST', '/auth/v1/token', { json: fakeSession('refresh-2', 'staff-2') });
+    const next = api.loginByCode('koffi', '4321');
+    await vi.advanceTimersByTimeAsync(1_000);
+    await expect(next).resolves.toMatchObject({ deviceToken: 'dev.secret' });
+    expect(transport.sentTo('/auth/v1/token').at(-1)?.body).toEqual({ refresh_token: 'refresh-1' });
+    expect(await api.hasSignIn()).toBe(true);
   });
 
   it('signs out locally even when the backend cannot be reached', async () => {

@@ -9,6 +9,13 @@
 // - A request the backend refuses for its access token (expired, or judged alive by a clock that
 //   moved since the sign-in arrived) is sent once more after a refresh of the sign-in. Refused
 //   before it did anything, it is safe to send again.
+//
+// A sign-in request is also given up when it gets no answer in time. The client renews one sign-in
+// at a time and every caller waits for that renewal (each call with the sign-in, the sign-out, the
+// next login's own sign-in), so a request that hung would hold them all, logout included.
+
+/** How long a sign-in request may wait for its answer before it is given up, as a network failure. */
+export const SIGN_IN_REQUEST_LIMIT_MS = 10_000;
 
 /** Gives a fresh access token, or null when the sign-in cannot be refreshed. */
 export type RenewAccess = () => Promise<string | null>;
@@ -74,7 +81,32 @@ async function endCountedFromArrival(response: Response): Promise<Response> {
   });
 }
 
-export function signInTransport(base: typeof fetch, renew: RenewAccess): typeof fetch {
+/** `base` with the request aborted once `limitMs` pass without an answer. */
+async function withinLimit(
+  base: typeof fetch,
+  input: RequestInfo | URL,
+  init: RequestInit | undefined,
+  limitMs: number,
+): Promise<Response> {
+  const abort = new AbortController();
+  const own = init?.signal;
+  const onAbort = () => abort.abort(own?.reason);
+  if (own?.aborted) onAbort();
+  own?.addEventListener('abort', onAbort, { once: true });
+  const timer = setTimeout(() => abort.abort(new TypeError('fetch failed: no answer in time')), limitMs);
+  try {
+    return await base(input, { ...init, signal: abort.signal });
+  } finally {
+    clearTimeout(timer);
+    own?.removeEventListener('abort', onAbort);
+  }
+}
+
+export function signInTransport(
+  base: typeof fetch,
+  renew: RenewAccess,
+  signInLimitMs: number = SIGN_IN_REQUEST_LIMIT_MS,
+): typeof fetch {
   // Requests refused together (the push's batches in flight) share one refresh.
   let renewing: Promise<string | null> | null = null;
   const renewOnce = () => {
@@ -86,9 +118,11 @@ export function signInTransport(base: typeof fetch, renew: RenewAccess): typeof 
 
   return async (input, init) => {
     const path = pathOf(input);
+    if (path?.endsWith('/auth/v1/token')) {
+      return endCountedFromArrival(await withinLimit(base, input, init, signInLimitMs));
+    }
     const response = await base(input, init);
     if (path === null) return response;
-    if (path.endsWith('/auth/v1/token')) return endCountedFromArrival(response);
     const data = path.includes('/rest/v1/') || path.includes('/functions/v1/');
     const resendable = init?.body === undefined || init.body === null || typeof init.body === 'string';
     const sent = accessTokenOf(init);
