@@ -609,6 +609,18 @@ describe('the login answer', () => {
     expect(await api.hasSignIn()).toBe(true);
   });
 
+  it('a sign-in that gets no answer is offline, in French', async () => {
+    vi.useFakeTimers();
+    const { transport, api } = setup();
+    let tries = 0;
+    transport
+      .on('POST', '/auth/v1/token', () => (tries++ === 0 ? 'hang' : 'no-answer'))
+      .onFunction('login-by-code', { json: answer });
+    const failure = failureOf(api.loginByCode('awa', '1234'));
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(await failure).toMatchObject({ message: 'Pas de connexion internet.', code: 'offline' });
+  });
+
   it('signs out locally even when the backend cannot be reached', async () => {
     const { transport, api, secure } = setup();
     transport.acceptSignIn().onFunction('login-by-code', { json: answer });

@@ -214,6 +214,10 @@ export class SaasApi {
       return this.withBuzz(new ApiException(message, code), BUZZ_CODES.has(code));
     }
     if (isAuthError(error)) {
+      // A sign-in request that got no answer at all is the network's failure, not a refusal.
+      if (isAuthRetryableFetchError(error) && error.status === 0) {
+        return new ApiException(OFFLINE_MESSAGE, 'offline');
+      }
       if (error.status === 400 || error.code === 'invalid_credentials') {
         return new ApiException(BAD_CREDENTIALS_MESSAGE, 'bad_credentials');
       }
