@@ -21,6 +21,8 @@ const REPLACEMENTS: ReadonlyMap<string, string> = new Map(
       ['Ç', 'C'],
       ['Œ', 'OE'],
       ['\u00d7', 'x'],
+      // "n°" as the ticket's own "Recu n." writes it: the direct sale's label carries one.
+      ['\u00b0', '.'],
       ['\u2022\u2013\u2014', '-'],
       ['\u2026', '...'],
       ['\u2019', "'"],
