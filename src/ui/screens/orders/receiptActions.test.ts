@@ -31,6 +31,15 @@ const choosing = (device: { name: string; address: string } | null) =>
   });
 
 describe('printReceipt', () => {
+  it('names a printer without a name by its address, the first time and every time after', async () => {
+    const unnamed = { name: '', address: 'AA:02' };
+    phone.printer.devices = [unnamed];
+    const pick = choosing(unnamed);
+    expect(await printReceipt(receipt, settings, printer, pick)).toBe('Reçu envoyé à AA:02');
+    expect(await printReceipt(receipt, settings, printer, pick)).toBe('Reçu envoyé à AA:02');
+    expect(pick).toHaveBeenCalledTimes(1);
+  });
+
   it('asks for a printer the first time, then prints straight to the saved one', async () => {
     const pick = choosing(kitchen);
     expect(await printReceipt(receipt, settings, printer, pick)).toBe('Reçu envoyé à Cuisine');

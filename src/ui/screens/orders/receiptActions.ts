@@ -51,7 +51,8 @@ export async function printReceipt(
     if (!chosen) return null;
     const bytes = await printer.buildTicket(receipt, settings);
     await printer.send(chosen.macAddress, bytes);
-    return `Reçu envoyé à ${chosen.name}`;
+    // A printer without a name is known by its address, as the chooser lists and announces it.
+    return `Reçu envoyé à ${chosen.name !== '' ? chosen.name : chosen.macAddress}`;
   } catch (error) {
     if (error instanceof PrintException) return error.message;
     return `Erreur d'impression : ${errorText(error)}`;
