@@ -104,6 +104,17 @@ describe('DashboardScreen', () => {
     expect(within(credits).getAllByRole('listitem')).toHaveLength(5);
   });
 
+  it('paints a low stock red only at 0: a stock below 0 stays green', async () => {
+    const shop = testShop(database);
+    await shop.product('Castel', { stock: -2, minStock: 5 });
+    await shop.product('Fanta', { stock: 0, minStock: 5 });
+    await renderDashboard();
+    await waitFor(() => expect(within(section('Alertes stock')).getAllByRole('listitem')).toHaveLength(2));
+    const figure = (text: string) => getComputedStyle(within(section('Alertes stock')).getByText(text)).color;
+    expect(figure('-2 / 5')).toBe('rgb(14, 107, 78)');
+    expect(figure('0 / 5')).toBe('rgb(180, 35, 24)');
+  });
+
   it('leads the counts to their tabs and a table to its sale', async () => {
     installScreens({ tableDetail: { component: () => null } });
     await renderDashboard();

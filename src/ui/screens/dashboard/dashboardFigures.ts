@@ -70,8 +70,3 @@ export function creditsSummary(credits: readonly Order[]): CreditsSummary {
 export function creditTitle(order: Order): string {
   return order.clientName.trim() === '' ? order.tableLabel : order.clientName;
 }
-
-/** A low stock's figure is red once nothing is left (a negative stock is nothing left too). */
-export function isOutOfStock(stockQuantity: number): boolean {
-  return stockQuantity <= 0;
-}

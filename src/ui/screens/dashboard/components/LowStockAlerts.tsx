@@ -4,7 +4,7 @@ import { Typography } from '@mui/material';
 import type { Product } from '../../../../data/tables/productsTable';
 import { AppColors } from '../../../../theme/appColors';
 import { AppTheme } from '../../../../theme/appTheme';
-import { isOutOfStock } from '../dashboardFigures';
+import { stockPresenceColor } from '../../../widgets/stockLevel';
 import { DashboardSection, RowBadge, SectionList, SectionRow } from './DashboardSection';
 
 /** Available products at or below their minimum stock, lowest first. */
@@ -23,13 +23,7 @@ export function LowStockAlerts({ products }: { products: readonly Product[] }) {
             }
             name={product.name}
             trailing={
-              <Typography
-                sx={AppTheme.text(
-                  13,
-                  isOutOfStock(product.stockQuantity) ? AppColors.red : AppColors.brandGreen,
-                  700,
-                )}
-              >
+              <Typography sx={AppTheme.text(13, stockPresenceColor(product.stockQuantity), 700)}>
                 {product.stockQuantity} / {product.minStock}
               </Typography>
             }
