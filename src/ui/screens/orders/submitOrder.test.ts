@@ -5,6 +5,7 @@ import { PaymentDao } from '../../../data/daos/paymentDao';
 import { testShop } from '../../../data/daos/testShop';
 import { InsufficientStockException } from '../../../data/insufficientStockException';
 import { openTestDatabase } from '../../../data/testDatabase';
+import { formatFcfa } from '../../../utils/formatFcfa';
 import type { PaymentInput } from '../../widgets/paymentInput';
 import type { Cart } from './cart';
 import { addUnits, emptyCart } from './cart';
@@ -196,6 +197,62 @@ describe('sending a direct sale', () => {
     ]);
     expect(report).toHaveBeenCalledWith(fault);
     expect(close).toHaveBeenCalledOnce();
+  });
+
+  describe('a kit changed while the cart was open', () => {
+    /** Three "Coca" at 250 with a kit of 3 at 700 in the cart, the kit then changed in the store. */
+    async function kitChanged(kit: { kitSize: number | null; kitPrice: number | null }) {
+      const setup = await setUp();
+      const coca = await setup.shop.product('Coca', { price: 250, stock: 10, kitSize: 3, kitPrice: 700 });
+      const product = {
+        id: coca,
+        name: 'Coca',
+        priceInFcfa: 250,
+        stockQuantity: 10,
+        kitSize: 3,
+        kitPriceInFcfa: 700,
+      };
+      const outcome = addUnits(emptyCart, product, 3, new Map());
+      if (!outcome.ok) throw new Error(outcome.refusal);
+      await setup.database.db
+        .updateTable('products')
+        .set({ kit_size: kit.kitSize, kit_price_in_fcfa: kit.kitPrice })
+        .where('id', '=', coca)
+        .execute();
+      return { ...setup, cart: outcome.cart };
+    }
+
+    it.each<[string, { kitSize: number | null; kitPrice: number | null }, number]>([
+      ['its price lowered', { kitSize: 3, kitPrice: 600 }, 600],
+      ['its price raised', { kitSize: 3, kitPrice: 800 }, 800],
+      ['the kit withdrawn', { kitSize: null, kitPrice: null }, 750],
+    ])(
+      '%s: the sheet asks for the sale as written, which the payment settles',
+      async (_case, kit, written) => {
+        const { deps, cart, sheets, messages, sales, pays } = await kitChanged(kit);
+        pays({ amount: written, method: 'cash', reference: '' });
+        await submitOrder(deps, direct(cart));
+        expect(sheets).toEqual([`Encaisser · Vente directe n°1 | À payer ${String(written)}`]);
+        expect(await sales()).toEqual([`Vente directe n°1 1 ${String(written)}`]);
+        expect(messages).toEqual([`Vente directe n°1 : ${formatFcfa(written)} encaissé`]);
+      },
+    );
+
+    it('asks for the cart’s total when the written sale cannot be read back', async () => {
+      const { deps, orders, cart, sheets, report } = await kitChanged({ kitSize: 3, kitPrice: 600 });
+      const fault = new Error('disk I/O error');
+      const reading: SubmitDependencies = {
+        ...deps,
+        orders: {
+          nextDirectSaleLabel: () => orders.nextDirectSaleLabel(),
+          createOrder: (lines, label) => orders.createOrder(lines, label),
+          getOrderWithItems: () => Promise.reject(fault),
+        },
+      };
+      await submitOrder(reading, direct(cart));
+      expect(sheets).toEqual(['Encaisser · Vente directe n°1 | À payer 700']);
+      expect(report).toHaveBeenCalledWith(fault);
+    });
   });
 
   it('opens no sheet once the screen was closed during the write', async () => {

@@ -9,7 +9,7 @@ import { cartTotal, orderLines, withOnTable } from './cart';
 import { directSaleMessage, sentMessage } from './orderFlow';
 
 export interface SubmitDependencies {
-  readonly orders: Pick<OrderDao, 'nextDirectSaleLabel' | 'createOrder'>;
+  readonly orders: Pick<OrderDao, 'nextDirectSaleLabel' | 'createOrder' | 'getOrderWithItems'>;
   readonly payments: Pick<PaymentDao, 'addPayment'>;
   /** The payment sheet: due label, due amount, title. */
   readonly askPayment: (
@@ -54,7 +54,8 @@ export async function submitOrder(deps: SubmitDependencies, request: SubmitReque
 
   // Closed while the sale was written: it waits unpaid among the open sales.
   if (!deps.isShown()) return;
-  const total = cartTotal(withOnTable(cart, new Map()));
+  const total = await owedOn(deps, orderId, cart);
+  if (!deps.isShown()) return;
   const payment = await deps.askPayment('À payer', total, `Encaisser · ${label}`);
   let paid = payment;
   if (payment !== undefined) {
@@ -68,4 +69,18 @@ export async function submitOrder(deps: SubmitDependencies, request: SubmitReque
   }
   deps.showMessage(directSaleMessage(label, total, paid));
   deps.close();
+}
+
+/**
+ * What a new direct sale owes: its total as written. It is the cart's total unless a kit changed
+ * while the cart was open, the sale taking a product's current kit. The sale being written, a
+ * failed read falls back to the cart's total rather than failing the submission.
+ */
+async function owedOn(deps: SubmitDependencies, orderId: number, cart: Cart): Promise<number> {
+  try {
+    return (await deps.orders.getOrderWithItems(orderId)).order.totalInFcfa;
+  } catch (fault) {
+    deps.report(fault);
+    return cartTotal(withOnTable(cart, new Map()));
+  }
 }
