@@ -222,6 +222,53 @@ describe('the cart against the sale it is sent to', () => {
   });
 });
 
+it('matches the sale to the franc for every kit, units on the table and units added, up to 7 each', async () => {
+  const database = await openTestDatabase();
+  const shop = testShop(database);
+  const orders = new OrderDao(database);
+  const kits = [
+    { price: 100, kitSize: 3, kitPrice: 250 },
+    { price: 100, kitSize: 3, kitPrice: 320 },
+    { price: 150, kitSize: 2, kitPrice: 250 },
+    { price: 500, kitSize: 6, kitPrice: 2500 },
+    { price: 0, kitSize: 3, kitPrice: 100 },
+    { price: 100, kitSize: 1, kitPrice: 80 },
+    { price: 100, kitSize: 3, kitPrice: null },
+    { price: 100, kitSize: null, kitPrice: null },
+  ];
+  const totalOf = async (label: string) =>
+    (
+      await database.db
+        .selectFrom('orders')
+        .select('total_in_fcfa')
+        .where('table_label', '=', label)
+        .executeTakeFirst()
+    )?.total_in_fcfa ?? 0;
+  const cartOfUnits = (p: CartProduct, units: number, onTable: OnTable) => {
+    const outcome = addUnits(emptyCart, p, units, onTable);
+    if (!outcome.ok) throw new Error(outcome.refusal);
+    return outcome.cart;
+  };
+  const mismatches: string[] = [];
+  for (const [k, kit] of kits.entries()) {
+    const id = await shop.product(`Kit ${String(k)}`, { ...kit, stock: 1_000 });
+    const p = product({ id, priceInFcfa: kit.price, kitSize: kit.kitSize, kitPriceInFcfa: kit.kitPrice });
+    for (let already = 0; already <= 7; already += 1) {
+      for (let adding = 1; adding <= 7; adding += 1) {
+        const label = `Kit ${String(k)} · ${String(already)} + ${String(adding)}`;
+        if (already > 0) await orders.createOrder(orderLines(cartOfUnits(p, already, noneOnTable)), label);
+        const before = await totalOf(label);
+        const cart = cartOfUnits(p, adding, await orders.openQuantitiesForTable(label));
+        await orders.createOrder(orderLines(cart), label);
+        const raised = (await totalOf(label)) - before;
+        if (raised !== cartTotal(cart))
+          mismatches.push(`${label}: ${String(raised)} ≠ ${String(cartTotal(cart))}`);
+      }
+    }
+  }
+  expect(mismatches).toEqual([]);
+});
+
 async function openTotal(database: AppDatabase): Promise<number> {
   const row = await database.db
     .selectFrom('orders')
