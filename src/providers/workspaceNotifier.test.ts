@@ -24,6 +24,7 @@ import { shopSettingsNotifier, shopSettingsProvider } from './shopSettingsNotifi
 import type { AppStore } from './store';
 import type { SyncRun, SyncRunInput, WorkspaceApi } from './workspaceNotifier';
 import {
+  deviceUnlinkedAtom,
   LAST_LOGIN_KEY,
   LOCAL_DATA_WS_KEY,
   signInLostAtom,
@@ -566,6 +567,12 @@ describe('the refresh', () => {
     expect(r.store.get(workspaceProvider)).toBeNull();
     expect(r.store.get(currentUserProvider)).toBeNull();
     expect(r.api.signedIn).toBe(false);
+    // The shell leaves for the login screen with the backend's reason; a login clears it.
+    expect(r.store.get(deviceUnlinkedAtom)).toBe('Appareil délié.');
+    r.api.answers.delete('deviceStaff');
+    r.api.signedIn = true;
+    await r.notifier.applyCodeLogin(login());
+    expect(r.store.get(deviceUnlinkedAtom)).toBeNull();
 
     const again = await linked();
     again.api.answers.set('deviceStaff', () => Promise.reject(unlinked));

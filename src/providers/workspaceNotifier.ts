@@ -152,6 +152,13 @@ export const initialWorkspaceProvider = atom<WorkspaceLink | null>(null);
  */
 export const signInLostAtom = atom(false);
 
+/**
+ * The backend's reason, once a refresh found this phone unlinked from its workspace (a member
+ * switched off, the device removed): the link and the current user are gone, so the shell leaves
+ * for the login screen. A login sets it back.
+ */
+export const deviceUnlinkedAtom = atom<string | null>(null);
+
 const changedLinkAtom = atom<{ readonly link: WorkspaceLink | null } | null>(null);
 
 /** The device's workspace link, or null when unlinked. */
@@ -243,6 +250,7 @@ export class WorkspaceNotifier {
    */
   async applyCodeLogin(login: CodeLogin, options: LoginOptions = {}): Promise<void> {
     this.store.set(signInLostAtom, false);
+    this.store.set(deviceUnlinkedAtom, null);
     await this.applyLink(login.status, {
       deviceToken: login.deviceToken,
       discardPendingChanges: options.discardPendingChanges,
@@ -368,7 +376,10 @@ export class WorkspaceNotifier {
     } catch (error) {
       // Superseded by an unlink or a wipe: whoever did that has moved on; nothing is left to report.
       if (error instanceof SyncAbandonedError || !scope.current) return;
-      if (error instanceof ApiException && error.code === 'device_unlinked') await this.unlink();
+      if (error instanceof ApiException && error.code === 'device_unlinked') {
+        await this.unlink();
+        this.store.set(deviceUnlinkedAtom, error.message);
+      }
       // The backend refused the sign-in even after a renewal (the member was deactivated or
       // removed, or the sign-in revoked) while this phone still believes its access token alive.
       if (error instanceof ApiException && error.code === 'auth_required')

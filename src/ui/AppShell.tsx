@@ -16,9 +16,10 @@ import { Activity, memo, useEffect, useState } from 'react';
 import { platform } from '../platform/platform';
 import type { PushMessage } from '../platform/push';
 import { currentUserProvider } from '../providers/currentUserNotifier';
+import { readLastLogin } from '../providers/loginCompletion';
 import type { AppStore } from '../providers/store';
 import { rollTodayListsOver } from '../providers/todayLists';
-import { SESSION_EXPIRED_MESSAGE, signInLostAtom } from '../providers/workspaceNotifier';
+import { deviceUnlinkedAtom, SESSION_EXPIRED_MESSAGE, signInLostAtom } from '../providers/workspaceNotifier';
 import { AppColors } from '../theme/appColors';
 import { AppTheme } from '../theme/appTheme';
 import { AppTab } from './appTab';
@@ -142,6 +143,32 @@ function useLoginAgainOnceSignInIsLost(store: AppStore): void {
       { place: 'root' },
     );
   }, [lost, store]);
+}
+
+/**
+ * A phone the backend no longer counts as linked (its member switched off, the device removed): the
+ * link and the current user are gone and nothing more is sent, so the person logs in again rather
+ * than go on selling here. The login offered is the one the phone remembers.
+ */
+function useLoginAgainOnceUnlinked(store: AppStore): void {
+  const reason = useAtomValue(deviceUnlinkedAtom, { store });
+  useEffect(() => {
+    if (reason === null) return;
+    let shown = true;
+    void readLastLogin()
+      .catch(() => null)
+      .then((login) => {
+        if (!shown) return;
+        void openScreen(
+          'managerLogin',
+          { initialLogin: login, isRoot: true, initialError: reason },
+          { place: 'root' },
+        );
+      });
+    return () => {
+      shown = false;
+    };
+  }, [reason]);
 }
 
 /**
@@ -421,6 +448,7 @@ export function AppShell() {
   const [selected, setSelected] = useState(0);
   useShellKeepsInStep(store);
   useLoginAgainOnceSignInIsLost(store);
+  useLoginAgainOnceUnlinked(store);
 
   if (needsUpdate) return screenView('forcedUpdate', { updateUrl });
   return <ShellTabs selected={selected} onSelect={setSelected} />;
