@@ -344,6 +344,18 @@ describe('staff sync', () => {
     expect(await r.users.getAll()).toEqual([]);
   });
 
+  it('the signed-in member follows the role the backend gives him; an unchanged account stays the same', async () => {
+    const r = await linked();
+    const signedIn = r.store.get(currentUserProvider);
+    expect(signedIn?.role).toBe('manager');
+    await r.notifier.refresh();
+    expect(r.store.get(currentUserProvider)).toBe(signedIn);
+    // Another manager made him a cashier: his phone stops showing him the manager's screens.
+    r.api.staff = [member('s-manager', { role: 'cashier' }), member('s-boss', { role: 'manager' })];
+    await r.notifier.refresh();
+    expect(r.store.get(currentUserProvider)).toMatchObject({ id: signedIn?.id, role: 'cashier' });
+  });
+
   it('a staff list that fails to read leaves the accounts as they were', async () => {
     const r = await linked();
     const before = await r.users.getAll();

@@ -458,6 +458,21 @@ export class WorkspaceNotifier {
     }
     scope?.check();
     await users.deleteMissingStaff(new Set(kept.map((member) => member.id)));
+    await this.followSignedInAccount(users, scope);
+  }
+
+  /**
+   * The signed-in member's account as the backend now holds it (a manager made a cashier, or the
+   * reverse): the screens show what the role allows. An account as it was is left untouched.
+   */
+  private async followSignedInAccount(users: StaffDao, scope: Scope | null): Promise<void> {
+    const current = this.currentUser();
+    const signedIn = current.state;
+    if (signedIn === null) return;
+    const stored = (await users.getAll()).find((user) => user.id === signedIn.id);
+    scope?.check();
+    if (stored === undefined || !accountChanged(signedIn, stored)) return;
+    current.refreshIfSame(stored);
   }
 
   private currentUser(): CurrentUserNotifier {
@@ -480,6 +495,15 @@ function holdsMoreThanSeeds(tables: ReadonlySet<string>): boolean {
 }
 
 const SEEDED_TABLES: ReadonlySet<string> = new Set(['categories', 'restaurant_tables']);
+
+function accountChanged(shown: AppUser, stored: AppUser): boolean {
+  return (
+    shown.role !== stored.role ||
+    shown.name !== stored.name ||
+    shown.isActive !== stored.isActive ||
+    shown.login !== stored.login
+  );
+}
 
 function checkPin(pin: string): void {
   // Only a hash leaves the device, so the backend cannot refuse a PIN of the wrong shape itself.
