@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import type { UserRole } from '../../../data/userRole';
+import { CurrentUserNotifier } from '../../../providers/currentUserNotifier';
 import { setErrorBuzzVibrator } from '../../../utils/errorBuzz';
 import { messageBar, screenBed } from '../../testScreenBed';
 import { TableDetailScreen } from './TableDetailScreen';
@@ -190,6 +191,20 @@ describe('the "Plus" menu', () => {
       'payment_delete',
       'order_cancel',
     ]);
+  });
+
+  it('writes no cancellation once the manager was made a cashier while its question was open', async () => {
+    const { id } = await saleAt([1000]);
+    press((await openMenu()).getByRole('menuitem', { name: 'Annuler la vente' }));
+    await screen.findByRole('dialog');
+    const notifier = new CurrentUserNotifier(bed.store);
+    act(() => notifier.refreshIfSame(notifier.state!.copyWith({ role: 'cashier' })));
+    press(dialog().getByRole('button', { name: 'Oui, annuler' }));
+
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect((await bed.shop.getOrder(id)).status).toBe('served');
+    expect(await bed.shop.audits()).toEqual([]);
+    expect(bed.pages()).toBe(2);
   });
 
   it('a cancellation that fails says so and leaves the sale and its payments shown', async () => {

@@ -95,17 +95,20 @@ export function useTableDetailScreen({ tableId = null, tableLabel, orderId = nul
       if (write.isShown()) layer?.close();
     });
 
+  /** The role as it is now: a staff sync can make the manager a cashier while a question is open. */
+  const isManagerNow = () => store.get(currentUserProvider)?.role === 'manager';
+
   const onCancel = (order: Order) =>
     guard(async () => {
-      // Only a manager's menu offers it; the check stands again here, at the start of the write.
-      if (role !== 'manager') return;
+      // Only a manager's menu offers it; the check stands again here, and once more after the question.
+      if (!isManagerNow()) return;
       const confirmed = await showConfirmDialog({
         title: 'Annuler la vente ?',
         text: 'Les articles seront remis en stock et les paiements supprimés.',
         noLabel: 'Non',
         yesLabel: 'Oui, annuler',
       });
-      if (!confirmed || !write.isShown()) return;
+      if (!confirmed || !write.isShown() || !isManagerNow()) return;
       // One transaction: the payments the sale holds now, the sale, its stock and its tables.
       const done = await write.run(() => store.get(orderDaoProvider).cancelSale(order.id));
       if (!done) return;
