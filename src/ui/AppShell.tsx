@@ -11,7 +11,7 @@ import TableRestaurantOutlinedIcon from '@mui/icons-material/TableRestaurantOutl
 import { Badge, Box, ButtonBase, Typography } from '@mui/material';
 import { useAtomValue, useStore } from 'jotai';
 import type { ReactNode } from 'react';
-import { Activity, memo, useEffect, useState } from 'react';
+import { Activity, memo, useEffect, useRef, useState } from 'react';
 
 import { platform } from '../platform/platform';
 import type { PushMessage } from '../platform/push';
@@ -26,6 +26,7 @@ import { AppTab } from './appTab';
 import { BrandImage } from './BrandImage';
 import { EXTENDED_RAIL_MIN_WIDTH, isWide, useWindowWidth } from './isWide';
 import { showMessageBar, useMessageBarClearance } from './messageBar';
+import { appNavigation } from './navigationStack';
 import { navProvider, useNavRequests } from './navProvider';
 import { openScreen, screenView } from './screenRegistry';
 import type { ShellDestination } from './shellDestinations';
@@ -380,6 +381,26 @@ function BottomBar(buttons: DestinationsProps) {
   );
 }
 
+/**
+ * What a manager had open over the shell once he is one no more (a staff sync made him a cashier):
+ * every back-office screen, with what it opened, and, when he was on "Produits", all that the tab
+ * opened. Pages of the sales floor stay as they are.
+ */
+function closeManagersLayers(wasOnProducts: boolean): void {
+  const open = appNavigation.openLayers();
+  const first = open.findIndex((layer, index) => index > 0 && (wasOnProducts || layer.managersOnly));
+  if (first > 0) open[first].close();
+}
+
+function useManagersLayersClosedOnDemotion(manager: boolean, shownTab: AppTab | undefined): void {
+  const before = useRef({ manager, shownTab });
+  useEffect(() => {
+    const was = before.current;
+    before.current = { manager, shownTab };
+    if (was.manager && !manager) closeManagersLayers(was.shownTab === AppTab.products);
+  }, [manager, shownTab]);
+}
+
 function ShellTabs({ selected, onSelect }: { selected: number; onSelect: (index: number) => void }) {
   const role = useAtomValue(currentUserRoleAtom);
   const lowStock = useAtomValue(lowStockCountAtom);
@@ -390,6 +411,7 @@ function ShellTabs({ selected, onSelect }: { selected: number; onSelect: (index:
   useEffect(() => {
     if (selected !== current) onSelect(current);
   }, [selected, current, onSelect]);
+  useManagersLayersClosedOnDemotion(role === 'manager', destinations[current]?.tab);
 
   useNavRequests((request) => {
     const index = destinations.findIndex((d) => d.tab === request.tab);

@@ -22,6 +22,8 @@ export interface LayerOptions {
   transitionMs?: number;
   /** A layer the user may not leave by going back or tapping outside (a blocking screen). */
   dismissible?: boolean;
+  /** A screen of the manager's back office, closed when its user stops being a manager. */
+  managersOnly?: boolean;
   sheet?: Partial<SheetOptions>;
   dialogInsets?: DialogInsets;
 }
@@ -41,6 +43,7 @@ export interface Layer {
   readonly transition: PageTransition;
   readonly transitionMs: number | null;
   readonly dismissible: boolean;
+  readonly managersOnly: boolean;
   /** A dialog's least space to the window's sides and to its top and bottom; the toolkit's unless told. */
   readonly dialogInsets: DialogInsets | null;
   readonly sheet: SheetOptions;
@@ -182,6 +185,7 @@ export class NavigationStack {
         transition: kind === 'page' ? (options.transition ?? 'slide') : kind === 'sheet' ? 'slide' : 'fade',
         transitionMs: options.transitionMs ?? null,
         dismissible: options.dismissible ?? true,
+        managersOnly: options.managersOnly ?? false,
         dialogInsets: options.dialogInsets ?? null,
         sheet: { ...defaultSheet, ...options.sheet },
         content: content as LayerContent<unknown>,

@@ -208,6 +208,22 @@ export function isScreenBuilt(name: ScreenName): boolean {
   return entryOf(name) !== null;
 }
 
+/** The screens of the manager's back office: a cashier never reaches them. */
+const MANAGERS_ONLY: ReadonlySet<ScreenName> = new Set<ScreenName>([
+  'users',
+  'shopSettings',
+  'recoveryPhone',
+  'removeRecoveryPhone',
+  'auditLog',
+  'expenses',
+  'profit',
+  'dailyReport',
+  'inventory',
+  'stockHistory',
+  'productForm',
+  'restock',
+]);
+
 export interface OpenScreenOptions {
   /** Over the screens shown (the default), in place of the top one, or as the only one (a new root). */
   readonly place?: 'push' | 'replace' | 'root';
@@ -240,6 +256,7 @@ export function openScreen<N extends ScreenName>(
   const layer = {
     kind: entry.kind,
     dismissible: entry.dismissible,
+    managersOnly: MANAGERS_ONLY.has(name),
     sheet: entry.sheet,
     dialogInsets: entry.dialogInsets,
     transition: options.transition,
