@@ -20,6 +20,7 @@ import {
   stockMovementDaoProvider,
 } from './daoProviders';
 import { databaseProvider } from './databaseProvider';
+import { lastSyncProvider } from './lastSyncNotifier';
 import { allProductsProvider } from './liveListProviders';
 import { OrderPaymentsBatch } from './orderPaymentsBatch';
 import type { AsyncValue } from './providerKinds';
@@ -151,12 +152,16 @@ const productsAsReportedProvider = selectAtom(allProductsProvider, (products): s
  * price: it watches those without using them. The sales are watched through their sums and the
  * mark their writes leave (a line given at no price changes no sum, only the cost), one row each
  * however long the period, rather than through every sale of it. A period a change does not touch
- * (a sale of today for last month's report) is not counted again.
+ * (a sale of today for last month's report) is not counted again. A completed sync builds it again
+ * too: lines pulled without their sale row (a pull cut before the lines, done again; lines another
+ * phone sent after their sale) change no sum, and the mark only holds the lines of the sales stamped
+ * last; the months they did not touch are read back, not counted.
  */
 export const profitReportProvider = autoDisposeFamily(
   (range: DateRange, dispose) =>
     oneShotProvider(
       (get) => {
+        get(lastSyncProvider);
         const watched = [
           get(salesSummaryProvider(range)),
           get(salesChangeMarkProvider(range)),
