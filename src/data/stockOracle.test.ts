@@ -6,6 +6,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { formatFcfa } from '../utils/formatFcfa';
+import type { Random } from '../utils/testRandom';
+import { random } from '../utils/testRandom';
 import type { AppDatabase } from './appDatabase';
 import { setCurrentUserStamp } from './currentUserStamp';
 import { OrderDao } from './daos/orderDao';
@@ -26,21 +28,6 @@ afterEach(() => {
 });
 
 const STAFF = [{ remoteId: 'u-awa', name: 'Awa' }, { remoteId: 'u-kof', name: 'Koffi' }, null];
-
-function random(seed: number) {
-  let state = seed >>> 0;
-  const next = () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-  const int = (low: number, high: number) => low + Math.floor(next() * (high - low + 1));
-  const pick = <T>(items: readonly T[]): T => items[Math.floor(next() * items.length)];
-  return { next, int, pick, chance: (p: number) => next() < p };
-}
-type Random = ReturnType<typeof random>;
 
 // ---- the model: what the rules say the store holds ----
 

@@ -28,6 +28,8 @@ import { ProductsCompanion, productsTable } from '../data/tables/productsTable';
 import { openTestDatabase } from '../data/testDatabase';
 import { formatFcfa } from '../utils/formatFcfa';
 import { Period } from '../utils/period';
+import type { Random } from '../utils/testRandom';
+import { random } from '../utils/testRandom';
 import { databaseProvider } from './databaseProvider';
 import { profitReportProvider } from './familyProviders';
 import { todayPaymentsProvider } from './liveListProviders';
@@ -39,21 +41,6 @@ afterEach(() => {
 });
 
 // ---- the generator ----
-
-function random(seed: number) {
-  let state = seed >>> 0;
-  const next = () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-  const int = (low: number, high: number) => low + Math.floor(next() * (high - low + 1));
-  const pick = <T>(items: readonly T[]): T => items[Math.floor(next() * items.length)];
-  return { next, int, pick, chance: (p: number) => next() < p };
-}
-type Random = ReturnType<typeof random>;
 
 /** Days that start a run: month, year and week ends, a leap day, clock changes in other zones. */
 const FIRST_DAYS = [
