@@ -690,3 +690,54 @@ describe('three phones at one sale', { timeout: 90_000 }, () => {
     expect(await remoteStock(shop.workspaceId, 'Flag')).toBe(10);
   });
 });
+
+describe('a sale whose push stopped before its outbox rows went', { timeout: 90_000 }, () => {
+  it('does not bring back a payment another phone deleted meanwhile', async () => {
+    const { a, b } = await shopOfTwo();
+    const sale = await sell(a, 'Flag', 1);
+    await a.payments.addPayment(sale, 1000, 'cash', '');
+    // The app is killed once the backend took the sale, before the phone forgot what it sent.
+    let alive = true;
+    a.device.transport.after = async (r) => {
+      if (r.method === 'POST' && r.url.pathname === '/rest/v1/orders') alive = false;
+    };
+    await expect(a.device.engine({ isCurrent: () => alive }).syncNow()).rejects.toThrow();
+    a.device.transport.after = async () => {};
+    expect(await outboxRows(a.device.database)).not.toEqual([]);
+    const uuid = await uuidOf(a, sale);
+
+    await b.device.sync();
+    const onB = await saleId(b, uuid);
+    const [payment] = await b.device.database.db
+      .selectFrom('payments')
+      .select('id')
+      .where('order_id', '=', onB)
+      .execute();
+    await b.payments.deletePayment(payment.id);
+    await b.payments.addPayment(onB, 1000, 'mobileMoney', '');
+    await b.device.sync();
+
+    await syncAll(a, b);
+    const view = await expectAlike(a, b, uuid);
+    expect(view).toMatchObject({ status: OrderStatus.paid, paid: 1000 });
+  });
+
+  it('sends in the next run a sale stopped just before its own row left', async () => {
+    const { a, b } = await shopOfTwo();
+    const sale = await sell(a, 'Flag', 1);
+    await a.payments.addPayment(sale, 1000, 'cash', '');
+    let alive = true;
+    a.device.transport.fault = (r) => {
+      if (r.method !== 'POST' || r.url.pathname !== '/rest/v1/orders') return 'ok';
+      alive = false;
+      return 'cut';
+    };
+    await expect(a.device.engine({ isCurrent: () => alive }).syncNow()).rejects.toThrow();
+    a.device.transport.fault = () => 'ok';
+
+    expect((await a.device.sync()).pending).toBe(0);
+    await b.device.sync();
+    const view = await expectAlike(a, b, await uuidOf(a, sale));
+    expect(view).toMatchObject({ status: OrderStatus.paid, paid: 1000, lines: ['1 × Flag/1 à 1000'] });
+  });
+});

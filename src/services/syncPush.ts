@@ -238,11 +238,16 @@ export class SyncPush {
     return new Set(result.rows.map((row) => row.uuid));
   }
 
-  private async markOutboxRows(ids: readonly number[], change: 'unanswered' | 'whole'): Promise<void> {
+  private async markOutboxRows(
+    ids: readonly number[],
+    change: 'unanswered' | 'answered' | 'whole',
+  ): Promise<void> {
+    if (ids.length === 0) return;
     this.ensureCurrent();
     const list = JSON.stringify(ids);
-    if (change === 'unanswered') {
-      await sql`UPDATE sync_outbox SET unanswered = 1 WHERE id IN (SELECT value FROM json_each(${list}))`.execute(
+    if (change === 'unanswered' || change === 'answered') {
+      const flag = change === 'unanswered' ? 1 : 0;
+      await sql`UPDATE sync_outbox SET unanswered = ${flag} WHERE id IN (SELECT value FROM json_each(${list}))`.execute(
         this.db,
       );
     } else {
@@ -354,6 +359,17 @@ export class SyncPush {
       taken = [];
       await this.removeOutboxRows(ids);
     };
+    // The outbox rows of a batch are marked unanswered before it leaves: a push stopped once the
+    // backend took it and before they went (the app killed) must not send them whole again, over
+    // what other phones did to those rows since. Those the backend answered and that stay queued
+    // lose the mark once the batch is met; the lines and payments taken with a new sale keep it
+    // until the sale is taken too, or until they are stamped anew at the end of the push.
+    let answered: number[] = [];
+    const unmarkAnswered = async () => {
+      const ids = answered;
+      answered = [];
+      await this.markOutboxRows(ids, 'answered');
+    };
     const take = (entry: {
       readonly rowId: number;
       readonly references: readonly RowReference[];
@@ -383,7 +399,7 @@ export class SyncPush {
       // A sub-category whose parent was just refused in this same retry waits with it.
       if (mustWait(entry)) {
         this.hold(table, entry);
-        if (batchUnanswered) await this.markOutboxRows(entry.outboxIds, 'unanswered');
+        if (!batchUnanswered) answered.push(...entry.outboxIds);
         return;
       }
       try {
@@ -392,6 +408,7 @@ export class SyncPush {
       } catch (single) {
         if (single instanceof SyncAbandonedError) throw single;
         if (isRefusedForRole(single)) {
+          if (!batchUnanswered) answered.push(...entry.outboxIds);
           this.refusedForRole.add({
             table,
             rowId: entry.rowId,
@@ -402,9 +419,7 @@ export class SyncPush {
           return;
         }
         this.hold(table, entry);
-        if (batchUnanswered || wasUnanswered(single)) {
-          await this.markOutboxRows(entry.outboxIds, 'unanswered');
-        }
+        if (!batchUnanswered && !wasUnanswered(single)) answered.push(...entry.outboxIds);
         return;
       }
       take(entry);
@@ -419,6 +434,7 @@ export class SyncPush {
         const unanswered = wasUnanswered(error);
         for (const entry of batch) await retryAlone(entry, unanswered);
       }
+      await unmarkAnswered();
     };
     // Meets the oldest answers until at most `left` batches travel, reading ahead while it waits.
     const meetUntil = async (left: number) => {
@@ -442,6 +458,10 @@ export class SyncPush {
       const batch = candidates.filter((entry) => !mustWait(entry));
       for (const entry of candidates) if (mustWait(entry)) this.hold(table, entry);
       if (batch.length === 0) continue;
+      await this.markOutboxRows(
+        batch.flatMap((entry) => entry.outboxIds),
+        'unanswered',
+      );
       this.ensureCurrent();
       const sent = this.remote.upsert(
         remoteTable,
@@ -581,10 +601,9 @@ export class SyncPush {
     for (const held of this.withNewSale.values()) {
       for (const [table, ids] of held) {
         this.ensureCurrent();
-        await sql`UPDATE sync_outbox SET changed = ${RESTAMPED[table]}
-          WHERE changed IS NULL AND id IN (SELECT value FROM json_each(${JSON.stringify(ids)}))`.execute(
-          this.db,
-        );
+        await sql`UPDATE sync_outbox SET unanswered = 0,
+          changed = CASE WHEN changed IS NULL THEN ${RESTAMPED[table]} ELSE changed END
+          WHERE id IN (SELECT value FROM json_each(${JSON.stringify(ids)}))`.execute(this.db);
       }
     }
   }
