@@ -408,7 +408,8 @@ export class SyncPush {
       } catch (single) {
         if (single instanceof SyncAbandonedError) throw single;
         if (isRefusedForRole(single)) {
-          if (!batchUnanswered) answered.push(...entry.outboxIds);
+          // Refused as sent now: the backend does not hold this version, whatever the batch did.
+          answered.push(...entry.outboxIds);
           this.refusedForRole.add({
             table,
             rowId: entry.rowId,
