@@ -2,6 +2,7 @@
 // the occupied flag each flow leaves on the shop's tables. A table set by hand, renamed or added
 // keeps the flag it was given until a sales flow of its label sets it: a sale sent for it, a sale of
 // it closed (paid, on credit, cancelled, emptied), or a payment of it corrected.
+import { random } from '../../utils/testRandom';
 import type { AppDatabase } from '../appDatabase';
 import { OrderStatus } from '../orderStatus';
 import type { Order } from '../tables/ordersTable';
@@ -12,18 +13,11 @@ import { OrderDao } from './orderDao';
 import { PaymentDao } from './paymentDao';
 import { TableDao } from './tableDao';
 
-/** A small deterministic generator, so that a failing sequence is replayed by its seed. */
+/** Draws for the flows, from a seed, so that a failing sequence is replayed by it. */
 export function seeded(seed: number) {
-  let state = seed >>> 0;
-  const next = () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
+  const { next, pick } = random(seed);
   const below = (n: number) => Math.floor(next() * n);
-  return { below, pick: <T>(items: readonly T[]): T => items[below(items.length)] };
+  return { below, pick };
 }
 export type Random = ReturnType<typeof seeded>;
 
