@@ -7,6 +7,7 @@ import type { Order } from '../../../../data/tables/ordersTable';
 import { paymentsByOrderProvider } from '../../../../providers/familyProviders';
 import { AppColors } from '../../../../theme/appColors';
 import { formatFcfa } from '../../../../utils/formatFcfa';
+import { FitText } from '../../../widgets/FitText';
 import { LiveView } from '../../../widgets/LiveView';
 import { errorCard } from '../../../widgets/loadingCenter';
 import { Pill } from '../../../widgets/Pill';
@@ -79,22 +80,16 @@ function LoadedCard({ order, view, onOpen, onCollect }: OrderCardProps & { view:
           >
             <TableRestaurantIcon />
           </Box>
-          <Box sx={{ minWidth: 0, textAlign: 'left' }}>
+          <Box sx={{ flex: 1, minWidth: 0, textAlign: 'left' }}>
             <Typography
-              sx={{
-                fontWeight: 700,
-                fontSize: 16,
-                color: AppColors.ink,
-                overflow: 'hidden',
-                textOverflow: 'ellipsis',
-                whiteSpace: 'nowrap',
-              }}
+              sx={{ fontWeight: 700, fontSize: 16, color: AppColors.ink, overflowWrap: 'anywhere' }}
             >
               {order.tableLabel}
             </Typography>
-            <Typography sx={{ fontSize: 13, color: AppColors.muted }}>
+            {/* Whole on its line beside the button, however long the amount. */}
+            <FitText data-testid="order-total" sx={{ fontSize: 13, color: AppColors.muted }}>
               {formatFcfa(order.totalInFcfa)}
-            </Typography>
+            </FitText>
           </Box>
         </ButtonBase>
         <Button
