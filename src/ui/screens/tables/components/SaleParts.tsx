@@ -31,7 +31,7 @@ import { AppColors } from '../../../../theme/appColors';
 import { formatFcfa } from '../../../../utils/formatFcfa';
 import { kitLabel } from '../../../../utils/kitLabel';
 import { useMessageBarClearance } from '../../../messageBar';
-import { FitButtonLabel } from '../../../widgets/FitText';
+import { FitButtonLabel, FitText } from '../../../widgets/FitText';
 import type { OrderMenuEntry } from '../tableDetail';
 import { otherSaleText, payButtonLabel, paymentSubtitle } from '../tableDetail';
 
@@ -82,13 +82,15 @@ export function LineTile({ line, onRemove }: { line: OrderItemWithProduct; onRem
         <Typography sx={{ fontWeight: 600, color: AppColors.ink, overflowWrap: 'anywhere' }}>
           {kitLabel(product.name, item.packSize)}
         </Typography>
-        <Typography sx={{ fontSize: 12, color: AppColors.muted }}>
-          {formatFcfa(item.unitPriceInFcfa)}
-        </Typography>
+        <FitText sx={{ fontSize: 12, color: AppColors.muted }}>{formatFcfa(item.unitPriceInFcfa)}</FitText>
       </Box>
-      <Typography sx={{ fontWeight: 700, color: AppColors.ink, whiteSpace: 'nowrap' }}>
+      {/* At most a third of the row, so that a huge total shrinks rather than crush the name. */}
+      <FitText
+        data-testid="line-total"
+        sx={{ flex: '0 1 auto', maxWidth: '35%', fontWeight: 700, color: AppColors.ink }}
+      >
         {formatFcfa(item.quantity * item.unitPriceInFcfa)}
-      </Typography>
+      </FitText>
       <Tooltip title="Retirer la ligne">
         <IconButton aria-label="Retirer la ligne" onClick={onRemove} sx={{ color: AppColors.red }}>
           <DeleteIcon />
