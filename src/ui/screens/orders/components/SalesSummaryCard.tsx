@@ -9,6 +9,7 @@ import { AppColors } from '../../../../theme/appColors';
 import { formatFcfa } from '../../../../utils/formatFcfa';
 import type { DateRange } from '../../../../utils/period';
 import { BannerStats } from '../../../widgets/BannerStats';
+import { FitText } from '../../../widgets/FitText';
 import { averageBasket } from '../salesHistory';
 
 function SummaryLine({ label, value, strong = false }: { label: string; value: string; strong?: boolean }) {
@@ -69,9 +70,12 @@ export function SalesSummaryCard({
       sx={{ bgcolor: AppColors.brandGreen, borderRadius: 5, p: 2.5, mt: 1, mb: 2 }}
     >
       <Typography sx={{ fontSize: 13, color: alpha(AppColors.white, 0.85) }}>Chiffre d'affaires</Typography>
-      <Typography sx={{ fontSize: 28, fontWeight: 800, color: AppColors.white, lineHeight: 1.3 }}>
+      <FitText
+        data-testid="sales-revenue"
+        sx={{ fontSize: 28, fontWeight: 800, color: AppColors.white, lineHeight: 1.3 }}
+      >
         {formatFcfa(summary.revenue)}
-      </Typography>
+      </FitText>
       <Box sx={{ my: 1.5 }}>
         <BannerStats
           stats={[
