@@ -11,6 +11,7 @@ import { shopSettingsProvider } from '../../../../providers/shopSettingsNotifier
 import { AppColors } from '../../../../theme/appColors';
 import { formatFcfa } from '../../../../utils/formatFcfa';
 import { kitLabel } from '../../../../utils/kitLabel';
+import { FitText } from '../../../widgets/FitText';
 import { ShopLogo } from '../../../widgets/ShopLogo';
 
 export const TICKET_WIDTH = 340;
@@ -48,28 +49,53 @@ interface RowProps {
   size?: number;
   bold?: boolean;
   colour?: string;
+  /** The right side is one amount, shrunk to the room the left leaves it rather than wrapped. */
+  fit?: boolean;
 }
 
 /** A line with a text on each side: regular on the left, medium on the right, both bold when asked. */
-function Row({ left, right, size = 14, bold = false, colour = AppColors.muted }: RowProps) {
+function Row({ left, right, size = 14, bold = false, colour = AppColors.muted, fit = false }: RowProps) {
   return (
     <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'baseline', gap: 1.5 }}>
-      <Typography sx={{ fontSize: size, fontWeight: bold ? 700 : 400, color: colour, minWidth: 0 }}>
-        {left}
-      </Typography>
       <Typography
         sx={{
           fontSize: size,
-          fontWeight: bold ? 700 : 500,
+          fontWeight: bold ? 700 : 400,
           color: colour,
-          textAlign: 'right',
-          flexShrink: 0,
-          // An amount keeps its line (its spaces do not break); a long name on the right wraps.
-          maxWidth: '60%',
+          minWidth: 0,
+          flexShrink: fit ? 0 : 1,
         }}
       >
-        {right}
+        {left}
       </Typography>
+      {fit && typeof right === 'string' ? (
+        <FitText
+          data-testid="receipt-total"
+          sx={{
+            flex: '0 1 auto',
+            fontSize: size,
+            fontWeight: bold ? 700 : 500,
+            color: colour,
+            textAlign: 'right',
+          }}
+        >
+          {right}
+        </FitText>
+      ) : (
+        <Typography
+          sx={{
+            fontSize: size,
+            fontWeight: bold ? 700 : 500,
+            color: colour,
+            textAlign: 'right',
+            flexShrink: 0,
+            // An amount keeps its line (its spaces do not break); a long name on the right wraps.
+            maxWidth: '60%',
+          }}
+        >
+          {right}
+        </Typography>
+      )}
     </Box>
   );
 }
@@ -141,7 +167,7 @@ export function ReceiptTicket({
         <Typography sx={{ fontSize: 14, color: AppColors.muted }}>Aucun article</Typography>
       )}
       <Rule />
-      <Row left="TOTAL" right={formatFcfa(total)} size={18} bold colour={AppColors.ink} />
+      <Row left="TOTAL" right={formatFcfa(total)} size={18} bold colour={AppColors.ink} fit />
       {payments.length > 0 && <Box sx={{ height: 6 }} />}
       {payments.map((payment) => (
         <Row
