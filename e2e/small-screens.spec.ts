@@ -124,6 +124,7 @@ test('a small phone shows every amount whole, takes a finger on its small contro
   const history = await SalesHistoryPage.open(page);
   for (const label of ['Ventes', 'Panier moyen', 'Annulées'])
     expect(await wholeText(await valueOf(history.summary, label)), label).toBe(true);
+  expect(await wholeText(history.summary.getByTestId('sales-revenue'))).toBe(true);
   await lookAt(page, 'small-sales-history', [SMALL_PHONE, PHONE]);
 
   // The payment sheet's maximum of 1 000 000 000 000 FCFA, the most a sale may come to.
@@ -148,6 +149,11 @@ test('a small phone shows every amount whole, takes a finger on its small contro
 
   // The receipt of the big sale: its ticket scrolls from the keyboard (axe checks it).
   const table1 = await (await OpenSalesPage.open(page)).openSale('Table 1');
+  // The line's total of 1 000 000 000 000 FCFA shrinks beside a name still readable.
+  // (Polled: the page may still be sliding in.)
+  await expect.poll(() => wholeText(table1.root.getByTestId('line-total'))).toBe(true);
+  await expect.poll(() => wholeText(table1.root.getByText(/^200\s000\s000\s000\sFCFA$/))).toBe(true);
+  expect((await table1.root.getByText('Mouton entier').boundingBox())!.width).toBeGreaterThan(60);
   await lookAt(page, 'small-big-sale', [SMALL_PHONE, PHONE]);
   // The line's bin, drawn at 40, takes a finger just outside it.
   // (Polled: the page may still be sliding in.)
@@ -158,6 +164,7 @@ test('a small phone shows every amount whole, takes a finger on its small contro
   await expect(topPage(page).getByTestId('receipt-ticket')).toBeVisible();
   // The pointer that pressed "Reçu" rests over the receipt's own buttons: moved off their tooltips.
   await page.mouse.move(5, SMALL_PHONE.height / 2);
+  await expect.poll(() => wholeText(topPage(page).getByTestId('receipt-total'))).toBe(true);
   await lookAt(page, 'small-receipt', [SMALL_PHONE, PHONE]);
   await page.goBack();
   await page.goBack();
@@ -197,6 +204,8 @@ test('a small phone shows every amount whole, takes a finger on its small contro
       return fab && bar ? bar.y - (fab.y + fab.height) : -1;
     })
     .toBeGreaterThanOrEqual(0);
+  // Each open sale's total, whole on one line beside its button.
+  for (const total of await page.getByTestId('order-total').all()) expect(await wholeText(total)).toBe(true);
   await lookAt(page, 'small-open-sales-message', [SMALL_PHONE, PHONE]);
 
   // The profit's net figure, and the period's segments on the narrowest phone.
