@@ -44,9 +44,12 @@ export function canContinue(choice: OrderChoice): boolean {
   return choice.tableId !== null || choice.directSale;
 }
 
+/** The start of the continue button's label once a table is chosen, its name after it. */
+export const CONTINUE_WITH = 'Continuer avec ';
+
 export function continueLabel(choice: OrderChoice): string {
   if (choice.directSale) return 'Continuer en vente directe';
-  if (choice.label !== null) return `Continuer avec ${choice.label}`;
+  if (choice.label !== null) return `${CONTINUE_WITH}${choice.label}`;
   return 'Choisis une table ou la vente directe';
 }
 

@@ -8,6 +8,7 @@ import { AppColors } from '../../../../theme/appColors';
 import { useMessageBarClearance } from '../../../messageBar';
 import { FitButtonLabel } from '../../../widgets/FitText';
 import type { OrderStep } from '../orderFlow';
+import { CONTINUE_WITH } from '../orderFlow';
 
 /** What the bar shows and runs, as the new-order screen's hook gives it. */
 export interface OrderBarView {
@@ -40,7 +41,7 @@ const NARROW_MAIN = {
   '& .MuiButton-startIcon': { mr: 0.75 },
 } as const;
 
-/** A table's name may be long: cut with an ellipsis rather than shrunk out of reading. */
+/** A label cut with an ellipsis when the button is too narrow. */
 function OneLine({ children }: { children: ReactNode }) {
   return (
     <Box
@@ -109,7 +110,12 @@ function ContinueButton({ view, sx }: { view: OrderBarView; sx: object }) {
       onClick={continueStep.onPress}
       sx={sx}
     >
-      <OneLine>{continueStep.label}</OneLine>
+      {/* A chosen table's name may be long: cut rather than shrunk; the fixed texts shrink to fit. */}
+      {continueStep.label.startsWith(CONTINUE_WITH) ? (
+        <OneLine>{continueStep.label}</OneLine>
+      ) : (
+        <FitButtonLabel>{continueStep.label}</FitButtonLabel>
+      )}
     </Button>
   );
 }

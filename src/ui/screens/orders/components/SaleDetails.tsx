@@ -109,8 +109,8 @@ function SaleDetails({
         <Typography
           id={titleId}
           component="h2"
-          sx={{ fontWeight: 700, fontSize: 20, flex: 1, minWidth: 0 }}
-          noWrap
+          // Wrapped rather than cut: a direct sale's label ends with its number.
+          sx={{ fontWeight: 700, fontSize: 20, flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}
         >
           {order.tableLabel}
         </Typography>
