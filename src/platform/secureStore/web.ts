@@ -2,8 +2,10 @@
 // non-extractable, so neither the key's bytes nor any value's plain text ever sits in browser
 // storage. The key object itself is kept in IndexedDB, which can hold it without exposing it.
 // The entry's name is bound to its ciphertext as additional data, so sealed values cannot be
-// swapped between names.
+// swapped between names. Every write waits until the browser has it on disk: the database key
+// is written here before the encrypted database file is made, and must never be lost after it.
 
+import { request, STRICT, transactionDone } from '../indexedDb';
 import type { SecureStore } from './index';
 
 const DATABASE = 'korvanel-secure';
@@ -14,13 +16,6 @@ const MASTER = 'master';
 interface SealedValue {
   readonly iv: Uint8Array<ArrayBuffer>;
   readonly data: ArrayBuffer;
-}
-
-function request<T>(req: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'));
-  });
 }
 
 function openDatabase(): Promise<IDBDatabase> {
@@ -61,9 +56,9 @@ export class WebSecureStore implements SecureStore {
 
   async delete(key: string): Promise<void> {
     const db = await this.db();
-    const tx = db.transaction(VALUES, 'readwrite');
+    const tx = db.transaction(VALUES, 'readwrite', STRICT);
     tx.objectStore(VALUES).delete(key);
-    await done(tx);
+    await transactionDone(tx);
   }
 
   async containsKey(key: string): Promise<boolean> {
@@ -121,9 +116,9 @@ export class WebSecureStore implements SecureStore {
   ): Promise<T> {
     try {
       const db = await this.db();
-      const tx = db.transaction(store, 'readwrite');
+      const tx = db.transaction(store, 'readwrite', STRICT);
       tx.objectStore(store).add(stored, key);
-      await done(tx);
+      await transactionDone(tx);
       return mine;
     } catch (error) {
       const winner = await standing();
@@ -139,16 +134,8 @@ export class WebSecureStore implements SecureStore {
 
   private async put(store: string, key: string, value: unknown): Promise<void> {
     const db = await this.db();
-    const tx = db.transaction(store, 'readwrite');
+    const tx = db.transaction(store, 'readwrite', STRICT);
     tx.objectStore(store).put(value, key);
-    await done(tx);
+    await transactionDone(tx);
   }
-}
-
-function done(tx: IDBTransaction): Promise<void> {
-  return new Promise((resolve, reject) => {
-    tx.oncomplete = () => resolve();
-    tx.onerror = () => reject(tx.error ?? new Error('IndexedDB transaction failed'));
-    tx.onabort = () => reject(tx.error ?? new Error('IndexedDB transaction aborted'));
-  });
 }
