@@ -12,6 +12,7 @@ interface PlatformHarness {
   prefSetString(key: string, value: string): Promise<void>;
   prefSetInt(key: string, value: number): Promise<void>;
   prefSetBool(key: string, value: boolean): Promise<void>;
+  prefRemove(key: string): Promise<void>;
   prefRead(key: string): Promise<{ string: string | null; int: number | null; bool: boolean | null }>;
   dirWrite(path: string, bytes: number[]): Promise<void>;
   dirRead(path: string): Promise<number[]>;
@@ -22,6 +23,7 @@ interface PlatformHarness {
   storagePersisted(): Promise<boolean>;
   dumpIndexedDb(): Promise<{ text: string; keys: { extractable: boolean; usages: string[] }[] }>;
   webStorageText(): Promise<string>;
+  seedLocalStorage(entries: Record<string, string>): Promise<void>;
   moveSealed(from: string, to: string): Promise<void>;
   lastPick(): Promise<unknown>;
 }
@@ -119,6 +121,44 @@ test('preferences survive a reload with their types', async ({ page }) => {
   expect(await call(page, 'prefRead', 'flag')).toEqual({ string: null, int: null, bool: false });
   // Digits stored as text stay text: a typed read of another type sees nothing.
   expect(await call(page, 'prefRead', 'ws_code')).toEqual({ string: '00412', int: null, bool: null });
+  // They live in their own IndexedDB database, not in localStorage.
+  const dump = (await call(page, 'dumpIndexedDb')).text;
+  expect(dump).toContain('korvanel-prefs/prefs');
+  expect(dump).toContain('"Maquis Chez Awa • Bar"');
+  expect(await call(page, 'webStorageText')).not.toContain('korvanel.pref.');
+});
+
+test('preferences an older build left in localStorage are carried over once, and never over newer values', async ({
+  page,
+}) => {
+  const older = {
+    'korvanel.pref.session_user_id': '"u-awa"',
+    'korvanel.pref.last_sync_at_ms': '1734000000000',
+    'korvanel.pref.shop_name': '"Chez Awa"',
+  };
+  await open(page);
+  await call(page, 'seedLocalStorage', { ...older, 'other.library': 'kept' });
+  expect((await call(page, 'prefRead', 'session_user_id')).string).toBe('u-awa');
+  expect((await call(page, 'prefRead', 'last_sync_at_ms')).int).toBe(1_734_000_000_000);
+  // Copied, then removed from localStorage; another library's entry is left alone.
+  expect(await call(page, 'webStorageText')).not.toContain('korvanel.pref.');
+  expect(await call(page, 'webStorageText')).toContain('other.library=kept');
+
+  // Another member signs in and the sync time is cleared; then the browser is killed before
+  // localStorage reached the disk, which brings the removed entries back.
+  await call(page, 'prefSetString', 'session_user_id', 'u-koffi');
+  await call(page, 'prefRemove', 'last_sync_at_ms');
+  await call(page, 'seedLocalStorage', older);
+  await page.reload();
+  await expect(page.locator('#status')).toHaveText('prêt');
+  expect(await call(page, 'prefRead', 'session_user_id')).toEqual({
+    string: 'u-koffi',
+    int: null,
+    bool: null,
+  });
+  expect((await call(page, 'prefRead', 'last_sync_at_ms')).int).toBeNull();
+  expect((await call(page, 'prefRead', 'shop_name')).string).toBe('Chez Awa');
+  expect(await call(page, 'webStorageText')).not.toContain('korvanel.pref.');
 });
 
 test('the app folders keep files across a reload and ask the browser for persistent storage', async ({

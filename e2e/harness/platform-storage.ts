@@ -138,6 +138,7 @@ const harness = {
   prefSetString: (key: string, value: string) => prefs.setString(key, value),
   prefSetInt: (key: string, value: number) => prefs.setInt(key, value),
   prefSetBool: (key: string, value: boolean) => prefs.setBool(key, value),
+  prefRemove: (key: string) => prefs.remove(key),
   prefRead: async (key: string) => ({
     string: await prefs.getString(key),
     int: await prefs.getInt(key),
@@ -153,6 +154,10 @@ const harness = {
   dumpIndexedDb,
   moveSealed,
   webStorageText: () => `${webStorageText(localStorage)}\n${webStorageText(sessionStorage)}`,
+  /** Puts entries in localStorage as they are, the way an older build kept its preferences. */
+  seedLocalStorage: (entries: Record<string, string>) => {
+    for (const [name, text] of Object.entries(entries)) localStorage.setItem(name, text);
+  },
   lastPick: () => lastPick,
 };
 

@@ -34,23 +34,51 @@ export function vibrationCount(page: Page): Promise<number> {
   return page.evaluate(() => (globalThis as unknown as { __vibrations: unknown[] }).__vibrations.length);
 }
 
-/** A preference as the app stores it (JSON text under its prefix), or null. */
-export function preference(page: Page, key: string): Promise<unknown> {
-  return page.evaluate((k) => {
-    const raw = localStorage.getItem(`korvanel.pref.${k}`);
-    return raw === null ? null : (JSON.parse(raw) as unknown);
-  }, key);
+type PreferenceEdit = { readonly key: string } & (
+  { readonly op: 'read' } | { readonly op: 'write'; readonly text: string } | { readonly op: 'remove' }
+);
+
+/** Reads or edits one stored text in the app's preference database, creating it as the app would. */
+function editPreferences(page: Page, edit: PreferenceEdit): Promise<string | null> {
+  return page.evaluate(async (edit) => {
+    const settle = <T>(req: IDBRequest<T>) =>
+      new Promise<T>((resolve, reject) => {
+        req.onsuccess = () => resolve(req.result);
+        req.onerror = () => reject(req.error);
+      });
+    const opening = indexedDB.open('korvanel-prefs', 1);
+    opening.onupgradeneeded = () => opening.result.createObjectStore('prefs');
+    const db = await settle(opening);
+    try {
+      const tx = db.transaction('prefs', edit.op === 'read' ? 'readonly' : 'readwrite');
+      const store = tx.objectStore('prefs');
+      if (edit.op === 'write') store.put(edit.text, edit.key);
+      if (edit.op === 'remove') store.delete(edit.key);
+      const read = edit.op === 'read' ? settle(store.get(edit.key)) : null;
+      await new Promise<void>((resolve, reject) => {
+        tx.oncomplete = () => resolve();
+        tx.onabort = () => reject(tx.error);
+      });
+      const text: unknown = await read;
+      return typeof text === 'string' ? text : null;
+    } finally {
+      db.close();
+    }
+  }, edit);
 }
 
-export function setPreference(page: Page, key: string, value: unknown): Promise<void> {
-  return page.evaluate(([k, v]) => localStorage.setItem(`korvanel.pref.${k}`, JSON.stringify(v)), [
-    key,
-    value,
-  ] as const);
+/** A preference as the app stores it (its JSON text), or null. */
+export async function preference(page: Page, key: string): Promise<unknown> {
+  const text = await editPreferences(page, { op: 'read', key });
+  return text === null ? null : (JSON.parse(text) as unknown);
 }
 
-export function removePreference(page: Page, key: string): Promise<void> {
-  return page.evaluate((k) => localStorage.removeItem(`korvanel.pref.${k}`), key);
+export async function setPreference(page: Page, key: string, value: unknown): Promise<void> {
+  await editPreferences(page, { op: 'write', key, text: JSON.stringify(value) });
+}
+
+export async function removePreference(page: Page, key: string): Promise<void> {
+  await editPreferences(page, { op: 'remove', key });
 }
 
 export const shellTabs = (page: Page) => page.getByTestId('shell-bottom-bar').getByRole('tab');

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { WebClockChannel } from './clock/web';
 import { WebLinkOpener } from './links/web';
 import { WebRuntimePermissions } from './permissions/web';
+import { WebPreferences } from './preferences/web';
 import { WebBluetoothPrinterLink } from './printer/web';
 import { PushUnavailableError } from './push/index';
 import { WebPushMessaging } from './push/web';
@@ -21,6 +22,17 @@ describe('browser facilities where the browser lacks them', () => {
     expect(await link.connect('dev-1')).toBe(false);
     expect(await link.isConnected()).toBe(false);
     expect(await link.write(new Uint8Array([1]))).toBe(false);
+  });
+
+  it('preferences read as empty and refuse writes, saying so', async () => {
+    const prefs = new WebPreferences();
+    expect(await prefs.getString('session_user_id')).toBeNull();
+    await expect(prefs.setString('session_user_id', 'u-1')).rejects.toThrow(
+      'Préférences indisponibles dans ce navigateur',
+    );
+    await expect(prefs.remove('session_user_id')).rejects.toThrow(
+      'Préférences indisponibles dans ce navigateur',
+    );
   });
 
   it('the vibrate channel rejects as unavailable, and the haptic tap stays silent', async () => {

@@ -13,17 +13,17 @@ export class MemoryPreferences extends TextPreferences {
     this.stored.set(key, text);
   }
 
-  protected readText(key: string): string | null {
+  protected async readText(key: string): Promise<string | null> {
     this.failures.check('read');
     return this.stored.get(key) ?? null;
   }
 
-  protected writeText(key: string, text: string): void {
+  protected async writeText(key: string, text: string): Promise<void> {
     this.failures.check('write');
     this.stored.set(key, text);
   }
 
-  protected removeText(key: string): void {
+  protected async removeText(key: string): Promise<void> {
     this.failures.check('remove');
     this.stored.delete(key);
   }

@@ -6,37 +6,38 @@ import { PreferenceCodec } from './preferenceCodec';
 
 export abstract class TextPreferences implements Preferences {
   async getString(key: string): Promise<string | null> {
-    return PreferenceCodec.decodeString(this.readText(key));
+    return PreferenceCodec.decodeString(await this.readText(key));
   }
 
   async getInt(key: string): Promise<number | null> {
-    return PreferenceCodec.decodeInt(this.readText(key));
+    return PreferenceCodec.decodeInt(await this.readText(key));
   }
 
   async getBool(key: string): Promise<boolean | null> {
-    return PreferenceCodec.decodeBool(this.readText(key));
+    return PreferenceCodec.decodeBool(await this.readText(key));
   }
 
   async setString(key: string, value: string): Promise<void> {
-    this.writeText(key, PreferenceCodec.encodeString(value));
+    await this.writeText(key, PreferenceCodec.encodeString(value));
   }
 
   async setInt(key: string, value: number): Promise<void> {
-    this.writeText(key, PreferenceCodec.encodeInt(value));
+    await this.writeText(key, PreferenceCodec.encodeInt(value));
   }
 
   async setBool(key: string, value: boolean): Promise<void> {
-    this.writeText(key, PreferenceCodec.encodeBool(value));
+    await this.writeText(key, PreferenceCodec.encodeBool(value));
   }
 
   async remove(key: string): Promise<void> {
-    this.removeText(key);
+    await this.removeText(key);
   }
 
   /** The stored text under `key`, or null when there is none. */
-  protected abstract readText(key: string): string | null;
+  protected abstract readText(key: string): Promise<string | null>;
 
-  protected abstract writeText(key: string, text: string): void;
+  /** Settles once the text is stored for good. */
+  protected abstract writeText(key: string, text: string): Promise<void>;
 
-  protected abstract removeText(key: string): void;
+  protected abstract removeText(key: string): Promise<void>;
 }
