@@ -235,4 +235,15 @@ test('the common controls take the theme look', async ({ page }) => {
     color: 'rgb(255, 246, 234)',
     'border-top-left-radius': '14px',
   });
+
+  const paid = page.evaluate(() => (window as unknown as { harness: Harness }).harness.payment(2500));
+  const sheet = page.locator('.MuiDrawer-paper');
+  await expect(sheet.getByRole('button', { name: 'Encaisser' })).toBeVisible();
+  await expectCss(sheet, {
+    'background-color': 'rgb(255, 255, 255)',
+    'border-top-left-radius': '24px',
+    'border-top-right-radius': '24px',
+  });
+  await page.goBack();
+  expect(await paid).toBeUndefined();
 });

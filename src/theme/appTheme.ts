@@ -389,8 +389,9 @@ function light(): Theme {
       },
       MuiDrawer: {
         styleOverrides: {
-          anchorBottom: {
-            '& > .MuiDrawer-paper': {
+          // The anchor's class sits on the root, which alone takes overrides: the sheet is its paper.
+          root: {
+            '&.MuiDrawer-anchorBottom > .MuiDrawer-paper': {
               backgroundColor: AppColors.white,
               borderTopLeftRadius: 24,
               borderTopRightRadius: 24,
