@@ -5,7 +5,7 @@ import { expect, test } from './backendFixture';
 import { messageBar, SalesTab } from './pages/newOrderPages';
 import type { TableDetailPage } from './pages/salesFloorPages';
 import { OpenSalesPage, TablesPage } from './pages/salesFloorPages';
-import { lookAt, PHONE } from './screens';
+import { DESKTOP, lookAt, PHONE } from './screens';
 import type { Catalogue } from './shopFixture';
 import { backendSales, openShopWithCatalogue, reopenAndSync, signInAsCashier } from './shopFixture';
 
@@ -81,6 +81,20 @@ test('a cashier’s sale at a table: a unit removed, a payment edited then delet
   await expect(detail.amount('Total')).toHaveText(fcfa(8000));
   await expect(detail.payments).toHaveCount(0);
   await look(page, '04-table-detail');
+  // The bar's two buttons share its width equally; on a tablet they stand on the sale's column,
+  // edge to edge with its lines.
+  await page.setViewportSize(DESKTOP);
+  const lines = (await detail.root.getByRole('list', { name: 'Articles' }).boundingBox())!;
+  const add = (await detail.root.getByRole('button', { name: 'Ajouter', exact: true }).boundingBox())!;
+  const pay = (await detail.payButton.boundingBox())!;
+  expect(add.x).toBeCloseTo(lines.x, 0);
+  expect(pay.x + pay.width).toBeCloseTo(lines.x + lines.width, 0);
+  await page.setViewportSize(PHONE);
+  const [addOnPhone, payOnPhone] = [
+    (await detail.root.getByRole('button', { name: 'Ajouter', exact: true }).boundingBox())!,
+    (await detail.payButton.boundingBox())!,
+  ];
+  expect(addOnPhone.width).toBeCloseTo(payOnPhone.width, 0);
 
   // A first payment of 6 800 in cash: 1 200 are left to pay.
   let payment = await detail.pay();

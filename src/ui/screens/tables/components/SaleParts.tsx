@@ -271,16 +271,17 @@ export function SaleBottomBar({
         flexShrink: 0,
         bgcolor: AppColors.white,
         borderTop: `1px solid ${AppColors.sand}`,
-        px: 2,
         py: 1.5,
       }}
     >
-      <Box sx={{ display: 'flex', gap: 1.5, maxWidth: CONTENT_MAX_WIDTH, mx: 'auto' }}>
+      {/* Padded like the sale's column above, so the buttons line up with its cards. */}
+      <Box sx={{ display: 'flex', gap: 1.5, maxWidth: CONTENT_MAX_WIDTH, mx: 'auto', px: 2 }}>
         <Button
           variant="contained"
           startIcon={<AddShoppingCartIcon />}
           onClick={onAddItems}
-          sx={{ flex: '1 1 0', minWidth: 0, minHeight: 52 }}
+          // The pay button's padding: flex shares the width beyond it, so the two stay equal.
+          sx={{ flex: '1 1 0', minWidth: 0, minHeight: 52, px: 1.25 }}
         >
           Ajouter
         </Button>
