@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 import { formatFcfa as fcfa } from '../src/utils/formatFcfa';
 import { expect, test } from './backendFixture';
@@ -26,6 +26,12 @@ const OUT_OF_STOCK = { name: 'Castel Beer', category: 'Bières', price: 800, sto
 
 /** Every step is looked at on a phone and a tablet, with axe on each. */
 const look = (page: Page, name: string) => lookAt(page, `new-order-${name}`);
+
+/** On a phone the bar's outlined button takes one third of the row, the main button two. */
+async function expectThirds(side: Locator, main: Locator): Promise<void> {
+  const [third, twoThirds] = [(await side.boundingBox())!, (await main.boundingBox())!];
+  expect(twoThirds.width).toBeCloseTo(2 * third.width, 0);
+}
 
 async function closed(order: NewOrderPage): Promise<void> {
   await expect(order.page.getByTestId('new-order')).toHaveCount(0);
@@ -58,9 +64,11 @@ test('a table sale, then a kit added to it, from an empty cart to the occupied t
   await expect(order.kitProgress('Flag 65cl')).toHaveText('Encore 5 pour le prix du kit');
   await expect(order.recapButton).toContainText(`Récap • ${fcfa(1700)}`);
   await look(page, '3-products-in-cart');
+  await expectThirds(order.sideButton('Retour'), order.recapButton);
   await order.openRecap();
   await expect(order.confirmButton).toHaveText(`Valider • ${fcfa(1700)}`);
   await look(page, '4-recap');
+  await expectThirds(order.sideButton('Modifier'), order.confirmButton);
   await order.confirm();
   await expect(messageBar(page)).toHaveText('Vente envoyée pour Table 2');
   await closed(order);

@@ -115,6 +115,12 @@ export class NewOrderPage {
     return this.product(name).getByTestId('kit-progress');
   }
 
+  /** The outlined button of a phone's bar, beside the recap or confirm button. */
+  sideButton(name: 'Retour' | 'Modifier'): Locator {
+    // The app bar's back arrow is named "Retour" too: the bar's button is the one that says it.
+    return this.main().getByRole('button', { name, exact: true }).filter({ hasText: name });
+  }
+
   get recapButton(): Locator {
     return this.main().getByRole('button', { name: /Récap •/ });
   }

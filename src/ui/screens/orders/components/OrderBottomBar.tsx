@@ -29,16 +29,27 @@ export interface OrderBarView {
 }
 
 const BAR_HEIGHT = 80;
+const BAR_GAP = 12;
 /**
  * The two-thirds buttons of a phone: a little tighter than the theme's, their label (with the cart's
  * total) shrunk to fit rather than cut, so the amount stays whole on a narrow phone.
  */
 const NARROW_MAIN = {
-  flex: 2,
+  flex: 1,
   minWidth: 0,
   px: 1,
   fontSize: 14,
   '& .MuiButton-startIcon': { mr: 0.75 },
+} as const;
+/**
+ * The outlined third beside it, sized on the bar's width rather than shared by flex, which would
+ * count the two buttons' different paddings into their shares.
+ */
+const NARROW_SIDE = {
+  flex: 'none',
+  width: `calc((100% - ${String(BAR_GAP)}px) / 3)`,
+  minWidth: 0,
+  px: 1,
 } as const;
 
 /** A label cut with an ellipsis when the button is too narrow. */
@@ -145,7 +156,7 @@ function buttons(view: OrderBarView): ReactNode {
   if (step === 1) {
     return (
       <>
-        <Button variant="outlined" onClick={view.back} sx={{ flex: 1 }}>
+        <Button variant="outlined" onClick={view.back} sx={NARROW_SIDE}>
           Retour
         </Button>
         <Button
@@ -162,7 +173,7 @@ function buttons(view: OrderBarView): ReactNode {
   }
   return (
     <>
-      <Button variant="outlined" onClick={view.edit} sx={{ flex: 1 }}>
+      <Button variant="outlined" onClick={view.edit} sx={NARROW_SIDE}>
         Modifier
       </Button>
       <ConfirmButton view={view} sx={NARROW_MAIN} />
@@ -181,7 +192,7 @@ export function OrderBottomBar({ view }: { view: OrderBarView }) {
         boxShadow: '0 -2px 8px rgba(0,0,0,0.08)',
         display: 'flex',
         alignItems: 'center',
-        gap: 1.5,
+        gap: `${String(BAR_GAP)}px`,
         px: 2,
         py: 1.5,
         pb: 'max(12px, env(safe-area-inset-bottom, 0px))',
