@@ -120,7 +120,7 @@ export async function openPaymentActions(store: AppStore, write: Write, payment:
         initialReference: payment.reference,
       },
     );
-    if (input === undefined || !write.isShown()) return;
+    if (input === undefined) return;
     await write.run(async () => {
       read.after = await payments.editPayment(payment.id, input.amount, input.method, input.reference);
     });
@@ -134,7 +134,7 @@ export async function openPaymentActions(store: AppStore, write: Write, payment:
     noLabel: 'Non',
     yesLabel: 'Oui, supprimer',
   });
-  if (!confirmed || !write.isShown()) return;
+  if (!confirmed) return;
   await write.run(async () => {
     read.after = await payments.deletePayment(payment.id);
   });
