@@ -126,6 +126,11 @@ function useShellKeepsInStep(store: AppStore): void {
   }, [store]);
 }
 
+/** The login screen as the only screen, with the login it offers and why it is shown. */
+function openLoginAgain(initialLogin: string | null, initialError: string): void {
+  void openScreen('managerLogin', { initialLogin, isRoot: true, initialError }, { place: 'root' });
+}
+
 /**
  * A sign-in the backend ended (a month unused, a new PIN set on another phone): the person logs in
  * again with the PIN, on the login screen that names why. The device keeps its link and its data.
@@ -134,15 +139,7 @@ function useLoginAgainOnceSignInIsLost(store: AppStore): void {
   const lost = useAtomValue(signInLostAtom, { store });
   useEffect(() => {
     if (!lost) return;
-    void openScreen(
-      'managerLogin',
-      {
-        initialLogin: store.get(currentUserProvider)?.login ?? null,
-        isRoot: true,
-        initialError: SESSION_EXPIRED_MESSAGE,
-      },
-      { place: 'root' },
-    );
+    openLoginAgain(store.get(currentUserProvider)?.login ?? null, SESSION_EXPIRED_MESSAGE);
   }, [lost, store]);
 }
 
@@ -159,12 +156,7 @@ function useLoginAgainOnceUnlinked(store: AppStore): void {
     void readLastLogin()
       .catch(() => null)
       .then((login) => {
-        if (!shown) return;
-        void openScreen(
-          'managerLogin',
-          { initialLogin: login, isRoot: true, initialError: reason },
-          { place: 'root' },
-        );
+        if (shown) openLoginAgain(login, reason);
       });
     return () => {
       shown = false;
