@@ -83,6 +83,18 @@ describe('holding what a sync pulls', () => {
     expect(orders.values).toEqual([0, 4, 5]);
     orders.close();
   });
+
+  it('tells the live lists of a wipe at once, while a run left behind still holds', async () => {
+    const database = await openTestDatabase();
+    await sql`INSERT INTO orders (table_label, status) VALUES ('Table 1', 0)`.execute(database.db);
+    const orders = ordersCount(database);
+    expect(await orders.next()).toBe(1);
+    await database.holdingPulledChanges(async () => {
+      await database.wipeAll();
+      expect(await orders.next(500)).toBe(0);
+    });
+    orders.close();
+  });
 });
 
 describe('the default seeds when empty', () => {

@@ -61,6 +61,8 @@ const WIPE_ORDER = [
 export class AppDatabase {
   static readonly schemaVersion = SCHEMA_VERSION;
   static #instance: AppDatabase | null = null;
+  /** Wipes under way; their commit turns the switch too, and is never held with a pull's. */
+  #wipes = 0;
 
   readonly db: Kysely<Database>;
   readonly driver: EngineDriver;
@@ -147,10 +149,10 @@ export class AppDatabase {
    * Runs `work` (a sync run) with the live lists deaf to what its pull writes until it ends: each
    * list over the tables pulled runs once at the end, not after every page. The pull's writes are
    * known by the switch they turn on and off in each of their transactions; every other commit
-   * (a sale taken meanwhile) is heard at once, as ever.
+   * (a sale taken meanwhile, a wipe for another workspace) is heard at once, as ever.
    */
   holdingPulledChanges<T>(work: () => Promise<T>): Promise<T> {
-    return this.live.holding((tables) => tables.has(syncFlags.sqlName), work);
+    return this.live.holding((tables) => this.#wipes === 0 && tables.has(syncFlags.sqlName), work);
   }
 
   /**
@@ -159,11 +161,16 @@ export class AppDatabase {
    * it was and the triggers on, never a file half emptied whose changes would no longer be queued.
    */
   async wipeAll(): Promise<void> {
-    await this.transaction(async (trx) => {
-      await this.setSyncApplying(true, trx);
-      for (const table of WIPE_ORDER) await trx.deleteFrom(table).execute();
-      await this.setSyncApplying(false, trx);
-    });
+    this.#wipes += 1;
+    try {
+      await this.transaction(async (trx) => {
+        await this.setSyncApplying(true, trx);
+        for (const table of WIPE_ORDER) await trx.deleteFrom(table).execute();
+        await this.setSyncApplying(false, trx);
+      });
+    } finally {
+      this.#wipes -= 1;
+    }
   }
 
   /** Records a sensitive change, stamped with the signed-in user; joins the caller's transaction. */
