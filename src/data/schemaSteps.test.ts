@@ -153,7 +153,87 @@ describe('the outbox triggers', () => {
   });
 });
 
+/** What a file's schema is made of: each index and trigger as written, each table's columns. */
+async function schemaOf(db: Kysely<Database>): Promise<Row[]> {
+  const objects = await rows(
+    db,
+    "SELECT type, name, sql FROM sqlite_master WHERE name NOT LIKE 'sqlite_%' ORDER BY type, name",
+  );
+  const shape: Row[] = [];
+  for (const { type, name, sql: text } of objects) {
+    if (type !== 'table') {
+      shape.push({ type, name, sql: String(text).replace(/\s+/g, ' ') });
+      continue;
+    }
+    const columns = await rows(db, `PRAGMA table_xinfo("${String(name)}")`);
+    const references = await rows(db, `PRAGMA foreign_key_list("${String(name)}")`);
+    shape.push({
+      type,
+      name,
+      columns: columns.map((c) => [c.name, c.type, c.notnull, c.dflt_value, c.pk].join(' ')).sort(),
+      references: references.map((r) => `${String(r.from)} ${String(r.table)}.${String(r.to)}`).sort(),
+      checks: (String(text).match(/CHECK \([^)]*\)\)/g) ?? []).sort(),
+      autoincrement: String(text).includes('AUTOINCREMENT'),
+    });
+  }
+  return shape;
+}
+
+/** Two rows in every table the file has, each column given a value of its kind. */
+async function fillEveryTable(db: Kysely<Database>): Promise<void> {
+  const tables = await rows(
+    db,
+    "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT IN ('sync_flags', 'absent_rows') AND name NOT LIKE 'sqlite_%'",
+  );
+  for (const { name } of tables) {
+    const columns = (await rows(db, `PRAGMA table_info("${String(name)}")`)).filter((c) => c.name !== 'id');
+    for (const n of [1, 2]) {
+      const values = columns.map(({ name: column, type }) => {
+        if (column === 'uuid' || column === 'row_uuid' || column === 'tbl') return `'${String(name)}-${n}'`;
+        if (/^is_|^unanswered$|^recomputed$/.test(String(column))) return '1';
+        return type === 'INTEGER' ? String(7 * n + 1) : `'v${n}'`;
+      });
+      const names = columns.map((c) => `"${String(c.name)}"`).join(', ');
+      await sql.raw(`INSERT INTO "${String(name)}" (${names}) VALUES (${values.join(', ')})`).execute(db);
+    }
+  }
+}
+
+async function rowsOfEveryTable(db: Kysely<Database>): Promise<Record<string, Row[]>> {
+  // The id counters move on when the upgrade adds rows (the opening stock, the default tables).
+  const tables = await rows(
+    db,
+    "SELECT name FROM sqlite_master WHERE type = 'table' AND name <> 'sqlite_sequence'",
+  );
+  const all: Record<string, Row[]> = {};
+  for (const { name } of tables) {
+    all[String(name)] = await rows(db, `SELECT rowid AS rowid_, * FROM "${String(name)}" ORDER BY rowid`);
+  }
+  return all;
+}
+
 describe('upgrades', () => {
+  it.each(Array.from({ length: 19 }, (_, i) => i + 1))(
+    'from %i keeps every row as it was and ends with the schema of a new file',
+    async (version) => {
+      let before: Record<string, Row[]> = {};
+      const { db } = await upgradeFrom(version, async (older) => {
+        await fillEveryTable(older);
+        before = await rowsOfEveryTable(older);
+      });
+      const after = await rowsOfEveryTable(db);
+      for (const [table, kept] of Object.entries(before)) {
+        for (const row of kept) {
+          expect(
+            after[table].find((r) => r.rowid_ === row.rowid_),
+            table,
+          ).toMatchObject(row);
+        }
+      }
+      expect(await schemaOf(db)).toEqual(await schemaOf((await openTestDatabase()).db));
+    },
+  );
+
   it('from 19 keeps the profit of the months counted, and reads the sums of a period from an index', async () => {
     const march = (day: number) => Math.floor(new Date(2025, 2, day).getTime() / 1000);
     const database = await upgradeFrom(19, async (older) => {
