@@ -361,6 +361,12 @@ export function mountPostgrestRoutes(app: Hono, ctx: BackendContext, catalog: Ta
         .rows;
       if (table.isStaff) {
         await checkStaffKept(tx, claims);
+        // A member switched off or removed loses his sign-ins for good: switched on again, he
+        // logs in anew rather than finding the phones he had left signed in working again.
+        for (const row of rows) {
+          if (row.is_active !== true || row.deleted === true)
+            await ctx.tokens.revokeStaffSessions(String(row.id), claims.sessionId, tx);
+        }
         // A PIN a manager sets ends that member's sign-ins (the manager's own on this phone goes on)
         // and the lock-out the old one led to, as a PIN reset or change does.
         if (changes.pin_hash !== undefined) {

@@ -139,4 +139,20 @@ describe('a member switched off', () => {
       (await callFunction(newClient(backend), 'device-staff', { deviceToken: manager.deviceToken })).status,
     ).toBe(200);
   });
+
+  it('ends for good: switched back on, his phones left signed in must log in again', async () => {
+    const manager = await shop();
+    const cashierId = await addStaff(manager, `${manager.login}.back`);
+    const cashier = await logIn(backend, `${manager.login}.back`, '4321');
+    const setActive = (isActive: boolean) =>
+      manager.client.from('staff').update({ is_active: isActive }).eq('id', cashierId);
+    // Switched off while his phone is away, then on again before it comes back.
+    expect((await setActive(false)).error).toBeNull();
+    expect((await setActive(true)).error).toBeNull();
+    expect(await signedIn(cashier.client)).toBe(false);
+    // A new login works as before.
+    const again = await logIn(backend, `${manager.login}.back`, '4321');
+    expect(await signedIn(again.client)).toBe(true);
+    expect(await signedIn(manager.client)).toBe(true);
+  });
 });
