@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MAX_STAFF_ROWS_PER_REQUEST } from './postgrestRoutes';
 import { pinDigest } from './secrets';
 import type { Json, SignedUp } from './testClients';
-import { callFunction, newClient, signUpAndLogin } from './testClients';
+import { addStaff, addStaffAndLogin, callFunction, newClient, signUpAndLogin } from './testClients';
 import type { TestBackend } from './testServer';
 import { startTestBackend } from './testServer';
 
@@ -133,6 +133,57 @@ describe('staff table and change_my_pin', () => {
     expect(read.data!.length).toBeGreaterThan(0);
     expect(Object.keys(read.data![0])).not.toContain('pin_hash');
     expect((await shopA.client.from('staff').select('pin_hash')).error?.code).toBe('42703');
+  });
+
+  it('refuses every staff write of a cashier with the managers-only reason and changes nothing', async () => {
+    const salt = 'Y2FzaGllcnNhbHRjYXNoaQ==';
+    const manager = await signUpAndLogin(backend, 'shop.refusals');
+    const other = await addStaff(manager, 'shop.refusals.k');
+    const cashier = await addStaffAndLogin(backend, manager, 'shop.refusals.c');
+    const staff = () => cashier.client.from('staff');
+    const cases: [
+      string,
+      () => PromiseLike<{ status: number; error: { code: string; message: string } | null }>,
+    ][] = [
+      [
+        'create',
+        () =>
+          staff().insert({
+            name: 'Eve',
+            role: 'cashier',
+            pin_hash: pinDigest('1111', salt),
+            pin_salt: salt,
+            login: 'shop.refusals.e',
+          }),
+      ],
+      ['make himself manager', () => staff().update({ role: 'manager' }).eq('id', cashier.staffId)],
+      ['change another’s role', () => staff().update({ role: 'manager' }).eq('id', other)],
+      ['switch another off', () => staff().update({ is_active: false }).eq('id', other)],
+      ['switch the manager off', () => staff().update({ is_active: false }).eq('id', manager.staffId)],
+      ['remove another', () => staff().update({ deleted: true }).eq('id', other)],
+      [
+        'set another’s PIN',
+        () =>
+          staff()
+            .update({ pin_hash: pinDigest('2222', salt), pin_salt: salt })
+            .eq('id', other),
+      ],
+    ];
+    const before = await backend.query(
+      'SELECT id, role, is_active, deleted, pin_hash FROM staff ORDER BY id',
+    );
+    for (const [name, write] of cases) {
+      const { status, error } = await write();
+      expect({ name, status, code: error?.code, message: error?.message }).toEqual({
+        name,
+        status: 403,
+        code: '42501',
+        message: 'Réservé au gérant du maquis.',
+      });
+    }
+    expect(
+      (await backend.query('SELECT id, role, is_active, deleted, pin_hash FROM staff ORDER BY id')).rows,
+    ).toEqual(before.rows);
   });
 
   it('refuses more staff rows in one request than the staff form ever sends, before any PIN is hashed', async () => {
