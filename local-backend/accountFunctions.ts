@@ -83,8 +83,7 @@ function takeSmsBudgets(ctx: BackendContext, address: string, workspaceId: strin
 export async function phoneOtpStart({ ctx, body, claims, address }: FunctionCall): Promise<JsonObject> {
   const phone = normalizePhone(requireText(body, 'phone'));
   if (!ctx.settings.phoneCodeRequired) return { required: false };
-  takeSmsBudgets(ctx, address, claims?.workspaceId ?? null);
-  await ctx.sms.send('phone', phone, phone);
+  await ctx.sms.send('phone', phone, phone, () => takeSmsBudgets(ctx, address, claims?.workspaceId ?? null));
   return { required: true, maskedPhone: maskPhone(phone), validMinutes: ctx.sms.validMinutes };
 }
 
@@ -170,8 +169,7 @@ export async function pinResetStart({ ctx, body, address }: FunctionCall): Promi
   if (!staff) throw unknownLogin();
   if (!staff.is_active) refuseUnusable(staff, ctx.clock.now());
   const { phone, managerName } = await resetTarget(ctx.db, staff.workspace_id, staff);
-  takeSmsBudgets(ctx, address, staff.workspace_id);
-  await ctx.sms.send('pin_reset', staff.id, phone);
+  await ctx.sms.send('pin_reset', staff.id, phone, () => takeSmsBudgets(ctx, address, staff.workspace_id));
   return { maskedPhone: maskPhone(phone), managerName, validMinutes: ctx.sms.validMinutes };
 }
 

@@ -295,6 +295,29 @@ describe('SMS codes', () => {
     expect(again.body.code).toBe('otp_expired');
   });
 
+  it('count only the codes sent: a stranger asking again within the minute spends no budget', async () => {
+    const phone = '+2250102030406';
+    const address = newAddress();
+    await call('phone-otp-start', { phone }, address);
+    const signup = { login: 'sms.again', maquisName: 'M', managerName: 'Fanta', pin: '1357', phone };
+    expect((await call('signup-start', { ...signup, otp: backend.lastSmsCode(phone) }, address)).status).toBe(
+      200,
+    );
+    backend.advanceTime(61_000);
+    const stranger = newAddress();
+    expect((await call('pin-reset-start', { login: 'sms.again' }, stranger)).status).toBe(200);
+    for (let i = 0; i < BUDGETS['sms-by-workspace'][0].limit + 1; i += 1) {
+      const again = await call('pin-reset-start', { login: 'sms.again' }, stranger);
+      expect(again.body.error).toMatch(
+        /^Un code vient d’être envoyé : attends \d+ s avant d’en demander un autre\.$/,
+      );
+    }
+    backend.advanceTime(61_000);
+    const owner = await call('pin-reset-start', { login: 'sms.again' }, newAddress());
+    expect(owner.status).toBe(200);
+    backend.advanceTime(60 * 60_000);
+  });
+
   it('are bounded per workspace, whatever the addresses asking', async () => {
     const shop = await signedInManager();
     const token = (await shop.auth.getSession()).data.session!.access_token;

@@ -52,9 +52,15 @@ export class SmsCodes {
    * Sends a new code for (purpose, target) to a phone. Earlier codes of the target still valid stay
    * so: a stranger asking again must not void the code the phone's owner is typing. Refused with a
    * "locked" answer while the target is locked, within a minute of its last code, or past the
-   * phone's codes of the hour.
+   * phone's codes of the hour. `beforeSending` runs once those checks passed, and may still refuse:
+   * so a budget of codes sent counts only the codes that go out.
    */
-  async send(purpose: SmsPurpose, target: string, phone: string): Promise<void> {
+  async send(
+    purpose: SmsPurpose,
+    target: string,
+    phone: string,
+    beforeSending: () => void = () => undefined,
+  ): Promise<void> {
     const code = randomDigits(6);
     const salt = randomToken(12);
     const now = this.clock.now();
@@ -87,6 +93,7 @@ export class SmsCodes {
           `Trop de codes demandés : réessaie dans ${String(minutes)} min.`,
         );
       }
+      beforeSending();
       const expires = new Date(now.getTime() + this.validMinutes * 60_000);
       await tx.query(
         `INSERT INTO sms_codes (purpose, target, phone, code_salt, code_hash, expires_at, created_at)
