@@ -130,6 +130,21 @@ describe('a member switched off', () => {
       pushToken: 'token',
     });
     expect(push.body.code).toBe('device_unlinked');
+    // Its phone coming back with the access token it held writes nothing either.
+    const sale = await cashier.client.from('orders').insert({
+      id: '7d7c1c6e-5b1a-4f59-9a53-0d1f2a3b4c5d',
+      table_label: 'Table 1',
+      status: 'served',
+      total_xof: 1000,
+      client_name: '',
+      client_phone: '',
+      created_at: '2024-03-05T18:04:09.000Z',
+      deleted: false,
+    });
+    expect({ status: sale.status, code: sale.error?.code }).toEqual({ status: 401, code: 'PGRST301' });
+    const pin = await cashier.client.rpc('change_my_pin', { p_hash: pinDigest('9999', SALT), p_salt: SALT });
+    expect(pin.error?.code).toBe('PGRST301');
+    expect((await callFunction(cashier.client, 'subscription')).body.code).toBe('auth_required');
     const unlink = await callFunction(newClient(backend), 'device-unlink', {
       deviceToken: cashier.deviceToken,
     });
