@@ -73,11 +73,20 @@ export async function checkLoginFunction({ ctx, body, address }: FunctionCall): 
   return { available: !(await loginTaken(ctx.db, login)) };
 }
 
-/** Takes an SMS code from the budgets of the asking address and, when one is known, of the workspace. */
+/** Takes an SMS code from the budgets of the asking address and, when one is known, of the workspace: from both or neither. */
 function takeSmsBudgets(ctx: BackendContext, address: string, workspaceId: string | null): void {
-  ctx.budgets.take('sms-by-address', address, 'Trop de codes SMS demandés depuis ce réseau');
-  if (workspaceId !== null)
-    ctx.budgets.take('sms-by-workspace', workspaceId, 'Trop de codes SMS demandés pour ce maquis');
+  ctx.budgets.takeAll([
+    { kind: 'sms-by-address', key: address, refusal: 'Trop de codes SMS demandés depuis ce réseau' },
+    ...(workspaceId === null
+      ? []
+      : [
+          {
+            kind: 'sms-by-workspace',
+            key: workspaceId,
+            refusal: 'Trop de codes SMS demandés pour ce maquis',
+          } as const,
+        ]),
+  ]);
 }
 
 export async function phoneOtpStart({ ctx, body, claims, address }: FunctionCall): Promise<JsonObject> {

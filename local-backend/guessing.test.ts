@@ -318,6 +318,23 @@ describe('SMS codes', () => {
     backend.advanceTime(60 * 60_000);
   });
 
+  it('refused for the workspace, spend nothing of the asking address', async () => {
+    const shop = await signedInManager();
+    const token = (await shop.auth.getSession()).data.session!.access_token;
+    const { limit } = BUDGETS['sms-by-workspace'][0];
+    for (let i = 0; i < limit; i += 1)
+      await call('phone-otp-start', { phone: `+2250606060${String(10 + i)}` }, newAddress(), { token });
+    const address = newAddress();
+    for (let i = 0; i < BUDGETS['sms-by-address'][0].limit; i += 1) {
+      const refused = await call('phone-otp-start', { phone: `+2250606061${String(10 + i)}` }, address, {
+        token,
+      });
+      expect(refused.body.error).toMatch(/^Trop de codes SMS demandés pour ce maquis/);
+    }
+    expect((await call('phone-otp-start', { phone: '+225060606199' }, address)).status).toBe(200);
+    backend.advanceTime(60 * 60_000);
+  });
+
   it('are bounded per workspace, whatever the addresses asking', async () => {
     const shop = await signedInManager();
     const token = (await shop.auth.getSession()).data.session!.access_token;

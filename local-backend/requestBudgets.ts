@@ -46,6 +46,13 @@ export const BUDGETS = {
 
 export type BudgetKind = keyof typeof BUDGETS;
 
+export interface BudgetRequest {
+  readonly kind: BudgetKind;
+  readonly key: string;
+  /** The start of the refusal's text. */
+  readonly refusal?: string;
+}
+
 interface Window {
   startedAt: number;
   used: number;
@@ -66,22 +73,32 @@ export class RequestBudgets {
 
   /** Takes one request of `kind` for `key`, or refuses it ("locked", 429) when a budget is spent. */
   take(kind: BudgetKind, key: string, refusal = 'Trop de demandes depuis ce réseau'): void {
+    this.takeAll([{ kind, key, refusal }]);
+  }
+
+  /** Takes one request of each, or of none when one of them is refused. */
+  takeAll(requests: readonly BudgetRequest[]): void {
     if (!this.enabled) return;
     const now = this.clock.now().getTime();
     this.sweep(now);
-    const budgets: readonly Budget[] = BUDGETS[kind];
-    const id = `${kind}\u0000${key}`;
-    const windows = this.windows.get(id) ?? budgets.map(() => ({ startedAt: now, used: 0 }));
-    budgets.forEach((budget, i) => {
-      if (now - windows[i].startedAt >= budget.windowMs) windows[i] = { startedAt: now, used: 0 };
+    const taken = requests.map(({ kind, key, refusal = 'Trop de demandes depuis ce réseau' }) => {
+      const budgets: readonly Budget[] = BUDGETS[kind];
+      const id = `${kind}\u0000${key}`;
+      const windows = this.windows.get(id) ?? budgets.map(() => ({ startedAt: now, used: 0 }));
+      budgets.forEach((budget, i) => {
+        if (now - windows[i].startedAt >= budget.windowMs) windows[i] = { startedAt: now, used: 0 };
+      });
+      const spent = budgets.findIndex((budget, i) => windows[i].used >= budget.limit);
+      if (spent >= 0) {
+        const wait = windows[spent].startedAt + budgets[spent].windowMs - now;
+        throw new FunctionError(429, 'locked', `${refusal} : réessaie dans ${waitText(wait)}.`);
+      }
+      return { id, windows };
     });
-    const spent = budgets.findIndex((budget, i) => windows[i].used >= budget.limit);
-    if (spent >= 0) {
-      const wait = windows[spent].startedAt + budgets[spent].windowMs - now;
-      throw new FunctionError(429, 'locked', `${refusal} : réessaie dans ${waitText(wait)}.`);
+    for (const { id, windows } of taken) {
+      for (const window of windows) window.used += 1;
+      this.windows.set(id, windows);
     }
-    for (const window of windows) window.used += 1;
-    this.windows.set(id, windows);
   }
 
   private sweep(now: number): void {
