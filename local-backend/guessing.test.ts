@@ -265,15 +265,20 @@ describe('SMS codes', () => {
     backend.advanceTime(hour.windowMs);
   });
 
-  it('leave a code sent before valid when a stranger asks for a new one', async () => {
-    const phone = '+2250102030405';
+  /** A shop signed up with `phone` as its recovery phone, a minute ago. */
+  async function shopWithRecoveryPhone(login: string, phone: string): Promise<void> {
     const address = newAddress();
     await call('phone-otp-start', { phone }, address);
-    const signup = { login: 'sms.shop', maquisName: 'M', managerName: 'Fanta', pin: '1357', phone };
+    const signup = { login, maquisName: 'M', managerName: 'Fanta', pin: '1357', phone };
     expect((await call('signup-start', { ...signup, otp: backend.lastSmsCode(phone) }, address)).status).toBe(
       200,
     );
     backend.advanceTime(61_000);
+  }
+
+  it('leave a code sent before valid when a stranger asks for a new one', async () => {
+    const phone = '+2250102030405';
+    await shopWithRecoveryPhone('sms.shop', phone);
     expect((await call('pin-reset-start', { login: 'sms.shop' }, newAddress())).status).toBe(200);
     const owners = backend.lastSmsCode(phone)!;
     backend.advanceTime(61_000);
@@ -296,14 +301,7 @@ describe('SMS codes', () => {
   });
 
   it('count only the codes sent: a stranger asking again within the minute spends no budget', async () => {
-    const phone = '+2250102030406';
-    const address = newAddress();
-    await call('phone-otp-start', { phone }, address);
-    const signup = { login: 'sms.again', maquisName: 'M', managerName: 'Fanta', pin: '1357', phone };
-    expect((await call('signup-start', { ...signup, otp: backend.lastSmsCode(phone) }, address)).status).toBe(
-      200,
-    );
-    backend.advanceTime(61_000);
+    await shopWithRecoveryPhone('sms.again', '+2250102030406');
     const stranger = newAddress();
     expect((await call('pin-reset-start', { login: 'sms.again' }, stranger)).status).toBe(200);
     for (let i = 0; i < BUDGETS['sms-by-workspace'][0].limit + 1; i += 1) {
