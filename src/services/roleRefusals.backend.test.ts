@@ -263,3 +263,71 @@ describe('a cashier’s phone', () => {
     expect(entry.rows).toEqual([{ summary: '1 × Flag (700 FCFA)', created_by: cashierId }]);
   });
 });
+
+/** Signs the phone in to `shop`'s manager at its first write of the run, as a login beside a refresh would. */
+function signInElsewhereMidRun(phone: Device, shop: Workspace): () => boolean {
+  let swapped = false;
+  phone.transport.before = async (request) => {
+    if (swapped || request.method !== 'POST' || !request.url.pathname.startsWith('/rest/v1/')) return;
+    swapped = true;
+    const answer = await callFunction(phone.remote.client, 'login-by-code', {
+      login: shop.login,
+      pin: '1234',
+    });
+    await phone.remote.client.auth.refreshSession({ refresh_token: answer.body.refreshToken as string });
+  };
+  return () => swapped;
+}
+
+describe('a run of one shop that meets the sign-in of another', () => {
+  it('loses none of its own deletions when the phone signs in to another shop mid-run', async () => {
+    const shopA = await newWorkspace(backend);
+    const phone = await shopA.device();
+    await phone.sync();
+    const [first] = await phone.database.db.selectFrom('restaurant_tables').selectAll().execute();
+    await restaurantTablesTable.deleteById(phone.database.db, first);
+    await addProduct(phone.database, 'Flag', 700, 20);
+    const swapped = signInElsewhereMidRun(phone, await newWorkspace(backend));
+    await phone.sync().catch(() => undefined);
+    expect(swapped()).toBe(true);
+    const onBackend = await backend.query<{ deleted: boolean }>(
+      'SELECT deleted FROM restaurant_tables WHERE workspace_id = $1 AND id = $2',
+      [shopA.workspaceId, first.uuid],
+    );
+    const queued = await phone.database.db
+      .selectFrom('sync_outbox')
+      .select('id')
+      .where('tbl', '=', 'restaurant_tables')
+      .execute();
+    // Deleted on the first shop's backend, or still queued for it.
+    expect(onBackend.rows[0].deleted || queued.length > 0).toBe(true);
+  });
+
+  it('gives up none of its own changes when the phone signs in to another shop mid-run', async () => {
+    const shopA = await newWorkspace(backend);
+    const phone = await shopA.device();
+    await addProduct(phone.database, 'Flag', 700, 20);
+    const pending = await countPendingChanges(phone.database);
+    expect(pending).toBeGreaterThan(0);
+    const shopB = await newWorkspace(backend);
+    const swapped = signInElsewhereMidRun(phone, shopB);
+    await phone.sync().catch(() => undefined);
+    expect(swapped()).toBe(true);
+    // The Flag is still queued for the first shop, and reached neither shop's backend.
+    const taken = await backend.query<{ n: number }>(
+      `SELECT count(*)::int AS n FROM products WHERE workspace_id = $1 AND name = 'Flag'`,
+      [shopA.workspaceId],
+    );
+    const queued = await phone.database.db
+      .selectFrom('sync_outbox')
+      .select('id')
+      .where('tbl', '=', 'products')
+      .execute();
+    expect({ taken: taken.rows[0].n, queued: queued.length > 0 }).toEqual({ taken: 0, queued: true });
+    const foreign = await backend.query<{ n: number }>(
+      `SELECT count(*)::int AS n FROM products WHERE workspace_id = $1 AND name = 'Flag'`,
+      [shopB.workspaceId],
+    );
+    expect(foreign.rows[0].n).toBe(0);
+  });
+});

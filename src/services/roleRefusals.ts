@@ -37,6 +37,8 @@ export interface SignedInMember {
   /** The member's backend id; null when nobody is signed in. */
   readonly id: string | null;
   readonly manager: boolean;
+  /** The workspace of the sign-in, when its token names one. */
+  readonly workspaceId?: string | null;
 }
 
 /** Where parked writes are kept: a text, null when none. */
@@ -48,15 +50,24 @@ export interface RoleParking {
 /**
  * The member of the sign-in the backend judged (its token's; with `now`, with the role the backend
  * holds at this moment), else the one the rows of the data-access objects are stamped with, with
- * that member's role as the phone knows it.
+ * that member's role as the phone knows it. A sign-in of another workspace than `workspaceId` (the
+ * phone logged in to another shop while this shop's push was on its way) counts as no manager's:
+ * its refusals say nothing of this shop's rights, and nothing of this shop's is given up for them.
  */
 export async function signedInMember(
   remote: Pick<SyncRemote, 'signedInMember'>,
   db: Executor,
   now = false,
+  workspaceId?: string,
 ): Promise<SignedInMember> {
   const signedIn = await remote.signedInMember?.({ now }).catch(() => null);
-  if (signedIn) return signedIn;
+  if (signedIn) {
+    const elsewhere =
+      workspaceId !== undefined &&
+      typeof signedIn.workspaceId === 'string' &&
+      signedIn.workspaceId !== workspaceId;
+    return elsewhere ? { ...signedIn, manager: false } : signedIn;
+  }
   const id = currentUserRemoteId();
   if (id === null) return { id, manager: false };
   const user = await db.selectFrom('app_users').select('role').where('remote_id', '=', id).executeTakeFirst();

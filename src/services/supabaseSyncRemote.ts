@@ -6,6 +6,7 @@ import type { BackendClient } from './backendClient';
 import type { JsonObject } from './jsonReader';
 import { isJsonObject } from './jsonReader';
 import type { SignedInMember } from './roleRefusals';
+import { SyncAbandonedError } from './syncAbandonedError';
 
 /** Rows per pull request. */
 export const PULL_PAGE_SIZE = 500;
@@ -41,14 +42,15 @@ export interface SyncRemote {
   signedInMember?(options?: { readonly now?: boolean }): Promise<SignedInMember | null>;
 }
 
-/** The `sub` and `staff_role` claims of an access token; null when it carries none. */
+/** The `sub`, `staff_role` and `workspace_id` claims of an access token; null when it carries no `sub`. */
 export function memberOfToken(accessToken: string): SignedInMember | null {
   try {
     const payload = accessToken.split('.')[1].replaceAll('-', '+').replaceAll('_', '/');
     const bytes = Uint8Array.from(atob(payload), (c) => c.charCodeAt(0));
     const claims: unknown = JSON.parse(new TextDecoder().decode(bytes));
     if (!isJsonObject(claims) || typeof claims.sub !== 'string') return null;
-    return { id: claims.sub, manager: claims.staff_role === 'manager' };
+    const workspaceId = typeof claims.workspace_id === 'string' ? claims.workspace_id : null;
+    return { id: claims.sub, manager: claims.staff_role === 'manager', workspaceId };
   } catch {
     return null;
   }
@@ -134,7 +136,7 @@ export class SupabaseSyncRemote implements SyncRemote {
       const { data: found, error } = await this.client.auth.getUser();
       const role: unknown = found.user?.app_metadata.staff_role;
       if (error !== null || found.user?.id !== signed.id || typeof role !== 'string') return signed;
-      return { id: signed.id, manager: role === 'manager' };
+      return { ...signed, manager: role === 'manager' };
     } catch {
       return signed;
     }
@@ -148,5 +150,11 @@ export class SupabaseSyncRemote implements SyncRemote {
       .filter('id', 'in', quoted(uuids))
       .eq('workspace_id', workspaceId)
       .throwOnError();
+    // Under another shop's sign-in (the phone logged in elsewhere meanwhile) the same request
+    // succeeds on no row: the deletion is kept for a run of its own shop.
+    const { data } = await this.client.auth.getSession();
+    const signedIn = data.session === null ? null : memberOfToken(data.session.access_token);
+    if (typeof signedIn?.workspaceId === 'string' && signedIn.workspaceId !== workspaceId)
+      throw new SyncAbandonedError();
   }
 }

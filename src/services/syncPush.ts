@@ -165,7 +165,11 @@ export class SyncPush {
     private readonly options: PushOptions = {},
   ) {
     this.builder = new SyncPayloadBuilder(db, workspaceId);
-    this.refusedForRole = new RoleRefusals(db, (now) => signedInMember(remote, db, now), options.parking);
+    this.refusedForRole = new RoleRefusals(
+      db,
+      (now) => signedInMember(remote, db, now, workspaceId),
+      options.parking,
+    );
     this.outboxes = PUSH_ORDER.map((table) => new TableOutbox(db, table, newestId));
   }
 
