@@ -108,9 +108,14 @@ export interface ScreenRoutes {
   restock: Route<{ readonly product: Product }>;
   /**
    * Taking an order. From the open sales, with no arguments: a table or the direct sale is chosen
-   * first. From a table's open sale, with its label (and its table's id when there is a table row).
+   * first. From a table's open sale, with its label (and its table's id when there is a table row)
+   * and the id of the sale on screen, which takes the cart while it is open.
    */
-  newOrder: Route<{ readonly tableId?: number | null; readonly tableLabel?: string | null }>;
+  newOrder: Route<{
+    readonly tableId?: number | null;
+    readonly tableLabel?: string | null;
+    readonly orderId?: number | null;
+  }>;
   /** The sales of a period, the "Historique" sub-tab of the sales tab. */
   salesHistory: Route<NoArgs>;
   /** One sale's receipt: the ticket, its printing and sharing, and collecting what is still owed. */

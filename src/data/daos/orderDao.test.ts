@@ -91,6 +91,25 @@ describe('taking a sale', () => {
     expect(await shop.lines(newer)).toEqual([]);
   });
 
+  it('adds to the open sale on screen while it is open under the label, else to the lowest id', async () => {
+    const { shop, orders } = await setUp();
+    const beer = await shop.product('Flag 65cl', { stock: 10 });
+    const older = await shop.order({ label: 'Table 2' });
+    const newer = await shop.order({ label: 'Table 2' });
+    const settled = await shop.order({ label: 'Table 2', status: 'paid' });
+    const elsewhere = await shop.order({ label: 'Table 5' });
+    const cases: [number, number][] = [
+      [newer, newer],
+      [settled, older],
+      [elsewhere, older],
+    ];
+    for (const [shown, expected] of cases) {
+      expect(await orders.createOrder([cart(beer, 1)], 'Table 2', shown)).toBe(expected);
+      // A cart naming a product twice is written statement by statement: the same sale takes it.
+      expect(await orders.createOrder([cart(beer, 1), cart(beer, 1)], 'Table 2', shown)).toBe(expected);
+    }
+  });
+
   it('with an empty cart still opens the sale and sets its total', async () => {
     const { shop, orders } = await setUp();
     const id = await orders.createOrder([], 'Table 3');

@@ -113,18 +113,26 @@ export class OrderDao extends OrderQueries {
    *
    * It costs two requests to the database worker whatever the cart: one read of the open sale, its
    * lines and the cart's products, and one batch of every write, applied whole or not at all.
+   *
+   * `shownOrderId` is the open sale the staff are looking at, when the cart was taken for one: two
+   * phones can each open a sale under one label, and the cart goes to the one on screen while it
+   * is still open under the label. Otherwise the label's open sale with the lowest id takes it.
    */
-  async createOrder(lines: readonly OrderLineInput[], tableLabel: string): Promise<number> {
+  async createOrder(
+    lines: readonly OrderLineInput[],
+    tableLabel: string,
+    shownOrderId: number | null = null,
+  ): Promise<number> {
     for (const line of lines) checkLine(line);
     // A cart names each product once; a list naming one twice is taken statement by statement, so
     // its second line meets the rows its first one wrote.
     if (new Set(lines.map((line) => line.productId)).size !== lines.length) {
       return this.#database.transaction((trx) =>
-        this.takeSale(trx, new DirectWrites(trx), lines, tableLabel),
+        this.takeSale(trx, new DirectWrites(trx), lines, tableLabel, shownOrderId),
       );
     }
     return this.#database.db.connection().execute(async (db) => {
-      const read = await readForSale(db, tableLabel, lines);
+      const read = await readForSale(db, tableLabel, lines, shownOrderId);
       const writes = new BatchedWrites(db, read.countedAt);
       const sale = read.sale ?? SaleLines.none(read.nextOrderId);
       if (read.sale === null) writes.openSale(read.nextOrderId, tableLabel);
@@ -141,8 +149,9 @@ export class OrderDao extends OrderQueries {
     writes: DirectWrites,
     lines: readonly OrderLineInput[],
     tableLabel: string,
+    shownOrderId: number | null,
   ): Promise<number> {
-    const sale = await this.openSaleFor(trx, tableLabel);
+    const sale = await this.openSaleFor(trx, tableLabel, shownOrderId);
     const products = new Map<number, Product>();
     for (const line of lines) {
       const product = await this.readProduct(trx, line.productId).catch(() => undefined);
@@ -349,16 +358,16 @@ export class OrderDao extends OrderQueries {
     await refreshTableOccupancy(trx, order.tableLabel);
   }
 
-  /** The open sale of the label with the lowest id, or a new one; open sales sharing a label stay apart. */
-  private async openSaleFor(trx: Executor, tableLabel: string): Promise<SaleLines> {
-    const open = await trx
-      .selectFrom('orders')
-      .select('id')
-      .where('table_label', '=', tableLabel)
-      .where('status', '=', SERVED)
-      .orderBy('id', 'asc')
-      .limit(1)
-      .executeTakeFirst();
+  /**
+   * The open sale of the label that is on screen, else the one with the lowest id, or a new one;
+   * open sales sharing a label stay apart.
+   */
+  private async openSaleFor(
+    trx: Executor,
+    tableLabel: string,
+    shownOrderId: number | null,
+  ): Promise<SaleLines> {
+    const open = await openSaleOfLabel(trx, tableLabel, shownOrderId).executeTakeFirst();
     if (open !== undefined) return SaleLines.read(trx, open.id);
     const orderId = await ordersTable.insert(
       trx,
@@ -555,24 +564,30 @@ class BatchedWrites implements SaleWrites {
   }
 }
 
+/** The id of the label's open sale that takes a cart: the one on screen while open, else the lowest. */
+function openSaleOfLabel(db: Executor, tableLabel: string, shownOrderId: number | null) {
+  const open = db
+    .selectFrom('orders')
+    .select('id')
+    .where('table_label', '=', tableLabel)
+    .where('status', '=', SERVED);
+  const first = shownOrderId === null ? open : open.orderBy(sql`id = ${shownOrderId}`, 'desc');
+  return first.orderBy('id', 'asc').limit(1);
+}
+
 /** What taking a sale reads, in one request: the label's open sale with its lines, and the cart's products. */
 async function readForSale(
   db: Executor,
   tableLabel: string,
   lines: readonly OrderLineInput[],
+  shownOrderId: number | null,
 ): Promise<{
   sale: SaleLines | null;
   products: Map<number, Product>;
   nextOrderId: number;
   countedAt: Map<number, number>;
 }> {
-  const open = db
-    .selectFrom('orders')
-    .select('id')
-    .where('table_label', '=', tableLabel)
-    .where('status', '=', SERVED)
-    .orderBy('id', 'asc')
-    .limit(1);
+  const open = openSaleOfLabel(db, tableLabel, shownOrderId);
   const ids = JSON.stringify(lines.map((line) => line.productId));
   const [sale, saleLines, products, next, counts] = await executeBatch(db, [
     open,

@@ -124,6 +124,14 @@ describe('sending a table order', () => {
     expect(await sales()).toEqual(['Table 2 0 11000']);
   });
 
+  it('adds to the open sale it was opened for when the label bears two', async () => {
+    const { shop, deps, cart, sales } = await setUp();
+    await submitOrder(deps, table('Table 2')(cart));
+    const second = await shop.order({ label: 'Table 2' });
+    await submitOrder(deps, { ...table('Table 2', 'Table 2')(cart), shownOrderId: second });
+    expect(await sales()).toEqual(['Table 2 0 5500', 'Table 2 0 5500']);
+  });
+
   it('refuses a cart the stock cannot cover: nothing written, nothing said, the screen stays', async () => {
     const { database, deps, cart, chicken, shop, messages, close, sales } = await setUp();
     // Sold on another device since the cart was filled.

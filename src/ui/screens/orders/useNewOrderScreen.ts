@@ -27,13 +27,17 @@ import {
 } from './orderFlow';
 import { submitOrder } from './submitOrder';
 
-/** Opened for a table's open sale: its label, and its table's id when a table bears it. */
+/** Opened for a table's open sale: its label, its table's id when a table bears it, and the sale's id. */
 export type NewOrderScreenProps = ScreenProps<'newOrder'>;
 
 const NO_UNITS: OnTable = new Map();
 
 /** The new-order screen's state and actions, as one plain object for the screen to draw. */
-export function useNewOrderScreen({ tableId = null, tableLabel = null }: NewOrderScreenProps) {
+export function useNewOrderScreen({
+  tableId = null,
+  tableLabel = null,
+  orderId = null,
+}: NewOrderScreenProps) {
   const store = useStore();
   const wide = useIsWide();
   const layer = useLayer();
@@ -140,6 +144,7 @@ export function useNewOrderScreen({ tableId = null, tableLabel = null }: NewOrde
           label: choice.label,
           directSale: choice.directSale,
           openedFor: tableLabel,
+          shownOrderId: orderId,
         },
       ),
     );

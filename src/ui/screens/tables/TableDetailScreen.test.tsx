@@ -230,7 +230,7 @@ describe('the "Plus" menu', () => {
 
 describe('the bottom bar', () => {
   it('collects what is left and adds items under the table’s id', async () => {
-    await saleAt([]);
+    const { id } = await saleAt([]);
     const pay = detail().getByRole('button', { name: `Encaisser ${fcfa('3 000')}` });
     press(pay);
     fireEvent.change(await screen.findByLabelText('Montant reçu'), { target: { value: '1000' } });
@@ -242,7 +242,9 @@ describe('the bottom bar', () => {
 
     press(detail().getByRole('button', { name: 'Ajouter' }));
     await waitFor(() =>
-      expect(bed.opened).toEqual([{ name: 'newOrder', args: { tableId: 1, tableLabel: 'Table 1' } }]),
+      expect(bed.opened).toEqual([
+        { name: 'newOrder', args: { tableId: 1, tableLabel: 'Table 1', orderId: id } },
+      ]),
     );
   });
 
@@ -258,7 +260,9 @@ describe('the bottom bar', () => {
     press(await detail().findByRole('button', { name: 'Ajouter des articles' }));
     expect(detail().getByText('Table libre')).toBeTruthy();
     await waitFor(() =>
-      expect(bed.opened).toEqual([{ name: 'newOrder', args: { tableId: null, tableLabel: 'Table 1' } }]),
+      expect(bed.opened).toEqual([
+        { name: 'newOrder', args: { tableId: null, tableLabel: 'Table 1', orderId: null } },
+      ]),
     );
   });
 });
@@ -289,6 +293,14 @@ describe('two open sales under one label', () => {
     expect(await otherPage.findByText('Coca 33cl')).toBeTruthy();
     expect(otherPage.queryByText('Flag 65cl')).toBeNull();
     expect(otherPage.getByRole('status').textContent).toContain(fcfa('3 000'));
+    // Its "Ajouter" adds to the sale of its page, not to the label's first one.
+    press(otherPage.getByRole('button', { name: 'Ajouter' }));
+    await waitFor(() =>
+      expect(bed.opened.at(-1)).toEqual({
+        name: 'newOrder',
+        args: { tableId: 1, tableLabel: 'Table 1', orderId: other },
+      }),
+    );
 
     await act(() => bed.payments.addPayment(other, 1800, 'cash', ''));
     // Paid, it leaves the label's open sales: the page shows the oldest again, alone.

@@ -60,7 +60,8 @@ export function useTableDetailScreen({ tableId = null, tableLabel, orderId = nul
       if (tables.state === 'hasData')
         id = tables.data.find((table) => table.label === tableLabel)?.id ?? null;
     }
-    void openScreen('newOrder', { tableId: id, tableLabel });
+    const shown = openOrder.state === 'hasData' ? (openOrder.data?.id ?? null) : null;
+    void openScreen('newOrder', { tableId: id, tableLabel, orderId: shown });
   };
 
   const onCollect = (order: Order, remaining: number) =>
