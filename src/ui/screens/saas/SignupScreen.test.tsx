@@ -120,4 +120,14 @@ describe('the signup login check', () => {
     expect(phone.viewport.keyboardClosings).toBe(1);
     expect(signupStart).toHaveBeenCalledTimes(1);
   });
+  it('asks nothing again for a keystroke the login rules refused', async () => {
+    type('abc');
+    await wait(500);
+    await act(async () => checks[0].answer(true));
+    type('abc ');
+    expect(identifier().value).toBe('abc');
+    expect(screen.getByLabelText('Identifiant disponible')).toBeTruthy();
+    await wait(500);
+    expect(checks.map((c) => c.login)).toEqual(['abc']);
+  });
 });

@@ -71,6 +71,8 @@ export function useSignupScreen(): SignupView {
   };
 
   const onCodeChanged = (text: string) => {
+    // A keystroke the login rules refused leaves the text as it was: nothing to ask again.
+    if (text === latestCode.current) return;
     setCode(text);
     latestCode.current = text;
     if (timer.current) clearTimeout(timer.current);
