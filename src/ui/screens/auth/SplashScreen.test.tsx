@@ -29,7 +29,13 @@ const manager = new AppUser({
   login: 'awa.kone',
 });
 
-async function route(given: { linked: boolean; user: boolean; lastLogin: string | null; shown?: boolean }) {
+async function route(given: {
+  linked: boolean;
+  user: boolean;
+  lastLogin: string | null;
+  shown?: boolean;
+  unreadable?: boolean;
+}) {
   const store = createStore();
   store.set(initialWorkspaceProvider, given.linked ? link : null);
   store.set(initialCurrentUserProvider, given.user ? manager : null);
@@ -37,6 +43,7 @@ async function route(given: { linked: boolean; user: boolean; lastLogin: string 
   store.set(appWorkspaceProvider, { refreshQuietly, applyCodeLogin: vi.fn(), cancelLogin: vi.fn() });
   const preferences = new MemoryPreferences();
   if (given.lastLogin !== null) await preferences.setString(LAST_LOGIN_KEY, given.lastLogin);
+  if (given.unreadable) preferences.failures.fail('read');
   const stack = new NavigationStack();
   const target = await routeAfterSplash({ store, preferences, stack, isShown: () => given.shown ?? true });
   return { target, screen: topScreen(stack), refreshQuietly, layers: stack.openLayers().length };
@@ -62,6 +69,20 @@ describe('routeAfterSplash', () => {
     const { screen, refreshQuietly } = await route({ linked: false, user: false, lastLogin: null });
     expect(screen?.name).toBe('welcome');
     expect(refreshQuietly).not.toHaveBeenCalled();
+  });
+
+  it('leaves the splash even when the remembered login cannot be read', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { screen, refreshQuietly } = await route({
+      linked: true,
+      user: false,
+      lastLogin: 'awa.kone',
+      unreadable: true,
+    });
+    expect(screen).toEqual({ name: 'managerLogin', args: { isRoot: true, initialLogin: null } });
+    expect(refreshQuietly).toHaveBeenCalledTimes(1);
+    expect(error).toHaveBeenCalledTimes(1);
+    error.mockRestore();
   });
 
   it('does nothing once the splash is gone', async () => {

@@ -79,7 +79,11 @@ export async function routeAfterSplash({
 }: SplashRoutingDeps): Promise<SplashTarget | null> {
   const link = store.get(workspaceProvider);
   const user = store.get(currentUserProvider);
-  const lastLogin = await readLastLogin(preferences);
+  // A remembered login that cannot be read counts as none: the splash never stays for good.
+  const lastLogin = await readLastLogin(preferences).catch((fault: unknown) => {
+    console.error(fault);
+    return null;
+  });
   if (!isShown()) return null;
   const target = chooseSplashTarget(link !== null, user !== null, lastLogin);
   if (link !== null) {
