@@ -158,6 +158,27 @@ describe('the menu tree', () => {
     await waitFor(() => expect(within(region).getByText('2 produits · 2 stock bas')).toBeTruthy());
   });
 
+  it("ends a category's row with its menu, then its arrow, and a sub-category's with its menu alone", async () => {
+    const drinks = await shop.category('Boissons');
+    await shop.category('Bières', drinks);
+    renderMenu();
+    const region = await openCard('Boissons');
+    const row = (header: HTMLElement) => header.parentElement!;
+    const cardRow = row(within(region).getAllByTestId('category-header')[0]);
+    const menu = within(cardRow).getByRole('button', { name: 'Menu de Boissons' });
+    const arrows = within(cardRow).getAllByTestId('ExpandMoreIcon');
+    expect(arrows).toHaveLength(1);
+    expect(menu.compareDocumentPosition(arrows[0]) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+    // The arrow opens and closes the card too.
+    fireEvent.click(arrows[0]);
+    await waitFor(() => expect(within(region).queryByTestId('sub-category-header')).toBeNull());
+    fireEvent.click(arrows[0]);
+
+    const subRow = row(await within(region).findByTestId('sub-category-header'));
+    expect(within(subRow).getByRole('button', { name: 'Menu de Bières' })).toBeTruthy();
+    expect(within(subRow).queryAllByTestId('ExpandMoreIcon')).toHaveLength(0);
+  });
+
   it('sorts loose products into sub-categories until none is left', async () => {
     const drinks = await shop.category('Boissons');
     await shop.category('Bières', drinks);

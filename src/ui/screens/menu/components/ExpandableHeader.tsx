@@ -8,7 +8,8 @@ import { AppColors } from '../../../../theme/appColors';
 import { LazyMenu } from '../../../widgets/LazyMenu';
 
 // The head of an expandable row of the tree (a category card, a sub-category): a button that opens
-// and closes it, showing the leading icon, the title and its subtitle, and the row's menu beside it.
+// and closes it, showing the leading icon, the title and its subtitle, then the row's menu and, on a
+// category card, the expand arrow.
 
 /** A menu button of a row: its entries as value and label, "delete" in red. */
 function RowMenu<V extends string>({
@@ -54,6 +55,7 @@ export function ExpandableHeader<V extends string>({
   menuLabel,
   entries,
   onChoose,
+  arrow = true,
 }: {
   expanded: boolean;
   onToggle: () => void;
@@ -64,6 +66,8 @@ export function ExpandableHeader<V extends string>({
   menuLabel: string;
   entries: readonly (readonly [V, string])[];
   onChoose: (value: V) => void;
+  /** The expand arrow after the menu, which opens and closes the row too; a sub-category has none. */
+  arrow?: boolean;
 }) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', pr: 0.5 }}>
@@ -87,16 +91,25 @@ export function ExpandableHeader<V extends string>({
           {title}
           {subtitle}
         </Box>
-        <ExpandMoreIcon
-          aria-hidden
-          sx={{
-            color: AppColors.muted,
-            transition: 'transform 200ms',
-            transform: expanded ? 'rotate(180deg)' : 'none',
-          }}
-        />
       </ButtonBase>
       <RowMenu label={menuLabel} entries={entries} onChoose={onChoose} />
+      {arrow && (
+        // The row's own button above says whether it is open; the arrow is one more place to tap.
+        <ButtonBase
+          aria-hidden
+          tabIndex={-1}
+          onClick={onToggle}
+          sx={{ alignSelf: 'stretch', px: 0.5, borderRadius: 2 }}
+        >
+          <ExpandMoreIcon
+            sx={{
+              color: AppColors.muted,
+              transition: 'transform 200ms',
+              transform: expanded ? 'rotate(180deg)' : 'none',
+            }}
+          />
+        </ButtonBase>
+      )}
     </Box>
   );
 }

@@ -39,6 +39,7 @@ export function SubCategoryTile({
         expanded={expanded}
         onToggle={() => setExpanded(!expanded)}
         testId="sub-category-header"
+        arrow={false}
         leading={<SubdirectoryArrowRightIcon sx={{ color: accent }} />}
         title={
           <Typography sx={{ fontWeight: 600 }} noWrap>
