@@ -155,4 +155,25 @@ describe('the daily report', () => {
     expect(text('revenue')).toBe('2 000 FCFA');
     expect(screen.getByRole('button', { name: 'Partager le rapport' })).toBeTruthy();
   });
+
+  it('computes a day whose report failed again when its failure is pulled down', async () => {
+    await screen.findByTestId('report-header');
+    const failing = vi.spyOn(database.db, 'selectFrom').mockImplementation(() => {
+      throw new Error('disk I/O error');
+    });
+    await act(async () => void fireEvent.click(arrow('Jour précédent')));
+    expect(await screen.findByText('Erreur : disk I/O error')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Partager le rapport' })).toBeNull();
+
+    failing.mockRestore();
+    const list = screen.getByRole('region', { name: 'Rapport du jour' });
+    await act(async () => {
+      fireEvent.touchStart(list, { touches: [{ clientY: 0 }] });
+      fireEvent.touchMove(list, { touches: [{ clientY: 300 }] });
+      fireEvent.touchEnd(list);
+    });
+    expect(await screen.findByTestId('report-header')).toBeTruthy();
+    expect(text('revenue')).toBe('1 500 FCFA');
+    expect(screen.getByRole('button', { name: 'Partager le rapport' })).toBeTruthy();
+  });
 });

@@ -8,6 +8,7 @@ import { Box, Button, ButtonBase, IconButton, Tooltip, Typography } from '@mui/m
 import { AppColors } from '../../../theme/appColors';
 import type { ScreenProps } from '../../screenRegistry';
 import { LiveView } from '../../widgets/LiveView';
+import { errorCenter } from '../../widgets/loadingCenter';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { ReportBody } from './components/DailyReportSections';
 import type { DailyReportView } from './useDailyReportScreen';
@@ -51,7 +52,21 @@ export function DailyReportScreen(_props: ScreenProps<'dailyReport'>) {
         <DayBar view={view} />
       </Box>
       {/* Another day starts from its own loading state, never from the day shown before. */}
-      <LiveView key={view.day.getTime()} value={view.report} keepOnFailure>
+      <LiveView
+        key={view.day.getTime()}
+        value={view.report}
+        keepOnFailure
+        error={(error) => (
+          // A day whose report failed is pulled down to be computed again, as a report is.
+          <PullToRefresh
+            onRefresh={view.refresh}
+            label="Rapport du jour"
+            sx={{ display: 'flex', flexDirection: 'column' }}
+          >
+            {errorCenter(error)}
+          </PullToRefresh>
+        )}
+      >
         {(report) => (
           <>
             <PullToRefresh onRefresh={view.refresh} label="Rapport du jour">
