@@ -245,3 +245,30 @@ it('follows a swipe to another category by the pages’ scroll, where no end of 
   act(() => void fireEvent.scroll(pages));
   expect(tabs[1].getAttribute('aria-selected')).toBe('true');
 });
+
+it("adds to the open sale its table's card shows when the table bears two", async () => {
+  let shown = 0;
+  const { database } = await openScreen({}, async (shop, dao) => {
+    const flag = await shop.product('Flag 65cl', { price: 700, categoryId: 2, stock: 5 });
+    await dao.createOrder([{ productId: flag, quantity: 1, unitPrice: 700, note: '' }], 'Table 1');
+    // Opened earlier on another phone, pulled since: the card shows it, the oldest.
+    shown = await shop.order({ label: 'Table 1', createdAt: new Date(Date.now() - 3_600_000) });
+  });
+  const table = await within(root()).findByRole('button', { name: /^Table 1 / });
+  expect(await within(table).findByText(/^Vente en cours • 0/)).toBeTruthy();
+  press(table);
+  press(button('Continuer avec Table 1'));
+  await addUnit('Flag 65cl');
+  press(button(/Récap •/));
+  press(button(/^Valider •/));
+  await waitFor(() => expect(bar()).toBe('Vente envoyée pour Table 1'));
+  const sales = await database.db
+    .selectFrom('orders')
+    .select(['id', 'total_in_fcfa'])
+    .orderBy('id')
+    .execute();
+  expect(sales).toEqual([
+    { id: shown - 1, total_in_fcfa: 700 },
+    { id: shown, total_in_fcfa: 700 },
+  ]);
+});

@@ -27,9 +27,14 @@ it.each<[Partial<OrderChoice>, string]>([
   [{ directSale: true, label: 'Vente directe' }, 'Continuer en vente directe'],
   [{ tableId: 4, label: 'Terrasse 1' }, 'Continuer avec Terrasse 1'],
 ])('continue reads %j as %s', (choice, label) => {
-  expect(continueLabel({ openedFor: null, tableId: null, label: null, directSale: false, ...choice })).toBe(
-    label,
-  );
+  const empty: OrderChoice = {
+    openedFor: null,
+    tableId: null,
+    label: null,
+    directSale: false,
+    shownOrderId: null,
+  };
+  expect(continueLabel({ ...empty, ...choice })).toBe(label);
 });
 
 it.each([

@@ -17,6 +17,8 @@ export interface OrderChoice {
   /** The chosen table's label, "Vente directe" for the direct sale, null before a choice. */
   readonly label: string | null;
   readonly directSale: boolean;
+  /** The open sale shown for the chosen label, which takes the cart while it is open; else null. */
+  readonly shownOrderId: number | null;
 }
 
 /** Opened for a label, the flow starts on the products and never shows the table choice. */

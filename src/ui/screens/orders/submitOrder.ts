@@ -32,7 +32,7 @@ export interface SubmitRequest {
   readonly directSale: boolean;
   /** The label the screen was opened for, which words the message. */
   readonly openedFor: string | null;
-  /** The open sale on screen when it was opened for one: it takes the cart while still open. */
+  /** The open sale shown for the label (its page, or its table's card): it takes the cart while open. */
   readonly shownOrderId?: number | null;
 }
 
@@ -45,7 +45,7 @@ export async function submitOrder(deps: SubmitDependencies, request: SubmitReque
   const { cart, directSale, openedFor } = request;
   if (request.label === null || cart.size === 0) return;
   const label = directSale ? await deps.orders.nextDirectSaleLabel() : request.label;
-  const shown = !directSale && label === openedFor ? (request.shownOrderId ?? null) : null;
+  const shown = directSale ? null : (request.shownOrderId ?? null);
   const orderId = await deps.orders.createOrder(orderLines(cart), label, shown);
 
   if (!directSale) {

@@ -50,6 +50,7 @@ export function useNewOrderScreen({
     tableId,
     label: tableLabel,
     directSale: false,
+    shownOrderId: orderId,
   });
   const [cart, setCart] = useState<Cart>(emptyCart);
   const [onTable, setOnTable] = useState<OnTable>(NO_UNITS);
@@ -88,12 +89,18 @@ export function useNewOrderScreen({
     };
     return {
       fetchOnTable,
-      selectTable: (id: number, label: string) => {
-        setChoice((current) => ({ ...current, tableId: id, label, directSale: false }));
+      selectTable: (id: number, label: string, shownOrderId: number | null) => {
+        setChoice((current) => ({ ...current, tableId: id, label, directSale: false, shownOrderId }));
         fetchOnTable(label);
       },
       selectDirectSale: () => {
-        setChoice((current) => ({ ...current, tableId: null, label: DIRECT_SALE_CHOICE, directSale: true }));
+        setChoice((current) => ({
+          ...current,
+          tableId: null,
+          label: DIRECT_SALE_CHOICE,
+          directSale: true,
+          shownOrderId: null,
+        }));
         latestLoad.current += 1;
         applyOnTable(NO_UNITS);
       },
@@ -144,7 +151,7 @@ export function useNewOrderScreen({
           label: choice.label,
           directSale: choice.directSale,
           openedFor: tableLabel,
-          shownOrderId: orderId,
+          shownOrderId: choice.shownOrderId,
         },
       ),
     );

@@ -168,7 +168,8 @@ function TableCard({
 export interface TableSelectionPageProps {
   readonly selectedTableId: number | null;
   readonly directSale: boolean;
-  readonly onSelect: (id: number, label: string) => void;
+  /** A table, with the id of the open sale its card shows (null when none). */
+  readonly onSelect: (id: number, label: string, shownOrderId: number | null) => void;
   readonly onSelectDirect: () => void;
 }
 
@@ -197,7 +198,7 @@ export const TableSelectionPage = memo(function TableSelectionPage({
                   table={table}
                   sale={openSales.get(table.label)}
                   selected={table.id === selectedTableId}
-                  onSelect={() => onSelect(table.id, table.label)}
+                  onSelect={() => onSelect(table.id, table.label, openSales.get(table.label)?.id ?? null)}
                 />
               ))}
             </Box>
