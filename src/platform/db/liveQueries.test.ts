@@ -312,5 +312,30 @@ describe('LiveQueries', () => {
       await settled();
       expect(labels.emitted.at(-1)).toEqual([{ label: 'Glace' }]);
     });
+
+    it('lets a run’s held changes go when it ends, though the next run already waits behind it', async () => {
+      const { db, live } = await shop();
+      const labels = recorder<{ label: string }>();
+      live.watch(db.selectFrom('expenses').select('label'), labels.observer);
+      await settled();
+      let endFirst = () => {};
+      const first = live.holding(pulled, async () => {
+        await db.insertInto('expenses').values({ id: 1, label: 'Glace' }).execute();
+        await new Promise<void>((resolve) => (endFirst = resolve));
+      });
+      let endNext = () => {};
+      // Each run brings its own test of what it pulled, as the database builds one per run.
+      const next = live.holding(
+        (tables) => pulled(tables),
+        () => new Promise<void>((resolve) => (endNext = resolve)),
+      );
+      await settled();
+      endFirst();
+      await first;
+      await settled();
+      expect(labels.emitted.at(-1)).toEqual([{ label: 'Glace' }]);
+      endNext();
+      await next;
+    });
   });
 });

@@ -172,7 +172,9 @@ export class LiveQueries {
   /**
    * Runs `work` while the changes of commits that `isHeld` picks are held back: the queries they
    * touch run once, when `work` has ended, instead of after each such commit. Other commits are
-   * heard at once as ever (and the queries they run then see everything committed so far).
+   * heard at once as ever (and the queries they run then see everything committed so far). What was
+   * held goes out when any holder ends: a sync run already waiting behind this one (it holds while
+   * it waits) must not keep this one's pages from the screens until it has run too.
    */
   async holding<T>(isHeld: HeldChanges, work: () => Promise<T>): Promise<T> {
     this.holds.add(isHeld);
@@ -180,7 +182,7 @@ export class LiveQueries {
       return await work();
     } finally {
       this.holds.delete(isHeld);
-      if (this.holds.size === 0 && this.held.size > 0) {
+      if (this.held.size > 0) {
         const tables = this.held;
         this.held = new Set();
         this.dispatch(tables);
