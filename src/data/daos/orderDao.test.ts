@@ -713,6 +713,37 @@ describe('cancelling a sale with its payments', () => {
     expect(await shop.occupied('Table 1')).toBe(true);
     expect(await shop.outbox()).toEqual([]);
   });
+
+  it.each([
+    { name: 'a removal', correct: (o: OrderDao, id: number, beer: number) => o.removeUnits(id, beer, 2) },
+    { name: 'a cancellation', correct: (o: OrderDao, id: number) => o.cancelSale(id) },
+  ])(
+    '$name whose audit entry fails leaves the sale, its payments and the stock as they were',
+    async ({ correct }) => {
+      const { database, shop, orders, beer, id } = await paidInPart();
+      await database.customSelect(
+        "CREATE TEMP TRIGGER fail_audit BEFORE INSERT ON audit_logs BEGIN SELECT RAISE(ABORT, 'disk I/O error'); END",
+      );
+      const before = {
+        order: await shop.getOrder(id),
+        lines: await shop.lines(id),
+        payments: await database.db.selectFrom('payments').selectAll().orderBy('id').execute(),
+        movements: await shop.movements(beer),
+      };
+
+      await expect(correct(orders, id, beer)).rejects.toThrow(/disk I\/O error/);
+
+      expect(await shop.getOrder(id)).toEqual(before.order);
+      expect(await shop.lines(id)).toEqual(before.lines);
+      expect(await database.db.selectFrom('payments').selectAll().orderBy('id').execute()).toEqual(
+        before.payments,
+      );
+      expect(await shop.movements(beer)).toEqual(before.movements);
+      expect(await shop.stockOf(beer)).toBe(11);
+      expect(await shop.occupied('Table 1')).toBe(true);
+      expect(await shop.outbox()).toEqual([]);
+    },
+  );
 });
 
 describe('credit', () => {

@@ -126,6 +126,16 @@ describe('the cash of the day', () => {
     fireEvent.click(await screen.findByRole('button', { name: 'Oui, supprimer' }));
     await waitFor(() => expect(within(card('Recette du jour')).getByText('1 000')).toBeTruthy());
     expect(persons()).toHaveLength(1);
+    // One journal entry, by the manager signed in, naming who had collected the money.
+    const entries = (await bed.shop.audits()).map((a) => [
+      a.action,
+      a.summary,
+      a.amountInFcfa,
+      a.createdByName,
+    ]);
+    expect(entries).toEqual([
+      ['payment_delete', '3\u00a0000\u00a0FCFA Espèces (encaissé par Yao)', -3000, 'Awa'],
+    ]);
   });
 
   it('on a day without payment, says so', async () => {

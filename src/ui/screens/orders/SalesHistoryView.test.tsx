@@ -111,6 +111,40 @@ describe('the sales history', () => {
     expect(screen.getByRole('button', { name: 'Modifier' })).toBeTruthy();
   });
 
+  it("a payment deleted from a sale's sheet goes, with one entry in the journal", async () => {
+    const tiles = await screen.findAllByTestId('sale-tile');
+    await act(async () => {
+      fireEvent.click(within(tiles[1]).getByText('Table 1 • Awa'));
+    });
+    await act(async () => {
+      fireEvent.click(await screen.findByText(/^Mobile Money • 12 mars 13h00/));
+    });
+    await act(async () => {
+      fireEvent.click(await screen.findByRole('button', { name: 'Supprimer' }));
+    });
+    await act(async () => {
+      fireEvent.click(await screen.findByRole('button', { name: 'Oui, supprimer' }));
+    });
+
+    await waitFor(async () => {
+      const entries = await database.db.selectFrom('audit_logs').selectAll().execute();
+      // Nobody is signed in here: the entry has no author.
+      const seen = entries.map((e) => [
+        e.action,
+        e.summary,
+        e.table_label,
+        e.amount_in_fcfa,
+        e.created_by_name,
+      ]);
+      expect(seen).toEqual([
+        ['payment_delete', '400\u00a0FCFA Mobile Money (encaissé par Awa)', 'Table 1', -400, null],
+      ]);
+    });
+    expect(
+      await database.db.selectFrom('payments').select('id').where('order_id', '=', creditSale).execute(),
+    ).toEqual([]);
+  });
+
   it("a sale's sheet follows the sale: a unit taken off shows, with the new total and rest", async () => {
     const tiles = await screen.findAllByTestId('sale-tile');
     await act(async () => {

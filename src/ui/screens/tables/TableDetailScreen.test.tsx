@@ -32,6 +32,17 @@ const detail = () => within(screen.getByTestId('table-detail'));
 const press = (target: HTMLElement) => act(() => void fireEvent.click(target));
 const dialog = () => within(screen.getByRole('dialog'));
 
+/** The journal's entries: action, summary, amount, table and author. */
+async function journal() {
+  return (await bed.shop.audits()).map((a) => [
+    a.action,
+    a.summary,
+    a.amountInFcfa,
+    a.tableLabel,
+    a.createdByName,
+  ]);
+}
+
 async function openMenu() {
   press(detail().getByRole('button', { name: 'Plus' }));
   return within(await screen.findByRole('menu'));
@@ -53,6 +64,9 @@ describe('removing units of a line', () => {
     await waitFor(() => expect(messageBar()).toBe('1 × Flag 65cl retiré(s)'));
     expect(await detail().findByText('2×')).toBeTruthy();
     expect(await bed.shop.stockOf(beer)).toBe(8);
+    expect(await journal()).toEqual([
+      ['line_remove', `1 × Flag 65cl (${fcfa('1 000')})`, -1000, 'Table 1', 'Awa'],
+    ]);
   });
 
   it('refuses when what is left to pay covers no unit, changing nothing', async () => {
@@ -97,6 +111,15 @@ describe('correcting a payment', () => {
     // Paid in full: the label holds no open sale any more and its table is free.
     expect(await detail().findByText('Table libre')).toBeTruthy();
     expect(await bed.shop.occupied('Table 1')).toBe(false);
+    expect(await journal()).toEqual([
+      [
+        'payment_edit',
+        `${fcfa('1 500')} Espèces → ${fcfa('2 000')} Espèces (encaissé par Awa)`,
+        500,
+        'Table 1',
+        'Awa',
+      ],
+    ]);
   });
 
   it('deletes one after a confirmation, tells the sale is open again and marks its table occupied', async () => {
@@ -156,6 +179,8 @@ describe('the "Plus" menu', () => {
     const order = await bed.shop.getOrder(id);
     expect([order.status, order.clientName, order.clientPhone]).toEqual(['credit', 'Kofi', '']);
     expect(await bed.shop.occupied('Table 1')).toBe(false);
+    // Neither the sale, its payment nor the credit is a correction.
+    expect(await journal()).toEqual([]);
   });
 
   it('leaves a sale settled while the credit dialog was open as it is, and says so', async () => {
