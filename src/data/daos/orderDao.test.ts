@@ -686,13 +686,19 @@ describe('cancelling a sale with its payments', () => {
     expect(await shop.outbox()).toEqual([]);
   });
 
-  it('failing at its last write leaves the sale, its payments, the stock and the table as they were', async () => {
+  // The disk gives up as the sale itself is marked cancelled, after everything else was written;
+  // or at the audit entry, whichever correction it records.
+  const FAIL_CANCEL = `CREATE TEMP TRIGGER fail_cancel BEFORE UPDATE OF status ON orders WHEN NEW.status = 2
+       BEGIN SELECT RAISE(ABORT, 'disk I/O error'); END`;
+  const FAIL_AUDIT =
+    "CREATE TEMP TRIGGER fail_audit BEFORE INSERT ON audit_logs BEGIN SELECT RAISE(ABORT, 'disk I/O error'); END";
+  it.each([
+    { name: 'a cancellation failing at its last write', fail: FAIL_CANCEL, units: null },
+    { name: 'a cancellation whose audit entry fails', fail: FAIL_AUDIT, units: null },
+    { name: 'a removal whose audit entry fails', fail: FAIL_AUDIT, units: 2 },
+  ])('$name leaves the sale, its payments, the stock and the table as they were', async ({ fail, units }) => {
     const { database, shop, orders, beer, id } = await paidInPart();
-    // The disk gives up as the sale itself is marked cancelled, after everything else was written.
-    await database.customSelect(
-      `CREATE TEMP TRIGGER fail_cancel BEFORE UPDATE OF status ON orders WHEN NEW.status = 2
-       BEGIN SELECT RAISE(ABORT, 'disk I/O error'); END`,
-    );
+    await database.customSelect(fail);
     const before = {
       order: await shop.getOrder(id),
       lines: await shop.lines(id),
@@ -700,7 +706,8 @@ describe('cancelling a sale with its payments', () => {
       movements: await shop.movements(beer),
     };
 
-    await expect(orders.cancelSale(id)).rejects.toThrow(/disk I\/O error/);
+    const correction = units === null ? orders.cancelSale(id) : orders.removeUnits(id, beer, units);
+    await expect(correction).rejects.toThrow(/disk I\/O error/);
 
     expect(await shop.getOrder(id)).toEqual(before.order);
     expect(await shop.lines(id)).toEqual(before.lines);
@@ -713,37 +720,6 @@ describe('cancelling a sale with its payments', () => {
     expect(await shop.occupied('Table 1')).toBe(true);
     expect(await shop.outbox()).toEqual([]);
   });
-
-  it.each([
-    { name: 'a removal', correct: (o: OrderDao, id: number, beer: number) => o.removeUnits(id, beer, 2) },
-    { name: 'a cancellation', correct: (o: OrderDao, id: number) => o.cancelSale(id) },
-  ])(
-    '$name whose audit entry fails leaves the sale, its payments and the stock as they were',
-    async ({ correct }) => {
-      const { database, shop, orders, beer, id } = await paidInPart();
-      await database.customSelect(
-        "CREATE TEMP TRIGGER fail_audit BEFORE INSERT ON audit_logs BEGIN SELECT RAISE(ABORT, 'disk I/O error'); END",
-      );
-      const before = {
-        order: await shop.getOrder(id),
-        lines: await shop.lines(id),
-        payments: await database.db.selectFrom('payments').selectAll().orderBy('id').execute(),
-        movements: await shop.movements(beer),
-      };
-
-      await expect(correct(orders, id, beer)).rejects.toThrow(/disk I\/O error/);
-
-      expect(await shop.getOrder(id)).toEqual(before.order);
-      expect(await shop.lines(id)).toEqual(before.lines);
-      expect(await database.db.selectFrom('payments').selectAll().orderBy('id').execute()).toEqual(
-        before.payments,
-      );
-      expect(await shop.movements(beer)).toEqual(before.movements);
-      expect(await shop.stockOf(beer)).toBe(11);
-      expect(await shop.occupied('Table 1')).toBe(true);
-      expect(await shop.outbox()).toEqual([]);
-    },
-  );
 });
 
 describe('credit', () => {
