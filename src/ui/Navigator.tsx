@@ -130,8 +130,27 @@ function PageLayer({ layer, covered, stack }: { layer: Layer; covered: boolean; 
   return page;
 }
 
+/**
+ * Whether the buttons of a sheet or dialog take taps: not while it comes in, when a tap was meant
+ * for the button that opened it (the second of a double tap, which would land on the confirm button
+ * now under the finger), nor while it leaves, when its confirm button would run its write again.
+ * Such a tap lands on the layer itself and does nothing; dragging and typing are not held back.
+ */
+function useTakesTaps(layer: Layer): boolean {
+  const enterMs = useTheme().transitions.duration.enteringScreen;
+  const [settled, setSettled] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => setSettled(true), enterMs);
+    return () => clearTimeout(timer);
+  }, [enterMs]);
+  return settled && !layer.leaving;
+}
+
+const buttonsIgnoreTaps = { '& button, & [role="button"]': { pointerEvents: 'none' } } as const;
+
 function SheetLayer({ layer, stack }: { layer: Layer; stack: NavigationStack }) {
   const close = layer.close as CloseLayer<unknown>;
+  const takesTaps = useTakesTaps(layer);
   // The whole sheet rides above the on-screen keyboard, so its fields and buttons stay in view.
   const keyboard = useKeyboardInset();
   const { isScrollControlled, showDragHandle, useSafeArea } = layer.sheet;
@@ -161,6 +180,7 @@ function SheetLayer({ layer, stack }: { layer: Layer; stack: NavigationStack }) 
             overflow: 'hidden',
             display: 'flex',
             flexDirection: 'column',
+            ...(takesTaps ? {} : buttonsIgnoreTaps),
           },
         },
       }}
@@ -188,16 +208,18 @@ function SheetLayer({ layer, stack }: { layer: Layer; stack: NavigationStack }) 
 
 function DialogLayer({ layer, stack }: { layer: Layer; stack: NavigationStack }) {
   const insets = layer.dialogInsets;
-  const paper = insets
-    ? {
-        sx: {
-          mx: `${String(insets.horizontal)}px`,
-          my: `${String(insets.vertical)}px`,
-          maxWidth: `min(600px, calc(100% - ${String(2 * insets.horizontal)}px))`,
-          maxHeight: `calc(100% - ${String(2 * insets.vertical)}px)`,
-        },
-      }
-    : undefined;
+  const takesTaps = useTakesTaps(layer);
+  const paper = {
+    sx: {
+      ...(insets && {
+        mx: `${String(insets.horizontal)}px`,
+        my: `${String(insets.vertical)}px`,
+        maxWidth: `min(600px, calc(100% - ${String(2 * insets.horizontal)}px))`,
+        maxHeight: `calc(100% - ${String(2 * insets.vertical)}px)`,
+      }),
+      ...(takesTaps ? {} : buttonsIgnoreTaps),
+    },
+  };
   return (
     <Dialog
       open={!layer.leaving}

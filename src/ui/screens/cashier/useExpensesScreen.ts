@@ -11,6 +11,7 @@ import { initialScreenPeriod } from '../../../utils/period';
 import { setSelection } from '../../widgets/setSelection';
 import { showConfirmDialog } from '../../widgets/showConfirmDialog';
 import { startWrite } from '../../widgets/startWrite';
+import { useFlowGuard } from '../../widgets/useFlowGuard';
 import { useShownRef } from '../../widgets/useShownRef';
 import { showExpenseForm } from './components/ExpenseForm';
 
@@ -28,6 +29,9 @@ export interface ExpensesView {
 export function useExpensesScreen(): ExpensesView {
   const store = useStore();
   const shown = useShownRef();
+  // A card's menu stays over the form's sheet while it fades: a second tap on "Modifier" would
+  // open a second form, each saving the expense.
+  const guard = useFlowGuard();
   const [period, setPeriod] = useState(() => initialScreenPeriod());
   const expenses = useAtomValue(expensesInRangeProvider(period.range));
 
@@ -49,8 +53,8 @@ export function useExpensesScreen(): ExpensesView {
     setPeriod: (next) => setSelection(setPeriod, next),
     expenses,
     showDate: period.dayCount() >= 2,
-    add: () => void showExpenseForm(),
-    edit: (expense) => void showExpenseForm(expense),
-    remove: (expense) => void remove(expense),
+    add: () => guard(() => showExpenseForm()),
+    edit: (expense) => guard(() => showExpenseForm(expense)),
+    remove: (expense) => guard(() => remove(expense)),
   };
 }
