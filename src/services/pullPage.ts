@@ -36,7 +36,8 @@ import { RestaurantTablesCompanion, restaurantTablesTable } from '../data/tables
 import { StockMovementsCompanion, stockMovementsTable } from '../data/tables/stockMovementsTable';
 import type { BatchQuery } from '../platform/db/executeBatch';
 import { executeBatch } from '../platform/db/executeBatch';
-import type { JsonObject } from './jsonReader';
+import { withoutFormatCharacters } from '../utils/formatCharacters';
+import type { JsonObject, JsonValue } from './jsonReader';
 import type { OutboxRow, PendingRow } from './pushOutbox';
 import { noPending, notePending } from './pushOutbox';
 import type { RemoteRow } from './remoteRow';
@@ -125,11 +126,20 @@ function without<C extends Companion<never>>(table: SyncedTable, values: C, colu
   return new Ctor(input);
 }
 
+/**
+ * A uuid of a pulled row as the row is read and stored: without invisible formatting characters
+ * (`RemoteRow`). The lookups go by this form, else a row whose uuid holds one would be looked for
+ * under a uuid that no local row can have.
+ */
+function uuidOf(value: JsonValue | undefined): string | null {
+  return typeof value === 'string' ? withoutFormatCharacters(value) : null;
+}
+
 function textsOf(rows: readonly JsonObject[], key: string): string[] {
   const texts = new Set<string>();
   for (const row of rows) {
-    const value = row[key];
-    if (typeof value === 'string') texts.add(value);
+    const value = uuidOf(row[key]);
+    if (value !== null) texts.add(value);
   }
   return [...texts];
 }
@@ -234,8 +244,8 @@ export class PageLookups {
       // The rows a live row names get an id here even before they come.
       const missing = new Set<string>();
       for (const json of rows) {
-        const uuid = json[key];
-        if (json.deleted !== true && typeof uuid === 'string' && !ids.has(uuid)) missing.add(uuid);
+        const uuid = uuidOf(json[key]);
+        if (json.deleted !== true && uuid !== null && !ids.has(uuid)) missing.add(uuid);
       }
       for (const [uuid, id] of await giveAbsentIds(db, referenced, [...missing])) {
         ids.set(uuid, { id, held: false });
@@ -303,7 +313,7 @@ function rowsDependOnEachOther(table: SyncedTable, rows: readonly RemoteRow[]): 
   if (table === 'categories') return true;
   const uuids = new Set<unknown>();
   for (const row of rows) {
-    const id = row.json.id;
+    const id = uuidOf(row.json.id) ?? row.json.id;
     if (uuids.has(id)) return true;
     uuids.add(id);
   }

@@ -1,0 +1,69 @@
+// Rows that another member's phone wrote on the backend (a phone of another build, a bug or a
+// member tampering with the backend) are outside input to every other phone of the shop: each is
+// taken as well as it can be, and none may stop the pulls of the phones that fetch it.
+import { sql } from 'kysely';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+import type { TestBackend } from '../../local-backend/testServer';
+import { startTestBackend } from '../../local-backend/testServer';
+import type { RemoteTable } from '../data/syncedTables';
+import type { JsonObject } from './jsonReader';
+import type { ShopPhone } from './shopPhones';
+import { phoneOf, shopOf } from './shopPhones';
+
+let backend: TestBackend;
+
+beforeAll(async () => {
+  backend = await startTestBackend();
+});
+afterAll(async () => {
+  await backend?.stop();
+});
+
+const ZWSP = '\u200B';
+
+/** Writes rows on the backend through the member's own sign-in, as a phone's push would. */
+async function write(phone: ShopPhone, table: RemoteTable, rows: JsonObject[]): Promise<void> {
+  const workspaceId = phone.device.workspaceId;
+  await phone.device.remote.upsert(
+    table,
+    rows.map((row) => ({ workspace_id: workspaceId, ...row })),
+  );
+}
+
+async function rowsOf(phone: ShopPhone, query: ReturnType<typeof sql<Record<string, unknown>>>) {
+  return (await query.execute(phone.device.database.db)).rows;
+}
+
+describe('a uuid that holds an invisible formatting character', { timeout: 90_000 }, () => {
+  it('names one local row, and the pulls after it go on', async () => {
+    const {
+      shop,
+      phones: [a],
+    } = await shopOf(backend, 1, []);
+    const expense = { label: 'Loyer', amount_xof: 5000, category: 'rent', method: 'cash' };
+    await write(a, 'expenses', [{ id: `e${ZWSP}1`, ...expense }]);
+    await write(a, 'orders', [{ id: `o${ZWSP}1`, table_label: 'Table 1', status: 'served', total_xof: 500 }]);
+    await write(a, 'order_items', [
+      { id: 'line-1', order_id: `o${ZWSP}1`, product_id: 'p-1', quantity: 1, unit_price_xof: 500 },
+    ]);
+
+    const b = phoneOf(await shop.device());
+    await b.device.sync();
+    // Fetched again by the next pull's overlap, the rows find the local rows they made.
+    await b.device.sync();
+    await write(a, 'expenses', [{ id: 'e-2', ...expense, label: 'Eau' }]);
+    await b.device.sync();
+
+    expect(await rowsOf(b, sql`SELECT uuid, label FROM expenses ORDER BY label`)).toEqual([
+      { uuid: 'e-2', label: 'Eau' },
+      { uuid: 'e1', label: 'Loyer' },
+    ]);
+    expect(
+      await rowsOf(
+        b,
+        sql`SELECT i.uuid, o.uuid AS sale FROM order_items i JOIN orders o ON o.id = i.order_id`,
+      ),
+    ).toEqual([{ uuid: 'line-1', sale: 'o1' }]);
+  });
+});
