@@ -18,6 +18,7 @@ import { giveAbsentIds, NAMED_TABLES } from '../data/absentRows';
 import type { Executor } from '../data/appDatabase';
 import type { Companion } from '../data/companion';
 import { ExpenseCategory } from '../data/expenseCategory';
+import { MAX_AMOUNT_IN_FCFA, MAX_QUANTITY } from '../data/numberLimits';
 import { OrderStatus } from '../data/orderStatus';
 import { PaymentMethod } from '../data/paymentMethod';
 import { joinRowInserts } from '../data/rowInserts';
@@ -308,6 +309,19 @@ export class PageLookups {
   }
 }
 
+/**
+ * Whether a line bills and moves no more than one sale can hold: the backend takes any quantity,
+ * but a line beyond these could never be taken here, its units have no stock movement the backend
+ * would keep, and its amount added to a sale's other lines overflows the database's sums, failing
+ * every pull of the sale for good.
+ */
+function isLineWithinSale(quantity: number, unitPriceInFcfa: number, packSize: number): boolean {
+  return (
+    Math.abs(quantity * unitPriceInFcfa) <= MAX_AMOUNT_IN_FCFA &&
+    Math.abs(quantity * packSize) <= MAX_QUANTITY
+  );
+}
+
 /** Whether a row of the page could depend on what an earlier row of it writes. */
 function rowsDependOnEachOther(table: SyncedTable, rows: readonly RemoteRow[]): boolean {
   if (table === 'categories') return true;
@@ -552,17 +566,21 @@ export function decideRow(
       const orderUuid = row.optionalText('order_id');
       const productUuid = row.optionalText('product_id');
       if (orderUuid === null || productUuid === null) return 'skipped';
+      const quantity = row.int('quantity');
+      const unitPriceInFcfa = row.int('unit_price_xof');
+      const packSize = row.optionalInt('pack_size') ?? 1;
+      if (!isLineWithinSale(quantity, unitPriceInFcfa, packSize)) return 'skipped';
       const orderId = lookups.namedId('orders', orderUuid);
       const productId = lookups.namedId('products', productUuid);
       const values = new OrderItemsCompanion({
         uuid,
         orderId,
         productId,
-        quantity: row.int('quantity'),
-        unitPriceInFcfa: row.int('unit_price_xof'),
+        quantity,
+        unitPriceInFcfa,
         note: row.optionalText('note') ?? '',
         unitCostInFcfa: row.optionalInt('unit_cost_xof'),
-        packSize: row.optionalInt('pack_size') ?? 1,
+        packSize,
       });
       noteChangedOrder(orderId);
       if (localId === null) writes.rows.push(orderItemsTable.insertStatement(db, values));

@@ -67,3 +67,55 @@ describe('a uuid that holds an invisible formatting character', { timeout: 90_00
     ).toEqual([{ uuid: 'line-1', sale: 'o1' }]);
   });
 });
+
+const LINE = { product_id: 'p-1', unit_price_xof: 500, pack_size: 1 };
+
+describe('order lines beyond what a sale can hold', { timeout: 90_000 }, () => {
+  // Each set is more than the database can add up over one sale. (Uuids are the backend's keys,
+  // so each shop's are its own.)
+  it.each([
+    {
+      beyond: 'francs',
+      lines: [
+        { id: 'huge-1', quantity: 5_000_000, unit_price_xof: 1_000_000_000_000 },
+        { id: 'huge-2', quantity: 5_000_000, unit_price_xof: 1_000_000_000_000, product_id: 'p-2' },
+      ],
+    },
+    {
+      beyond: 'units',
+      lines: [0, 1, 2].map((price) => ({
+        id: `huge-${String(price)}`,
+        quantity: 2_000_000_000,
+        pack_size: 2_000_000_000,
+        unit_price_xof: price,
+      })),
+    },
+  ])(
+    'are left out (too many $beyond), and the sale, its other lines and the pulls after them come',
+    async ({ beyond, lines }) => {
+      const {
+        shop,
+        phones: [a],
+      } = await shopOf(backend, 1, []);
+      const sale = { ...LINE, order_id: `${beyond}-sale` };
+      await write(a, 'orders', [
+        { id: sale.order_id, table_label: 'Table 1', status: 'served', total_xof: 1000 },
+      ]);
+      await write(a, 'order_items', [
+        ...lines.map((line) => ({ ...sale, ...line, id: `${beyond}-${line.id}` })),
+        { ...sale, id: `${beyond}-plain`, quantity: 2 },
+      ]);
+
+      const b = phoneOf(await shop.device());
+      await b.device.sync();
+      await write(a, 'order_items', [{ ...sale, id: `${beyond}-later`, quantity: 1 }]);
+      await b.device.sync();
+
+      expect(await rowsOf(b, sql`SELECT uuid FROM order_items ORDER BY uuid`)).toEqual([
+        { uuid: `${beyond}-later` },
+        { uuid: `${beyond}-plain` },
+      ]);
+      expect(await rowsOf(b, sql`SELECT total_in_fcfa FROM orders`)).toEqual([{ total_in_fcfa: 1500 }]);
+    },
+  );
+});
