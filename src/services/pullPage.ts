@@ -310,14 +310,20 @@ export class PageLookups {
 }
 
 /**
- * Whether a line bills and moves no more than one sale can hold: the backend takes any quantity,
+ * Whether a line bills, costs and moves no more than one sale can hold: the backend takes any quantity,
  * but a line beyond these could never be taken here, its units have no stock movement the backend
  * would keep, and its amount added to a sale's other lines overflows the database's sums, failing
  * every pull of the sale for good.
  */
-function isLineWithinSale(quantity: number, unitPriceInFcfa: number, packSize: number): boolean {
+function isLineWithinSale(
+  quantity: number,
+  unitPriceInFcfa: number,
+  packSize: number,
+  unitCostInFcfa: number | null,
+): boolean {
   return (
     Math.abs(quantity * unitPriceInFcfa) <= MAX_AMOUNT_IN_FCFA &&
+    Math.abs(quantity * (unitCostInFcfa ?? 0)) <= MAX_AMOUNT_IN_FCFA &&
     Math.abs(quantity * packSize) <= MAX_QUANTITY
   );
 }
@@ -569,7 +575,8 @@ export function decideRow(
       const quantity = row.int('quantity');
       const unitPriceInFcfa = row.int('unit_price_xof');
       const packSize = row.optionalInt('pack_size') ?? 1;
-      if (!isLineWithinSale(quantity, unitPriceInFcfa, packSize)) return 'skipped';
+      const unitCostInFcfa = row.optionalInt('unit_cost_xof');
+      if (!isLineWithinSale(quantity, unitPriceInFcfa, packSize, unitCostInFcfa)) return 'skipped';
       const orderId = lookups.namedId('orders', orderUuid);
       const productId = lookups.namedId('products', productUuid);
       const values = new OrderItemsCompanion({
@@ -579,7 +586,7 @@ export function decideRow(
         quantity,
         unitPriceInFcfa,
         note: row.optionalText('note') ?? '',
-        unitCostInFcfa: row.optionalInt('unit_cost_xof'),
+        unitCostInFcfa,
         packSize,
       });
       noteChangedOrder(orderId);

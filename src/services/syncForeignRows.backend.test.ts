@@ -6,7 +6,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import type { TestBackend } from '../../local-backend/testServer';
 import { startTestBackend } from '../../local-backend/testServer';
+import { buildDailyReport } from '../data/dailyReport';
+import { buildProfitReport } from '../data/profitReport';
 import type { RemoteTable } from '../data/syncedTables';
+import { Period } from '../utils/period';
 import type { JsonObject } from './jsonReader';
 import type { ShopPhone } from './shopPhones';
 import { phoneOf, shopOf } from './shopPhones';
@@ -90,6 +93,14 @@ describe('order lines beyond what a sale can hold', { timeout: 90_000 }, () => {
         unit_price_xof: price,
       })),
     },
+    {
+      // Sold at 1 FCFA, bought at a thousand billion: the day's profit could not add them up.
+      beyond: 'costs',
+      lines: [
+        { id: 'huge-1', quantity: 5_000_000, unit_price_xof: 1, unit_cost_xof: 1_000_000_000_000 },
+        { id: 'huge-2', quantity: 5_000_000, unit_price_xof: 1, unit_cost_xof: 999_999_999_999 },
+      ],
+    },
   ])(
     'are left out (too many $beyond), and the sale, its other lines and the pulls after them come',
     async ({ beyond, lines }) => {
@@ -116,6 +127,10 @@ describe('order lines beyond what a sale can hold', { timeout: 90_000 }, () => {
         { uuid: `${beyond}-plain` },
       ]);
       expect(await rowsOf(b, sql`SELECT total_in_fcfa FROM orders`)).toEqual([{ total_in_fcfa: 1500 }]);
+      // The day's reports add the sale up.
+      const { start, end } = Period.day(new Date()).range;
+      await expect(buildProfitReport(b.device.database, start, end)).resolves.toBeDefined();
+      expect((await buildDailyReport(b.device.database, new Date())).revenue).toBe(1500);
     },
   );
 });
