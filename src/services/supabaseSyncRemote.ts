@@ -11,6 +11,14 @@ import { SyncAbandonedError } from './syncAbandonedError';
 /** Rows per pull request. */
 export const PULL_PAGE_SIZE = 500;
 
+/**
+ * The tables whose rows the backend never rewrites once it holds them. A row of them that it holds
+ * already is left as it is: two phones that bring a sale in line alike write the same entry or
+ * movement under one uuid, each stamped with its own time, and the second would otherwise be
+ * refused for good and stay queued on its phone.
+ */
+const WRITTEN_ONCE: ReadonlySet<RemoteTable> = new Set(['stock_movements', 'audit_logs']);
+
 /** What the sync engine needs of the backend; tests and benchmarks may stand in for it. */
 export interface SyncRemote {
   /** At most `PULL_PAGE_SIZE` rows of the workspace changed at or after `since`, newest first. */
@@ -20,7 +28,10 @@ export interface SyncRemote {
     since: Date,
     offset: number,
   ): Promise<JsonObject[]>;
-  /** Inserts the rows whose "id" is new and overwrites the sent columns of the others; all or none. */
+  /**
+   * Inserts the rows whose "id" is new and overwrites the sent columns of the others (leaves them
+   * as they are in the tables whose rows are written once); all or none.
+   */
   upsert(remoteTable: RemoteTable, rows: readonly JsonObject[]): Promise<void>;
   /**
    * Writes the same changed columns into the workspace's rows with these uuids, and only those;
@@ -103,7 +114,7 @@ export class SupabaseSyncRemote implements SyncRemote {
     // the keys it carries.
     await this.client
       .from(remoteTable)
-      .upsert([...rows], { onConflict: 'id' })
+      .upsert([...rows], { onConflict: 'id', ignoreDuplicates: WRITTEN_ONCE.has(remoteTable) })
       .throwOnError();
   }
 

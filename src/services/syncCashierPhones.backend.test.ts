@@ -9,6 +9,7 @@ import { startTestBackend } from '../../local-backend/testServer';
 import { OrderDao } from '../data/daos/orderDao';
 import { PaymentDao } from '../data/daos/paymentDao';
 import { OrderStatus } from '../data/orderStatus';
+import { countPendingChanges } from '../data/pendingChanges';
 import { syncAll } from './shopPhones';
 import type { Device } from './syncTestBed';
 import { addProduct, newWorkspace, outboxRows, stockOf } from './syncTestBed';
@@ -28,14 +29,14 @@ interface Cashier {
   readonly payments: PaymentDao;
 }
 
-/** A shop whose manager put Flag (1 000 FCFA, 10 in stock) on the menu, and two cashiers' phones. */
-async function shopOfCashiers(): Promise<[Cashier, Cashier]> {
+/** A shop whose manager put Flag (1 000 FCFA, 10 in stock) on the menu, and a phone for each cashier. */
+async function shopOfCashiers(names = ['Awa', 'Fanta']): Promise<Cashier[]> {
   const shop = await newWorkspace(backend);
   const manager = await shop.device();
   await addProduct(manager.database, 'Flag', 1000, 10);
   await manager.sync();
   const cashiers: Cashier[] = [];
-  for (const name of ['Awa', 'Fanta']) {
+  for (const name of names) {
     const login = `${name.toLowerCase()}${String(Date.now() % 100000)}`;
     await shop.addStaff(login, 'cashier', name);
     // Linked as the app links a phone: its first data is what it pulls.
@@ -47,7 +48,7 @@ async function shopOfCashiers(): Promise<[Cashier, Cashier]> {
     });
   }
   await syncAll(...cashiers);
-  return [cashiers[0], cashiers[1]];
+  return cashiers;
 }
 
 async function flagOf(phone: Cashier): Promise<number> {
@@ -59,24 +60,29 @@ async function flagOf(phone: Cashier): Promise<number> {
   return row.id;
 }
 
-/** A sale of three Flag on the first phone that both phones hold; yields its id on each. */
-async function sharedSale(a: Cashier, b: Cashier): Promise<[number, number]> {
-  const sale = await a.orders.createOrder(
-    [{ productId: await flagOf(a), quantity: 3, unitPrice: 1000, note: '' }],
+/** A sale of three Flag on the first phone that every phone holds; yields its id on each. */
+async function sharedSale(...phones: Cashier[]): Promise<number[]> {
+  const [first] = phones;
+  const sale = await first.orders.createOrder(
+    [{ productId: await flagOf(first), quantity: 3, unitPrice: 1000, note: '' }],
     'Table 1',
   );
-  await syncAll(a, b);
-  const { uuid } = await a.device.database.db
+  await syncAll(...phones);
+  const { uuid } = await first.device.database.db
     .selectFrom('orders')
     .select('uuid')
     .where('id', '=', sale)
     .executeTakeFirstOrThrow();
-  const onB = await b.device.database.db
-    .selectFrom('orders')
-    .select('id')
-    .where('uuid', '=', uuid)
-    .executeTakeFirstOrThrow();
-  return [sale, onB.id];
+  const ids: number[] = [];
+  for (const phone of phones) {
+    const row = await phone.device.database.db
+      .selectFrom('orders')
+      .select('id')
+      .where('uuid', '=', uuid)
+      .executeTakeFirstOrThrow();
+    ids.push(row.id);
+  }
+  return ids;
 }
 
 /** The shop's one sale and Flag's stock, as a phone shows them and as the backend holds them. */
@@ -104,10 +110,10 @@ async function backendState(workspaceId: string) {
   return { ...sale.rows[0], stock: stock.rows[0].stock };
 }
 
-async function expectOneShop(a: Cashier, b: Cashier) {
+async function expectOneShop(a: Cashier, ...others: Cashier[]) {
   const state = await shopState(a);
-  expect(await shopState(b)).toEqual(state);
-  for (const phone of [a, b]) expect(await outboxRows(phone.device.database)).toEqual([]);
+  for (const phone of others) expect(await shopState(phone)).toEqual(state);
+  for (const phone of [a, ...others]) expect(await outboxRows(phone.device.database)).toEqual([]);
   expect(await backendState(a.device.workspaceId)).toEqual({
     status: state.status,
     total_xof: state.total,
@@ -161,6 +167,61 @@ describe('phones all signed in as cashiers', { timeout: 90_000 }, () => {
         paid: 3000,
         stock: 10,
       });
+    },
+  );
+
+  // Each phone brings the sale in line from what it pulled, writing the same journal entry or stock
+  // movements under the same uuids as the other, a second apart: the other's reach the backend
+  // while this one's are on their way.
+  it.each([
+    [
+      'the reopening of a sale emptied while a third phone took its payment',
+      async ([a, b, c]: Cashier[], [onA, , onC]: number[]) => {
+        expect(await a.orders.removeUnits(onA, await flagOf(a), 3)).toBe(true);
+        await c.payments.addPayment(onC, 3000, 'cash', '');
+        await syncAll(a, b);
+        await c.device.sync();
+      },
+      { status: OrderStatus.served, paid: 3000, stock: 10 },
+      1,
+    ],
+    [
+      'the units taken back from a sale two phones emptied between them',
+      async ([a, b]: Cashier[], [onA, onB]: number[]) => {
+        await a.orders.removeUnits(onA, await flagOf(a), 2);
+        await b.orders.removeUnits(onB, await flagOf(b), 2);
+        await b.device.sync();
+      },
+      { status: OrderStatus.cancelled, paid: 0, stock: 10 },
+      0,
+    ],
+  ])(
+    'record once, and leave nothing waiting, %s on two phones at once',
+    async (_what, meanwhile, end, reopenings) => {
+      const phones = await shopOfCashiers(['Awa', 'Fanta', 'Binta']);
+      const [a, b] = phones;
+      await meanwhile(phones, await sharedSale(...phones));
+      let pulling = false;
+      let inside = true;
+      a.device.transport.before = async (r) => {
+        if (r.method === 'GET') pulling = true;
+        if (!pulling || !inside || r.method === 'GET') return;
+        inside = false;
+        await new Promise((resolve) => setTimeout(resolve, 1100));
+        await b.device.sync();
+      };
+      await a.device.sync();
+      a.device.transport.before = async () => {};
+      expect(inside).toBe(false);
+      await syncAll(...phones);
+
+      expect(await expectOneShop(a, ...phones.slice(1))).toMatchObject(end);
+      for (const phone of phones) expect(await countPendingChanges(phone.device.database)).toBe(0);
+      const entries = await backend.query<{ n: number }>(
+        "SELECT count(*)::int AS n FROM audit_logs WHERE workspace_id = $1 AND action = 'order_reopen'",
+        [a.device.workspaceId],
+      );
+      expect(entries.rows[0].n).toBe(reopenings);
     },
   );
 });
