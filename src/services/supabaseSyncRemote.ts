@@ -46,6 +46,15 @@ export interface SyncRemote {
   /** Marks the workspace's rows with these uuids deleted. */
   softDelete(remoteTable: RemoteTable, workspaceId: string, uuids: readonly string[]): Promise<void>;
   /**
+   * The uuids of the sales that the workspace's lines or payments with these uuids belong to, as the
+   * backend holds them (deleted ones too); a row it does not hold names none.
+   */
+  salesOf?(
+    remoteTable: 'order_items' | 'sale_payments',
+    workspaceId: string,
+    uuids: readonly string[],
+  ): Promise<string[]>;
+  /**
    * The staff member whose sign-in the writes go under, as the backend judges them; null when
    * unknown. With `now`, the role is the one the backend holds at this moment, asked of it: the
    * access token's own is as old as the token, which outlives a change of role by up to its hour.
@@ -136,6 +145,25 @@ export class SupabaseSyncRemote implements SyncRemote {
       throw new TypeError(`Réponse du serveur invalide : « ${remoteTable} » doit être une liste d’objets.`);
     }
     return rows.map((row) => String(row.id));
+  }
+
+  async salesOf(
+    remoteTable: 'order_items' | 'sale_payments',
+    workspaceId: string,
+    uuids: readonly string[],
+  ): Promise<string[]> {
+    const { data } = await this.client
+      .from(remoteTable)
+      .select('order_id')
+      .filter('id', 'in', quoted(uuids))
+      .eq('workspace_id', workspaceId)
+      .retry(false)
+      .throwOnError();
+    const rows: unknown = data;
+    if (!Array.isArray(rows) || !rows.every(isJsonObject)) {
+      throw new TypeError(`Réponse du serveur invalide : « ${remoteTable} » doit être une liste d’objets.`);
+    }
+    return rows.flatMap((row) => (typeof row.order_id === 'string' ? [row.order_id] : []));
   }
 
   async signedInMember(options: { readonly now?: boolean } = {}): Promise<SignedInMember | null> {

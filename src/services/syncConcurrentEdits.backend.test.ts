@@ -131,6 +131,32 @@ describe('a cancelled sale', { timeout: 90_000 }, () => {
     expect(await stockOf(b.device.database, 'Flag')).toBe(10);
   });
 
+  it('waits alone while the backend refuses the deletion of its lines for good, and later sales still go', async () => {
+    const { a, b } = await shopOfTwo();
+    const { sale, uuid } = await sharedSale(a, b, 'Flag', 2);
+    // The backend holds the line with a cost beyond the limits it set since: it refuses every
+    // rewrite of that row, its deletion included.
+    const [line] = await a.device.database.db
+      .selectFrom('order_items')
+      .select('uuid')
+      .where('order_id', '=', sale)
+      .execute();
+    await backend.query('ALTER TABLE order_items DROP CONSTRAINT order_items_unit_cost_range');
+    await backend.query('UPDATE order_items SET unit_cost_xof = 2000000000000 WHERE id = $1', [line.uuid]);
+    await backend.query(
+      'ALTER TABLE order_items ADD CONSTRAINT order_items_unit_cost_range CHECK (unit_cost_xof BETWEEN 0 AND 1000000000000) NOT VALID',
+    );
+    await a.orders.cancelSale(sale);
+    await a.device.sync();
+    const later = await sell(a, 'Flag', 1, 'Table 2');
+    await a.device.sync();
+    await a.device.sync();
+
+    expect(await remoteSale(await uuidOf(a, later))).toMatchObject({ status: 'served', total_xof: 1000 });
+    // The cancelled sale is not sent without the deletion of its line.
+    expect(await remoteSale(uuid)).toMatchObject({ status: 'served', total_xof: 2000 });
+  });
+
   it('stays cancelled when another phone removed units meanwhile, with the units back in stock once', async () => {
     const { a, b } = await shopOfTwo();
     const { sale, uuid } = await sharedSale(a, b, 'Flag', 3);

@@ -25,6 +25,7 @@ import type { Executor } from '../data/appDatabase';
 import { outboxKey } from '../data/outboxKey';
 import type { RemoteTable, SyncedTable } from '../data/syncedTables';
 import { syncedTables } from '../data/syncedTables';
+import { withoutFormatCharacters } from '../utils/formatCharacters';
 import type { JsonObject } from './jsonReader';
 import type { PendingRow } from './pushOutbox';
 import { TableOutbox } from './pushOutbox';
@@ -136,7 +137,10 @@ export class SyncPush {
   private readonly refused = new Set<string>();
   /** Sales one of whose lines or payments was not taken: their own row waits. */
   private readonly heldSales = new Set<number>();
-  /** A deletion of lines or payments was refused: which sales it concerns is no longer known. */
+  /**
+   * A deletion of lines or payments failed, and the backend could not tell which sales those belong
+   * to (the phone no longer holds them): every sale waits.
+   */
   private holdEverySale = false;
   /** Sales whose first push is in this one. */
   private newSales = new Set<number>();
@@ -523,8 +527,11 @@ export class SyncPush {
                 forget: () => this.removeOutboxRows(idsOf([entry.rowId])),
               });
             }
-          } else if (SALE_ROWS.has(table)) {
-            this.holdEverySale = true;
+          } else if (remoteTable === 'order_items' || remoteTable === 'sale_payments') {
+            await this.holdSalesNamedBy(
+              remoteTable,
+              batch.map((entry) => entry.uuid),
+            );
           }
           continue;
         }
@@ -532,6 +539,33 @@ export class SyncPush {
         this.count += batch.length;
       }
     };
+  }
+
+  /**
+   * Holds the sales whose lines or payments a failed deletion names, as the backend holds them: a
+   * deletion it refuses for good (a row it holds beyond the limits it set since, in every batch that
+   * names it) then keeps back only those sales, not every sale of the phone from then on.
+   */
+  private async holdSalesNamedBy(
+    remoteTable: 'order_items' | 'sale_payments',
+    uuids: readonly string[],
+  ): Promise<void> {
+    let sales: string[];
+    try {
+      if (this.remote.salesOf === undefined) throw new Error('the backend cannot tell');
+      this.ensureCurrent();
+      sales = await this.remote.salesOf(remoteTable, this.workspaceId, uuids);
+    } catch (error) {
+      if (error instanceof SyncAbandonedError) throw error;
+      this.holdEverySale = true;
+      return;
+    }
+    if (sales.length === 0) return;
+    const held = await sql<{ id: number }>`SELECT id FROM orders
+      WHERE uuid IN (SELECT value FROM json_each(${JSON.stringify(sales.map(withoutFormatCharacters))}))`.execute(
+      this.db,
+    );
+    for (const row of held.rows) this.heldSales.add(Number(row.id));
   }
 
   /**
