@@ -131,8 +131,9 @@ describe('a cancelled sale', { timeout: 90_000 }, () => {
     expect(await stockOf(b.device.database, 'Flag')).toBe(10);
   });
 
-  it('waits alone while the backend refuses the deletion of its lines for good, and later sales still go', async () => {
+  it('waits alone while the backend refuses the deletion of its line for good, and the sales cancelled with it or made since still go', async () => {
     const { a, b } = await shopOfTwo();
+    const other = await sell(a, 'Flag', 1, 'Table 3');
     const { sale, uuid } = await sharedSale(a, b, 'Flag', 2);
     // The backend holds the line with a cost beyond the limits it set since: it refuses every
     // rewrite of that row, its deletion included.
@@ -146,6 +147,8 @@ describe('a cancelled sale', { timeout: 90_000 }, () => {
     await backend.query(
       'ALTER TABLE order_items ADD CONSTRAINT order_items_unit_cost_range CHECK (unit_cost_xof BETWEEN 0 AND 1000000000000) NOT VALID',
     );
+    // Both sales are cancelled before one push: their lines' deletions go in one request.
+    await a.orders.cancelSale(other);
     await a.orders.cancelSale(sale);
     await a.device.sync();
     const later = await sell(a, 'Flag', 1, 'Table 2');
@@ -153,6 +156,7 @@ describe('a cancelled sale', { timeout: 90_000 }, () => {
     await a.device.sync();
 
     expect(await remoteSale(await uuidOf(a, later))).toMatchObject({ status: 'served', total_xof: 1000 });
+    expect(await remoteSale(await uuidOf(a, other))).toMatchObject({ status: 'cancelled', total_xof: 0 });
     // The cancelled sale is not sent without the deletion of its line.
     expect(await remoteSale(uuid)).toMatchObject({ status: 'served', total_xof: 2000 });
   });

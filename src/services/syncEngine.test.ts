@@ -286,6 +286,35 @@ describe('push', () => {
     expect(await outboxRows(database)).toEqual([]);
   });
 
+  it.each([
+    { answer: 'an error answer', error: new Error('check violation'), sent: [3, 1, 1, 1], queued: 1 },
+    { answer: 'no answer', error: new TypeError('fetch failed'), sent: [3], queued: 3 },
+  ])(
+    'after $answer to a soft-delete batch, sends its rows alone only when the backend answered',
+    async ({ error, sent, queued }) => {
+      const { database, remote, engine } = await setUp({ empty: true });
+      const orders = [
+        await newOrder(database),
+        await newOrder(database, 'Table 2'),
+        await newOrder(database, 'Table 3'),
+      ];
+      await engine.syncNow();
+      const refused = await uuidOf(database, 'orders', orders[1]);
+      for (const id of orders) await database.orders.deleteById(database.db, { id });
+      const asked: number[] = [];
+      remote.softDeleteError = (uuid) => (uuid === refused || error instanceof TypeError ? error : null);
+      const softDelete = remote.softDelete.bind(remote);
+      remote.softDelete = (table, workspaceId, uuids) => {
+        asked.push(uuids.length);
+        return softDelete(table, workspaceId, uuids);
+      };
+
+      expect(await engine.push()).toBe(3 - queued);
+      expect(asked).toEqual(sent);
+      expect(await outboxRows(database)).toHaveLength(queued);
+    },
+  );
+
   it('sends 200 rows a request, and retries a failed batch row by row keeping only the rejected row', async () => {
     const { database, remote, engine } = await setUp({ empty: true });
     for (let i = 0; i < 450; i += 1) await newOrder(database, `Vente directe ${String(i)}`);

@@ -507,7 +507,8 @@ export class SyncPush {
         if (heldAgain.has(entry.uuid)) await remove(entry.rowId);
         else deleted.push(entry);
       }
-      for (const batch of chunks(deleted, PUSH_BATCH_SIZE)) {
+      // Yields the failure of the deletion, or null once the backend took it.
+      const softDelete = async (batch: readonly DeleteEntry[]): Promise<unknown> => {
         try {
           this.ensureCurrent();
           await this.remote.softDelete(
@@ -517,26 +518,47 @@ export class SyncPush {
           );
         } catch (error) {
           if (error instanceof SyncAbandonedError) throw error;
-          if (isRefusedForRole(error)) {
-            for (const entry of batch) {
-              this.refusedForRole.add({
-                table,
-                rowId: entry.rowId,
-                outboxIds: idsOf([entry.rowId]),
-                send: () => this.remote.softDelete(remoteTable, this.workspaceId, [entry.uuid]),
-                forget: () => this.removeOutboxRows(idsOf([entry.rowId])),
-              });
-            }
-          } else if (remoteTable === 'order_items' || remoteTable === 'sale_payments') {
-            await this.holdSalesNamedBy(
-              remoteTable,
-              batch.map((entry) => entry.uuid),
-            );
-          }
-          continue;
+          return error ?? new Error('soft delete failed');
         }
         await this.removeOutboxRows(idsOf(batch.map((entry) => entry.rowId)));
         this.count += batch.length;
+        return null;
+      };
+      const parkForRole = (entry: DeleteEntry) =>
+        this.refusedForRole.add({
+          table,
+          rowId: entry.rowId,
+          outboxIds: idsOf([entry.rowId]),
+          send: () => this.remote.softDelete(remoteTable, this.workspaceId, [entry.uuid]),
+          forget: () => this.removeOutboxRows(idsOf([entry.rowId])),
+        });
+      for (const batch of chunks(deleted, PUSH_BATCH_SIZE)) {
+        const error = await softDelete(batch);
+        if (error === null) continue;
+        if (isRefusedForRole(error)) {
+          for (const entry of batch) parkForRole(entry);
+          continue;
+        }
+        // The backend answered and wrote nothing: one row it refuses for good (one it holds beyond
+        // the limits it set since) would keep the rest of its batch off it at every run, so each
+        // row goes alone. Without an answer the next run tries the batch again.
+        let failed: readonly DeleteEntry[] = batch;
+        if (batch.length > 1 && !wasUnanswered(error)) {
+          const refused: DeleteEntry[] = [];
+          for (const entry of batch) {
+            const single = await softDelete([entry]);
+            if (single === null) continue;
+            if (isRefusedForRole(single)) parkForRole(entry);
+            else refused.push(entry);
+          }
+          failed = refused;
+        }
+        if (failed.length > 0 && (remoteTable === 'order_items' || remoteTable === 'sale_payments')) {
+          await this.holdSalesNamedBy(
+            remoteTable,
+            failed.map((entry) => entry.uuid),
+          );
+        }
       }
     };
   }

@@ -363,6 +363,8 @@ export class StubRemote implements SyncRemote {
   /** A row for which this answers true makes its whole upsert request fail. */
   rejects: (row: JsonObject) => boolean = () => false;
   failSoftDeletes = false;
+  /** What a soft delete naming a uuid for which this yields an error throws. */
+  softDeleteError: (uuid: string) => Error | null = () => null;
   /** Runs inside each upsert or update request, before it answers. */
   duringWrite: () => Promise<void> = async () => {};
 
@@ -401,6 +403,10 @@ export class StubRemote implements SyncRemote {
 
   async softDelete(table: RemoteTable, workspaceId: string, uuids: readonly string[]): Promise<void> {
     if (this.failSoftDeletes) throw new Error('soft delete failed');
+    for (const uuid of uuids) {
+      const error = this.softDeleteError(uuid);
+      if (error !== null) throw error;
+    }
     this.softDeletes.push({ table, workspaceId, uuids: [...uuids] });
   }
 
