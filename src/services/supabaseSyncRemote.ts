@@ -86,8 +86,12 @@ export function wasUnanswered(error: unknown): boolean {
   return name === 'AbortError' || name === 'TimeoutError';
 }
 
+/**
+ * The uuids as a list of the filter "in": each in double quotes, a quote or backslash in it escaped,
+ * so that it names the row it is the uuid of and no other list.
+ */
 function quoted(uuids: readonly string[]): string {
-  return `(${uuids.map((uuid) => `"${uuid.replace(/["\\]/g, '')}"`).join(',')})`;
+  return `(${uuids.map((uuid) => `"${uuid.replace(/["\\]/g, (c) => `\\${c}`)}"`).join(',')})`;
 }
 
 export class SupabaseSyncRemote implements SyncRemote {

@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { TestBackend } from '../../local-backend/testServer';
 import { startTestBackend } from '../../local-backend/testServer';
 import { buildDailyReport } from '../data/dailyReport';
+import { ExpenseDao } from '../data/daos/expenseDao';
 import { buildProfitReport } from '../data/profitReport';
 import type { RemoteTable } from '../data/syncedTables';
 import { Period } from '../utils/period';
@@ -68,6 +69,28 @@ describe('a uuid that holds an invisible formatting character', { timeout: 90_00
         sql`SELECT i.uuid, o.uuid AS sale FROM order_items i JOIN orders o ON o.id = i.order_id`,
       ),
     ).toEqual([{ uuid: 'line-1', sale: 'o1' }]);
+  });
+});
+
+describe('a uuid that holds a quote or a backslash', { timeout: 90_000 }, () => {
+  it.each(['e"1', 'e\\1'])('reaches the backend row it names when the row is deleted (%s)', async (uuid) => {
+    const {
+      shop,
+      phones: [a],
+    } = await shopOf(backend, 1, []);
+    await write(a, 'expenses', [
+      { id: uuid, label: 'Loyer', amount_xof: 5000, category: 'rent', method: 'cash' },
+    ]);
+    const b = phoneOf(await shop.device());
+    await b.device.sync();
+    const [local] = await rowsOf(b, sql`SELECT id FROM expenses WHERE uuid = ${uuid}`);
+    await new ExpenseDao(b.device.database).deleteById(Number(local.id));
+    await b.device.sync();
+
+    const remote = await backend.query<{ deleted: boolean }>('SELECT deleted FROM expenses WHERE id = $1', [
+      uuid,
+    ]);
+    expect(remote.rows).toEqual([{ deleted: true }]);
   });
 });
 
