@@ -170,9 +170,14 @@ export class SupabaseSyncRemote implements SyncRemote {
     return rows.flatMap((row) => (typeof row.order_id === 'string' ? [row.order_id] : []));
   }
 
-  async signedInMember(options: { readonly now?: boolean } = {}): Promise<SignedInMember | null> {
+  /** The member of the sign-in the client holds, as its access token names him. */
+  private async tokenMember(): Promise<SignedInMember | null> {
     const { data } = await this.client.auth.getSession();
-    const signed = data.session === null ? null : memberOfToken(data.session.access_token);
+    return data.session === null ? null : memberOfToken(data.session.access_token);
+  }
+
+  async signedInMember(options: { readonly now?: boolean } = {}): Promise<SignedInMember | null> {
+    const signed = await this.tokenMember();
     if (signed === null || options.now !== true) return signed;
     // The token's role when the backend cannot tell (no network).
     try {
@@ -195,8 +200,7 @@ export class SupabaseSyncRemote implements SyncRemote {
       .throwOnError();
     // Under another shop's sign-in (the phone logged in elsewhere meanwhile) the same request
     // succeeds on no row: the deletion is kept for a run of its own shop.
-    const { data } = await this.client.auth.getSession();
-    const signedIn = data.session === null ? null : memberOfToken(data.session.access_token);
+    const signedIn = await this.tokenMember();
     if (typeof signedIn?.workspaceId === 'string' && signedIn.workspaceId !== workspaceId)
       throw new SyncAbandonedError();
   }

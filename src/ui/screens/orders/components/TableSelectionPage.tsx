@@ -192,15 +192,18 @@ export const TableSelectionPage = memo(function TableSelectionPage({
               <Typography variant="titleMedium" component="h2" sx={{ mt: 1, mb: 1.5 }}>
                 Vente à table
               </Typography>
-              {list.map((table) => (
-                <TableCard
-                  key={table.id}
-                  table={table}
-                  sale={openSales.get(table.label)}
-                  selected={table.id === selectedTableId}
-                  onSelect={() => onSelect(table.id, table.label, openSales.get(table.label)?.id ?? null)}
-                />
-              ))}
+              {list.map((table) => {
+                const sale = openSales.get(table.label);
+                return (
+                  <TableCard
+                    key={table.id}
+                    table={table}
+                    sale={sale}
+                    selected={table.id === selectedTableId}
+                    onSelect={() => onSelect(table.id, table.label, sale?.id ?? null)}
+                  />
+                );
+              })}
             </Box>
           </ResponsiveCenter>
         </Box>
